@@ -1,0 +1,33 @@
+const nodeBabel = [
+  'babel-jest',
+  {
+    configFile: false,
+    babelrc: false,
+    presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'],
+  },
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest/setup.app.js'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transform: { '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|geofire-common|@gorhom|@ptomasroos|uuid)',
+      ],
+    },
+    {
+      displayName: 'stack',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/stack'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[cm]?[tj]sx?$': nodeBabel },
+      transformIgnorePatterns: ['node_modules/(?!(uuid)/)'],
+      testTimeout: 60000,
+    },
+  ],
+};

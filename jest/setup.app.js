@@ -1,0 +1,15 @@
+/* global jest */
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...require('@gorhom/bottom-sheet/mock'),
+}));
+jest.mock('react-native-maps', () => {
+  const { View } = require('react-native');
+  const MapView = (props) => require('react').createElement(View, props);
+  const Marker = (props) => require('react').createElement(View, props);
+  return { __esModule: true, default: MapView, Marker };
+});
