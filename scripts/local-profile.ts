@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface LocalStackHosts {
+  authHost: string;
+  databaseHost: string;
+  storageHost: string;
+  servicesHost: string;
+}
+
+const profileFile = join(__dirname, '..', 'profiles', 'local.env');
+
+function parseEnvFile(text: string): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const line of text.split('\n')) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) settings[match[1]] = match[2];
+  }
+  return settings;
+}
+
+/** The local profile's settings, pointed at a running local stack. */
+export function localProfile(hosts: LocalStackHosts): Record<string, string> {
+  const settings = parseEnvFile(readFileSync(profileFile, 'utf8'));
+  const services = `http://${hosts.servicesHost}`;
+  return {
+    ...settings,
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: hosts.authHost,
+    EXPO_PUBLIC_DATABASE_EMULATOR_HOST: hosts.databaseHost,
+    EXPO_PUBLIC_STORAGE_EMULATOR_HOST: hosts.storageHost,
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://${hosts.databaseHost}?ns=demo-tavelo-default-rtdb`,
+    EXPO_PUBLIC_DEFAULT_AVATAR_URL: `${services}/static/default-avatar.png`,
+    EXPO_PUBLIC_PLACES_URL: services,
+    EXPO_PUBLIC_WEATHER_URL: services,
+  };
+}

@@ -1,0 +1,75 @@
+import React, { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/theme/colors';
+import { textStyles } from '@/theme/textStyles';
+
+import { dialogStore, type Dialog } from './dialogStore';
+
+/** Draws the oldest open dialog; renders nothing where the system alert is used instead. */
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(dialogStore.subscribe, dialogStore.current);
+  const dialog: Dialog | undefined = dialogs[0];
+  if (!dialog) return null;
+
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => dialogStore.close(dialog.id)}
+    >
+      <View style={styles.backdrop}>
+        <View accessibilityRole="alert" accessibilityLabel={dialog.title} style={styles.card}>
+          <Text style={[textStyles.bigBold, styles.title]}>{dialog.title}</Text>
+          {dialog.message ? (
+            <Text style={[textStyles.normalRegular, styles.message]}>{dialog.message}</Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                style={styles.button}
+                onPress={() => {
+                  dialogStore.close(dialog.id);
+                  button.onPress?.();
+                }}
+              >
+                <Text
+                  style={[
+                    textStyles.normalBold,
+                    { color: button.style === 'destructive' ? colors.redError : colors.primary },
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    minWidth: 280,
+    maxWidth: 360,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 20,
+  },
+  title: { color: colors.dark },
+  message: { color: colors.darkGrey, marginTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 16 },
+  button: { paddingVertical: 6, paddingHorizontal: 8 },
+});

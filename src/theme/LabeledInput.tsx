@@ -1,0 +1,102 @@
+import React, { useState } from 'react';
+import {
+  Image,
+  ImageSourcePropType,
+  ImageStyle,
+  StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  TextStyle,
+  useWindowDimensions,
+  View,
+  ViewStyle,
+} from 'react-native';
+
+export interface LabeledInputProps {
+  title?: string;
+  placeHolder?: string;
+  name?: string;
+  onChangeText?: (text: string, name?: string) => void;
+  initialValue?: string;
+  fontSize?: number;
+  fontWeight?: TextStyle['fontWeight'];
+  color?: string;
+  /** Compared with the text "true"; any other value, the boolean true included, draws no border. */
+  border?: unknown;
+  borderBottom?: unknown;
+  borderColor?: string;
+  borderRadius?: number;
+  style?: StyleProp<ViewStyle>;
+  iconTitle?: ImageSourcePropType;
+  iconImageSource?: ImageSourcePropType;
+  iconImageStyle?: StyleProp<ImageStyle>;
+  inputAreaStyle?: StyleProp<ViewStyle>;
+  lockPassword?: boolean;
+  /** Name for screen readers and browser tests; the caption is used when absent. */
+  accessibilityLabel?: string;
+}
+
+export function LabeledInput({
+  title = '',
+  placeHolder = '',
+  name,
+  onChangeText = () => {},
+  initialValue = '',
+  fontSize = 12,
+  fontWeight = 'bold',
+  color = '',
+  border = true,
+  borderBottom = '',
+  borderColor = '',
+  borderRadius = 5,
+  style,
+  iconTitle,
+  iconImageSource,
+  iconImageStyle,
+  inputAreaStyle,
+  lockPassword = false,
+  accessibilityLabel,
+}: LabeledInputProps) {
+  const { width } = useWindowDimensions();
+  // Seeded once: a later initialValue must not overwrite what the user is typing.
+  const [text, setText] = useState(initialValue);
+
+  const borders: ViewStyle = {
+    borderWidth: border === 'true' ? 2 : 0,
+    borderBottomWidth: borderBottom === 'true' ? 1 : border === 'true' ? 2 : 0,
+    borderColor: borderColor || undefined,
+    borderRadius,
+  };
+
+  return (
+    <View style={[{ marginTop: width * 0.05 }, inputAreaStyle]}>
+      <View style={styles.captionRow}>
+        <Text style={{ fontSize, fontWeight, color: color || undefined }}>{title}</Text>
+        {iconTitle ? <Image source={iconTitle} style={iconImageStyle} /> : null}
+      </View>
+      <View style={[styles.box, { width: width * 0.9 }, style, borders]}>
+        {iconImageSource ? (
+          <Image source={iconImageSource} style={iconImageStyle} resizeMode="contain" />
+        ) : null}
+        <TextInput
+          accessibilityLabel={accessibilityLabel ?? (title || placeHolder)}
+          style={[styles.input, { marginTop: width * 0.05 }]}
+          placeholder={placeHolder}
+          value={text}
+          secureTextEntry={lockPassword}
+          onChangeText={(value) => {
+            setText(value);
+            onChangeText(value, name);
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  captionRow: { flexDirection: 'row', alignItems: 'center' },
+  box: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, paddingVertical: 6 },
+});

@@ -1,0 +1,10 @@
+export { colors } from './colors';
+export type { ColorName } from './colors';
+export { actuatedNormalize } from './normalize';
+export { textStyles, fontFaces } from './textStyles';
+export type { TextStyle, TextStyleName } from './textStyles';
+export { AppButton } from './AppButton';
+export type { AppButtonProps } from './AppButton';
+export { LabeledInput } from './LabeledInput';
+export type { LabeledInputProps } from './LabeledInput';
+export { keyboardScrollOptions, KeyboardScroll } from './keyboardScroll';
