@@ -1,0 +1,199 @@
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import { FrameAssembler, splitFrames } from './frames';
+import { InvalidPathError, isPrefix, parsePath } from './path';
+import type { Path } from './path';
+import { InvalidQueryError, parseQuery } from './query';
+import type { Principal, Store, WriteRequest } from './store';
+import { decodeIdToken } from './token';
+import { InvalidDataError, isObject } from './value';
+
+interface DisconnectOp {
+  kind: 'set' | 'merge';
+  path: Path;
+  data: unknown;
+}
+
+type Body = Record<string, unknown>;
+type Answer = { s: string; d?: unknown };
+
+class BadRequest extends Error {}
+
+function bodyPath(b: Body): Path {
+  return parsePath(b.p);
+}
+
+/** One client's WebSocket session: protocol version 5 as the SDK and firebase-admin speak it. */
+export class Connection {
+  private readonly frames = new FrameAssembler();
+  private who: Principal = null;
+  private readonly onDisconnect: DisconnectOp[] = [];
+  private closed = false;
+  private readonly client = { send: (frame: string) => this.sendRaw(frame) };
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly store: Store,
+    private readonly ns: string,
+    host: string,
+  ) {
+    this.sendRaw(
+      JSON.stringify({
+        t: 'c',
+        d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: randomBytes(12).toString('hex') } },
+      }),
+    );
+    socket.on('message', (data, isBinary) => this.receive(isBinary ? '' : data.toString()));
+    socket.on('close', () => this.close());
+    socket.on('error', () => socket.terminate());
+  }
+
+  private sendRaw(text: string): void {
+    if (this.closed) return;
+    for (const part of splitFrames(text)) this.socket.send(part);
+  }
+
+  private answer(r: unknown, b: Answer): void {
+    const text = JSON.stringify({ t: 'd', d: { r, b } });
+    this.store.outbox(() => this.sendRaw(text));
+  }
+
+  private receive(frame: string): void {
+    const text = this.frames.push(frame);
+    if (text === undefined) return;
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      msg = undefined;
+    }
+    if (!isObject(msg) || !isObject(msg.d)) {
+      this.answer(undefined, { s: 'invalid_request', d: 'malformed frame' });
+      return;
+    }
+    if (msg.t === 'c') {
+      if (msg.d.t === 'p') this.sendRaw(JSON.stringify({ t: 'c', d: { t: 'o', d: null } }));
+      return;
+    }
+    const { r, a, b } = msg.d as { r?: unknown; a?: unknown; b?: unknown };
+    try {
+      const reply = this.handle(String(a), isObject(b) ? (b as Body) : {});
+      if (reply) this.answer(r, reply);
+    } catch (e) {
+      const known =
+        e instanceof BadRequest || e instanceof InvalidPathError || e instanceof InvalidQueryError;
+      const invalidData = e instanceof InvalidDataError || e instanceof TypeError;
+      this.answer(r, {
+        s: known ? 'invalid_request' : invalidData ? 'invalid_data' : 'error',
+        d: String((e as Error).message),
+      });
+    }
+  }
+
+  private handle(action: string, b: Body): Answer | undefined {
+    switch (action) {
+      case 's':
+      case 'appcheck':
+      case 'unappcheck':
+        return { s: 'ok', d: '' };
+      case 'auth':
+      case 'gauth':
+        return this.authenticate(action, b);
+      case 'unauth':
+        this.who = null;
+        this.store.recheck(this.client);
+        return { s: 'ok', d: '' };
+      case 'q': {
+        const tag = typeof b.t === 'number' ? b.t : undefined;
+        const path = bodyPath(b);
+        const status = this.store.listen(this.client, this.ns, path, b.q, tag, () => this.who);
+        if (status !== 'ok') return { s: status, d: 'Permission denied' };
+        const spec = tag !== undefined && b.q !== undefined ? parseQuery(b.q) : undefined;
+        const warn = spec && spec.index.kind === 'child' && !this.store.isIndexed(path, spec);
+        return { s: 'ok', d: warn ? { w: ['no_index'] } : {} };
+      }
+      case 'n':
+        this.store.unlisten(
+          this.client,
+          this.ns,
+          bodyPath(b),
+          typeof b.t === 'number' ? b.t : undefined,
+        );
+        return { s: 'ok', d: '' };
+      case 'g': {
+        const spec = isObject(b.q) && Object.keys(b.q).length > 0 ? parseQuery(b.q) : undefined;
+        const result = this.store.read(this.ns, bodyPath(b), spec, this.who);
+        return result
+          ? { s: 'ok', d: result.data }
+          : { s: 'permission_denied', d: 'Permission denied' };
+      }
+      case 'p':
+      case 'm': {
+        const req: WriteRequest = {
+          ns: this.ns,
+          kind: action === 'p' ? 'set' : 'merge',
+          path: bodyPath(b),
+          data: b.d,
+        };
+        if (typeof b.h === 'string') req.hash = b.h;
+        const status = this.store.write(req, this.who);
+        if (status === 'datastale') return { s: 'datastale', d: 'transaction hash does not match' };
+        return { s: status, d: status === 'ok' ? '' : 'Permission denied' };
+      }
+      case 'o':
+      case 'om':
+        return this.registerOnDisconnect(action === 'o' ? 'set' : 'merge', bodyPath(b), b.d);
+      case 'oc': {
+        const path = bodyPath(b);
+        const keep = this.onDisconnect.filter((op) => !isPrefix(path, op.path));
+        this.onDisconnect.splice(0, this.onDisconnect.length, ...keep);
+        return { s: 'ok', d: '' };
+      }
+      default:
+        throw new BadRequest(`unknown action "${action}"`);
+    }
+  }
+
+  private authenticate(action: string, b: Body): Answer {
+    if (action === 'gauth' && b.cred === 'owner') {
+      // firebase-admin against an emulator: full access unless it asks to act as someone.
+      if (b.noauth === true) this.who = null;
+      else if (isObject(b.authvar) && typeof b.authvar.uid === 'string') {
+        this.who = { uid: b.authvar.uid, provider: 'custom', token: { ...b.authvar } };
+      } else this.who = 'owner';
+      this.store.recheck(this.client);
+      return { s: 'ok', d: { auth: this.who === 'owner' ? null : this.who, expires: null } };
+    }
+    const token = decodeIdToken(b.cred);
+    if (!token.ok) return { s: 'invalid_token', d: token.reason };
+    this.who = token.auth;
+    this.store.recheck(this.client);
+    return { s: 'ok', d: { auth: token.auth, expires: token.expires } };
+  }
+
+  /** Checks the write now (so a refusal reaches the caller) and again when it runs. */
+  private registerOnDisconnect(kind: 'set' | 'merge', path: Path, data: unknown): Answer {
+    if (!this.store.mayWrite({ ns: this.ns, kind, path, data }, this.who)) {
+      return { s: 'permission_denied', d: 'Permission denied' };
+    }
+    this.onDisconnect.push({ kind, path, data });
+    return { s: 'ok', d: '' };
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.store.dropClient(this.client);
+    for (const op of this.onDisconnect) {
+      try {
+        this.store.write({ ns: this.ns, ...op }, this.who);
+      } catch {
+        // A queued write that no longer resolves (say, a stale increment) is dropped, as the service does.
+      }
+    }
+  }
+
+  terminate(): void {
+    this.socket.terminate();
+  }
+}

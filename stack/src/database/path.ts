@@ -1,0 +1,36 @@
+/** Database paths as arrays of keys; the root is the empty array. */
+export type Path = readonly string[];
+
+const FORBIDDEN_KEY = /[.#$/[\]\u0000-\u001f\u007f]/;
+const MAX_KEY_BYTES = 768;
+
+export class InvalidPathError extends Error {}
+
+export function isValidKey(key: string): boolean {
+  return key.length > 0 && !FORBIDDEN_KEY.test(key) && Buffer.byteLength(key) <= MAX_KEY_BYTES;
+}
+
+/** Splits a wire or REST path ("/a/b", "a/b/", "") and rejects keys the real service refuses. */
+export function parsePath(text: unknown): Path {
+  if (typeof text !== 'string') throw new InvalidPathError('path must be a string');
+  const keys = text.split('/').filter((k) => k !== '');
+  for (const key of keys) {
+    if (!isValidKey(key)) throw new InvalidPathError(`invalid key "${key}" in path "${text}"`);
+  }
+  return keys;
+}
+
+export function pathToString(path: Path): string {
+  return '/' + path.join('/');
+}
+
+export function isPrefix(prefix: Path, path: Path): boolean {
+  if (prefix.length > path.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (prefix[i] !== path[i]) return false;
+  return true;
+}
+
+/** True when one path contains the other (a change at one is visible at the other). */
+export function overlaps(a: Path, b: Path): boolean {
+  return isPrefix(a, b) || isPrefix(b, a);
+}

@@ -1,0 +1,203 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parsePath } from './path';
+import { setIn } from './value';
+import type { Json } from './value';
+
+/** One atomic operation as logged: the namespace and its writes as [path, value]. */
+export interface LogEntry {
+  ns: string;
+  w: [string, Json][];
+}
+
+export type Trees = Map<string, Json>;
+
+const SNAPSHOT = /^snapshot-(\d+)\.json$/;
+const COMPACT_AFTER = 50_000;
+
+function snapshotFile(dir: string, gen: number): string {
+  return path.join(dir, `snapshot-${gen}.json`);
+}
+function logFile(dir: string, gen: number): string {
+  return path.join(dir, `log-${gen}.jsonl`);
+}
+
+function fsyncDir(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * The data folder: a snapshot plus an append-only log of the operations since.
+ * Appends are batched into one write + fdatasync; callers learn through
+ * `whenDurable` that everything appended before was synced.
+ */
+export class Persistence {
+  private fd: number;
+  private buffer: string[] = [];
+  private appended = 0;
+  private durable = 0;
+  private flushing = false;
+  private scheduled = false;
+  private sinceSnapshot = 0;
+  private waiters: { seq: number; run: () => void }[] = [];
+  private closed = false;
+  private failure: Error | null = null;
+
+  private constructor(
+    private readonly dir: string,
+    private gen: number,
+    private readonly state: () => Trees,
+  ) {
+    this.fd = fs.openSync(logFile(dir, gen), 'a');
+  }
+
+  /** Loads the folder (or empties it with `reset`) and compacts it into a fresh generation. */
+  static open(
+    dir: string,
+    reset: boolean,
+    state: () => Trees,
+  ): { persistence: Persistence; trees: Trees } {
+    fs.mkdirSync(dir, { recursive: true });
+    const files = fs.readdirSync(dir);
+    const gens = files
+      .map((f) => SNAPSHOT.exec(f))
+      .filter((m) => m !== null)
+      .map((m) => Number(m[1]));
+    const logGens = files
+      .map((f) => /^log-(\d+)\.jsonl$/.exec(f))
+      .filter((m) => m !== null)
+      .map((m) => Number(m[1]));
+    const gen = Math.max(0, ...gens, ...logGens);
+    const trees: Trees = new Map();
+    if (!reset) {
+      const snap = snapshotFile(dir, gen);
+      if (fs.existsSync(snap)) {
+        const saved = JSON.parse(fs.readFileSync(snap, 'utf8')) as Record<string, Json>;
+        for (const [ns, tree] of Object.entries(saved)) trees.set(ns, tree);
+      }
+      const log = logFile(dir, gen);
+      if (fs.existsSync(log)) for (const entry of readLog(log)) replay(trees, entry);
+    }
+    const next = gen + 1;
+    writeSnapshot(dir, next, trees);
+    for (const f of files) {
+      if (f !== path.basename(snapshotFile(dir, next)))
+        fs.rmSync(path.join(dir, f), { force: true });
+    }
+    const persistence = new Persistence(dir, next, state);
+    return { persistence, trees };
+  }
+
+  append(entry: LogEntry): void {
+    if (this.failure) throw this.failure;
+    this.buffer.push(JSON.stringify(entry) + '\n');
+    this.appended++;
+    if (!this.scheduled && !this.flushing) {
+      this.scheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Runs `run` once everything appended so far is on disk; runs in append order. */
+  whenDurable(run: () => void): void {
+    if (this.durable >= this.appended && this.waiters.length === 0) run();
+    else this.waiters.push({ seq: this.appended, run });
+  }
+
+  private release(): void {
+    while (this.waiters.length > 0 && this.waiters[0].seq <= this.durable)
+      this.waiters.shift()!.run();
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    if (this.flushing || this.closed || this.buffer.length === 0) return;
+    this.flushing = true;
+    const chunk = this.buffer.join('');
+    const count = this.buffer.length;
+    const upto = this.appended;
+    this.buffer = [];
+    fs.write(this.fd, chunk, (err) => {
+      if (err) return this.fail(err);
+      fs.fdatasync(this.fd, (syncErr) => {
+        if (syncErr) return this.fail(syncErr);
+        this.flushing = false;
+        this.durable = upto;
+        this.sinceSnapshot += count;
+        if (this.sinceSnapshot >= COMPACT_AFTER) this.compact();
+        this.release();
+        if (this.buffer.length > 0) this.flush();
+      });
+    });
+  }
+
+  /** Snapshots the live trees (which already hold every appended entry) and starts a new log. */
+  private compact(): void {
+    const next = this.gen + 1;
+    writeSnapshot(this.dir, next, this.state());
+    const oldFd = this.fd;
+    this.fd = fs.openSync(logFile(this.dir, next), 'a');
+    fsyncDir(this.dir);
+    fs.closeSync(oldFd);
+    fs.rmSync(logFile(this.dir, this.gen), { force: true });
+    fs.rmSync(snapshotFile(this.dir, this.gen), { force: true });
+    this.gen = next;
+    this.buffer = [];
+    this.durable = this.appended;
+    this.sinceSnapshot = 0;
+  }
+
+  private fail(err: Error): void {
+    this.failure = err;
+    this.flushing = false;
+    // Nothing after a failed sync may be acknowledged; the waiters stay pending until close.
+  }
+
+  async close(): Promise<void> {
+    while ((this.flushing || this.buffer.length > 0) && !this.failure) {
+      if (!this.flushing) this.flush();
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    this.closed = true;
+    fs.closeSync(this.fd);
+  }
+}
+
+function writeSnapshot(dir: string, gen: number, trees: Trees): void {
+  const file = snapshotFile(dir, gen);
+  const tmp = file + '.tmp';
+  const fd = fs.openSync(tmp, 'w');
+  try {
+    fs.writeSync(fd, JSON.stringify(Object.fromEntries(trees)));
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  fs.renameSync(tmp, file);
+  fsyncDir(dir);
+}
+
+/** Entries of a log; a torn last line (a crash mid-append, never acknowledged) ends it. */
+function readLog(file: string): LogEntry[] {
+  const entries: LogEntry[] = [];
+  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+    if (line === '') continue;
+    try {
+      entries.push(JSON.parse(line) as LogEntry);
+    } catch {
+      break;
+    }
+  }
+  return entries;
+}
+
+function replay(trees: Trees, entry: LogEntry): void {
+  let tree = trees.get(entry.ns) ?? null;
+  for (const [p, v] of entry.w) tree = setIn(tree, parsePath(p), v);
+  trees.set(entry.ns, tree);
+}

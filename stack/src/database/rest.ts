@@ -1,0 +1,157 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { InvalidPathError, parsePath } from './path';
+import type { Path } from './path';
+import { pushId } from './pushid';
+import { InvalidQueryError, parseQuery } from './query';
+import type { QuerySpec } from './query';
+import type { Principal, Store, WriteRequest } from './store';
+import { decodeIdToken } from './token';
+import { InvalidDataError, isObject } from './value';
+import type { Json, JsonObject } from './value';
+
+const MAX_BODY = 64 * 1024 * 1024;
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, PUT, POST, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+};
+
+function principal(req: IncomingMessage, url: URL): Principal {
+  const header = req.headers.authorization;
+  const bearer = header?.startsWith('Bearer ') ? header.slice(7).trim() : undefined;
+  const cred = bearer ?? url.searchParams.get('auth') ?? undefined;
+  if (cred === undefined) return null;
+  if (cred === 'owner') return 'owner';
+  const token = decodeIdToken(cred);
+  if (!token.ok) throw new HttpError(401, token.reason);
+  return token.auth;
+}
+
+function jsonParam(url: URL, name: string): Json | undefined {
+  const raw = url.searchParams.get(name);
+  if (raw === null) return undefined;
+  try {
+    return JSON.parse(raw) as Json;
+  } catch {
+    throw new HttpError(400, `${name} must be JSON`);
+  }
+}
+
+/** The REST query parameters as the wire query object, so both paths share one evaluator. */
+function restQuery(url: URL): QuerySpec | undefined {
+  const orderBy = jsonParam(url, 'orderBy');
+  if (orderBy === undefined) return undefined;
+  const q: JsonObject = {};
+  if (orderBy === '$key') q.i = '.key';
+  else if (orderBy === '$value') q.i = '.value';
+  else if (orderBy !== '$priority') q.i = String(orderBy);
+  const equalTo = jsonParam(url, 'equalTo');
+  const startAt = equalTo ?? jsonParam(url, 'startAt');
+  const endAt = equalTo ?? jsonParam(url, 'endAt');
+  if (startAt !== undefined) Object.assign(q, { sp: startAt, sin: true });
+  if (endAt !== undefined) Object.assign(q, { ep: endAt, ein: true });
+  const first = jsonParam(url, 'limitToFirst');
+  const last = jsonParam(url, 'limitToLast');
+  if (first !== undefined) Object.assign(q, { l: first, vf: 'l' });
+  if (last !== undefined) Object.assign(q, { l: last, vf: 'r' });
+  return parseQuery(q);
+}
+
+async function readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY) throw new HttpError(413, 'body too large');
+    chunks.push(chunk as Buffer);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  try {
+    return JSON.parse(text === '' ? 'null' : text);
+  } catch {
+    throw new HttpError(400, "Invalid data; couldn't parse JSON object.");
+  }
+}
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+function shallow(value: Json): Json {
+  if (!isObject(value)) return value;
+  const out: JsonObject = {};
+  for (const [k, v] of Object.entries(value)) out[k] = isObject(v) ? true : v;
+  return out;
+}
+
+/** `GET/PUT/PATCH/POST/DELETE /<path>.json` with `?ns=`, `auth=` or `Authorization: Bearer`. */
+export async function handleRest(
+  store: Store,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ns: string,
+): Promise<void> {
+  try {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS);
+      res.end();
+      return;
+    }
+    if (!url.pathname.endsWith('.json')) throw new HttpError(404, 'Not found');
+    const path: Path = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
+    const who = principal(req, url);
+    const method = req.method ?? 'GET';
+    if (method === 'GET') {
+      const result = store.read(ns, path, restQuery(url), who);
+      if (!result) throw new HttpError(401, 'Permission denied');
+      const body = url.searchParams.get('shallow') === 'true' ? shallow(result.data) : result.data;
+      store.outbox(() => send(res, 200, body));
+      return;
+    }
+    const data = method === 'DELETE' ? null : await readBody(req);
+    let request: WriteRequest;
+    let reply: () => unknown;
+    if (method === 'PUT' || method === 'DELETE') {
+      request = { ns, kind: 'set', path, data };
+      reply = () => store.valueAt(ns, path);
+    } else if (method === 'POST') {
+      const key = pushId();
+      request = { ns, kind: 'set', path: [...path, key], data };
+      reply = () => ({ name: key });
+    } else if (method === 'PATCH') {
+      if (!isObject(data)) throw new HttpError(400, 'PATCH takes an object');
+      request = { ns, kind: 'merge', path, data };
+      reply = () =>
+        Object.fromEntries(
+          Object.keys(data).map((k) => [k, store.valueAt(ns, [...path, ...parsePath(k)])]),
+        );
+    } else throw new HttpError(405, 'Method not allowed');
+    const status = store.write(request, who);
+    if (status !== 'ok') throw new HttpError(401, 'Permission denied');
+    const body = reply();
+    const silent = url.searchParams.get('print') === 'silent';
+    store.outbox(() => (silent ? (res.writeHead(204, CORS), res.end()) : send(res, 200, body)));
+  } catch (e) {
+    const status =
+      e instanceof HttpError
+        ? e.status
+        : e instanceof InvalidPathError ||
+            e instanceof InvalidQueryError ||
+            e instanceof InvalidDataError
+          ? 400
+          : 500;
+    send(res, status, { error: (e as Error).message });
+  }
+}

@@ -1,0 +1,283 @@
+import { nodeHash } from './hash';
+import { IndexSet } from './indexes';
+import { Persistence } from './persistence';
+import { indexValue, inRange, parseQuery, pick, ruleQuery, scanQuery } from './query';
+import type { QuerySpec } from './query';
+import { isPrefix, overlaps, parsePath, pathToString } from './path';
+import type { Path } from './path';
+import type { RuleAuth, Rules } from './rules';
+import { getIn, isObject, normalize, setIn } from './value';
+import type { Json, JsonObject } from './value';
+import type { PathWrite } from './view';
+
+/** Who asks: the admin credential (rules bypassed) or a user / nobody (rules apply). */
+export type Principal = 'owner' | RuleAuth;
+
+/** The far end of a subscription; frames are already-serialized protocol envelopes. */
+export interface Client {
+  send(frame: string): void;
+}
+
+interface Subscription {
+  client: Client;
+  ns: string;
+  path: Path;
+  tag?: number;
+  rawQuery?: unknown;
+  spec?: QuerySpec;
+  /** Keys currently in a query's view, to tell the client which children left it. */
+  keys?: Set<string>;
+  who: () => Principal;
+}
+
+export type WriteStatus = 'ok' | 'permission_denied' | 'datastale';
+
+export interface WriteRequest {
+  ns: string;
+  kind: 'set' | 'merge';
+  path: Path;
+  data: unknown;
+  /** A transaction's hash of the value it started from. */
+  hash?: string;
+}
+
+function dataFrame(action: 'd' | 'm', path: Path, data: Json, tag?: number): string {
+  const body: Record<string, unknown> = { p: pathToString(path), d: data };
+  if (tag !== undefined) body.t = tag;
+  return JSON.stringify({ t: 'd', d: { a: action, b: body } });
+}
+
+/** The trees of every namespace, their indexes, rules, persistence and live subscriptions. */
+export class Store {
+  private readonly trees: Map<string, Json>;
+  private readonly indexes = new Map<string, IndexSet>();
+  private readonly subs = new Map<string, Set<Subscription>>();
+  private readonly persistence: Persistence;
+
+  constructor(
+    readonly rules: Rules,
+    dataDir: string,
+    reset: boolean,
+  ) {
+    const opened = Persistence.open(dataDir, reset, () => this.trees);
+    this.trees = opened.trees;
+    this.persistence = opened.persistence;
+  }
+
+  close(): Promise<void> {
+    return this.persistence.close();
+  }
+
+  /** Runs `send` after everything written so far is durable, in order with every other frame. */
+  outbox(send: () => void): void {
+    this.persistence.whenDurable(send);
+  }
+
+  private tree(ns: string): Json {
+    return this.trees.get(ns) ?? null;
+  }
+
+  private indexSet(ns: string): IndexSet {
+    let set = this.indexes.get(ns);
+    if (!set) {
+      set = new IndexSet();
+      this.indexes.set(ns, set);
+    }
+    return set;
+  }
+
+  isIndexed(path: Path, spec: QuerySpec): boolean {
+    return spec.index.kind === 'child' && this.rules.indexedOn(path).includes(spec.index.name);
+  }
+
+  /** Keys a query selects: through the index when `.indexOn` declares one, else by a scan. */
+  private select(ns: string, path: Path, spec: QuerySpec): string[] {
+    const root = this.tree(ns);
+    if (this.isIndexed(path, spec)) return this.indexSet(ns).select(root, path, spec);
+    return scanQuery(getIn(root, path), spec);
+  }
+
+  mayRead(ns: string, path: Path, spec: QuerySpec | undefined, who: Principal): boolean {
+    return who === 'owner' || this.rules.canRead(this.tree(ns), path, who, ruleQuery(spec));
+  }
+
+  /** The value a read returns, or undefined when the rules refuse it. */
+  read(
+    ns: string,
+    path: Path,
+    spec: QuerySpec | undefined,
+    who: Principal,
+  ): { data: Json } | undefined {
+    if (!this.mayRead(ns, path, spec, who)) return undefined;
+    const node = getIn(this.tree(ns), path);
+    return { data: spec ? pick(node, this.select(ns, path, spec)) : node };
+  }
+
+  listen(
+    client: Client,
+    ns: string,
+    path: Path,
+    rawQuery: unknown,
+    tag: number | undefined,
+    who: () => Principal,
+  ): 'ok' | 'permission_denied' {
+    const spec = tag !== undefined && rawQuery !== undefined ? parseQuery(rawQuery) : undefined;
+    if (!this.mayRead(ns, path, spec, who())) return 'permission_denied';
+    this.unlisten(client, ns, path, tag);
+    const sub: Subscription = { client, ns, path, tag, rawQuery, spec, who };
+    let data = getIn(this.tree(ns), path);
+    if (spec) {
+      const keys = this.select(ns, path, spec);
+      sub.keys = new Set(keys);
+      data = pick(data, keys);
+    }
+    let set = this.subs.get(ns);
+    if (!set) {
+      set = new Set();
+      this.subs.set(ns, set);
+    }
+    set.add(sub);
+    const frame = dataFrame('d', path, data, tag);
+    this.outbox(() => client.send(frame));
+    return 'ok';
+  }
+
+  unlisten(client: Client, ns: string, path: Path, tag: number | undefined): void {
+    const set = this.subs.get(ns);
+    if (!set) return;
+    const text = path.join('/');
+    for (const sub of set) {
+      if (sub.client === client && sub.tag === tag && sub.path.join('/') === text) set.delete(sub);
+    }
+  }
+
+  dropClient(client: Client): void {
+    for (const set of this.subs.values())
+      for (const sub of set) if (sub.client === client) set.delete(sub);
+  }
+
+  /** Re-checks a client's listens after its credentials changed. */
+  recheck(client: Client): void {
+    for (const set of this.subs.values()) {
+      for (const sub of set) if (sub.client === client) this.revokeIfDenied(sub, set);
+    }
+  }
+
+  private revokeIfDenied(sub: Subscription, set: Set<Subscription>): boolean {
+    if (this.mayRead(sub.ns, sub.path, sub.spec, sub.who())) return false;
+    set.delete(sub);
+    const body: Record<string, unknown> = { p: pathToString(sub.path) };
+    if (sub.rawQuery !== undefined && sub.tag !== undefined) body.q = [sub.rawQuery];
+    const frame = JSON.stringify({ t: 'd', d: { a: 'c', b: body } });
+    this.outbox(() => sub.client.send(frame));
+    return true;
+  }
+
+  /** Resolves a request into the paths it writes, with server values filled in. */
+  resolve(req: WriteRequest, now: number): PathWrite[] {
+    const root = this.tree(req.ns);
+    const ctx = { now, current: (p: Path) => getIn(root, p) };
+    if (req.kind === 'set') return [{ path: req.path, value: normalize(req.data, req.path, ctx) }];
+    if (!isObject(req.data)) throw new TypeError('a merge takes an object');
+    return Object.entries(req.data).map(([rel, v]) => {
+      const path = [...req.path, ...parsePath(rel)];
+      return { path, value: normalize(v, path, ctx) };
+    });
+  }
+
+  mayWrite(req: WriteRequest, who: Principal): boolean {
+    const now = Date.now();
+    return (
+      who === 'owner' || this.rules.canWrite(this.tree(req.ns), this.resolve(req, now), who, now)
+    );
+  }
+
+  /** Checks and applies one atomic write; the caller answers through `outbox`. */
+  write(req: WriteRequest, who: Principal): WriteStatus {
+    const now = Date.now();
+    const writes = this.resolve(req, now);
+    if (req.hash !== undefined && nodeHash(getIn(this.tree(req.ns), req.path)) !== req.hash)
+      return 'datastale';
+    if (who !== 'owner' && !this.rules.canWrite(this.tree(req.ns), writes, who, now))
+      return 'permission_denied';
+    if (writes.length > 0) this.commit(req.ns, writes, req.kind === 'merge' ? req.path : undefined);
+    return 'ok';
+  }
+
+  /** Current value at a path, for transaction answers and REST replies. */
+  valueAt(ns: string, path: Path): Json {
+    return getIn(this.tree(ns), path);
+  }
+
+  private commit(ns: string, writes: PathWrite[], mergeBase: Path | undefined): void {
+    let root = this.tree(ns);
+    for (const w of writes) root = setIn(root, w.path, w.value);
+    this.trees.set(ns, root);
+    const paths = writes.map((w) => w.path);
+    this.indexes.get(ns)?.changed(root, paths);
+    this.persistence.append({ ns, w: writes.map((w) => [pathToString(w.path), w.value]) });
+    const set = this.subs.get(ns);
+    if (!set) return;
+    for (const sub of set) {
+      if (!paths.some((p) => overlaps(p, sub.path))) continue;
+      if (
+        sub.who() !== 'owner' &&
+        paths.some((p) => isPrefix(p, sub.path)) &&
+        this.revokeIfDenied(sub, set)
+      )
+        continue;
+      const frames = sub.spec
+        ? this.queryFrames(sub, root, paths)
+        : this.plainFrames(sub, root, paths, mergeBase);
+      for (const frame of frames) this.outbox(() => sub.client.send(frame));
+    }
+  }
+
+  private plainFrames(
+    sub: Subscription,
+    root: Json,
+    paths: Path[],
+    mergeBase: Path | undefined,
+  ): string[] {
+    if (mergeBase && isPrefix(sub.path, mergeBase)) {
+      const changes: JsonObject = {};
+      for (const p of paths) changes[p.slice(mergeBase.length).join('/')] = getIn(root, p);
+      return [dataFrame('m', mergeBase, changes)];
+    }
+    if (paths.some((p) => isPrefix(p, sub.path)))
+      return [dataFrame('d', sub.path, getIn(root, sub.path))];
+    return paths.filter((p) => isPrefix(sub.path, p)).map((p) => dataFrame('d', p, getIn(root, p)));
+  }
+
+  /** A query view's change: the whole view when a write covers it, else the children that moved. */
+  private queryFrames(sub: Subscription, root: Json, paths: Path[]): string[] {
+    const spec = sub.spec!;
+    const old = sub.keys!;
+    const node = getIn(root, sub.path);
+    if (paths.some((p) => isPrefix(p, sub.path))) {
+      const keys = this.select(sub.ns, sub.path, spec);
+      sub.keys = new Set(keys);
+      return [dataFrame('d', sub.path, pick(node, keys), sub.tag)];
+    }
+    const touched = new Set(
+      paths.filter((p) => p.length > sub.path.length).map((p) => p[sub.path.length]),
+    );
+    const changes: JsonObject = {};
+    const child = (k: string): Json => (isObject(node) ? (node[k] ?? null) : null);
+    if (spec.limit === undefined) {
+      for (const k of touched) {
+        const value = child(k);
+        if (value !== null && inRange(spec, { key: k, value: indexValue(spec.index, k, value) })) {
+          changes[k] = value;
+          old.add(k);
+        } else if (old.delete(k)) changes[k] = null;
+      }
+    } else {
+      const now = new Set(this.select(sub.ns, sub.path, spec));
+      for (const k of old) if (!now.has(k)) changes[k] = null;
+      for (const k of now) if (!old.has(k) || touched.has(k)) changes[k] = child(k);
+      sub.keys = now;
+    }
+    return Object.keys(changes).length > 0 ? [dataFrame('m', sub.path, changes, sub.tag)] : [];
+  }
+}

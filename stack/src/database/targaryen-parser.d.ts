@@ -1,0 +1,6 @@
+declare module 'targaryen/lib/parser' {
+  export interface ParsedRule {
+    evaluate(state: Record<string, unknown>): unknown;
+  }
+  export function parse(rule: string, wildchildren: string[], isWrite: boolean): ParsedRule;
+}
