@@ -13,14 +13,17 @@ import { colors } from '@/theme/colors';
 
 import { appConfig, ConfigError } from './config';
 import { DialogHost } from './DialogHost';
-import { RootView } from './RootView';
+import { RootNavigator } from '@/navigation/RootNavigator';
+
+import { AuthProvider } from './AuthProvider';
+import { setUpBackend } from './backend/firebase';
 
 LogBox.ignoreAllLogs(true);
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 function startupProblem(): string | null {
   try {
-    appConfig();
+    setUpBackend(appConfig());
     return null;
   } catch (error) {
     if (error instanceof ConfigError) return error.message;
@@ -48,11 +51,13 @@ export function App() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <SafeAreaProvider>
-      <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
-      <RootView />
-      <DialogHost />
-    </SafeAreaProvider>
+    <AuthProvider>
+      <SafeAreaProvider>
+        <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
+        <RootNavigator />
+        <DialogHost />
+      </SafeAreaProvider>
+    </AuthProvider>
   );
 }
 

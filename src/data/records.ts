@@ -1,0 +1,60 @@
+/** A position: [latitude, longitude] in degrees. */
+export type Position = [number, number];
+
+export interface PetInformation {
+  name: string;
+  description?: string;
+  images: string[];
+  age: string;
+  gender: string;
+  readyToBreed: string;
+}
+
+export interface PetRecord {
+  id: string;
+  selectedPet: string;
+  selectedBreed: string;
+  information: PetInformation;
+  identifications?: string[];
+}
+
+/** /users/{uid}; every write is a merge of the keys named. */
+export interface UserRecord {
+  gmail?: string;
+  email?: string;
+  first_name?: string;
+  phone?: string;
+  profile_picture?: string;
+  messagingToken?: string;
+  location?: Position;
+  pets?: PetRecord[];
+}
+
+/** /chats/{roomId} */
+export interface ChatRecord {
+  roomId: string;
+  user1Id: string;
+  user2Id: string;
+  lastMessage?: string;
+  updatedAt: number;
+}
+
+/** /messages/{pushKey} */
+export interface MessageRecord {
+  roomId: string;
+  message: string;
+  senderId: string;
+  receiverId: string;
+  date: number;
+  read: boolean;
+}
+
+/** /news/{key}; written by whoever runs the backend. */
+export interface NewsItem {
+  title: string;
+  picture: string;
+  description: string;
+}
+
+/** One pet found around the explore map's centre: its owner's uid as `key`, the owner's position. */
+export type NearbyPet = PetRecord & { key: string; location: Position };

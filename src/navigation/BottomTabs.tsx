@@ -1,0 +1,55 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import { Image, type ImageSourcePropType } from 'react-native';
+
+import { Account } from '@/screens/account/Account';
+import { Maps } from '@/screens/explore/Maps';
+import { colors } from '@/theme/colors';
+import { textStyles } from '@/theme/textStyles';
+
+import { HomeStackNavigator } from './stacks';
+import type { BottomTabParamList } from './types';
+
+const homeIcon = require('../../assets/icons/bottomtab/home.png') as ImageSourcePropType;
+const exploreIcon = require('../../assets/icons/bottomtab/explore.png') as ImageSourcePropType;
+const profileIcon = require('../../assets/icons/bottomtab/profile.png') as ImageSourcePropType;
+
+function tabIcon(source: ImageSourcePropType, idleTint?: string) {
+  function TabIcon({ focused }: { focused: boolean }) {
+    const tintColor = focused ? colors.primary : idleTint;
+    return <Image source={source} style={{ width: 24, height: 24, tintColor }} />;
+  }
+  return TabIcon;
+}
+
+const Tabs = createBottomTabNavigator<BottomTabParamList>();
+
+export function BottomTabsNavigator() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.dark,
+        tabBarLabelStyle: { fontFamily: textStyles.smallMedium.fontFamily },
+      }}
+    >
+      <Tabs.Screen
+        name="Home"
+        component={HomeStackNavigator}
+        options={{ tabBarIcon: tabIcon(homeIcon, colors.dark), tabBarAccessibilityLabel: 'Home' }}
+      />
+      <Tabs.Screen
+        name="Maps"
+        component={Maps}
+        options={{ tabBarIcon: tabIcon(exploreIcon), tabBarAccessibilityLabel: 'Maps' }}
+      />
+      <Tabs.Screen
+        name="Account"
+        component={Account}
+        options={{ tabBarIcon: tabIcon(profileIcon), tabBarAccessibilityLabel: 'Account' }}
+      />
+    </Tabs.Navigator>
+  );
+}

@@ -1,0 +1,135 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type {
+  CompositeScreenProps,
+  NavigatorScreenParams,
+  ParamListBase,
+} from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { BreedEntry } from '@/catalogue/breedEntry';
+import type { NearbyPet, PetInformation, PetRecord, Position } from '@/data/records';
+
+/** What the add-pet wizard's steps hand on to each other. */
+export interface PetDraft {
+  location?: Position;
+  selectedPet?: string;
+  petData?: BreedEntry[];
+  selectedBreed?: string;
+  information?: PetInformation;
+}
+
+export type PetWizardParamList = {
+  pet_documents: PetDraft;
+  pet_information: PetDraft;
+  select_breed: PetDraft;
+  select_pet: PetDraft | undefined;
+  select_addded: undefined;
+};
+
+export type AuthStackParamList = {
+  SignIn: undefined;
+  ForgotPassword: undefined;
+  SelectLocationAuth: undefined;
+  SignUp: undefined;
+  PetStackNavigator: NavigatorScreenParams<PetWizardParamList>;
+};
+
+export type HomeStackParamList = {
+  HomePage: undefined;
+};
+
+export type BottomTabParamList = {
+  Home: NavigatorScreenParams<HomeStackParamList> | undefined;
+  Maps: undefined;
+  Account: undefined;
+};
+
+export type ExploreStackParamList = {
+  PetsProfile: { item: NearbyPet };
+  SendBreedRequest: { item: NearbyPet };
+};
+
+export type MyPetsAndProfileStackParamList = {
+  MyPets: undefined;
+  MyPetProfile: PetRecord;
+  ImageFull: { uri: string };
+  PetProfileEditing: PetRecord;
+};
+
+export type MessageStackParamList = {
+  Chat: { roomId: string; otherUserId?: string; otherUserName?: string };
+  Messages: undefined;
+};
+
+export type EditUserStackParamList = {
+  UserDetail: undefined;
+  UserDetailsEdit: undefined;
+  UserPasswordChange: undefined;
+};
+
+export type RootStackParamList = {
+  SearchLocation: { setLocation: (position: Position) => void };
+  Loader: undefined;
+  AuthStack: NavigatorScreenParams<AuthStackParamList> | undefined;
+  BottomStack: NavigatorScreenParams<BottomTabParamList> | undefined;
+  PetStack: NavigatorScreenParams<PetWizardParamList>;
+  ExploreStack: NavigatorScreenParams<ExploreStackParamList>;
+  MyPetsAndProfileStack: NavigatorScreenParams<MyPetsAndProfileStackParamList>;
+  MessageStack: NavigatorScreenParams<MessageStackParamList>;
+  EditUserStack: NavigatorScreenParams<EditUserStackParamList> | undefined;
+};
+
+export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
+
+/** Props of a screen inside a nested stack, with the root stack's routes reachable too. */
+export type NestedScreenProps<
+  List extends ParamListBase,
+  T extends keyof List & string,
+> = CompositeScreenProps<
+  NativeStackScreenProps<List, T>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+export type AuthScreenProps<T extends keyof AuthStackParamList> = NestedScreenProps<
+  AuthStackParamList,
+  T
+>;
+export type PetWizardScreenProps<T extends keyof PetWizardParamList> = NestedScreenProps<
+  PetWizardParamList,
+  T
+>;
+export type HomeScreenProps<T extends keyof HomeStackParamList> = NestedScreenProps<
+  HomeStackParamList,
+  T
+>;
+export type ExploreScreenProps<T extends keyof ExploreStackParamList> = NestedScreenProps<
+  ExploreStackParamList,
+  T
+>;
+export type MyPetsScreenProps<T extends keyof MyPetsAndProfileStackParamList> = NestedScreenProps<
+  MyPetsAndProfileStackParamList,
+  T
+>;
+export type MessageScreenProps<T extends keyof MessageStackParamList> = NestedScreenProps<
+  MessageStackParamList,
+  T
+>;
+export type EditUserScreenProps<T extends keyof EditUserStackParamList> = NestedScreenProps<
+  EditUserStackParamList,
+  T
+>;
+export type TabScreenProps<T extends keyof BottomTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<BottomTabParamList, T>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

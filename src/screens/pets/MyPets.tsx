@@ -1,0 +1,3 @@
+import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+
+export const MyPets = placeholderScreen('MyPets');
