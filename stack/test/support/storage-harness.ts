@@ -12,7 +12,7 @@ import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'fireba
 import { BUCKET, PROJECT_ID } from '../../src/config';
 import type { RunningServer } from '../../src/services/http';
 import { startStorageServer } from '../../src/storage/server';
-import { startAuthEmulator } from './storage-auth';
+import { startAuthEmulator } from '../../src/auth/emulator';
 
 /** An auth emulator and a storage server on free ports, with SDK clients signed in as users. */
 
