@@ -1,0 +1,125 @@
+import React, { useImperativeHandle, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { colors, textStyles } from '@/theme';
+
+import type { LabelOption } from './labels';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- bundled pictures */
+const selectIcon = require('../../assets/icons/selecticon.png') as ImageSourcePropType;
+const checkIcon = require('../../assets/icons/correct.png') as ImageSourcePropType;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export interface DropdownSelectHandle {
+  close(): void;
+}
+
+export interface DropdownSelectProps {
+  title: string;
+  data: LabelOption[];
+  /** The value shown in the field; owned by the caller. */
+  currency: string;
+  setCurrency: (label: string) => void;
+  /** Called each time the option list opens, so the caller can close its other lists. */
+  closeOthers?: () => void;
+  /** Accepted for the callers' sake; the field always shows `currency`. */
+  defaultSymbol?: string;
+  ref?: React.Ref<DropdownSelectHandle>;
+}
+
+/**
+ * A field that opens its option list in place. The check mark follows the position of the row
+ * last tapped, not the value: nothing is marked until a tap, and a swapped `data` keeps the
+ * position.
+ */
+export function DropdownSelect({
+  title,
+  data,
+  currency,
+  setCurrency,
+  closeOthers,
+  ref,
+}: DropdownSelectProps) {
+  const [open, setOpen] = useState(false);
+  const [marked, setMarked] = useState<number | null>(null);
+
+  useImperativeHandle(ref, () => ({ close: () => setOpen(false) }), []);
+
+  const toggle = () => {
+    if (!open) closeOthers?.();
+    setOpen(!open);
+  };
+
+  return (
+    <View style={styles.root}>
+      <Text style={[textStyles.normalBold, styles.title]}>{title}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityValue={{ text: currency }}
+        accessibilityState={{ expanded: open }}
+        onPress={toggle}
+        style={styles.field}
+      >
+        <Text style={[textStyles.normalMedium, styles.value]}>{currency}</Text>
+        <Image source={selectIcon} style={styles.icon} resizeMode="contain" />
+      </Pressable>
+      {open ? (
+        <View style={styles.list} accessibilityRole="list">
+          {data.map((option, index) => (
+            <Pressable
+              key={index}
+              accessibilityRole="button"
+              accessibilityLabel={option.label}
+              accessibilityState={{ selected: index === marked }}
+              onPress={() => {
+                setMarked(index);
+                setCurrency(option.label);
+              }}
+              style={styles.row}
+            >
+              <Text style={[textStyles.normalRegular, styles.value]}>{option.label}</Text>
+              {index === marked ? (
+                <Image
+                  source={checkIcon}
+                  style={styles.icon}
+                  resizeMode="contain"
+                  testID="dropdown-check"
+                />
+              ) : null}
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { marginTop: 16 },
+  title: { color: colors.dark, marginBottom: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 1,
+    borderColor: colors.borderGray,
+    paddingVertical: 10,
+  },
+  value: { color: colors.dark },
+  icon: { width: 16, height: 16 },
+  list: {
+    borderWidth: 1,
+    borderColor: colors.borderGray,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    marginTop: 4,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+});

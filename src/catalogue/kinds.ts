@@ -1,0 +1,54 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import type { BreedEntry } from './breedEntry';
+import {
+  petBird,
+  petCat,
+  petDog,
+  petFarm,
+  petFish,
+  petGuineaPig,
+  petHorse,
+  petOther,
+  petSnake,
+} from './breeds';
+
+/** A kind of animal: its stored label, its breed table and its picture on the wizard's first step. */
+export interface PetKind {
+  label: string;
+  breeds: BreedEntry[];
+  picture: ImageSourcePropType;
+}
+
+// Bundled pictures can only be referenced through require.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const picture = {
+  dog: require('../../assets/images/petcategory/pet2020.png'),
+  cat: require('../../assets/images/petcategory/cat.png'),
+  horse: require('../../assets/images/petcategory/horse.png'),
+  snake: require('../../assets/images/petcategory/snake.png'),
+  fish: require('../../assets/images/petcategory/fish.png'),
+  guinea: require('../../assets/images/petcategory/guinea.png'),
+  bird: require('../../assets/images/petcategory/bird.png'),
+  farm: require('../../assets/images/petcategory/farm.png'),
+  other: require('../../assets/images/petcategory/other.png'),
+} as Record<string, ImageSourcePropType>;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The nine kinds, in the order of the `Pet` list. */
+export const petKinds: readonly PetKind[] = [
+  { label: 'Dog', breeds: petDog, picture: picture.dog },
+  { label: 'Cat', breeds: petCat, picture: picture.cat },
+  { label: 'Horse', breeds: petHorse, picture: picture.horse },
+  { label: 'Snake', breeds: petSnake, picture: picture.snake },
+  { label: 'Fish', breeds: petFish, picture: picture.fish },
+  { label: 'Guinea', breeds: petGuineaPig, picture: picture.guinea },
+  { label: 'Bird', breeds: petBird, picture: picture.bird },
+  { label: 'Farm', breeds: petFarm, picture: picture.farm },
+  { label: 'Other', breeds: petOther, picture: picture.other },
+];
+
+/** The breed table of a kind label; undefined for a label that is not a kind. */
+export function breedTableOf(kind: string): BreedEntry[] | undefined {
+  return petKinds.find((entry) => entry.label === kind)?.breeds;
+}
