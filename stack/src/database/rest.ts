@@ -85,7 +85,20 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
 
 function send(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify(body));
+  res.end(JSON.stringify(restJson(body)));
+}
+
+/** Array-like objects go out as arrays, as the service's REST answers do. */
+function restJson(value: unknown): unknown {
+  if (!isObject(value)) return value;
+  const keys = Object.keys(value);
+  const arrayLike = keys.length > 0 && keys.every((k) => /^(0|[1-9]\d{0,8})$/.test(k));
+  if (arrayLike && Math.max(...keys.map(Number)) < 2 * keys.length) {
+    const out: unknown[] = [];
+    for (const k of keys) out[Number(k)] = restJson(value[k]);
+    return Array.from(out, (v) => (v === undefined ? null : v));
+  }
+  return Object.fromEntries(keys.map((k) => [k, restJson(value[k])]));
 }
 
 function shallow(value: Json): Json {

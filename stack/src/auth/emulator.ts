@@ -1,0 +1,122 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface AuthEmulator {
+  host: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+const PROJECT_ID = 'demo-tavelo';
+const READY_TIMEOUT_MS = 60_000;
+
+/** A port the OS says is free right now. */
+export function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function answers(host: string, port: number): Promise<boolean> {
+  try {
+    const res = await fetch(`http://${host}:${port}/`, { signal: AbortSignal.timeout(1000) });
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the firebase-tools auth emulator on the given port (0 = a free one) with a
+ * throw-away firebase.json, so its helper ports (hub, logging) never collide with a
+ * developer's running stack either. Resolves once it answers HTTP.
+ */
+export async function startAuthEmulator({
+  host,
+  port,
+}: {
+  host: string;
+  port: number;
+}): Promise<AuthEmulator> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tavelo-auth-'));
+  const authPort = port === 0 ? await freePort(host) : port;
+  const config = {
+    emulators: {
+      auth: { host, port: authPort },
+      hub: { host, port: await freePort(host) },
+      logging: { host, port: await freePort(host) },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
+  const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
+  const child = spawn(
+    process.execPath,
+    [
+      cli,
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      PROJECT_ID,
+      '--config',
+      path.join(dir, 'firebase.json'),
+    ],
+    {
+      cwd: dir,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, CI: '1' },
+    },
+  );
+  let output = '';
+  const keep = (chunk: Buffer): void => {
+    output = (output + chunk.toString()).slice(-8000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let gone = false;
+  void exited.then(() => {
+    gone = true;
+  });
+
+  const stop = async (): Promise<void> => {
+    if (!gone && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      const timer = setTimeout(() => {
+        try {
+          process.kill(-child.pid!, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (!(await answers(host, authPort))) {
+    if (gone || Date.now() > deadline) {
+      await stop();
+      throw new Error(`auth emulator did not start on ${host}:${authPort}:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { host, port: authPort, stop };
+}
