@@ -1,3 +1,74 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
-export const SelectLocationAuth = placeholderScreen('SelectLocationAuth');
+import type { Position } from '@/data/records';
+import { navigateTo } from '@/navigation/operations';
+import type { AuthScreenProps } from '@/navigation/types';
+import { AppButton, colors, textStyles } from '@/theme';
+
+import { getLocation } from './getLocation';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- bundled pictures */
+const background = require('../../../assets/images/bg/background.png') as ImageSourcePropType;
+const illustration = require('../../../assets/location.png') as ImageSourcePropType;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Used when the user would rather not share the device position. */
+export const SKIP_POSITION: Position = [37.773972, -122.431297];
+
+export function SelectLocationAuth({ navigation }: AuthScreenProps<'SelectLocationAuth'>) {
+  const { width, height } = useWindowDimensions();
+
+  const openWizard = (location: Position) =>
+    navigateTo(navigation, 'PetStackNavigator', { screen: 'select_pet', params: { location } });
+
+  const submit = () => {
+    getLocation().then(openWizard, (error: unknown) => console.log('err', error));
+  };
+
+  return (
+    <ImageBackground source={background} style={styles.root} resizeMode="cover">
+      <View style={[styles.top, { paddingTop: height * 0.12 }]}>
+        <Image
+          source={illustration}
+          style={{ width: width * 0.5, height: width * 0.5 }}
+          resizeMode="contain"
+        />
+      </View>
+      <View style={styles.bottom}>
+        <Text style={[textStyles.hugeBold, styles.title]}>Share Your Location</Text>
+        <Text style={[textStyles.normalRegular, styles.text, { width: width * 0.8 }]}>
+          Allow Tavelo to see your location to tune in with what’s happening in your area
+        </Text>
+        <AppButton text="Submit" primary onPress={submit} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Skip for now"
+          onPress={() => openWizard(SKIP_POSITION)}
+          style={styles.skip}
+        >
+          <Text style={[textStyles.smallBold, styles.skipText]}>Skip for now</Text>
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  top: { flex: 1, alignItems: 'center' },
+  bottom: { alignItems: 'center', paddingBottom: 48 },
+  title: { color: colors.dark, marginBottom: 12 },
+  text: { color: colors.darkGrey, textAlign: 'center', marginBottom: 24 },
+  skip: { marginTop: 20, padding: 4 },
+  skipText: { color: colors.darkGrey },
+});

@@ -1,3 +1,63 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export const PetDocuments = placeholderScreen('PetDocuments');
+import { useAuth } from '@/app/AuthProvider';
+import { showAlert } from '@/app/dialogs';
+import { savePet } from '@/data/petSave';
+import { PetsNotLoadedError } from '@/data/users';
+import { goBack, navigateTo } from '@/navigation/operations';
+import type { PetWizardScreenProps } from '@/navigation/types';
+import { emptySlots } from '@/screens/pets/photos/photoSlots';
+import { AppButton, colors } from '@/theme';
+
+import { PhotoRow, withPicked } from './PhotoRow';
+import { usePhotoUpload, useSinglePress } from './pressWork';
+import { WizardHeader } from './WizardHeader';
+
+/** Step 4: up to three photos of the pet's papers, then the pet is saved. */
+export function PetDocuments({ navigation, route }: PetWizardScreenProps<'pet_documents'>) {
+  const { user, updateUser } = useAuth();
+  const [slots, setSlots] = useState(emptySlots);
+  const { busy, upload } = usePhotoUpload();
+  const singlePress = useSinglePress();
+
+  const submit = () =>
+    singlePress(async () => {
+      if (!user) return;
+      const identifications = await upload(slots);
+      if (identifications === null) return;
+      try {
+        await savePet(user, route.params, identifications, updateUser);
+      } catch (error) {
+        if (error instanceof PetsNotLoadedError) showAlert(error.message);
+        else console.log('err', error);
+        return;
+      }
+      navigateTo(navigation, 'select_addded');
+    });
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <WizardHeader step={4} title="Pet Documents" back="arrow" onBack={() => goBack(navigation)} />
+      <View style={styles.panel}>
+        <PhotoRow
+          caption="Pet Documents"
+          slotLabel="Document photo"
+          slots={slots}
+          busy={busy}
+          onPicked={(index, uri) => setSlots((current) => withPicked(current, index, uri))}
+        />
+        <View style={styles.button}>
+          <AppButton text="Submit" primary onPress={submit} />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  panel: { paddingHorizontal: 20 },
+  button: { marginTop: 30 },
+});

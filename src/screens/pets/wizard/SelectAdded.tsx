@@ -1,3 +1,56 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
 
-export const SelectAdded = placeholderScreen('SelectAdded');
+import { navigateTo } from '@/navigation/operations';
+import type { PetWizardScreenProps } from '@/navigation/types';
+import { AppButton, colors, textStyles } from '@/theme';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- bundled pictures */
+const background = require('../../../../assets/images/bg/background.png') as ImageSourcePropType;
+const success = require('../../../../assets/images/bg/success.png') as ImageSourcePropType;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The wizard's end: on to the explore tab or the home tab. */
+export function SelectAdded({ navigation }: PetWizardScreenProps<'select_addded'>) {
+  const { width } = useWindowDimensions();
+  return (
+    <ImageBackground source={background} style={styles.root} resizeMode="cover">
+      <Image
+        source={success}
+        style={{ width: width * 0.6, height: width * 0.6 }}
+        resizeMode="contain"
+      />
+      <Text style={[textStyles.hugeBold, styles.title]}>Success</Text>
+      <Text style={[textStyles.normalRegular, styles.text]}>You have added a pet</Text>
+      <AppButton
+        text="Explore Breeds"
+        primary
+        onPress={() => navigateTo(navigation, 'BottomStack', { screen: 'Maps' })}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back to home"
+        onPress={() => navigateTo(navigation, 'BottomStack', { screen: 'Home' })}
+        style={styles.home}
+      >
+        <Text style={[textStyles.smallBold, styles.homeText]}>Back to home</Text>
+      </Pressable>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { color: colors.dark, marginTop: 24 },
+  text: { color: colors.darkGrey, marginTop: 8, marginBottom: 24 },
+  home: { marginTop: 20, padding: 4 },
+  homeText: { color: colors.darkGrey },
+});

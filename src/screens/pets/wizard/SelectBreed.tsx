@@ -1,3 +1,96 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export const SelectBreed = placeholderScreen('SelectBreed');
+import { goBack, navigateTo } from '@/navigation/operations';
+import type { PetWizardScreenProps } from '@/navigation/types';
+import { AppButton, colors, KeyboardScroll, textStyles } from '@/theme';
+
+import { BreedCard } from './BreedCard';
+import {
+  applyBreedChoice,
+  initialBreedChoice,
+  visibleBreeds,
+  type BreedChoiceEvent,
+} from './breedChoice';
+import { SearchBox } from './SearchBox';
+import { WizardHeader } from './WizardHeader';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled picture
+const searchIcon = require('../../../../assets/icons/search.png') as ImageSourcePropType;
+
+/** Step 2: a breed of the chosen kind's table, or one typed in. */
+export function SelectBreed({ navigation, route }: PetWizardScreenProps<'select_breed'>) {
+  const { petData = [], ...draft } = route.params;
+  const [choice, setChoice] = useState(initialBreedChoice);
+
+  const handle = (event: BreedChoiceEvent) => {
+    const { choice: next, goOn } = applyBreedChoice(choice, event);
+    setChoice(next);
+    if (goOn !== null) navigateTo(navigation, 'pet_information', { ...draft, selectedBreed: goOn });
+  };
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+      <WizardHeader
+        step={2}
+        title="Select the Breed"
+        back="chevron"
+        onBack={() => goBack(navigation)}
+      />
+      <SearchBox
+        icon={searchIcon}
+        placeholder="Search Breed"
+        value={choice.search}
+        onChangeText={(text) => handle({ type: 'search', text })}
+      />
+      <Text style={[textStyles.normalRegular, styles.hint]}>
+        Please select your pet’s breed. If you can’t find it, select the closest match.
+      </Text>
+      <View style={styles.list}>
+        <KeyboardScroll>
+          {visibleBreeds(petData, choice.search).map((row, index) => (
+            <BreedCard
+              key={index}
+              name={row.name}
+              database={row.database}
+              selected={row.name === choice.chosen}
+              onSelect={() => handle({ type: 'tapCard', name: row.name })}
+            />
+          ))}
+          <View style={styles.other}>
+            <Ionicons name="paw" size={20} color={colors.primary} />
+            <TextInput
+              accessibilityLabel="Other Breed"
+              placeholder="Other Breed"
+              placeholderTextColor={colors.darkGrey}
+              value={choice.other}
+              onFocus={() => handle({ type: 'focusOther' })}
+              onChangeText={(text) => handle({ type: 'typeOther', text })}
+              style={[textStyles.normalRegular, styles.otherInput]}
+            />
+          </View>
+        </KeyboardScroll>
+      </View>
+      <AppButton text="Next" primary onPress={() => handle({ type: 'next' })} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  hint: { color: colors.darkGrey, textAlign: 'center', marginHorizontal: 24, marginVertical: 14 },
+  list: { flex: 1 },
+  other: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.borderGray,
+    borderRadius: 15,
+    paddingHorizontal: 16,
+    marginHorizontal: 20,
+    marginVertical: 6,
+  },
+  otherInput: { flex: 1, color: colors.dark, paddingVertical: 14, marginLeft: 10 },
+});

@@ -1,0 +1,75 @@
+import { v4 as uuidv4 } from 'uuid';
+
+import { setGeoPosition } from '@/app/backend/geoIndex';
+import { recordUnread, type SignedInUser } from '@/app/signedInUser';
+import type { PetDraft } from '@/navigation/types';
+
+import type { PetInformation, PetRecord, Position } from './records';
+import { writePets } from './users';
+
+/** What the user typed on the details step; a key appears once its field was typed into. */
+export interface PetDetails {
+  name?: string;
+  description?: string;
+}
+
+export interface PetLabels {
+  age: string;
+  gender: string;
+  readyToBreed: string;
+}
+
+/** Where a pet is stored when neither the wizard nor the user's record has a position. */
+export const FALLBACK_POSITION: Position = [41, 28];
+
+/** The pet's `information`: the typed details as they stand, then the photo URLs and labels. */
+export function informationOf(
+  details: PetDetails & { name: string },
+  images: string[],
+  labels: PetLabels,
+): PetInformation {
+  return { ...details, images, ...labels };
+}
+
+/** The position stored with a new pet: the wizard's, else the user's stored one, else a fixed one. */
+export function storedPositionOf(draft: PetDraft, user: Pick<SignedInUser, 'location'>): Position {
+  if (draft.location) return draft.location;
+  if (user.location && user.location.length === 2) return user.location;
+  return FALLBACK_POSITION;
+}
+
+/** The record of a new pet: every key of the draft but `location`, with a new id. */
+export function petRecordOf(draft: PetDraft, identifications: string[], id: string): PetRecord {
+  // The wizard's own bookkeeping never reaches the stored record.
+  const { location: _location, petData: _petData, ...kept } = draft;
+  const { selectedPet, selectedBreed, information } = kept;
+  if (selectedPet === undefined || selectedBreed === undefined || information === undefined) {
+    throw new Error('The pet draft is incomplete');
+  }
+  return { id, ...kept, selectedPet, selectedBreed, information, identifications };
+}
+
+/**
+ * Adds the drafted pet to the user's list: indexes the position (not awaited, only logged),
+ * writes the whole list with the position, then updates the signed-in state. Rejects, with
+ * nothing changed in the signed-in state, when the write fails.
+ */
+export async function savePet(
+  user: SignedInUser,
+  draft: PetDraft,
+  identifications: string[],
+  updateUser: (changes: Partial<SignedInUser>) => void,
+  newId: () => string = uuidv4,
+): Promise<PetRecord> {
+  const pet = petRecordOf(draft, identifications, newId());
+  const pets = [...user.pets, pet];
+  const location = storedPositionOf(draft, user);
+  setGeoPosition(user.uid, location).then(
+    () => console.log('Location set'),
+    (error: unknown) => console.log('Error: ', error),
+  );
+  await writePets(user, { pets, location });
+  // The stored list is now the one just written, so a later write needs no fresh read.
+  updateUser({ pets, location, [recordUnread]: undefined });
+  return pet;
+}

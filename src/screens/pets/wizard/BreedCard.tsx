@@ -1,0 +1,57 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { colors, textStyles } from '@/theme';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled picture
+const checkIcon = require('../../../../assets/icons/correct.png') as ImageSourcePropType;
+
+export interface BreedCardProps {
+  name: string;
+  database: string;
+  picture?: ImageSourcePropType;
+  selected?: boolean;
+  onSelect: () => void;
+}
+
+/** One breed to choose: its name in bold, the database text under it, a check when chosen. */
+export function BreedCard({ name, database, picture, selected = false, onSelect }: BreedCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      onPress={onSelect}
+      style={[styles.card, selected && styles.chosen]}
+    >
+      {picture ? <Image source={picture} style={styles.picture} /> : null}
+      <View style={styles.texts}>
+        <Text style={[textStyles.bigBold, styles.name]}>{name}</Text>
+        <Text style={[textStyles.smallRegular, styles.database]}>{database}</Text>
+      </View>
+      {selected ? (
+        <Image source={checkIcon} style={styles.check} resizeMode="contain" testID="breed-check" />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.borderGray,
+    borderRadius: 15,
+    padding: 16,
+    marginHorizontal: 20,
+    marginVertical: 6,
+    backgroundColor: colors.white,
+  },
+  chosen: { borderColor: colors.primary },
+  picture: { width: 48, height: 48, borderRadius: 8, marginRight: 12 },
+  texts: { flex: 1 },
+  name: { color: colors.dark },
+  database: { color: colors.darkGrey, marginTop: 4 },
+  check: { width: 22, height: 22 },
+});

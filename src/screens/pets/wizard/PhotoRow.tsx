@@ -1,0 +1,54 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PhotoSlotView } from '@/screens/pets/photos/PhotoSlotView';
+import type { PhotoSlot } from '@/screens/pets/photos/photoSlots';
+import { pickPhoto } from '@/screens/pets/photos/pickPhoto';
+import { colors, textStyles } from '@/theme';
+
+export interface PhotoRowProps {
+  caption: string;
+  /** Screen-reader name of each slot, numbered from 1: "Pet photo" gives "Pet photo 1". */
+  slotLabel: string;
+  slots: PhotoSlot[];
+  onPicked: (index: number, uri: string) => void;
+  busy: boolean;
+}
+
+/** A caption over three slots; a tap picks a picture into the slot, a cancel leaves it. */
+export function PhotoRow({ caption, slotLabel, slots, onPicked, busy }: PhotoRowProps) {
+  const pick = (index: number) => {
+    pickPhoto().then(
+      (uri) => {
+        if (uri !== null) onPicked(index, uri);
+      },
+      (error: unknown) => console.log('err', error),
+    );
+  };
+  return (
+    <View>
+      <Text style={[textStyles.normalBold, styles.caption]}>{caption}</Text>
+      <View style={styles.row}>
+        {slots.map((slot, index) => (
+          <PhotoSlotView
+            key={index}
+            slot={slot}
+            label={`${slotLabel} ${index + 1}`}
+            busy={busy}
+            onPress={() => pick(index)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The slots with one refilled by a picture picked on this screen. */
+export function withPicked(slots: PhotoSlot[], index: number, uri: string): PhotoSlot[] {
+  return slots.map((slot, i) => (i === index ? { kind: 'picked', uri } : slot));
+}
+
+const styles = StyleSheet.create({
+  caption: { color: colors.dark, marginTop: 20, marginBottom: 10 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+});
