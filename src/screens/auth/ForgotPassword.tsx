@@ -1,3 +1,40 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React, { useState } from 'react';
+import { View } from 'react-native';
 
-export const ForgotPassword = placeholderScreen('ForgotPassword');
+import { sendPasswordReset } from '@/app/backend/auth';
+import { showAlert } from '@/app/dialogs';
+import { goBack, navigateTo } from '@/navigation/operations';
+import type { AuthScreenProps } from '@/navigation/types';
+import { AppButton } from '@/theme';
+
+import { AuthFrame, TextLink } from './AuthFrame';
+import { FormField } from './formFields';
+
+export function ForgotPassword({ navigation }: AuthScreenProps<'ForgotPassword'>) {
+  const [email, setEmail] = useState('');
+
+  const send = async () => {
+    try {
+      await sendPasswordReset(email);
+    } catch {
+      // Whatever the service says, the user is told the same.
+      showAlert('User not found!');
+      return;
+    }
+    goBack(navigation);
+    showAlert('Email sent!');
+  };
+
+  return (
+    <AuthFrame title="Forgot Password">
+      <FormField
+        title="Email Adress"
+        placeHolder="Enter your e-mail adress"
+        onChangeText={setEmail}
+      />
+      <View style={{ height: 32 }} />
+      <AppButton primary text="Send" onPress={() => void send()} />
+      <TextLink text="Cancel" onPress={() => navigateTo(navigation, 'SignIn')} />
+    </AuthFrame>
+  );
+}

@@ -1,3 +1,44 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React, { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export const SignIn = placeholderScreen('SignIn');
+import { signInWithEmailAsync } from '@/data/accountActions';
+import { navigateTo } from '@/navigation/operations';
+import type { AuthScreenProps } from '@/navigation/types';
+import { AppButton } from '@/theme';
+
+import { AuthFrame, TextLink } from './AuthFrame';
+import { FormField, PasswordField } from './formFields';
+
+export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
+  const { width } = useWindowDimensions();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  return (
+    <AuthFrame title="Sign In">
+      <FormField
+        title="Email Adress"
+        placeHolder="Enter your e-mail adress"
+        onChangeText={setEmail}
+      />
+      <PasswordField onChangeText={setPassword} />
+      <View style={[styles.forgot, { width: width * 0.9 }]}>
+        <TextLink text="Forgot Password" onPress={() => navigateTo(navigation, 'ForgotPassword')} />
+      </View>
+      <AppButton
+        primary
+        text="Sign in"
+        onPress={() => void signInWithEmailAsync(email, password)}
+      />
+      <TextLink
+        leadIn="Don't have an account"
+        text="SIGN UP"
+        onPress={() => navigateTo(navigation, 'SignUp')}
+      />
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignItems: 'flex-end', marginVertical: 16 },
+});

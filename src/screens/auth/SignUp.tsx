@@ -1,3 +1,54 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React, { useRef, useState } from 'react';
+import { View } from 'react-native';
 
-export const SignUp = placeholderScreen('SignUp');
+import { signUpWithEmailAsync } from '@/data/accountActions';
+import { PASSWORD_HINT } from '@/data/accountRules';
+import { navigateTo } from '@/navigation/operations';
+import type { AuthScreenProps } from '@/navigation/types';
+import { AppButton } from '@/theme';
+
+import { AuthFrame, TextLink } from './AuthFrame';
+import { FormField, HintLine, PasswordField } from './formFields';
+
+export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  // A second press can land before the spinner is drawn; the ref sees it at once.
+  const creating = useRef(false);
+
+  const signUp = () => {
+    if (creating.current) return;
+    void signUpWithEmailAsync({ fullName, email, phone, password }, (on) => {
+      creating.current = on;
+      setLoading(on);
+    });
+  };
+
+  return (
+    <AuthFrame title="Sign Up">
+      <FormField title="Full Name" placeHolder="Enter your full name" onChangeText={setFullName} />
+      <FormField
+        title="Email Adress"
+        placeHolder="Enter your e-mail adress"
+        onChangeText={setEmail}
+      />
+      <FormField
+        title="Phone number"
+        placeHolder="Enter your contact number here"
+        onChangeText={setPhone}
+      />
+      <PasswordField onChangeText={setPassword} />
+      <HintLine text={PASSWORD_HINT} />
+      <View style={{ height: 24 }} />
+      <AppButton primary text="Sign up" isLoading={loading} onPress={signUp} />
+      <TextLink
+        leadIn="Already have an account"
+        text="SIGN IN"
+        onPress={() => navigateTo(navigation, 'SignIn')}
+      />
+    </AuthFrame>
+  );
+}

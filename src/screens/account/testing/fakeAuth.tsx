@@ -1,0 +1,42 @@
+import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+
+import type { AuthState } from '@/app/AuthProvider';
+import { mergeSignedInUser, type SignedInUser } from '@/app/signedInUser';
+
+/**
+ * Stands in for '@/app/AuthProvider' in screen tests:
+ * `jest.mock('@/app/AuthProvider', () => require('../testing/fakeAuth'))`.
+ * It keeps the signed-in user in memory and merges `updateUser` changes as the real one does.
+ */
+const FakeAuthContext = createContext<AuthState | null>(null);
+
+export function AuthProvider({
+  user: initialUser = null,
+  children,
+}: {
+  user?: SignedInUser | null;
+  children: React.ReactNode;
+}) {
+  const [user, setUser] = useState(initialUser);
+  const updateUser = useCallback((changes: Partial<SignedInUser>) => {
+    setUser((current) => mergeSignedInUser(current, changes));
+  }, []);
+  const state = useMemo(() => ({ user, starting: false, updateUser }), [user, updateUser]);
+  return <FakeAuthContext.Provider value={state}>{children}</FakeAuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const state = useContext(FakeAuthContext);
+  if (!state) throw new Error('useAuth must be used inside an AuthProvider');
+  return state;
+}
+
+export const demoUser = (overrides: Partial<SignedInUser> = {}): SignedInUser => ({
+  uid: 'user-1',
+  first_name: 'Ada',
+  gmail: 'ada@example.com',
+  phone: '0123 456',
+  profile_picture: 'https://pictures.example/ada.png',
+  pets: [],
+  ...overrides,
+});

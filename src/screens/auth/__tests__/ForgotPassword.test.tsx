@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { sendPasswordReset } from '@/app/backend/auth';
+import { showAlert } from '@/app/dialogs';
+import { named, renderScreens } from '@/screens/account/testing/renderScreens';
+
+import { ForgotPassword } from '../ForgotPassword';
+import { SignIn } from '../SignIn';
+
+jest.mock('@/app/backend/auth', () => ({
+  ...jest.requireActual('@/app/backend/auth'),
+  sendPasswordReset: jest.fn(),
+}));
+jest.mock('@expo/vector-icons', () => require('@/screens/account/testing/iconMock'));
+jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
+
+const sendMock = jest.mocked(sendPasswordReset);
+const alertMock = jest.mocked(showAlert);
+const refusal = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+/** SignIn with ForgotPassword opened above it through its link. */
+function renderForgotPassword() {
+  const utils = renderScreens({ SignIn, ForgotPassword, SignUp: named('SignUp') });
+  fireEvent.press(screen.getByRole('link', { name: 'Forgot Password' }));
+  return utils;
+}
+
+async function send(email: string) {
+  fireEvent.changeText(screen.getByLabelText('Email Adress'), email);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+}
+
+beforeEach(() => {
+  sendMock.mockReset();
+  alertMock.mockReset();
+});
+
+describe('ForgotPassword', () => {
+  it('shows its texts', () => {
+    renderForgotPassword();
+    for (const text of ['Welcome', 'Forgot Password', 'Email Adress'])
+      expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter your e-mail adress')).toBeTruthy();
+  });
+
+  it('goes back to SignIn and then tells "Email sent!" when the service accepts', async () => {
+    sendMock.mockResolvedValue(undefined);
+    const { navigation } = renderForgotPassword();
+    const routesWhenTold: string[][] = [];
+    alertMock.mockImplementation(() =>
+      routesWhenTold.push(navigation.getRootState().routes.map((route) => route.name)),
+    );
+    await send(' Ada@example.com');
+    expect(sendMock).toHaveBeenCalledWith(' Ada@example.com');
+    expect(alertMock).toHaveBeenCalledWith('Email sent!');
+    expect(routesWhenTold).toEqual([['SignIn']]);
+  });
+
+  it.each([
+    [
+      'an empty address',
+      '',
+      refusal('auth/missing-email', 'Firebase: Error (auth/missing-email).'),
+    ],
+    ['a malformed address', 'ada@', refusal('auth/invalid-email', 'Firebase: Error.')],
+    ['an address without account', 'no@example.com', refusal('auth/user-not-found', 'Error.')],
+    ['no connection', 'ada@example.com', new TypeError('Network request failed')],
+  ])('tells "User not found!" for %s and stays', async (_case, email, error) => {
+    sendMock.mockRejectedValue(error);
+    const { shown } = renderForgotPassword();
+    await send(email);
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(alertMock).toHaveBeenCalledWith('User not found!');
+    expect(shown()).toEqual(['ForgotPassword']);
+    expect(screen.getByLabelText('Email Adress').props.value).toBe(email);
+  });
+
+  it('sends two requests for two quick presses', () => {
+    sendMock.mockReturnValue(new Promise(() => undefined));
+    renderForgotPassword();
+    fireEvent.changeText(screen.getByLabelText('Email Adress'), 'ada@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(sendMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Cancel" returns to the SignIn entry beneath', () => {
+    const { navigation } = renderForgotPassword();
+    fireEvent.press(screen.getByRole('link', { name: 'Cancel' }));
+    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['SignIn']);
+  });
+});

@@ -1,0 +1,130 @@
+import { Feather } from '@expo/vector-icons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { signIn } from '@/app/backend/auth';
+import { showAlert } from '@/app/dialogs';
+import { named, renderScreens } from '@/screens/account/testing/renderScreens';
+
+import { SignIn } from '../SignIn';
+
+jest.mock('@/app/backend/auth', () => ({
+  ...jest.requireActual('@/app/backend/auth'),
+  signIn: jest.fn(),
+}));
+jest.mock('@expo/vector-icons', () => require('@/screens/account/testing/iconMock'));
+jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
+
+const signInMock = jest.mocked(signIn);
+const alertMock = jest.mocked(showAlert);
+const refusal = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+function renderSignIn() {
+  return renderScreens({
+    SignIn,
+    ForgotPassword: named('ForgotPassword'),
+    SignUp: named('SignUp'),
+  });
+}
+
+async function submit(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email Adress'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  signInMock.mockResolvedValue({ uid: 'u1', email: 'ada@example.com' });
+});
+
+describe('SignIn', () => {
+  it('shows its texts and placeholders', () => {
+    renderSignIn();
+    for (const text of ['Welcome', 'Sign In', 'Email Adress', 'Password', "Don't have an account"])
+      expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter your e-mail adress')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter your password')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty password', ''],
+    ['a password of 7 characters', 'abc1234'],
+  ])('refuses %s without asking the service', async (_case, password) => {
+    renderSignIn();
+    await submit('ada@example.com', password);
+    expect(alertMock).toHaveBeenCalledWith('Password should be 8 characters long, Alphanumeric.');
+    expect(signInMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a password of exactly 8 characters', 'ada@example.com', 'abcd1234'],
+    ['an address with a trailing blank, untrimmed', 'ada@example.com ', 'abcdefgh'],
+  ])('sends %s as typed', async (_case, email, password) => {
+    renderSignIn();
+    await submit(email, password);
+    expect(signInMock).toHaveBeenCalledWith(email, password);
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.getByText('Sign In')).toBeTruthy();
+  });
+
+  it.each([
+    ['auth/weak-password', 'Password should be at least 6 characters', 'Weak Password!'],
+    [
+      'auth/invalid-credential',
+      'Firebase: Error (auth/invalid-credential).',
+      'Firebase: Error (auth/invalid-credential).',
+    ],
+    [
+      'auth/wrong-password',
+      'Firebase: Error (auth/wrong-password).',
+      'Firebase: Error (auth/wrong-password).',
+    ],
+    [
+      'auth/invalid-email',
+      'Firebase: Error (auth/invalid-email).',
+      'Firebase: Error (auth/invalid-email).',
+    ],
+  ])('answers a refusal %s with its own alert', async (code, message, shown) => {
+    signInMock.mockRejectedValue(refusal(code, message));
+    renderSignIn();
+    await submit('ada@example.com', 'abcdefgh');
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(alertMock).toHaveBeenCalledWith(shown);
+    // Both fields keep what was typed.
+    expect(screen.getByLabelText('Email Adress').props.value).toBe('ada@example.com');
+    expect(screen.getByLabelText('Password').props.value).toBe('abcdefgh');
+  });
+
+  it('makes two attempts for two quick presses', async () => {
+    signInMock.mockReturnValue(new Promise(() => undefined));
+    renderSignIn();
+    fireEvent.changeText(screen.getByLabelText('Email Adress'), 'ada@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'abcdefgh');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(signInMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts with the password hidden behind "eye-off" and shows it with "eye" after a press', () => {
+    renderSignIn();
+    const field = () => screen.getByLabelText('Password');
+    const icon = () => screen.UNSAFE_getByType(Feather).props.name;
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(icon()).toBe('eye-off');
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(icon()).toBe('eye');
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    ['Forgot Password', 'ForgotPassword'],
+    ['SIGN UP', 'SignUp'],
+  ])('"%s" opens %s', (link, route) => {
+    const { shown } = renderSignIn();
+    fireEvent.press(screen.getByRole('link', { name: link }));
+    expect(shown()).toEqual([route]);
+    expect(screen.getByText(`${route} screen`)).toBeTruthy();
+  });
+});

@@ -1,0 +1,169 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createAccount } from '@/app/backend/auth';
+import { showAlert } from '@/app/dialogs';
+import { mergeUserRecord } from '@/data/users';
+import { named, renderScreens } from '@/screens/account/testing/renderScreens';
+
+import { SignIn } from '../SignIn';
+import { SignUp } from '../SignUp';
+
+jest.mock('@/app/backend/auth', () => ({
+  ...jest.requireActual('@/app/backend/auth'),
+  createAccount: jest.fn(),
+}));
+jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
+jest.mock('@/app/config', () => ({
+  appConfig: () => ({ defaultAvatarUrl: 'https://pictures.example/avatar.png' }),
+}));
+jest.mock('@expo/vector-icons', () => require('@/screens/account/testing/iconMock'));
+jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
+
+const createMock = jest.mocked(createAccount);
+const mergeMock = jest.mocked(mergeUserRecord);
+const alertMock = jest.mocked(showAlert);
+const refusal = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** SignIn with SignUp opened above it, as a user reaches it. */
+function renderSignUp() {
+  const utils = renderScreens({ SignIn, SignUp, ForgotPassword: named('ForgotPassword') });
+  fireEvent.press(screen.getByRole('link', { name: 'SIGN UP' }));
+  return utils;
+}
+
+function fill(form: { name?: string; email?: string; phone?: string; password?: string }) {
+  const fields: [string, string | undefined][] = [
+    ['Full Name', form.name],
+    ['Email Adress', form.email],
+    ['Phone number', form.phone],
+    ['Password', form.password],
+  ];
+  for (const [label, value] of fields)
+    if (value !== undefined) fireEvent.changeText(screen.getByLabelText(label), value);
+}
+
+const signUpButton = () => screen.getByRole('button', { name: 'Sign up' });
+const spinner = () => screen.queryByTestId('app-button-spinner');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mergeMock.mockResolvedValue(undefined);
+});
+
+describe('SignUp', () => {
+  it('shows its texts, placeholders and the password hint', () => {
+    renderSignUp();
+    for (const text of ['Sign Up', 'Full Name', 'Phone number', 'Already have an account'])
+      expect(screen.getByText(text)).toBeTruthy();
+    for (const placeholder of [
+      'Enter your full name',
+      'Enter your e-mail adress',
+      'Enter your contact number here',
+      'Enter your password',
+    ])
+      expect(screen.getByPlaceholderText(placeholder)).toBeTruthy();
+    expect(screen.getByText('Password should be 8 characters long, Alphanumeric.')).toBeTruthy();
+  });
+
+  it('refuses a password of 7 characters before anything else happens', async () => {
+    renderSignUp();
+    fill({ name: 'Ada', email: 'ada@example.com', phone: '123', password: 'abc1234' });
+    await act(async () => fireEvent.press(signUpButton()));
+    expect(alertMock).toHaveBeenCalledWith('Password should be 8 characters long, Alphanumeric.');
+    expect(createMock).not.toHaveBeenCalled();
+    expect(spinner()).toBeNull();
+    expect(screen.getByLabelText('Full Name').props.value).toBe('Ada');
+  });
+
+  it.each([
+    [
+      'a filled form',
+      { name: 'Ada Lovelace ', email: 'Ada@Example.com', phone: ' 0123' },
+      { first_name: 'Ada Lovelace ', phone: ' 0123' },
+    ],
+    ['an empty name and phone', { email: 'Ada@Example.com' }, { first_name: '', phone: '' }],
+  ])(
+    'with %s creates the account and merges the first record keys as typed',
+    async (_case, form, stored) => {
+      createMock.mockResolvedValue({ uid: 'new-uid', email: 'ada@example.com' });
+      renderSignUp();
+      fill({ ...form, password: 'abcd1234' });
+      await act(async () => fireEvent.press(signUpButton()));
+      expect(createMock).toHaveBeenCalledWith('Ada@Example.com', 'abcd1234');
+      expect(mergeMock).toHaveBeenCalledWith('new-uid', {
+        // The address as the service reports it for the created account.
+        gmail: 'ada@example.com',
+        profile_picture: 'https://pictures.example/avatar.png',
+        ...stored,
+      });
+      expect(alertMock).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows a spinner and ignores presses while the account is being created', async () => {
+    const creation = deferred<{ uid: string; email: string }>();
+    createMock.mockReturnValue(creation.promise);
+    renderSignUp();
+    fill({ email: 'ada@example.com', password: 'abcd1234' });
+    fireEvent.press(signUpButton());
+    expect(spinner()).not.toBeNull();
+    fireEvent.press(signUpButton());
+    fireEvent.press(signUpButton());
+    expect(createMock).toHaveBeenCalledTimes(1);
+    await act(async () => creation.resolve({ uid: 'new-uid', email: 'ada@example.com' }));
+    expect(spinner()).toBeNull();
+  });
+
+  it('neither waits for nor reports the record write, and never moves on by itself', async () => {
+    const write = deferred<void>();
+    mergeMock.mockReturnValue(write.promise);
+    createMock.mockResolvedValue({ uid: 'new-uid', email: 'ada@example.com' });
+    const { shown } = renderSignUp();
+    fill({ email: 'ada@example.com', password: 'abcd1234' });
+    await act(async () => fireEvent.press(signUpButton()));
+    expect(spinner()).toBeNull();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await act(async () => write.reject(new Error('permission_denied')));
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(shown()).toEqual(['SignUp']);
+  });
+
+  it.each([
+    ['auth/weak-password', 'Password should be at least 6 characters', 'Weak Password!'],
+    [
+      'auth/email-already-in-use',
+      'Firebase: Error (auth/email-already-in-use).',
+      'Firebase: Error (auth/email-already-in-use).',
+    ],
+    [
+      'auth/invalid-email',
+      'Firebase: Error (auth/invalid-email).',
+      'Firebase: Error (auth/invalid-email).',
+    ],
+  ])('answers a refusal %s with its own alert and ends loading', async (code, message, shown) => {
+    createMock.mockRejectedValue(refusal(code, message));
+    renderSignUp();
+    fill({ email: 'ada@example.com', password: 'abcd1234' });
+    await act(async () => fireEvent.press(signUpButton()));
+    expect(alertMock).toHaveBeenCalledWith(shown);
+    expect(mergeMock).not.toHaveBeenCalled();
+    expect(spinner()).toBeNull();
+    expect(screen.getByLabelText('Email Adress').props.value).toBe('ada@example.com');
+  });
+
+  it('"SIGN IN" returns to the SignIn entry beneath instead of opening a second one', () => {
+    const { navigation } = renderSignUp();
+    fireEvent.press(screen.getByRole('link', { name: 'SIGN IN' }));
+    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['SignIn']);
+  });
+});
