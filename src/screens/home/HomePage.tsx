@@ -1,3 +1,96 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React, { useState } from 'react';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-export const HomePage = placeholderScreen('HomePage');
+import { useAuth } from '@/app/AuthProvider';
+import type { NewsItem, PetRecord } from '@/data/records';
+import { navigateTo } from '@/navigation/operations';
+import type { HomeScreenProps } from '@/navigation/types';
+import { CollapsingScroll } from '@/screens/pets/profile/CollapsingScroll';
+import { colors, textStyles } from '@/theme';
+
+import { NewsCard } from './NewsCard';
+import { NewsModal } from './NewsModal';
+import { PetsRow } from './PetsRow';
+import { WeatherPanel } from './WeatherPanel';
+import { useHomeContent } from './useHomeContent';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled picture
+const logo = require('../../../assets/logos/logo-dark.png') as ImageSourcePropType;
+
+export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
+  const { user } = useAuth();
+  const { news, weather } = useHomeContent(user?.location);
+  const [opened, setOpened] = useState<NewsItem | null>(null);
+  const [newsVisible, setNewsVisible] = useState(false);
+
+  if (weather.kind === 'failure') {
+    return (
+      <View style={styles.failure}>
+        <Text style={[textStyles.bigMedium, styles.failureText]}>{weather.message}</Text>
+      </View>
+    );
+  }
+
+  const openPet = (pet: PetRecord) =>
+    navigateTo(navigation, 'MyPetsAndProfileStack', { screen: 'MyPetProfile', params: pet });
+  const openNews = (item: NewsItem) => {
+    setOpened(item);
+    setNewsVisible(true);
+  };
+
+  return (
+    <>
+      <CollapsingScroll
+        backgroundColor={colors.gray}
+        header={
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Tavelo"
+          />
+        }
+      >
+        <View style={styles.greeting}>
+          <Text style={[textStyles.smallBold, styles.hello]}>Hello</Text>
+          <Text style={[textStyles.hugeBold, styles.name]}>{user?.first_name ?? ''}</Text>
+          {weather.kind === 'answer' ? <WeatherPanel currentWeather={weather.response} /> : null}
+          <View style={styles.divider} />
+        </View>
+        <PetsRow
+          pets={user?.pets ?? []}
+          onOpenPet={openPet}
+          onViewAll={() => navigateTo(navigation, 'MyPetsAndProfileStack', { screen: 'MyPets' })}
+        />
+        <Text style={[textStyles.bigBold, styles.latest]}>Latest Updates</Text>
+        {news.map((item, index) => (
+          <NewsCard key={index} item={item} onPress={() => openNews(item)} />
+        ))}
+      </CollapsingScroll>
+      <NewsModal item={opened} visible={newsVisible} onClose={() => setNewsVisible(false)} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.white,
+  },
+  failureText: { color: colors.dark, textAlign: 'center' },
+  logo: { width: 120, height: 36, marginLeft: 20 },
+  greeting: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+  },
+  hello: { color: colors.darkGrey },
+  name: { color: colors.dark, marginTop: 4 },
+  divider: { height: 1, backgroundColor: colors.borderGray, marginTop: 16 },
+  latest: { color: colors.dark, marginHorizontal: 20, marginTop: 24, marginBottom: 12 },
+});

@@ -1,0 +1,46 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import type { NewsItem } from '@/data/records';
+import { colors, textStyles } from '@/theme';
+
+import { LoadingImage } from './LoadingImage';
+
+/** One news item: its wide picture, title and description; a tap opens it in full. */
+export function NewsCard({ item, onPress }: { item: NewsItem; onPress: () => void }) {
+  const { width } = useWindowDimensions();
+  const picture = { width: width * 0.9, height: width * 0.5 };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.title}
+      onPress={onPress}
+      style={[styles.card, { width: width * 0.9 }]}
+    >
+      <LoadingImage
+        uri={item.picture}
+        style={[styles.picture, picture]}
+        containerStyle={[styles.picture, picture]}
+      />
+      <Text style={[textStyles.smallBold, styles.title]}>{item.title}</Text>
+      <Text style={[textStyles.smallRegular, styles.description]} numberOfLines={3}>
+        {item.description}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'center',
+    marginBottom: 18,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    paddingBottom: 12,
+    borderWidth: 1,
+    borderColor: colors.borderGray,
+  },
+  picture: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  title: { color: colors.dark, marginTop: 10, marginHorizontal: 12 },
+  description: { color: colors.darkGrey, marginTop: 4, marginHorizontal: 12 },
+});

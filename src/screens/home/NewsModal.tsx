@@ -1,0 +1,91 @@
+import { Feather } from '@expo/vector-icons';
+import React from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import type { NewsItem } from '@/data/records';
+import { colors, textStyles } from '@/theme';
+
+export interface NewsModalProps {
+  item: NewsItem | null;
+  visible: boolean;
+  onClose: () => void;
+}
+
+/** A news item in full, on a sheet over the page; the close button, the dimmed top and back close it. */
+export function NewsModal({ item, visible, onClose }: NewsModalProps) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Modal
+      visible={visible && item !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
+      <View style={styles.root}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close news"
+          style={styles.above}
+          onPress={onClose}
+        />
+        {item ? (
+          <View style={[styles.sheet, { height: height * 0.85 }]} accessibilityViewIsModal>
+            <View>
+              <Image
+                source={{ uri: item.picture }}
+                style={[styles.picture, { width, height: width * 0.6 }]}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                onPress={onClose}
+                style={styles.close}
+              >
+                <Feather name="x" size={18} color={colors.dark} />
+              </Pressable>
+            </View>
+            <ScrollView contentContainerStyle={styles.text}>
+              <Text style={[textStyles.hugeBold, styles.title]}>{item.title}</Text>
+              <Text style={[textStyles.normalRegular, styles.description]}>{item.description}</Text>
+            </ScrollView>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  above: { flex: 1 },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  picture: { backgroundColor: colors.gray },
+  close: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { padding: 20, gap: 12 },
+  title: { color: colors.dark },
+  description: { color: colors.darkGrey },
+});

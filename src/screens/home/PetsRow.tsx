@@ -1,0 +1,68 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PetRecord } from '@/data/records';
+import { colors, textStyles } from '@/theme';
+
+import { LoadingImage } from './LoadingImage';
+
+export interface PetsRowProps {
+  pets: PetRecord[];
+  onOpenPet: (pet: PetRecord) => void;
+  onViewAll: () => void;
+}
+
+const SIDE = 72;
+
+/** The owner's pets as a row of round photos, each opening that pet's profile. */
+export function PetsRow({ pets, onOpenPet, onViewAll }: PetsRowProps) {
+  return (
+    <View style={styles.block}>
+      <View style={styles.headingRow}>
+        <Text style={[textStyles.bigBold, styles.heading]}>Your Pets</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="View all" onPress={onViewAll}>
+          <Text style={[textStyles.normalMedium, styles.viewAll]}>View all</Text>
+        </Pressable>
+      </View>
+      <View style={styles.card}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+        >
+          {pets.map((pet, index) => (
+            <Pressable
+              key={`${index}:${pet.id}`}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={`Open ${pet.information?.name ?? 'pet'}`}
+              onPress={() => onOpenPet(pet)}
+            >
+              <LoadingImage
+                uri={pet.information?.images?.[0]}
+                style={styles.photo}
+                containerStyle={styles.photo}
+              />
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 20, marginTop: 20 },
+  headingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  heading: { color: colors.dark },
+  viewAll: { color: colors.darkGrey },
+  card: {
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.borderGray,
+  },
+  row: { gap: 12 },
+  photo: { width: SIDE, height: SIDE, borderRadius: SIDE / 2, overflow: 'hidden' },
+});

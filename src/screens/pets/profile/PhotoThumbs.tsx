@@ -1,0 +1,46 @@
+import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { colors, textStyles } from '@/theme';
+
+export interface PhotoThumbsProps {
+  heading: string;
+  photos: string[];
+  /** Screen-reader name of the n-th thumbnail (from 1). */
+  labelOf: (position: number) => string;
+  onOpen: (uri: string) => void;
+}
+
+/** A heading and a row of photo thumbnails, each opening its photo. */
+export function PhotoThumbs({ heading, photos, labelOf, onOpen }: PhotoThumbsProps) {
+  const { width } = useWindowDimensions();
+  const thumbWidth = width * 0.29;
+  const size = { width: thumbWidth, height: thumbWidth / 0.65 };
+  return (
+    <>
+      <Text style={[textStyles.bigBold, styles.heading]}>{heading}</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {photos.map((uri, index) => (
+          <Pressable
+            key={`${index}:${uri}`}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={labelOf(index + 1)}
+            onPress={() => onOpen(uri)}
+          >
+            <Image source={{ uri }} style={[styles.thumb, size]} />
+          </Pressable>
+        ))}
+      </ScrollView>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: colors.dark, marginTop: 24, marginBottom: 12 },
+  row: { gap: 10 },
+  thumb: { borderRadius: 12, backgroundColor: colors.gray },
+});

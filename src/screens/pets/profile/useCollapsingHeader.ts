@@ -1,0 +1,24 @@
+import {
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useSharedValue,
+} from 'react-native-reanimated';
+
+import { collapseStep, headerFrame, initialCollapse, type CollapseState } from './collapse';
+
+/** The scroll handler to give the scrolling area, and the style it drives on the header. */
+export function useCollapsingHeader() {
+  const collapse = useSharedValue<CollapseState>(initialCollapse);
+  const onScroll = useAnimatedScrollHandler((event) => {
+    collapse.value = collapseStep(collapse.value, event.contentOffset.y);
+  });
+  const headerStyle = useAnimatedStyle(() => {
+    const frame = headerFrame(collapse.value.value);
+    return {
+      height: frame.height,
+      opacity: frame.opacity,
+      transform: [{ translateY: frame.translateY }],
+    };
+  });
+  return { onScroll, headerStyle };
+}
