@@ -1,0 +1,319 @@
+import {
+  endAt,
+  equalTo,
+  get,
+  limitToFirst,
+  orderByChild,
+  orderByKey,
+  push,
+  query,
+  ref,
+  remove,
+  set,
+  startAt,
+  update,
+} from 'firebase/database';
+import type { Database } from 'firebase/database';
+import { adminDatabase, clientApp, signUp, startBackend, wipe } from '../support/backend';
+import type { Backend, User } from '../support/backend';
+
+jest.setTimeout(60_000);
+
+let backend: Backend;
+/** A owns the records; B is A's chat partner; C is another signed-in user. */
+let A: User;
+let B: User;
+let C: User;
+let anonymous: Database;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  [A, B, C] = await Promise.all([signUp(backend), signUp(backend), signUp(backend)]);
+  anonymous = clientApp(backend).db;
+});
+afterAll(() => backend.stop());
+
+const room = () => `${A.uid}_${B.uid}`;
+const pet = (over: Record<string, unknown> = {}, info: Record<string, unknown> = {}) => ({
+  id: '5b0e1c52-6f7e-4a0e-9d3b-0c1f2a3b4c5d',
+  selectedPet: 'Dog',
+  selectedBreed: 'Beagle',
+  information: {
+    name: 'Rex',
+    images: ['http://img/1'],
+    age: '6 +',
+    gender: 'Female',
+    readyToBreed: 'No',
+    ...info,
+  },
+  ...over,
+});
+const chat = (user1: string, user2: string) => ({
+  roomId: `${user1}_${user2}`,
+  user1Id: user1,
+  user2Id: user2,
+  updatedAt: 1,
+});
+const message = (sender: string, receiver: string, over: Record<string, unknown> = {}) => ({
+  roomId: room(),
+  message: 'hello',
+  senderId: sender,
+  receiverId: receiver,
+  date: 2,
+  read: false,
+  ...over,
+});
+
+beforeEach(async () => {
+  await wipe(backend);
+  const admin = adminDatabase(backend);
+  await admin.ref().update({
+    [`users/${A.uid}`]: {
+      gmail: A.email,
+      first_name: 'A',
+      phone: '1',
+      profile_picture: 'http://p',
+    },
+    [`locations/${A.uid}`]: { g: '9q8yy', l: [37.77, -122.43] },
+    [`chats/${room()}`]: chat(A.uid, B.uid),
+    'messages/m1': message(A.uid, B.uid),
+    'news/n1': { title: 't', picture: 'http://n', description: 'd' },
+  });
+});
+
+type Actor = 'owner' | 'other' | 'signedOut';
+const dbOf = (actor: Actor): Database =>
+  actor === 'owner' ? A.db : actor === 'other' ? C.db : anonymous;
+
+async function allowed(op: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await op();
+    return true;
+  } catch (e) {
+    if (/permission/i.test(String((e as Error).message))) return false;
+    throw e;
+  }
+}
+
+type Op = (db: Database) => Promise<unknown>;
+const uid = (actor: Actor) => (actor === 'owner' ? A.uid : actor === 'other' ? C.uid : 'nobody');
+
+/** node, operation, what it does for an actor, and who may do it. */
+const matrix: [string, 'read' | 'query' | 'write', (actor: Actor) => Op, Actor[]][] = [
+  ['users/$uid', 'read', () => (db) => get(ref(db, `users/${A.uid}`)), ['owner', 'other']],
+  [
+    'users/$uid',
+    'query',
+    () => (db) => get(query(ref(db, 'users'), orderByChild('first_name'), equalTo('A'))),
+    [],
+  ],
+  [
+    'users/$uid',
+    'write',
+    () => (db) => update(ref(db, `users/${A.uid}`), { phone: '2' }),
+    ['owner'],
+  ],
+  ['locations/$uid', 'read', () => (db) => get(ref(db, `locations/${A.uid}`)), ['owner', 'other']],
+  [
+    'locations/$uid',
+    'query',
+    () => (db) => get(query(ref(db, 'locations'), orderByChild('g'), startAt('9q'), endAt('9q~'))),
+    ['owner', 'other'],
+  ],
+  [
+    'locations/$uid',
+    'write',
+    () => (db) => set(ref(db, `locations/${A.uid}`), { g: '9q8yz', l: [37.7, -122.4] }),
+    ['owner'],
+  ],
+  ['chats/$roomId', 'read', () => (db) => get(ref(db, `chats/${room()}`)), ['owner']],
+  [
+    'chats/$roomId',
+    'query',
+    (actor) => (db) => get(query(ref(db, 'chats'), orderByChild('user1Id'), equalTo(A.uid))),
+    ['owner'],
+  ],
+  [
+    'chats/$roomId',
+    'query',
+    (actor) => (db) => get(query(ref(db, 'chats'), orderByChild('user2Id'), equalTo(uid(actor)))),
+    ['owner', 'other'],
+  ],
+  [
+    'chats/$roomId',
+    'write',
+    () => (db) => update(ref(db, `chats/${room()}`), { lastMessage: 'hi' }),
+    ['owner'],
+  ],
+  ['messages', 'read', () => (db) => get(ref(db, 'messages/m1')), []],
+  [
+    'messages',
+    'query',
+    () => (db) => get(query(ref(db, 'messages'), orderByChild('roomId'), equalTo(room()))),
+    ['owner'],
+  ],
+  [
+    'messages',
+    'write',
+    (actor) => (db) => push(ref(db, 'messages'), message(uid(actor), B.uid)),
+    ['owner'],
+  ],
+  ['news', 'read', () => (db) => get(ref(db, 'news')), ['owner', 'other']],
+  [
+    'news',
+    'query',
+    () => (db) => get(query(ref(db, 'news'), orderByKey(), limitToFirst(1))),
+    ['owner', 'other'],
+  ],
+  [
+    'news',
+    'write',
+    () => (db) => set(ref(db, 'news/n2'), { title: 'x', picture: 'y', description: 'z' }),
+    [],
+  ],
+  ['anything else', 'read', () => (db) => get(ref(db, 'secrets')), []],
+  ['anything else', 'write', () => (db) => set(ref(db, 'secrets/x'), 1), []],
+];
+
+const cases = matrix.flatMap(([node, op, make, who]) =>
+  (['owner', 'other', 'signedOut'] as Actor[]).map(
+    (actor) => [node, op, actor, who.includes(actor), make] as const,
+  ),
+);
+
+it.each(cases)('%s %s by %s: allowed=%s', async (_node, _op, actor, expected, make) => {
+  expect(await allowed(() => make(actor)(dbOf(actor)))).toBe(expected);
+});
+
+describe('bad writes are refused', () => {
+  const me = () => ref(A.db, `users/${A.uid}`);
+  const refused: [string, () => Promise<unknown>][] = [
+    ['location with a text', () => update(me(), { location: ['37', -122] })],
+    ['location out of range', () => update(me(), { location: [91, 0] })],
+    ['location with three numbers', () => update(me(), { location: [1, 2, 3] })],
+    ['an extra key in the user record', () => update(me(), { admin: true })],
+    ['a number as first_name', () => update(me(), { first_name: 5 })],
+    ['an oversize first_name', () => update(me(), { first_name: 'x'.repeat(201) })],
+    ['an oversize messagingToken', () => update(me(), { messagingToken: 'x'.repeat(4097) })],
+    [
+      'a pet without information',
+      () => update(me(), { pets: [{ id: '1', selectedPet: 'Dog', selectedBreed: 'B' }] }),
+    ],
+    ['a pet with an empty name', () => update(me(), { pets: [pet({}, { name: '' })] })],
+    ['a pet with a wrong gender', () => update(me(), { pets: [pet({}, { gender: 'Dog' })] })],
+    ['a pet with a wrong age', () => update(me(), { pets: [pet({}, { age: '7' })] })],
+    [
+      'a pet with four images',
+      () => update(me(), { pets: [pet({}, { images: ['a', 'b', 'c', 'd'] })] }),
+    ],
+    ['a pet without images', () => update(me(), { pets: [pet({}, { images: [] })] })],
+    ['a pet with an extra key', () => update(me(), { pets: [pet({ owner: 'x' })] })],
+    [
+      'a pet with four document photos',
+      () => update(me(), { pets: [pet({ identifications: ['a', 'b', 'c', 'd'] })] }),
+    ],
+    ["another user's record", () => update(ref(A.db, `users/${C.uid}`), { first_name: 'x' })],
+    ['a bad geohash', () => set(ref(A.db, `locations/${A.uid}`), { g: 'AB!', l: [1, 2] })],
+    [
+      'a geo entry with an extra key',
+      () => set(ref(A.db, `locations/${A.uid}`), { g: '9q', l: [1, 2], x: 1 }),
+    ],
+    [
+      "another user's geo entry",
+      () => set(ref(A.db, `locations/${C.uid}`), { g: '9q', l: [1, 2] }),
+    ],
+    [
+      'a forged room x_<me> by a non-participant',
+      () => set(ref(C.db, `chats/x_${A.uid}`), { ...chat(C.uid, A.uid), roomId: `x_${A.uid}` }),
+    ],
+    [
+      'room <a>_<b> created by b',
+      () => set(ref(B.db, `chats/${A.uid}_${B.uid}x`), chat(A.uid, `${B.uid}x`)),
+    ],
+    ['room replaced by its receiver', () => set(ref(B.db, `chats/${room()}`), chat(A.uid, B.uid))],
+    [
+      'a room whose roomId field differs',
+      () => set(ref(C.db, `chats/${C.uid}_${A.uid}`), { ...chat(C.uid, A.uid), roomId: 'other' }),
+    ],
+    [
+      'a room with an underscore in the receiver',
+      () => set(ref(C.db, `chats/${C.uid}_${A.uid}_x`), chat(C.uid, `${A.uid}_x`)),
+    ],
+    [
+      'lastMessage by a non-participant',
+      () => update(ref(C.db, `chats/${room()}`), { lastMessage: 'spam' }),
+    ],
+    ['deletion by a non-participant', () => remove(ref(C.db, `chats/${room()}`))],
+    [
+      'a message overwritten',
+      () => set(ref(A.db, 'messages/m1'), message(A.uid, B.uid, { message: 'edited' })),
+    ],
+    ['a message with a foreign sender', () => push(ref(A.db, 'messages'), message(B.uid, A.uid))],
+    ['a message into a room of others', () => push(ref(C.db, 'messages'), message(C.uid, B.uid))],
+    [
+      'a message to a room that does not exist',
+      () => push(ref(A.db, 'messages'), message(A.uid, C.uid, { roomId: `${A.uid}_${C.uid}` })),
+    ],
+    [
+      'a message with an extra key',
+      () => push(ref(A.db, 'messages'), { ...message(A.uid, B.uid), seen: 1 }),
+    ],
+    [
+      'a message with a text date',
+      () => push(ref(A.db, 'messages'), message(A.uid, B.uid, { date: 'today' })),
+    ],
+    [
+      'an oversize message',
+      () => push(ref(A.db, 'messages'), message(A.uid, B.uid, { message: 'x'.repeat(10001) })),
+    ],
+    ['news by a user', () => update(ref(A.db, 'news/n1'), { title: 'mine' })],
+  ];
+  it.each(refused)('%s', async (_name, op) => {
+    expect(await allowed(op)).toBe(false);
+  });
+});
+
+describe("the app's own writes are allowed", () => {
+  const legit: [string, () => Promise<unknown>][] = [
+    [
+      'sign-up merge',
+      () =>
+        update(ref(C.db, `users/${C.uid}`), {
+          gmail: C.email,
+          first_name: 'C',
+          phone: '555',
+          profile_picture: 'http://avatar',
+        }),
+    ],
+    [
+      'messagingToken merge',
+      () => update(ref(A.db, `users/${A.uid}`), { messagingToken: 'fcm-token' }),
+    ],
+    [
+      'location and pets merge',
+      () =>
+        update(ref(A.db, `users/${A.uid}`), {
+          location: [41, 28],
+          pets: [pet(), pet({ identifications: ['http://doc'] }, { description: '' })],
+        }),
+    ],
+    ['geo set', () => set(ref(C.db, `locations/${C.uid}`), { g: 'sxk9', l: [41, 28] })],
+    [
+      'chat create by the requester',
+      () => set(ref(C.db, `chats/${C.uid}_${A.uid}`), chat(C.uid, A.uid)),
+    ],
+    [
+      'chat replaced by the same requester',
+      () => set(ref(A.db, `chats/${room()}`), chat(A.uid, B.uid)),
+    ],
+    [
+      'lastMessage merge by the receiver',
+      () => update(ref(B.db, `chats/${room()}`), { lastMessage: 'hey' }),
+    ],
+    ['message push by the receiver', () => push(ref(B.db, 'messages'), message(B.uid, A.uid))],
+    ['chat delete by the receiver', () => remove(ref(B.db, `chats/${room()}`))],
+  ];
+  it.each(legit)('%s', async (_name, op) => {
+    expect(await allowed(op)).toBe(true);
+  });
+});
