@@ -45,11 +45,9 @@ describe('ForgotPassword', () => {
 
   it('goes back to SignIn and then tells "Email sent!" when the service accepts', async () => {
     sendMock.mockResolvedValue(undefined);
-    const { navigation } = renderForgotPassword();
+    const { rootRoutes } = renderForgotPassword();
     const routesWhenTold: string[][] = [];
-    alertMock.mockImplementation(() =>
-      routesWhenTold.push(navigation.getRootState().routes.map((route) => route.name)),
-    );
+    alertMock.mockImplementation(() => routesWhenTold.push(rootRoutes()));
     await send(' Ada@example.com');
     expect(sendMock).toHaveBeenCalledWith(' Ada@example.com');
     expect(alertMock).toHaveBeenCalledWith('Email sent!');
@@ -85,8 +83,8 @@ describe('ForgotPassword', () => {
   });
 
   it('"Cancel" returns to the SignIn entry beneath', () => {
-    const { navigation } = renderForgotPassword();
+    const { rootRoutes } = renderForgotPassword();
     fireEvent.press(screen.getByRole('link', { name: 'Cancel' }));
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['SignIn']);
+    expect(rootRoutes()).toEqual(['SignIn']);
   });
 });

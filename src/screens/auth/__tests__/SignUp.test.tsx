@@ -162,8 +162,8 @@ describe('SignUp', () => {
   });
 
   it('"SIGN IN" returns to the SignIn entry beneath instead of opening a second one', () => {
-    const { navigation } = renderSignUp();
+    const { rootRoutes } = renderSignUp();
     fireEvent.press(screen.getByRole('link', { name: 'SIGN IN' }));
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['SignIn']);
+    expect(rootRoutes()).toEqual(['SignIn']);
   });
 });
