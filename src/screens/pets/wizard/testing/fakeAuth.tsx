@@ -1,0 +1,35 @@
+import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+
+import type { AuthState } from '@/app/AuthProvider';
+import { mergeSignedInUser, type SignedInUser } from '@/app/signedInUser';
+
+/**
+ * Stands in for '@/app/AuthProvider' in the wizard's screen tests; `updateUser` merges as the
+ * real one does, and `latestUser` shows the result.
+ */
+const FakeAuthContext = createContext<AuthState | null>(null);
+let latest: SignedInUser | null = null;
+
+export function AuthProvider({
+  user: initialUser,
+  children,
+}: {
+  user: SignedInUser | null;
+  children: React.ReactNode;
+}) {
+  const [user, setUser] = useState(initialUser);
+  latest = user;
+  const updateUser = useCallback((changes: Partial<SignedInUser>) => {
+    setUser((current) => mergeSignedInUser(current, changes));
+  }, []);
+  const state = useMemo(() => ({ user, starting: false, updateUser }), [user, updateUser]);
+  return <FakeAuthContext.Provider value={state}>{children}</FakeAuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const state = useContext(FakeAuthContext);
+  if (!state) throw new Error('useAuth must be used inside an AuthProvider');
+  return state;
+}
+
+export const latestUser = () => latest;
