@@ -1,3 +1,164 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const Account = placeholderScreen('Account');
+import { useAuth } from '@/app/AuthProvider';
+import { signOutAccount } from '@/app/backend/auth';
+import { showDialog } from '@/app/dialogs';
+import { navigateTo, replaceWith } from '@/navigation/operations';
+import type { RootStackParamList, TabScreenProps } from '@/navigation/types';
+import { colors, textStyles } from '@/theme';
+
+import { RoundPhoto } from './AccountFrame';
+import { pictures } from './pictures';
+
+/** How long the sign-in screen is shown before the account is signed out. */
+export const SIGN_OUT_DELAY_MS = 500;
+
+interface MenuEntry {
+  title: string;
+  icon: ImageSourcePropType;
+  route: keyof RootStackParamList;
+  screen: string;
+}
+
+const menu: MenuEntry[] = [
+  { title: 'My Messages', icon: pictures.messages, route: 'MessageStack', screen: 'Messages' },
+  { title: 'My Pets', icon: pictures.pets, route: 'MyPetsAndProfileStack', screen: 'MyPets' },
+  {
+    title: 'Change Password',
+    icon: pictures.about,
+    route: 'EditUserStack',
+    screen: 'UserPasswordChange',
+  },
+];
+
+export function AccountMenuRow({ entry, onPress }: { entry: MenuEntry; onPress: () => void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.title}
+      onPress={onPress}
+      style={[styles.menuRow, { width }]}
+    >
+      <View style={styles.menuStart}>
+        <Image source={entry.icon} style={styles.menuIcon} resizeMode="contain" />
+        <Text style={[textStyles.bigMedium, { color: colors.dark }]}>{entry.title}</Text>
+      </View>
+      <Image source={pictures.arrow} style={styles.arrow} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+export function Account({ navigation }: TabScreenProps<'Account'>) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { user } = useAuth();
+  if (!user) return null;
+
+  const confirmLogout = () =>
+    showDialog('Logout', 'Are you sure you want to log out?', [
+      { text: 'Cancel', style: 'cancel', onPress: () => console.log('Cancel Pressed') },
+      {
+        text: 'Logout',
+        onPress: () => {
+          // The tab bar goes first, so no back move can return to it.
+          replaceWith(navigation, 'AuthStack', { screen: 'SignIn' });
+          setTimeout(() => {
+            signOutAccount().catch((error: unknown) => console.log('err', error));
+          }, SIGN_OUT_DELAY_MS);
+        },
+      },
+    ]);
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <View style={styles.userRow}>
+        <RoundPhoto uri={user.profile_picture} size={80} />
+        <View style={styles.userText}>
+          <View style={styles.nameLine}>
+            <Text style={[textStyles.bigBold, { color: colors.dark }]}>
+              {user.first_name ?? ''}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Edit profile"
+              hitSlop={10}
+              onPress={() => navigateTo(navigation, 'EditUserStack')}
+            >
+              <Image source={pictures.pencil} style={styles.pencil} resizeMode="contain" />
+            </Pressable>
+          </View>
+          <Text style={[textStyles.smallBold, { color: colors.darkGrey }]}>{user.gmail ?? ''}</Text>
+        </View>
+      </View>
+      <FlatList
+        data={menu}
+        keyExtractor={(entry) => entry.title}
+        showsVerticalScrollIndicator={false}
+        scrollEnabled={false}
+        style={styles.menu}
+        renderItem={({ item }) => (
+          <AccountMenuRow
+            entry={item}
+            onPress={() => navigateTo(navigation, item.route, { screen: item.screen })}
+          />
+        )}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Log Out"
+        onPress={confirmLogout}
+        style={[styles.logout, { width: width * 0.85 }]}
+      >
+        <Image source={pictures.logout} style={styles.logoutIcon} resizeMode="contain" />
+        <Text style={[textStyles.bigBold, styles.logoutText]}>Log Out</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const line = { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.mediumGrey };
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  userRow: { flexDirection: 'row', alignItems: 'center', padding: 20, gap: 16, ...line },
+  userText: { flex: 1, gap: 4 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pencil: { width: 18, height: 18 },
+  menu: { flexGrow: 0 },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+    ...line,
+  },
+  menuStart: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  menuIcon: { width: 24, height: 24 },
+  arrow: { width: 16, height: 16 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 12,
+    marginTop: 32,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: colors.gray,
+  },
+  logoutIcon: { width: 24, height: 24 },
+  logoutText: { color: colors.primary },
+});
