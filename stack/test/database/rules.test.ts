@@ -130,7 +130,7 @@ const matrix: [string, 'read' | 'query' | 'write', (actor: Actor) => Op, Actor[]
   [
     'chats/$roomId',
     'query',
-    (actor) => (db) => get(query(ref(db, 'chats'), orderByChild('user1Id'), equalTo(A.uid))),
+    () => (db) => get(query(ref(db, 'chats'), orderByChild('user1Id'), equalTo(A.uid))),
     ['owner'],
   ],
   [
