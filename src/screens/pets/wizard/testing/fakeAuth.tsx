@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import type { AuthState } from '@/app/AuthProvider';
 import { mergeSignedInUser, type SignedInUser } from '@/app/signedInUser';
@@ -18,7 +18,9 @@ export function AuthProvider({
   children: React.ReactNode;
 }) {
   const [user, setUser] = useState(initialUser);
-  latest = user;
+  useEffect(() => {
+    latest = user;
+  }, [user]);
   const updateUser = useCallback((changes: Partial<SignedInUser>) => {
     setUser((current) => mergeSignedInUser(current, changes));
   }, []);
