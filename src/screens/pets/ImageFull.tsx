@@ -1,3 +1,40 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import { Feather } from '@expo/vector-icons';
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const ImageFull = placeholderScreen('ImageFull');
+import { goBack } from '@/navigation/operations';
+import type { MyPetsScreenProps } from '@/navigation/types';
+import { colors } from '@/theme';
+
+/** One photo across the whole screen, with a close mark above it. */
+export function ImageFull({ navigation, route }: MyPetsScreenProps<'ImageFull'>) {
+  const insets = useSafeAreaInsets();
+  const uri = route.params?.uri;
+  return (
+    <View style={styles.root}>
+      {uri ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="contain"
+          accessibilityLabel="Photo"
+        />
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={() => goBack(navigation)}
+        hitSlop={10}
+        style={[styles.close, { top: insets.top + 12 }]}
+      >
+        <Feather name="x" size={32} color={colors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.darkBackground },
+  close: { position: 'absolute', right: 16 },
+});

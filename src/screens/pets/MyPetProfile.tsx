@@ -1,3 +1,110 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export const MyPetProfile = placeholderScreen('MyPetProfile');
+import { useAuth } from '@/app/AuthProvider';
+import { showAlert } from '@/app/dialogs';
+import { writeRemoval } from '@/data/petEdits';
+import { PetsNotLoadedError } from '@/data/users';
+import { goBack, navigateTo } from '@/navigation/operations';
+import type { MyPetsScreenProps } from '@/navigation/types';
+import { AppButton, colors, textStyles } from '@/theme';
+
+import { CollapsingScroll } from './profile/CollapsingScroll';
+import { PetPortrait } from './profile/PetPortrait';
+import { PhotoThumbs } from './profile/PhotoThumbs';
+import { TopRow } from './profile/TopRow';
+
+function InfoRow({ label, value }: { label: string; value?: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <Text style={[textStyles.normalMedium, styles.label]}>{label}</Text>
+      <Text style={[textStyles.normalBold, styles.value]}>{value}</Text>
+    </View>
+  );
+}
+
+/** One of the owner's own pets: its details and photos, with editing and removal. */
+export function MyPetProfile({ navigation, route }: MyPetsScreenProps<'MyPetProfile'>) {
+  const pet = route.params;
+  const { user, updateUser } = useAuth();
+  const removing = useRef(false);
+  const { information } = pet;
+  const openPhoto = (uri: string) => navigateTo(navigation, 'ImageFull', { uri });
+
+  const remove = async () => {
+    if (!user || removing.current) return;
+    removing.current = true;
+    try {
+      const pets = await writeRemoval(user, pet.id);
+      updateUser({ pets });
+      goBack(navigation);
+    } catch (error) {
+      if (error instanceof PetsNotLoadedError) showAlert(error.message);
+      else console.log('err', error);
+    } finally {
+      removing.current = false;
+    }
+  };
+
+  return (
+    <CollapsingScroll
+      header={<TopRow title="Pet Profile" onBack={() => goBack(navigation)} />}
+      contentContainerStyle={styles.content}
+    >
+      <PetPortrait photo={information.images?.[0]} name={information.name} />
+      <View style={styles.separator} />
+      <Text style={[textStyles.normalRegular, styles.description]}>
+        {information.description ?? ''}
+      </Text>
+
+      <Text style={[textStyles.bigBold, styles.heading]}>Information</Text>
+      <InfoRow label="Pet" value={pet.selectedPet} />
+      <InfoRow label="Breed" value={pet.selectedBreed} />
+      <InfoRow label="Age" value={information.age} />
+      <InfoRow label="Gender" value={information.gender} />
+
+      <PhotoThumbs
+        heading="Photos"
+        photos={information.images ?? []}
+        labelOf={(n) => `Photo ${n}`}
+        onOpen={openPhoto}
+      />
+      {pet.identifications && pet.identifications.length > 0 ? (
+        <PhotoThumbs
+          heading="Pet Idenification"
+          photos={pet.identifications}
+          labelOf={(n) => `Document ${n}`}
+          onOpen={openPhoto}
+        />
+      ) : null}
+
+      <View style={styles.actions}>
+        <AppButton
+          primary
+          text="Edit Pet Profile"
+          onPress={() => navigateTo(navigation, 'PetProfileEditing', { ...pet })}
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="Remove Pet" onPress={remove}>
+          <Text style={[textStyles.bigBold, styles.remove]}>Remove Pet</Text>
+        </Pressable>
+      </View>
+    </CollapsingScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20 },
+  separator: {
+    height: 1,
+    backgroundColor: colors.borderGray,
+    marginVertical: 16,
+    marginHorizontal: -20,
+  },
+  description: { color: colors.darkGrey, textAlign: 'center', minHeight: 20 },
+  heading: { color: colors.dark, marginTop: 24, marginBottom: 8 },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 8 },
+  label: { color: colors.slash },
+  value: { color: colors.dark },
+  actions: { alignItems: 'center', marginTop: 28, gap: 12 },
+  remove: { color: colors.redError, paddingVertical: 8 },
+});

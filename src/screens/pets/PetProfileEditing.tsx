@@ -1,3 +1,159 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export const PetProfileEditing = placeholderScreen('PetProfileEditing');
+import { useAuth } from '@/app/AuthProvider';
+import { showAlert } from '@/app/dialogs';
+import {
+  Age,
+  Breed,
+  DropdownSelect,
+  Gender,
+  Status,
+  type DropdownSelectHandle,
+  type LabelOption,
+} from '@/catalogue';
+import { editedPhotos, writeEdit, type PetEdit } from '@/data/petEdits';
+import { PetsNotLoadedError } from '@/data/users';
+import { goBack } from '@/navigation/operations';
+import type { MyPetsScreenProps } from '@/navigation/types';
+import { colors, AppButton, LabeledInput, textStyles } from '@/theme';
+
+import { PhotoSlotView } from './photos/PhotoSlotView';
+import { allEmpty, storedSlots, uploadSlots, type PhotoSlot } from './photos/photoSlots';
+import { pickPhoto } from './photos/pickPhoto';
+import { CollapsingScroll } from './profile/CollapsingScroll';
+import { PetPortrait } from './profile/PetPortrait';
+import { TopRow } from './profile/TopRow';
+
+export const NO_PHOTO_ALERT = 'En az bir tane fotoğraf seçmelisiniz';
+export const UPLOAD_FAILED_ALERT = 'The photos could not be uploaded. Please try again.';
+
+type Choice = 'age' | 'gender' | 'selectedBreed' | 'readyToBreed';
+const choices: { key: Choice; title: string; data: LabelOption[] }[] = [
+  { key: 'age', title: 'Age', data: Age },
+  { key: 'gender', title: 'Gender', data: Gender },
+  { key: 'selectedBreed', title: 'Breed', data: Breed },
+  { key: 'readyToBreed', title: 'Ready To Breed', data: Status },
+];
+
+/** Changes one of the owner's pets: description, age, gender, breed, readiness and photos. */
+export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetProfileEditing'>) {
+  const pet = route.params;
+  const { information } = pet;
+  const { user, updateUser } = useAuth();
+  const [slots, setSlots] = useState<PhotoSlot[]>(() => storedSlots(information.images ?? []));
+  const [edit, setEdit] = useState<PetEdit>(() => ({
+    description: information.description,
+    age: information.age,
+    gender: information.gender,
+    readyToBreed: information.readyToBreed,
+    selectedBreed: pet.selectedBreed,
+  }));
+  const [busy, setBusy] = useState(false);
+  // Presses arrive before the busy state is drawn, so the gate is a ref.
+  const working = useRef(false);
+  const lists = useRef<(DropdownSelectHandle | null)[]>([]);
+
+  const change = (key: keyof PetEdit, value: string) =>
+    setEdit((current) => ({ ...current, [key]: value }));
+
+  const setSlot = (index: number, slot: PhotoSlot) =>
+    setSlots((current) => current.map((old, i) => (i === index ? slot : old)));
+
+  const pressSlot = async (index: number) => {
+    if (working.current) return;
+    if (slots[index] !== null) {
+      setSlot(index, null);
+      return;
+    }
+    try {
+      const uri = await pickPhoto();
+      if (uri) setSlot(index, { kind: 'picked', uri });
+    } catch (error) {
+      console.log('err', error);
+    }
+  };
+
+  const finish = () => {
+    working.current = false;
+    setBusy(false);
+  };
+
+  const submit = async () => {
+    if (working.current || !user) return;
+    if (allEmpty(slots)) {
+      showAlert(NO_PHOTO_ALERT);
+      return;
+    }
+    working.current = true;
+    setBusy(true);
+    let images: string[];
+    try {
+      images = editedPhotos(slots, await uploadSlots(slots));
+    } catch (error) {
+      console.log('err', error);
+      finish();
+      showAlert(UPLOAD_FAILED_ALERT);
+      return;
+    }
+    try {
+      const pets = await writeEdit(user, pet.id, edit, images);
+      updateUser({ pets });
+      goBack(navigation);
+    } catch (error) {
+      finish();
+      if (error instanceof PetsNotLoadedError) showAlert(error.message);
+      else console.log('err', error);
+    }
+  };
+
+  return (
+    <CollapsingScroll
+      header={<TopRow title="Pet Profile" onBack={() => goBack(navigation)} />}
+      contentContainerStyle={styles.content}
+    >
+      <PetPortrait photo={information.images?.[0]} name={information.name} />
+      <LabeledInput
+        title="Description (optional)"
+        placeHolder="description"
+        borderBottom="true"
+        initialValue={information.description ?? ''}
+        onChangeText={(text) => change('description', text)}
+      />
+      {choices.map(({ key, title, data }, index) => (
+        <DropdownSelect
+          key={key}
+          ref={(handle) => {
+            lists.current[index] = handle;
+          }}
+          title={title}
+          data={data}
+          currency={edit[key]}
+          setCurrency={(label) => change(key, label)}
+          closeOthers={() =>
+            lists.current.forEach((list, other) => other !== index && list?.close())
+          }
+        />
+      ))}
+      <Text style={[textStyles.bigBold, styles.heading]}>Photos</Text>
+      <View style={styles.slots}>
+        {slots.map((slot, index) => (
+          <PhotoSlotView
+            key={index}
+            slot={slot}
+            label={`Pet photo ${index + 1}`}
+            busy={busy}
+            onPress={() => void pressSlot(index)}
+          />
+        ))}
+      </View>
+      <AppButton primary text="Submit" onPress={() => void submit()} isLoading={busy} />
+    </CollapsingScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20 },
+  heading: { color: colors.dark, marginTop: 24, marginBottom: 12 },
+  slots: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },
+});

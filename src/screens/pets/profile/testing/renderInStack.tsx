@@ -5,7 +5,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -74,5 +74,10 @@ export function renderInStack(
       </NavigationContainer>
     </AuthProvider>,
   );
-  return { ...utils, navigation, shown: () => shownRoutes(navigation.getRootState()) };
+  // The test trees name routes of their own, outside the app's route list.
+  const open = (name: string, routeParams?: object) =>
+    act(() =>
+      (navigation.navigate as unknown as (n: string, p?: object) => void)(name, routeParams),
+    );
+  return { ...utils, navigation, open, shown: () => shownRoutes(navigation.getRootState()) };
 }

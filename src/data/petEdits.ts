@@ -1,0 +1,72 @@
+import type { SignedInUser } from '@/app/signedInUser';
+import type { PhotoSlot } from '@/screens/pets/photos/photoSlots';
+
+import type { PetRecord } from './records';
+import { writePets } from './users';
+
+/** What the editing screen changes; `description` stays absent until the field is typed into. */
+export interface PetEdit {
+  description?: string;
+  age: string;
+  gender: string;
+  readyToBreed: string;
+  selectedBreed: string;
+}
+
+/** The pets list without every pet of that id, the others in their order. */
+export const withoutPet = (pets: PetRecord[], id: string): PetRecord[] =>
+  pets.filter((pet) => pet.id !== id);
+
+/**
+ * The edited photo list: the photos kept from before first, then the new uploads, each in slot
+ * order. `urls` are the filled slots' URLs in slot order, as the upload gives them.
+ */
+export function editedPhotos(slots: PhotoSlot[], urls: string[]): string[] {
+  const filled = slots.filter((slot) => slot !== null);
+  const kept = urls.filter((_, i) => filled[i].kind === 'stored');
+  const uploaded = urls.filter((_, i) => filled[i].kind === 'picked');
+  return [...kept, ...uploaded];
+}
+
+/** A copy of the pet with the edit applied; its name, kind, papers and id stay. */
+export function editedPet(pet: PetRecord, edit: PetEdit, images: string[]): PetRecord {
+  // The database refuses undefined values, so an absent description is left out entirely.
+  const { description: _previous, ...information } = pet.information;
+  return {
+    ...pet,
+    selectedBreed: edit.selectedBreed,
+    information: {
+      ...information,
+      images,
+      age: edit.age,
+      gender: edit.gender,
+      readyToBreed: edit.readyToBreed,
+      ...(edit.description === undefined ? {} : { description: edit.description }),
+    },
+  };
+}
+
+/** The pets list with the pet of that id edited, the others as they are. */
+export const petsAfterEdit = (
+  pets: PetRecord[],
+  id: string,
+  edit: PetEdit,
+  images: string[],
+): PetRecord[] => pets.map((pet) => (pet.id === id ? editedPet(pet, edit, images) : pet));
+
+async function writePetList(user: SignedInUser, pets: PetRecord[]): Promise<PetRecord[]> {
+  await writePets(user, { pets });
+  return pets;
+}
+
+/** Stores the owner's pets without that pet; resolves with the list written. */
+export const writeRemoval = (user: SignedInUser, id: string): Promise<PetRecord[]> =>
+  writePetList(user, withoutPet(user.pets, id));
+
+/** Stores the owner's pets with that pet edited; resolves with the list written. */
+export const writeEdit = (
+  user: SignedInUser,
+  id: string,
+  edit: PetEdit,
+  images: string[],
+): Promise<PetRecord[]> => writePetList(user, petsAfterEdit(user.pets, id, edit, images));
