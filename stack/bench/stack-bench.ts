@@ -1,0 +1,269 @@
+/**
+ * Database server figures: write throughput, cross-client latency beside a raw
+ * WebSocket fan-out on the same machine, and equalTo lookups with and without
+ * `.indexOn`. Loopback only; every child process is stopped at the end.
+ */
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { deleteApp, initializeApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  equalTo,
+  get,
+  getDatabase,
+  goOffline,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  set,
+} from 'firebase/database';
+import type { Database } from 'firebase/database';
+import WebSocket from 'ws';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const HOST = '127.0.0.1';
+const NS = 'bench';
+const WRITERS = 10;
+const WRITES_PER_WRITER = 2000;
+const IN_FLIGHT = 100;
+const LISTENERS = 100;
+const LATENCY_ROUNDS = 200;
+const SIZES = [1_000, 10_000, 100_000];
+const QUERY_RUNS = 20;
+
+const children: ChildProcess[] = [];
+
+function spawnLine(args: string[], pattern: RegExp): Promise<number> {
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = pattern.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`child exited (${code})`)));
+  });
+}
+
+const ECHO_SERVER = `
+const { WebSocketServer } = require('ws');
+const wss = new WebSocketServer({ host: '${HOST}', port: 0 }, () => console.log('listening ' + wss.address().port));
+wss.on('connection', (ws) => ws.on('message', (m) => { for (const c of wss.clients) c.send(m.toString()); }));
+`;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const apps: FirebaseApp[] = [];
+function client(port: number): Database {
+  const app = initializeApp(
+    { projectId: 'demo-tavelo', databaseURL: `http://${HOST}:${port}?ns=${NS}` },
+    `bench-${apps.length}`,
+  );
+  apps.push(app);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, HOST, port);
+  return db;
+}
+
+async function writeThroughput(port: number): Promise<number> {
+  const dbs = Array.from({ length: WRITERS }, () => client(port));
+  await Promise.all(dbs.map((db) => get(ref(db, 'bench/warm'))));
+  const start = performance.now();
+  await Promise.all(
+    dbs.map(async (db, c) => {
+      let next = 0;
+      const lane = async (): Promise<void> => {
+        while (next < WRITES_PER_WRITER) {
+          const i = next++;
+          await set(ref(db, `bench/w/c${c}/i${i}`), { v: i, at: Date.now() });
+        }
+      };
+      await Promise.all(Array.from({ length: IN_FLIGHT }, lane));
+    }),
+  );
+  return (WRITERS * WRITES_PER_WRITER) / ((performance.now() - start) / 1000);
+}
+
+/** Latency from a write on one client to the event on each of the listeners. */
+async function sdkLatency(port: number): Promise<number[]> {
+  const writer = client(port);
+  const sent = new Map<number, number>();
+  const samples: number[] = [];
+  let received = 0;
+  const listeners = Array.from({ length: LISTENERS }, () => client(port));
+  await Promise.all(
+    listeners.map(
+      (db) =>
+        new Promise<void>((ready) => {
+          onValue(ref(db, 'bench/latency'), (s) => {
+            const seq = s.val()?.seq as number | undefined;
+            if (seq === undefined) return ready();
+            const t = sent.get(seq);
+            if (t !== undefined) samples.push(performance.now() - t);
+            received++;
+          });
+        }),
+    ),
+  );
+  for (let seq = 1; seq <= LATENCY_ROUNDS; seq++) {
+    const target = received + LISTENERS;
+    sent.set(seq, performance.now());
+    void set(ref(writer, 'bench/latency'), { seq });
+    for (let spin = 0; received < target && spin < 2000; spin++)
+      await new Promise((r) => setImmediate(r));
+  }
+  return samples.sort((a, b) => a - b);
+}
+
+async function echoLatency(port: number): Promise<number[]> {
+  const open = (): Promise<WebSocket> =>
+    new Promise((resolve, reject) => {
+      const ws = new WebSocket(`ws://${HOST}:${port}`);
+      ws.once('open', () => resolve(ws));
+      ws.once('error', reject);
+    });
+  const writer = await open();
+  const listeners = await Promise.all(Array.from({ length: LISTENERS }, open));
+  const sent = new Map<number, number>();
+  const samples: number[] = [];
+  let received = 0;
+  for (const ws of listeners) {
+    ws.on('message', (m) => {
+      const t = sent.get(
+        (JSON.parse(m.toString()) as { d: { b: { d: { seq: number } } } }).d.b.d.seq,
+      );
+      if (t !== undefined) samples.push(performance.now() - t);
+      received++;
+    });
+  }
+  for (let seq = 1; seq <= LATENCY_ROUNDS; seq++) {
+    const target = received + LISTENERS;
+    sent.set(seq, performance.now());
+    writer.send(JSON.stringify({ t: 'd', d: { a: 'd', b: { p: '/bench/latency', d: { seq } } } }));
+    for (let spin = 0; received < target && spin < 2000; spin++)
+      await new Promise((r) => setImmediate(r));
+  }
+  [writer, ...listeners].forEach((ws) => ws.close());
+  return samples.sort((a, b) => a - b);
+}
+
+async function queryTimes(
+  port: number,
+): Promise<{ size: number; indexed: number; plain: number }[]> {
+  const db = client(port);
+  const rows: { size: number; indexed: number; plain: number }[] = [];
+  for (const size of SIZES) {
+    const data: Record<string, { k: string; v: number }> = {};
+    for (let i = 0; i < size; i++) data[`c${i}`] = { k: `k${i}`, v: i };
+    for (const node of ['indexed', 'plain']) {
+      const res = await fetch(
+        `http://${HOST}:${port}/bench/${node}${size}.json?ns=${NS}&print=silent`,
+        {
+          method: 'PUT',
+          headers: { Authorization: 'Bearer owner' },
+          body: JSON.stringify(data),
+        },
+      );
+      if (!res.ok) throw new Error(`seeding failed: ${res.status}`);
+    }
+    const time = async (node: string): Promise<number> => {
+      const runs: number[] = [];
+      for (let r = 0; r < QUERY_RUNS; r++) {
+        const key = `k${(r * 7919) % size}`;
+        const t = performance.now();
+        const snap = await get(
+          query(ref(db, `bench/${node}${size}`), orderByChild('k'), equalTo(key)),
+        );
+        runs.push(performance.now() - t);
+        if (snap.size !== 1) throw new Error(`expected one match for ${key}`);
+      }
+      return runs.sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+    };
+    rows.push({ size, indexed: await time('indexed'), plain: await time('plain') });
+  }
+  return rows;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-'));
+  const rulesFile = path.join(dir, 'rules.json');
+  const indexed = Object.fromEntries(SIZES.map((n) => [`indexed${n}`, { '.indexOn': 'k' }]));
+  writeFileSync(
+    rulesFile,
+    JSON.stringify({
+      rules: {
+        bench: {
+          '.read': 'auth == null',
+          '.write': 'auth == null',
+          w: { $client: { $item: { '.validate': "newData.hasChildren(['v', 'at'])" } } },
+          ...indexed,
+        },
+      },
+    }),
+  );
+  try {
+    const cli = path.join(ROOT, 'stack/src/database/cli.ts');
+    const dbPort = await spawnLine(
+      [
+        '--import',
+        'tsx',
+        cli,
+        '--port',
+        '0',
+        '--data',
+        path.join(dir, 'data'),
+        '--rules',
+        rulesFile,
+        '--reset',
+      ],
+      /listening (\d+)/,
+    );
+    const echoPort = await spawnLine(['-e', ECHO_SERVER], /listening (\d+)/);
+
+    const writes = await writeThroughput(dbPort);
+    const sdk = await sdkLatency(dbPort);
+    const echo = await echoLatency(echoPort);
+    const queries = await queryTimes(dbPort);
+
+    const f = (n: number): string => n.toFixed(2);
+    const lines = [
+      '| measure | figure | target |',
+      '|---|---|---|',
+      `| writes/s, ${WRITERS} clients, acknowledged after fsync | ${Math.round(writes)} | >= 5000 |`,
+      `| write A -> event on ${LISTENERS} listeners, p50 / p99 (ms) | ${f(percentile(sdk, 50))} / ${f(percentile(sdk, 99))} | p99 < 20 |`,
+      `| raw ws fan-out echo, ${LISTENERS} listeners, p50 / p99 (ms) | ${f(percentile(echo, 50))} / ${f(percentile(echo, 99))} | baseline |`,
+      ...queries.map(
+        (q) =>
+          `| equalTo over ${q.size} children, indexed / scanned (ms) | ${f(q.indexed)} / ${f(q.plain)} | |`,
+      ),
+      `| indexed 100k vs 1k | ${f(queries[2].indexed / queries[0].indexed)}x | <= 2x |`,
+    ];
+    process.stdout.write(lines.join('\n') + '\n');
+  } finally {
+    for (const app of apps) {
+      goOffline(getDatabase(app));
+      await deleteApp(app);
+    }
+    for (const child of children) child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    process.stderr.write(`${(e as Error).stack ?? String(e)}\n`);
+    for (const child of children) child.kill('SIGKILL');
+    process.exit(1);
+  },
+);
