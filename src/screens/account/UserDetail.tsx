@@ -1,3 +1,71 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import { Feather } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-export const UserDetail = placeholderScreen('UserDetail');
+import { useAuth } from '@/app/AuthProvider';
+import { goBack, navigateTo } from '@/navigation/operations';
+import type { EditUserScreenProps } from '@/navigation/types';
+import { AppButton, colors, textStyles } from '@/theme';
+
+import { AccountFrame, Divider, RoundPhoto } from './AccountFrame';
+
+function InformationRow({ label, value }: { label: string; value?: string }) {
+  return (
+    <View style={styles.row} accessibilityLabel={`${label} ${value ?? ''}`.trim()}>
+      <Text style={[textStyles.normalMedium, { color: colors.mediumGrey }]}>{label}</Text>
+      <Text style={[textStyles.normalMedium, { color: colors.darkGrey }]}>{value ?? ''}</Text>
+    </View>
+  );
+}
+
+export function UserDetail({ navigation }: EditUserScreenProps<'UserDetail'>) {
+  const { width } = useWindowDimensions();
+  const { user } = useAuth();
+
+  return (
+    <AccountFrame title="User Profile" onBack={() => goBack(navigation)}>
+      <RoundPhoto uri={user?.profile_picture} size={width * 0.3} />
+      <Text style={[textStyles.hugeBold, styles.name]}>{user?.first_name ?? ''}</Text>
+      <Divider />
+      <View style={styles.section}>
+        <Text style={[textStyles.bigBold, styles.heading]}>Information</Text>
+        <InformationRow label="Email Adress" value={user?.gmail} />
+        <InformationRow label="Phone Number" value={user?.phone} />
+        <Text style={[textStyles.bigBold, styles.heading]}>Security</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change Password"
+          onPress={() => navigateTo(navigation, 'UserPasswordChange')}
+          style={styles.row}
+        >
+          <View style={styles.rowStart}>
+            <Feather name="lock" size={18} color={colors.darkGrey} />
+            <Text style={[textStyles.normalMedium, { color: colors.darkGrey }]}>
+              Change Password
+            </Text>
+          </View>
+          <Feather name="chevron-right" size={20} color={colors.darkGrey} />
+        </Pressable>
+      </View>
+      <Divider />
+      <AppButton
+        primary
+        text="Edit Profile"
+        onPress={() => navigateTo(navigation, 'UserDetailsEdit')}
+      />
+    </AccountFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { color: colors.dark, marginTop: 12 },
+  section: { alignSelf: 'stretch', paddingHorizontal: 20 },
+  heading: { color: colors.dark, marginTop: 8, marginBottom: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+  },
+  rowStart: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+});

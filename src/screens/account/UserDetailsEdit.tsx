@@ -1,3 +1,106 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React, { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export const UserDetailsEdit = placeholderScreen('UserDetailsEdit');
+import { useAuth } from '@/app/AuthProvider';
+import { appConfig } from '@/app/config';
+import { saveUserDetails, type ProfilePhoto } from '@/data/accountActions';
+import { goBack } from '@/navigation/operations';
+import type { EditUserScreenProps } from '@/navigation/types';
+import { FormField } from '@/screens/auth/formFields';
+import { pickPhoto } from '@/screens/pets/photos/pickPhoto';
+import { AppButton, colors, textStyles } from '@/theme';
+
+import { goBackIfShown } from './goBackIfShown';
+import { AccountFrame, Divider } from './AccountFrame';
+import { pictures } from './pictures';
+
+const PHOTO_SIZE = 144;
+
+const photoAddress = (photo: ProfilePhoto): string =>
+  photo === null ? appConfig().defaultAvatarUrl : photo.kind === 'stored' ? photo.url : photo.uri;
+
+export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetailsEdit'>) {
+  const { user, updateUser } = useAuth();
+  const [busy, setBusy] = useState(false);
+  const saving = useRef(false);
+  // The fields start empty whatever is stored: untouched, they save the stored values back.
+  const [email, setEmail] = useState(user?.email ?? '');
+  const [phone, setPhone] = useState(user?.phone ?? '');
+  const [photo, setPhoto] = useState<ProfilePhoto>(
+    user?.profile_picture ? { kind: 'stored', url: user.profile_picture } : null,
+  );
+
+  const changePhoto = async () => {
+    try {
+      const uri = await pickPhoto();
+      if (uri) setPhoto({ kind: 'picked', uri });
+    } catch (error) {
+      console.log('err', error);
+    }
+  };
+
+  const submit = async () => {
+    if (!user || saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    const changes = await saveUserDetails(user.uid, { phone, email, photo });
+    saving.current = false;
+    setBusy(false);
+    if (!changes) return;
+    updateUser(changes);
+    goBackIfShown(navigation);
+  };
+
+  return (
+    <AccountFrame title="Edit Profile" onBack={() => goBack(navigation)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Change photo"
+        onPress={() => void changePhoto()}
+        style={styles.photo}
+      >
+        <Image
+          source={{ uri: photoAddress(photo) }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          testID="profile-photo"
+        />
+        <Text style={[textStyles.bigBold, styles.change]}>Change</Text>
+      </Pressable>
+      <View style={styles.nameRow}>
+        <Text style={[textStyles.hugeBold, { color: colors.dark }]}>{user?.first_name ?? ''}</Text>
+        <Image source={pictures.pencil} style={styles.pencil} resizeMode="contain" />
+      </View>
+      <Divider />
+      <FormField
+        title="Email Adress"
+        placeHolder="Enter your e-mail adress"
+        onChangeText={setEmail}
+      />
+      <FormField
+        title="Phone number"
+        placeHolder="Enter your contact number here"
+        onChangeText={setPhone}
+      />
+      <View style={{ height: 32 }} />
+      <AppButton primary text="Submit" isLoading={busy} onPress={() => void submit()} />
+    </AccountFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  photo: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: colors.primary,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  change: { color: colors.white, textShadowColor: colors.offBlack, textShadowRadius: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  pencil: { width: 16, height: 16 },
+});

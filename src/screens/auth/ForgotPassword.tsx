@@ -3,7 +3,8 @@ import { View } from 'react-native';
 
 import { sendPasswordReset } from '@/app/backend/auth';
 import { showAlert } from '@/app/dialogs';
-import { goBack, navigateTo } from '@/navigation/operations';
+import { navigateTo } from '@/navigation/operations';
+import { goBackIfShown } from '@/screens/account/goBackIfShown';
 import type { AuthScreenProps } from '@/navigation/types';
 import { AppButton } from '@/theme';
 
@@ -21,7 +22,7 @@ export function ForgotPassword({ navigation }: AuthScreenProps<'ForgotPassword'>
       showAlert('User not found!');
       return;
     }
-    goBack(navigation);
+    goBackIfShown(navigation);
     showAlert('Email sent!');
   };
 
