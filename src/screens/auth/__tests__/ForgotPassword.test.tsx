@@ -20,7 +20,11 @@ const refusal = (code: string, message: string) => Object.assign(new Error(messa
 
 /** SignIn with ForgotPassword opened above it through its link. */
 function renderForgotPassword() {
-  const utils = renderScreens({ SignIn, ForgotPassword, SignUp: named('SignUp') });
+  const utils = renderScreens({
+    Loader: named('Loader'),
+    AuthStack: { SignIn, ForgotPassword, SignUp: named('SignUp') },
+  });
+  act(() => utils.navigation.navigate('AuthStack', { screen: 'SignIn' }));
   fireEvent.press(screen.getByRole('link', { name: 'Forgot Password' }));
   return utils;
 }
@@ -45,13 +49,13 @@ describe('ForgotPassword', () => {
 
   it('goes back to SignIn and then tells "Email sent!" when the service accepts', async () => {
     sendMock.mockResolvedValue(undefined);
-    const { rootRoutes } = renderForgotPassword();
+    const { shown } = renderForgotPassword();
     const routesWhenTold: string[][] = [];
-    alertMock.mockImplementation(() => routesWhenTold.push(rootRoutes()));
+    alertMock.mockImplementation(() => routesWhenTold.push(shown()));
     await send(' Ada@example.com');
     expect(sendMock).toHaveBeenCalledWith(' Ada@example.com');
     expect(alertMock).toHaveBeenCalledWith('Email sent!');
-    expect(routesWhenTold).toEqual([['SignIn']]);
+    expect(routesWhenTold).toEqual([['AuthStack', 'SignIn']]);
   });
 
   it.each([
@@ -69,7 +73,7 @@ describe('ForgotPassword', () => {
     await send(email);
     expect(alertMock).toHaveBeenCalledTimes(1);
     expect(alertMock).toHaveBeenCalledWith('User not found!');
-    expect(shown()).toEqual(['ForgotPassword']);
+    expect(shown()).toEqual(['AuthStack', 'ForgotPassword']);
     expect(screen.getByLabelText('Email Adress').props.value).toBe(email);
   });
 
@@ -83,8 +87,21 @@ describe('ForgotPassword', () => {
   });
 
   it('"Cancel" returns to the SignIn entry beneath', () => {
-    const { rootRoutes } = renderForgotPassword();
+    const { navigation } = renderForgotPassword();
     fireEvent.press(screen.getByRole('link', { name: 'Cancel' }));
-    expect(rootRoutes()).toEqual(['SignIn']);
+    const authStack = navigation.getRootState()?.routes.at(-1)?.state;
+    expect(authStack?.routes.map((route) => route.name)).toEqual(['SignIn']);
+  });
+
+  it('stays on SignIn when an answer arrives after "Cancel"', async () => {
+    let accept!: () => void;
+    sendMock.mockReturnValue(new Promise<void>((resolve) => (accept = resolve)));
+    const { shown } = renderForgotPassword();
+    fireEvent.changeText(screen.getByLabelText('Email Adress'), 'ada@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Cancel' }));
+    await act(async () => accept());
+    expect(shown()).toEqual(['AuthStack', 'SignIn']);
+    expect(alertMock).toHaveBeenCalledWith('Email sent!');
   });
 });
