@@ -47,7 +47,9 @@ describe('HomePage', () => {
     expect(screen.getByText('Ada')).toBeTruthy();
     expect(screen.getByText('Good')).toBeTruthy();
     expect(
-      screen.getAllByRole('imagebutton').map((photo) => photo.props.accessibilityLabel),
+      screen
+        .getAllByRole('button', { name: /^Open / })
+        .map((photo) => photo.props.accessibilityLabel),
     ).toEqual(['Open Pet a', 'Open Pet b', 'Open Pet c']);
     expect(await screen.findByText('News 3')).toBeTruthy();
     expect(request).toHaveBeenCalledWith(
@@ -78,7 +80,7 @@ describe('HomePage', () => {
   it('opens the profile of the pet tapped, with its record', async () => {
     answerWith(200, { main: { temp: 30 } });
     const { shown } = renderHome();
-    fireEvent.press(await screen.findByRole('imagebutton', { name: 'Open Pet b' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open Pet b' }));
     expect(await screen.findByText(`MyPetProfile ${JSON.stringify(pets[1])}`)).toBeTruthy();
     expect(shown()).toEqual(['MyPetsAndProfileStack', 'MyPetProfile']);
   });

@@ -33,7 +33,7 @@ export function PetsRow({ pets, onOpenPet, onViewAll }: PetsRowProps) {
           {pets.map((pet, index) => (
             <Pressable
               key={`${index}:${pet.id}`}
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={`Open ${pet.information?.name ?? 'pet'}`}
               onPress={() => onOpenPet(pet)}
             >

@@ -84,7 +84,7 @@ describe('MyPetProfile', () => {
     ])
       expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Yes')).toBeNull();
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Photo 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Photo 2' }));
     await waitFor(() => expect(shown()).toEqual(['MyPetsAndProfileStack', 'ImageFull']));
     expect(screen.getByLabelText('Photo').props.source).toEqual({ uri: 'A2' });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));

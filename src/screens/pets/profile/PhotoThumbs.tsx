@@ -27,7 +27,7 @@ export function PhotoThumbs({ heading, photos, labelOf, onOpen }: PhotoThumbsPro
         {photos.map((uri, index) => (
           <Pressable
             key={`${index}:${uri}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={labelOf(index + 1)}
             onPress={() => onOpen(uri)}
           >
