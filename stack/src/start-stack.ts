@@ -56,6 +56,18 @@ interface Stoppable {
   stop(): Promise<void>;
 }
 
+const FREE_PORT_ATTEMPTS = 3;
+
+async function startAuth(at: HostPort, attempts: number): Promise<Stoppable> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startAuthEmulator(at);
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+    }
+  }
+}
+
 export async function startStack(options: StartStackOptions): Promise<RunningStack> {
   const env = options.env ?? process.env;
   const config = loadStackConfig(env);
@@ -63,34 +75,32 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
   const at = (part: StackPart): HostPort =>
     options.ports === 'free' ? { host: '127.0.0.1', port: 0 } : config.endpoints[part];
 
-  const starts: Record<StackPart, Promise<Stoppable>> = {
-    auth: startAuthEmulator(at('auth')),
-    database: startDatabaseServer({
+  // The emulator learns its port from a file, so a free port is picked and then released; a
+  // server binding port 0 meanwhile can take it. Start it first, and again if it lost the race.
+  const auth = await startAuth(at('auth'), options.ports === 'free' ? FREE_PORT_ATTEMPTS : 1);
+  const rest = await Promise.allSettled([
+    startDatabaseServer({
       ...at('database'),
       dataDir: path.join(dataDir, 'database'),
       rulesFile: config.databaseRulesFile,
       reset: options.reset,
     }),
-    storage: startStorageServer({ ...at('storage'), dataDir, reset: options.reset }),
-    services: startServices(at('services')),
-  };
-  const settled = await Promise.allSettled(Object.values(starts));
-  const running = settled.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    startStorageServer({ ...at('storage'), dataDir, reset: options.reset }),
+    startServices(at('services')),
+  ]);
+  const running: Stoppable[] = [
+    auth,
+    ...rest.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : [])),
+  ];
   const stopAll = async () => {
     await Promise.allSettled(running.map((part) => part.stop()));
   };
-  const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+  const failed = rest.find((s): s is PromiseRejectedResult => s.status === 'rejected');
   if (failed) {
     await stopAll();
     throw failed.reason;
   }
-
-  const [auth, database, storage, services] = await Promise.all([
-    starts.auth,
-    starts.database,
-    starts.storage,
-    starts.services,
-  ]);
+  const [database, storage, services] = running.slice(1);
   const hosts = {
     authHost: formatHost(auth),
     databaseHost: formatHost(database),
