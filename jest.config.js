@@ -8,13 +8,20 @@ const nodeBabel = [
 ];
 
 module.exports = {
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest/setup.app.js'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      globalSetup: '<rootDir>/jest/global-setup.app.ts',
+      globalTeardown: '<rootDir>/jest/global-teardown.app.ts',
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        // Backend tests talk to the local stack over real sockets; the browser stub of ws would throw.
+        '^ws$': '<rootDir>/node_modules/ws/index.js',
+      },
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|geofire-common|@gorhom|@ptomasroos|uuid)',
@@ -27,7 +34,6 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[cm]?[tj]sx?$': nodeBabel },
       transformIgnorePatterns: ['node_modules/(?!(uuid)/)'],
-      testTimeout: 60000,
     },
   ],
 };

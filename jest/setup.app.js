@@ -16,3 +16,8 @@ jest.mock('react-native-maps', () => {
   const Marker = (props) => require('react').createElement(View, props);
   return { __esModule: true, default: MapView, Marker };
 });
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// The database SDK picks its transport when it loads; backend tests talk to the local stack.
+global.WebSocket = require('ws');

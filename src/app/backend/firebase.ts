@@ -1,4 +1,4 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import {
   connectDatabaseEmulator,
@@ -48,4 +48,12 @@ export function setUpBackend(config: AppConfig): Backend {
 export function backend(): Backend {
   if (!current) throw new Error('The backend is used before setUpBackend was called');
   return current;
+}
+
+/** Closes the backend's connections (tests; the app itself never shuts down). */
+export async function tearDownBackend(): Promise<void> {
+  if (!current) return;
+  const { app } = current;
+  current = undefined;
+  await deleteApp(app);
 }

@@ -1,0 +1,108 @@
+/**
+ * Backend tests of the app against the local stack that jest's global set-up started, through
+ * the real firebase SDK. The database is wiped after each test.
+ */
+import { fetch as nodeFetch } from 'undici';
+import { WebSocket } from 'ws';
+
+import { signOutAccount } from '@/app/backend/auth';
+import { setUpBackend, tearDownBackend } from '@/app/backend/firebase';
+import { readConfig, type AppConfig } from '@/app/config';
+
+const NAMESPACE = 'demo-tavelo-default-rtdb';
+
+// React Native's jest set-up replaces fetch with a stub and has no WebSocket: give the SDK and
+// these helpers real network transports.
+const realFetch = nodeFetch as unknown as typeof fetch;
+export function installNodeTransports(): void {
+  const scope = globalThis as { WebSocket?: unknown; fetch?: typeof fetch };
+  scope.WebSocket = WebSocket;
+  scope.fetch = realFetch;
+}
+
+function host(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: the app's jest global set-up starts the stack`);
+  return value;
+}
+
+export function testConfig(): AppConfig {
+  const databaseHost = host('TAVELO_TEST_DATABASE_HOST');
+  const services = `http://${host('TAVELO_TEST_SERVICES_HOST')}`;
+  return readConfig({
+    EXPO_PUBLIC_BACKEND_PROFILE: 'local',
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-tavelo.firebaseapp.com',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-tavelo',
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-tavelo.appspot.com',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: 'G-LOCAL',
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://${databaseHost}?ns=${NAMESPACE}`,
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: host('TAVELO_TEST_AUTH_HOST'),
+    EXPO_PUBLIC_DATABASE_EMULATOR_HOST: databaseHost,
+    EXPO_PUBLIC_STORAGE_EMULATOR_HOST: host('TAVELO_TEST_STORAGE_HOST'),
+    EXPO_PUBLIC_DEFAULT_AVATAR_URL: `${services}/static/default-avatar.png`,
+    EXPO_PUBLIC_PLACES_API_KEY: 'local-places-key',
+    EXPO_PUBLIC_PLACES_URL: services,
+    EXPO_PUBLIC_SUPPORT_EMAIL: 'support@tavelo.local',
+    EXPO_PUBLIC_WEATHER_APP_ID: 'local-weather-key',
+    EXPO_PUBLIC_WEATHER_URL: services,
+  });
+}
+
+const databaseRest = (path: string) =>
+  `http://${host('TAVELO_TEST_DATABASE_HOST')}/${path}.json?ns=${NAMESPACE}`;
+
+const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+/** Reads a path as the backend's owner, past the access rules. */
+export async function ownerRead<T>(path: string): Promise<T | null> {
+  const response = await realFetch(databaseRest(path), { headers: owner });
+  return (await response.json()) as T | null;
+}
+
+/** Writes a path as the backend's owner, past the access rules. */
+export async function ownerWrite(path: string, value: unknown): Promise<void> {
+  const response = await realFetch(databaseRest(path), {
+    method: 'PUT',
+    headers: owner,
+    body: JSON.stringify(value),
+  });
+  if (!response.ok) throw new Error(`owner write of ${path} failed: ${response.status}`);
+}
+
+let accounts = 0;
+
+/** A fresh e-mail and password account in the auth emulator (not signed in). */
+export async function createTestAccount(): Promise<{
+  uid: string;
+  email: string;
+  password: string;
+}> {
+  const email = `tester${Date.now()}${accounts++}@example.com`;
+  const password = 'password123';
+  const response = await realFetch(
+    `http://${host('TAVELO_TEST_AUTH_HOST')}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await response.json()) as { localId: string };
+  return { uid: body.localId, email, password };
+}
+
+/** Sets up the app's backend against the test stack for one test file, wiped after each test. */
+export function useLocalBackend(): void {
+  beforeAll(() => {
+    installNodeTransports();
+    setUpBackend(testConfig());
+  });
+  afterEach(async () => {
+    await signOutAccount().catch(() => undefined);
+    await ownerWrite('', null);
+  });
+  afterAll(tearDownBackend);
+}
