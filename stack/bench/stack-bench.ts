@@ -75,86 +75,161 @@ function client(port: number): Database {
   return db;
 }
 
+/** One writer client in a process of its own (run by the bench itself with `--writer`). */
+async function writerProcess(port: number, c: number): Promise<void> {
+  const db = client(port);
+  await get(ref(db, 'bench/warm'));
+  process.stdout.write('ready\n');
+  await new Promise((resolve) => process.stdin.once('data', resolve));
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < WRITES_PER_WRITER) {
+      const i = next++;
+      await set(ref(db, `bench/w/c${c}/i${i}`), { v: i, at: Date.now() });
+    }
+  };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, lane));
+  process.stdout.write('done\n');
+}
+
+/**
+ * Ten SDK clients, each in its own process as on ten devices, each keeping
+ * IN_FLIGHT writes open; counts acknowledged writes per second.
+ */
 async function writeThroughput(port: number): Promise<number> {
-  const dbs = Array.from({ length: WRITERS }, () => client(port));
-  await Promise.all(dbs.map((db) => get(ref(db, 'bench/warm'))));
+  const writers = Array.from({ length: WRITERS }, (_, c) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', __filename, '--writer', String(port), String(c)],
+      {
+        cwd: ROOT,
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
+    children.push(child);
+    let out = '';
+    const seen = (word: string): Promise<void> =>
+      new Promise((resolve, reject) => {
+        const check = (): void => {
+          if (out.includes(word)) resolve();
+        };
+        child.stdout!.on('data', (d: Buffer) => {
+          out += d.toString();
+          check();
+        });
+        child.once('exit', () => reject(new Error('writer exited early')));
+        check();
+      });
+    return { child, ready: seen('ready'), done: seen('done') };
+  });
+  await Promise.all(writers.map((w) => w.ready));
   const start = performance.now();
-  await Promise.all(
-    dbs.map(async (db, c) => {
-      let next = 0;
-      const lane = async (): Promise<void> => {
-        while (next < WRITES_PER_WRITER) {
-          const i = next++;
-          await set(ref(db, `bench/w/c${c}/i${i}`), { v: i, at: Date.now() });
-        }
-      };
-      await Promise.all(Array.from({ length: IN_FLIGHT }, lane));
-    }),
-  );
-  return (WRITERS * WRITES_PER_WRITER) / ((performance.now() - start) / 1000);
+  for (const w of writers) w.child.stdin!.write('go\n');
+  await Promise.all(writers.map((w) => w.done));
+  const elapsed = (performance.now() - start) / 1000;
+  for (const w of writers) w.child.kill('SIGTERM');
+  return (WRITERS * WRITES_PER_WRITER) / elapsed;
 }
 
-/** Latency from a write on one client to the event on each of the listeners. */
-async function sdkLatency(port: number): Promise<number[]> {
+function openSocket(url: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+
+interface Fanout {
+  /** Sends write number `seq`. */
+  write(seq: number): void;
+  /** Calls `heard(seq)` on every listener's event. */
+  listen(heard: (seq: number) => void): Promise<void>;
+  close(): void;
+}
+
+/** Sends LATENCY_ROUNDS writes one after another, each once every listener heard the previous. */
+async function measureLatency(fanout: Fanout): Promise<number[]> {
+  const sent = new Map<number, number>();
+  const samples: number[] = [];
+  await fanout.listen((seq) => {
+    const t = sent.get(seq);
+    if (t !== undefined) samples.push(performance.now() - t);
+  });
+  for (let seq = 1; seq <= LATENCY_ROUNDS; seq++) {
+    const target = samples.length + LISTENERS;
+    sent.set(seq, performance.now());
+    fanout.write(seq);
+    for (let spin = 0; samples.length < target && spin < 5000; spin++)
+      await new Promise((r) => setImmediate(r));
+  }
+  fanout.close();
+  return samples.sort((a, b) => a - b);
+}
+
+/**
+ * The database: one client-SDK writer, one client-SDK listener and the other
+ * listeners as plain protocol clients (so the figure is the server's, not the
+ * cost of a hundred SDK instances sharing this process).
+ */
+function databaseFanout(port: number): Fanout {
   const writer = client(port);
-  const sent = new Map<number, number>();
-  const samples: number[] = [];
-  let received = 0;
-  const listeners = Array.from({ length: LISTENERS }, () => client(port));
-  await Promise.all(
-    listeners.map(
-      (db) =>
-        new Promise<void>((ready) => {
-          onValue(ref(db, 'bench/latency'), (s) => {
-            const seq = s.val()?.seq as number | undefined;
-            if (seq === undefined) return ready();
-            const t = sent.get(seq);
-            if (t !== undefined) samples.push(performance.now() - t);
-            received++;
-          });
+  const sockets: WebSocket[] = [];
+  return {
+    write: (seq) => void set(ref(writer, 'bench/latency'), { seq }),
+    listen: async (heard) => {
+      const sdk = client(port);
+      await new Promise<void>((ready) =>
+        onValue(ref(sdk, 'bench/latency'), (s) => {
+          const seq = (s.val() as { seq?: number } | null)?.seq;
+          if (seq === undefined) ready();
+          else heard(seq);
         }),
-    ),
-  );
-  for (let seq = 1; seq <= LATENCY_ROUNDS; seq++) {
-    const target = received + LISTENERS;
-    sent.set(seq, performance.now());
-    void set(ref(writer, 'bench/latency'), { seq });
-    for (let spin = 0; received < target && spin < 2000; spin++)
-      await new Promise((r) => setImmediate(r));
-  }
-  return samples.sort((a, b) => a - b);
+      );
+      for (let i = 1; i < LISTENERS; i++) {
+        const ws = await openSocket(`ws://${HOST}:${port}/.ws?v=5&ns=${NS}`);
+        sockets.push(ws);
+        await new Promise<void>((ready) => {
+          ws.on('message', (m) => {
+            const msg = JSON.parse(m.toString()) as {
+              d?: { a?: string; b?: { d?: { seq?: number } } };
+            };
+            if (msg.d?.a !== 'd') return;
+            const seq = msg.d.b?.d?.seq;
+            if (seq === undefined) ready();
+            else heard(seq);
+          });
+          ws.send(
+            JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/bench/latency', h: '' } } }),
+          );
+        });
+      }
+    },
+    close: () => sockets.forEach((ws) => ws.close()),
+  };
 }
 
-async function echoLatency(port: number): Promise<number[]> {
-  const open = (): Promise<WebSocket> =>
-    new Promise((resolve, reject) => {
-      const ws = new WebSocket(`ws://${HOST}:${port}`);
-      ws.once('open', () => resolve(ws));
-      ws.once('error', reject);
-    });
-  const writer = await open();
-  const listeners = await Promise.all(Array.from({ length: LISTENERS }, open));
-  const sent = new Map<number, number>();
-  const samples: number[] = [];
-  let received = 0;
-  for (const ws of listeners) {
-    ws.on('message', (m) => {
-      const t = sent.get(
-        (JSON.parse(m.toString()) as { d: { b: { d: { seq: number } } } }).d.b.d.seq,
-      );
-      if (t !== undefined) samples.push(performance.now() - t);
-      received++;
-    });
-  }
-  for (let seq = 1; seq <= LATENCY_ROUNDS; seq++) {
-    const target = received + LISTENERS;
-    sent.set(seq, performance.now());
-    writer.send(JSON.stringify({ t: 'd', d: { a: 'd', b: { p: '/bench/latency', d: { seq } } } }));
-    for (let spin = 0; received < target && spin < 2000; spin++)
-      await new Promise((r) => setImmediate(r));
-  }
-  [writer, ...listeners].forEach((ws) => ws.close());
-  return samples.sort((a, b) => a - b);
+/** The baseline: a WebSocket server that sends every message it gets to every socket. */
+function echoFanout(port: number): Fanout {
+  const sockets: WebSocket[] = [];
+  let writer: WebSocket | undefined;
+  return {
+    write: (seq) =>
+      writer!.send(
+        JSON.stringify({ t: 'd', d: { a: 'd', b: { p: '/bench/latency', d: { seq } } } }),
+      ),
+    listen: async (heard) => {
+      writer = await openSocket(`ws://${HOST}:${port}`);
+      sockets.push(writer);
+      for (let i = 0; i < LISTENERS; i++) {
+        const ws = await openSocket(`ws://${HOST}:${port}`);
+        sockets.push(ws);
+        ws.on('message', (m) =>
+          heard((JSON.parse(m.toString()) as { d: { b: { d: { seq: number } } } }).d.b.d.seq),
+        );
+      }
+    },
+    close: () => sockets.forEach((ws) => ws.close()),
+  };
 }
 
 async function queryTimes(
@@ -231,8 +306,14 @@ async function main(): Promise<void> {
     const echoPort = await spawnLine(['-e', ECHO_SERVER], /listening (\d+)/);
 
     const writes = await writeThroughput(dbPort);
-    const sdk = await sdkLatency(dbPort);
-    const echo = await echoLatency(echoPort);
+    if (process.env.ONLY_WRITES) {
+      console.log(writes);
+      children[0].kill('SIGINT');
+      await new Promise((r) => setTimeout(r, 4000));
+      return;
+    }
+    const sdk = await measureLatency(databaseFanout(dbPort));
+    const echo = await measureLatency(echoFanout(echoPort));
     const queries = await queryTimes(dbPort);
 
     const f = (n: number): string => n.toFixed(2);
@@ -259,7 +340,12 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
+const writerAt = process.argv.indexOf('--writer');
+const run =
+  writerAt > 0
+    ? writerProcess(Number(process.argv[writerAt + 1]), Number(process.argv[writerAt + 2]))
+    : main();
+run.then(
   () => process.exit(0),
   (e: unknown) => {
     process.stderr.write(`${(e as Error).stack ?? String(e)}\n`);

@@ -53,9 +53,10 @@ export class Connection {
     for (const part of splitFrames(text)) this.socket.send(part);
   }
 
-  private answer(r: unknown, b: Answer): void {
+  private answer(r: unknown, b: Answer, durable = false): void {
     const text = JSON.stringify({ t: 'd', d: { r, b } });
-    this.store.outbox(() => this.sendRaw(text));
+    if (durable) this.store.afterDurable(() => this.sendRaw(text));
+    else this.sendRaw(text);
   }
 
   private receive(frame: string): void {
@@ -78,7 +79,8 @@ export class Connection {
     const { r, a, b } = msg.d as { r?: unknown; a?: unknown; b?: unknown };
     try {
       const reply = this.handle(String(a), isObject(b) ? (b as Body) : {});
-      if (reply) this.answer(r, reply);
+      // A write is acknowledged only once it is on disk.
+      if (reply) this.answer(r, reply, a === 'p' || a === 'm');
     } catch (e) {
       const known =
         e instanceof BadRequest || e instanceof InvalidPathError || e instanceof InvalidQueryError;

@@ -130,7 +130,7 @@ export async function handleRest(
       const result = store.read(ns, path, restQuery(url), who);
       if (!result) throw new HttpError(401, 'Permission denied');
       const body = url.searchParams.get('shallow') === 'true' ? shallow(result.data) : result.data;
-      store.outbox(() => send(res, 200, body));
+      send(res, 200, body);
       return;
     }
     const data = method === 'DELETE' ? null : await readBody(req);
@@ -155,7 +155,9 @@ export async function handleRest(
     if (status !== 'ok') throw new HttpError(401, 'Permission denied');
     const body = reply();
     const silent = url.searchParams.get('print') === 'silent';
-    store.outbox(() => (silent ? (res.writeHead(204, CORS), res.end()) : send(res, 200, body)));
+    store.afterDurable(() =>
+      silent ? (res.writeHead(204, CORS), res.end()) : send(res, 200, body),
+    );
   } catch (e) {
     const status =
       e instanceof HttpError

@@ -14,8 +14,14 @@ export type RuleAuth = { uid: string; provider: string; token: Record<string, un
 
 type Condition = boolean | ParsedRule;
 
+/** Whether an expression's outcome can change when stored data changes. */
+function readsData(source: unknown): boolean {
+  return typeof source === 'string' && /\b(data|root)\b/.test(source);
+}
+
 interface RuleNode {
   read?: Condition;
+  readUsesData: boolean;
   write?: Condition;
   validate?: Condition;
   indexOn: string[];
@@ -43,11 +49,13 @@ function compileCondition(
 
 function compileNode(spec: unknown, scope: string[], where: string): RuleNode {
   if (!isObject(spec)) throw new RulesError(`${where}: expected an object`);
-  const node: RuleNode = { indexOn: [], children: new Map() };
+  const node: RuleNode = { indexOn: [], children: new Map(), readUsesData: false };
   for (const [key, value] of Object.entries(spec)) {
     const at = `${where}/${key}`;
-    if (key === '.read') node.read = compileCondition(value, scope, false, at);
-    else if (key === '.write') node.write = compileCondition(value, scope, true, at);
+    if (key === '.read') {
+      node.read = compileCondition(value, scope, false, at);
+      node.readUsesData = readsData(value);
+    } else if (key === '.write') node.write = compileCondition(value, scope, true, at);
     else if (key === '.validate') node.validate = compileCondition(value, scope, true, at);
     else if (key === '.indexOn') {
       const list = Array.isArray(value) ? value : [value];
@@ -101,6 +109,17 @@ export class Rules {
       if (!node) return [];
     }
     return node.indexOn;
+  }
+
+  /** Whether a read decision at `path` may change with the data (else only with auth and query). */
+  readDependsOnData(path: Path): boolean {
+    let node: RuleNode | undefined = this.root;
+    for (let level = 0; node; level++) {
+      if (node.readUsesData) return true;
+      if (level === path.length) break;
+      node = childRule(node, path[level], {});
+    }
+    return false;
   }
 
   canRead(

@@ -68,8 +68,11 @@ export class Store {
     return this.persistence.close();
   }
 
-  /** Runs `send` after everything written so far is durable, in order with every other frame. */
-  outbox(send: () => void): void {
+  /**
+   * Runs `send` once every write so far is on disk: acknowledgements wait for this,
+   * events and reads do not (as on the service, others may see a write before its ack).
+   */
+  afterDurable(send: () => void): void {
     this.persistence.whenDurable(send);
   }
 
@@ -137,8 +140,7 @@ export class Store {
       this.subs.set(ns, set);
     }
     set.add(sub);
-    const frame = dataFrame('d', path, data, tag);
-    this.outbox(() => client.send(frame));
+    client.send(dataFrame('d', path, data, tag));
     return 'ok';
   }
 
@@ -168,8 +170,7 @@ export class Store {
     set.delete(sub);
     const body: Record<string, unknown> = { p: pathToString(sub.path) };
     if (sub.rawQuery !== undefined && sub.tag !== undefined) body.q = [sub.rawQuery];
-    const frame = JSON.stringify({ t: 'd', d: { a: 'c', b: body } });
-    this.outbox(() => sub.client.send(frame));
+    sub.client.send(JSON.stringify({ t: 'd', d: { a: 'c', b: body } }));
     return true;
   }
 
@@ -192,7 +193,7 @@ export class Store {
     );
   }
 
-  /** Checks and applies one atomic write; the caller answers through `outbox`. */
+  /** Checks and applies one atomic write; the caller answers through `afterDurable`. */
   write(req: WriteRequest, who: Principal): WriteStatus {
     const now = Date.now();
     const writes = this.resolve(req, now);
@@ -218,18 +219,26 @@ export class Store {
     this.persistence.append({ ns, w: writes.map((w) => [pathToString(w.path), w.value]) });
     const set = this.subs.get(ns);
     if (!set) return;
+    // Listens on one path get the same frames; build them once per write.
+    const plain = new Map<string, string[]>();
     for (const sub of set) {
       if (!paths.some((p) => overlaps(p, sub.path))) continue;
       if (
         sub.who() !== 'owner' &&
         paths.some((p) => isPrefix(p, sub.path)) &&
+        this.rules.readDependsOnData(sub.path) &&
         this.revokeIfDenied(sub, set)
-      )
+      ) {
         continue;
-      const frames = sub.spec
-        ? this.queryFrames(sub, root, paths)
-        : this.plainFrames(sub, root, paths, mergeBase);
-      for (const frame of frames) this.outbox(() => sub.client.send(frame));
+      }
+      let frames: string[];
+      if (sub.spec) frames = this.queryFrames(sub, root, paths);
+      else {
+        const id = sub.path.join('/');
+        frames = plain.get(id) ?? this.plainFrames(sub, root, paths, mergeBase);
+        plain.set(id, frames);
+      }
+      for (const frame of frames) sub.client.send(frame);
     }
   }
 
