@@ -25,6 +25,8 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // Pictures are bundled through require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
     },
   },
   {

@@ -5,10 +5,10 @@ import { colors, textStyles } from '@/theme';
 
 import type { LabelOption } from './labels';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- bundled pictures */
+ 
 const selectIcon = require('../../assets/icons/selecticon.png') as ImageSourcePropType;
 const checkIcon = require('../../assets/icons/correct.png') as ImageSourcePropType;
-/* eslint-enable @typescript-eslint/no-require-imports */
+ 
 
 export interface DropdownSelectHandle {
   close(): void;

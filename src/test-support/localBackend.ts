@@ -95,7 +95,7 @@ export async function createTestAccount(): Promise<{
 }
 
 /** Sets up the app's backend against the test stack for one test file, wiped after each test. */
-export function useLocalBackend(): void {
+export function withLocalBackend(): void {
   beforeAll(() => {
     installNodeTransports();
     setUpBackend(testConfig());

@@ -14,10 +14,10 @@ import {
   createTestAccount,
   ownerRead,
   ownerWrite,
-  useLocalBackend,
+  withLocalBackend,
 } from '@/test-support/localBackend';
 
-useLocalBackend();
+withLocalBackend();
 
 const pet = (id: string): PetRecord => ({
   id,

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler takes pictures only through require() */
+ 
 import type { ImageSourcePropType } from 'react-native';
 
 const picture = (source: unknown) => source as ImageSourcePropType;

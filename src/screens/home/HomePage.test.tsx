@@ -6,7 +6,7 @@ import { probe, renderInStack } from '@/screens/pets/profile/testing/renderInSta
 
 import { HomePage } from './HomePage';
 
-jest.mock('@/app/AuthProvider', () => require('@/screens/pets/profile/testing/fakeAuth'));
+jest.mock('@/app/AuthProvider', () => require('@/screens/pets/wizard/testing/fakeAuth'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@expo/vector-icons', () => require('@/screens/pets/profile/testing/iconMock'));
 jest.mock('@/data/news', () => ({ readNews: jest.fn() }));

@@ -14,7 +14,7 @@ import { PetsRow } from './PetsRow';
 import { WeatherPanel } from './WeatherPanel';
 import { useHomeContent } from './useHomeContent';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled picture
+ 
 const logo = require('../../../assets/logos/logo-dark.png') as ImageSourcePropType;
 
 export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {

@@ -17,10 +17,10 @@ import { AppButton, colors, textStyles } from '@/theme';
 
 import { getLocation } from './getLocation';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- bundled pictures */
+ 
 const background = require('../../../assets/images/bg/background.png') as ImageSourcePropType;
 const illustration = require('../../../assets/location.png') as ImageSourcePropType;
-/* eslint-enable @typescript-eslint/no-require-imports */
+ 
 
 /** Used when the user would rather not share the device position. */
 export const SKIP_POSITION: Position = [37.773972, -122.431297];

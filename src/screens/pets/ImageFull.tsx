@@ -17,7 +17,7 @@ export function ImageFull({ navigation, route }: MyPetsScreenProps<'ImageFull'>)
         <Image
           source={{ uri }}
           style={StyleSheet.absoluteFill}
-          resizeMode="contain"
+          resizeMode="cover"
           accessibilityLabel="Photo"
         />
       ) : null}

@@ -6,11 +6,11 @@ import { PetsNotLoadedError, writePets } from '@/data/users';
 import { ImageFull } from './ImageFull';
 import { MyPetProfile } from './MyPetProfile';
 import { MyPets } from './MyPets';
-import { signedInUser } from './profile/testing/fakeAuth';
+import { latestUser } from './wizard/testing/fakeAuth';
 import { ownerWith, storedPet } from './profile/testing/pets';
 import { probe, renderInStack } from './profile/testing/renderInStack';
 
-jest.mock('@/app/AuthProvider', () => require('@/screens/pets/profile/testing/fakeAuth'));
+jest.mock('@/app/AuthProvider', () => require('@/screens/pets/wizard/testing/fakeAuth'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@expo/vector-icons', () => require('@/screens/pets/profile/testing/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
@@ -111,7 +111,7 @@ describe('MyPetProfile', () => {
     await waitFor(() => expect(shown()).toEqual(['MyPetsAndProfileStack', 'MyPets']));
     const [[, changes]] = jest.mocked(writePets).mock.calls;
     expect(changes.pets.map((pet) => pet.id)).toEqual(left);
-    expect(signedInUser()?.pets).toEqual(changes.pets);
+    expect(latestUser()?.pets).toEqual(changes.pets);
   });
 
   it.each([
@@ -125,7 +125,7 @@ describe('MyPetProfile', () => {
     await waitFor(() => expect(writePets).toHaveBeenCalled());
     await act(async () => undefined);
     expect(shown()).toEqual(['MyPetsAndProfileStack', 'MyPetProfile']);
-    expect(signedInUser()?.pets).toHaveLength(3);
+    expect(latestUser()?.pets).toHaveLength(3);
     expect(jest.mocked(showAlert).mock.calls).toEqual(alerted ? [[error.message]] : []);
   });
 });

@@ -18,7 +18,7 @@ import { AppButton, colors, textStyles } from '@/theme';
 
 import { TopRow } from './profile/TopRow';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled picture
+ 
 const arrow = require('../../../assets/icons/rigthvector.png') as ImageSourcePropType;
 
 const PHOTO = 80;

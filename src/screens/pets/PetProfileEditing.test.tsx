@@ -6,11 +6,11 @@ import { PetsNotLoadedError, writePets } from '@/data/users';
 
 import { PetProfileEditing, NO_PHOTO_ALERT, UPLOAD_FAILED_ALERT } from './PetProfileEditing';
 import { pickPhoto } from './photos/pickPhoto';
-import { signedInUser } from './profile/testing/fakeAuth';
+import { latestUser } from './wizard/testing/fakeAuth';
 import { ownerWith, storedPet } from './profile/testing/pets';
 import { probe, renderInStack } from './profile/testing/renderInStack';
 
-jest.mock('@/app/AuthProvider', () => require('@/screens/pets/profile/testing/fakeAuth'));
+jest.mock('@/app/AuthProvider', () => require('@/screens/pets/wizard/testing/fakeAuth'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@expo/vector-icons', () => require('@/screens/pets/profile/testing/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
@@ -52,7 +52,7 @@ describe('PetProfileEditing', () => {
     await waitFor(() => expect(shown()).toEqual(['MyPetProfile']));
     expect(uploadPhoto).not.toHaveBeenCalled();
     expect(written()).toEqual([[abc, other]]);
-    expect(signedInUser()?.pets).toEqual([abc, other]);
+    expect(latestUser()?.pets).toEqual([abc, other]);
   });
 
   it('puts a refilled first slot after the photos kept, and keeps the other choices', async () => {
@@ -116,6 +116,6 @@ describe('PetProfileEditing', () => {
     submit();
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith(new PetsNotLoadedError().message));
     expect(shown()).toEqual(['PetProfileEditing']);
-    expect(signedInUser()?.pets).toEqual([abc, other]);
+    expect(latestUser()?.pets).toEqual([abc, other]);
   });
 });

@@ -85,7 +85,7 @@ type Actor = 'owner' | 'other' | 'signedOut';
 const dbOf = (actor: Actor): Database =>
   actor === 'owner' ? A.db : actor === 'other' ? C.db : anonymous;
 
-async function allowed(op: () => Promise<unknown>): Promise<boolean> {
+async function allowed(op: () => PromiseLike<unknown>): Promise<boolean> {
   try {
     await op();
     return true;
@@ -95,7 +95,7 @@ async function allowed(op: () => Promise<unknown>): Promise<boolean> {
   }
 }
 
-type Op = (db: Database) => Promise<unknown>;
+type Op = (db: Database) => PromiseLike<unknown>;
 const uid = (actor: Actor) => (actor === 'owner' ? A.uid : actor === 'other' ? C.uid : 'nobody');
 
 /** node, operation, what it does for an actor, and who may do it. */
@@ -187,7 +187,7 @@ it.each(cases)('%s %s by %s: allowed=%s', async (_node, _op, actor, expected, ma
 
 describe('bad writes are refused', () => {
   const me = () => ref(A.db, `users/${A.uid}`);
-  const refused: [string, () => Promise<unknown>][] = [
+  const refused: [string, () => PromiseLike<unknown>][] = [
     ['location with a text', () => update(me(), { location: ['37', -122] })],
     ['location out of range', () => update(me(), { location: [91, 0] })],
     ['location with three numbers', () => update(me(), { location: [1, 2, 3] })],
@@ -274,7 +274,7 @@ describe('bad writes are refused', () => {
 });
 
 describe("the app's own writes are allowed", () => {
-  const legit: [string, () => Promise<unknown>][] = [
+  const legit: [string, () => PromiseLike<unknown>][] = [
     [
       'sign-up merge',
       () =>

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { colors, textStyles } from '@/theme';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled picture
+ 
 const checkIcon = require('../../../../assets/icons/correct.png') as ImageSourcePropType;
 
 export interface BreedCardProps {

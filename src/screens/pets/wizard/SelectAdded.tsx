@@ -13,10 +13,10 @@ import { navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
 import { AppButton, colors, textStyles } from '@/theme';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- bundled pictures */
+ 
 const background = require('../../../../assets/images/bg/background.png') as ImageSourcePropType;
 const success = require('../../../../assets/images/bg/success.png') as ImageSourcePropType;
-/* eslint-enable @typescript-eslint/no-require-imports */
+ 
 
 /** The wizard's end: on to the explore tab or the home tab. */
 export function SelectAdded({ navigation }: PetWizardScreenProps<'select_addded'>) {

@@ -17,7 +17,7 @@ import {
 import { SearchBox } from './SearchBox';
 import { WizardHeader } from './WizardHeader';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled picture
+ 
 const searchIcon = require('../../../../assets/icons/search.png') as ImageSourcePropType;
 
 /** Step 2: a breed of the chosen kind's table, or one typed in. */

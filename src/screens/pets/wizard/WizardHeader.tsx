@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { colors, textStyles } from '@/theme';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled picture
+ 
 const backArrow = require('../../../../assets/icons/vector.png') as ImageSourcePropType;
 
 export const STEP_COUNT = 4;
