@@ -1,0 +1,212 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { StaticAuthProvider } from '@/app/AuthProvider';
+import type { SignedInUser } from '@/app/signedInUser';
+import type { PetRecord } from '@/data/records';
+import { loaderTarget } from '@/navigation/Loader';
+import { goBack, navigateTo } from '@/navigation/operations';
+import { RootStack } from '@/navigation/RootNavigator';
+import type { RootStackParamList } from '@/navigation/types';
+
+// Web addresses are not under test here.
+jest.mock('expo-linking', () => ({ createURL: () => 'tavelo://' }));
+
+let mockAccount: { uid: string } | null = null;
+jest.mock('@/app/backend/auth', () => ({ currentAccount: () => mockAccount }));
+
+// The routing is under test, not the screens: every screen is a stand-in with its route name.
+function mockScreen(name: string) {
+  return () => {
+    const { placeholderScreen } = jest.requireActual('@/navigation/PlaceholderScreen');
+    return { [name]: placeholderScreen(name) };
+  };
+}
+jest.mock('@/screens/location/SearchLocation', () => mockScreen('SearchLocation')());
+jest.mock('@/screens/auth/SignIn', () => mockScreen('SignIn')());
+jest.mock('@/screens/auth/SignUp', () => mockScreen('SignUp')());
+jest.mock('@/screens/auth/ForgotPassword', () => mockScreen('ForgotPassword')());
+jest.mock('@/screens/location/SelectLocationAuth', () => mockScreen('SelectLocationAuth')());
+jest.mock('@/screens/pets/wizard/SelectPet', () => mockScreen('SelectPet')());
+jest.mock('@/screens/pets/wizard/SelectBreed', () => mockScreen('SelectBreed')());
+jest.mock('@/screens/pets/wizard/PetInformation', () => mockScreen('PetInformation')());
+jest.mock('@/screens/pets/wizard/PetDocuments', () => mockScreen('PetDocuments')());
+jest.mock('@/screens/pets/wizard/SelectAdded', () => mockScreen('SelectAdded')());
+jest.mock('@/screens/home/HomePage', () => mockScreen('HomePage')());
+jest.mock('@/screens/explore/Maps', () => mockScreen('Maps')());
+jest.mock('@/screens/explore/PetsProfile', () => mockScreen('PetsProfile')());
+jest.mock('@/screens/explore/SendBreedRequest', () => mockScreen('SendBreedRequest')());
+jest.mock('@/screens/account/Account', () => mockScreen('Account')());
+jest.mock('@/screens/account/UserDetail', () => mockScreen('UserDetail')());
+jest.mock('@/screens/account/UserDetailsEdit', () => mockScreen('UserDetailsEdit')());
+jest.mock('@/screens/account/UserPasswordChange', () => mockScreen('UserPasswordChange')());
+jest.mock('@/screens/pets/MyPets', () => mockScreen('MyPets')());
+jest.mock('@/screens/pets/MyPetProfile', () => mockScreen('MyPetProfile')());
+jest.mock('@/screens/pets/ImageFull', () => mockScreen('ImageFull')());
+jest.mock('@/screens/pets/PetProfileEditing', () => mockScreen('PetProfileEditing')());
+jest.mock('@/screens/messages/Messages', () => mockScreen('Messages')());
+jest.mock('@/screens/messages/Chat', () => mockScreen('Chat')());
+
+const pet = { id: 'p1' } as PetRecord;
+const user = (pets: PetRecord[]): SignedInUser => ({ uid: 'u1', pets });
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+/** The stack of route names, outermost first, e.g. ["Loader", "AuthStack>SignIn"]; a tab bar shows its focused tab. */
+function stackOf(state: AnyState | undefined): string[] {
+  const routes = state?.routes ?? [];
+  const shown = state?.type === 'tab' ? [routes[state.index ?? 0]] : routes;
+  return shown.map((route) => {
+    const inner = route.state as AnyState | undefined;
+    return inner ? `${route.name}>${stackOf(inner).join(',')}` : route.name;
+  });
+}
+
+function renderApp(initialUser: SignedInUser | null, hasAccount = initialUser !== null) {
+  mockAccount = hasAccount ? { uid: 'u1' } : null;
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  const tree = (current: SignedInUser | null) => (
+    <StaticAuthProvider value={{ user: current, starting: false, updateUser: () => undefined }}>
+      <NavigationContainer ref={ref}>
+        <RootStack />
+      </NavigationContainer>
+    </StaticAuthProvider>
+  );
+  const screen = render(tree(initialUser));
+  return {
+    ref,
+    stack: () => stackOf(ref.getRootState()),
+    setUser: (next: SignedInUser | null) => screen.rerender(tree(next)),
+    /** Runs an operation as if called from the focused screen. */
+    move: (operation: (navigation: typeof ref) => void) => act(() => operation(ref)),
+  };
+}
+
+describe('the start-up rule', () => {
+  it.each([
+    ['signed out', false, null, { name: 'AuthStack', params: { screen: 'SignIn' } }],
+    ['record still loading', true, null, null],
+    [
+      'signed in without pets',
+      true,
+      user([]),
+      { name: 'AuthStack', params: { screen: 'SelectLocationAuth' } },
+    ],
+    ['signed in with pets', true, user([pet]), { name: 'BottomStack' }],
+  ])('%s', (_case, hasAccount, signedIn, target) => {
+    expect(loaderTarget(hasAccount, signedIn)).toEqual(target);
+  });
+
+  it.each([
+    ['signed out', null, false, ['Loader', 'AuthStack>SignIn']],
+    ['loading', null, true, ['Loader']],
+    [
+      'no pets (a record not found yet)',
+      user([]),
+      true,
+      ['Loader', 'AuthStack>SelectLocationAuth'],
+    ],
+    ['with pets', user([pet]), true, ['Loader', 'BottomStack>Home>HomePage']],
+  ])('at start-up, %s', (_case, signedIn, hasAccount, expected) => {
+    const app = renderApp(signedIn, hasAccount);
+    expect(app.stack()).toEqual(expected);
+  });
+});
+
+describe('moves between navigators', () => {
+  it('enters AuthStack at SignIn when no screen is named', () => {
+    const app = renderApp(user([pet]));
+    app.move((nav) => navigateTo(nav, 'AuthStack'));
+    expect(app.stack()).toEqual(['Loader', 'BottomStack>Home>HomePage', 'AuthStack>SignIn']);
+  });
+
+  it('keeps SignIn beneath the onboarding screen after a sign-in without pets', () => {
+    const app = renderApp(null, false);
+    mockAccount = { uid: 'u1' };
+    app.setUser(user([]));
+    expect(app.stack()).toEqual(['Loader', 'AuthStack>SignIn,SelectLocationAuth']);
+  });
+
+  it('pushes the tab bar above the wizard when onboarding saves the first pet', () => {
+    const app = renderApp(user([]));
+    app.move((nav) =>
+      navigateTo(nav, 'PetStackNavigator', { screen: 'select_pet', params: { location: [1, 2] } }),
+    );
+    app.move((nav) => navigateTo(nav, 'select_addded'));
+    app.setUser(user([pet]));
+    expect(app.stack()).toEqual([
+      'Loader',
+      'AuthStack>SelectLocationAuth,PetStackNavigator>select_pet,select_addded',
+      'BottomStack>Home>HomePage',
+    ]);
+  });
+
+  it('returns to the tab bar, closing the stacks above it, when a pet is added from MyPets', () => {
+    const app = renderApp(user([pet]));
+    app.move((nav) => navigateTo(nav, 'MyPetsAndProfileStack', { screen: 'MyPets' }));
+    app.move((nav) => navigateTo(nav, 'PetStack', { screen: 'select_pet' }));
+    expect(app.stack()).toEqual([
+      'Loader',
+      'BottomStack>Home>HomePage',
+      'MyPetsAndProfileStack>MyPets',
+      'PetStack>select_pet',
+    ]);
+    app.setUser(user([pet, { id: 'p2' } as PetRecord]));
+    expect(app.stack()).toEqual(['Loader', 'BottomStack>Home>HomePage']);
+  });
+
+  it('sends the user to onboarding when the last pet is removed', () => {
+    const app = renderApp(user([pet]));
+    app.move((nav) =>
+      navigateTo(nav, 'MyPetsAndProfileStack', { screen: 'MyPetProfile', params: pet }),
+    );
+    app.setUser(user([]));
+    expect(app.stack().at(-1)).toBe('AuthStack>SelectLocationAuth');
+  });
+
+  it('moves nothing when the user changes while the tab bar is in front', () => {
+    const app = renderApp(user([pet]));
+    const before = app.stack();
+    app.setUser({ ...user([pet]), location: [3, 4] });
+    expect(app.stack()).toEqual(before);
+  });
+
+  it('creates a nested stack with the named route alone', () => {
+    const app = renderApp(user([pet]));
+    app.move((nav) =>
+      navigateTo(nav, 'MyPetsAndProfileStack', { screen: 'MyPetProfile', params: pet }),
+    );
+    expect(app.stack().at(-1)).toBe('MyPetsAndProfileStack>MyPetProfile');
+  });
+
+  it('returns to an entry already on the stack instead of pushing a second one', () => {
+    const app = renderApp(user([pet]));
+    app.move((nav) => navigateTo(nav, 'EditUserStack'));
+    app.move((nav) => navigateTo(nav, 'UserDetailsEdit'));
+    app.move((nav) => navigateTo(nav, 'UserDetail'));
+    expect(app.stack().at(-1)).toBe('EditUserStack>UserDetail');
+  });
+
+  it.each([
+    ['during onboarding', user([]), [], 'AuthStack>SelectLocationAuth'],
+    ['from MyPets', user([pet]), ['MyPetsAndProfileStack'], 'MyPetsAndProfileStack>MyPets'],
+  ])(
+    'closing select_pet %s returns to the screen that opened it',
+    (_case, signedIn, via, expected) => {
+      const app = renderApp(signedIn);
+      if (via.length > 0) {
+        app.move((nav) => navigateTo(nav, 'MyPetsAndProfileStack', { screen: 'MyPets' }));
+        app.move((nav) => navigateTo(nav, 'PetStack', { screen: 'select_pet' }));
+      } else {
+        app.move((nav) => navigateTo(nav, 'PetStackNavigator', { screen: 'select_pet' }));
+      }
+      app.move((nav) => goBack(nav));
+      expect(app.stack().at(-1)).toBe(expected);
+    },
+  );
+});
