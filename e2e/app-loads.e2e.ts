@@ -6,18 +6,20 @@ describe('the web app', () => {
   it('loads and draws its first screen in DM Sans', async () => {
     await withPage('app-loads', async (page) => {
       await page.goto(baseUrl());
-      await page.getByText('Tavelo', { exact: true }).waitFor({ timeout: 30_000 });
-      const faces = await page.evaluate(async () => {
-        await document.fonts.ready;
-        return ['DMSans_400Regular', 'DMSans_500Medium', 'DMSans_700Bold'].map((face) =>
-          document.fonts.check(`16px ${face}`),
-        );
-      });
+      // Signed out, the start-up rule lands on the sign-in screen.
+      const title = page.getByText('Sign In', { exact: true }).first();
+      await title.waitFor({ timeout: 30_000 });
+      // Each face must be declared and load; a face the page has not drawn yet loads on demand.
+      const faces = await page.evaluate(async () =>
+        Promise.all(
+          ['DMSans_400Regular', 'DMSans_500Medium', 'DMSans_700Bold'].map(
+            async (face) => (await document.fonts.load(`16px ${face}`)).length > 0,
+          ),
+        ),
+      );
       expect(faces).toEqual([true, true, true]);
-      const drawnIn = await page
-        .getByText('Tavelo', { exact: true })
-        .evaluate((element) => getComputedStyle(element).fontFamily);
-      expect(drawnIn).toContain('DMSans_700Bold');
+      const drawnIn = await title.evaluate((element) => getComputedStyle(element).fontFamily);
+      expect(drawnIn).toMatch(/DMSans_(500Medium|700Bold)/);
     });
   });
 });

@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+
+import { baseUrl, closeBrowser, withPage } from './support/session';
+
+afterAll(closeBrowser);
+
+const demo = () => {
+  const email = process.env.E2E_DEMO_EMAIL;
+  const password = process.env.E2E_DEMO_PASSWORD;
+  if (!email || !password) throw new Error('The demo account is not set: run npm run test:e2e');
+  return { email, password };
+};
+
+/** A text field of the screen on top; the screens beneath stay in the page. */
+const field = (page: Page, name: string) =>
+  page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
+
+async function openSignIn(page: Page) {
+  await page.goto(baseUrl());
+  await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await openSignIn(page);
+  await field(page, 'Email Adress').fill(email);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** A one-button alert drawn by the web build: its text, then its "OK". */
+async function dismissAlert(page: Page, text: string | RegExp) {
+  await page.getByRole('alert', { name: text }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+const tabBar = (page: Page) => page.getByRole('tab', { name: 'Account' });
+
+describe('accounts in the browser', () => {
+  it('signs a new account up and lands on location onboarding', async () => {
+    await withPage('account-sign-up', async (page) => {
+      await openSignIn(page);
+      await page.getByRole('link', { name: 'SIGN UP' }).click();
+      await field(page, 'Full Name').fill('Grace Hopper');
+      await field(page, 'Email Adress').fill(`grace.${Date.now()}@tavelo.test`);
+      await field(page, 'Phone number').fill('+1 555 0100');
+      await field(page, 'Password').fill('cobol1959');
+      await page.getByRole('button', { name: 'Sign up' }).click();
+      await page
+        .getByText(/SelectLocationAuth|Skip for now/)
+        .first()
+        .waitFor({ timeout: 30_000 });
+    });
+  });
+
+  it("shows the service's message for a wrong password", async () => {
+    await withPage('account-wrong-password', async (page) => {
+      await signIn(page, demo().email, 'not-the-password');
+      await dismissAlert(page, /auth\/(invalid-credential|wrong-password)/);
+      await page.getByRole('button', { name: 'Sign in' }).waitFor();
+      await page.getByText('Weak Password!').waitFor({ state: 'detached' });
+    });
+  });
+
+  it('sends a reset mail and tells "Email sent!" back on SignIn', async () => {
+    await withPage('account-forgot-password', async (page) => {
+      await openSignIn(page);
+      await page.getByRole('link', { name: 'Forgot Password' }).click();
+      await page.getByRole('button', { name: 'Send' }).waitFor();
+      await field(page, 'Email Adress').fill(demo().email);
+      await page.getByRole('button', { name: 'Send' }).click();
+      await dismissAlert(page, 'Email sent!');
+      await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    });
+  });
+
+  it('signs the demo account in to the tab bar and out again through the Logout dialog', async () => {
+    await withPage('account-sign-in-out', async (page) => {
+      await signIn(page, demo().email, demo().password);
+      await tabBar(page).waitFor({ timeout: 30_000 });
+      await tabBar(page).click();
+      await page.getByRole('button', { name: 'Log Out' }).click();
+      await page.getByRole('alert', { name: 'Logout' }).waitFor();
+      await page.getByText('Are you sure you want to log out?').waitFor();
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await page.getByRole('button', { name: 'Log Out' }).waitFor();
+      await page.getByRole('button', { name: 'Log Out' }).click();
+      await page.getByRole('button', { name: 'Logout', exact: true }).click();
+      await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 15_000 });
+      // Once signed out, a reload stays on SignIn instead of restoring the account.
+      await page.waitForTimeout(1_000);
+      await page.reload();
+      await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
+      await tabBar(page).waitFor({ state: 'detached' });
+    });
+  });
+
+  it('changes the phone number on the profile and shows it on UserDetail', async () => {
+    await withPage('account-edit-phone', async (page) => {
+      const phone = `+49 30 ${Date.now() % 1_000_000}`;
+      await signIn(page, demo().email, demo().password);
+      await tabBar(page).waitFor({ timeout: 30_000 });
+      await tabBar(page).click();
+      await page.getByRole('button', { name: 'Edit profile' }).click();
+      await page.getByText('User Profile', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Edit Profile' }).click();
+      await field(page, 'Phone number').fill(phone);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      // The save changes the signed-in user, and with pets the start-up rule brings the tab
+      // bar back to the front; the profile is then one press away.
+      const profile = page.getByText('User Profile', { exact: true }).filter({ visible: true });
+      const logOut = page.getByRole('button', { name: 'Log Out' }).filter({ visible: true });
+      await profile.or(logOut).first().waitFor({ timeout: 15_000 });
+      if (await logOut.isVisible())
+        await page.getByRole('button', { name: 'Edit profile' }).click();
+      await profile.waitFor();
+      await page.getByText(phone, { exact: true }).filter({ visible: true }).waitFor();
+    });
+  });
+});
