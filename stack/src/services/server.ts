@@ -7,6 +7,7 @@ import {
   startHttpServer,
   type RunningServer,
 } from './http';
+import { avatar } from '../seed/pictures';
 import { autocomplete, placeDetails } from './places';
 import { PushSink } from './push-sink';
 import { currentWeather } from './weather';
@@ -38,6 +39,10 @@ export interface RunningServices extends RunningServer {
 
 const CORS = { allowHeaders: ['Authorization', 'Content-Type'], exposeHeaders: [] };
 const MAX_PUSH_BODY = 64 * 1024;
+/** Where the local profile's default avatar lives; a new account's picture points here. */
+export const DEFAULT_AVATAR_PATH = '/static/default-avatar.png';
+let defaultAvatar: Buffer | undefined;
+
 const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;
 
 export async function startServices(options: ServicesOptions): Promise<RunningServices> {
@@ -63,6 +68,11 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
         return sendJson(res, 200, placeDetails(url.searchParams, keys.placesApiKey));
       case 'GET /notices':
         return sendJson(res, 200, { notices: pushSink.list(url.searchParams.get('token')) });
+      case `GET ${DEFAULT_AVATAR_PATH}`:
+        defaultAvatar ??= avatar(0.5);
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
+        res.end(defaultAvatar);
+        return;
       case 'DELETE /notices':
         pushSink.clear();
         return sendJson(res, 200, {});

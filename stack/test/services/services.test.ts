@@ -259,6 +259,17 @@ describe('the services server', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
 
+  it('serves the default avatar as a PNG a browser may load', async () => {
+    const response = await fetch(`${base}/static/default-avatar.png`, {
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('access-control-allow-origin')).toBeTruthy();
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+  });
+
   it('answers an unknown path with 404', async () => {
     expect((await getJson('/nothing')).status).toBe(404);
   });
