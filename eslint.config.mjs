@@ -12,7 +12,6 @@ export default tseslint.config(
       'coverage/**',
       'stack/.data/**',
       'e2e/artifacts/**',
-      'expo-env.d.ts',
     ],
   },
   ...tseslint.configs.recommended,

@@ -12,28 +12,36 @@ const webPort = Number(process.env.TAVELO_WEB_PORT ?? 8081);
 const { endpoints } = loadStackConfig();
 const children: ChildProcess[] = [];
 
+let stopping = false;
+
+/** Stops every child and waits for each to finish its own shutdown before leaving. */
 function stopAll(code: number): void {
-  for (const child of children) {
-    if (child.exitCode === null && child.pid) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        child.kill('SIGTERM');
-      }
-    }
-  }
-  setTimeout(() => process.exit(code), 1500).unref();
+  if (stopping) return;
+  stopping = true;
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  for (const child of running) child.kill('SIGTERM');
+  const exited = running.map((child) => new Promise((resolve) => child.once('exit', resolve)));
+  void Promise.all(exited).then(() => process.exit(code));
+  // A child stuck in its shutdown must not keep the terminal.
+  setTimeout(() => {
+    for (const child of running) child.kill('SIGKILL');
+    process.exit(code);
+  }, 10_000).unref();
 }
 
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-const stack = spawn('npx', ['tsx', 'stack/src/main.ts', '--seed', ...process.argv.slice(2)], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-  detached: true,
-});
+// Node itself runs each child, so a signal reaches the process that does the cleaning up,
+// not a wrapper that might leave it behind.
+const stack = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'stack/src/main.ts', '--seed', ...process.argv.slice(2)],
+  { stdio: ['ignore', 'pipe', 'inherit'] },
+);
 children.push(stack);
 stack.on('exit', (code) => {
+  if (stopping) return;
   console.error(`The local stack stopped (${code ?? 'signal'}).`);
   stopAll(code ?? 1);
 });
@@ -54,9 +62,9 @@ function startWeb(): void {
     storageHost: formatHost(endpoints.storage),
     servicesHost: formatHost(endpoints.services),
   });
-  const web = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
+  const expoCli = require.resolve('expo/bin/cli');
+  const web = spawn(process.execPath, [expoCli, 'start', '--web', '--port', String(webPort)], {
     stdio: 'inherit',
-    detached: true,
     env: { ...process.env, ...settings, EXPO_OFFLINE: '1' },
   });
   children.push(web);

@@ -64,6 +64,8 @@ async function main(): Promise<void> {
       },
     );
   };
+  // The terminal or parent that read our output may be gone by now; that must not stop the cleanup.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
   process.on('SIGHUP', shutdown);
