@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { readNews } from '@/data/news';
 import { ownerWith, storedPet } from '@/screens/pets/profile/testing/pets';
 import { probe, renderInStack } from '@/screens/pets/profile/testing/renderInStack';
 
 import { HomePage } from './HomePage';
+import { useHomeContent } from './useHomeContent';
 
 jest.mock('@/app/AuthProvider', () => require('@/screens/pets/wizard/testing/fakeAuth'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -83,5 +84,25 @@ describe('HomePage', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Open Pet b' }));
     expect(await screen.findByText(`MyPetProfile ${JSON.stringify(pets[1])}`)).toBeTruthy();
     expect(shown()).toEqual(['MyPetsAndProfileStack', 'MyPetProfile']);
+  });
+});
+
+describe('useHomeContent', () => {
+  it('waits for the signed-in user before asking, then asks once at its position', async () => {
+    const request = answerWith(200, { main: { temp: 50 } });
+    const { result, rerender } = renderHook(
+      ({ known, location }: { known: boolean; location?: [number, number] }) =>
+        useHomeContent(known, location),
+      { initialProps: { known: false } as { known: boolean; location?: [number, number] } },
+    );
+    await act(async () => undefined);
+    expect(request).not.toHaveBeenCalled();
+    rerender({ known: true, location: [48.5, 2.25] });
+    await waitFor(() => expect(result.current.weather.kind).toBe('answer'));
+    rerender({ known: true, location: [10, 10] });
+    await act(async () => undefined);
+    expect(request.mock.calls).toEqual([
+      ['https://weather.test/data/2.5/weather?lat=48.5&lon=2.25&units=imperial&appid=key-1'],
+    ]);
   });
 });

@@ -19,7 +19,7 @@ const logo = require('../../../assets/logos/logo-dark.png') as ImageSourcePropTy
 
 export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
   const { user } = useAuth();
-  const { news, weather } = useHomeContent(user?.location);
+  const { news, weather } = useHomeContent(user !== null, user?.location);
   const [opened, setOpened] = useState<NewsItem | null>(null);
   const [newsVisible, setNewsVisible] = useState(false);
 

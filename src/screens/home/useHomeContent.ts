@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import { appConfig } from '@/app/config';
 import { readNews } from '@/data/news';
@@ -6,24 +6,26 @@ import type { NewsItem, Position } from '@/data/records';
 import { fetchWeather, noWeather, type WeatherState } from '@/services/weather/weather';
 
 /**
- * The news and the weather at the stored position, each asked for once when the page is first
- * shown; neither is asked again while the page stays alive, not even when the position changes.
+ * The news and the weather at the stored position, each asked for once; neither is asked again
+ * while the page stays alive, not even when the position changes. A page drawn before the
+ * signed-in user is known (a web reload on this tab) waits for the user before asking, so it
+ * does not take a record still loading for one without a position.
  */
-export function useHomeContent(location: Position | undefined) {
+export function useHomeContent(userKnown: boolean, location: Position | undefined) {
   const [news, setNews] = useState<NewsItem[]>([]);
   const [weather, setWeather] = useState<WeatherState>(noWeather);
-  const firstLocation = useRef(location);
+  // Reads the position at the time of asking without making a new position ask again.
+  const askWeather = useEffectEvent(() => fetchWeather(location, appConfig()));
 
   useEffect(() => {
+    if (!userKnown) return;
     let shown = true;
     void readNews().then((items) => shown && setNews(items));
-    void fetchWeather(firstLocation.current, appConfig()).then(
-      (state) => shown && setWeather(state),
-    );
+    void askWeather().then((state) => shown && setWeather(state));
     return () => {
       shown = false;
     };
-  }, []);
+  }, [userKnown]);
 
   return { news, weather };
 }
