@@ -3,6 +3,44 @@ import * as Linking from 'expo-linking';
 
 import type { RootStackParamList } from './types';
 
+/**
+ * Parameters that hold objects or lists travel in the address as JSON, so a reload gives the
+ * screen the same values back rather than "[object Object]" or numbers turned into text. An
+ * address edited by hand that no longer parses gives the screen no value for that parameter.
+ */
+function jsonParams(...keys: string[]) {
+  const parseOne = (text: string): unknown => {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    parse: Object.fromEntries(keys.map((key) => [key, parseOne])),
+    stringify: Object.fromEntries(
+      keys.map((key) => [key, (value: unknown) => JSON.stringify(value)]),
+    ),
+  };
+}
+
+const wizardStep = (path: string) => ({
+  path,
+  ...jsonParams('location', 'petData', 'information'),
+});
+const petRecordScreen = (path: string) => ({
+  path,
+  ...jsonParams('information', 'identifications'),
+});
+
+const wizardScreens = {
+  select_pet: wizardStep('kind'),
+  select_breed: wizardStep('breed'),
+  pet_information: wizardStep('details'),
+  pet_documents: wizardStep('documents'),
+  select_addded: 'done',
+};
+
 /** Web addresses for the routes, so a page reload keeps the user where they were. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [Linking.createURL('/')],
@@ -21,13 +59,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
           SignUp: 'sign-up',
           PetStackNavigator: {
             path: 'add-pet',
-            screens: {
-              select_pet: 'kind',
-              select_breed: 'breed',
-              pet_information: 'details',
-              pet_documents: 'documents',
-              select_addded: 'done',
-            },
+            screens: wizardScreens,
           },
         },
       },
@@ -41,25 +73,22 @@ export const linking: LinkingOptions<RootStackParamList> = {
       },
       PetStack: {
         path: 'new-pet',
-        screens: {
-          select_pet: 'kind',
-          select_breed: 'breed',
-          pet_information: 'details',
-          pet_documents: 'documents',
-          select_addded: 'done',
-        },
+        screens: wizardScreens,
       },
       ExploreStack: {
         path: 'pet',
-        screens: { PetsProfile: 'profile', SendBreedRequest: 'request' },
+        screens: {
+          PetsProfile: { path: 'profile', ...jsonParams('item') },
+          SendBreedRequest: { path: 'request', ...jsonParams('item') },
+        },
       },
       MyPetsAndProfileStack: {
         path: 'my-pets',
         screens: {
           MyPets: '',
-          MyPetProfile: 'profile',
+          MyPetProfile: petRecordScreen('profile'),
           ImageFull: 'photo',
-          PetProfileEditing: 'edit',
+          PetProfileEditing: petRecordScreen('edit'),
         },
       },
       MessageStack: { path: 'messages', screens: { Messages: '', Chat: 'chat' } },
