@@ -1,6 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type EventArg } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { BackHandler, Platform } from 'react-native';
 
 import { SearchLocation } from '@/screens/location/SearchLocation';
 
@@ -19,6 +20,20 @@ import type { RootStackParamList } from './types';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
+type BeforeRemove = EventArg<'beforeRemove', true, { action: { type: string } }>;
+
+/**
+ * The tab bar is the signed-in user's ground: a back press (Android's button, the browser's, a
+ * swipe) must not uncover the sign-in or wizard screens beneath it, where a signed-in user would
+ * be stranded. Moves made by the app itself (navigate, replace) still take it away.
+ */
+function keepTabBar(event: BeforeRemove) {
+  const { type } = event.data.action;
+  if (type !== 'GO_BACK' && type !== 'POP' && type !== 'POP_TO_TOP') return;
+  event.preventDefault();
+  if (Platform.OS === 'android') BackHandler.exitApp();
+}
+
 export function RootStack() {
   return (
     <Root.Navigator initialRouteName="Loader" screenOptions={{ headerShown: false }}>
@@ -29,6 +44,7 @@ export function RootStack() {
         name="BottomStack"
         component={BottomTabsNavigator}
         options={{ gestureEnabled: false }}
+        listeners={{ beforeRemove: keepTabBar }}
       />
       <Root.Screen name="PetStack" component={PetWizardNavigator} />
       <Root.Screen name="ExploreStack" component={ExploreStackNavigator} />

@@ -33,7 +33,13 @@ const pet: PetRecord = {
   id: 'p-1',
   selectedPet: 'Cat',
   selectedBreed: 'Siamese Cat',
-  information: { name: 'Tom & Jerry?', age: '2 Year', images: ['https://x.test/a.jpg?t=1&b=2'] },
+  information: {
+    name: 'Tom & Jerry?',
+    age: '2 Year',
+    gender: 'Female',
+    readyToBreed: 'Yes',
+    images: ['https://x.test/a.jpg?t=1&b=2'],
+  },
   identifications: ['https://x.test/papers.jpg'],
 };
 

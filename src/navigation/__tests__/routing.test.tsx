@@ -132,6 +132,16 @@ describe('moves between navigators', () => {
     expect(app.stack()).toEqual(['Loader', 'AuthStack>SignIn,SelectLocationAuth']);
   });
 
+  it('keeps the tab bar when a back press would uncover SignIn beneath it', () => {
+    const app = renderApp(null, false);
+    mockAccount = { uid: 'u1' };
+    app.setUser(user([pet]));
+    const signedIn = ['Loader', 'AuthStack>SignIn', 'BottomStack>Home>HomePage'];
+    expect(app.stack()).toEqual(signedIn);
+    app.move((nav) => nav.goBack());
+    expect(app.stack()).toEqual(signedIn);
+  });
+
   it('pushes the tab bar above the wizard when onboarding saves the first pet', () => {
     const app = renderApp(user([]));
     app.move((nav) =>
