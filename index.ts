@@ -1,6 +1,6 @@
 import 'react-native-get-random-values';
 import { registerRootComponent } from 'expo';
 
-import { App } from '@/app/App';
+import { startUp } from '@/app/App';
 
-registerRootComponent(App);
+registerRootComponent(startUp());

@@ -5,7 +5,7 @@ import {
   useFonts,
 } from '@expo-google-fonts/dm-sans';
 import * as SplashScreen from 'expo-splash-screen';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { LogBox, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,10 +18,10 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { AuthProvider } from './AuthProvider';
 import { setUpBackend } from './backend/firebase';
 
-LogBox.ignoreAllLogs(true);
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+/** Set on React Native, where console errors are by default reported as exceptions. */
+type NativeConsole = Console & { reportErrorsAsExceptions?: boolean };
 
-function startupProblem(): string | null {
+function backendProblem(): string | null {
   try {
     setUpBackend(appConfig());
     return null;
@@ -31,22 +31,40 @@ function startupProblem(): string | null {
   }
 }
 
+/** Shown instead of the app when the build lacks a setting the app needs. */
+function StartupProblem({ message }: { message: string }) {
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+  return (
+    <View style={styles.problem}>
+      <Text accessibilityRole="alert">{message}</Text>
+    </View>
+  );
+}
+
+/**
+ * The work done once before the root component is registered: development overlays off, the
+ * backend set up. Returns the component to register: the app, or the reason it cannot start.
+ */
+export function startUp(): React.ComponentType {
+  LogBox.ignoreAllLogs(true);
+  const nativeConsole: NativeConsole = console;
+  if ('reportErrorsAsExceptions' in nativeConsole) nativeConsole.reportErrorsAsExceptions = false;
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  const problem = backendProblem();
+  if (problem === null) return App;
+  return function AppProblem() {
+    return <StartupProblem message={problem} />;
+  };
+}
+
 export function App() {
   const [fontsLoaded, fontError] = useFonts({
     DMSans_400Regular,
     DMSans_500Medium,
     DMSans_700Bold,
   });
-  const problem = startupProblem();
-
-  if (problem) {
-    SplashScreen.hideAsync().catch(() => undefined);
-    return (
-      <View style={styles.problem}>
-        <Text accessibilityRole="alert">{problem}</Text>
-      </View>
-    );
-  }
   // A face that fails to load falls back to the system font rather than a blank app.
   if (!fontsLoaded && !fontError) return null;
 

@@ -16,9 +16,9 @@ import { signOutAccount } from '@/app/backend/auth';
 import { showDialog } from '@/app/dialogs';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { RootStackParamList, TabScreenProps } from '@/navigation/types';
+import { LoadingImage } from '@/screens/home/LoadingImage';
 import { colors, textStyles } from '@/theme';
 
-import { RoundPhoto } from './AccountFrame';
 import { pictures } from './pictures';
 
 /** How long the sign-in screen is shown before the account is signed out. */
@@ -84,7 +84,11 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <View style={styles.userRow}>
-        <RoundPhoto uri={user.profile_picture} size={80} />
+        <LoadingImage
+          uri={user.profile_picture}
+          style={styles.avatar}
+          containerStyle={styles.avatar}
+        />
         <View style={styles.userText}>
           <View style={styles.nameLine}>
             <Text style={[textStyles.bigBold, { color: colors.dark }]}>
@@ -128,11 +132,14 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
   );
 }
 
+const AVATAR_SIZE = 80;
+
 const line = { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.mediumGrey };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   userRow: { flexDirection: 'row', alignItems: 'center', padding: 20, gap: 16, ...line },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   userText: { flex: 1, gap: 4 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pencil: { width: 18, height: 18 },

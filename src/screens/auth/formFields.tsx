@@ -23,7 +23,7 @@ export function PasswordField({ onChangeText }: { onChangeText: (password: strin
   const [shown, setShown] = useState(false);
   return (
     <View style={{ marginTop: width * 0.05, width: width * 0.9 }}>
-      <Text style={[styles.caption, { fontSize: fieldLook.fontSize }]}>Password</Text>
+      <Text style={[textStyles.normalBold, styles.caption]}>Password</Text>
       <View style={styles.row}>
         <TextInput
           accessibilityLabel="Password"
@@ -64,7 +64,7 @@ export function HintLine({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  caption: { fontWeight: 'bold', color: colors.darkGrey },
+  caption: { color: colors.darkGrey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

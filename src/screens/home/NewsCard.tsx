@@ -23,9 +23,7 @@ export function NewsCard({ item, onPress }: { item: NewsItem; onPress: () => voi
         containerStyle={[styles.picture, picture]}
       />
       <Text style={[textStyles.smallBold, styles.title]}>{item.title}</Text>
-      <Text style={[textStyles.smallRegular, styles.description]} numberOfLines={3}>
-        {item.description}
-      </Text>
+      <Text style={[textStyles.smallRegular, styles.description]}>{item.description}</Text>
     </Pressable>
   );
 }

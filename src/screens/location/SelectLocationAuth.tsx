@@ -17,10 +17,8 @@ import { AppButton, colors, textStyles } from '@/theme';
 
 import { getLocation } from './getLocation';
 
- 
 const background = require('../../../assets/images/bg/background.png') as ImageSourcePropType;
 const illustration = require('../../../assets/location.png') as ImageSourcePropType;
- 
 
 /** Used when the user would rather not share the device position. */
 export const SKIP_POSITION: Position = [37.773972, -122.431297];
@@ -45,7 +43,7 @@ export function SelectLocationAuth({ navigation }: AuthScreenProps<'SelectLocati
         />
       </View>
       <View style={styles.bottom}>
-        <Text style={[textStyles.hugeBold, styles.title]}>Share Your Location</Text>
+        <Text style={[textStyles.bigBold, styles.title]}>Share Your Location</Text>
         <Text style={[textStyles.normalRegular, styles.text, { width: width * 0.8 }]}>
           Allow Tavelo to see your location to tune in with what’s happening in your area
         </Text>

@@ -16,7 +16,8 @@ import { editedPhotos, writeEdit, type PetEdit } from '@/data/petEdits';
 import { PetsNotLoadedError } from '@/data/users';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import { colors, AppButton, LabeledInput, textStyles } from '@/theme';
+import { FormField } from '@/screens/auth/formFields';
+import { colors, AppButton, textStyles } from '@/theme';
 
 import { PhotoSlotView } from './photos/PhotoSlotView';
 import { allEmpty, storedSlots, uploadSlots, type PhotoSlot } from './photos/photoSlots';
@@ -113,10 +114,9 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
       contentContainerStyle={styles.content}
     >
       <PetPortrait photo={information.images?.[0]} name={information.name} />
-      <LabeledInput
+      <FormField
         title="Description (optional)"
         placeHolder="description"
-        borderBottom="true"
         initialValue={information.description ?? ''}
         onChangeText={(text) => change('description', text)}
       />

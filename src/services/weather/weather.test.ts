@@ -29,6 +29,9 @@ describe('walking condition', () => {
     [68.4, '68.4 F'],
     [70, '70 F'],
     [-3.25, '-3.25 F'],
+    [undefined, ''],
+    ['68', ''],
+    [NaN, ''],
   ])('shows %p as %p', (temp, text) => {
     expect(temperatureText(temp)).toBe(text);
   });

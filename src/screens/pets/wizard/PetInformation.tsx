@@ -8,7 +8,8 @@ import { informationOf, type PetDetails } from '@/data/petSave';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
 import { emptySlots } from '@/screens/pets/photos/photoSlots';
-import { AppButton, colors, KeyboardScroll, LabeledInput } from '@/theme';
+import { FormField } from '@/screens/auth/formFields';
+import { AppButton, colors, KeyboardScroll } from '@/theme';
 
 import { detailsProblem } from './detailsCheck';
 import { PhotoRow, withPicked } from './PhotoRow';
@@ -63,12 +64,10 @@ export function PetInformation({ navigation, route }: PetWizardScreenProps<'pet_
         onBack={() => goBack(navigation)}
       />
       <KeyboardScroll extraContentStyle={styles.content}>
-        <LabeledInput
+        <FormField
           title="Pet’s Name"
           name="name"
           placeHolder="Enter your Pet's name"
-          borderBottom="true"
-          borderColor={colors.borderGray}
           onChangeText={typed}
         />
         <DropdownSelect
@@ -95,12 +94,10 @@ export function PetInformation({ navigation, route }: PetWizardScreenProps<'pet_
           setCurrency={setReadyToBreed}
           closeOthers={() => closeAllBut(readyList)}
         />
-        <LabeledInput
+        <FormField
           title="Description(Optional)"
           name="description"
           placeHolder="More information about your pet"
-          borderBottom="true"
-          borderColor={colors.borderGray}
           onChangeText={typed}
         />
         <PhotoRow
@@ -120,6 +117,6 @@ export function PetInformation({ navigation, route }: PetWizardScreenProps<'pet_
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  content: { paddingHorizontal: 20, paddingBottom: 50 },
   button: { marginTop: 30 },
 });
