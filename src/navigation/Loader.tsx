@@ -1,5 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import {
+  CommonActions,
+  useNavigation,
+  type PartialRoute,
+  type Route,
+} from '@react-navigation/native';
+import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
@@ -22,15 +27,48 @@ export function loaderTarget(hasAccount: boolean, user: SignedInUser | null): Lo
   return null;
 }
 
+type RootRoute = Route<string> | PartialRoute<Route<string>>;
+
+/**
+ * A reloaded web page starts on the route of its address, above Loader. When the rule would send
+ * the user to the tab bar and that route is a signed-in screen, the user stays on it: the root
+ * routes to keep, with the tab bar put beneath it if missing so that going back lands there.
+ * Null when the rule's own move applies.
+ */
+export function routesKeptOnReload(
+  routes: readonly RootRoute[],
+  target: LoaderTarget,
+): RootRoute[] | null {
+  if (target?.name !== 'BottomStack') return null;
+  const loader = routes.findIndex((route) => route.name === 'Loader');
+  const above = routes.slice(loader + 1);
+  if (above.length === 0 || above.some((route) => route.name === 'AuthStack')) return null;
+  if (above.some((route) => route.name === 'BottomStack')) return [...routes];
+  return [...routes.slice(0, loader + 1), { name: 'BottomStack' }, ...above];
+}
+
 export function Loader() {
   const navigation = useNavigation();
   const { user, starting } = useAuth();
+  const applied = useRef(false);
 
   useEffect(() => {
     // Until the service has restored a kept account, "no current user" means nothing yet.
     if (starting) return;
     const target = loaderTarget(currentAccount() !== null, user);
     if (!target) return;
+    const firstTime = !applied.current;
+    applied.current = true;
+    if (firstTime) {
+      const { routes } = navigation.getState() ?? { routes: [] };
+      const kept = routesKeptOnReload(routes, target);
+      if (kept) {
+        if (kept.length !== routes.length) {
+          navigation.dispatch(CommonActions.reset({ index: kept.length - 1, routes: kept }));
+        }
+        return;
+      }
+    }
     navigateTo(navigation, target.name, 'params' in target ? target.params : undefined);
   }, [navigation, user, starting]);
 

@@ -67,12 +67,17 @@ function stackOf(state: AnyState | undefined): string[] {
   });
 }
 
-function renderApp(initialUser: SignedInUser | null, hasAccount = initialUser !== null) {
+function renderApp(
+  initialUser: SignedInUser | null,
+  hasAccount = initialUser !== null,
+  /** The state a web address gives a reloaded page. */
+  initialState?: PartialState<NavigationState>,
+) {
   mockAccount = hasAccount ? { uid: 'u1' } : null;
   const ref = createNavigationContainerRef<RootStackParamList>();
   const tree = (current: SignedInUser | null) => (
     <StaticAuthProvider value={{ user: current, starting: false, updateUser: () => undefined }}>
-      <NavigationContainer ref={ref}>
+      <NavigationContainer ref={ref} initialState={initialState}>
         <RootStack />
       </NavigationContainer>
     </StaticAuthProvider>
@@ -115,6 +120,55 @@ describe('the start-up rule', () => {
   ])('at start-up, %s', (_case, signedIn, hasAccount, expected) => {
     const app = renderApp(signedIn, hasAccount);
     expect(app.stack()).toEqual(expected);
+  });
+});
+
+describe('a reloaded web page', () => {
+  const restored = (...routes: PartialState<NavigationState>['routes']) =>
+    ({ routes: [{ name: 'Loader' }, ...routes] }) as PartialState<NavigationState>;
+  const petProfile = {
+    name: 'MyPetsAndProfileStack',
+    state: { routes: [{ name: 'MyPetProfile', params: pet }] },
+  };
+
+  it.each([
+    [
+      'keeps an owner on a pet profile, with the tab bar beneath',
+      user([pet]),
+      restored(petProfile),
+      ['Loader', 'BottomStack>Home>HomePage', 'MyPetsAndProfileStack>MyPetProfile'],
+    ],
+    [
+      'keeps an owner on the Account tab',
+      user([pet]),
+      restored({ name: 'BottomStack', state: { routes: [{ name: 'Account' }] } }),
+      ['Loader', 'BottomStack>Account'],
+    ],
+    [
+      'sends an owner without pets to onboarding',
+      user([]),
+      restored(petProfile),
+      ['Loader', 'MyPetsAndProfileStack>MyPetProfile', 'AuthStack>SelectLocationAuth'],
+    ],
+    [
+      'sends a signed-out visitor to SignIn',
+      null,
+      restored(petProfile),
+      ['Loader', 'MyPetsAndProfileStack>MyPetProfile', 'AuthStack>SignIn'],
+    ],
+  ])('%s', (_case, signedIn, initialState, expected) => {
+    const app = renderApp(signedIn, signedIn !== null, initialState);
+    expect(app.stack()).toEqual(expected);
+  });
+
+  it('goes back from the restored pet profile to the tab bar, and later saves still close it', () => {
+    const app = renderApp(user([pet]), true, restored(petProfile));
+    app.move((nav) => goBack(nav));
+    expect(app.stack()).toEqual(['Loader', 'BottomStack>Home>HomePage']);
+
+    const again = renderApp(user([pet]), true, restored(petProfile));
+    again.setUser(user([pet, { id: 'p2' } as PetRecord]));
+    expect(again.stack()).toEqual(['Loader', 'BottomStack>Home>HomePage']);
   });
 });
 
