@@ -1,31 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { baseUrl, closeBrowser, withPage } from './support/session';
+import { demo } from './support/backend';
+import { field, newAccount, openSignIn, signIn, signUp } from './support/screens';
+import { closeBrowser, withPage } from './support/session';
 
 afterAll(closeBrowser);
-
-const demo = () => {
-  const email = process.env.E2E_DEMO_EMAIL;
-  const password = process.env.E2E_DEMO_PASSWORD;
-  if (!email || !password) throw new Error('The demo account is not set: run npm run test:e2e');
-  return { email, password };
-};
-
-/** A text field of the screen on top; the screens beneath stay in the page. */
-const field = (page: Page, name: string) =>
-  page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
-
-async function openSignIn(page: Page) {
-  await page.goto(baseUrl());
-  await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await openSignIn(page);
-  await field(page, 'Email Adress').fill(email);
-  await field(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
 
 /** A one-button alert drawn by the web build: its text, then its "OK". */
 async function dismissAlert(page: Page, text: string | RegExp) {
@@ -38,13 +17,7 @@ const tabBar = (page: Page) => page.getByRole('tab', { name: 'Account' });
 describe('accounts in the browser', () => {
   it('signs a new account up and lands on location onboarding', async () => {
     await withPage('account-sign-up', async (page) => {
-      await openSignIn(page);
-      await page.getByRole('link', { name: 'SIGN UP' }).click();
-      await field(page, 'Full Name').fill('Grace Hopper');
-      await field(page, 'Email Adress').fill(`grace.${Date.now()}@tavelo.test`);
-      await field(page, 'Phone number').fill('+1 555 0100');
-      await field(page, 'Password').fill('cobol1959');
-      await page.getByRole('button', { name: 'Sign up' }).click();
+      await signUp(page, newAccount('Grace Hopper'));
       await page
         .getByText(/SelectLocationAuth|Skip for now/)
         .first()

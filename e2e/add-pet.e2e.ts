@@ -1,0 +1,242 @@
+import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import {
+  account,
+  defaultAvatarUrl,
+  readAsOwner,
+  writeAsOwner,
+  type Position,
+  type StoredPet,
+  type StoredUser,
+} from './support/backend';
+import {
+  expectHome,
+  field,
+  infoValue,
+  newAccount,
+  signIn,
+  signUp,
+  type NewAccount,
+} from './support/screens';
+import { closeBrowser, withPage } from './support/session';
+
+afterAll(closeBrowser);
+
+const SKIP_POSITION: Position = [37.773972, -122.431297];
+const PARIS: Position = [48.8566, 2.3522];
+
+/** A small one-colour picture, as the file chooser hands it to the page. */
+function png(name: string, [r, g, b]: [number, number, number]) {
+  const picture = new PNG({ width: 40, height: 60 });
+  for (let i = 0; i < picture.data.length; i += 4) picture.data.set([r, g, b, 255], i);
+  return { name, mimeType: 'image/png', buffer: PNG.sync.write(picture) };
+}
+
+/** Picks a picture into a photo slot through the browser's file chooser; waits until it shows. */
+async function pickInto(page: Page, slotName: string, file: ReturnType<typeof png>) {
+  const slot = page.getByRole('button', { name: slotName, exact: true }).filter({ visible: true });
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), slot.click()]);
+  await chooser.setFiles(file);
+  await pickedPicture(slot).waitFor({ state: 'attached', timeout: 15_000 });
+}
+
+/** A picture picked on this screen: the web picker hands it over as a data: or blob: address. */
+const pickedPicture = (slot: Locator) => slot.locator('img[src^="data:"], img[src^="blob:"]');
+
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+interface NewPet {
+  kind: string;
+  breed: string;
+  name: string;
+  photos: number;
+  documents: number;
+}
+
+/** Runs the wizard from the kind step to the saved pet. */
+async function addPet(page: Page, pet: NewPet) {
+  await visibleText(page, 'Select Your Pet').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: pet.kind, exact: true }).click();
+  await visibleText(page, 'Select the Breed').waitFor();
+  await page.getByRole('button', { name: pet.breed, exact: true }).click();
+  await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
+
+  await visibleText(page, 'Pet Your Information').waitFor();
+  await field(page, 'Pet’s Name').fill(pet.name);
+  for (let n = 1; n <= pet.photos; n++) {
+    await pickInto(page, `Pet photo ${n}`, png(`pet-${n}.png`, [40 * n, 120, 200]));
+  }
+  await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
+
+  await page.getByRole('heading', { name: 'Pet Documents' }).waitFor({ timeout: 30_000 });
+  for (let n = 1; n <= pet.documents; n++) {
+    await pickInto(page, `Document photo ${n}`, png(`papers-${n}.png`, [230, 200, 40 * n]));
+  }
+  await page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).click();
+}
+
+/**
+ * After the save the start-up rule brings the tab bar to the front, above the success screen;
+ * should the success screen still be on top, its "Back to home" leads to the same place.
+ */
+async function reachHome(page: Page) {
+  const home = visibleText(page, 'Hello');
+  const success = page.getByRole('button', { name: 'Back to home' }).filter({ visible: true });
+  await home.or(success).first().waitFor({ timeout: 30_000 });
+  if (await success.isVisible()) await success.click();
+  await home.waitFor();
+}
+
+async function startOnboarding(page: Page, who: NewAccount) {
+  await signUp(page, who);
+  await page.getByText('Share Your Location', { exact: true }).waitFor({ timeout: 30_000 });
+}
+
+const uidOf = (who: NewAccount) => account('signInWithPassword', who.email, who.password);
+
+describe('adding a pet in the browser', () => {
+  it('onboards a new owner who skips the location, then edits and removes the pet', async () => {
+    const who = newAccount('Ada Lovelace');
+    const news = Object.values(await readAsOwner<Record<string, { title: string }>>('news'));
+    let uid = '';
+
+    await withPage('add-pet-skip', async (page) => {
+      await startOnboarding(page, who);
+      await page.getByRole('button', { name: 'Skip for now' }).click();
+      await addPet(page, {
+        kind: 'Cat',
+        breed: 'Persian Cat',
+        name: 'Tekir',
+        photos: 2,
+        documents: 1,
+      });
+      await reachHome(page);
+      await expectHome(page, { first_name: who.fullName, location: SKIP_POSITION });
+      await page.getByText('Latest Updates', { exact: true }).waitFor();
+      await page.getByRole('button', { name: news[0].title }).first().waitFor();
+
+      uid = await uidOf(who);
+      const saved = await readAsOwner<StoredUser>(`users/${uid}`);
+      expect(saved.location).toEqual(SKIP_POSITION);
+      expect(saved.pets).toHaveLength(1);
+      const [pet] = saved.pets as StoredPet[];
+      expect(pet).toMatchObject({
+        selectedPet: 'Cat',
+        selectedBreed: 'Persian Cat',
+        information: { name: 'Tekir', age: '1', gender: 'Male', readyToBreed: 'Yes' },
+      });
+      expect(pet.information.images).toHaveLength(2);
+      expect(pet.identifications).toHaveLength(1);
+      // Every stored address serves the uploaded picture.
+      for (const url of [...pet.information.images, ...(pet.identifications ?? [])]) {
+        const photo = await fetch(url);
+        expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+      }
+      expect(await readAsOwner(`locations/${uid}/l`)).toEqual(SKIP_POSITION);
+
+      await page.getByRole('button', { name: 'Open Tekir' }).click();
+      await visibleText(page, 'Pet Profile').waitFor();
+      expect(await infoValue(page, 'Age').textContent()).toBe('1');
+      await page.getByRole('button', { name: 'Edit Pet Profile' }).click();
+      await page.getByText('Description (optional)').waitFor();
+      await page
+        .getByRole('button', { name: 'Age', exact: true })
+        .filter({ visible: true })
+        .click();
+      await page.getByRole('button', { name: '4', exact: true }).filter({ visible: true }).click();
+      await page.getByRole('button', { name: 'Submit' }).filter({ visible: true }).click();
+
+      await visibleText(page, 'Hello').waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Open Tekir' }).click();
+      await visibleText(page, 'Pet Profile').waitFor();
+      expect(await infoValue(page, 'Age').textContent()).toBe('4');
+      expect(await readAsOwner(`users/${uid}/pets/0/information/age`)).toBe('4');
+
+      await page.getByRole('button', { name: 'Remove Pet' }).filter({ visible: true }).click();
+      await page.getByText('Share Your Location', { exact: true }).waitFor({ timeout: 15_000 });
+      expect(new URL(page.url()).pathname).toBe('/auth/location');
+    });
+    expect(await readAsOwner(`users/${uid}/pets`)).toBeNull();
+    expect(await readAsOwner(`users/${uid}/first_name`)).toBe(who.fullName);
+  });
+
+  it('stores the position the browser grants when the owner shares it', async () => {
+    const who = newAccount('Marie Curie');
+    await withPage(
+      'add-pet-shared-location',
+      async (page) => {
+        await startOnboarding(page, who);
+        await page.getByRole('button', { name: 'Submit', exact: true }).click();
+        await addPet(page, { kind: 'Dog', breed: 'Basenji', name: 'Rex', photos: 1, documents: 0 });
+        await reachHome(page);
+        await expectHome(page, { first_name: who.fullName, location: PARIS });
+      },
+      {
+        geolocation: { latitude: PARIS[0], longitude: PARIS[1] },
+        permissions: ['geolocation'],
+      },
+    );
+    const uid = await uidOf(who);
+    const saved = await readAsOwner<StoredUser>(`users/${uid}`);
+    expect(saved.location).toEqual(PARIS);
+    expect(saved.pets?.map((pet) => pet.information.name)).toEqual(['Rex']);
+    expect(await readAsOwner(`locations/${uid}/l`)).toEqual(PARIS);
+  });
+
+  it('keeps a signed-in owner on the inner screen a reload starts from', async () => {
+    const who = newAccount('Reload Owner');
+    const uid = await account('signUp', who.email, who.password);
+    const pet: StoredPet = {
+      id: 'reload-pet-1',
+      selectedPet: 'Horse',
+      selectedBreed: 'Arabic Horse',
+      information: {
+        name: 'Rüzgar',
+        age: '5',
+        images: [defaultAvatarUrl()],
+        gender: 'Female',
+        readyToBreed: 'No',
+      },
+    };
+    await writeAsOwner(`users/${uid}`, {
+      first_name: who.fullName,
+      gmail: who.email,
+      location: SKIP_POSITION,
+      pets: [pet],
+    });
+    await withPage('add-pet-reload', async (page) => {
+      await signIn(page, who.email, who.password);
+      await expectHome(page, { first_name: who.fullName, location: SKIP_POSITION });
+
+      await page.getByRole('tab', { name: 'Account' }).click();
+      await page.getByRole('button', { name: 'Log Out' }).waitFor();
+      await page.reload();
+      await page.getByRole('button', { name: 'Log Out' }).filter({ visible: true }).waitFor({
+        timeout: 30_000,
+      });
+      expect(new URL(page.url()).pathname).toBe('/tabs/account');
+
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'Open Rüzgar' }).click();
+      await visibleText(page, 'Pet Profile').waitFor();
+      await page.reload();
+      // Once the kept account is restored, the start-up rule puts the tab bar in the page; the
+      // profile must stay in front of it.
+      await page
+        .getByText(who.fullName, { exact: true })
+        .first()
+        .waitFor({ state: 'attached', timeout: 30_000 });
+      await visibleText(page, 'Rüzgar').waitFor();
+      expect(await visibleText(page, 'Hello').count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe('/my-pets/profile');
+      expect(await infoValue(page, 'Age').textContent()).toBe('5');
+      expect(await infoValue(page, 'Breed').textContent()).toBe('Arabic Horse');
+
+      // Going back from the reloaded profile lands on the tab bar.
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+      await visibleText(page, 'Hello').waitFor();
+    });
+  });
+});

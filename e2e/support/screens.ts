@@ -1,0 +1,62 @@
+import type { Page } from 'playwright-core';
+
+import { expectedWeather, type StoredUser } from './backend';
+import { baseUrl } from './session';
+
+/** A text field of the screen on top; the screens beneath stay in the page. */
+export const field = (page: Page, name: string) =>
+  page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
+
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await openSignIn(page);
+  await field(page, 'Email Adress').fill(email);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+export interface NewAccount {
+  fullName: string;
+  email: string;
+  password: string;
+}
+
+/** A fresh address, unique to the run, for an account the road creates. */
+export const newAccount = (fullName: string): NewAccount => ({
+  fullName,
+  email: `${fullName.toLowerCase().replace(/\W+/g, '.')}.${Date.now()}@tavelo.test`,
+  password: 'pet-owner-1',
+});
+
+export async function signUp(page: Page, who: NewAccount): Promise<void> {
+  await openSignIn(page);
+  await page.getByRole('link', { name: 'SIGN UP' }).click();
+  await field(page, 'Full Name').fill(who.fullName);
+  await field(page, 'Email Adress').fill(who.email);
+  await field(page, 'Phone number').fill('+1 555 0100');
+  await field(page, 'Password').fill(who.password);
+  await page.getByRole('button', { name: 'Sign up' }).click();
+}
+
+/** The home tab greeting the owner, with the weather at the owner's stored position. */
+export async function expectHome(
+  page: Page,
+  user: Pick<StoredUser, 'first_name' | 'location'>,
+): Promise<void> {
+  const { temperature, verdict } = await expectedWeather(user.location);
+  await page.getByText(user.first_name, { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByText('Hello', { exact: true }).waitFor();
+  await page.getByText(temperature, { exact: true }).waitFor();
+  await page.getByText(verdict, { exact: true }).waitFor();
+}
+
+/** The value beside a label of the pet profile's information rows. */
+export const infoValue = (page: Page, label: string) =>
+  page
+    .getByText(label, { exact: true })
+    .filter({ visible: true })
+    .locator('xpath=following-sibling::*[1]');
