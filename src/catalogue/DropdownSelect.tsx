@@ -5,10 +5,8 @@ import { colors, textStyles } from '@/theme';
 
 import type { LabelOption } from './labels';
 
- 
 const selectIcon = require('../../assets/icons/selecticon.png') as ImageSourcePropType;
 const checkIcon = require('../../assets/icons/correct.png') as ImageSourcePropType;
- 
 
 export interface DropdownSelectHandle {
   close(): void;

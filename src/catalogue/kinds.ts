@@ -21,7 +21,7 @@ export interface PetKind {
 }
 
 // Bundled pictures can only be referenced through require.
- 
+
 const picture = {
   dog: require('../../assets/images/petcategory/pet2020.png'),
   cat: require('../../assets/images/petcategory/cat.png'),
@@ -33,7 +33,6 @@ const picture = {
   farm: require('../../assets/images/petcategory/farm.png'),
   other: require('../../assets/images/petcategory/other.png'),
 } as Record<string, ImageSourcePropType>;
- 
 
 /** The nine kinds, in the order of the `Pet` list. */
 export const petKinds: readonly PetKind[] = [

@@ -1,4 +1,3 @@
- 
 import type { ImageSourcePropType } from 'react-native';
 
 const picture = (source: unknown) => source as ImageSourcePropType;

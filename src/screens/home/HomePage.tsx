@@ -14,7 +14,6 @@ import { PetsRow } from './PetsRow';
 import { WeatherPanel } from './WeatherPanel';
 import { useHomeContent } from './useHomeContent';
 
- 
 const logo = require('../../../assets/logos/logo-dark.png') as ImageSourcePropType;
 
 export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {

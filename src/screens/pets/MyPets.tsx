@@ -18,7 +18,6 @@ import { AppButton, colors, textStyles } from '@/theme';
 
 import { TopRow } from './profile/TopRow';
 
- 
 const arrow = require('../../../assets/icons/rigthvector.png') as ImageSourcePropType;
 
 const PHOTO = 80;

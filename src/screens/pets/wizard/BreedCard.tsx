@@ -3,7 +3,6 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { colors, textStyles } from '@/theme';
 
- 
 const checkIcon = require('../../../../assets/icons/correct.png') as ImageSourcePropType;
 
 export interface BreedCardProps {

@@ -13,10 +13,8 @@ import { navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
 import { AppButton, colors, textStyles } from '@/theme';
 
- 
 const background = require('../../../../assets/images/bg/background.png') as ImageSourcePropType;
 const success = require('../../../../assets/images/bg/success.png') as ImageSourcePropType;
- 
 
 /** The wizard's end: on to the explore tab or the home tab. */
 export function SelectAdded({ navigation }: PetWizardScreenProps<'select_addded'>) {

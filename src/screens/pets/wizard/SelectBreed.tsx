@@ -17,7 +17,6 @@ import {
 import { SearchBox } from './SearchBox';
 import { WizardHeader } from './WizardHeader';
 
- 
 const searchIcon = require('../../../../assets/icons/search.png') as ImageSourcePropType;
 
 /** Step 2: a breed of the chosen kind's table, or one typed in. */

@@ -4,7 +4,6 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { colors, textStyles } from '@/theme';
 
- 
 const backArrow = require('../../../../assets/icons/vector.png') as ImageSourcePropType;
 
 export const STEP_COUNT = 4;
