@@ -4,7 +4,8 @@ import { uploadPhoto } from '@/app/backend/photos';
 import { showAlert } from '@/app/dialogs';
 import { PetsNotLoadedError, writePets } from '@/data/users';
 
-import { PetProfileEditing, NO_PHOTO_ALERT, UPLOAD_FAILED_ALERT } from './PetProfileEditing';
+import { PetProfileEditing, NO_PHOTO_ALERT } from './PetProfileEditing';
+import { PHOTOS_NOT_UPLOADED } from './wizard/pressWork';
 import { pickPhoto } from './photos/pickPhoto';
 import { latestUser } from './wizard/testing/fakeAuth';
 import { ownerWith, storedPet } from './profile/testing/pets';
@@ -86,7 +87,7 @@ describe('PetProfileEditing', () => {
     fireEvent.press(slot(3));
     await act(async () => fireEvent.press(slot(3)));
     submit();
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(UPLOAD_FAILED_ALERT));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(PHOTOS_NOT_UPLOADED));
     expect(writePets).not.toHaveBeenCalled();
     expect(slot(3).props.accessibilityState).toMatchObject({ busy: false });
     submit();

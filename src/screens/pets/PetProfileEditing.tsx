@@ -22,12 +22,12 @@ import { colors, AppButton, textStyles } from '@/theme';
 import { PhotoSlotView } from './photos/PhotoSlotView';
 import { allEmpty, storedSlots, uploadSlots, type PhotoSlot } from './photos/photoSlots';
 import { pickPhoto } from './photos/pickPhoto';
+import { PHOTOS_NOT_UPLOADED } from './wizard/pressWork';
 import { CollapsingScroll } from './profile/CollapsingScroll';
 import { PetPortrait } from './profile/PetPortrait';
 import { TopRow } from './profile/TopRow';
 
 export const NO_PHOTO_ALERT = 'En az bir tane fotoğraf seçmelisiniz';
-export const UPLOAD_FAILED_ALERT = 'The photos could not be uploaded. Please try again.';
 
 type Choice = 'age' | 'gender' | 'selectedBreed' | 'readyToBreed';
 const choices: { key: Choice; title: string; data: LabelOption[] }[] = [
@@ -94,7 +94,7 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
     } catch (error) {
       console.log('err', error);
       finish();
-      showAlert(UPLOAD_FAILED_ALERT);
+      showAlert(PHOTOS_NOT_UPLOADED);
       return;
     }
     try {
