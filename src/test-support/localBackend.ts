@@ -9,7 +9,11 @@ import { signOutAccount } from '@/app/backend/auth';
 import { setUpBackend, tearDownBackend } from '@/app/backend/firebase';
 import { readConfig, type AppConfig } from '@/app/config';
 
-const NAMESPACE = 'demo-tavelo-default-rtdb';
+// Test files run in parallel against one stack: each file gets a database namespace of its own,
+// so one file's wipe never removes what another is in the middle of checking.
+const NAMESPACE = `demo-tavelo-test-${process.env.JEST_WORKER_ID ?? '0'}-${Math.random()
+  .toString(36)
+  .slice(2, 10)}`;
 
 // React Native's jest set-up replaces fetch with a stub and has no WebSocket: give the SDK and
 // these helpers real network transports.
