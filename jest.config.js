@@ -32,6 +32,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/stack'],
       testMatch: ['**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/stack/test/support/quiet-sdk.ts'],
       transform: { '^.+\\.[cm]?[tj]sx?$': nodeBabel },
       transformIgnorePatterns: ['node_modules/(?!(uuid)/)'],
     },
