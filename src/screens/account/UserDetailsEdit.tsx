@@ -6,7 +6,7 @@ import { appConfig } from '@/app/config';
 import { saveUserDetails, type ProfilePhoto } from '@/data/accountActions';
 import { goBack } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
-import { FormField } from '@/screens/auth/formFields';
+import { EmailField, PhoneField } from '@/screens/auth/formFields';
 import { pickPhoto } from '@/screens/pets/photos/pickPhoto';
 import { AppButton, colors, textStyles } from '@/theme';
 
@@ -72,16 +72,8 @@ export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetails
         <Image source={pictures.pencil} style={styles.pencil} resizeMode="contain" />
       </View>
       <Divider />
-      <FormField
-        title="Email Adress"
-        placeHolder="Enter your e-mail adress"
-        onChangeText={setEmail}
-      />
-      <FormField
-        title="Phone number"
-        placeHolder="Enter your contact number here"
-        onChangeText={setPhone}
-      />
+      <EmailField onChangeText={setEmail} />
+      <PhoneField onChangeText={setPhone} />
       <View style={{ height: 32 }} />
       <AppButton primary text="Submit" isLoading={busy} onPress={() => void submit()} />
     </AccountFrame>

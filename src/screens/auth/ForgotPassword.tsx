@@ -9,7 +9,7 @@ import type { AuthScreenProps } from '@/navigation/types';
 import { AppButton } from '@/theme';
 
 import { AuthFrame, TextLink } from './AuthFrame';
-import { FormField } from './formFields';
+import { EmailField } from './formFields';
 
 export function ForgotPassword({ navigation }: AuthScreenProps<'ForgotPassword'>) {
   const [email, setEmail] = useState('');
@@ -28,11 +28,7 @@ export function ForgotPassword({ navigation }: AuthScreenProps<'ForgotPassword'>
 
   return (
     <AuthFrame title="Forgot Password">
-      <FormField
-        title="Email Adress"
-        placeHolder="Enter your e-mail adress"
-        onChangeText={setEmail}
-      />
+      <EmailField onChangeText={setEmail} />
       <View style={{ height: 32 }} />
       <AppButton primary text="Send" onPress={() => void send()} />
       <TextLink text="Cancel" onPress={() => navigateTo(navigation, 'SignIn')} />

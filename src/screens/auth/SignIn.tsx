@@ -7,7 +7,7 @@ import type { AuthScreenProps } from '@/navigation/types';
 import { AppButton } from '@/theme';
 
 import { AuthFrame, TextLink } from './AuthFrame';
-import { FormField, PasswordField } from './formFields';
+import { EmailField, PasswordField } from './formFields';
 
 export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
   const { width } = useWindowDimensions();
@@ -16,11 +16,7 @@ export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
 
   return (
     <AuthFrame title="Sign In">
-      <FormField
-        title="Email Adress"
-        placeHolder="Enter your e-mail adress"
-        onChangeText={setEmail}
-      />
+      <EmailField onChangeText={setEmail} />
       <PasswordField onChangeText={setPassword} />
       <View style={[styles.forgot, { width: width * 0.9 }]}>
         <TextLink text="Forgot Password" onPress={() => navigateTo(navigation, 'ForgotPassword')} />

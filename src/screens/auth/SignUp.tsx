@@ -8,7 +8,7 @@ import type { AuthScreenProps } from '@/navigation/types';
 import { AppButton } from '@/theme';
 
 import { AuthFrame, TextLink } from './AuthFrame';
-import { FormField, HintLine, PasswordField } from './formFields';
+import { EmailField, FormField, HintLine, PasswordField, PhoneField } from './formFields';
 
 export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
   const [fullName, setFullName] = useState('');
@@ -30,16 +30,8 @@ export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
   return (
     <AuthFrame title="Sign Up">
       <FormField title="Full Name" placeHolder="Enter your full name" onChangeText={setFullName} />
-      <FormField
-        title="Email Adress"
-        placeHolder="Enter your e-mail adress"
-        onChangeText={setEmail}
-      />
-      <FormField
-        title="Phone number"
-        placeHolder="Enter your contact number here"
-        onChangeText={setPhone}
-      />
+      <EmailField onChangeText={setEmail} />
+      <PhoneField onChangeText={setPhone} />
       <PasswordField onChangeText={setPassword} />
       <HintLine text={PASSWORD_HINT} />
       <View style={{ height: 24 }} />

@@ -16,6 +16,18 @@ export function FormField(props: Omit<LabeledInputProps, keyof typeof fieldLook>
   return <LabeledInput {...fieldLook} {...props} />;
 }
 
+/** A captioned field with fixed texts, for the ones several forms share word for word. */
+function sharedField(title: string, placeHolder: string) {
+  function SharedField({ onChangeText }: { onChangeText: (text: string) => void }) {
+    return <FormField title={title} placeHolder={placeHolder} onChangeText={onChangeText} />;
+  }
+  SharedField.displayName = `SharedField(${title})`;
+  return SharedField;
+}
+
+export const EmailField = sharedField('Email Adress', 'Enter your e-mail adress');
+export const PhoneField = sharedField('Phone number', 'Enter your contact number here');
+
 /** "Password" caption, an underlined field that starts hidden, and an eye button that flips it. */
 export function PasswordField({ onChangeText }: { onChangeText: (password: string) => void }) {
   const { width } = useWindowDimensions();

@@ -2,12 +2,12 @@ import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/re
 
 import { readNews } from '@/data/news';
 import { ownerWith, storedPet } from '@/screens/pets/profile/testing/pets';
-import { probe, renderInStack } from '@/screens/pets/profile/testing/renderInStack';
+import { probe, renderScreens } from '@/test-support/renderScreens';
 
 import { HomePage } from './HomePage';
 import { useHomeContent } from './useHomeContent';
 
-jest.mock('@/app/AuthProvider', () => require('@/screens/pets/wizard/testing/fakeAuth'));
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@expo/vector-icons', () => require('@/screens/pets/profile/testing/iconMock'));
 jest.mock('@/data/news', () => ({ readNews: jest.fn() }));
@@ -29,7 +29,7 @@ function answerWith(status: number, body: unknown) {
 }
 
 const renderHome = () =>
-  renderInStack(
+  renderScreens(
     {
       HomePage,
       MyPetsAndProfileStack: { MyPets: probe('MyPets'), MyPetProfile: probe('MyPetProfile') },

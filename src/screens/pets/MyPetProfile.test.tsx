@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '@/app/dialogs';
 import { PetsNotLoadedError, writePets } from '@/data/users';
+import { latestUser } from '@/test-support/fakeAuth';
+import { probe, renderScreens } from '@/test-support/renderScreens';
 
 import { ImageFull } from './ImageFull';
 import { MyPetProfile } from './MyPetProfile';
 import { MyPets } from './MyPets';
-import { latestUser } from './wizard/testing/fakeAuth';
 import { ownerWith, storedPet } from './profile/testing/pets';
-import { probe, renderInStack } from './profile/testing/renderInStack';
 
-jest.mock('@/app/AuthProvider', () => require('@/screens/pets/wizard/testing/fakeAuth'));
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@expo/vector-icons', () => require('@/screens/pets/profile/testing/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
@@ -28,7 +28,7 @@ const third = storedPet('c');
 
 /** The real pets stack, opened on the list, as the account menu opens it. */
 function openList(pets = [withPapers, plain, third]) {
-  return renderInStack(
+  return renderScreens(
     {
       Below: probe('Below'),
       MyPetsAndProfileStack: {

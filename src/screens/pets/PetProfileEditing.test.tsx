@@ -3,15 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { uploadPhoto } from '@/app/backend/photos';
 import { showAlert } from '@/app/dialogs';
 import { PetsNotLoadedError, writePets } from '@/data/users';
+import { latestUser } from '@/test-support/fakeAuth';
+import { probe, renderScreens } from '@/test-support/renderScreens';
 
 import { PetProfileEditing, NO_PHOTO_ALERT } from './PetProfileEditing';
 import { PHOTOS_NOT_UPLOADED } from './wizard/pressWork';
 import { pickPhoto } from './photos/pickPhoto';
-import { latestUser } from './wizard/testing/fakeAuth';
 import { ownerWith, storedPet } from './profile/testing/pets';
-import { probe, renderInStack } from './profile/testing/renderInStack';
 
-jest.mock('@/app/AuthProvider', () => require('@/screens/pets/wizard/testing/fakeAuth'));
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@expo/vector-icons', () => require('@/screens/pets/profile/testing/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
@@ -26,7 +26,7 @@ const abc = storedPet('a', { images: ['A', 'B', 'C'] });
 const other = storedPet('o');
 
 async function openEditing(pet = abc) {
-  const utils = renderInStack(
+  const utils = renderScreens(
     { MyPetProfile: probe('MyPetProfile'), PetProfileEditing },
     { user: ownerWith([abc, other]) },
   );

@@ -3,12 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { signOutAccount } from '@/app/backend/auth';
 import { showDialog, type DialogButton } from '@/app/dialogs';
 import type { SignedInUser } from '@/app/signedInUser';
+import { demoUser } from '@/test-support/fakeAuth';
+import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { Account, SIGN_OUT_DELAY_MS } from '../Account';
-import { demoUser } from '../testing/fakeAuth';
-import { named, renderScreens } from '../testing/renderScreens';
 
-jest.mock('@/app/AuthProvider', () => require('../testing/fakeAuth'));
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/app/backend/auth', () => ({ signOutAccount: jest.fn() }));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@expo/vector-icons', () => require('../testing/iconMock'));

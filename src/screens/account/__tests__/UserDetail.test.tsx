@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { SignedInUser } from '@/app/signedInUser';
+import { demoUser } from '@/test-support/fakeAuth';
+import { named, renderScreens } from '@/test-support/renderScreens';
 
-import { demoUser } from '../testing/fakeAuth';
-import { named, renderScreens } from '../testing/renderScreens';
 import { UserDetail } from '../UserDetail';
 
-jest.mock('@/app/AuthProvider', () => require('../testing/fakeAuth'));
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@expo/vector-icons', () => require('../testing/iconMock'));
 
 function renderProfile(user: SignedInUser = demoUser()) {

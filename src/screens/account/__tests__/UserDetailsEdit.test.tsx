@@ -6,14 +6,14 @@ import { showAlert } from '@/app/dialogs';
 import type { SignedInUser } from '@/app/signedInUser';
 import { mergeUserRecord } from '@/data/users';
 import { pickPhoto } from '@/screens/pets/photos/pickPhoto';
+import { demoUser } from '@/test-support/fakeAuth';
+import { named, renderScreens } from '@/test-support/renderScreens';
 
-import { demoUser } from '../testing/fakeAuth';
-import { named, renderScreens } from '../testing/renderScreens';
 import { UserDetail } from '../UserDetail';
 import { UserDetailsEdit } from '../UserDetailsEdit';
 import { UserPasswordChange } from '../UserPasswordChange';
 
-jest.mock('@/app/AuthProvider', () => require('../testing/fakeAuth'));
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/app/backend/auth', () => ({
   ...jest.requireActual('@/app/backend/auth'),
   changeEmail: jest.fn(),

@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { changePassword } from '@/app/backend/auth';
 import { showAlert } from '@/app/dialogs';
+import { demoUser } from '@/test-support/fakeAuth';
+import { named, renderScreens } from '@/test-support/renderScreens';
 
-import { demoUser } from '../testing/fakeAuth';
-import { named, renderScreens } from '../testing/renderScreens';
 import { UserDetail } from '../UserDetail';
 import { UserPasswordChange } from '../UserPasswordChange';
 
-jest.mock('@/app/AuthProvider', () => require('../testing/fakeAuth'));
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/app/backend/auth', () => ({
   ...jest.requireActual('@/app/backend/auth'),
   changePassword: jest.fn(),

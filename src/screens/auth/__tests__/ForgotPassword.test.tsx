@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sendPasswordReset } from '@/app/backend/auth';
 import { showAlert } from '@/app/dialogs';
-import { named, renderScreens } from '@/screens/account/testing/renderScreens';
+import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { ForgotPassword } from '../ForgotPassword';
 import { SignIn } from '../SignIn';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createAccount } from '@/app/backend/auth';
 import { showAlert } from '@/app/dialogs';
 import { mergeUserRecord } from '@/data/users';
-import { named, renderScreens } from '@/screens/account/testing/renderScreens';
+import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { SignIn } from '../SignIn';
 import { SignUp } from '../SignUp';

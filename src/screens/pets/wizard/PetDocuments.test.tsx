@@ -3,12 +3,12 @@ import { Alert } from 'react-native';
 
 import { recordUnread, type SignedInUser } from '@/app/signedInUser';
 import { PetsNotLoadedError } from '@/data/users';
+import { latestUser } from '@/test-support/fakeAuth';
 
 import { PHOTOS_NOT_UPLOADED } from './pressWork';
-import { latestUser } from './testing/fakeAuth';
 import { currentRoute, renderWizard } from './testing/renderWizard';
 
-jest.mock('@/app/AuthProvider', () => require('./testing/fakeAuth'));
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@expo/vector-icons', () => require('./testing/iconMock'));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('@/app/backend/photos', () => ({ uploadPhoto: jest.fn() }));

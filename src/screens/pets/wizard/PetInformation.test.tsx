@@ -4,7 +4,7 @@ import { Alert, Image } from 'react-native';
 import { PHOTOS_NOT_UPLOADED } from './pressWork';
 import { currentRoute, renderWizard } from './testing/renderWizard';
 
-jest.mock('@/app/AuthProvider', () => require('./testing/fakeAuth'));
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@expo/vector-icons', () => require('./testing/iconMock'));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('@/app/backend/photos', () => ({ uploadPhoto: jest.fn() }));

@@ -4,7 +4,7 @@ import { petCat } from '@/catalogue';
 
 import { currentRoute, renderWizard } from './testing/renderWizard';
 
-jest.mock('@/app/AuthProvider', () => require('./testing/fakeAuth'));
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@expo/vector-icons', () => require('./testing/iconMock'));
 
 const user = { uid: 'u1', pets: [] };

@@ -12,7 +12,7 @@ import { PetInformation } from '../PetInformation';
 import { SelectAdded } from '../SelectAdded';
 import { SelectBreed } from '../SelectBreed';
 import { SelectPet } from '../SelectPet';
-import { AuthProvider } from './fakeAuth';
+import { AuthProvider } from '@/test-support/fakeAuth';
 
 const Stack = createNativeStackNavigator();
 const options = { headerShown: false, animation: 'none' } as const;

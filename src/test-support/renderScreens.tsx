@@ -5,7 +5,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -13,7 +13,7 @@ import type { SignedInUser } from '@/app/signedInUser';
 
 import { AuthProvider } from './fakeAuth';
 
-/** A route of the test tree: a screen, or a nested stack of further routes. */
+/** A route of the test tree: a screen, or a nested stack of further routes (first one first). */
 export type TestRoute = React.ComponentType<never> | { [name: string]: TestRoute };
 
 /** A screen that only names itself, for routes whose real screen is not under test. */
@@ -25,16 +25,26 @@ export function named(name: string): React.ComponentType<never> {
   return Named;
 }
 
+/** A screen that shows its name and its route parameters, for routes not under test. */
+export function probe(name: string): React.ComponentType<never> {
+  function Probe({ route }: { route: { params?: unknown } }) {
+    return <Text>{`${name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+  }
+  Probe.displayName = name;
+  return Probe as React.ComponentType<never>;
+}
+
 const Stack = createNativeStackNavigator();
 
-function stackOf(routes: { [name: string]: TestRoute }, key: string) {
+function stackOf(routes: { [name: string]: TestRoute }, key: string, initialParams?: object) {
   function TestStack() {
     return (
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        {Object.entries(routes).map(([name, route]) => (
+        {Object.entries(routes).map(([name, route], index) => (
           <Stack.Screen
             key={name}
             name={name}
+            initialParams={index === 0 ? initialParams : undefined}
             component={
               (typeof route === 'function'
                 ? route
@@ -63,14 +73,15 @@ export function shownRoutes(state: NavigationState | PartialState<NavigationStat
 
 /**
  * Renders a real navigation container around a tree of small native stacks, the first route
- * of each stack being its first entry, and a fake signed-in state holding `user`.
+ * of each stack being its first entry, and a fake signed-in state holding `user`; the first
+ * route gets `params`.
  */
 export function renderScreens(
   routes: { [name: string]: TestRoute },
-  { user = null }: { user?: SignedInUser | null } = {},
+  { user = null, params }: { user?: SignedInUser | null; params?: object } = {},
 ) {
   const navigation = createNavigationContainerRef();
-  const Root = stackOf(routes, 'root');
+  const Root = stackOf(routes, 'root', params);
   const utils = render(
     <AuthProvider user={user}>
       <NavigationContainer ref={navigation}>
@@ -78,9 +89,15 @@ export function renderScreens(
       </NavigationContainer>
     </AuthProvider>,
   );
+  // The test trees name routes of their own, outside the app's route list.
+  const open = (name: string, routeParams?: object) =>
+    act(() =>
+      (navigation.navigate as unknown as (n: string, p?: object) => void)(name, routeParams),
+    );
   return {
     ...utils,
     navigation,
+    open,
     shown: () => shownRoutes(navigation.getRootState()),
     rootRoutes: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name),
   };

@@ -1,14 +1,16 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import type { AuthState } from '@/app/AuthProvider';
 import { mergeSignedInUser, type SignedInUser } from '@/app/signedInUser';
 
 /**
  * Stands in for '@/app/AuthProvider' in screen tests:
- * `jest.mock('@/app/AuthProvider', () => require('../testing/fakeAuth'))`.
- * It keeps the signed-in user in memory and merges `updateUser` changes as the real one does.
+ * `jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'))`.
+ * It keeps the signed-in user in memory, merges `updateUser` changes as the real one does, and
+ * `latestUser` shows the result.
  */
 const FakeAuthContext = createContext<AuthState | null>(null);
+let latest: SignedInUser | null = null;
 
 export function AuthProvider({
   user: initialUser = null,
@@ -18,6 +20,9 @@ export function AuthProvider({
   children: React.ReactNode;
 }) {
   const [user, setUser] = useState(initialUser);
+  useEffect(() => {
+    latest = user;
+  }, [user]);
   const updateUser = useCallback((changes: Partial<SignedInUser>) => {
     setUser((current) => mergeSignedInUser(current, changes));
   }, []);
@@ -30,6 +35,8 @@ export function useAuth(): AuthState {
   if (!state) throw new Error('useAuth must be used inside an AuthProvider');
   return state;
 }
+
+export const latestUser = () => latest;
 
 export const demoUser = (overrides: Partial<SignedInUser> = {}): SignedInUser => ({
   uid: 'user-1',
