@@ -12,7 +12,7 @@ import { ownerWith, storedPet } from './profile/testing/pets';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('@expo/vector-icons', () => require('@/screens/pets/profile/testing/iconMock'));
+jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/data/users', () => ({
   ...jest.requireActual('@/data/users'),

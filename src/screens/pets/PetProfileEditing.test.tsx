@@ -13,7 +13,7 @@ import { ownerWith, storedPet } from './profile/testing/pets';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('@expo/vector-icons', () => require('@/screens/pets/profile/testing/iconMock'));
+jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/app/backend/photos', () => ({ uploadPhoto: jest.fn() }));
 jest.mock('./photos/pickPhoto', () => ({ pickPhoto: jest.fn() }));

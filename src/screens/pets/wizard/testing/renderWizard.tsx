@@ -2,7 +2,6 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
 
 import type { SignedInUser } from '@/app/signedInUser';
 import { SelectLocationAuth } from '@/screens/location/SelectLocationAuth';
@@ -13,17 +12,10 @@ import { SelectAdded } from '../SelectAdded';
 import { SelectBreed } from '../SelectBreed';
 import { SelectPet } from '../SelectPet';
 import { AuthProvider } from '@/test-support/fakeAuth';
+import { named } from '@/test-support/renderScreens';
 
 const Stack = createNativeStackNavigator();
 const options = { headerShown: false, animation: 'none' } as const;
-
-function named(name: string) {
-  function Named() {
-    return <Text>{`${name} screen`}</Text>;
-  }
-  Named.displayName = name;
-  return Named;
-}
 
 function Wizard() {
   return (
@@ -37,7 +29,7 @@ function Wizard() {
   );
 }
 
-const BottomStack = named('BottomStack');
+const BottomStack = named('BottomStack') as React.ComponentType;
 
 export const navigation = createNavigationContainerRef();
 
