@@ -8,3 +8,5 @@ export type { AppButtonProps } from './AppButton';
 export { LabeledInput } from './LabeledInput';
 export type { LabeledInputProps } from './LabeledInput';
 export { keyboardScrollOptions, KeyboardScroll } from './keyboardScroll';
+export { TopRow } from './TopRow';
+export type { TopRowProps } from './TopRow';

@@ -1,11 +1,8 @@
-import { Feather } from '@expo/vector-icons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, KeyboardScroll, textStyles } from '@/theme';
-
-const BACK_SIZE = 40;
+import { colors, KeyboardScroll, TopRow } from '@/theme';
 
 /**
  * The own-profile screens' frame: a top row with a back chevron and a centred title, and a
@@ -24,18 +21,7 @@ export function AccountFrame({
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <View style={styles.topRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          style={styles.back}
-        >
-          <Feather name="chevron-left" size={28} color={colors.white} />
-        </Pressable>
-        <Text accessibilityRole="header" style={[textStyles.bigBold, styles.title]}>
-          {title}
-        </Text>
-        <View style={styles.back} />
+        <TopRow title={title} onBack={onBack} color={colors.white} />
       </View>
       <View style={styles.panel}>
         <KeyboardScroll extraContentStyle={styles.content}>{children}</KeyboardScroll>
@@ -59,15 +45,7 @@ export function Divider() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.primary },
-  topRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-  },
-  back: { width: BACK_SIZE, height: BACK_SIZE, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.white, flex: 1, textAlign: 'center' },
+  topRow: { paddingVertical: 6 },
   panel: {
     flex: 1,
     backgroundColor: colors.white,

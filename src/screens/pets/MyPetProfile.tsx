@@ -12,7 +12,7 @@ import { AppButton, colors, textStyles } from '@/theme';
 import { CollapsingScroll } from './profile/CollapsingScroll';
 import { PetPortrait } from './profile/PetPortrait';
 import { PhotoThumbs } from './profile/PhotoThumbs';
-import { TopRow } from './profile/TopRow';
+import { TopRow } from '@/theme/TopRow';
 
 function InfoRow({ label, value }: { label: string; value?: string }) {
   return (

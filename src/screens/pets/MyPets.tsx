@@ -16,7 +16,7 @@ import type { MyPetsScreenProps } from '@/navigation/types';
 import { LoadingImage } from '@/screens/home/LoadingImage';
 import { AppButton, colors, textStyles } from '@/theme';
 
-import { TopRow } from './profile/TopRow';
+import { TopRow } from '@/theme/TopRow';
 
 const arrow = require('../../../assets/icons/rigthvector.png') as ImageSourcePropType;
 

@@ -25,7 +25,7 @@ import { pickPhoto } from './photos/pickPhoto';
 import { PHOTOS_NOT_UPLOADED } from './wizard/pressWork';
 import { CollapsingScroll } from './profile/CollapsingScroll';
 import { PetPortrait } from './profile/PetPortrait';
-import { TopRow } from './profile/TopRow';
+import { TopRow } from '@/theme/TopRow';
 
 export const NO_PHOTO_ALERT = 'En az bir tane fotoğraf seçmelisiniz';
 

@@ -2,17 +2,20 @@ import { Feather } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, textStyles } from '@/theme';
+import { colors } from './colors';
+import { textStyles } from './textStyles';
 
 export interface TopRowProps {
   title: string;
   onBack: () => void;
+  /** The chevron's and the title's colour: dark on light screens, white on the green frame. */
+  color?: string;
 }
 
 const SIDE = 40;
 
 /** A back chevron, the centred title, and an empty space that balances the chevron. */
-export function TopRow({ title, onBack }: TopRowProps) {
+export function TopRow({ title, onBack, color = colors.dark }: TopRowProps) {
   return (
     <View style={styles.row}>
       <Pressable
@@ -22,9 +25,9 @@ export function TopRow({ title, onBack }: TopRowProps) {
         hitSlop={8}
         style={styles.side}
       >
-        <Feather name="chevron-left" size={28} color={colors.dark} />
+        <Feather name="chevron-left" size={28} color={color} />
       </Pressable>
-      <Text accessibilityRole="header" style={[textStyles.bigBold, styles.title]}>
+      <Text accessibilityRole="header" style={[textStyles.bigBold, styles.title, { color }]}>
         {title}
       </Text>
       <View style={styles.side} />
@@ -41,5 +44,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   side: { width: SIDE, alignItems: 'flex-start', justifyContent: 'center' },
-  title: { color: colors.dark, textAlign: 'center', flex: 1 },
+  title: { textAlign: 'center', flex: 1 },
 });
