@@ -19,8 +19,14 @@ function parseEnvFile(text: string): Record<string, string> {
   return settings;
 }
 
-/** The local profile's settings, pointed at a running local stack. */
-export function localProfile(hosts: LocalStackHosts): Record<string, string> {
+/**
+ * The local profile's settings, pointed at a running local stack; `namespace` moves the app to
+ * another database tree of the same server.
+ */
+export function localProfile(
+  hosts: LocalStackHosts,
+  namespace = 'demo-tavelo-default-rtdb',
+): Record<string, string> {
   const settings = parseEnvFile(readFileSync(profileFile, 'utf8'));
   const services = `http://${hosts.servicesHost}`;
   return {
@@ -28,7 +34,7 @@ export function localProfile(hosts: LocalStackHosts): Record<string, string> {
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: hosts.authHost,
     EXPO_PUBLIC_DATABASE_EMULATOR_HOST: hosts.databaseHost,
     EXPO_PUBLIC_STORAGE_EMULATOR_HOST: hosts.storageHost,
-    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://${hosts.databaseHost}?ns=demo-tavelo-default-rtdb`,
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://${hosts.databaseHost}?ns=${namespace}`,
     EXPO_PUBLIC_DEFAULT_AVATAR_URL: `${services}/static/default-avatar.png`,
     EXPO_PUBLIC_PLACES_URL: services,
     EXPO_PUBLIC_WEATHER_URL: services,

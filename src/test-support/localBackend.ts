@@ -9,6 +9,8 @@ import { signOutAccount } from '@/app/backend/auth';
 import { setUpBackend, tearDownBackend } from '@/app/backend/firebase';
 import { readConfig, type AppConfig } from '@/app/config';
 
+import { localProfile } from '../../scripts/local-profile';
+
 // Test files run in parallel against one stack: each file gets a database namespace of its own,
 // so one file's wipe never removes what another is in the middle of checking.
 const NAMESPACE = `demo-tavelo-test-${process.env.JEST_WORKER_ID ?? '0'}-${Math.random()
@@ -31,28 +33,13 @@ function host(name: string): string {
 }
 
 export function testConfig(): AppConfig {
-  const databaseHost = host('TAVELO_TEST_DATABASE_HOST');
-  const services = `http://${host('TAVELO_TEST_SERVICES_HOST')}`;
-  return readConfig({
-    EXPO_PUBLIC_BACKEND_PROFILE: 'local',
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
-    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-tavelo.firebaseapp.com',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-tavelo',
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-tavelo.appspot.com',
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-    EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: 'G-LOCAL',
-    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://${databaseHost}?ns=${NAMESPACE}`,
-    EXPO_PUBLIC_AUTH_EMULATOR_HOST: host('TAVELO_TEST_AUTH_HOST'),
-    EXPO_PUBLIC_DATABASE_EMULATOR_HOST: databaseHost,
-    EXPO_PUBLIC_STORAGE_EMULATOR_HOST: host('TAVELO_TEST_STORAGE_HOST'),
-    EXPO_PUBLIC_DEFAULT_AVATAR_URL: `${services}/static/default-avatar.png`,
-    EXPO_PUBLIC_PLACES_API_KEY: 'local-places-key',
-    EXPO_PUBLIC_PLACES_URL: services,
-    EXPO_PUBLIC_SUPPORT_EMAIL: 'support@tavelo.local',
-    EXPO_PUBLIC_WEATHER_APP_ID: 'local-weather-key',
-    EXPO_PUBLIC_WEATHER_URL: services,
-  });
+  const hosts = {
+    authHost: host('TAVELO_TEST_AUTH_HOST'),
+    databaseHost: host('TAVELO_TEST_DATABASE_HOST'),
+    storageHost: host('TAVELO_TEST_STORAGE_HOST'),
+    servicesHost: host('TAVELO_TEST_SERVICES_HOST'),
+  };
+  return readConfig(localProfile(hosts, NAMESPACE));
 }
 
 const databaseRest = (path: string) =>
