@@ -19,15 +19,23 @@ function parseEnvFile(text: string): Record<string, string> {
   return settings;
 }
 
+/** The database tree the local profile's app reads and writes. */
+export const LOCAL_NAMESPACE = 'demo-tavelo-default-rtdb';
+
+/** The settings of `profiles/local.env` as they stand in the file. */
+export function localProfileFile(): Record<string, string> {
+  return parseEnvFile(readFileSync(profileFile, 'utf8'));
+}
+
 /**
  * The local profile's settings, pointed at a running local stack; `namespace` moves the app to
  * another database tree of the same server.
  */
 export function localProfile(
   hosts: LocalStackHosts,
-  namespace = 'demo-tavelo-default-rtdb',
+  namespace = LOCAL_NAMESPACE,
 ): Record<string, string> {
-  const settings = parseEnvFile(readFileSync(profileFile, 'utf8'));
+  const settings = localProfileFile();
   const services = `http://${hosts.servicesHost}`;
   return {
     ...settings,

@@ -1,8 +1,11 @@
 /** The local stack as the browser tests see it from outside: database REST, auth and weather. */
 
-const NAMESPACE = 'demo-tavelo-default-rtdb';
-const API_KEY = 'demo-api-key';
-const WEATHER_APP_ID = 'local-weather-key';
+import { LOCAL_NAMESPACE as NAMESPACE, localProfileFile } from '../../scripts/local-profile';
+
+// The keys the web build was made with: the local profile's own.
+const profile = localProfileFile();
+const API_KEY = profile.EXPO_PUBLIC_FIREBASE_API_KEY;
+const WEATHER_APP_ID = profile.EXPO_PUBLIC_WEATHER_APP_ID;
 // The emulators' admin credential: reads and writes past the security rules.
 const OWNER = { Authorization: 'Bearer owner' };
 

@@ -9,14 +9,13 @@ import React, { useEffect } from 'react';
 import { LogBox, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { colors } from '@/theme/colors';
-
-import { appConfig, ConfigError } from './config';
-import { DialogHost } from './DialogHost';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import { colors } from '@/theme/colors';
 
 import { AuthProvider } from './AuthProvider';
 import { setUpBackend } from './backend/firebase';
+import { appConfig, ConfigError } from './config';
+import { DialogHost } from './DialogHost';
 
 /** Set on React Native, where console errors are by default reported as exceptions. */
 type NativeConsole = Console & { reportErrorsAsExceptions?: boolean };
