@@ -7,7 +7,7 @@ import {
   type StoredPet,
   type StoredUser,
 } from './support/backend';
-import { expectHome, infoValue, signIn } from './support/screens';
+import { expectHome, freshEmail, infoValue, signIn } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
 
 afterAll(closeBrowser);
@@ -56,7 +56,7 @@ describe('the home tab and the own pets', () => {
   });
 
   it('sends an owner who removes the only pet to the location onboarding', async () => {
-    const email = `one-pet-${Date.now()}@tavelo.test`;
+    const email = freshEmail('one-pet');
     const password = 'one-pet-password';
     const uid = await account('signUp', email, password);
     const user: StoredUser = {

@@ -25,10 +25,14 @@ export interface NewAccount {
   password: string;
 }
 
+/** A fresh e-mail address, unique even between test files running at the same moment. */
+export const freshEmail = (prefix: string): string =>
+  `${prefix}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@tavelo.test`;
+
 /** A fresh address, unique to the run, for an account the road creates. */
 export const newAccount = (fullName: string): NewAccount => ({
   fullName,
-  email: `${fullName.toLowerCase().replace(/\W+/g, '.')}.${Date.now()}@tavelo.test`,
+  email: freshEmail(fullName.toLowerCase().replace(/\W+/g, '.')),
   password: 'pet-owner-1',
 });
 

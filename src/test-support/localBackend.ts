@@ -71,7 +71,8 @@ export async function createTestAccount(): Promise<{
   email: string;
   password: string;
 }> {
-  const email = `tester${Date.now()}${accounts++}@example.com`;
+  // Test files share one auth emulator: the namespace keeps two files' addresses apart.
+  const email = `tester-${NAMESPACE}-${accounts++}@example.com`;
   const password = 'password123';
   const response = await realFetch(
     `http://${host('TAVELO_TEST_AUTH_HOST')}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
@@ -81,7 +82,10 @@ export async function createTestAccount(): Promise<{
       body: JSON.stringify({ email, password, returnSecureToken: true }),
     },
   );
-  const body = (await response.json()) as { localId: string };
+  const body = (await response.json()) as { localId?: string; error?: { message?: string } };
+  if (!response.ok || !body.localId) {
+    throw new Error(`test account ${email} not created: ${body.error?.message ?? response.status}`);
+  }
   return { uid: body.localId, email, password };
 }
 
