@@ -3,9 +3,7 @@
  * `refused` carries a sentence for the user (from `texts`), `failed` an error that was logged.
  */
 export type Result<T = void> =
-  | { kind: 'ok'; value: T }
-  | { kind: 'refused'; text: string }
-  | { kind: 'failed'; error: unknown };
+  { kind: 'ok'; value: T } | { kind: 'refused'; text: string } | { kind: 'failed'; error: unknown };
 
 export const ok = <T>(value: T): Result<T> => ({ kind: 'ok', value });
 export const done: Result<void> = { kind: 'ok', value: undefined };
