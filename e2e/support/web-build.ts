@@ -5,7 +5,7 @@ export function exportWeb(outputDir: string, settings: Record<string, string>): 
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
       {
         env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
