@@ -1,6 +1,54 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
+// The one source of the app's configuration: there is no app.json beside it. Whatever Expo
+// hands in (its defaults, or a static config someone adds) is kept and extended, never dropped.
+
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+/** Why Tavelo asks for each permission it keeps, in the words the system prompt shows. */
+const WHY = {
+  location:
+    'Tavelo shows pets near you and lets owners nearby find yours, from the position you share.',
+  photos: 'Tavelo lets you pick photos of your pet and its papers for its profile.',
+} as const;
+
+const plugins: PluginEntry[] = [
+  'expo-font',
+  ['expo-status-bar', { style: 'light' }],
+  'expo-system-ui',
+  [
+    'expo-splash-screen',
+    { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#53B175' },
+  ],
+  [
+    'expo-location',
+    {
+      locationWhenInUsePermission: WHY.location,
+      // Only a position in the foreground is read: no "Always" or motion texts.
+      locationAlwaysAndWhenInUsePermission: false,
+      locationAlwaysPermission: false,
+      motionUsagePermission: false,
+    },
+  ],
+  [
+    'expo-image-picker',
+    // Pictures come from the gallery only: no camera, no microphone.
+    { photosPermission: WHY.photos, cameraPermission: false, microphonePermission: false },
+  ],
+  'expo-notifications',
+];
+
+const pluginName = (entry: PluginEntry): string =>
+  typeof entry === 'string' ? entry : String(entry[0]);
+
+/** Ours win over an entry of the same plugin handed in; the others are kept in their order. */
+function mergePlugins(given: ExpoConfig['plugins'] = []): PluginEntry[] {
+  const ours = new Set(plugins.map(pluginName));
+  return [...given.filter((entry) => !ours.has(pluginName(entry))), ...plugins];
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   name: 'Tavelo',
   slug: 'tavelo',
   scheme: 'tavelo',
@@ -8,25 +56,23 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  ios: { supportsTablet: false, bundleIdentifier: 'app.tavelo' },
+  ios: {
+    ...config.ios,
+    supportsTablet: false,
+    bundleIdentifier: 'app.tavelo',
+  },
   android: {
+    ...config.android,
     package: 'app.tavelo',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#53B175' },
+    // Added by library defaults or the template, used by nothing in the app.
+    blockedPermissions: [
+      ...(config.android?.blockedPermissions ?? []),
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.CAMERA',
+    ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
-  plugins: [
-    'expo-font',
-    [
-      'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#53B175' },
-    ],
-    [
-      'expo-location',
-      { locationWhenInUsePermission: 'Tavelo uses your position to find pets near you.' },
-    ],
-    ['expo-image-picker', { photosPermission: 'Tavelo uses your photos for your pet profiles.' }],
-    'expo-notifications',
-  ],
-};
-
-export default config;
+  web: { ...config.web, bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  plugins: mergePlugins(config.plugins),
+});
