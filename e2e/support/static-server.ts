@@ -45,6 +45,8 @@ export function serveStatic(
         ? candidate
         : join(root, 'index.html');
     const type = types[extname(file)] ?? 'application/octet-stream';
+    // Everything but the page itself carries a content hash in its name, as the export writes it.
+    const caching = extname(file) === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable';
     const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     if (options.compress && acceptsGzip && compressible.has(extname(file))) {
       let body = gzipped.get(file);
@@ -54,6 +56,7 @@ export function serveStatic(
       }
       res.writeHead(200, {
         'content-type': type,
+        'cache-control': caching,
         'content-encoding': 'gzip',
         'content-length': body.length,
         vary: 'accept-encoding',
@@ -61,7 +64,7 @@ export function serveStatic(
       res.end(body);
       return;
     }
-    res.writeHead(200, { 'content-type': type });
+    res.writeHead(200, { 'content-type': type, 'cache-control': caching });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => {
