@@ -1,9 +1,3 @@
-import {
-  DMSans_400Regular,
-  DMSans_500Medium,
-  DMSans_700Bold,
-  useFonts,
-} from '@expo-google-fonts/dm-sans';
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect } from 'react';
 import { LogBox, StatusBar, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +10,7 @@ import { AuthProvider } from './AuthProvider';
 import { setUpBackend } from './backend/firebase';
 import { appConfig, ConfigError } from './config';
 import { DialogHost } from './DialogHost';
+import { useAppFonts } from './useAppFonts';
 
 /** Set on React Native, where console errors are by default reported as exceptions. */
 type NativeConsole = Console & { reportErrorsAsExceptions?: boolean };
@@ -59,13 +54,8 @@ export function startUp(): React.ComponentType {
 }
 
 export function App() {
-  const [fontsLoaded, fontError] = useFonts({
-    DMSans_400Regular,
-    DMSans_500Medium,
-    DMSans_700Bold,
-  });
   // A face that fails to load falls back to the system font rather than a blank app.
-  if (!fontsLoaded && !fontError) return null;
+  if (!useAppFonts()) return null;
 
   return (
     <AuthProvider>
