@@ -6,17 +6,8 @@ import type {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { BreedEntry } from '@/catalogue/breedEntry';
-import type { NearbyPet, PetInformation, PetRecord, Position } from '@/data/records';
-
-/** What the add-pet wizard's steps hand on to each other. */
-export interface PetDraft {
-  location?: Position;
-  selectedPet?: string;
-  petData?: BreedEntry[];
-  selectedBreed?: string;
-  information?: PetInformation;
-}
+import type { PetDraft } from '@/data/petDraft';
+import type { NearbyPet, PetRecord, Position } from '@/data/records';
 
 export type PetWizardParamList = {
   pet_documents: PetDraft;

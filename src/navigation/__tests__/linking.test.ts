@@ -2,7 +2,7 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import type { PetRecord } from '@/data/records';
 import { linking } from '@/navigation/linking';
-import type { PetDraft } from '@/navigation/types';
+import type { PetDraft } from '@/data/petDraft';
 
 jest.mock('expo-linking', () => ({ createURL: () => 'tavelo://' }));
 

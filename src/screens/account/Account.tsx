@@ -12,8 +12,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthProvider';
-import { signOutAccount } from '@/app/backend/auth';
 import { showDialog } from '@/app/dialogs';
+import { signOut } from '@/data/accountActions';
+import { logInfo } from '@/data/log';
+import { accountTexts, commonTexts } from '@/data/texts';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { RootStackParamList, TabScreenProps } from '@/navigation/types';
 import { LoadingImage } from '@/screens/home/LoadingImage';
@@ -67,16 +69,14 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
   if (!user) return null;
 
   const confirmLogout = () =>
-    showDialog('Logout', 'Are you sure you want to log out?', [
-      { text: 'Cancel', style: 'cancel', onPress: () => console.log('Cancel Pressed') },
+    showDialog(accountTexts.logoutTitle, accountTexts.logoutQuestion, [
+      { text: commonTexts.cancel, style: 'cancel', onPress: () => logInfo('Cancel Pressed') },
       {
-        text: 'Logout',
+        text: accountTexts.logoutTitle,
         onPress: () => {
           // The tab bar goes first, so no back move can return to it.
           replaceWith(navigation, 'AuthStack', { screen: 'SignIn' });
-          setTimeout(() => {
-            signOutAccount().catch((error: unknown) => console.log('err', error));
-          }, SIGN_OUT_DELAY_MS);
+          setTimeout(() => void signOut(), SIGN_OUT_DELAY_MS);
         },
       },
     ]);
