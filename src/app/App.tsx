@@ -13,7 +13,7 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { colors } from '@/theme/colors';
 
 import { AuthProvider } from './AuthProvider';
-import { setUpBackend } from './backend/firebase';
+import { setUpBackend } from '@/app/backend/firebase';
 import { appConfig, ConfigError } from './config';
 import { DialogHost } from './dialogs/DialogHost';
 import { ErrorBoundary } from './ErrorBoundary';
