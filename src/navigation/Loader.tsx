@@ -69,7 +69,8 @@ export function Loader() {
         return;
       }
     }
-    navigateTo(navigation, target.name, 'params' in target ? target.params : undefined);
+    if (target.name === 'BottomStack') navigateTo(navigation, 'BottomStack');
+    else navigateTo(navigation, 'AuthStack', target.params);
   }, [navigation, user, starting]);
 
   return (

@@ -67,3 +67,25 @@ describe('web addresses', () => {
     });
   });
 });
+
+describe('callback parameters', () => {
+  const summary = {
+    roomId: 'a_b',
+    otherUserId: 'b',
+    name: 'Bo',
+    profile_photo: 'https://x.test/bo.jpg',
+    time: '09:05',
+  };
+  it.each([
+    ['the place search', 'SearchLocation', undefined, { setLocation: () => undefined }],
+    ['the chat room', 'MessageStack', 'Chat', { ...summary, removeChat: () => undefined }],
+  ])('stay out of the address of %s and come back as none', (_case, route, screen, params) => {
+    const path = screen
+      ? pathOf(route, screen, params)
+      : getPathFromState({ routes: [{ name: route, params }] }, config);
+    expect(path).not.toContain('=>');
+    expect(path).not.toContain('function');
+    const back = paramsAt(path) as Record<string, unknown>;
+    for (const key of ['setLocation', 'removeChat']) expect(back[key]).toBeUndefined();
+  });
+});

@@ -17,7 +17,7 @@ import { signOut } from '@/data/accountActions';
 import { logInfo } from '@/data/log';
 import { accountTexts, commonTexts } from '@/data/texts';
 import { navigateTo, replaceWith } from '@/navigation/operations';
-import type { RootStackParamList, TabScreenProps } from '@/navigation/types';
+import type { TabScreenProps } from '@/navigation/types';
 import { LoadingImage } from '@/screens/home/LoadingImage';
 import { colors, textStyles } from '@/theme';
 
@@ -29,18 +29,26 @@ export const SIGN_OUT_DELAY_MS = 500;
 interface MenuEntry {
   title: string;
   icon: ImageSourcePropType;
-  route: keyof RootStackParamList;
-  screen: string;
+  open: (navigation: Navigation) => void;
 }
 
+type Navigation = TabScreenProps<'Account'>['navigation'];
+
 const menu: MenuEntry[] = [
-  { title: 'My Messages', icon: pictures.messages, route: 'MessageStack', screen: 'Messages' },
-  { title: 'My Pets', icon: pictures.pets, route: 'MyPetsAndProfileStack', screen: 'MyPets' },
+  {
+    title: 'My Messages',
+    icon: pictures.messages,
+    open: (navigation) => navigateTo(navigation, 'MessageStack', { screen: 'Messages' }),
+  },
+  {
+    title: 'My Pets',
+    icon: pictures.pets,
+    open: (navigation) => navigateTo(navigation, 'MyPetsAndProfileStack', { screen: 'MyPets' }),
+  },
   {
     title: 'Change Password',
     icon: pictures.about,
-    route: 'EditUserStack',
-    screen: 'UserPasswordChange',
+    open: (navigation) => navigateTo(navigation, 'EditUserStack', { screen: 'UserPasswordChange' }),
   },
 ];
 
@@ -113,10 +121,7 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
         scrollEnabled={false}
         style={styles.menu}
         renderItem={({ item }) => (
-          <AccountMenuRow
-            entry={item}
-            onPress={() => navigateTo(navigation, item.route, { screen: item.screen })}
-          />
+          <AccountMenuRow entry={item} onPress={() => item.open(navigation)} />
         )}
       />
       <Pressable
