@@ -8,15 +8,14 @@ import { probe, renderScreens } from '@/test-support/renderScreens';
 
 import { PetProfileEditing } from './PetProfileEditing';
 import { petTexts } from '@/data/texts';
-import { pickPhoto } from './photos/pickPhoto';
+import { pickPhoto } from '@/theme/pickPhoto';
 import { ownerWith, storedPet } from './profile/testing/pets';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/app/backend/photos', () => ({ uploadPhoto: jest.fn() }));
-jest.mock('./photos/pickPhoto', () => ({ pickPhoto: jest.fn() }));
+jest.mock('@/theme/pickPhoto', () => ({ pickPhoto: jest.fn() }));
 jest.mock('@/data/users', () => ({
   ...jest.requireActual('@/data/users'),
   writePets: jest.fn(),
