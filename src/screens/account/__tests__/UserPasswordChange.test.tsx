@@ -14,7 +14,7 @@ jest.mock('@/app/backend/auth', () => ({
   changePassword: jest.fn(),
 }));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 
 const changeMock = jest.mocked(changePassword);
 const alertMock = jest.mocked(showAlert);

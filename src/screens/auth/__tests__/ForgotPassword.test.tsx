@@ -11,7 +11,7 @@ jest.mock('@/app/backend/auth', () => ({
   ...jest.requireActual('@/app/backend/auth'),
   sendPasswordReset: jest.fn(),
 }));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 
 const sendMock = jest.mocked(sendPasswordReset);

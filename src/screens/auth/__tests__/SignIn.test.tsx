@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import { Feather } from '@/theme/icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { signIn } from '@/app/backend/auth';
@@ -11,7 +11,7 @@ jest.mock('@/app/backend/auth', () => ({
   ...jest.requireActual('@/app/backend/auth'),
   signIn: jest.fn(),
 }));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 
 const signInMock = jest.mocked(signIn);

@@ -16,7 +16,7 @@ jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
 jest.mock('@/app/config', () => ({
   appConfig: () => ({ defaultAvatarUrl: 'https://pictures.example/avatar.png' }),
 }));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 
 const createMock = jest.mocked(createAccount);
