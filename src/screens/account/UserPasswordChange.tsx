@@ -7,11 +7,10 @@ import { changeOwnPassword } from '@/data/accountActions';
 import { accountTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
-import { FormField, HintLine } from '@/screens/auth/formFields';
-import { AppButton, colors, textStyles } from '@/theme';
+import { AppButton, colors, FormField, HintLine, RoundPhoto, textStyles } from '@/theme';
 
 import { goBackIfShown } from './goBackIfShown';
-import { AccountFrame, RoundPhoto } from './AccountFrame';
+import { AccountFrame } from './AccountFrame';
 
 export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPasswordChange'>) {
   const { width } = useWindowDimensions();

@@ -8,10 +8,9 @@ import { accountTexts } from '@/data/texts';
 import { navigateTo } from '@/navigation/operations';
 import { goBackIfShown } from '@/screens/account/goBackIfShown';
 import type { AuthScreenProps } from '@/navigation/types';
-import { AppButton } from '@/theme';
+import { AppButton, EmailField } from '@/theme';
 
 import { AuthFrame, TextLink } from './AuthFrame';
-import { EmailField } from './formFields';
 
 export function ForgotPassword({ navigation }: AuthScreenProps<'ForgotPassword'>) {
   const [email, setEmail] = useState('');
