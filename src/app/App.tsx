@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { colors } from '@/theme/colors';
+import { AppColumn } from '@/theme/screenSize';
 
 import { AuthProvider } from './AuthProvider';
 import { setUpBackend } from '@/app/backend/firebase';
@@ -65,10 +66,12 @@ export function App() {
       <AuthProvider>
         <SafeAreaProvider>
           <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
-          <ErrorBoundary>
-            <RootNavigator />
-          </ErrorBoundary>
-          <DialogHost />
+          <AppColumn>
+            <ErrorBoundary>
+              <RootNavigator />
+            </ErrorBoundary>
+            <DialogHost />
+          </AppColumn>
         </SafeAreaProvider>
       </AuthProvider>
     </GestureHandlerRootView>

@@ -8,10 +8,10 @@ import {
   Text,
   TextInput,
   TextStyle,
-  useWindowDimensions,
   View,
   ViewStyle,
 } from 'react-native';
+import { useScreenSize } from './screenSize';
 
 export interface LabeledInputProps {
   title?: string;
@@ -58,7 +58,7 @@ export function LabeledInput({
   lockPassword = false,
   accessibilityLabel,
 }: LabeledInputProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   // Seeded once: a later initialValue must not overwrite what the user is typing.
   const [text, setText] = useState(initialValue);
 

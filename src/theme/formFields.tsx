@@ -1,6 +1,7 @@
 import { Feather } from './icons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useScreenSize } from './screenSize';
 
 import { colors } from './colors';
 import { LabeledInput, type LabeledInputProps } from './LabeledInput';
@@ -32,7 +33,7 @@ export const PhoneField = sharedField('Phone number', 'Enter your contact number
 
 /** "Password" caption, an underlined field that starts hidden, and an eye button that flips it. */
 export function PasswordField({ onChangeText }: { onChangeText: (password: string) => void }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [password, setPassword] = useState('');
   const [shown, setShown] = useState(false);
   return (
@@ -66,7 +67,7 @@ export function PasswordField({ onChangeText }: { onChangeText: (password: strin
 
 /** A small grey dot and a hint text after it. */
 export function HintLine({ text }: { text: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View style={[styles.hint, { width: width * 0.9 }]}>
       <View style={styles.dot} />

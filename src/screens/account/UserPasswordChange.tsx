@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import { useAuth } from '@/app/AuthProvider';
 import { alertRefusal } from '@/app/resultAlert';
@@ -12,7 +13,7 @@ import { AppButton, colors, FormField, HintLine, RoundPhoto, textStyles } from '
 import { AccountFrame } from './AccountFrame';
 
 export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPasswordChange'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const { user } = useAuth();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import { alertRefusal } from '@/app/resultAlert';
 import { signInWithEmailAsync } from '@/data/accountActions';
@@ -10,7 +11,7 @@ import { AppButton, EmailField, PasswordField } from '@/theme';
 import { AuthFrame, TextLink } from './AuthFrame';
 
 export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
