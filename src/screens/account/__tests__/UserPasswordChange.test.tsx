@@ -134,4 +134,12 @@ describe('UserPasswordChange', () => {
     expect(changeMock).toHaveBeenCalledTimes(2);
     expect(shown()).toEqual(['EditUserStack', 'UserDetail']);
   });
+
+  it('submits from the keyboard submit of the confirmation field, the last one', async () => {
+    renderPasswordChange();
+    fireEvent.changeText(screen.getByLabelText('Change Password'), 'abcd1234');
+    fireEvent.changeText(screen.getByLabelText('Confirm password'), 'abcd1234');
+    await act(async () => fireEvent(screen.getByLabelText('Confirm password'), 'submitEditing'));
+    expect(changeMock).toHaveBeenCalledWith('abcd1234');
+  });
 });

@@ -104,4 +104,12 @@ describe('ForgotPassword', () => {
     expect(shown()).toEqual(['AuthStack', 'SignIn']);
     expect(alertMock).toHaveBeenCalledWith('Email sent!');
   });
+
+  it('sends from the keyboard submit of the address field', async () => {
+    sendMock.mockResolvedValue(undefined);
+    renderForgotPassword();
+    fireEvent.changeText(screen.getByLabelText('Email Adress'), 'ada@example.com');
+    await act(async () => fireEvent(screen.getByLabelText('Email Adress'), 'submitEditing'));
+    expect(sendMock).toHaveBeenCalledWith('ada@example.com');
+  });
 });

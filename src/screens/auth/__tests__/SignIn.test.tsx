@@ -127,4 +127,19 @@ describe('SignIn', () => {
     expect(shown()).toEqual([route]);
     expect(screen.getByText(`${route} screen`)).toBeTruthy();
   });
+
+  it('signs in from the keyboard submit of the password field, the last one', async () => {
+    renderSignIn();
+    fireEvent.changeText(screen.getByLabelText('Email Adress'), 'ada@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'abcdefgh');
+    expect(screen.getByLabelText('Email Adress').props.returnKeyType).toBe('next');
+    await act(async () => fireEvent(screen.getByLabelText('Password'), 'submitEditing'));
+    expect(signInMock).toHaveBeenCalledWith('ada@example.com', 'abcdefgh');
+  });
+
+  it('names what each field holds, for autofill', () => {
+    renderSignIn();
+    expect(screen.getByLabelText('Email Adress').props.autoComplete).toBe('email');
+    expect(screen.getByLabelText('Password').props.autoComplete).toBe('current-password');
+  });
 });
