@@ -77,13 +77,13 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
     }
   };
 
-  const submit = () =>
+  const submit = () => {
+    if (busy || !user) return;
+    if (allEmpty(slots)) {
+      showAlert(petTexts.noPhotoOnEdit);
+      return;
+    }
     press(async () => {
-      if (!user) return;
-      if (allEmpty(slots)) {
-        showAlert(petTexts.noPhotoOnEdit);
-        return;
-      }
       const uploaded = await uploadPhotos(slots);
       if (!alertRefusal(uploaded)) return;
       const edited = await writeEdit(user, pet.id, edit, editedPhotos(slots, uploaded.value));
@@ -91,6 +91,7 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
       updateUser({ pets: edited.value });
       goBack(navigation);
     });
+  };
 
   return (
     <CollapsingScroll
