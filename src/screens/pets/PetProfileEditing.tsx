@@ -15,23 +15,14 @@ import {
 } from '@/catalogue';
 import { logError } from '@/data/log';
 import { editedPhotos, writeEdit, type PetEdit } from '@/data/petEdits';
+import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
 import { petTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import {
-  AppButton,
-  CollapsingScroll,
-  colors,
-  FormField,
-  PhotoSlotView,
-  textStyles,
-  TopRow,
-  useSinglePress,
-} from '@/theme';
-
-import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
+import { AppButton, colors, FormField, PhotoSlotView, textStyles, useSinglePress } from '@/theme';
 import { pickPhoto } from '@/theme/pickPhoto';
-import { PetPortrait } from './profile/PetPortrait';
+
+import { PetProfileFrame } from './profile/PetProfileFrame';
 
 type Choice = 'age' | 'gender' | 'selectedBreed' | 'readyToBreed';
 const choices: { key: Choice; title: string; data: LabelOption[] }[] = [
@@ -94,11 +85,7 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
   };
 
   return (
-    <CollapsingScroll
-      header={<TopRow title="Pet Profile" onBack={() => goBack(navigation)} />}
-      contentContainerStyle={styles.content}
-    >
-      <PetPortrait photo={information.images?.[0]} name={information.name} />
+    <PetProfileFrame pet={pet} onBack={() => goBack(navigation)}>
       <FormField
         title="Description (optional)"
         placeHolder="description"
@@ -133,12 +120,11 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
         ))}
       </View>
       <AppButton primary text="Submit" onPress={submit} isLoading={busy} />
-    </CollapsingScroll>
+    </PetProfileFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20 },
   heading: { color: colors.dark, marginTop: 24, marginBottom: 12 },
   slots: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },
 });
