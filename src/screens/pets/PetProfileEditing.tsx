@@ -2,7 +2,6 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
-import { showAlert } from '@/app/dialogs';
 import { alertRefusal } from '@/app/resultAlert';
 import {
   Age,
@@ -16,6 +15,7 @@ import {
 import { logError } from '@/data/log';
 import { editedPhotos, writeEdit, type PetEdit } from '@/data/petEdits';
 import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
+import { done, refused } from '@/data/result';
 import { petTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
@@ -70,10 +70,7 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
 
   const submit = () => {
     if (busy || !user) return;
-    if (allEmpty(slots)) {
-      showAlert(petTexts.noPhotoOnEdit);
-      return;
-    }
+    if (!alertRefusal(allEmpty(slots) ? refused(petTexts.noPhotoOnEdit) : done)) return;
     press(async () => {
       const uploaded = await uploadPhotos(slots);
       if (!alertRefusal(uploaded)) return;
