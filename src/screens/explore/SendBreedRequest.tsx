@@ -1,3 +1,76 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export const SendBreedRequest = placeholderScreen('SendBreedRequest');
+import { useAuth } from '@/app/AuthProvider';
+import { showAlert } from '@/app/dialogs';
+import { sendBreedRequest } from '@/data/breedRequest';
+import { goBack, navigateTo } from '@/navigation/operations';
+import type { ExploreScreenProps } from '@/navigation/types';
+import { AppButton, colors, LabeledInput, textStyles, TopRow } from '@/theme';
+
+/** A message to a pet's owner that opens a conversation with them. */
+export function SendBreedRequest({ navigation, route }: ExploreScreenProps<'SendBreedRequest'>) {
+  const { user } = useAuth();
+  const { height } = useWindowDimensions();
+  const [message, setMessage] = useState('');
+  // One press sends one request: presses while its writes run are ignored.
+  const sending = useRef(false);
+  const receiver = route.params?.item?.key;
+
+  const send = async () => {
+    if (!user || !receiver || sending.current) return;
+    sending.current = true;
+    try {
+      const sent = await sendBreedRequest(user.uid, receiver, message);
+      if (sent.kind === 'refused') {
+        showAlert(sent.text);
+        return;
+      }
+      if (sent.kind !== 'ok') return;
+      // The explore tab comes back to the front; this screen's stack closes beneath it.
+      navigateTo(navigation, 'BottomStack', { screen: 'Maps' });
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <TopRow title="Contact for Breeding" onBack={() => goBack(navigation)} />
+      <View style={[styles.panel, { height: height * 0.88 }]}>
+        <View>
+          <Text style={[textStyles.normalRegular, styles.intro]}>
+            You can send a customized message to the caretaker, you can add any customized requests.
+          </Text>
+          <LabeledInput
+            title="Message to the Caretaker"
+            placeHolder="Write a message here"
+            onChangeText={setMessage}
+            borderBottom="true"
+            borderColor={colors.borderGray}
+            color={colors.darkGrey}
+            fontSize={textStyles.normalBold.fontSize}
+          />
+        </View>
+        <AppButton text="Send Request" primary onPress={() => void send()} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.gray },
+  panel: {
+    marginTop: 'auto',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 40,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  intro: { color: colors.darkGrey, marginBottom: 8 },
+});

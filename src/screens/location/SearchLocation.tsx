@@ -1,3 +1,92 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React, { useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
-export const SearchLocation = placeholderScreen('SearchLocation');
+import { latestPredictions, placePosition, type PlacePrediction } from '@/data/placeSearch';
+import { goBack } from '@/navigation/operations';
+import type { RootScreenProps } from '@/navigation/types';
+import { SearchBox } from '@/screens/pets/wizard/SearchBox';
+import { colors } from '@/theme';
+
+const searchIcon = require('../../../assets/icons/search.png') as ImageSourcePropType;
+
+/** Finds a place by name and hands its position, latitude first, back to the opener. */
+export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLocation'>) {
+  const [text, setText] = useState('');
+  const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
+  const ask = useMemo(() => latestPredictions(setPredictions), []);
+
+  // One question at the opening and one at every change of the text, however short.
+  useEffect(() => ask(text), [ask, text]);
+
+  const choose = async (placeId: string) => {
+    const position = await placePosition(placeId);
+    if (position.kind !== 'ok') return;
+    route.params?.setLocation?.(position.value);
+    goBack(navigation);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <SearchBox
+        value={text}
+        onChangeText={setText}
+        placeholder="Search a Location"
+        icon={searchIcon}
+        iconImageStyle={styles.icon}
+        autoFocus
+        style={styles.box}
+      />
+      <View style={styles.divider} />
+      <FlatList
+        data={predictions}
+        keyExtractor={(item) => item.place_id}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.description}
+            onPress={() => void choose(item.place_id)}
+            style={styles.row}
+          >
+            <Text style={styles.rowText} numberOfLines={1}>
+              {item.description}
+            </Text>
+          </Pressable>
+        )}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: colors.white,
+    paddingHorizontal: 20,
+    paddingVertical: 40,
+  },
+  box: { marginHorizontal: 0 },
+  icon: { width: 25, height: 25, tintColor: colors.darkGrey },
+  divider: { height: 2, backgroundColor: colors.light, marginVertical: 12 },
+  row: {
+    height: 56,
+    justifyContent: 'center',
+    backgroundColor: colors.gray,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    marginBottom: 8,
+  },
+  rowText: { fontSize: 17, color: colors.darkGrey },
+});
