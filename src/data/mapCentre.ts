@@ -14,7 +14,10 @@ export async function moveStoredPosition(
   position: Position,
 ): Promise<Result<Position>> {
   const location: Position = [position[0], position[1]];
-  setGeoPosition(uid, location).then(() => logInfo('Location set'), logError);
+  // A position the index cannot encode throws at once; it is logged like any failed set.
+  Promise.resolve()
+    .then(() => setGeoPosition(uid, location))
+    .then(() => logInfo('Location set'), logError);
   try {
     await mergeUserRecord(uid, { location });
     return ok(location);

@@ -3,6 +3,7 @@ import {
   endAt,
   onChildAdded,
   onChildChanged,
+  onChildRemoved,
   orderByChild,
   query,
   ref,
@@ -63,7 +64,13 @@ export function queryGeoIndex(center: Position, radiusKm: number, onEntered: Key
   const stops = geohashQueryBounds(center, radiusKm * 1000).flatMap(([from, to]) => {
     const range = query(locations, orderByChild('g'), startAt(from), endAt(to));
     const logError = (error: Error) => console.log('err', error);
-    return [onChildAdded(range, consider, logError), onChildChanged(range, consider, logError)];
+    // A position moved out of the range's geohashes leaves it: it may enter again later.
+    const left = (snapshot: DataSnapshot) => void (snapshot.key && inside.delete(snapshot.key));
+    return [
+      onChildAdded(range, consider, logError),
+      onChildChanged(range, consider, logError),
+      onChildRemoved(range, left, logError),
+    ];
   });
   return {
     cancel() {
