@@ -108,7 +108,7 @@ export async function placePosition(
  */
 export function latestPredictions(
   onPredictions: (predictions: PlacePrediction[]) => void,
-  find: (input: string) => Promise<Result<PlacePrediction[]>> = (input) => findPlaces(input),
+  find: (input: string) => Promise<Result<PlacePrediction[]>>,
 ): (input: string) => void {
   let asked = 0;
   return (input) => {

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 14 },
   nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { color: colors.dark, flexShrink: 1 },
-  arrow: { width: 14, height: 14, transform: [{ scaleX: -1 }] },
+  arrow: { width: 14, height: 14 },
   breed: { color: colors.slash, marginTop: 4 },
   separator: { height: 1, backgroundColor: colors.light, alignSelf: 'center' },
 });

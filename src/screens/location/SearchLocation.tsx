@@ -10,7 +10,12 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { latestPredictions, placePosition, type PlacePrediction } from '@/data/placeSearch';
+import {
+  findPlaces,
+  latestPredictions,
+  placePosition,
+  type PlacePrediction,
+} from '@/data/placeSearch';
 import { goBack } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
 import { SearchBox } from '@/screens/pets/wizard/SearchBox';
@@ -22,7 +27,7 @@ const searchIcon = require('../../../assets/icons/search.png') as ImageSourcePro
 export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLocation'>) {
   const [text, setText] = useState('');
   const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
-  const ask = useMemo(() => latestPredictions(setPredictions), []);
+  const ask = useMemo(() => latestPredictions(setPredictions, (input) => findPlaces(input)), []);
 
   // One question at the opening and one at every change of the text, however short.
   useEffect(() => ask(text), [ask, text]);
