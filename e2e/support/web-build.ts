@@ -1,18 +1,23 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 
-/** Exports the web app with the given settings baked in (Expo inlines EXPO_PUBLIC_* at build time). */
+/**
+ * Exports the web app with the given settings baked in (Expo inlines EXPO_PUBLIC_* at build time).
+ * Metro keeps its cache in the system temp folder, shared by every checkout on the machine: the
+ * build gets a temp folder of its own, so clearing the cache for fresh settings clears only ours.
+ */
 export function exportWeb(outputDir: string, settings: Record<string, string>): Promise<void> {
-  const privateTemp = join(dirname(outputDir), 'metro-temp');
-  mkdirSync(privateTemp, { recursive: true });
+  const ownTemp = `${outputDir}-tmp`;
+  mkdirSync(ownTemp, { recursive: true });
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      // The settings are inlined into the transformed modules: a cache of this build's own,
-      // fresh every time, keeps stale ones out without clearing the cache other checkouts share.
-      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', TMPDIR: privateTemp },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+      {
+        env: { ...process.env, ...settings, TMPDIR: ownTemp, EXPO_OFFLINE: '1', CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));

@@ -59,7 +59,8 @@ export function positionOf(answer: unknown): Position | null {
     ?.result?.geometry?.location;
   const { lat, lng } = at ?? {};
   if (typeof lat !== 'number' || typeof lng !== 'number') return null;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  // Only a position on the globe: the index cannot encode any other, and the record refuses it.
+  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return null;
   return [lat, lng];
 }
 

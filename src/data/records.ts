@@ -56,6 +56,20 @@ export interface NewsItem {
   description: string;
 }
 
+/** One conversation of the signed-in user as its list shows it; held in memory only. */
+export interface ConversationSummary {
+  roomId: string;
+  otherUserId: string;
+  /** The other participant's `first_name`. */
+  name: string;
+  /** The conversation's `lastMessage`, absent when none. */
+  message?: string;
+  /** The other participant's `profile_picture`. */
+  profile_photo: string;
+  /** `updatedAt` as hours and minutes. */
+  time: string;
+}
+
 /** A point on the map, which alone uses named coordinates instead of a `Position`. */
 export interface MapPoint {
   latitude: number;

@@ -13,8 +13,8 @@ import {
 } from '@/test-support/localBackend';
 
 import { roomIdOf, sendBreedRequest } from '../breedRequest';
-import { moveStoredPosition } from '../mapCentre';
 import { noFilters, type PetFilters } from '../nearbyFilters';
+import { moveOwnPosition } from '../ownPosition';
 import { startNearbySearch, type NearbySearch, type NearbySources } from '../nearbySearch';
 import { paths } from '../paths';
 import type { ChatRecord, MessageRecord, NearbyPet, PetRecord, Position } from '../records';
@@ -205,7 +205,9 @@ describe('moving the centre', () => {
   it('stores the position in the record and the geo index', async () => {
     const me = await owner({ location: ISTANBUL }, ISTANBUL);
     await signIn(me.email, me.password);
-    expect(await moveStoredPosition(me.uid, PARIS)).toEqual({ kind: 'ok', value: PARIS });
+    const updateUser = jest.fn();
+    expect(await moveOwnPosition(me, PARIS, updateUser)).toEqual({ kind: 'ok', value: PARIS });
+    expect(updateUser).toHaveBeenCalledWith({ location: PARIS });
     expect(await ownerRead(`${paths.user(me.uid)}/location`)).toEqual(PARIS);
     await eventually(
       () => 0,
@@ -223,12 +225,14 @@ describe('moving the centre', () => {
     expect(entry).toEqual(geoEntryOf(PARIS));
   });
 
-  it('fails, logged, when the record refuses the position', async () => {
+  it('fails, changing nothing, when the record refuses the position', async () => {
     const me = await owner({});
+    const other = await owner({ location: ISTANBUL });
     await signIn(me.email, me.password);
-    const refused = await moveStoredPosition(me.uid, [123, 456]);
-    expect(refused.kind).toBe('failed');
-    expect(await ownerRead(`${paths.user(me.uid)}/location`)).toBeNull();
+    const updateUser = jest.fn();
+    expect((await moveOwnPosition(other, PARIS, updateUser)).kind).toBe('failed');
+    expect(updateUser).not.toHaveBeenCalled();
+    expect(await ownerRead(`${paths.user(other.uid)}/location`)).toEqual(ISTANBUL);
   });
 });
 

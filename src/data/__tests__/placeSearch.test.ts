@@ -64,6 +64,16 @@ describe('the answers', () => {
     ],
     ['no result', { status: 'NOT_FOUND' }, null],
     [
+      'a latitude off the globe',
+      { result: { geometry: { location: { lat: 123, lng: 29 } } } },
+      null,
+    ],
+    [
+      'a longitude off the globe',
+      { result: { geometry: { location: { lat: 41, lng: -181 } } } },
+      null,
+    ],
+    [
       'text instead of numbers',
       { result: { geometry: { location: { lat: '41', lng: '29' } } } },
       null,

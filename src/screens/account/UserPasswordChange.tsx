@@ -2,20 +2,15 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
-import { changePassword } from '@/app/backend/auth';
-import { showAlert } from '@/app/dialogs';
-import {
-  accountChangeFailureText,
-  passwordChangeProblem,
-  PASSWORD_HINT,
-} from '@/data/accountRules';
+import { alertRefusal } from '@/app/resultAlert';
+import { changeOwnPassword } from '@/data/accountActions';
+import { accountTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
-import { FormField, HintLine } from '@/screens/auth/formFields';
-import { AppButton, colors, textStyles } from '@/theme';
+import { AppButton, colors, FormField, HintLine, RoundPhoto, textStyles } from '@/theme';
 
 import { goBackIfShown } from './goBackIfShown';
-import { AccountFrame, RoundPhoto } from './AccountFrame';
+import { AccountFrame } from './AccountFrame';
 
 export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPasswordChange'>) {
   const { width } = useWindowDimensions();
@@ -24,17 +19,7 @@ export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPass
   const [confirmation, setConfirmation] = useState('');
 
   const submit = async () => {
-    const problem = passwordChangeProblem(password, confirmation);
-    if (problem) {
-      showAlert(problem);
-      return;
-    }
-    try {
-      await changePassword(password);
-    } catch (error) {
-      showAlert(accountChangeFailureText('password', error));
-      return;
-    }
+    if (!alertRefusal(await changeOwnPassword(password, confirmation))) return;
     goBackIfShown(navigation);
   };
 
@@ -48,7 +33,7 @@ export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPass
         lockPassword
         onChangeText={setPassword}
       />
-      <HintLine text={PASSWORD_HINT} />
+      <HintLine text={accountTexts.passwordHint} />
       <FormField
         title="Confirm  password"
         placeHolder="Confirm your password"

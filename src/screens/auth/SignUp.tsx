@@ -1,14 +1,22 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { View } from 'react-native';
 
+import { alertRefusal } from '@/app/resultAlert';
 import { signUpWithEmailAsync } from '@/data/accountActions';
-import { PASSWORD_HINT } from '@/data/accountRules';
+import { accountTexts } from '@/data/texts';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
-import { AppButton } from '@/theme';
+import {
+  AppButton,
+  EmailField,
+  FormField,
+  HintLine,
+  PasswordField,
+  PhoneField,
+  useSinglePress,
+} from '@/theme';
 
 import { AuthFrame, TextLink } from './AuthFrame';
-import { EmailField, FormField, HintLine, PasswordField, PhoneField } from './formFields';
 
 export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
   const [fullName, setFullName] = useState('');
@@ -16,16 +24,12 @@ export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
-  // A second press can land before the spinner is drawn; the ref sees it at once.
-  const creating = useRef(false);
+  const { press } = useSinglePress();
 
-  const signUp = () => {
-    if (creating.current) return;
-    void signUpWithEmailAsync({ fullName, email, phone, password }, (on) => {
-      creating.current = on;
-      setLoading(on);
+  const signUp = () =>
+    press(async () => {
+      alertRefusal(await signUpWithEmailAsync({ fullName, email, phone, password }, setLoading));
     });
-  };
 
   return (
     <AuthFrame title="Sign Up">
@@ -33,7 +37,7 @@ export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
       <EmailField onChangeText={setEmail} />
       <PhoneField onChangeText={setPhone} />
       <PasswordField onChangeText={setPassword} />
-      <HintLine text={PASSWORD_HINT} />
+      <HintLine text={accountTexts.passwordHint} />
       <View style={{ height: 24 }} />
       <AppButton primary text="Sign up" isLoading={loading} onPress={signUp} />
       <TextLink

@@ -1,11 +1,13 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ImageURISource } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
+
+import { pictures } from '@/theme';
 
 import { MAX_ZOOM, OWN_MARKER_TITLE, markerKey, type ExploreMapProps } from './exploreMapTypes';
 
-// Bundled pictures are asset numbers on phones.
-const pin = require('../../../assets/logos/person_pin_circle.png') as number;
+// A bundled picture is one asset on phones, never a list of sources.
+const pin = pictures.mapPin as number | ImageURISource;
 
 export function ExploreMap({ region, pets, onPetPress, onReady }: ExploreMapProps) {
   return (

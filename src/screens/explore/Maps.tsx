@@ -1,35 +1,24 @@
 import { Feather } from '@expo/vector-icons';
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthProvider';
-import { moveStoredPosition } from '@/data/mapCentre';
 import { noFilters, type PetFilters } from '@/data/nearbyFilters';
+import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';
 import { exploreTexts } from '@/data/texts';
 import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
-import { colors, textStyles } from '@/theme';
+import { colors, pictures, textStyles } from '@/theme';
 
 import { ExploreMap } from './ExploreMap';
 import { regionAround, type MapRegion } from './exploreMapTypes';
 import { FilterPanel } from './FilterPanel';
 import { NearbyPetCard } from './NearbyPetCard';
 import { useNearbySearch } from './useNearbySearch';
-
-const filterPicture = require('../../../assets/logos/filter.png') as ImageSourcePropType;
-const searchIcon = require('../../../assets/icons/search.png') as ImageSourcePropType;
 
 /** The sheet opens this long after the map has loaded. */
 const SHEET_OPEN_DELAY_MS = 700;
@@ -63,9 +52,8 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const setLocation = useCallback(
     async (position: Position) => {
       if (!uid) return;
-      const moved = await moveStoredPosition(uid, position);
+      const moved = await moveOwnPosition({ uid }, position, updateUser);
       if (moved.kind !== 'ok') return;
-      updateUser({ location: moved.value });
       setRegion((current) => ({
         ...(current ?? regionAround({ latitude: 0, longitude: 0 })),
         latitude: moved.value[0],
@@ -105,7 +93,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
             onPress={() => navigateTo(navigation, 'SearchLocation', { setLocation })}
             style={[styles.searchBox, { width: width * 0.75 }]}
           >
-            <Image source={searchIcon} style={styles.searchIcon} />
+            <Image source={pictures.search} style={styles.searchIcon} />
             <Text style={[textStyles.normalBold, styles.grey]}>Search a Location</Text>
           </Pressable>
           {region ? (
@@ -119,7 +107,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
               {panelOpen ? (
                 <Feather name="check-circle" size={40} color={colors.primary} />
               ) : (
-                <Image source={filterPicture} style={styles.filterPicture} resizeMode="contain" />
+                <Image source={pictures.filter} style={styles.filterPicture} resizeMode="contain" />
               )}
             </Pressable>
           ) : null}

@@ -1,19 +1,8 @@
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { NearbyPet } from '@/data/records';
-import { LoadingImage } from '@/screens/home/LoadingImage';
-import { colors, textStyles } from '@/theme';
-
-const arrow = require('../../../assets/logos/back-arrow.png') as ImageSourcePropType;
+import { colors, pictures, RoundPhoto, textStyles } from '@/theme';
 
 export interface NearbyPetCardProps {
   pet: NearbyPet;
@@ -33,16 +22,13 @@ export function NearbyPetCard({ pet, onOpen }: NearbyPetCardProps) {
         onPress={() => onOpen(pet)}
         style={styles.card}
       >
-        <LoadingImage
-          uri={pet.information?.images?.[0]}
-          style={{ width: size, height: size, borderRadius: size / 2 }}
-        />
+        <RoundPhoto uri={pet.information?.images?.[0]} size={size} withSpinner />
         <View style={styles.texts}>
           <View style={styles.nameLine}>
             <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
               {name}
             </Text>
-            <Image source={arrow} style={styles.arrow} resizeMode="contain" />
+            <Image source={pictures.cardArrow} style={styles.arrow} resizeMode="contain" />
           </View>
           <Text style={[textStyles.normalBold, styles.breed]} numberOfLines={1}>
             {pet.selectedBreed}

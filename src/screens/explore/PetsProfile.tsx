@@ -4,8 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { ExploreScreenProps } from '@/navigation/types';
-import { LoadingImage } from '@/screens/home/LoadingImage';
-import { AppButton, colors, textStyles, TopRow } from '@/theme';
+import { AppButton, colors, LoadingImage, RoundPhoto, textStyles, TopRow } from '@/theme';
 
 const AVATAR = 80;
 
@@ -34,11 +33,11 @@ export function PetsProfile({ navigation, route }: ExploreScreenProps<'PetsProfi
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.panel}>
           <View style={styles.head}>
-            <LoadingImage
+            <RoundPhoto
               uri={images[0]}
+              size={AVATAR}
+              withSpinner
               accessibilityLabel={`Photo of ${information.name}`}
-              containerStyle={styles.avatar}
-              style={styles.avatar}
             />
             <Text style={[textStyles.normalBold, styles.dark, styles.name]}>
               {information.name}
@@ -99,7 +98,6 @@ const styles = StyleSheet.create({
     paddingBottom: 32,
   },
   head: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden' },
   name: { marginLeft: 16 },
   separator: { height: 1, backgroundColor: colors.light, alignSelf: 'center', marginVertical: 16 },
   heading: { color: colors.dark, marginTop: 20, marginBottom: 10 },

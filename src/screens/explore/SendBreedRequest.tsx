@@ -1,13 +1,13 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthProvider';
-import { showAlert } from '@/app/dialogs';
+import { alertRefusal } from '@/app/resultAlert';
 import { sendBreedRequest } from '@/data/breedRequest';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { ExploreScreenProps } from '@/navigation/types';
-import { AppButton, colors, LabeledInput, textStyles, TopRow } from '@/theme';
+import { AppButton, colors, LabeledInput, textStyles, TopRow, useSinglePress } from '@/theme';
 
 /** A message to a pet's owner that opens a conversation with them. */
 export function SendBreedRequest({ navigation, route }: ExploreScreenProps<'SendBreedRequest'>) {
@@ -15,24 +15,14 @@ export function SendBreedRequest({ navigation, route }: ExploreScreenProps<'Send
   const { height } = useWindowDimensions();
   const [message, setMessage] = useState('');
   // One press sends one request: presses while its writes run are ignored.
-  const sending = useRef(false);
+  const { press } = useSinglePress();
   const receiver = route.params?.item?.key;
 
   const send = async () => {
-    if (!user || !receiver || sending.current) return;
-    sending.current = true;
-    try {
-      const sent = await sendBreedRequest(user.uid, receiver, message);
-      if (sent.kind === 'refused') {
-        showAlert(sent.text);
-        return;
-      }
-      if (sent.kind !== 'ok') return;
-      // The explore tab comes back to the front; this screen's stack closes beneath it.
-      navigateTo(navigation, 'BottomStack', { screen: 'Maps' });
-    } finally {
-      sending.current = false;
-    }
+    if (!user || !receiver) return;
+    const sent = await sendBreedRequest(user.uid, receiver, message);
+    // The explore tab comes back to the front; this screen's stack closes beneath it.
+    if (alertRefusal(sent)) navigateTo(navigation, 'BottomStack', { screen: 'Maps' });
   };
 
   return (
@@ -53,7 +43,7 @@ export function SendBreedRequest({ navigation, route }: ExploreScreenProps<'Send
             fontSize={textStyles.normalBold.fontSize}
           />
         </View>
-        <AppButton text="Send Request" primary onPress={() => void send()} />
+        <AppButton text="Send Request" primary onPress={() => press(send)} />
       </View>
     </SafeAreaView>
   );

@@ -8,7 +8,6 @@ import { HomePage } from './HomePage';
 import { useHomeContent } from './useHomeContent';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
 jest.mock('@/data/news', () => ({ readNews: jest.fn() }));
 jest.mock('@/app/config', () => ({
@@ -37,7 +36,7 @@ const renderHome = () =>
     { user: ownerWith(pets) },
   );
 
-beforeEach(() => jest.mocked(readNews).mockResolvedValue(news));
+beforeEach(() => jest.mocked(readNews).mockResolvedValue({ kind: 'ok', value: news }));
 
 describe('HomePage', () => {
   it('greets the owner with the weather verdict, the pets and the news', async () => {

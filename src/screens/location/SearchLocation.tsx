@@ -7,8 +7,9 @@ import {
   StyleSheet,
   Text,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
+
+import { useAuth } from '@/app/AuthProvider';
 
 import {
   findPlaces,
@@ -16,15 +17,14 @@ import {
   placePosition,
   type PlacePrediction,
 } from '@/data/placeSearch';
+import { moveOwnPosition } from '@/data/ownPosition';
 import { goBack } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
-import { SearchBox } from '@/screens/pets/wizard/SearchBox';
-import { colors } from '@/theme';
-
-const searchIcon = require('../../../assets/icons/search.png') as ImageSourcePropType;
+import { colors, pictures, SearchBox } from '@/theme';
 
 /** Finds a place by name and hands its position, latitude first, back to the opener. */
 export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLocation'>) {
+  const { user, updateUser } = useAuth();
   const [text, setText] = useState('');
   const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
   const ask = useMemo(() => latestPredictions(setPredictions, (input) => findPlaces(input)), []);
@@ -35,7 +35,11 @@ export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLoc
   const choose = async (placeId: string) => {
     const position = await placePosition(placeId);
     if (position.kind !== 'ok') return;
-    route.params?.setLocation?.(position.value);
+    const setLocation = route.params?.setLocation;
+    if (setLocation) setLocation(position.value);
+    // A reloaded page has lost its opener's callback: the own position still moves.
+    else if (user && (await moveOwnPosition(user, position.value, updateUser)).kind !== 'ok')
+      return;
     goBack(navigation);
   };
 
@@ -48,7 +52,7 @@ export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLoc
         value={text}
         onChangeText={setText}
         placeholder="Search a Location"
-        icon={searchIcon}
+        icon={pictures.search}
         iconImageStyle={styles.icon}
         autoFocus
         style={styles.box}

@@ -11,7 +11,6 @@ import { MyPets } from './MyPets';
 import { ownerWith, storedPet } from './profile/testing/pets';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/data/users', () => ({

@@ -6,17 +6,16 @@ import { PetsNotLoadedError, writePets } from '@/data/users';
 import { latestUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
 
-import { PetProfileEditing, NO_PHOTO_ALERT } from './PetProfileEditing';
-import { PHOTOS_NOT_UPLOADED } from './wizard/pressWork';
-import { pickPhoto } from './photos/pickPhoto';
+import { PetProfileEditing } from './PetProfileEditing';
+import { petTexts } from '@/data/texts';
+import { pickPhoto } from '@/theme/pickPhoto';
 import { ownerWith, storedPet } from './profile/testing/pets';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/app/backend/photos', () => ({ uploadPhoto: jest.fn() }));
-jest.mock('./photos/pickPhoto', () => ({ pickPhoto: jest.fn() }));
+jest.mock('@/theme/pickPhoto', () => ({ pickPhoto: jest.fn() }));
 jest.mock('@/data/users', () => ({
   ...jest.requireActual('@/data/users'),
   writePets: jest.fn(),
@@ -77,7 +76,7 @@ describe('PetProfileEditing', () => {
     await openEditing();
     [1, 2, 3].forEach((n) => fireEvent.press(slot(n)));
     submit();
-    expect(showAlert).toHaveBeenCalledWith(NO_PHOTO_ALERT);
+    expect(showAlert).toHaveBeenCalledWith(petTexts.noPhotoOnEdit);
     expect(writePets).not.toHaveBeenCalled();
   });
 
@@ -87,7 +86,7 @@ describe('PetProfileEditing', () => {
     fireEvent.press(slot(3));
     await act(async () => fireEvent.press(slot(3)));
     submit();
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(PHOTOS_NOT_UPLOADED));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(petTexts.photosNotUploaded));
     expect(writePets).not.toHaveBeenCalled();
     expect(slot(3).props.accessibilityState).toMatchObject({ busy: false });
     submit();

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
 import { showAlert } from '@/app/dialogs';
+import { alertRefusal } from '@/app/resultAlert';
 import {
   Age,
   Breed,
@@ -12,22 +13,25 @@ import {
   type DropdownSelectHandle,
   type LabelOption,
 } from '@/catalogue';
+import { logError } from '@/data/log';
 import { editedPhotos, writeEdit, type PetEdit } from '@/data/petEdits';
-import { PetsNotLoadedError } from '@/data/users';
+import { petTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import { FormField } from '@/screens/auth/formFields';
-import { colors, AppButton, textStyles } from '@/theme';
+import {
+  AppButton,
+  CollapsingScroll,
+  colors,
+  FormField,
+  PhotoSlotView,
+  textStyles,
+  TopRow,
+  useSinglePress,
+} from '@/theme';
 
-import { PhotoSlotView } from './photos/PhotoSlotView';
-import { allEmpty, storedSlots, uploadSlots, type PhotoSlot } from './photos/photoSlots';
-import { pickPhoto } from './photos/pickPhoto';
-import { PHOTOS_NOT_UPLOADED } from './wizard/pressWork';
-import { CollapsingScroll } from './profile/CollapsingScroll';
+import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
+import { pickPhoto } from '@/theme/pickPhoto';
 import { PetPortrait } from './profile/PetPortrait';
-import { TopRow } from '@/theme/TopRow';
-
-export const NO_PHOTO_ALERT = 'En az bir tane fotoğraf seçmelisiniz';
 
 type Choice = 'age' | 'gender' | 'selectedBreed' | 'readyToBreed';
 const choices: { key: Choice; title: string; data: LabelOption[] }[] = [
@@ -50,9 +54,7 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
     readyToBreed: information.readyToBreed,
     selectedBreed: pet.selectedBreed,
   }));
-  const [busy, setBusy] = useState(false);
-  // Presses arrive before the busy state is drawn, so the gate is a ref.
-  const working = useRef(false);
+  const { press, running: busy } = useSinglePress();
   const lists = useRef<(DropdownSelectHandle | null)[]>([]);
 
   const change = (key: keyof PetEdit, value: string) =>
@@ -62,7 +64,7 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
     setSlots((current) => current.map((old, i) => (i === index ? slot : old)));
 
   const pressSlot = async (index: number) => {
-    if (working.current) return;
+    if (busy) return;
     if (slots[index] !== null) {
       setSlot(index, null);
       return;
@@ -71,42 +73,24 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
       const uri = await pickPhoto();
       if (uri) setSlot(index, { kind: 'picked', uri });
     } catch (error) {
-      console.log('err', error);
+      logError(error);
     }
   };
 
-  const finish = () => {
-    working.current = false;
-    setBusy(false);
-  };
-
-  const submit = async () => {
-    if (working.current || !user) return;
-    if (allEmpty(slots)) {
-      showAlert(NO_PHOTO_ALERT);
-      return;
-    }
-    working.current = true;
-    setBusy(true);
-    let images: string[];
-    try {
-      images = editedPhotos(slots, await uploadSlots(slots));
-    } catch (error) {
-      console.log('err', error);
-      finish();
-      showAlert(PHOTOS_NOT_UPLOADED);
-      return;
-    }
-    try {
-      const pets = await writeEdit(user, pet.id, edit, images);
-      updateUser({ pets });
+  const submit = () =>
+    press(async () => {
+      if (!user) return;
+      if (allEmpty(slots)) {
+        showAlert(petTexts.noPhotoOnEdit);
+        return;
+      }
+      const uploaded = await uploadPhotos(slots);
+      if (!alertRefusal(uploaded)) return;
+      const edited = await writeEdit(user, pet.id, edit, editedPhotos(slots, uploaded.value));
+      if (!alertRefusal(edited)) return;
+      updateUser({ pets: edited.value });
       goBack(navigation);
-    } catch (error) {
-      finish();
-      if (error instanceof PetsNotLoadedError) showAlert(error.message);
-      else console.log('err', error);
-    }
-  };
+    });
 
   return (
     <CollapsingScroll
@@ -147,7 +131,7 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
           />
         ))}
       </View>
-      <AppButton primary text="Submit" onPress={() => void submit()} isLoading={busy} />
+      <AppButton primary text="Submit" onPress={submit} isLoading={busy} />
     </CollapsingScroll>
   );
 }

@@ -43,7 +43,15 @@ export class Connection {
         d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: randomBytes(12).toString('hex') } },
       }),
     );
-    socket.on('message', (data, isBinary) => this.receive(isBinary ? '' : data.toString()));
+    socket.on('message', (data, isBinary) => {
+      try {
+        this.receive(isBinary ? '' : data.toString());
+      } catch (e) {
+        // One bad frame costs this client its answer, never the server its life.
+        console.error('database: frame failed:', e);
+        this.answer(undefined, { s: 'error', d: 'internal error' });
+      }
+    });
     socket.on('close', () => this.close());
     socket.on('error', () => socket.terminate());
   }

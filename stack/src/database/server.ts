@@ -25,6 +25,15 @@ export interface DatabaseServer {
 
 const DEFAULT_NAMESPACE = 'default';
 
+/** The request's URL, or null for a target no URL parser accepts (such as `//[`). */
+function requestUrl(req: http.IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
 /** `?ns=`, else the first label of a host name such as `<ns>.firebaseio.com`. */
 function namespaceOf(url: URL, hostHeader: string | undefined): string {
   const ns = url.searchParams.get('ns');
@@ -43,27 +52,42 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
   const store = new Store(rules, o.dataDir, o.reset === true);
   const connections = new Set<Connection>();
 
+  // A fault while serving one request answers (or drops) that request only; the process,
+  // which also runs storage and the services, goes on serving everybody else.
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    void handleRest(store, req, res, url, namespaceOf(url, req.headers.host));
+    const url = requestUrl(req);
+    if (!url) {
+      res.writeHead(400, { 'Content-Type': 'application/json' }).end('{"error":"Invalid URL"}');
+      return;
+    }
+    handleRest(store, req, res, url, namespaceOf(url, req.headers.host)).catch((e: unknown) => {
+      console.error('database: request failed:', e);
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500).end();
+    });
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== '/.ws') {
+    try {
+      const url = requestUrl(req);
+      if (url?.pathname !== '/.ws') {
+        socket.destroy();
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const conn = new Connection(
+          ws,
+          store,
+          namespaceOf(url, req.headers.host),
+          req.headers.host ?? host,
+        );
+        connections.add(conn);
+        ws.on('close', () => connections.delete(conn));
+      });
+    } catch (e) {
+      console.error('database: upgrade failed:', e);
       socket.destroy();
-      return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new Connection(
-        ws,
-        store,
-        namespaceOf(url, req.headers.host),
-        req.headers.host ?? host,
-      );
-      connections.add(conn);
-      ws.on('close', () => connections.delete(conn));
-    });
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -1,9 +1,9 @@
 import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { moveStoredPosition } from '@/data/mapCentre';
 import type { PetFilters } from '@/data/nearbyFilters';
 import { startNearbySearch, type NearbySearchRequest } from '@/data/nearbySearch';
+import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';
 import { failed, ok } from '@/data/result';
 import { demoUser, latestUser } from '@/test-support/fakeAuth';
@@ -14,7 +14,7 @@ import { Maps } from '../Maps';
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
 jest.mock('@/data/nearbySearch', () => ({ startNearbySearch: jest.fn() }));
-jest.mock('@/data/mapCentre', () => ({ moveStoredPosition: jest.fn() }));
+jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
 
 const HOME: Position = [37.77, -122.43];
 
@@ -172,10 +172,13 @@ describe('Maps', () => {
     }
 
     it('stores the chosen place, updates the signed-in user and searches around it', async () => {
-      jest.mocked(moveStoredPosition).mockResolvedValue(ok<Position>([41, 29]));
+      jest.mocked(moveOwnPosition).mockImplementation(async (_user, position, updateUser) => {
+        updateUser({ location: position });
+        return ok(position);
+      });
       const utils = showMaps();
       await chooseFromSearch(utils, [41, 29]);
-      expect(moveStoredPosition).toHaveBeenCalledWith('me', [41, 29]);
+      expect(moveOwnPosition).toHaveBeenCalledWith({ uid: 'me' }, [41, 29], expect.any(Function));
       expect(latestUser()?.location).toEqual([41, 29]);
       expect(runs).toHaveLength(2);
       expect(runs[0].cancel).toHaveBeenCalled();
@@ -183,7 +186,7 @@ describe('Maps', () => {
     });
 
     it('leaves the map where it was when the record does not take the position', async () => {
-      jest.mocked(moveStoredPosition).mockResolvedValue(failed(new Error('denied')));
+      jest.mocked(moveOwnPosition).mockResolvedValue(failed(new Error('denied')));
       const utils = showMaps();
       await chooseFromSearch(utils, [41, 29]);
       expect(latestUser()?.location).toEqual(HOME);
@@ -191,7 +194,7 @@ describe('Maps', () => {
     });
 
     it('asks a user without a stored position to search a place, then searches there', async () => {
-      jest.mocked(moveStoredPosition).mockResolvedValue(ok<Position>([48.85, 2.35]));
+      jest.mocked(moveOwnPosition).mockResolvedValue(ok<Position>([48.85, 2.35]));
       const utils = showMaps(null);
       screen.getByText('Search a place to see the pets around it.');
       expect(screen.queryByLabelText('Map')).toBeNull();

@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { moveOwnPosition } from '@/data/ownPosition';
 import { findPlaces, placePosition } from '@/data/placeSearch';
 import type { Position } from '@/data/records';
 import { failed, ok } from '@/data/result';
+import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { SearchLocation } from '../SearchLocation';
 
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
 jest.mock('@/data/placeSearch', () => ({
   ...jest.requireActual('@/data/placeSearch'),
   findPlaces: jest.fn(),
@@ -15,10 +19,10 @@ jest.mock('@/data/placeSearch', () => ({
 
 const paris = { description: 'Paris, France', place_id: 'paris-id' };
 
-async function openSearch() {
+async function openSearch(withCallback = true) {
   const setLocation = jest.fn<void, [Position]>();
-  const utils = renderScreens({ Opener: named('Opener'), SearchLocation });
-  await utils.open('SearchLocation', { setLocation });
+  const utils = renderScreens({ Opener: named('Opener'), SearchLocation }, { user: demoUser() });
+  await utils.open('SearchLocation', withCallback ? { setLocation } : undefined);
   return { ...utils, setLocation };
 }
 
@@ -56,5 +60,19 @@ describe('SearchLocation', () => {
     await act(async () => fireEvent.press(row));
     expect(setLocation).not.toHaveBeenCalled();
     expect(shown()).toEqual(['SearchLocation']);
+  });
+
+  it('moves the own position itself when a reload has lost the opener’s callback', async () => {
+    jest.mocked(placePosition).mockResolvedValue(ok<Position>([48.8566, 2.3522]));
+    jest.mocked(moveOwnPosition).mockResolvedValue(ok<Position>([48.8566, 2.3522]));
+    const { shown } = await openSearch(false);
+    fireEvent.changeText(screen.getByLabelText('Search a Location'), 'Paris');
+    fireEvent.press(await screen.findByRole('button', { name: 'Paris, France' }));
+    await waitFor(() => expect(shown()).toEqual(['Opener']));
+    expect(moveOwnPosition).toHaveBeenCalledWith(
+      expect.objectContaining({ uid: 'user-1' }),
+      [48.8566, 2.3522],
+      expect.any(Function),
+    );
   });
 });

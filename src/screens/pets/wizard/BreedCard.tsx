@@ -1,9 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, textStyles } from '@/theme';
-
-const checkIcon = require('../../../../assets/icons/correct.png') as ImageSourcePropType;
+import { colors, pictures, textStyles } from '@/theme';
 
 export interface BreedCardProps {
   name: string;
@@ -29,7 +27,12 @@ export function BreedCard({ name, database, picture, selected = false, onSelect 
         <Text style={[textStyles.smallRegular, styles.database]}>{database}</Text>
       </View>
       {selected ? (
-        <Image source={checkIcon} style={styles.check} resizeMode="contain" testID="breed-check" />
+        <Image
+          source={pictures.check}
+          style={styles.check}
+          resizeMode="contain"
+          testID="breed-check"
+        />
       ) : null}
     </Pressable>
   );

@@ -11,7 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, textStyles } from '@/theme';
+import { colors } from './colors';
+import { textStyles } from './textStyles';
 
 export interface SearchBoxProps extends Omit<TextInputProps, 'style'> {
   value?: string;

@@ -1,18 +1,10 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  type ImageSourcePropType,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { colors } from '@/theme/colors';
+import { colors } from './colors';
+import { pictures } from './pictures';
 
-import { slotUri, type PhotoSlot } from './photoSlots';
-
-const addPhoto = require('../../../../assets/icons/group7028.png') as ImageSourcePropType;
+import { slotUri, type PhotoSlot } from '@/data/photoSlots';
 
 export interface PhotoSlotViewProps {
   slot: PhotoSlot;
@@ -36,7 +28,7 @@ export function PhotoSlotView({ slot, label, busy, onPress }: PhotoSlotViewProps
       style={[styles.slot, { width: side, height: side }]}
     >
       {uri === null ? (
-        <Image source={addPhoto} style={styles.fill} resizeMode="contain" />
+        <Image source={pictures.addPhoto} style={styles.fill} resizeMode="contain" />
       ) : busy ? (
         <ActivityIndicator size="large" color={colors.primary} />
       ) : (

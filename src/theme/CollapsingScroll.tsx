@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/theme';
+import { colors } from './colors';
 
 import { HEADER_HEIGHT } from './collapse';
 import { useCollapsingHeader } from './useCollapsingHeader';

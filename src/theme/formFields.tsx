@@ -2,7 +2,9 @@ import { Feather } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { colors, LabeledInput, textStyles, type LabeledInputProps } from '@/theme';
+import { colors } from './colors';
+import { LabeledInput, type LabeledInputProps } from './LabeledInput';
+import { textStyles } from './textStyles';
 
 /** The underlined, grey-captioned look that every field of the account forms shares. */
 export const fieldLook = {

@@ -1,4 +1,4 @@
-import { collapseStep, headerFrame, initialCollapse, type CollapseState } from './collapse';
+import { collapseStep, headerFrame, initialCollapse, type CollapseState } from '@/theme/collapse';
 
 /** Scrolls through the given offsets and gives the header as it stands after each. */
 function scrollThrough(offsets: number[]) {
