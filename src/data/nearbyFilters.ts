@@ -1,4 +1,5 @@
-import { breedTableOf, type LabelOption } from '@/catalogue';
+import { breedTableOf } from '@/catalogue/kinds';
+import type { LabelOption } from '@/catalogue/labels';
 
 import type { PetRecord } from './records';
 
