@@ -66,7 +66,13 @@ export function FilterPanel({ filters, onChange, onClear }: FilterPanelProps) {
           {`${low} - ${high}`}
         </Text>
       </View>
-      <View style={styles.slider}>
+      <View
+        style={styles.slider}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="Age"
+        accessibilityValue={{ min: AGE_MIN, max: AGE_MAX, text: `${low} - ${high}` }}
+      >
         <MultiSlider
           values={[low, high]}
           min={AGE_MIN}
