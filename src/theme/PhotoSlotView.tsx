@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { colors } from './colors';
+import { radius } from './tokens';
 import { pictures } from './pictures';
 
 import { slotUri, type PhotoSlot } from '@/data/photoSlots';
@@ -41,5 +42,5 @@ export function PhotoSlotView({ slot, label, busy, onPress }: PhotoSlotViewProps
 const styles = StyleSheet.create({
   slot: { alignItems: 'center', justifyContent: 'center' },
   fill: { width: '100%', height: '100%' },
-  picture: { borderRadius: 10 },
+  picture: { borderRadius: radius.small },
 });

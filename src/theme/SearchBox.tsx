@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors } from './colors';
+import { radius, spacing } from './tokens';
 import { textStyles } from './textStyles';
 
 export interface SearchBoxProps extends Omit<TextInputProps, 'style'> {
@@ -61,9 +62,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.gray,
-    borderRadius: 15,
+    borderRadius: radius.control,
     paddingHorizontal: 14,
-    marginHorizontal: 20,
+    marginHorizontal: spacing.xl,
     height: 50,
   },
   icon: { width: 18, height: 18, marginHorizontal: 6 },

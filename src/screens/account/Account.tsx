@@ -18,7 +18,7 @@ import { logInfo } from '@/data/log';
 import { accountTexts, commonTexts } from '@/data/texts';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
-import { colors, LoadingImage, pictures, textStyles } from '@/theme';
+import { colors, LoadingImage, pictures, radius, textStyles } from '@/theme';
 
 /** How long the sign-in screen is shown before the account is signed out. */
 export const SIGN_OUT_DELAY_MS = 500;
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     gap: 12,
     marginTop: 32,
     padding: 16,
-    borderRadius: 12,
+    borderRadius: radius.medium,
     backgroundColor: colors.gray,
   },
   logoutIcon: { width: 24, height: 24 },

@@ -7,7 +7,7 @@ import { alertRefusal } from '@/app/resultAlert';
 import { saveUserDetails } from '@/data/accountActions';
 import { logError } from '@/data/log';
 import type { PhotoSlot } from '@/data/photoSlots';
-import { goBack } from '@/navigation/operations';
+import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
 import { pickPhoto } from '@/theme/pickPhoto';
 import {
@@ -20,7 +20,6 @@ import {
   useSinglePress,
 } from '@/theme';
 
-import { goBackIfShown } from './goBackIfShown';
 import { AccountFrame, Divider } from './AccountFrame';
 
 const PHOTO_SIZE = 144;

@@ -5,11 +5,10 @@ import { useAuth } from '@/app/AuthProvider';
 import { alertRefusal } from '@/app/resultAlert';
 import { changeOwnPassword } from '@/data/accountActions';
 import { accountTexts } from '@/data/texts';
-import { goBack } from '@/navigation/operations';
+import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
 import { AppButton, colors, FormField, HintLine, RoundPhoto, textStyles } from '@/theme';
 
-import { goBackIfShown } from './goBackIfShown';
 import { AccountFrame } from './AccountFrame';
 
 export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPasswordChange'>) {

@@ -5,8 +5,7 @@ import { showAlert } from '@/app/dialogs';
 import { alertRefusal } from '@/app/resultAlert';
 import { sendPasswordResetMail } from '@/data/accountActions';
 import { accountTexts } from '@/data/texts';
-import { navigateTo } from '@/navigation/operations';
-import { goBackIfShown } from '@/screens/account/goBackIfShown';
+import { goBackIfShown, navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
 import { AppButton, EmailField } from '@/theme';
 

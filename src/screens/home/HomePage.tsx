@@ -5,7 +5,7 @@ import { useAuth } from '@/app/AuthProvider';
 import type { NewsItem, PetRecord } from '@/data/records';
 import { navigateTo } from '@/navigation/operations';
 import type { HomeScreenProps } from '@/navigation/types';
-import { CollapsingScroll, colors, pictures, textStyles } from '@/theme';
+import { CollapsingScroll, colors, pictures, radius, spacing, textStyles } from '@/theme';
 
 import { NewsCard } from './NewsCard';
 import { NewsModal } from './NewsModal';
@@ -80,10 +80,10 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 36, marginLeft: 20 },
   greeting: {
     backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 20,
+    borderTopLeftRadius: radius.card,
+    borderTopRightRadius: radius.card,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
   },
   hello: { color: colors.darkGrey },
   name: { color: colors.dark, marginTop: 4 },

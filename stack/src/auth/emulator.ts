@@ -48,18 +48,29 @@ async function answers(host: string, port: number): Promise<boolean> {
   }
 }
 
+const FREE_PORT_ATTEMPTS = 4;
+
 /**
  * Starts the firebase-tools auth emulator on the given port (0 = a free one) with a
  * throw-away firebase.json, so its helper ports (hub, logging) never collide with a
  * developer's running stack either. Resolves once it answers HTTP.
+ *
+ * A port found free can be taken again before the emulator binds it (any outgoing socket may
+ * get it as its local port), so with free ports a start refused for a taken port is retried
+ * on fresh ones.
  */
-export async function startAuthEmulator({
-  host,
-  port,
-}: {
-  host: string;
-  port: number;
-}): Promise<AuthEmulator> {
+export async function startAuthEmulator(at: { host: string; port: number }): Promise<AuthEmulator> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(at);
+    } catch (error) {
+      const portTaken = error instanceof Error && /port taken|not open/i.test(error.message);
+      if (at.port !== 0 || !portTaken || attempt >= FREE_PORT_ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function startOnce({ host, port }: { host: string; port: number }): Promise<AuthEmulator> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tavelo-auth-'));
   const authPort = port === 0 ? await freePort(host) : port;
   const config = {

@@ -5,7 +5,7 @@ import { InvalidPathError, isPrefix, parsePath } from './path';
 import type { Path } from './path';
 import { InvalidQueryError, parseQuery } from './query';
 import type { Principal, Store, WriteRequest } from './store';
-import { decodeIdToken } from './token';
+import { ruleAuthOf } from './token';
 import { InvalidDataError, isObject } from './value';
 
 interface DisconnectOp {
@@ -36,6 +36,7 @@ export class Connection {
     private readonly store: Store,
     private readonly ns: string,
     host: string,
+    private readonly projectId: string,
   ) {
     this.sendRaw(
       JSON.stringify({
@@ -174,7 +175,7 @@ export class Connection {
       this.store.recheck(this.client);
       return { s: 'ok', d: { auth: this.who === 'owner' ? null : this.who, expires: null } };
     }
-    const token = decodeIdToken(b.cred);
+    const token = ruleAuthOf(b.cred, this.projectId);
     if (!token.ok) return { s: 'invalid_token', d: token.reason };
     this.who = token.auth;
     this.store.recheck(this.client);

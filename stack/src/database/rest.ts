@@ -5,7 +5,7 @@ import { pushId } from './pushid';
 import { InvalidQueryError, parseQuery } from './query';
 import type { QuerySpec } from './query';
 import type { Principal, Store, WriteRequest } from './store';
-import { decodeIdToken } from './token';
+import { ruleAuthOf } from './token';
 import { emptyObject, InvalidDataError, isObject } from './value';
 import type { Json, JsonObject } from './value';
 
@@ -26,13 +26,13 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
 };
 
-function principal(req: IncomingMessage, url: URL): Principal {
+function principal(req: IncomingMessage, url: URL, projectId: string): Principal {
   const header = req.headers.authorization;
   const bearer = header?.startsWith('Bearer ') ? header.slice(7).trim() : undefined;
   const cred = bearer ?? url.searchParams.get('auth') ?? undefined;
   if (cred === undefined) return null;
   if (cred === 'owner') return 'owner';
-  const token = decodeIdToken(cred);
+  const token = ruleAuthOf(cred, projectId);
   if (!token.ok) throw new HttpError(401, token.reason);
   return token.auth;
 }
@@ -133,6 +133,7 @@ export async function handleRest(
   res: ServerResponse,
   url: URL,
   ns: string,
+  projectId: string,
 ): Promise<void> {
   try {
     if (req.method === 'OPTIONS') {
@@ -142,7 +143,7 @@ export async function handleRest(
     }
     if (!url.pathname.endsWith('.json')) throw new HttpError(404, 'Not found');
     const path = decodedPath(url.pathname.slice(0, -'.json'.length));
-    const who = principal(req, url);
+    const who = principal(req, url, projectId);
     const method = req.method ?? 'GET';
     if (method === 'GET') {
       const result = store.read(ns, path, restQuery(url), who);

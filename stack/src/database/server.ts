@@ -5,6 +5,7 @@ import { Connection } from './connection';
 import { handleRest } from './rest';
 import { Rules } from './rules';
 import { Store } from './store';
+import { NAMESPACE, PROJECT_ID } from '../config';
 
 export interface DatabaseServerOptions {
   /** Defaults to 127.0.0.1. */
@@ -15,6 +16,8 @@ export interface DatabaseServerOptions {
   rulesFile: string;
   /** Start from an empty database. */
   reset?: boolean;
+  /** The project whose ID tokens are accepted; the local project by default. */
+  projectId?: string;
 }
 
 export interface DatabaseServer {
@@ -22,8 +25,6 @@ export interface DatabaseServer {
   port: number;
   stop(): Promise<void>;
 }
-
-const DEFAULT_NAMESPACE = 'default';
 
 /** The request's URL, or null for a target no URL parser accepts (such as `//[`). */
 function requestUrl(req: http.IncomingMessage): URL | null {
@@ -34,20 +35,19 @@ function requestUrl(req: http.IncomingMessage): URL | null {
   }
 }
 
-/** `?ns=`, else the first label of a host name such as `<ns>.firebaseio.com`. */
+/** `?ns=`, else the first label of a host name such as `<ns>.firebaseio.com`, else the app's own. */
 function namespaceOf(url: URL, hostHeader: string | undefined): string {
   const ns = url.searchParams.get('ns');
   if (ns) return ns;
   const host = (hostHeader ?? '').replace(/:\d+$/, '');
   const label = host.split('.')[0];
-  return host.includes('.') && !/^\d+$/.test(label) && label !== 'localhost'
-    ? label
-    : DEFAULT_NAMESPACE;
+  return host.includes('.') && !/^\d+$/.test(label) && label !== 'localhost' ? label : NAMESPACE;
 }
 
 /** A Firebase-compatible Realtime Database server: protocol 5 over WebSocket plus REST. */
 export async function startDatabaseServer(o: DatabaseServerOptions): Promise<DatabaseServer> {
   const host = o.host ?? '127.0.0.1';
+  const projectId = o.projectId ?? PROJECT_ID;
   const rules = Rules.fromFile(o.rulesFile);
   const store = new Store(rules, o.dataDir, o.reset === true);
   const connections = new Set<Connection>();
@@ -60,7 +60,8 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
       res.writeHead(400, { 'Content-Type': 'application/json' }).end('{"error":"Invalid URL"}');
       return;
     }
-    handleRest(store, req, res, url, namespaceOf(url, req.headers.host)).catch((e: unknown) => {
+    const ns = namespaceOf(url, req.headers.host);
+    handleRest(store, req, res, url, ns, projectId).catch((e: unknown) => {
       console.error('database: request failed:', e);
       if (res.headersSent) res.destroy();
       else res.writeHead(500).end();
@@ -80,6 +81,7 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
           store,
           namespaceOf(url, req.headers.host),
           req.headers.host ?? host,
+          projectId,
         );
         connections.add(conn);
         ws.on('close', () => connections.delete(conn));

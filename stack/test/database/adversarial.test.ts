@@ -1,7 +1,14 @@
 import net from 'node:net';
 import { get, ref, set, update } from 'firebase/database';
 import WebSocket from 'ws';
-import { NAMESPACE, adminDatabase, ownerRest, signUp, startBackend } from '../support/backend';
+import {
+  NAMESPACE,
+  PROJECT_ID,
+  adminDatabase,
+  ownerRest,
+  signUp,
+  startBackend,
+} from '../support/backend';
 import type { Backend, User } from '../support/backend';
 
 jest.setTimeout(60_000);
@@ -307,4 +314,35 @@ describe('a bad REST request costs only its own answer', () => {
 
 it('the owner can still tidy up', async () => {
   await ownerRest(backend, 'DELETE', 'news');
+});
+
+describe('forged credentials', () => {
+  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const forged = (over: Record<string, unknown>) => {
+    const exp = Math.floor(Date.now() / 1000) + 600;
+    const claims = { iss: `https://securetoken.google.com/${PROJECT_ID}`, aud: PROJECT_ID, exp };
+    return `${part({ alg: 'none' })}.${part({ ...claims, sub: alice.uid, ...over })}.`;
+  };
+  const tokens: [string, () => string][] = [
+    ['a token of another project', () => forged({ aud: 'elsewhere' })],
+    ['a token of another issuer', () => forged({ iss: 'https://securetoken.google.com/x' })],
+    ['an expired token', () => forged({ exp: 1 })],
+    ['a token naming two users', () => forged({ user_id: mallory.uid })],
+  ];
+  it.each(tokens)('%s is refused over REST', async (_name, token) => {
+    const res = await fetch(`${base()}/users/${alice.uid}.json?ns=${NAMESPACE}`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${token()}` },
+      body: '{"first_name":"forged"}',
+    });
+    expect(res.status).toBe(401);
+  });
+
+  it.each(tokens)('%s is refused over WebSocket', async (_name, token) => {
+    const { ws, replies } = await rawClient();
+    ws.send(JSON.stringify({ t: 'd', d: { r: 3, a: 'auth', b: { cred: token() } } }));
+    await until(() => replies.some((r) => r.includes('"r":3')));
+    expect(replies.find((r) => r.includes('"r":3'))).toMatch(/"s":"invalid_token"/);
+    ws.close();
+  });
 });

@@ -72,7 +72,10 @@ it('leaves no process and no port behind when the launcher is SIGKILLed', async 
   const ports = await freePorts();
   const stack = launch(ports, dataDir);
   started.push(stack.child.pid!);
-  expect(await within(60_000, () => stack.output().includes('Local stack ready'))).toBe(true);
+  let exited = false;
+  void stack.exited.then(() => (exited = true));
+  await within(60_000, () => exited || stack.output().includes('Local stack ready'));
+  expect(exited ? stack.output() : 'ready').toBe('ready');
   const family = descendants(stack.child.pid!);
   started.push(...family);
   expect(family.length).toBeGreaterThanOrEqual(1); // the auth emulator

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, pictures, textStyles } from '@/theme';
+import { colors, pictures, radius, spacing, textStyles } from '@/theme';
 
 export interface BreedCardProps {
   name: string;
@@ -44,9 +44,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.borderGray,
-    borderRadius: 15,
-    padding: 16,
-    marginHorizontal: 20,
+    borderRadius: radius.control,
+    padding: spacing.l,
+    marginHorizontal: spacing.xl,
     marginVertical: 6,
     backgroundColor: colors.white,
   },

@@ -5,7 +5,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
-import { AppButton, colors, KeyboardScroll, pictures, SearchBox, textStyles } from '@/theme';
+import {
+  AppButton,
+  colors,
+  KeyboardScroll,
+  pictures,
+  radius,
+  SearchBox,
+  textStyles,
+} from '@/theme';
 
 import { BreedCard } from './BreedCard';
 import {
@@ -83,7 +91,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.borderGray,
-    borderRadius: 15,
+    borderRadius: radius.control,
     paddingHorizontal: 16,
     marginHorizontal: 20,
     marginVertical: 6,

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { FirebaseApp } from 'firebase/app';
 import * as firebaseAuth from 'firebase/auth';
-import type { Auth, Persistence } from 'firebase/auth';
+import type { Persistence } from 'firebase/auth';
+
+import type { CreateAuth } from './types';
 
 // The React Native build exports this, the web typings do not.
 const { getReactNativePersistence } = firebaseAuth as unknown as {
@@ -9,7 +10,7 @@ const { getReactNativePersistence } = firebaseAuth as unknown as {
 };
 
 /** On phones the account is kept across app starts in AsyncStorage. */
-export function createAuth(app: FirebaseApp): Auth {
+export const createAuth: CreateAuth = (app) => {
   try {
     return firebaseAuth.initializeAuth(app, {
       persistence: getReactNativePersistence(AsyncStorage),
@@ -18,4 +19,4 @@ export function createAuth(app: FirebaseApp): Auth {
     // Already initialised (fast refresh, tests): reuse it.
     return firebaseAuth.getAuth(app);
   }
-}
+};

@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
 import { petTexts } from '@/data/texts';
 
-import { currentRoute, renderWizard } from './testing/renderWizard';
+import { currentRoute, renderWizard } from '@/test-support/renderWizard';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));

@@ -6,10 +6,10 @@ import { PetsNotLoadedError, writePets } from '@/data/users';
 import { latestUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
 
-import { PetProfileEditing } from './PetProfileEditing';
+import { PetProfileEditing } from '../PetProfileEditing';
 import { petTexts } from '@/data/texts';
 import { pickPhoto } from '@/theme/pickPhoto';
-import { ownerWith, storedPet } from './profile/testing/pets';
+import { ownerWith, storedPet } from '@/test-support/pets';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));

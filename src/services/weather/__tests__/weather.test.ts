@@ -1,5 +1,5 @@
-import { fetchWeather, weatherRequestUrl } from './weather';
-import { temperatureText, walkingCondition } from './walkingCondition';
+import { fetchWeather, weatherRequestUrl } from '../weather';
+import { temperatureText, walkingCondition } from '../walkingCondition';
 
 const settings = {
   weatherUrl: 'http://127.0.0.1:9299',

@@ -1,8 +1,8 @@
 import type { PhotoSlot } from '@/data/photoSlots';
 import { storedSlots } from '@/data/photoSlots';
-import { storedPet } from '@/screens/pets/profile/testing/pets';
+import { storedPet } from '@/test-support/pets';
 
-import { editedPhotos, petsAfterEdit, withoutPet, type PetEdit } from './petEdits';
+import { editedPhotos, petsAfterEdit, withoutPet, type PetEdit } from '../petEdits';
 
 const stored = (url: string): PhotoSlot => ({ kind: 'stored', url });
 const picked = (uri: string): PhotoSlot => ({ kind: 'picked', uri });

@@ -1,8 +1,8 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
-import { petCat } from '@/catalogue';
+import { Pet, petCat } from '@/catalogue';
 
-import { currentRoute, renderWizard } from './testing/renderWizard';
+import { currentRoute, renderWizard } from '@/test-support/renderWizard';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
@@ -15,19 +15,7 @@ const press = (view: View, name: string) =>
 describe('the kind and breed steps', () => {
   it('labels every kind picture, and a kind opens its breed table', async () => {
     const view = await renderWizard('select_pet', { location: [1, 2] }, user);
-    for (const kind of [
-      'Dog',
-      'Cat',
-      'Horse',
-      'Snake',
-      'Fish',
-      'Guinea',
-      'Bird',
-      'Farm',
-      'Other',
-    ]) {
-      expect(view.getByRole('button', { name: kind })).toBeTruthy();
-    }
+    for (const { label } of Pet) expect(view.getByRole('button', { name: label })).toBeTruthy();
     await press(view, 'Cat');
     expect(currentRoute()).toMatchObject({
       name: 'select_breed',

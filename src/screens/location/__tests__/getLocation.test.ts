@@ -1,4 +1,4 @@
-import { FIX_TIMEOUT_MS, getLocation, LocationError } from './getLocation';
+import { FIX_TIMEOUT_MS, getLocation, LocationError } from '../getLocation';
 
 type Answer = { granted: boolean; canAskAgain: boolean };
 const granted: Answer = { granted: true, canAskAgain: true };

@@ -6,7 +6,7 @@ import { recordUnread, type SignedInUser } from '@/data/signedInUser';
 import { PetsNotLoadedError } from '@/data/users';
 import { latestUser } from '@/test-support/fakeAuth';
 
-import { currentRoute, renderWizard } from './testing/renderWizard';
+import { currentRoute, renderWizard } from '@/test-support/renderWizard';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));

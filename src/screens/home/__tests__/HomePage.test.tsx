@@ -1,11 +1,11 @@
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { readNews } from '@/data/news';
-import { ownerWith, storedPet } from '@/screens/pets/profile/testing/pets';
+import { ownerWith, storedPet } from '@/test-support/pets';
 import { probe, renderScreens } from '@/test-support/renderScreens';
 
-import { HomePage } from './HomePage';
-import { useHomeContent } from './useHomeContent';
+import { HomePage } from '../HomePage';
+import { useHomeContent } from '../useHomeContent';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));

@@ -5,7 +5,7 @@ import {
   initialBreedChoice,
   visibleBreeds,
   type BreedChoiceEvent,
-} from './breedChoice';
+} from '../breedChoice';
 
 describe('visibleBreeds', () => {
   it.each([
@@ -13,17 +13,8 @@ describe('visibleBreeds', () => {
     ['Cat', ['Persian Cat', 'Siamese Cat', 'Norwegian Forest Cat', 'Bengal Cat']],
     ['cat', []],
     ['n C', ['Persian Cat']],
-    [
-      ' ',
-      [
-        'Persian Cat',
-        'British Shorthair',
-        'Siamese Cat',
-        'Scottish Fold',
-        'Norwegian Forest Cat',
-        'Bengal Cat',
-      ],
-    ],
+    // Every cat breed's name holds a blank.
+    [' ', petCat.map((row) => row.name)],
     ['zzz', []],
   ])('search %j keeps %j in table order', (search, names) => {
     expect(visibleBreeds(petCat, search).map((row) => row.name)).toEqual(names);

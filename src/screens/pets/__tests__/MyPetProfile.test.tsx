@@ -5,10 +5,10 @@ import { PetsNotLoadedError, writePets } from '@/data/users';
 import { latestUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
 
-import { ImageFull } from './ImageFull';
-import { MyPetProfile } from './MyPetProfile';
-import { MyPets } from './MyPets';
-import { ownerWith, storedPet } from './profile/testing/pets';
+import { ImageFull } from '../ImageFull';
+import { MyPetProfile } from '../MyPetProfile';
+import { MyPets } from '../MyPets';
+import { ownerWith, storedPet } from '@/test-support/pets';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));

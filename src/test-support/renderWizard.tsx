@@ -6,11 +6,11 @@ import React from 'react';
 import type { SignedInUser } from '@/data/signedInUser';
 import { SelectLocationAuth } from '@/screens/location/SelectLocationAuth';
 
-import { PetDocuments } from '../PetDocuments';
-import { PetInformation } from '../PetInformation';
-import { SelectAdded } from '../SelectAdded';
-import { SelectBreed } from '../SelectBreed';
-import { SelectPet } from '../SelectPet';
+import { PetDocuments } from '@/screens/pets/wizard/PetDocuments';
+import { PetInformation } from '@/screens/pets/wizard/PetInformation';
+import { SelectAdded } from '@/screens/pets/wizard/SelectAdded';
+import { SelectBreed } from '@/screens/pets/wizard/SelectBreed';
+import { SelectPet } from '@/screens/pets/wizard/SelectPet';
 import { AuthProvider } from '@/test-support/fakeAuth';
 import { named } from '@/test-support/renderScreens';
 
