@@ -5,6 +5,7 @@
 import { signIn } from '@/app/backend/auth';
 import { readOnce } from '@/app/backend/database';
 import { geoEntryOf, queryGeoIndex } from '@/app/backend/geoIndex';
+import { until } from '@/test-support/eventually';
 import {
   createTestAccount,
   ownerRead,
@@ -50,17 +51,6 @@ async function owner(record: object, position?: Position) {
   return account;
 }
 
-async function eventually<T>(read: () => T, done: (value: T) => boolean, what: string): Promise<T> {
-  const until = Date.now() + 10_000;
-  for (;;) {
-    const value = read();
-    if (done(value)) return value;
-    if (Date.now() > until)
-      throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 const names = (results: NearbyPet[]) => results.map((p) => p.information.name).sort();
 
@@ -101,11 +91,8 @@ describe('the nearby search', () => {
     await signIn(me.email, me.password);
 
     const seen = run(ISTANBUL, { uid: me.uid, gmail: me.email });
-    const first = await eventually(
-      () => seen.results,
-      (r) => r.length >= 2,
-      'the two pets',
-    );
+    await until(() => seen.results.length >= 2, 'the two pets');
+    const first = seen.results;
     await settle();
     expect(names(seen.results)).toEqual(['Karabas', 'Tekir']);
     expect(first[0]).toMatchObject({
@@ -116,11 +103,7 @@ describe('the nearby search', () => {
 
     const late = await owner({ pets: [pet('l1', 'Cat', 'Late')] }, PARIS);
     await ownerWrite(`${paths.locations}/${late.uid}`, geoEntryOf(NEAR));
-    await eventually(
-      () => names(seen.results),
-      (r) => r.includes('Late'),
-      'the late pet',
-    );
+    await until(() => names(seen.results).includes('Late'), 'the late pet');
     expect(names(seen.results)).toEqual(['Karabas', 'Late', 'Tekir']);
   });
 
@@ -133,11 +116,7 @@ describe('the nearby search', () => {
     expect(twin.uid).not.toBe(me.uid);
 
     const seen = run(ISTANBUL, { uid: me.uid, gmail: me.email }, { ...noFilters, kind: 'Cat' });
-    await eventually(
-      () => seen.results,
-      (r) => r.length >= 1,
-      'the cat',
-    );
+    await until(() => seen.results.length >= 1, 'the cat');
     await settle();
     expect(names(seen.results)).toEqual(['Tekir']);
   });
@@ -157,20 +136,12 @@ describe('the nearby search', () => {
     };
     const own = { uid: me.uid, gmail: me.email };
     const dogs = run(ISTANBUL, own, { ...noFilters, kind: 'Dog' }, slowReads);
-    await eventually(
-      () => held.length,
-      (n) => n >= 2,
-      'the first run’s reads',
-    );
+    await until(() => held.length >= 2, 'the first run’s reads');
     search?.cancel();
     const callsAtCancel = dogs.calls;
 
     const cats = run(ISTANBUL, own, { ...noFilters, kind: 'Cat' });
-    await eventually(
-      () => cats.results,
-      (r) => r.length >= 1,
-      'the second run',
-    );
+    await until(() => cats.results.length >= 1, 'the second run');
     held.forEach((release) => release());
     await settle();
     expect(dogs.calls).toBe(callsAtCancel);
@@ -183,19 +154,11 @@ describe('the nearby search', () => {
     await signIn(me.email, me.password);
 
     const seen = run(ISTANBUL, { uid: me.uid, gmail: me.email });
-    await eventually(
-      () => seen.results,
-      (r) => r.length === 1,
-      'the pet',
-    );
+    await until(() => seen.results.length === 1, 'the pet');
     await ownerWrite(`${paths.locations}/${mover.uid}`, geoEntryOf(PARIS));
     await settle();
     await ownerWrite(`${paths.locations}/${mover.uid}`, geoEntryOf(NEAR));
-    await eventually(
-      () => seen.calls,
-      (n) => n >= 3,
-      'the second read',
-    );
+    await until(() => seen.calls >= 3, 'the second read');
     await settle();
     expect(names(seen.results)).toEqual(['Gezgin']);
   });
@@ -209,20 +172,10 @@ describe('moving the centre', () => {
     expect(await moveOwnPosition(me, PARIS, updateUser)).toEqual({ kind: 'ok', value: PARIS });
     expect(updateUser).toHaveBeenCalledWith({ location: PARIS });
     expect(await ownerRead(`${paths.user(me.uid)}/location`)).toEqual(PARIS);
-    await eventually(
-      () => 0,
-      () => true,
-      '',
-    );
-    const entry = await (async () => {
-      for (let i = 0; i < 40; i += 1) {
-        const stored = await ownerRead<{ l: Position }>(`${paths.locations}/${me.uid}`);
-        if (stored?.l?.[0] === PARIS[0]) return stored;
-        await new Promise((resolve) => setTimeout(resolve, 25));
-      }
-      return null;
-    })();
-    expect(entry).toEqual(geoEntryOf(PARIS));
+    // The index is set without waiting for it.
+    const entry = () => ownerRead<{ l: Position }>(`${paths.locations}/${me.uid}`);
+    await until(async () => (await entry())?.l?.[0] === PARIS[0], 'the index entry');
+    expect(await entry()).toEqual(geoEntryOf(PARIS));
   });
 
   it('fails, changing nothing, when the record refuses the position', async () => {

@@ -1,12 +1,21 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { ExploreScreenProps } from '@/navigation/types';
-import { AppButton, colors, LoadingImage, RoundPhoto, textStyles, TopRow } from '@/theme';
+import {
+  AppButton,
+  colors,
+  LoadingImage,
+  PanelFrame,
+  RoundPhoto,
+  spacing,
+  textStyles,
+  TopRow,
+} from '@/theme';
 
 const AVATAR = 80;
+const PHOTO_CORNER = 20;
 
 function InfoLine({ label, value }: { label: string; value?: string }) {
   return (
@@ -28,81 +37,69 @@ export function PetsProfile({ navigation, route }: ExploreScreenProps<'PetsProfi
   const photoWidth = (width - 2 * PANEL_INSET) * 0.3;
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
-      <TopRow title={`${information.name}’s Profile`} onBack={() => goBack(navigation)} />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.panel}>
-          <View style={styles.head}>
-            <RoundPhoto
-              uri={images[0]}
-              size={AVATAR}
-              withSpinner
-              accessibilityLabel={`Photo of ${information.name}`}
+    <PanelFrame
+      ground={colors.gray}
+      top={<TopRow title={`${information.name}’s Profile`} onBack={() => goBack(navigation)} />}
+    >
+      <ScrollView contentContainerStyle={styles.panel}>
+        <View style={styles.head}>
+          <RoundPhoto
+            uri={images[0]}
+            size={AVATAR}
+            withSpinner
+            accessibilityLabel={`Photo of ${information.name}`}
+          />
+          <Text style={[textStyles.normalBold, styles.dark, styles.name]}>{information.name}</Text>
+        </View>
+        <View style={[styles.separator, { width: width * 0.9 }]} />
+        {information.description ? (
+          <Text style={[textStyles.normalRegular, styles.grey]}>{information.description}</Text>
+        ) : null}
+
+        <Text style={[textStyles.bigBold, styles.heading]}>Photos</Text>
+        <View style={styles.photos}>
+          {images.map((uri, index) => (
+            <LoadingImage
+              key={`${index}/${uri}`}
+              uri={uri}
+              accessibilityLabel={`Photo ${index + 1}`}
+              containerStyle={[styles.photo, { width: photoWidth }]}
+              style={[styles.photo, { width: photoWidth }]}
             />
-            <Text style={[textStyles.normalBold, styles.dark, styles.name]}>
-              {information.name}
-            </Text>
-          </View>
-          <View style={[styles.separator, { width: width * 0.9 }]} />
-          {information.description ? (
-            <Text style={[textStyles.normalRegular, styles.grey]}>{information.description}</Text>
-          ) : null}
+          ))}
+        </View>
 
-          <Text style={[textStyles.bigBold, styles.heading]}>Photos</Text>
-          <View style={styles.photos}>
-            {images.map((uri, index) => (
-              <LoadingImage
-                key={`${index}/${uri}`}
-                uri={uri}
-                accessibilityLabel={`Photo ${index + 1}`}
-                containerStyle={[styles.photo, { width: photoWidth }]}
-                style={[styles.photo, { width: photoWidth }]}
-              />
-            ))}
-          </View>
+        <Text style={[textStyles.bigBold, styles.heading]}>Information</Text>
+        <InfoLine label="Breed" value={item.selectedBreed} />
+        <InfoLine label="Age" value={information.age} />
 
-          <Text style={[textStyles.bigBold, styles.heading]}>Information</Text>
-          <InfoLine label="Breed" value={item.selectedBreed} />
-          <InfoLine label="Age" value={information.age} />
-
-          <View style={styles.action}>
-            <AppButton
-              text="Select to breed"
-              primary
-              onPress={() =>
-                navigateTo(navigation, 'ExploreStack', {
-                  screen: 'SendBreedRequest',
-                  params: route.params,
-                })
-              }
-            />
-          </View>
+        <View style={styles.action}>
+          <AppButton
+            text="Select to breed"
+            primary
+            onPress={() =>
+              navigateTo(navigation, 'ExploreStack', {
+                screen: 'SendBreedRequest',
+                params: route.params,
+              })
+            }
+          />
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </PanelFrame>
   );
 }
 
-const PANEL_INSET = 20;
+const PANEL_INSET = spacing.xl;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.gray },
-  scroll: { flexGrow: 1 },
-  panel: {
-    flexGrow: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    paddingHorizontal: PANEL_INSET,
-    paddingTop: 24,
-    paddingBottom: 32,
-  },
+  panel: { paddingHorizontal: PANEL_INSET, paddingTop: spacing.xxl, paddingBottom: spacing.xxxl },
   head: { flexDirection: 'row', alignItems: 'center' },
   name: { marginLeft: 16 },
   separator: { height: 1, backgroundColor: colors.light, alignSelf: 'center', marginVertical: 16 },
   heading: { color: colors.dark, marginTop: 20, marginBottom: 10 },
   photos: { flexDirection: 'row', gap: 10 },
-  photo: { aspectRatio: 0.7, borderRadius: 20, overflow: 'hidden' },
+  photo: { aspectRatio: 0.7, borderRadius: PHOTO_CORNER, overflow: 'hidden' },
   infoLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   dark: { color: colors.dark },
   grey: { color: colors.darkGrey },

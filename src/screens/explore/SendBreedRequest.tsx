@@ -1,13 +1,21 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthProvider';
 import { alertRefusal } from '@/app/resultAlert';
 import { sendBreedRequest } from '@/data/breedRequest';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { ExploreScreenProps } from '@/navigation/types';
-import { AppButton, colors, LabeledInput, textStyles, TopRow, useSinglePress } from '@/theme';
+import {
+  AppButton,
+  colors,
+  LabeledInput,
+  PanelFrame,
+  spacing,
+  textStyles,
+  TopRow,
+  useSinglePress,
+} from '@/theme';
 
 /** A message to a pet's owner that opens a conversation with them. */
 export function SendBreedRequest({ navigation, route }: ExploreScreenProps<'SendBreedRequest'>) {
@@ -26,38 +34,35 @@ export function SendBreedRequest({ navigation, route }: ExploreScreenProps<'Send
   };
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
-      <TopRow title="Contact for Breeding" onBack={() => goBack(navigation)} />
-      <View style={[styles.panel, { height: height * 0.88 }]}>
-        <View>
-          <Text style={[textStyles.normalRegular, styles.intro]}>
-            You can send a customized message to the caretaker, you can add any customized requests.
-          </Text>
-          <LabeledInput
-            title="Message to the Caretaker"
-            placeHolder="Write a message here"
-            onChangeText={setMessage}
-            borderBottom="true"
-            borderColor={colors.borderGray}
-            color={colors.darkGrey}
-            fontSize={textStyles.normalBold.fontSize}
-          />
-        </View>
-        <AppButton text="Send Request" primary onPress={() => press(send)} />
+    <PanelFrame
+      ground={colors.gray}
+      top={<TopRow title="Contact for Breeding" onBack={() => goBack(navigation)} />}
+      panelStyle={[styles.panel, { flex: 0, height: height * 0.88 }]}
+    >
+      <View>
+        <Text style={[textStyles.normalRegular, styles.intro]}>
+          You can send a customized message to the caretaker, you can add any customized requests.
+        </Text>
+        <LabeledInput
+          title="Message to the Caretaker"
+          placeHolder="Write a message here"
+          onChangeText={setMessage}
+          borderBottom="true"
+          borderColor={colors.borderGray}
+          color={colors.darkGrey}
+          fontSize={textStyles.normalBold.fontSize}
+        />
       </View>
-    </SafeAreaView>
+      <AppButton text="Send Request" primary onPress={() => press(send)} />
+    </PanelFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.gray },
   panel: {
     marginTop: 'auto',
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    paddingHorizontal: 20,
-    paddingTop: 24,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xxl,
     paddingBottom: 40,
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -34,7 +34,8 @@ export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLoc
 
   const choose = async (placeId: string) => {
     const position = await placePosition(placeId);
-    if (position.kind !== 'ok') return;
+    // Leaving before the answer calls nothing.
+    if (position.kind !== 'ok' || !navigation.isFocused()) return;
     const setLocation = route.params?.setLocation;
     if (setLocation) setLocation(position.value);
     // A reloaded page has lost its opener's callback: the own position still moves.

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { moveOwnPosition } from '@/data/ownPosition';
 import { findPlaces, placePosition } from '@/data/placeSearch';
 import type { Position } from '@/data/records';
-import { failed, ok } from '@/data/result';
+import { failed, ok, type Result } from '@/data/result';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
@@ -74,5 +74,19 @@ describe('SearchLocation', () => {
       [48.8566, 2.3522],
       expect.any(Function),
     );
+  });
+
+  it('calls nothing when the user has left before the answer came', async () => {
+    let answer: (position: Result<Position>) => void = () => undefined;
+    jest
+      .mocked(placePosition)
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { setLocation, shown, navigation } = await openSearch();
+    fireEvent.changeText(screen.getByLabelText('Search a Location'), 'Paris');
+    fireEvent.press(await screen.findByRole('button', { name: 'Paris, France' }));
+    act(() => navigation.goBack());
+    await act(async () => answer(ok<Position>([48.8566, 2.3522])));
+    expect(setLocation).not.toHaveBeenCalled();
+    expect(shown()).toEqual(['Opener']);
   });
 });
