@@ -1,7 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect } from 'react';
 import { LogBox, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '@/navigation/RootNavigator';
@@ -13,6 +12,7 @@ import { setUpBackend } from '@/app/backend/firebase';
 import { appConfig, ConfigError } from './config';
 import { DialogHost } from './dialogs/DialogHost';
 import { ErrorBoundary } from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import { useAppFonts } from './useAppFonts';
 
 /** Set on React Native, where console errors are by default reported as exceptions. */
@@ -62,7 +62,7 @@ export function App() {
 
   // The gesture root is outermost: the map's bottom sheet needs it on phones.
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <AuthProvider>
         <SafeAreaProvider>
           <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
@@ -74,7 +74,7 @@ export function App() {
           </AppColumn>
         </SafeAreaProvider>
       </AuthProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
