@@ -45,6 +45,11 @@ export const exploreTexts = {
 /** Conversations and the chat room. */
 export const messageTexts = {} as const;
 
+/** Pages opened from a web address. */
+export const addressTexts = {
+  petNotFound: 'This pet is no longer listed.',
+} as const;
+
 /** What any screen may show. */
 export const commonTexts = {
   somethingWentWrong: 'Something went wrong',

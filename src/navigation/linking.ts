@@ -1,5 +1,7 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
+
+import type { NearbyPet, PetRecord } from '@/data/records';
 
 import type { RootStackParamList } from './types';
 
@@ -40,10 +42,53 @@ const wizardStep = (path: string) => ({
   path,
   ...jsonParams('location', 'petData', 'information'),
 });
-const petRecordScreen = (path: string) => ({
-  path,
-  ...jsonParams('information', 'identifications'),
+/**
+ * Pet pages are handed whole records in the app, but their addresses carry ids only: a record
+ * holds its photos' download links (tokens that open the files to anyone), and a reloaded page
+ * reads what it shows afresh.
+ */
+type Params = Record<string, unknown> | undefined;
+const ownPet = (params: Params) => ({
+  petId: String((params as Partial<PetRecord>)?.id ?? params?.petId ?? ''),
 });
+const otherPet = (params: Params) => {
+  const item = params?.item as NearbyPet | undefined;
+  return item
+    ? { owner: item.key, petId: String(item.id) }
+    : { owner: params?.owner, petId: params?.petId };
+};
+const addressParams: Record<string, (params: Params) => Params> = {
+  MyPetProfile: ownPet,
+  PetProfileEditing: ownPet,
+  ImageFull: (params) => ({ petId: params?.petId, photo: params?.photo }),
+  PetsProfile: otherPet,
+  SendBreedRequest: otherPet,
+};
+
+interface AnyState {
+  routes: { name: string; params?: object; state?: AnyState }[];
+}
+
+/** The parameters as the address shows them, for a route and for a nested move it carries. */
+function paramsInAddress(name: string, params: Params): Params {
+  const strip = addressParams[name];
+  if (strip) return strip(params);
+  const nested = params?.screen;
+  if (typeof nested === 'string' && params?.params)
+    return { ...params, params: paramsInAddress(nested, params.params as Params) };
+  return params;
+}
+
+export function stateInAddress<S extends AnyState>(state: S): S {
+  return {
+    ...state,
+    routes: state.routes.map((route) => ({
+      ...route,
+      params: paramsInAddress(route.name, route.params as Params),
+      state: route.state ? stateInAddress(route.state) : undefined,
+    })),
+  };
+}
 
 const wizardScreens = {
   select_pet: wizardStep('kind'),
@@ -56,6 +101,8 @@ const wizardScreens = {
 /** Web addresses for the routes, so a page reload keeps the user where they were. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [Linking.createURL('/')],
+  getPathFromState: (state, options) =>
+    getPathFromState(stateInAddress(state as AnyState) as typeof state, options),
   config: {
     // Loader stays beneath whatever page is reloaded, so the start-up rule still runs.
     initialRouteName: 'Loader',
@@ -90,17 +137,17 @@ export const linking: LinkingOptions<RootStackParamList> = {
       ExploreStack: {
         path: 'pet',
         screens: {
-          PetsProfile: { path: 'profile', ...jsonParams('item') },
-          SendBreedRequest: { path: 'request', ...jsonParams('item') },
+          PetsProfile: 'profile',
+          SendBreedRequest: 'request',
         },
       },
       MyPetsAndProfileStack: {
         path: 'my-pets',
         screens: {
           MyPets: '',
-          MyPetProfile: petRecordScreen('profile'),
+          MyPetProfile: 'profile',
           ImageFull: 'photo',
-          PetProfileEditing: petRecordScreen('edit'),
+          PetProfileEditing: 'edit',
         },
       },
       MessageStack: {

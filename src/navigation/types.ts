@@ -6,6 +6,7 @@ import type {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { OtherPetAddress, OwnPetAddress, PhotoAddress } from '@/data/petAddress';
 import type { PetDraft } from '@/data/petDraft';
 import type { ConversationSummary, NearbyPet, PetRecord, Position } from '@/data/records';
 
@@ -36,15 +37,16 @@ export type BottomTabParamList = {
 };
 
 export type ExploreStackParamList = {
-  PetsProfile: { item: NearbyPet };
-  SendBreedRequest: { item: NearbyPet };
+  // Opened in the app with the pet; from a web address with its ids only.
+  PetsProfile: { item: NearbyPet } | OtherPetAddress;
+  SendBreedRequest: { item: NearbyPet } | OtherPetAddress;
 };
 
 export type MyPetsAndProfileStackParamList = {
   MyPets: undefined;
-  MyPetProfile: PetRecord;
-  ImageFull: { uri: string };
-  PetProfileEditing: PetRecord;
+  MyPetProfile: PetRecord | OwnPetAddress;
+  ImageFull: { uri?: string } & Partial<PhotoAddress>;
+  PetProfileEditing: PetRecord | OwnPetAddress;
 };
 
 export type MessageStackParamList = {

@@ -16,6 +16,8 @@ export { keyboardScrollOptions, KeyboardScroll } from './keyboardScroll';
 export { TopRow } from './TopRow';
 export type { TopRowProps } from './TopRow';
 export { PanelFrame } from './PanelFrame';
+export { AddressedPage } from './AddressedPage';
+export type { PageView } from './AddressedPage';
 export { LoadingImage } from './LoadingImage';
 export { RoundPhoto } from './RoundPhoto';
 export { CollapsingScroll } from './CollapsingScroll';

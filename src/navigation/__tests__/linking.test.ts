@@ -21,12 +21,15 @@ function paramsAt(path: string): object | undefined {
   return params;
 }
 
+type State = Parameters<typeof getPathFromState>[0];
+
+/** The address the app writes for a state. */
+const addressOf = (state: object): string =>
+  linking.getPathFromState!(state as State, config as never);
+
 /** The address of a nested route, as the container writes it for the focused screen. */
 function pathOf(stack: string, screen: string, params: object): string {
-  return getPathFromState(
-    { routes: [{ name: stack, state: { routes: [{ name: screen, params }] } }] },
-    config,
-  );
+  return addressOf({ routes: [{ name: stack, state: { routes: [{ name: screen, params }] } }] });
 }
 
 const pet: PetRecord = {
@@ -49,21 +52,65 @@ const draft: PetDraft = {
   petData: [{ name: 'Persian Cat', image: 12 } as never],
 };
 
+const nearby = { ...pet, key: 'owner-2', location: { latitude: 41, longitude: 29 } };
+
 describe('web addresses', () => {
-  it.each([
-    ['a pet profile', 'MyPetsAndProfileStack', 'MyPetProfile', pet],
-    ['pet editing', 'MyPetsAndProfileStack', 'PetProfileEditing', pet],
-    ['a wizard step on onboarding', 'PetStack', 'select_breed', draft],
-  ])('give %s its parameters back after a reload', (_case, stack, screen, params) => {
-    const path = pathOf(stack, screen, params);
+  it('give a wizard step its parameters back after a reload', () => {
+    const path = pathOf('PetStack', 'select_breed', draft);
     expect(path).not.toContain('object');
+    expect(paramsAt(path)).toEqual(draft);
+  });
+
+  it.each([
+    ['a pet profile', 'MyPetsAndProfileStack', 'MyPetProfile', pet, '/my-pets/profile?petId=p-1'],
+    ['pet editing', 'MyPetsAndProfileStack', 'PetProfileEditing', pet, '/my-pets/edit?petId=p-1'],
+    [
+      'a full-screen photo',
+      'MyPetsAndProfileStack',
+      'ImageFull',
+      { uri: pet.information.images[0], petId: 'p-1', photo: 'images/0' },
+      '/my-pets/photo?petId=p-1&photo=images%2F0',
+    ],
+    [
+      "another owner's pet",
+      'ExploreStack',
+      'PetsProfile',
+      { item: nearby },
+      '/pet/profile?owner=owner-2&petId=p-1',
+    ],
+    [
+      'a breed request',
+      'ExploreStack',
+      'SendBreedRequest',
+      { item: nearby },
+      '/pet/request?owner=owner-2&petId=p-1',
+    ],
+  ])(
+    'carry ids only for %s, never the record or its photo links',
+    (_case, stack, screen, params, path) => {
+      expect(pathOf(stack, screen, params)).toBe(path);
+      expect(pathOf(stack, screen, params)).not.toContain('x.test');
+    },
+  );
+
+  it('keep ids only when a move names the nested screen in its parameters', () => {
+    const path = addressOf({
+      routes: [{ name: 'MyPetsAndProfileStack', params: { screen: 'MyPetProfile', params: pet } }],
+    });
+    expect(path).not.toContain('x.test');
+  });
+
+  it.each([
+    ['/my-pets/profile?petId=p-1', { petId: 'p-1' }],
+    ['/pet/profile?owner=owner-2&petId=p-1', { owner: 'owner-2', petId: 'p-1' }],
+  ])('read the ids back from %s', (path, params) => {
     expect(paramsAt(path)).toEqual(params);
   });
 
   it('gives no value for a parameter edited into something unreadable', () => {
-    expect(paramsAt('/my-pets/profile?id=p-1&information=%7Bbroken')).toEqual({
-      id: 'p-1',
-      information: undefined,
+    expect(paramsAt('/new-pet/breed?selectedPet=Cat&petData=%7Bbroken')).toEqual({
+      selectedPet: 'Cat',
+      petData: undefined,
     });
   });
 });
@@ -82,7 +129,7 @@ describe('callback parameters', () => {
   ])('stay out of the address of %s and come back as none', (_case, route, screen, params) => {
     const path = screen
       ? pathOf(route, screen, params)
-      : getPathFromState({ routes: [{ name: route, params }] }, config);
+      : addressOf({ routes: [{ name: route, params }] });
     expect(path).not.toMatch(/setLocation|removeChat|=>|function/);
     const back = (paramsAt(path) ?? {}) as Record<string, unknown>;
     for (const key of ['setLocation', 'removeChat']) expect(back[key]).toBeUndefined();

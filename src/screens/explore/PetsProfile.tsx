@@ -3,8 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { goBack, navigateTo } from '@/navigation/operations';
+import type { NearbyPet } from '@/data/records';
 import type { ExploreScreenProps } from '@/navigation/types';
 import {
+  AddressedPage,
   AppButton,
   colors,
   LoadingImage,
@@ -14,6 +16,8 @@ import {
   textStyles,
   TopRow,
 } from '@/theme';
+
+import { useNearbyPet } from './useNearbyPet';
 
 const AVATAR = 80;
 const PHOTO_CORNER = 20;
@@ -27,11 +31,26 @@ function InfoLine({ label, value }: { label: string; value?: string }) {
   );
 }
 
-/** Another owner's pet, as the explore map found it; nothing is read from the backend. */
+/**
+ * Another owner's pet, as the explore map found it; opened from its web address, the page reads
+ * it from the owner's record first.
+ */
 export function PetsProfile({ navigation, route }: ExploreScreenProps<'PetsProfile'>) {
+  return (
+    <AddressedPage view={useNearbyPet(route.params)} onBack={() => goBack(navigation)}>
+      {(item) => <PetProfile navigation={navigation} item={item} />}
+    </AddressedPage>
+  );
+}
+
+function PetProfile({
+  navigation,
+  item,
+}: {
+  navigation: ExploreScreenProps<'PetsProfile'>['navigation'];
+  item: NearbyPet;
+}) {
   const { width } = useScreenSize();
-  const item = route.params?.item;
-  if (!item) return null;
   const information = item.information ?? { name: '', images: [] };
   const images = information.images ?? [];
   // The photos row is the panel's width less its insets.
@@ -81,7 +100,7 @@ export function PetsProfile({ navigation, route }: ExploreScreenProps<'PetsProfi
             onPress={() =>
               navigateTo(navigation, 'ExploreStack', {
                 screen: 'SendBreedRequest',
-                params: route.params,
+                params: { item },
               })
             }
           />

@@ -8,6 +8,7 @@ import { sendBreedRequest } from '@/data/breedRequest';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { ExploreScreenProps } from '@/navigation/types';
 import {
+  AddressedPage,
   AppButton,
   colors,
   LabeledInput,
@@ -18,14 +19,29 @@ import {
   useSinglePress,
 } from '@/theme';
 
+import { useNearbyPet } from './useNearbyPet';
+
 /** A message to a pet's owner that opens a conversation with them. */
 export function SendBreedRequest({ navigation, route }: ExploreScreenProps<'SendBreedRequest'>) {
+  return (
+    <AddressedPage view={useNearbyPet(route.params)} onBack={() => goBack(navigation)}>
+      {(item) => <BreedRequest navigation={navigation} receiver={item.key} />}
+    </AddressedPage>
+  );
+}
+
+function BreedRequest({
+  navigation,
+  receiver,
+}: {
+  navigation: ExploreScreenProps<'SendBreedRequest'>['navigation'];
+  receiver: string;
+}) {
   const { user } = useAuth();
   const { height } = useScreenSize();
   const [message, setMessage] = useState('');
   // One press sends one request: presses while its writes run are ignored.
   const { press } = useSinglePress();
-  const receiver = route.params?.item?.key;
 
   const send = async () => {
     if (!user || !receiver) return;

@@ -3,6 +3,8 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAuth } from '@/app/AuthProvider';
+import { ownPetOf, photoOf } from '@/data/petAddress';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
 import { colors } from '@/theme';
@@ -10,7 +12,11 @@ import { colors } from '@/theme';
 /** One photo across the whole screen, with a close mark above it. */
 export function ImageFull({ navigation, route }: MyPetsScreenProps<'ImageFull'>) {
   const insets = useSafeAreaInsets();
-  const uri = route.params?.uri;
+  const { user } = useAuth();
+  const { uri: given, petId, photo } = route.params ?? {};
+  // Opened from its address, the page finds the photo among the own pets read at start-up.
+  const pet = !given && petId && photo && user ? ownPetOf(user.pets, { petId }) : null;
+  const uri = given ?? (pet && photo ? photoOf(pet, photo) : null);
   return (
     <View style={styles.root}>
       {uri ? (

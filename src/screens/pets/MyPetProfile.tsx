@@ -6,10 +6,13 @@ import { alertRefusal } from '@/app/resultAlert';
 import { writeRemoval } from '@/data/petEdits';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import { AppButton, colors, textStyles, useSinglePress } from '@/theme';
+import { AddressedPage, AppButton, colors, textStyles, useSinglePress } from '@/theme';
+import type { PetRecord } from '@/data/records';
+import { photoKeyOf } from '@/data/petAddress';
 
 import { PetProfileFrame } from './profile/PetProfileFrame';
 import { PhotoThumbs } from './profile/PhotoThumbs';
+import { useOwnPet } from './profile/useOwnPet';
 
 function InfoRow({ label, value }: { label: string; value?: string }) {
   return (
@@ -22,11 +25,29 @@ function InfoRow({ label, value }: { label: string; value?: string }) {
 
 /** One of the owner's own pets: its details and photos, with editing and removal. */
 export function MyPetProfile({ navigation, route }: MyPetsScreenProps<'MyPetProfile'>) {
-  const pet = route.params;
+  return (
+    <AddressedPage view={useOwnPet(route.params)} onBack={() => goBack(navigation)}>
+      {(pet) => <PetProfile navigation={navigation} pet={pet} />}
+    </AddressedPage>
+  );
+}
+
+function PetProfile({
+  navigation,
+  pet,
+}: {
+  navigation: MyPetsScreenProps<'MyPetProfile'>['navigation'];
+  pet: PetRecord;
+}) {
   const { user, updateUser } = useAuth();
   const { press } = useSinglePress();
   const { information } = pet;
-  const openPhoto = (uri: string) => navigateTo(navigation, 'ImageFull', { uri });
+  const opener = (list: 'images' | 'identifications', photos: string[]) => (uri: string) =>
+    navigateTo(navigation, 'ImageFull', {
+      uri,
+      petId: String(pet.id),
+      photo: photoKeyOf(list, photos.indexOf(uri)),
+    });
 
   const remove = () =>
     press(async () => {
@@ -54,14 +75,14 @@ export function MyPetProfile({ navigation, route }: MyPetsScreenProps<'MyPetProf
         heading="Photos"
         photos={information.images ?? []}
         labelOf={(n) => `Photo ${n}`}
-        onOpen={openPhoto}
+        onOpen={opener('images', information.images ?? [])}
       />
       {pet.identifications && pet.identifications.length > 0 ? (
         <PhotoThumbs
           heading="Pet Idenification"
           photos={pet.identifications}
           labelOf={(n) => `Document ${n}`}
-          onOpen={openPhoto}
+          onOpen={opener('identifications', pet.identifications)}
         />
       ) : null}
 

@@ -19,10 +19,20 @@ import { done, refused } from '@/data/result';
 import { petTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import { AppButton, colors, FormField, PhotoSlotView, textStyles, useSinglePress } from '@/theme';
+import {
+  AddressedPage,
+  AppButton,
+  colors,
+  FormField,
+  PhotoSlotView,
+  textStyles,
+  useSinglePress,
+} from '@/theme';
+import type { PetRecord } from '@/data/records';
 import { pickPhoto } from '@/theme/pickPhoto';
 
 import { PetProfileFrame } from './profile/PetProfileFrame';
+import { useOwnPet } from './profile/useOwnPet';
 
 type Choice = 'age' | 'gender' | 'selectedBreed' | 'readyToBreed';
 const choices: { key: Choice; title: string; data: LabelOption[] }[] = [
@@ -34,7 +44,20 @@ const choices: { key: Choice; title: string; data: LabelOption[] }[] = [
 
 /** Changes one of the owner's pets: description, age, gender, breed, readiness and photos. */
 export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetProfileEditing'>) {
-  const pet = route.params;
+  return (
+    <AddressedPage view={useOwnPet(route.params)} onBack={() => goBack(navigation)}>
+      {(pet) => <PetEditing navigation={navigation} pet={pet} />}
+    </AddressedPage>
+  );
+}
+
+function PetEditing({
+  navigation,
+  pet,
+}: {
+  navigation: MyPetsScreenProps<'PetProfileEditing'>['navigation'];
+  pet: PetRecord;
+}) {
   const { information } = pet;
   const { user, updateUser } = useAuth();
   const [slots, setSlots] = useState<PhotoSlot[]>(() => storedSlots(information.images ?? []));

@@ -1,0 +1,77 @@
+import { readOnce } from '@/app/backend/database';
+
+import { userRecordOf } from './lists';
+import { logError } from './log';
+import { nearbyPetOf } from './nearbySearch';
+import { paths } from './paths';
+import type { NearbyPet, PetRecord, Position } from './records';
+import { failed, ok, refused, type Result } from './result';
+import { addressTexts } from './texts';
+
+/**
+ * What a web address says of a pet page: ids only. The records themselves (with their photos'
+ * download links) never go into an address; a page opened from one reads them afresh.
+ */
+export interface OwnPetAddress {
+  petId: string;
+}
+
+export interface OtherPetAddress extends OwnPetAddress {
+  /** The uid of the pet's owner. */
+  owner: string;
+}
+
+/** A photo of one of the own pets: which pet, which list, which place in it. */
+export interface PhotoAddress extends OwnPetAddress {
+  photo: string;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+// An address is typed by anyone: a uid that is not one could name another database path.
+const UID = /^[A-Za-z0-9_-]{1,128}$/;
+
+export const isOwnPetAddress = (params: unknown): params is OwnPetAddress =>
+  typeof params === 'object' && params !== null && isText((params as OwnPetAddress).petId);
+
+export const isOtherPetAddress = (params: unknown): params is OtherPetAddress =>
+  isOwnPetAddress(params) && isText((params as OtherPetAddress).owner);
+
+/** The own pet an address names, among the signed-in user's pets (read at sign-in). */
+export function ownPetOf(pets: readonly PetRecord[], { petId }: OwnPetAddress): PetRecord | null {
+  return pets.find((pet) => String(pet.id) === petId) ?? null;
+}
+
+/** "images/2" or "identifications/0": which photo of a pet a page shows. */
+export const photoKeyOf = (list: 'images' | 'identifications', index: number) => `${list}/${index}`;
+
+export function photoOf(pet: PetRecord, photo: string): string | null {
+  const [list, place] = photo.split('/');
+  const photos =
+    list === 'images'
+      ? pet.information?.images
+      : list === 'identifications'
+        ? pet.identifications
+        : undefined;
+  const index = Number(place);
+  return (Number.isInteger(index) && photos?.[index]) || null;
+}
+
+const positionOf = (stored: unknown): Position =>
+  Array.isArray(stored) && stored.length === 2 && stored.every((n) => typeof n === 'number')
+    ? [stored[0], stored[1]]
+    : [0, 0];
+
+/** Another owner's pet, read afresh from the owner's record, as the explore map would list it. */
+export async function readNearbyPet({ owner, petId }: OtherPetAddress): Promise<Result<NearbyPet>> {
+  if (!UID.test(owner)) return refused(addressTexts.petNotFound);
+  try {
+    const record = userRecordOf(await readOnce(paths.user(owner)));
+    const pet = ownPetOf(record.pets ?? [], { petId });
+    if (!pet) return refused(addressTexts.petNotFound);
+    return ok(nearbyPetOf(owner, positionOf(record.location), pet));
+  } catch (error) {
+    logError(error);
+    return failed(error);
+  }
+}
