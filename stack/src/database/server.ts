@@ -4,7 +4,7 @@ import { WebSocketServer } from 'ws';
 import { Connection } from './connection';
 import { handleRest } from './rest';
 import { Rules } from './rules';
-import { Store } from './store';
+import { Store, type Commit } from './store';
 
 export interface DatabaseServerOptions {
   /** Defaults to 127.0.0.1. */
@@ -15,6 +15,8 @@ export interface DatabaseServerOptions {
   rulesFile: string;
   /** Start from an empty database. */
   reset?: boolean;
+  /** Called after every committed write (the local functions runner listens here). */
+  onCommit?: (commit: Commit) => void;
 }
 
 export interface DatabaseServer {
@@ -41,6 +43,7 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
   const host = o.host ?? '127.0.0.1';
   const rules = Rules.fromFile(o.rulesFile);
   const store = new Store(rules, o.dataDir, o.reset === true);
+  store.onCommit = o.onCommit;
   const connections = new Set<Connection>();
 
   const server = http.createServer((req, res) => {
