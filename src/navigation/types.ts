@@ -7,6 +7,7 @@ import type {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { BreedEntry } from '@/catalogue/breedEntry';
+import type { ConversationSummary } from '@/data/conversations';
 import type { NearbyPet, PetInformation, PetRecord, Position } from '@/data/records';
 
 /** What the add-pet wizard's steps hand on to each other. */
@@ -57,7 +58,11 @@ export type MyPetsAndProfileStackParamList = {
 };
 
 export type MessageStackParamList = {
-  Chat: { roomId: string; otherUserId?: string; otherUserName?: string };
+  /** A conversation's summary and the list's removal of it (absent after a web reload). */
+  Chat: Partial<Omit<ConversationSummary, 'roomId'>> & {
+    roomId: string;
+    removeChat?: (roomId: string) => void;
+  };
   Messages: undefined;
 };
 

@@ -1,3 +1,85 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React, { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const Messages = placeholderScreen('Messages');
+import { useAuth } from '@/app/AuthProvider';
+import { matchesName } from '@/data/rooms';
+import { messageTexts } from '@/data/texts';
+import { goBack, navigateTo } from '@/navigation/operations';
+import type { MessageScreenProps } from '@/navigation/types';
+import { colors, textStyles, TopRow } from '@/theme';
+
+import { ChatListItem } from './ChatListItem';
+import { useConversations } from './useConversations';
+import { UserSearchBox } from './UserSearchBox';
+
+export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
+  const { user } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [search, setSearch] = useState('');
+  const { state, retry, removeChat } = useConversations(user?.uid ?? '');
+  const shown =
+    state.status === 'ready' ? state.summaries.filter((s) => matchesName(s.name, search)) : [];
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <TopRow title="Messages" onBack={() => goBack(navigation)} />
+      <UserSearchBox value={search} onChangeText={setSearch} />
+      <View style={styles.panel}>
+        {state.status === 'failed' ? (
+          <View style={styles.failed}>
+            <Text style={[textStyles.normalMedium, styles.failedText]}>
+              {messageTexts.loadFailed}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={messageTexts.tryAgain}
+              onPress={retry}
+              hitSlop={8}
+            >
+              <Text style={[textStyles.normalBold, styles.retry]}>{messageTexts.tryAgain}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        <FlatList
+          data={shown}
+          keyExtractor={(item) => item.roomId}
+          contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+          renderItem={({ item }) => (
+            <ChatListItem
+              summary={item}
+              onPress={() =>
+                navigateTo(navigation, 'Chat', {
+                  ...item,
+                  removeChat: (roomId: string) => void removeChat(roomId),
+                })
+              }
+            />
+          )}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.gray },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 8,
+    overflow: 'hidden',
+  },
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    padding: 16,
+    gap: 8,
+  },
+  failedText: { color: colors.darkGrey },
+  retry: { color: colors.primary },
+});
