@@ -1,7 +1,57 @@
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+
+/*
+ * The app's layers, bottom up: records and paths; the SDK adapters (src/app/backend/); the data
+ * actions (src/data/); the signed-in state; screens, navigation and the shared kit. Each group
+ * below is an import that a layer may not make; the README's architecture table lists them.
+ */
+const sdk = {
+  regex: '^(firebase|@firebase|geofire-common)(/|$)',
+  message: 'The SDK and geofire-common are used only by the adapters in src/app/backend/.',
+};
+const adapters = {
+  group: ['@/app/backend', '@/app/backend/*'],
+  message: 'Screens, navigation and the signed-in state reach the backend through src/data/.',
+};
+const adapterDeps = {
+  regex: '^@/(?!app/backend/|app/config$|data/(records|paths|lists|log)$)',
+  message: 'An adapter depends only on leaf modules: records, paths, lists, the log, the config.',
+};
+const userInterface = {
+  group: [
+    '@/navigation/*',
+    '@/screens/*',
+    '@/theme',
+    '@/theme/*',
+    '@/app/dialogs',
+    '@/app/dialogs/*',
+  ],
+  message: 'src/data/ imports no navigation, screen, dialog or theme module.',
+};
+const signedInState = {
+  group: ['@/app/AuthProvider', '@/app/authEvents', '@/app/getUserAsync', '@/app/resultAlert'],
+  message: 'The signed-in state depends on src/data/, never the reverse.',
+};
+const parentRelative = {
+  group: ['../*'],
+  message: 'Import across folders through "@/", so the layer rules see every import.',
+};
+const layer = (patterns, paths = []) => ({
+  'no-restricted-imports': ['error', { patterns: [...patterns, parentRelative], paths }],
+});
+
+const tests = [
+  'jest/**',
+  '**/*.test.{ts,tsx}',
+  '**/__tests__/**',
+  '**/testing/**',
+  'src/test-support/**',
+];
 
 export default tseslint.config(
   {
@@ -30,12 +80,44 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  { files: ['src/app/backend/**'], rules: layer([adapterDeps]) },
+  {
+    files: ['src/data/**'],
+    rules: layer(
+      [userInterface, signedInState, sdk],
+      [{ name: 'react-native', importNames: ['Alert'], message: userInterface.message }],
+    ),
+  },
+  {
+    files: ['src/screens/**', 'src/navigation/**', 'src/theme/**', 'src/catalogue/**'],
+    rules: layer([sdk, adapters]),
+  },
+  {
+    files: ['src/services/**', 'src/app/*.{ts,tsx}', 'src/app/dialogs/**'],
+    rules: layer([sdk, adapters]),
+  },
+  // Start-up sets the backend up before anything else runs.
+  { files: ['src/app/App.tsx'], rules: layer([sdk]) },
+  {
+    files: tests,
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['jest/**', '**/*.test.{ts,tsx}', '**/__tests__/**'],
+    files: tests,
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -13,9 +13,10 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { colors } from '@/theme/colors';
 
 import { AuthProvider } from './AuthProvider';
-import { setUpBackend } from './backend/firebase';
+import { setUpBackend } from '@/app/backend/firebase';
 import { appConfig, ConfigError } from './config';
-import { DialogHost } from './DialogHost';
+import { DialogHost } from './dialogs/DialogHost';
+import { ErrorBoundary } from './ErrorBoundary';
 
 /** Set on React Native, where console errors are by default reported as exceptions. */
 type NativeConsole = Console & { reportErrorsAsExceptions?: boolean };
@@ -71,7 +72,9 @@ export function App() {
     <AuthProvider>
       <SafeAreaProvider>
         <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
-        <RootNavigator />
+        <ErrorBoundary>
+          <RootNavigator />
+        </ErrorBoundary>
         <DialogHost />
       </SafeAreaProvider>
     </AuthProvider>

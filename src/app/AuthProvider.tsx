@@ -1,12 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import { observeAuth } from '@/app/backend/auth';
+import { observeAccount } from '@/data/accountActions';
 import { createPushService } from '@/services/push/pushService';
 
 import { createAuthEventHandler } from './authEvents';
 import { getUserAsync } from './getUserAsync';
-import { mergeSignedInUser, type SignedInUser } from './signedInUser';
+import { mergeSignedInUser, type SignedInUser } from '@/data/signedInUser';
 
 export interface AuthState {
   user: SignedInUser | null;
@@ -33,7 +33,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         SplashScreen.hideAsync().catch(() => undefined);
       },
     });
-    return observeAuth((account) => void handle(account));
+    return observeAccount((account) => void handle(account));
   }, []);
 
   const updateUser = useCallback((changes: Partial<SignedInUser>) => {

@@ -1,7 +1,7 @@
-import type { AccountUser } from '@/app/backend/auth';
+import type { AccountUser } from '@/data/accountActions';
 
 import { FAILED_LOAD } from './getUserAsync';
-import { buildSignedInUser, type SignedInUser } from './signedInUser';
+import { buildSignedInUser, type SignedInUser } from '@/data/signedInUser';
 
 export interface AuthEventDeps {
   loadRecord(uid: string): Promise<Record<string, unknown> | null>;

@@ -1,5 +1,5 @@
-import { merge, readOnce } from '@/app/backend/database';
-import { paths } from '@/data/paths';
+import { logError } from '@/data/log';
+import { mergeUserRecord, readUserRecord } from '@/data/users';
 import type { PushService } from '@/services/push/pushService';
 
 /** The failure result of a record load: an empty object, told apart from an absent record. */
@@ -16,10 +16,10 @@ export async function getUserAsync(
   try {
     await push.requestPermission();
     const token = await push.deviceToken();
-    await merge(paths.user(uid), { messagingToken: token });
-    return await readOnce<Record<string, unknown>>(paths.user(uid));
+    await mergeUserRecord(uid, { messagingToken: token });
+    return await readUserRecord(uid);
   } catch (error) {
-    console.log('err', error);
+    logError(error);
     return FAILED_LOAD;
   }
 }

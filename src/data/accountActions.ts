@@ -1,31 +1,47 @@
-import { changeEmail, createAccount, signIn, type AccountUser } from '@/app/backend/auth';
+import {
+  changeEmail,
+  changePassword,
+  createAccount,
+  currentAccount,
+  observeAuth,
+  sendPasswordReset,
+  signIn,
+  signOutAccount,
+  type AccountUser,
+} from '@/app/backend/auth';
 import { uploadPhoto } from '@/app/backend/photos';
 import { appConfig } from '@/app/config';
-import { showAlert } from '@/app/dialogs';
 
 import {
   accountChangeFailureText,
   authRefusalText,
   isPasswordTooShort,
-  PASSWORD_HINT,
+  passwordChangeProblem,
 } from './accountRules';
+import { logError } from './log';
+import type { PhotoSlot } from './photoSlots';
 import type { UserRecord } from './records';
+import { attempt, done, refused, type Result } from './result';
+import { accountTexts } from './texts';
 import { mergeUserRecord } from './users';
 
+export type { AccountUser } from '@/app/backend/auth';
+
+/** Follows sign-in and sign-out; called once at once, then after every change. */
+export const observeAccount = (listener: (account: AccountUser | null) => void): (() => void) =>
+  observeAuth(listener);
+
+/** Whether the authentication service holds a signed-in account right now. */
+export const hasSignedInAccount = (): boolean => currentAccount() !== null;
+
 /**
- * Signs in with the address and password exactly as typed. Failures are told in an alert;
- * success is left to the signed-in state, which moves the app on.
+ * Signs in with the address and password exactly as typed. Success is left to the signed-in
+ * state, which moves the app on.
  */
-export async function signInWithEmailAsync(email: string, password: string): Promise<void> {
-  if (isPasswordTooShort(password)) {
-    showAlert(PASSWORD_HINT);
-    return;
-  }
-  try {
-    await signIn(email, password);
-  } catch (error) {
-    showAlert(authRefusalText(error));
-  }
+export async function signInWithEmailAsync(email: string, password: string): Promise<Result> {
+  if (isPasswordTooShort(password)) return refused(accountTexts.passwordHint);
+  const result = await attempt(() => signIn(email, password), authRefusalText);
+  return result.kind === 'ok' ? done : result;
 }
 
 export interface SignUpForm {
@@ -52,68 +68,73 @@ export function firstUserRecord(account: AccountUser, form: SignUpForm): UserRec
 export async function signUpWithEmailAsync(
   form: SignUpForm,
   setLoading: (loading: boolean) => void,
-): Promise<void> {
-  if (isPasswordTooShort(form.password)) {
-    showAlert(PASSWORD_HINT);
-    return;
-  }
+): Promise<Result> {
+  if (isPasswordTooShort(form.password)) return refused(accountTexts.passwordHint);
   setLoading(true);
-  try {
-    const account = await createAccount(form.email, form.password);
-    // The signed-in state loads the record by itself; a lost write leaves the account bare.
-    mergeUserRecord(account.uid, firstUserRecord(account, form)).catch((error: unknown) =>
-      console.log('err', error),
-    );
-  } catch (error) {
-    showAlert(authRefusalText(error));
-  } finally {
-    setLoading(false);
-  }
+  const created = await attempt(() => createAccount(form.email, form.password), authRefusalText);
+  setLoading(false);
+  if (created.kind !== 'ok') return created;
+  // The signed-in state loads the record by itself; a lost write leaves the account bare.
+  mergeUserRecord(created.value.uid, firstUserRecord(created.value, form)).catch(logError);
+  return done;
 }
 
-/** The profile picture being edited: the stored address, or a picture picked and not uploaded. */
-export type ProfilePhoto = null | { kind: 'stored'; url: string } | { kind: 'picked'; uri: string };
+/** Asks for a password-reset mail; any refusal of the service is told in the same words. */
+export async function sendPasswordResetMail(email: string): Promise<Result> {
+  return attempt(
+    () => sendPasswordReset(email),
+    () => accountTexts.resetMailRefused,
+  );
+}
+
+/** Changes the signed-in account's password once the two typed passwords agree. */
+export async function changeOwnPassword(password: string, confirmation: string): Promise<Result> {
+  const problem = passwordChangeProblem(password, confirmation);
+  if (problem) return refused(problem);
+  return attempt(
+    () => changePassword(password),
+    (error) => accountChangeFailureText('password', error),
+  );
+}
+
+/** Signs the account out; a failure is only logged. */
+export const signOut = (): Promise<Result> => attempt(signOutAccount);
 
 export interface DetailsDraft {
   phone: string;
   email: string;
-  photo: ProfilePhoto;
+  photo: PhotoSlot;
 }
 
 /**
  * Saves the edited details in order: upload a newly picked photo, change the account's e-mail,
- * merge the changes into the record. Resolves with the changes once the record holds them, or
- * null when a step failed; a failed upload or e-mail change is told in an alert, a failed
- * record write only logged.
+ * merge the changes into the record. Gives the changes once the record holds them; a failed
+ * upload or e-mail change is refused with a sentence for the user, a failed record write only
+ * logged.
  */
 export async function saveUserDetails(
   uid: string,
   draft: DetailsDraft,
-): Promise<UserRecord | null> {
+): Promise<Result<UserRecord>> {
   const changes: UserRecord = { phone: draft.phone };
-  if (draft.photo?.kind === 'picked') {
-    try {
-      changes.profile_picture = await uploadPhoto(draft.photo.uri);
-    } catch (error) {
-      showAlert(accountChangeFailureText('photo', error));
-      return null;
-    }
+  const photo = draft.photo;
+  if (photo?.kind === 'picked') {
+    const uploaded = await attempt(
+      () => uploadPhoto(photo.uri),
+      (error) => accountChangeFailureText('photo', error),
+    );
+    if (uploaded.kind !== 'ok') return uploaded;
+    changes.profile_picture = uploaded.value;
   }
   if (draft.email.trim() !== '') {
-    try {
-      await changeEmail(draft.email);
-    } catch (error) {
-      showAlert(accountChangeFailureText('email', error));
-      return null;
-    }
+    const changed = await attempt(
+      () => changeEmail(draft.email),
+      (error) => accountChangeFailureText('email', error),
+    );
+    if (changed.kind !== 'ok') return changed;
     changes.email = draft.email;
     changes.gmail = draft.email;
   }
-  try {
-    await mergeUserRecord(uid, changes);
-  } catch (error) {
-    console.log('err', error);
-    return null;
-  }
-  return changes;
+  const written = await attempt(() => mergeUserRecord(uid, changes));
+  return written.kind === 'ok' ? { kind: 'ok', value: changes } : written;
 }

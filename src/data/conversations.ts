@@ -1,21 +1,10 @@
-import { listenByChild, queryByChildOnce, readOnce, removeAt } from '@/app/backend/database';
+import { listenByChild, queryByChildOnce, readOnce } from '@/app/backend/database';
 
 import { logError } from './log';
 import { paths } from './paths';
-import type { ChatRecord, UserRecord } from './records';
-import { done, failed, ok, type Result } from './result';
+import type { ChatRecord, ConversationSummary, UserRecord } from './records';
+import { attempt, type Result } from './result';
 import { clockTime, isPlainId, otherParticipant } from './rooms';
-
-/** One listed conversation, held by the list screen only. */
-export interface ConversationSummary {
-  roomId: string;
-  otherUserId: string;
-  name: string | undefined;
-  message: string | undefined;
-  profile_photo: string | undefined;
-  /** `updatedAt` as "hh:mm": when the conversation was opened. */
-  time: string;
-}
 
 class MissingParticipantError extends Error {
   constructor(roomId: string, uid: string) {
@@ -39,9 +28,9 @@ async function summaryOf(
   return {
     roomId,
     otherUserId,
-    name: typeof other.first_name === 'string' ? other.first_name : undefined,
+    name: typeof other.first_name === 'string' ? other.first_name : '',
     message: typeof chat.lastMessage === 'string' ? chat.lastMessage : undefined,
-    profile_photo: typeof other.profile_picture === 'string' ? other.profile_picture : undefined,
+    profile_photo: typeof other.profile_picture === 'string' ? other.profile_picture : '',
     time: clockTime(chat.updatedAt),
   };
 }
@@ -51,8 +40,8 @@ async function summaryOf(
  * that order; a room in both keeps its first place. A conversation whose other participant has
  * no record is left out (and logged); any failed read fails the whole load.
  */
-export async function loadConversations(uid: string): Promise<Result<ConversationSummary[]>> {
-  try {
+export function loadConversations(uid: string): Promise<Result<ConversationSummary[]>> {
+  return attempt(async () => {
     const opened = await queryByChildOnce<ChatRecord>(paths.chats, 'user1Id', uid);
     const received = await queryByChildOnce<ChatRecord>(paths.chats, 'user2Id', uid);
     const rooms = new Map<string, ChatRecord>(Object.entries(opened));
@@ -60,11 +49,8 @@ export async function loadConversations(uid: string): Promise<Result<Conversatio
     const summaries = await Promise.all(
       [...rooms].map(([roomId, chat]) => summaryOf(roomId, chat, uid)),
     );
-    return ok(summaries.filter((s): s is ConversationSummary => s !== null));
-  } catch (error) {
-    logError(error);
-    return failed(error);
-  }
+    return summaries.filter((s): s is ConversationSummary => s !== null);
+  });
 }
 
 /**
@@ -81,15 +67,4 @@ export function listenLastMessages(
     listenByChild<ChatRecord>(paths.chats, side, uid, { changed, failed: logError }),
   );
   return () => stops.forEach((stop) => stop());
-}
-
-/** Removes the conversation's record; its messages stay stored. */
-export async function removeConversation(roomId: string): Promise<Result> {
-  try {
-    await removeAt(paths.chat(roomId));
-    return done;
-  } catch (error) {
-    logError(error);
-    return failed(error);
-  }
 }

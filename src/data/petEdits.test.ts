@@ -1,5 +1,5 @@
-import type { PhotoSlot } from '@/screens/pets/photos/photoSlots';
-import { storedSlots } from '@/screens/pets/photos/photoSlots';
+import type { PhotoSlot } from '@/data/photoSlots';
+import { storedSlots } from '@/data/photoSlots';
 import { storedPet } from '@/screens/pets/profile/testing/pets';
 
 import { editedPhotos, petsAfterEdit, withoutPet, type PetEdit } from './petEdits';

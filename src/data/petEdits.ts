@@ -1,8 +1,8 @@
-import type { SignedInUser } from '@/app/signedInUser';
-import type { PhotoSlot } from '@/screens/pets/photos/photoSlots';
-
+import type { PhotoSlot } from './photoSlots';
 import type { PetRecord } from './records';
-import { writePets } from './users';
+import { attempt, type Result } from './result';
+import type { SignedInUser } from './signedInUser';
+import { petsWriteRefusal, writePets } from './users';
 
 /** What the editing screen changes; `description` stays absent until the field is typed into. */
 export interface PetEdit {
@@ -54,19 +54,20 @@ export const petsAfterEdit = (
   images: string[],
 ): PetRecord[] => pets.map((pet) => (pet.id === id ? editedPet(pet, edit, images) : pet));
 
-async function writePetList(user: SignedInUser, pets: PetRecord[]): Promise<PetRecord[]> {
-  await writePets(user, { pets });
-  return pets;
-}
+const writePetList = (user: SignedInUser, pets: PetRecord[]): Promise<Result<PetRecord[]>> =>
+  attempt(async () => {
+    await writePets(user, { pets });
+    return pets;
+  }, petsWriteRefusal);
 
-/** Stores the owner's pets without that pet; resolves with the list written. */
-export const writeRemoval = (user: SignedInUser, id: string): Promise<PetRecord[]> =>
+/** Stores the owner's pets without that pet; gives the list written. */
+export const writeRemoval = (user: SignedInUser, id: string): Promise<Result<PetRecord[]>> =>
   writePetList(user, withoutPet(user.pets, id));
 
-/** Stores the owner's pets with that pet edited; resolves with the list written. */
+/** Stores the owner's pets with that pet edited; gives the list written. */
 export const writeEdit = (
   user: SignedInUser,
   id: string,
   edit: PetEdit,
   images: string[],
-): Promise<PetRecord[]> => writePetList(user, petsAfterEdit(user.pets, id, edit, images));
+): Promise<Result<PetRecord[]>> => writePetList(user, petsAfterEdit(user.pets, id, edit, images));

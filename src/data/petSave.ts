@@ -1,11 +1,13 @@
 import { v4 as uuidv4 } from 'uuid';
 
 import { setGeoPosition } from '@/app/backend/geoIndex';
-import { recordUnread, type SignedInUser } from '@/app/signedInUser';
-import type { PetDraft } from '@/navigation/types';
 
+import { logInfo } from './log';
+import type { PetDraft } from './petDraft';
 import type { PetInformation, PetRecord, Position } from './records';
-import { writePets } from './users';
+import { attempt, type Result } from './result';
+import { recordUnread, type SignedInUser } from './signedInUser';
+import { petsWriteRefusal, writePets } from './users';
 
 /** What the user typed on the details step; a key appears once its field was typed into. */
 export interface PetDetails {
@@ -51,8 +53,8 @@ export function petRecordOf(draft: PetDraft, identifications: string[], id: stri
 
 /**
  * Adds the drafted pet to the user's list: indexes the position (not awaited, only logged),
- * writes the whole list with the position, then updates the signed-in state. Rejects, with
- * nothing changed in the signed-in state, when the write fails.
+ * writes the whole list with the position, then updates the signed-in state. When the write
+ * fails nothing changes in the signed-in state.
  */
 export async function savePet(
   user: SignedInUser,
@@ -60,16 +62,18 @@ export async function savePet(
   identifications: string[],
   updateUser: (changes: Partial<SignedInUser>) => void,
   newId: () => string = uuidv4,
-): Promise<PetRecord> {
-  const pet = petRecordOf(draft, identifications, newId());
-  const pets = [...user.pets, pet];
-  const location = storedPositionOf(draft, user);
-  setGeoPosition(user.uid, location).then(
-    () => console.log('Location set'),
-    (error: unknown) => console.log('Error: ', error),
-  );
-  await writePets(user, { pets, location });
-  // The stored list is now the one just written, so a later write needs no fresh read.
-  updateUser({ pets, location, [recordUnread]: undefined });
-  return pet;
+): Promise<Result<PetRecord>> {
+  return attempt(async () => {
+    const pet = petRecordOf(draft, identifications, newId());
+    const pets = [...user.pets, pet];
+    const location = storedPositionOf(draft, user);
+    setGeoPosition(user.uid, location).then(
+      () => logInfo('Location set'),
+      (error: unknown) => logInfo('Error: ', error),
+    );
+    await writePets(user, { pets, location });
+    // The stored list is now the one just written, so a later write needs no fresh read.
+    updateUser({ pets, location, [recordUnread]: undefined });
+    return pet;
+  }, petsWriteRefusal);
 }

@@ -56,5 +56,19 @@ export interface NewsItem {
   description: string;
 }
 
+/** One conversation of the signed-in user as its list shows it; held in memory only. */
+export interface ConversationSummary {
+  roomId: string;
+  otherUserId: string;
+  /** The other participant's `first_name`. */
+  name: string;
+  /** The conversation's `lastMessage`, absent when none. */
+  message?: string;
+  /** The other participant's `profile_picture`. */
+  profile_photo: string;
+  /** `updatedAt` as hours and minutes. */
+  time: string;
+}
+
 /** One pet found around the explore map's centre: its owner's uid as `key`, the owner's position. */
 export type NearbyPet = PetRecord & { key: string; location: Position };

@@ -4,10 +4,36 @@
  */
 
 /** Sign-in, sign-up, the reset mail and the own account. */
-export const accountTexts = {} as const;
+export const accountTexts = {
+  /** Shown under the password fields, and as the alert when sign-in or sign-up gets a shorter one. */
+  passwordHint: 'Password should be 8 characters long, Alphanumeric.',
+  weakPassword: 'Weak Password!',
+  resetMailSent: 'Email sent!',
+  // Whatever the service says about a reset mail, the user is told the same.
+  resetMailRefused: 'User not found!',
+  passwordsDiffer: 'Repetition does not match your password',
+  passwordTooShort: 'Your password must be at least 8 characters long',
+  emailNotChanged: 'Your e-mail address could not be changed. Please try again.',
+  passwordNotChanged: 'Your password could not be changed. Please try again.',
+  photoNotUploaded: 'Your photo could not be uploaded. Please try again.',
+  signInAgain: 'For your security, please sign out and sign in again, then try once more.',
+  emailInvalid: 'That e-mail address is not valid.',
+  emailTaken: 'That e-mail address already belongs to another account.',
+  offline: 'There is no connection. Please try again when you are online.',
+  logoutTitle: 'Logout',
+  logoutQuestion: 'Are you sure you want to log out?',
+} as const;
 
 /** The add-pet wizard, the own pets and their editing. */
-export const petTexts = {} as const;
+export const petTexts = {
+  photosNotUploaded: 'The photos could not be uploaded. Please try again.',
+  noPicture: 'Please pick at least 1 picture',
+  noName: "Please enter your pet's name",
+  // Pet editing asks in the words it has always used.
+  noPhotoOnEdit: 'En az bir tane fotoğraf seçmelisiniz',
+  petsNotLoaded:
+    'Your saved pets could not be loaded, so nothing was changed. Please restart the app and try again.',
+} as const;
 
 /** The explore map, place search, another owner's pet and the breed request. */
 export const exploreTexts = {} as const;
@@ -22,4 +48,7 @@ export const messageTexts = {
 /** What any screen may show. */
 export const commonTexts = {
   somethingWentWrong: 'Something went wrong',
+  backToStart: 'Back to start',
+  ok: 'OK',
+  cancel: 'Cancel',
 } as const;

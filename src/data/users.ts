@@ -1,23 +1,31 @@
 import { merge, readOnce } from '@/app/backend/database';
-import { recordUnread, type SignedInUser } from '@/app/signedInUser';
 
 import { listOf } from './lists';
 import { paths } from './paths';
 import type { PetRecord, UserRecord } from './records';
+import { recordUnread, type SignedInUser } from './signedInUser';
+import { petTexts } from './texts';
 
 /** Writes the given keys of the user's record; every user write is a merge. */
 export function mergeUserRecord(uid: string, changes: UserRecord): Promise<void> {
   return merge(paths.user(uid), changes);
 }
 
+/** The user's record as stored, null when there is none. */
+export function readUserRecord(uid: string): Promise<Record<string, unknown> | null> {
+  return readOnce<Record<string, unknown>>(paths.user(uid));
+}
+
 export class PetsNotLoadedError extends Error {
   constructor() {
-    super(
-      'Your saved pets could not be loaded, so nothing was changed. Please restart the app and try again.',
-    );
+    super(petTexts.petsNotLoaded);
     this.name = 'PetsNotLoadedError';
   }
 }
+
+/** The refusal for a pets write that would have dropped stored pets; other errors are failures. */
+export const petsWriteRefusal = (error: unknown): string | null =>
+  error instanceof PetsNotLoadedError ? error.message : null;
 
 /**
  * Writes a whole new pets list (with any other keys given). When the signed-in user was built

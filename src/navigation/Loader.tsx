@@ -8,8 +8,8 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
-import { currentAccount } from '@/app/backend/auth';
-import type { SignedInUser } from '@/app/signedInUser';
+import { hasSignedInAccount } from '@/data/accountActions';
+import type { SignedInUser } from '@/data/signedInUser';
 import { colors } from '@/theme/colors';
 
 import { navigateTo } from './operations';
@@ -55,7 +55,7 @@ export function Loader() {
   useEffect(() => {
     // Until the service has restored a kept account, "no current user" means nothing yet.
     if (starting) return;
-    const target = loaderTarget(currentAccount() !== null, user);
+    const target = loaderTarget(hasSignedInAccount(), user);
     if (!target) return;
     const firstTime = !applied.current;
     applied.current = true;
@@ -69,7 +69,8 @@ export function Loader() {
         return;
       }
     }
-    navigateTo(navigation, target.name, 'params' in target ? target.params : undefined);
+    if (target.name === 'BottomStack') navigateTo(navigation, 'BottomStack');
+    else navigateTo(navigation, 'AuthStack', target.params);
   }, [navigation, user, starting]);
 
   return (

@@ -24,6 +24,17 @@ function jsonParams(...keys: string[]) {
   };
 }
 
+/**
+ * Callback parameters cannot travel in an address: they are left out of it, and a reloaded
+ * screen gets none (it falls back on the data layer).
+ */
+function callbackParams(...keys: string[]) {
+  return {
+    parse: Object.fromEntries(keys.map((key) => [key, () => undefined])),
+    stringify: Object.fromEntries(keys.map((key) => [key, () => ''])),
+  };
+}
+
 const wizardStep = (path: string) => ({
   path,
   ...jsonParams('location', 'petData', 'information'),
@@ -49,7 +60,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     initialRouteName: 'Loader',
     screens: {
       Loader: '',
-      SearchLocation: 'search-location',
+      SearchLocation: { path: 'search-location', ...callbackParams('setLocation') },
       AuthStack: {
         path: 'auth',
         screens: {
@@ -91,7 +102,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
           PetProfileEditing: petRecordScreen('edit'),
         },
       },
-      MessageStack: { path: 'messages', screens: { Messages: '', Chat: 'chat' } },
+      MessageStack: {
+        path: 'messages',
+        screens: { Messages: '', Chat: { path: 'chat', ...callbackParams('removeChat') } },
+      },
       EditUserStack: {
         path: 'profile',
         screens: { UserDetail: '', UserDetailsEdit: 'edit', UserPasswordChange: 'password' },

@@ -1,7 +1,16 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import type { AppParamList } from './types';
+
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'dispatch'>;
 type Params = Record<string, unknown> | undefined;
+
+export type RouteName = keyof AppParamList;
+
+/** A route name and its parameters, which may be left out only where the route takes none. */
+export type Move<Name extends RouteName> = undefined extends AppParamList[Name]
+  ? [name: Name, params?: AppParamList[Name]]
+  : [name: Name, params: AppParamList[Name]];
 
 /**
  * A move into a nested navigator (params with `screen`) starts that navigator with the named
@@ -17,10 +26,13 @@ function nestedMove(params: Params): Params {
  * entry (dropping the ones above) and gives it the new parameters; otherwise it is pushed. A name
  * this navigator lacks is handled by the nearest enclosing navigator that has it.
  */
-export function navigateTo(navigation: AnyNavigation, name: string, params?: Params): void {
+export function navigateTo<Name extends RouteName>(
+  navigation: AnyNavigation,
+  ...[name, params]: Move<Name>
+): void {
   (navigation.navigate as (n: string, p?: object, o?: { pop: boolean }) => void)(
     name,
-    nestedMove(params),
+    nestedMove(params as Params),
     { pop: true },
   );
 }
@@ -31,6 +43,9 @@ export function goBack(navigation: AnyNavigation): void {
 }
 
 /** The stack that has `name` puts a new entry of it in place of its top entry. */
-export function replaceWith(navigation: AnyNavigation, name: string, params?: Params): void {
-  navigation.dispatch(StackActions.replace(name, nestedMove(params)));
+export function replaceWith<Name extends RouteName>(
+  navigation: AnyNavigation,
+  ...[name, params]: Move<Name>
+): void {
+  navigation.dispatch(StackActions.replace(name, nestedMove(params as Params)));
 }

@@ -6,18 +6,8 @@ import type {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { BreedEntry } from '@/catalogue/breedEntry';
-import type { ConversationSummary } from '@/data/conversations';
-import type { NearbyPet, PetInformation, PetRecord, Position } from '@/data/records';
-
-/** What the add-pet wizard's steps hand on to each other. */
-export interface PetDraft {
-  location?: Position;
-  selectedPet?: string;
-  petData?: BreedEntry[];
-  selectedBreed?: string;
-  information?: PetInformation;
-}
+import type { PetDraft } from '@/data/petDraft';
+import type { ConversationSummary, NearbyPet, PetRecord, Position } from '@/data/records';
 
 export type PetWizardParamList = {
   pet_documents: PetDraft;
@@ -58,11 +48,11 @@ export type MyPetsAndProfileStackParamList = {
 };
 
 export type MessageStackParamList = {
-  /** A conversation's summary and the list's removal of it (absent after a web reload). */
-  Chat: Partial<Omit<ConversationSummary, 'roomId'>> & {
-    roomId: string;
-    removeChat?: (roomId: string) => void;
-  };
+  /**
+   * What the conversations list hands over. `removeChat` is lost when a web page is reloaded,
+   * so the chat room falls back on the data layer's removal.
+   */
+  Chat: ConversationSummary & { removeChat?: (roomId: string) => void };
   Messages: undefined;
 };
 
@@ -73,7 +63,8 @@ export type EditUserStackParamList = {
 };
 
 export type RootStackParamList = {
-  SearchLocation: { setLocation: (position: Position) => void };
+  /** `setLocation` is lost when a web page is reloaded: the screen then moves the own position. */
+  SearchLocation: { setLocation?: (position: Position) => void } | undefined;
   Loader: undefined;
   AuthStack: NavigatorScreenParams<AuthStackParamList> | undefined;
   BottomStack: NavigatorScreenParams<BottomTabParamList> | undefined;
@@ -83,6 +74,17 @@ export type RootStackParamList = {
   MessageStack: NavigatorScreenParams<MessageStackParamList>;
   EditUserStack: NavigatorScreenParams<EditUserStackParamList> | undefined;
 };
+
+/** Every route of the tree with its parameters; route names are unique across navigators. */
+export type AppParamList = RootStackParamList &
+  AuthStackParamList &
+  PetWizardParamList &
+  BottomTabParamList &
+  HomeStackParamList &
+  ExploreStackParamList &
+  MyPetsAndProfileStackParamList &
+  MessageStackParamList &
+  EditUserStackParamList;
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,

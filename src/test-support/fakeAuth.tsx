@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import type { AuthState } from '@/app/AuthProvider';
-import { mergeSignedInUser, type SignedInUser } from '@/app/signedInUser';
+import { mergeSignedInUser, type SignedInUser } from '@/data/signedInUser';
 
 /**
  * Stands in for '@/app/AuthProvider' in screen tests:

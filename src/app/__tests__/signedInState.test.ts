@@ -6,7 +6,7 @@ import {
   mergeSignedInUser,
   recordUnread,
   type SignedInUser,
-} from '@/app/signedInUser';
+} from '@/data/signedInUser';
 import { PetsNotLoadedError, writePets } from '@/data/users';
 import type { PetRecord } from '@/data/records';
 import type { PushService } from '@/services/push/pushService';

@@ -8,7 +8,7 @@ import {
 } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
-import type { AppConfig } from '../config';
+import type { AppConfig } from '@/app/config';
 
 import { createAuth } from './authInstance';
 

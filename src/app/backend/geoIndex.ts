@@ -14,6 +14,7 @@ import {
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
 import { listOf } from '@/data/lists';
+import { logError } from '@/data/log';
 
 import { backend } from './firebase';
 
@@ -40,11 +41,18 @@ export function setGeoPosition(key: string, position: Position): Promise<void> {
 
 /**
  * Reports every key whose position lies within `radiusKm` of `center`, once as it enters,
- * for as long as the query lives. Positions outside the radius are ignored.
+ * for as long as the query lives. Positions outside the radius are ignored. A listen that the
+ * service refuses or ends is reported once to `onError` (logged when none is given).
  */
-export function queryGeoIndex(center: Position, radiusKm: number, onEntered: KeyEntered): GeoQuery {
+export function queryGeoIndex(
+  center: Position,
+  radiusKm: number,
+  onEntered: KeyEntered,
+  onError: (error: Error) => void = logError,
+): GeoQuery {
   const inside = new Set<string>();
   let live = true;
+  let reported = false;
   const consider = (snapshot: DataSnapshot) => {
     if (!live || !snapshot.key) return;
     const entry = snapshot.val() as { l?: unknown } | null;
@@ -62,8 +70,13 @@ export function queryGeoIndex(center: Position, radiusKm: number, onEntered: Key
   const locations = ref(backend().database, paths.locations);
   const stops = geohashQueryBounds(center, radiusKm * 1000).flatMap(([from, to]) => {
     const range = query(locations, orderByChild('g'), startAt(from), endAt(to));
-    const logError = (error: Error) => console.log('err', error);
-    return [onChildAdded(range, consider, logError), onChildChanged(range, consider, logError)];
+    // Every range listen fails alike; the caller hears of it once.
+    const failed = (error: Error) => {
+      if (!live || reported) return;
+      reported = true;
+      onError(error);
+    };
+    return [onChildAdded(range, consider, failed), onChildChanged(range, consider, failed)];
   });
   return {
     cancel() {

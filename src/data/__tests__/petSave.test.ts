@@ -1,5 +1,5 @@
-import { recordUnread, type SignedInUser } from '@/app/signedInUser';
-import type { PetDraft } from '@/navigation/types';
+import { recordUnread, type SignedInUser } from '@/data/signedInUser';
+import type { PetDraft } from '@/data/petDraft';
 
 import {
   FALLBACK_POSITION,
@@ -10,6 +10,7 @@ import {
   type PetDetails,
 } from '../petSave';
 import type { PetRecord } from '../records';
+import { okValue } from '@/test-support/results';
 
 const mockSetGeoPosition = jest.fn();
 jest.mock('@/app/backend/geoIndex', () => ({
@@ -121,7 +122,7 @@ describe('savePet', () => {
     mockWritePets.mockImplementation(async () => order.push('write'));
     const updateUser = jest.fn(() => order.push('update'));
 
-    const pet = await savePet(user, fromPetList, [], updateUser, () => 'new-id');
+    const pet = okValue(await savePet(user, fromPetList, [], updateUser, () => 'new-id'));
 
     expect(order).toEqual(['geo', 'write', 'update']);
     expect(mockSetGeoPosition).toHaveBeenCalledWith('u1', [3, 4]);
@@ -135,7 +136,7 @@ describe('savePet', () => {
     mockSetGeoPosition.mockRejectedValue(new Error('index down'));
     mockWritePets.mockRejectedValue(new Error('denied'));
     const updateUser = jest.fn();
-    await expect(savePet(user, draft, [], updateUser)).rejects.toThrow('denied');
+    expect(await savePet(user, draft, [], updateUser)).toMatchObject({ kind: 'failed' });
     expect(updateUser).not.toHaveBeenCalled();
   });
 

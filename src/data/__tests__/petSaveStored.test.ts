@@ -6,14 +6,15 @@ import { geohashForLocation } from 'geofire-common';
 
 import { signIn } from '@/app/backend/auth';
 import { readOnce } from '@/app/backend/database';
-import { buildSignedInUser, type SignedInUser } from '@/app/signedInUser';
-import type { PetDraft } from '@/navigation/types';
+import { buildSignedInUser, type SignedInUser } from '@/data/signedInUser';
+import type { PetDraft } from '@/data/petDraft';
 import {
   createTestAccount,
   ownerRead,
   ownerWrite,
   withLocalBackend,
 } from '@/test-support/localBackend';
+import { okValue } from '@/test-support/results';
 
 import { informationOf, savePet, type PetDetails } from '../petSave';
 import { paths } from '../paths';
@@ -78,7 +79,7 @@ describe('a saved pet read back', () => {
     ],
   ])('%s', async (_case, details, images, papers, information) => {
     const user = await signedInUser();
-    const pet = await savePet(user, draftOf(details, images), papers, jest.fn());
+    const pet = okValue(await savePet(user, draftOf(details, images), papers, jest.fn()));
 
     const stored = await ownerRead<PetRecord[]>(`${paths.user(user.uid)}/pets`);
     expect(stored).toStrictEqual([
@@ -96,7 +97,7 @@ describe('a saved pet read back', () => {
   it('with documents: the list comes back in slot order', async () => {
     const user = await signedInUser();
     const papers = [paper(1), paper(2), paper(3)];
-    await savePet(user, draftOf({ name: 'Tom' }, [photo(1)]), papers, jest.fn());
+    okValue(await savePet(user, draftOf({ name: 'Tom' }, [photo(1)]), papers, jest.fn()));
 
     expect(await ownerRead(`${paths.user(user.uid)}/pets/0/identifications`)).toStrictEqual(papers);
     expect((await rereadUser(user.uid)).pets[0].identifications).toStrictEqual(papers);
@@ -105,7 +106,7 @@ describe('a saved pet read back', () => {
   it('without documents keeps no identifications key, and reads back as a whole pet', async () => {
     const user = await signedInUser();
     const updateUser = jest.fn();
-    const pet = await savePet(user, draftOf({ name: 'Tom' }, [photo(1)]), [], updateUser);
+    const pet = okValue(await savePet(user, draftOf({ name: 'Tom' }, [photo(1)]), [], updateUser));
 
     const stored = await ownerRead<PetRecord[]>(`${paths.user(user.uid)}/pets`);
     expect(stored?.[0]).not.toHaveProperty('identifications');
@@ -121,9 +122,11 @@ describe('a saved pet read back', () => {
 
   it('adds the new pet after the pets already stored', async () => {
     const first = await signedInUser();
-    const older = await savePet(first, draftOf({ name: 'Ada' }, [photo(1)]), [], jest.fn());
+    const older = okValue(
+      await savePet(first, draftOf({ name: 'Ada' }, [photo(1)]), [], jest.fn()),
+    );
     const user = await rereadUser(first.uid);
-    const newer = await savePet(user, draftOf({ name: 'Bo' }, [photo(2)]), [], jest.fn());
+    const newer = okValue(await savePet(user, draftOf({ name: 'Bo' }, [photo(2)]), [], jest.fn()));
 
     const pets = await ownerRead<PetRecord[]>(`${paths.user(user.uid)}/pets`);
     expect(pets?.map((pet) => pet.id)).toEqual([older.id, newer.id]);
@@ -143,7 +146,7 @@ describe('the position stored with a saved pet', () => {
     const user = await signedInUser(stored);
     const draft = draftOf({ name: 'Tom' }, [photo(1)]);
     if (wizardPosition) draft.location = wizardPosition;
-    await savePet(user, draft, [], jest.fn());
+    okValue(await savePet(user, draft, [], jest.fn()));
 
     // Writes of one client reach the database in order, so the index write started before the
     // record write is stored once the save has finished.

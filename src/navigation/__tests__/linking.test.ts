@@ -2,7 +2,7 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import type { PetRecord } from '@/data/records';
 import { linking } from '@/navigation/linking';
-import type { PetDraft } from '@/navigation/types';
+import type { PetDraft } from '@/data/petDraft';
 
 jest.mock('expo-linking', () => ({ createURL: () => 'tavelo://' }));
 
@@ -65,5 +65,27 @@ describe('web addresses', () => {
       id: 'p-1',
       information: undefined,
     });
+  });
+});
+
+describe('callback parameters', () => {
+  const summary = {
+    roomId: 'a_b',
+    otherUserId: 'b',
+    name: 'Bo',
+    profile_photo: 'https://x.test/bo.jpg',
+    time: '09:05',
+  };
+  it.each([
+    ['the place search', 'SearchLocation', undefined, { setLocation: () => undefined }],
+    ['the chat room', 'MessageStack', 'Chat', { ...summary, removeChat: () => undefined }],
+  ])('stay out of the address of %s and come back as none', (_case, route, screen, params) => {
+    const path = screen
+      ? pathOf(route, screen, params)
+      : getPathFromState({ routes: [{ name: route, params }] }, config);
+    expect(path).not.toContain('=>');
+    expect(path).not.toContain('function');
+    const back = paramsAt(path) as Record<string, unknown>;
+    for (const key of ['setLocation', 'removeChat']) expect(back[key]).toBeUndefined();
   });
 });

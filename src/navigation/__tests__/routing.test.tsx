@@ -8,7 +8,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
 import { StaticAuthProvider } from '@/app/AuthProvider';
-import type { SignedInUser } from '@/app/signedInUser';
+import type { SignedInUser } from '@/data/signedInUser';
 import type { PetRecord } from '@/data/records';
 import { loaderTarget } from '@/navigation/Loader';
 import { goBack, navigateTo } from '@/navigation/operations';

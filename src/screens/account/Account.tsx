@@ -12,10 +12,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthProvider';
-import { signOutAccount } from '@/app/backend/auth';
 import { showDialog } from '@/app/dialogs';
+import { signOut } from '@/data/accountActions';
+import { logInfo } from '@/data/log';
+import { accountTexts, commonTexts } from '@/data/texts';
 import { navigateTo, replaceWith } from '@/navigation/operations';
-import type { RootStackParamList, TabScreenProps } from '@/navigation/types';
+import type { TabScreenProps } from '@/navigation/types';
 import { LoadingImage } from '@/screens/home/LoadingImage';
 import { colors, textStyles } from '@/theme';
 
@@ -27,18 +29,26 @@ export const SIGN_OUT_DELAY_MS = 500;
 interface MenuEntry {
   title: string;
   icon: ImageSourcePropType;
-  route: keyof RootStackParamList;
-  screen: string;
+  open: (navigation: Navigation) => void;
 }
 
+type Navigation = TabScreenProps<'Account'>['navigation'];
+
 const menu: MenuEntry[] = [
-  { title: 'My Messages', icon: pictures.messages, route: 'MessageStack', screen: 'Messages' },
-  { title: 'My Pets', icon: pictures.pets, route: 'MyPetsAndProfileStack', screen: 'MyPets' },
+  {
+    title: 'My Messages',
+    icon: pictures.messages,
+    open: (navigation) => navigateTo(navigation, 'MessageStack', { screen: 'Messages' }),
+  },
+  {
+    title: 'My Pets',
+    icon: pictures.pets,
+    open: (navigation) => navigateTo(navigation, 'MyPetsAndProfileStack', { screen: 'MyPets' }),
+  },
   {
     title: 'Change Password',
     icon: pictures.about,
-    route: 'EditUserStack',
-    screen: 'UserPasswordChange',
+    open: (navigation) => navigateTo(navigation, 'EditUserStack', { screen: 'UserPasswordChange' }),
   },
 ];
 
@@ -67,16 +77,14 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
   if (!user) return null;
 
   const confirmLogout = () =>
-    showDialog('Logout', 'Are you sure you want to log out?', [
-      { text: 'Cancel', style: 'cancel', onPress: () => console.log('Cancel Pressed') },
+    showDialog(accountTexts.logoutTitle, accountTexts.logoutQuestion, [
+      { text: commonTexts.cancel, style: 'cancel', onPress: () => logInfo('Cancel Pressed') },
       {
-        text: 'Logout',
+        text: accountTexts.logoutTitle,
         onPress: () => {
           // The tab bar goes first, so no back move can return to it.
           replaceWith(navigation, 'AuthStack', { screen: 'SignIn' });
-          setTimeout(() => {
-            signOutAccount().catch((error: unknown) => console.log('err', error));
-          }, SIGN_OUT_DELAY_MS);
+          setTimeout(() => void signOut(), SIGN_OUT_DELAY_MS);
         },
       },
     ]);
@@ -113,10 +121,7 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
         scrollEnabled={false}
         style={styles.menu}
         renderItem={({ item }) => (
-          <AccountMenuRow
-            entry={item}
-            onPress={() => navigateTo(navigation, item.route, { screen: item.screen })}
-          />
+          <AccountMenuRow entry={item} onPress={() => item.open(navigation)} />
         )}
       />
       <Pressable

@@ -3,7 +3,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
 import { appConfig } from '@/app/config';
-import { saveUserDetails, type ProfilePhoto } from '@/data/accountActions';
+import { alertRefusal } from '@/app/resultAlert';
+import { saveUserDetails } from '@/data/accountActions';
+import { logError } from '@/data/log';
+import type { PhotoSlot } from '@/data/photoSlots';
 import { goBack } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
 import { EmailField, PhoneField } from '@/screens/auth/formFields';
@@ -16,7 +19,7 @@ import { pictures } from './pictures';
 
 const PHOTO_SIZE = 144;
 
-const photoAddress = (photo: ProfilePhoto): string =>
+const photoAddress = (photo: PhotoSlot): string =>
   photo === null ? appConfig().defaultAvatarUrl : photo.kind === 'stored' ? photo.url : photo.uri;
 
 export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetailsEdit'>) {
@@ -26,7 +29,7 @@ export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetails
   // The fields start empty whatever is stored: untouched, they save the stored values back.
   const [email, setEmail] = useState(user?.email ?? '');
   const [phone, setPhone] = useState(user?.phone ?? '');
-  const [photo, setPhoto] = useState<ProfilePhoto>(
+  const [photo, setPhoto] = useState<PhotoSlot>(
     user?.profile_picture ? { kind: 'stored', url: user.profile_picture } : null,
   );
 
@@ -35,7 +38,7 @@ export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetails
       const uri = await pickPhoto();
       if (uri) setPhoto({ kind: 'picked', uri });
     } catch (error) {
-      console.log('err', error);
+      logError(error);
     }
   };
 
@@ -43,11 +46,11 @@ export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetails
     if (!user || saving.current) return;
     saving.current = true;
     setBusy(true);
-    const changes = await saveUserDetails(user.uid, { phone, email, photo });
+    const saved = await saveUserDetails(user.uid, { phone, email, photo });
     saving.current = false;
     setBusy(false);
-    if (!changes) return;
-    updateUser(changes);
+    if (!alertRefusal(saved)) return;
+    updateUser(saved.value);
     goBackIfShown(navigation);
   };
 

@@ -2,13 +2,9 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
-import { changePassword } from '@/app/backend/auth';
-import { showAlert } from '@/app/dialogs';
-import {
-  accountChangeFailureText,
-  passwordChangeProblem,
-  PASSWORD_HINT,
-} from '@/data/accountRules';
+import { alertRefusal } from '@/app/resultAlert';
+import { changeOwnPassword } from '@/data/accountActions';
+import { accountTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
 import { FormField, HintLine } from '@/screens/auth/formFields';
@@ -24,17 +20,7 @@ export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPass
   const [confirmation, setConfirmation] = useState('');
 
   const submit = async () => {
-    const problem = passwordChangeProblem(password, confirmation);
-    if (problem) {
-      showAlert(problem);
-      return;
-    }
-    try {
-      await changePassword(password);
-    } catch (error) {
-      showAlert(accountChangeFailureText('password', error));
-      return;
-    }
+    if (!alertRefusal(await changeOwnPassword(password, confirmation))) return;
     goBackIfShown(navigation);
   };
 
@@ -48,7 +34,7 @@ export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPass
         lockPassword
         onChangeText={setPassword}
       />
-      <HintLine text={PASSWORD_HINT} />
+      <HintLine text={accountTexts.passwordHint} />
       <FormField
         title="Confirm  password"
         placeHolder="Confirm your password"

@@ -1,8 +1,10 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 
-import { sendPasswordReset } from '@/app/backend/auth';
 import { showAlert } from '@/app/dialogs';
+import { alertRefusal } from '@/app/resultAlert';
+import { sendPasswordResetMail } from '@/data/accountActions';
+import { accountTexts } from '@/data/texts';
 import { navigateTo } from '@/navigation/operations';
 import { goBackIfShown } from '@/screens/account/goBackIfShown';
 import type { AuthScreenProps } from '@/navigation/types';
@@ -15,15 +17,9 @@ export function ForgotPassword({ navigation }: AuthScreenProps<'ForgotPassword'>
   const [email, setEmail] = useState('');
 
   const send = async () => {
-    try {
-      await sendPasswordReset(email);
-    } catch {
-      // Whatever the service says, the user is told the same.
-      showAlert('User not found!');
-      return;
-    }
+    if (!alertRefusal(await sendPasswordResetMail(email))) return;
     goBackIfShown(navigation);
-    showAlert('Email sent!');
+    showAlert(accountTexts.resetMailSent);
   };
 
   return (

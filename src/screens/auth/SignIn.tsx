@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { alertRefusal } from '@/app/resultAlert';
 import { signInWithEmailAsync } from '@/data/accountActions';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
@@ -24,7 +25,7 @@ export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
       <AppButton
         primary
         text="Sign in"
-        onPress={() => void signInWithEmailAsync(email, password)}
+        onPress={() => void signInWithEmailAsync(email, password).then(alertRefusal)}
       />
       <TextLink
         leadIn="Don't have an account"

@@ -1,8 +1,9 @@
 import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { alertRefusal } from '@/app/resultAlert';
 import { signUpWithEmailAsync } from '@/data/accountActions';
-import { PASSWORD_HINT } from '@/data/accountRules';
+import { accountTexts } from '@/data/texts';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
 import { AppButton } from '@/theme';
@@ -24,7 +25,7 @@ export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
     void signUpWithEmailAsync({ fullName, email, phone, password }, (on) => {
       creating.current = on;
       setLoading(on);
-    });
+    }).then(alertRefusal);
   };
 
   return (
@@ -33,7 +34,7 @@ export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
       <EmailField onChangeText={setEmail} />
       <PhoneField onChangeText={setPhone} />
       <PasswordField onChangeText={setPassword} />
-      <HintLine text={PASSWORD_HINT} />
+      <HintLine text={accountTexts.passwordHint} />
       <View style={{ height: 24 }} />
       <AppButton primary text="Sign up" isLoading={loading} onPress={signUp} />
       <TextLink

@@ -37,7 +37,7 @@ const renderHome = () =>
     { user: ownerWith(pets) },
   );
 
-beforeEach(() => jest.mocked(readNews).mockResolvedValue(news));
+beforeEach(() => jest.mocked(readNews).mockResolvedValue({ kind: 'ok', value: news }));
 
 describe('HomePage', () => {
   it('greets the owner with the weather verdict, the pets and the news', async () => {

@@ -20,7 +20,7 @@ export function useHomeContent(userKnown: boolean, location: Position | undefine
   useEffect(() => {
     if (!userKnown) return;
     let shown = true;
-    void readNews().then((items) => shown && setNews(items));
+    void readNews().then((read) => shown && read.kind === 'ok' && setNews(read.value));
     void askWeather().then((state) => shown && setWeather(state));
     return () => {
       shown = false;

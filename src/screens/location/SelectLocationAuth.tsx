@@ -10,6 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { logError } from '@/data/log';
 import type { Position } from '@/data/records';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
@@ -30,7 +31,7 @@ export function SelectLocationAuth({ navigation }: AuthScreenProps<'SelectLocati
     navigateTo(navigation, 'PetStackNavigator', { screen: 'select_pet', params: { location } });
 
   const submit = () => {
-    getLocation().then(openWizard, (error: unknown) => console.log('err', error));
+    getLocation().then(openWizard, logError);
   };
 
   return (

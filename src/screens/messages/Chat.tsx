@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/app/AuthProvider';
 import { showAlert } from '@/app/dialogs';
 import { sendMessage, type MessageLine } from '@/data/chatMessages';
-import { removeConversation } from '@/data/conversations';
+import { removeConversation } from '@/data/conversationRemoval';
 import { isBlank } from '@/data/rooms';
 import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
@@ -85,7 +85,11 @@ export function Chat({ navigation, route }: MessageScreenProps<'Chat'>) {
         >
           <Image source={backArrow} style={styles.backIcon} resizeMode="contain" />
         </Pressable>
-        <LoadingImage uri={profile_photo} style={styles.photo} containerStyle={styles.photo} />
+        <LoadingImage
+          uri={profile_photo || undefined}
+          style={styles.photo}
+          containerStyle={styles.photo}
+        />
         <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
           {name}
         </Text>

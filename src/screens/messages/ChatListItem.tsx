@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ConversationSummary } from '@/data/conversations';
+import type { ConversationSummary } from '@/data/records';
 import { LoadingImage } from '@/screens/home/LoadingImage';
 import { colors, textStyles } from '@/theme';
 
@@ -18,12 +18,12 @@ export function ChatListItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={summary.name ?? summary.otherUserId}
+      accessibilityLabel={summary.name || summary.otherUserId}
       onPress={onPress}
       style={styles.row}
     >
       <LoadingImage
-        uri={summary.profile_photo}
+        uri={summary.profile_photo || undefined}
         style={styles.photo}
         containerStyle={styles.photo}
       />

@@ -1,11 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  listenLastMessages,
-  loadConversations,
-  removeConversation,
-  type ConversationSummary,
-} from '@/data/conversations';
+import { removeConversation } from '@/data/conversationRemoval';
+import { listenLastMessages, loadConversations } from '@/data/conversations';
+import type { ConversationSummary } from '@/data/records';
 
 export type ConversationsState =
   | { status: 'loading' }

@@ -2,9 +2,8 @@ import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
-import { showAlert } from '@/app/dialogs';
+import { alertRefusal } from '@/app/resultAlert';
 import { writeRemoval } from '@/data/petEdits';
-import { PetsNotLoadedError } from '@/data/users';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
 import { AppButton, colors, textStyles } from '@/theme';
@@ -34,16 +33,11 @@ export function MyPetProfile({ navigation, route }: MyPetsScreenProps<'MyPetProf
   const remove = async () => {
     if (!user || removing.current) return;
     removing.current = true;
-    try {
-      const pets = await writeRemoval(user, pet.id);
-      updateUser({ pets });
-      goBack(navigation);
-    } catch (error) {
-      if (error instanceof PetsNotLoadedError) showAlert(error.message);
-      else console.log('err', error);
-    } finally {
-      removing.current = false;
-    }
+    const removed = await writeRemoval(user, pet.id);
+    removing.current = false;
+    if (!alertRefusal(removed)) return;
+    updateUser({ pets: removed.value });
+    goBack(navigation);
   };
 
   return (

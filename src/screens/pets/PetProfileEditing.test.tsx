@@ -6,8 +6,8 @@ import { PetsNotLoadedError, writePets } from '@/data/users';
 import { latestUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
 
-import { PetProfileEditing, NO_PHOTO_ALERT } from './PetProfileEditing';
-import { PHOTOS_NOT_UPLOADED } from './wizard/pressWork';
+import { PetProfileEditing } from './PetProfileEditing';
+import { petTexts } from '@/data/texts';
 import { pickPhoto } from './photos/pickPhoto';
 import { ownerWith, storedPet } from './profile/testing/pets';
 
@@ -77,7 +77,7 @@ describe('PetProfileEditing', () => {
     await openEditing();
     [1, 2, 3].forEach((n) => fireEvent.press(slot(n)));
     submit();
-    expect(showAlert).toHaveBeenCalledWith(NO_PHOTO_ALERT);
+    expect(showAlert).toHaveBeenCalledWith(petTexts.noPhotoOnEdit);
     expect(writePets).not.toHaveBeenCalled();
   });
 
@@ -87,7 +87,7 @@ describe('PetProfileEditing', () => {
     fireEvent.press(slot(3));
     await act(async () => fireEvent.press(slot(3)));
     submit();
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(PHOTOS_NOT_UPLOADED));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(petTexts.photosNotUploaded));
     expect(writePets).not.toHaveBeenCalled();
     expect(slot(3).props.accessibilityState).toMatchObject({ busy: false });
     submit();

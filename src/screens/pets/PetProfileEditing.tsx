@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
 import { showAlert } from '@/app/dialogs';
+import { alertRefusal } from '@/app/resultAlert';
 import {
   Age,
   Breed,
@@ -12,22 +13,20 @@ import {
   type DropdownSelectHandle,
   type LabelOption,
 } from '@/catalogue';
+import { logError } from '@/data/log';
 import { editedPhotos, writeEdit, type PetEdit } from '@/data/petEdits';
-import { PetsNotLoadedError } from '@/data/users';
+import { petTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
 import { FormField } from '@/screens/auth/formFields';
 import { colors, AppButton, textStyles } from '@/theme';
 
 import { PhotoSlotView } from './photos/PhotoSlotView';
-import { allEmpty, storedSlots, uploadSlots, type PhotoSlot } from './photos/photoSlots';
+import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
 import { pickPhoto } from './photos/pickPhoto';
-import { PHOTOS_NOT_UPLOADED } from './wizard/pressWork';
 import { CollapsingScroll } from './profile/CollapsingScroll';
 import { PetPortrait } from './profile/PetPortrait';
 import { TopRow } from '@/theme/TopRow';
-
-export const NO_PHOTO_ALERT = 'En az bir tane fotoğraf seçmelisiniz';
 
 type Choice = 'age' | 'gender' | 'selectedBreed' | 'readyToBreed';
 const choices: { key: Choice; title: string; data: LabelOption[] }[] = [
@@ -71,7 +70,7 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
       const uri = await pickPhoto();
       if (uri) setSlot(index, { kind: 'picked', uri });
     } catch (error) {
-      console.log('err', error);
+      logError(error);
     }
   };
 
@@ -83,29 +82,24 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
   const submit = async () => {
     if (working.current || !user) return;
     if (allEmpty(slots)) {
-      showAlert(NO_PHOTO_ALERT);
+      showAlert(petTexts.noPhotoOnEdit);
       return;
     }
     working.current = true;
     setBusy(true);
-    let images: string[];
-    try {
-      images = editedPhotos(slots, await uploadSlots(slots));
-    } catch (error) {
-      console.log('err', error);
+    const uploaded = await uploadPhotos(slots);
+    if (uploaded.kind !== 'ok') {
       finish();
-      showAlert(PHOTOS_NOT_UPLOADED);
+      alertRefusal(uploaded);
       return;
     }
-    try {
-      const pets = await writeEdit(user, pet.id, edit, images);
-      updateUser({ pets });
-      goBack(navigation);
-    } catch (error) {
+    const edited = await writeEdit(user, pet.id, edit, editedPhotos(slots, uploaded.value));
+    if (!alertRefusal(edited)) {
       finish();
-      if (error instanceof PetsNotLoadedError) showAlert(error.message);
-      else console.log('err', error);
+      return;
     }
+    updateUser({ pets: edited.value });
+    goBack(navigation);
   };
 
   return (

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { signOutAccount } from '@/app/backend/auth';
 import { showDialog, type DialogButton } from '@/app/dialogs';
-import type { SignedInUser } from '@/app/signedInUser';
+import type { SignedInUser } from '@/data/signedInUser';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { changeEmail } from '@/app/backend/auth';
 import { uploadPhoto } from '@/app/backend/photos';
 import { showAlert } from '@/app/dialogs';
-import type { SignedInUser } from '@/app/signedInUser';
+import type { SignedInUser } from '@/data/signedInUser';
 import { mergeUserRecord } from '@/data/users';
 import { pickPhoto } from '@/screens/pets/photos/pickPhoto';
 import { demoUser } from '@/test-support/fakeAuth';

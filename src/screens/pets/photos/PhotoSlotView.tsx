@@ -10,7 +10,7 @@ import {
 
 import { colors } from '@/theme/colors';
 
-import { slotUri, type PhotoSlot } from './photoSlots';
+import { slotUri, type PhotoSlot } from '@/data/photoSlots';
 
 const addPhoto = require('../../../../assets/icons/group7028.png') as ImageSourcePropType;
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import { petTexts } from '@/data/texts';
 
-import { recordUnread, type SignedInUser } from '@/app/signedInUser';
+import { recordUnread, type SignedInUser } from '@/data/signedInUser';
 import { PetsNotLoadedError } from '@/data/users';
 import { latestUser } from '@/test-support/fakeAuth';
 
-import { PHOTOS_NOT_UPLOADED } from './pressWork';
 import { currentRoute, renderWizard } from './testing/renderWizard';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
@@ -87,7 +87,7 @@ describe('pet_documents', () => {
     await pick(view, 2, 'file:///doc.jpg');
     uploadPhoto.mockRejectedValueOnce(new Error('offline'));
     await pressSubmit(view);
-    expect(alerts()).toEqual([PHOTOS_NOT_UPLOADED]);
+    expect(alerts()).toEqual([petTexts.photosNotUploaded]);
     expect(writePets).not.toHaveBeenCalled();
     expect(view.queryAllByRole('button', { busy: true })).toHaveLength(0);
     expect(view.getByRole('button', { name: 'Document photo 2' })).toBeTruthy();

@@ -3,12 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthProvider';
-import { showAlert } from '@/app/dialogs';
+import { alertRefusal } from '@/app/resultAlert';
 import { savePet } from '@/data/petSave';
-import { PetsNotLoadedError } from '@/data/users';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
-import { emptySlots } from '@/screens/pets/photos/photoSlots';
+import { emptySlots } from '@/data/photoSlots';
 import { AppButton, colors } from '@/theme';
 
 import { PhotoRow, withPicked } from './PhotoRow';
@@ -27,13 +26,8 @@ export function PetDocuments({ navigation, route }: PetWizardScreenProps<'pet_do
       if (!user) return;
       const identifications = await upload(slots);
       if (identifications === null) return;
-      try {
-        await savePet(user, route.params, identifications, updateUser);
-      } catch (error) {
-        if (error instanceof PetsNotLoadedError) showAlert(error.message);
-        else console.log('err', error);
-        return;
-      }
+      const saved = await savePet(user, route.params, identifications, updateUser);
+      if (!alertRefusal(saved)) return;
       navigateTo(navigation, 'select_addded');
     });
 

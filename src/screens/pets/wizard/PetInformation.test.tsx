@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
+import { petTexts } from '@/data/texts';
 
-import { PHOTOS_NOT_UPLOADED } from './pressWork';
 import { currentRoute, renderWizard } from './testing/renderWizard';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
@@ -67,7 +67,7 @@ describe('pet_information', () => {
     fireEvent.changeText(view.getByLabelText('Pet’s Name'), 'Tom');
     uploadPhoto.mockRejectedValueOnce(new Error('offline')).mockResolvedValue('url');
     await pressNext(view);
-    await waitFor(() => expect(alerts()).toEqual([PHOTOS_NOT_UPLOADED]));
+    await waitFor(() => expect(alerts()).toEqual([petTexts.photosNotUploaded]));
     expect(shownPictures(view)).toEqual(['file:///a.jpg', 'file:///c.jpg']);
     expect(view.queryAllByRole('button', { busy: true })).toHaveLength(0);
     expect(currentRoute()?.name).toBe('pet_information');

@@ -7,7 +7,7 @@ import { Age, DropdownSelect, Gender, Status, type DropdownSelectHandle } from '
 import { informationOf, type PetDetails } from '@/data/petSave';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
-import { emptySlots } from '@/screens/pets/photos/photoSlots';
+import { emptySlots } from '@/data/photoSlots';
 import { FormField } from '@/screens/auth/formFields';
 import { AppButton, colors, KeyboardScroll } from '@/theme';
 

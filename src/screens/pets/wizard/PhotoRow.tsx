@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PhotoSlotView } from '@/screens/pets/photos/PhotoSlotView';
-import type { PhotoSlot } from '@/screens/pets/photos/photoSlots';
+import { logError } from '@/data/log';
+import type { PhotoSlot } from '@/data/photoSlots';
 import { pickPhoto } from '@/screens/pets/photos/pickPhoto';
 import { colors, textStyles } from '@/theme';
 
@@ -18,12 +19,9 @@ export interface PhotoRowProps {
 /** A caption over three slots; a tap picks a picture into the slot, a cancel leaves it. */
 export function PhotoRow({ caption, slotLabel, slots, onPicked, busy }: PhotoRowProps) {
   const pick = (index: number) => {
-    pickPhoto().then(
-      (uri) => {
-        if (uri !== null) onPicked(index, uri);
-      },
-      (error: unknown) => console.log('err', error),
-    );
+    pickPhoto().then((uri) => {
+      if (uri !== null) onPicked(index, uri);
+    }, logError);
   };
   return (
     <View>

@@ -1,9 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { showAlert } from '@/app/dialogs';
-import { uploadSlots, type PhotoSlot } from '@/screens/pets/photos/photoSlots';
-
-export const PHOTOS_NOT_UPLOADED = 'The photos could not be uploaded. Please try again.';
+import { alertRefusal } from '@/app/resultAlert';
+import { logError } from '@/data/log';
+import { uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
 
 /**
  * Runs a press's work at most once at a time: presses that arrive while it runs are ignored,
@@ -15,7 +14,7 @@ export function useSinglePress(): (work: () => Promise<void>) => void {
     if (running.current) return;
     running.current = true;
     work()
-      .catch((error: unknown) => console.log('err', error))
+      .catch(logError)
       .finally(() => {
         running.current = false;
       });
@@ -33,15 +32,9 @@ export function usePhotoUpload(): {
   const [busy, setBusy] = useState(false);
   const upload = useCallback(async (slots: PhotoSlot[]) => {
     setBusy(true);
-    try {
-      return await uploadSlots(slots);
-    } catch (error) {
-      console.log('err', error);
-      showAlert(PHOTOS_NOT_UPLOADED);
-      return null;
-    } finally {
-      setBusy(false);
-    }
+    const uploaded = await uploadPhotos(slots);
+    setBusy(false);
+    return alertRefusal(uploaded) ? uploaded.value : null;
   }, []);
   return { busy, upload };
 }

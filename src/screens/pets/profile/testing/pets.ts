@@ -1,4 +1,4 @@
-import type { SignedInUser } from '@/app/signedInUser';
+import type { SignedInUser } from '@/data/signedInUser';
 import type { PetRecord } from '@/data/records';
 
 /** A stored pet for tests; `images` are its stored photo URLs. */

@@ -1,8 +1,4 @@
-export interface DialogButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+import type { DialogButton } from './types';
 
 export interface Dialog {
   id: number;

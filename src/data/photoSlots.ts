@@ -1,7 +1,11 @@
 import { uploadPhoto } from '@/app/backend/photos';
 
+import { logError } from './log';
+import { attempt, type Result } from './result';
+import { petTexts } from './texts';
+
 /**
- * One photo slot: empty, a picture already stored (its download URL), or a picture picked on
+ * One photo slot (a pet's photo, a paper, the profile picture): empty, a picture already stored (its download URL), or a picture picked on
  * this screen and not yet uploaded. Kept explicitly because on the web a picked picture is a
  * blob: or data: address that no prefix test tells apart from a stored one.
  */
@@ -36,3 +40,16 @@ export async function uploadSlots(
   );
   return urls.filter((url): url is string => url !== null);
 }
+
+/**
+ * Uploads the filled slots; a failed upload is logged and refused in the wizard's words, with
+ * the slots left as they are.
+ */
+export const uploadPhotos = (slots: PhotoSlot[]): Promise<Result<string[]>> =>
+  attempt(
+    () => uploadSlots(slots),
+    (error) => {
+      logError(error);
+      return petTexts.photosNotUploaded;
+    },
+  );

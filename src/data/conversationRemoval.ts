@@ -1,0 +1,11 @@
+import { removeAt } from '@/app/backend/database';
+
+import { paths } from './paths';
+import { attempt, type Result } from './result';
+
+/**
+ * Deletes a conversation's record; its messages stay stored. The chat room calls this itself
+ * when it was opened without the list's callback (a reloaded page).
+ */
+export const removeConversation = (roomId: string): Promise<Result> =>
+  attempt(() => removeAt(paths.chat(roomId)));

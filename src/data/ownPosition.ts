@@ -1,0 +1,27 @@
+import { setGeoPosition } from '@/app/backend/geoIndex';
+
+import { logInfo } from './log';
+import type { Position } from './records';
+import { attempt, type Result } from './result';
+import type { SignedInUser } from './signedInUser';
+import { mergeUserRecord } from './users';
+
+/**
+ * Moves the signed-in user's stored position: the geo index entry (not waited for, only
+ * logged) and the record's `location`, then the signed-in state once the record holds it.
+ * The place search calls this itself when it was opened without a callback (a reloaded page).
+ */
+export async function moveOwnPosition(
+  user: Pick<SignedInUser, 'uid'>,
+  position: Position,
+  updateUser: (changes: Partial<SignedInUser>) => void,
+): Promise<Result<Position>> {
+  setGeoPosition(user.uid, position).then(
+    () => logInfo('Location set'),
+    (error: unknown) => logInfo('Error: ', error),
+  );
+  const written = await attempt(() => mergeUserRecord(user.uid, { location: position }));
+  if (written.kind !== 'ok') return written;
+  updateUser({ location: position });
+  return { kind: 'ok', value: position };
+}
