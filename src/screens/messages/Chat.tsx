@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthProvider';
-import { showAlert } from '@/app/dialogs';
+import { alertRefusal } from '@/app/resultAlert';
 import { sendMessage, type MessageLine } from '@/data/chatMessages';
 import { removeConversation } from '@/data/conversationRemoval';
 import { isBlank } from '@/data/rooms';
@@ -58,10 +58,9 @@ export function Chat({ navigation, route }: MessageScreenProps<'Chat'>) {
     const typed = text;
     setText('');
     void sendMessage(roomId, uid, typed).then((result) => {
-      if (result.kind !== 'refused') return;
+      if (alertRefusal(result)) return;
       // Nothing typed since: the unsent text comes back rather than being lost.
       setText((current) => (current === '' ? typed : current));
-      showAlert(result.text);
     });
   };
 
