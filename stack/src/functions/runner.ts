@@ -25,6 +25,8 @@ export interface FunctionsRunnerOptions {
 export interface FunctionsRunner {
   /** Feed for the database server's `onCommit`. */
   onCommit(commit: Commit): void;
+  /** Hands one event to a trigger, as a retrying event service may hand it again. */
+  deliver(name: string, event: DatabaseCreatedEvent): void;
   /** Resolves when every event handed over so far has been handled. */
   idle(): Promise<void>;
   stop(): Promise<void>;
@@ -99,6 +101,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
         for (const event of createdEvents(commit, trigger.parent)) deliver(trigger.name, event);
       }
     },
+    deliver,
     idle: () =>
       pending.size === 0 ? Promise.resolve() : new Promise((wake) => idleWaiters.push(wake)),
     async stop() {
