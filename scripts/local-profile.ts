@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { NAMESPACE } from '../stack/src/config';
 
 export interface LocalStackHosts {
   authHost: string;
@@ -19,8 +20,8 @@ function parseEnvFile(text: string): Record<string, string> {
   return settings;
 }
 
-/** The database tree the local profile's app reads and writes. */
-export const LOCAL_NAMESPACE = 'demo-tavelo-default-rtdb';
+/** The database tree the local profile's app reads and writes: the local stack's own. */
+export const LOCAL_NAMESPACE = NAMESPACE;
 
 /** The settings of `profiles/local.env` as they stand in the file. */
 export function localProfileFile(): Record<string, string> {

@@ -7,6 +7,7 @@ import {
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect } from 'react';
 import { LogBox, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '@/navigation/RootNavigator';
@@ -68,19 +69,23 @@ export function App() {
   // A face that fails to load falls back to the system font rather than a blank app.
   if (!fontsLoaded && !fontError) return null;
 
+  // The gesture root is outermost: the map's bottom sheet needs it on phones.
   return (
-    <AuthProvider>
-      <SafeAreaProvider>
-        <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
-        <ErrorBoundary>
-          <RootNavigator />
-        </ErrorBoundary>
-        <DialogHost />
-      </SafeAreaProvider>
-    </AuthProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <AuthProvider>
+        <SafeAreaProvider>
+          <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
+          <ErrorBoundary>
+            <RootNavigator />
+          </ErrorBoundary>
+          <DialogHost />
+        </SafeAreaProvider>
+      </AuthProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

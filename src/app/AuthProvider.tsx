@@ -44,17 +44,6 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   return <AuthContext.Provider value={state}>{children}</AuthContext.Provider>;
 }
 
-/** Offers a given state; for tests and previews that do not follow the authentication service. */
-export function StaticAuthProvider({
-  value,
-  children,
-}: {
-  value: AuthState;
-  children: React.ReactNode;
-}) {
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
-}
-
 export function useAuth(): AuthState {
   const state = useContext(AuthContext);
   if (!state) throw new Error('useAuth must be used inside an AuthProvider');

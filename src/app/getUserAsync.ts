@@ -1,6 +1,6 @@
 import { logError } from '@/data/log';
 import { mergeUserRecord, readUserRecord } from '@/data/users';
-import type { PushService } from '@/services/push/pushService';
+import type { PushService } from '@/services/push/types';
 
 /** The failure result of a record load: an empty object, told apart from an absent record. */
 export const FAILED_LOAD = Object.freeze({}) as Record<string, never>;

@@ -1,12 +1,9 @@
 import React, { useImperativeHandle, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, textStyles } from '@/theme';
+import { colors, pictures, textStyles } from '@/theme';
 
 import type { LabelOption } from './labels';
-
-const selectIcon = require('../../assets/icons/selecticon.png') as ImageSourcePropType;
-const checkIcon = require('../../assets/icons/correct.png') as ImageSourcePropType;
 
 export interface DropdownSelectHandle {
   close(): void;
@@ -60,7 +57,7 @@ export function DropdownSelect({
         style={styles.field}
       >
         <Text style={[textStyles.normalMedium, styles.value]}>{currency}</Text>
-        <Image source={selectIcon} style={styles.icon} resizeMode="contain" />
+        <Image source={pictures.select} style={styles.icon} resizeMode="contain" />
       </Pressable>
       {open ? (
         <View style={styles.list} accessibilityRole="list">
@@ -79,7 +76,7 @@ export function DropdownSelect({
               <Text style={[textStyles.normalRegular, styles.value]}>{option.label}</Text>
               {index === marked ? (
                 <Image
-                  source={checkIcon}
+                  source={pictures.check}
                   style={styles.icon}
                   resizeMode="contain"
                   testID="dropdown-check"

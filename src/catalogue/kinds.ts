@@ -12,6 +12,7 @@ import {
   petOther,
   petSnake,
 } from './breeds';
+import { pictures } from '@/theme/pictures';
 
 /** A kind of animal: its stored label, its breed table and its picture on the wizard's first step. */
 export interface PetKind {
@@ -20,19 +21,7 @@ export interface PetKind {
   picture: ImageSourcePropType;
 }
 
-// Bundled pictures can only be referenced through require.
-
-const picture = {
-  dog: require('../../assets/images/petcategory/pet2020.png'),
-  cat: require('../../assets/images/petcategory/cat.png'),
-  horse: require('../../assets/images/petcategory/horse.png'),
-  snake: require('../../assets/images/petcategory/snake.png'),
-  fish: require('../../assets/images/petcategory/fish.png'),
-  guinea: require('../../assets/images/petcategory/guinea.png'),
-  bird: require('../../assets/images/petcategory/bird.png'),
-  farm: require('../../assets/images/petcategory/farm.png'),
-  other: require('../../assets/images/petcategory/other.png'),
-} as Record<string, ImageSourcePropType>;
+const picture = pictures.petKinds;
 
 /** The nine kinds, in the order of the `Pet` list. */
 export const petKinds: readonly PetKind[] = [

@@ -9,10 +9,7 @@ import { textStyles } from '@/theme/textStyles';
 
 import { HomeStackNavigator } from './stacks';
 import type { BottomTabParamList } from './types';
-
-const homeIcon = require('../../assets/icons/bottomtab/home.png') as ImageSourcePropType;
-const exploreIcon = require('../../assets/icons/bottomtab/explore.png') as ImageSourcePropType;
-const profileIcon = require('../../assets/icons/bottomtab/profile.png') as ImageSourcePropType;
+import { pictures } from '@/theme';
 
 function tabIcon(source: ImageSourcePropType, idleTint?: string) {
   function TabIcon({ focused }: { focused: boolean }) {
@@ -38,17 +35,23 @@ export function BottomTabsNavigator() {
       <Tabs.Screen
         name="Home"
         component={HomeStackNavigator}
-        options={{ tabBarIcon: tabIcon(homeIcon, colors.dark), tabBarAccessibilityLabel: 'Home' }}
+        options={{
+          tabBarIcon: tabIcon(pictures.tabs.home, colors.dark),
+          tabBarAccessibilityLabel: 'Home',
+        }}
       />
       <Tabs.Screen
         name="Maps"
         component={Maps}
-        options={{ tabBarIcon: tabIcon(exploreIcon), tabBarAccessibilityLabel: 'Maps' }}
+        options={{ tabBarIcon: tabIcon(pictures.tabs.explore), tabBarAccessibilityLabel: 'Maps' }}
       />
       <Tabs.Screen
         name="Account"
         component={Account}
-        options={{ tabBarIcon: tabIcon(profileIcon), tabBarAccessibilityLabel: 'Account' }}
+        options={{
+          tabBarIcon: tabIcon(pictures.tabs.profile),
+          tabBarAccessibilityLabel: 'Account',
+        }}
       />
     </Tabs.Navigator>
   );

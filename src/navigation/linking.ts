@@ -31,7 +31,8 @@ function jsonParams(...keys: string[]) {
 function callbackParams(...keys: string[]) {
   return {
     parse: Object.fromEntries(keys.map((key) => [key, () => undefined])),
-    stringify: Object.fromEntries(keys.map((key) => [key, () => ''])),
+    // React Navigation leaves a parameter whose text is "undefined" out of the address.
+    stringify: Object.fromEntries(keys.map((key) => [key, () => 'undefined'])),
   };
 }
 

@@ -3,6 +3,7 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import type { AppParamList } from './types';
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'dispatch'>;
+type ShownNavigation = AnyNavigation & Pick<NavigationProp<ParamListBase>, 'isFocused'>;
 type Params = Record<string, unknown> | undefined;
 
 export type RouteName = keyof AppParamList;
@@ -40,6 +41,16 @@ export function navigateTo<Name extends RouteName>(
 /** Removes the caller's top entry; a nested stack's only entry closes the nested stack. */
 export function goBack(navigation: AnyNavigation): void {
   navigation.goBack();
+}
+
+/**
+ * Goes back at the end of a request, unless the user has left the screen meanwhile: a late go
+ * back from a screen no longer shown would close whatever screen the user is on now.
+ */
+export function goBackIfShown(navigation: ShownNavigation): boolean {
+  if (!navigation.isFocused()) return false;
+  goBack(navigation);
+  return true;
 }
 
 /** The stack that has `name` puts a new entry of it in place of its top entry. */

@@ -7,7 +7,8 @@ import { mergeSignedInUser, type SignedInUser } from '@/data/signedInUser';
  * Stands in for '@/app/AuthProvider' in screen tests:
  * `jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'))`.
  * It keeps the signed-in user in memory, merges `updateUser` changes as the real one does, and
- * `latestUser` shows the result.
+ * `latestUser` shows the result. A new `user` given by the test (a sign-in, a sign-out) replaces
+ * it, as an authentication event would.
  */
 const FakeAuthContext = createContext<AuthState | null>(null);
 let latest: SignedInUser | null = null;
@@ -20,6 +21,11 @@ export function AuthProvider({
   children: React.ReactNode;
 }) {
   const [user, setUser] = useState(initialUser);
+  const [given, setGiven] = useState(initialUser);
+  if (given !== initialUser) {
+    setGiven(initialUser);
+    setUser(initialUser);
+  }
   useEffect(() => {
     latest = user;
   }, [user]);

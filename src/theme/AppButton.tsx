@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { colors } from './colors';
+import { radius } from './tokens';
 import { textStyles } from './textStyles';
 
 export interface AppButtonProps {
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
     paddingHorizontal: 30,
-    borderRadius: 15,
+    borderRadius: radius.control,
     shadowColor: colors.offBlack,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.3,

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
+import { spacing } from './tokens';
 import { textStyles } from './textStyles';
 
 export interface TopRowProps {
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
   },
   side: { width: SIDE, alignItems: 'flex-start', justifyContent: 'center' },
   title: { textAlign: 'center', flex: 1 },

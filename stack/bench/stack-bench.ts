@@ -25,6 +25,7 @@ import {
 } from 'firebase/database';
 import type { Database } from 'firebase/database';
 import WebSocket from 'ws';
+import { PROJECT_ID } from '../src/config';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const HOST = '127.0.0.1';
@@ -66,7 +67,7 @@ function percentile(sorted: number[], p: number): number {
 const apps: FirebaseApp[] = [];
 function client(port: number): Database {
   const app = initializeApp(
-    { projectId: 'demo-tavelo', databaseURL: `http://${HOST}:${port}?ns=${NS}` },
+    { projectId: PROJECT_ID, databaseURL: `http://${HOST}:${port}?ns=${NS}` },
     `bench-${apps.length}`,
   );
   apps.push(app);

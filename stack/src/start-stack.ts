@@ -3,10 +3,12 @@ import { startAuthEmulator } from './auth/emulator';
 import {
   BUCKET,
   formatHost,
+  HOST_VARIABLES,
   loadStackConfig,
   NAMESPACE,
   PROJECT_ID,
   REPO_ROOT,
+  STACK_PARTS,
   type HostPort,
   type StackPart,
 } from './config';
@@ -20,6 +22,7 @@ import {
   seedDemoData,
   type DemoAccount,
 } from './seed/seed';
+import { ensurePortsFree } from './ports';
 import { startServices } from './services/server';
 import { startStorageServer } from './storage/server';
 
@@ -62,6 +65,13 @@ interface Stoppable {
 
 const FREE_PORT_ATTEMPTS = 3;
 
+const PART_NAMES: Record<StackPart, string> = {
+  auth: 'the auth emulator',
+  database: 'the Realtime Database server',
+  storage: 'the Storage server',
+  services: 'the weather, places and push fakes',
+};
+
 async function startAuth(at: HostPort, attempts: number): Promise<Stoppable> {
   for (let attempt = 1; ; attempt += 1) {
     try {
@@ -79,6 +89,15 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
   const at = (part: StackPart): HostPort =>
     options.ports === 'free' ? { host: '127.0.0.1', port: 0 } : config.endpoints[part];
 
+  if (options.ports === 'config') {
+    await ensurePortsFree(
+      STACK_PARTS.map((part) => ({
+        name: PART_NAMES[part],
+        at: at(part),
+        variable: HOST_VARIABLES[part],
+      })),
+    );
+  }
   // The emulator learns its port from a file, so a free port is picked and then released; a
   // server binding port 0 meanwhile can take it. Start it first, and again if it lost the race.
   let functions: FunctionsRunner | undefined;

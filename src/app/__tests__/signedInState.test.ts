@@ -9,7 +9,7 @@ import {
 } from '@/data/signedInUser';
 import { PetsNotLoadedError, writePets } from '@/data/users';
 import type { PetRecord } from '@/data/records';
-import type { PushService } from '@/services/push/pushService';
+import type { PushService } from '@/services/push/types';
 import {
   createTestAccount,
   ownerRead,

@@ -4,6 +4,7 @@ import {
   onChildAdded,
   onChildChanged,
   onChildRemoved,
+  onValue,
   orderByChild,
   push,
   query,
@@ -63,6 +64,8 @@ export interface ChildListeners<T> {
   added?: (key: string, value: T) => void;
   changed?: (key: string, value: T) => void;
   removed?: (key: string) => void;
+  /** Every child stored when listening began has been reported as added. */
+  loaded?: () => void;
   /** Listening refused or ended by the service (for instance permission denied). */
   failed?: (error: Error) => void;
 }
@@ -91,6 +94,11 @@ export function listenByChild<T>(
   if (listeners.removed) {
     const removed = listeners.removed;
     stops.push(onChildRemoved(view, (s) => removed(s.key as string), fail));
+  }
+  if (listeners.loaded) {
+    // Registered last: the SDK reports the first answer's children before its whole value.
+    const loaded = listeners.loaded;
+    stops.push(onValue(view, () => loaded(), fail, { onlyOnce: true }));
   }
   return () => stops.forEach((stop) => stop());
 }

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import { textStyles } from '@/theme/textStyles';
+import { radius, spacing } from '@/theme/tokens';
 
 import { dialogStore, type Dialog } from './dialogStore';
 
@@ -65,8 +66,8 @@ const styles = StyleSheet.create({
     minWidth: 280,
     maxWidth: 360,
     backgroundColor: colors.white,
-    borderRadius: 12,
-    padding: 20,
+    borderRadius: radius.medium,
+    padding: spacing.xl,
   },
   title: { color: colors.dark },
   message: { color: colors.darkGrey, marginTop: 8 },

@@ -104,8 +104,8 @@ describe('the conversations list', () => {
     await openRoom(bob, me, 'from bob');
     await openRoom(sal, me, 'from sal');
     await openRoom(me, alma, 'to alma');
-    // A room where both sides are the user answers both queries.
-    await replace(paths.chat(`${me.uid}_${me.uid}`), {
+    // A room where both sides are the user answers both queries (only the backend can make one).
+    await ownerWrite(paths.chat(`${me.uid}_${me.uid}`), {
       roomId: `${me.uid}_${me.uid}`,
       user1Id: me.uid,
       user2Id: me.uid,

@@ -83,9 +83,8 @@ describe('callback parameters', () => {
     const path = screen
       ? pathOf(route, screen, params)
       : getPathFromState({ routes: [{ name: route, params }] }, config);
-    expect(path).not.toContain('=>');
-    expect(path).not.toContain('function');
-    const back = paramsAt(path) as Record<string, unknown>;
+    expect(path).not.toMatch(/setLocation|removeChat|=>|function/);
+    const back = (paramsAt(path) ?? {}) as Record<string, unknown>;
     for (const key of ['setLocation', 'removeChat']) expect(back[key]).toBeUndefined();
   });
 });

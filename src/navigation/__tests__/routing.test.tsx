@@ -7,7 +7,7 @@ import {
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { StaticAuthProvider } from '@/app/AuthProvider';
+import { AuthProvider } from '@/test-support/fakeAuth';
 import type { SignedInUser } from '@/data/signedInUser';
 import type { PetRecord } from '@/data/records';
 import { loaderTarget } from '@/navigation/Loader';
@@ -15,6 +15,8 @@ import { goBack, navigateTo } from '@/navigation/operations';
 import { RootStack } from '@/navigation/RootNavigator';
 import type { RootStackParamList } from '@/navigation/types';
 
+// The screens read the signed-in state through the one stand-in of the tests.
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 // Web addresses are not under test here.
 jest.mock('expo-linking', () => ({ createURL: () => 'tavelo://' }));
 
@@ -76,11 +78,11 @@ function renderApp(
   mockAccount = hasAccount ? { uid: 'u1' } : null;
   const ref = createNavigationContainerRef<RootStackParamList>();
   const tree = (current: SignedInUser | null) => (
-    <StaticAuthProvider value={{ user: current, starting: false, updateUser: () => undefined }}>
+    <AuthProvider user={current}>
       <NavigationContainer ref={ref} initialState={initialState}>
         <RootStack />
       </NavigationContainer>
-    </StaticAuthProvider>
+    </AuthProvider>
   );
   const screen = render(tree(initialUser));
   return {

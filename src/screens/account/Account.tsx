@@ -18,10 +18,7 @@ import { logInfo } from '@/data/log';
 import { accountTexts, commonTexts } from '@/data/texts';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
-import { LoadingImage } from '@/screens/home/LoadingImage';
-import { colors, textStyles } from '@/theme';
-
-import { pictures } from './pictures';
+import { colors, LoadingImage, pictures, radius, textStyles } from '@/theme';
 
 /** How long the sign-in screen is shown before the account is signed out. */
 export const SIGN_OUT_DELAY_MS = 500;
@@ -37,17 +34,17 @@ type Navigation = TabScreenProps<'Account'>['navigation'];
 const menu: MenuEntry[] = [
   {
     title: 'My Messages',
-    icon: pictures.messages,
+    icon: pictures.account.messages,
     open: (navigation) => navigateTo(navigation, 'MessageStack', { screen: 'Messages' }),
   },
   {
     title: 'My Pets',
-    icon: pictures.pets,
+    icon: pictures.account.pets,
     open: (navigation) => navigateTo(navigation, 'MyPetsAndProfileStack', { screen: 'MyPets' }),
   },
   {
     title: 'Change Password',
-    icon: pictures.about,
+    icon: pictures.account.about,
     open: (navigation) => navigateTo(navigation, 'EditUserStack', { screen: 'UserPasswordChange' }),
   },
 ];
@@ -65,7 +62,7 @@ export function AccountMenuRow({ entry, onPress }: { entry: MenuEntry; onPress: 
         <Image source={entry.icon} style={styles.menuIcon} resizeMode="contain" />
         <Text style={[textStyles.bigMedium, { color: colors.dark }]}>{entry.title}</Text>
       </View>
-      <Image source={pictures.arrow} style={styles.arrow} resizeMode="contain" />
+      <Image source={pictures.menuArrow} style={styles.arrow} resizeMode="contain" />
     </Pressable>
   );
 }
@@ -168,7 +165,7 @@ const styles = StyleSheet.create({
     gap: 12,
     marginTop: 32,
     padding: 16,
-    borderRadius: 12,
+    borderRadius: radius.medium,
     backgroundColor: colors.gray,
   },
   logoutIcon: { width: 24, height: 24 },

@@ -1,8 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, KeyboardScroll, TopRow } from '@/theme';
+import { colors, KeyboardScroll, PanelFrame, TopRow } from '@/theme';
 
 /**
  * The own-profile screens' frame: a top row with a back chevron and a centred title, and a
@@ -17,25 +16,15 @@ export function AccountFrame({
   onBack: () => void;
   children: React.ReactNode;
 }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      <View style={styles.topRow}>
-        <TopRow title={title} onBack={onBack} color={colors.white} />
-      </View>
-      <View style={styles.panel}>
-        <KeyboardScroll extraContentStyle={styles.content}>{children}</KeyboardScroll>
-      </View>
+  const top = (
+    <View style={styles.topRow}>
+      <TopRow title={title} onBack={onBack} color={colors.white} />
     </View>
   );
-}
-
-/** A round picture; an empty grey circle while there is no address. */
-export function RoundPhoto({ uri, size }: { uri?: string; size: number }) {
-  const round = { width: size, height: size, borderRadius: size / 2 };
-  if (!uri) return <View style={[round, styles.noPhoto]} />;
   return (
-    <Image source={{ uri }} style={round} resizeMode="cover" accessibilityIgnoresInvertColors />
+    <PanelFrame top={top}>
+      <KeyboardScroll extraContentStyle={styles.content}>{children}</KeyboardScroll>
+    </PanelFrame>
   );
 }
 
@@ -44,17 +33,8 @@ export function Divider() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.primary },
   topRow: { paddingVertical: 6 },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    overflow: 'hidden',
-  },
   content: { alignItems: 'center', paddingTop: 24, paddingBottom: 32 },
-  noPhoto: { backgroundColor: colors.gray },
   divider: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useAuth } from '@/app/AuthProvider';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
-import { AppButton, colors, textStyles } from '@/theme';
+import { AppButton, colors, RoundPhoto, textStyles } from '@/theme';
 
-import { AccountFrame, Divider, RoundPhoto } from './AccountFrame';
+import { AccountFrame, Divider } from './AccountFrame';
 
 function InformationRow({ label, value }: { label: string; value?: string }) {
   return (

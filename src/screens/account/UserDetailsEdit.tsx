@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
@@ -7,15 +7,20 @@ import { alertRefusal } from '@/app/resultAlert';
 import { saveUserDetails } from '@/data/accountActions';
 import { logError } from '@/data/log';
 import type { PhotoSlot } from '@/data/photoSlots';
-import { goBack } from '@/navigation/operations';
+import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
-import { EmailField, PhoneField } from '@/screens/auth/formFields';
-import { pickPhoto } from '@/screens/pets/photos/pickPhoto';
-import { AppButton, colors, textStyles } from '@/theme';
+import { pickPhoto } from '@/theme/pickPhoto';
+import {
+  AppButton,
+  colors,
+  EmailField,
+  PhoneField,
+  pictures,
+  textStyles,
+  useSinglePress,
+} from '@/theme';
 
-import { goBackIfShown } from './goBackIfShown';
 import { AccountFrame, Divider } from './AccountFrame';
-import { pictures } from './pictures';
 
 const PHOTO_SIZE = 144;
 
@@ -24,8 +29,7 @@ const photoAddress = (photo: PhotoSlot): string =>
 
 export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetailsEdit'>) {
   const { user, updateUser } = useAuth();
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const { press, running: busy } = useSinglePress();
   // The fields start empty whatever is stored: untouched, they save the stored values back.
   const [email, setEmail] = useState(user?.email ?? '');
   const [phone, setPhone] = useState(user?.phone ?? '');
@@ -42,17 +46,14 @@ export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetails
     }
   };
 
-  const submit = async () => {
-    if (!user || saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    const saved = await saveUserDetails(user.uid, { phone, email, photo });
-    saving.current = false;
-    setBusy(false);
-    if (!alertRefusal(saved)) return;
-    updateUser(saved.value);
-    goBackIfShown(navigation);
-  };
+  const submit = () =>
+    press(async () => {
+      if (!user) return;
+      const saved = await saveUserDetails(user.uid, { phone, email, photo });
+      if (!alertRefusal(saved)) return;
+      updateUser(saved.value);
+      goBackIfShown(navigation);
+    });
 
   return (
     <AccountFrame title="Edit Profile" onBack={() => goBack(navigation)}>
@@ -78,7 +79,7 @@ export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetails
       <EmailField onChangeText={setEmail} />
       <PhoneField onChangeText={setPhone} />
       <View style={{ height: 32 }} />
-      <AppButton primary text="Submit" isLoading={busy} onPress={() => void submit()} />
+      <AppButton primary text="Submit" isLoading={busy} onPress={submit} />
     </AccountFrame>
   );
 }

@@ -5,13 +5,11 @@ import { useAuth } from '@/app/AuthProvider';
 import { alertRefusal } from '@/app/resultAlert';
 import { changeOwnPassword } from '@/data/accountActions';
 import { accountTexts } from '@/data/texts';
-import { goBack } from '@/navigation/operations';
+import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
-import { FormField, HintLine } from '@/screens/auth/formFields';
-import { AppButton, colors, textStyles } from '@/theme';
+import { AppButton, colors, FormField, HintLine, RoundPhoto, textStyles } from '@/theme';
 
-import { goBackIfShown } from './goBackIfShown';
-import { AccountFrame, RoundPhoto } from './AccountFrame';
+import { AccountFrame } from './AccountFrame';
 
 export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPasswordChange'>) {
   const { width } = useWindowDimensions();

@@ -1,38 +1,33 @@
 import React from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pictures } from '@/screens/account/pictures';
-import { colors, KeyboardScroll, textStyles } from '@/theme';
+import { colors, KeyboardScroll, PanelFrame, pictures, textStyles } from '@/theme';
 
 /** The signed-out screens' frame: logo and title on green, the form in a white sheet below. */
 export function AuthFrame({ title, children }: { title: string; children: React.ReactNode }) {
   const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      <View
-        style={[styles.top, { paddingHorizontal: width * 0.05, paddingVertical: height * 0.03 }]}
-      >
-        <Image
-          source={pictures.whiteLogo}
-          style={{ width: width * 0.3, height: height * 0.06 }}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={[textStyles.bigMedium, styles.white, { marginTop: height * 0.02 }]}>
-          Welcome
-        </Text>
-        <Text accessibilityRole="header" style={[textStyles.hugeBold, styles.white]}>
-          {title}
-        </Text>
-      </View>
-      <View style={styles.sheet}>
-        <KeyboardScroll extraContentStyle={{ alignItems: 'center', paddingBottom: height * 0.04 }}>
-          {children}
-        </KeyboardScroll>
-      </View>
+  const top = (
+    <View style={[styles.top, { paddingHorizontal: width * 0.05, paddingVertical: height * 0.03 }]}>
+      <Image
+        source={pictures.whiteLogo}
+        style={{ width: width * 0.3, height: height * 0.06 }}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={[textStyles.bigMedium, styles.white, { marginTop: height * 0.02 }]}>
+        Welcome
+      </Text>
+      <Text accessibilityRole="header" style={[textStyles.hugeBold, styles.white]}>
+        {title}
+      </Text>
     </View>
+  );
+  return (
+    <PanelFrame top={top} panelStyle={styles.sheet}>
+      <KeyboardScroll extraContentStyle={{ alignItems: 'center', paddingBottom: height * 0.04 }}>
+        {children}
+      </KeyboardScroll>
+    </PanelFrame>
   );
 }
 
@@ -66,16 +61,8 @@ export function TextLink({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.primary },
   top: { alignItems: 'flex-start' },
   white: { color: colors.white },
-  sheet: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    overflow: 'hidden',
-    paddingTop: 10,
-  },
+  sheet: { paddingTop: 10 },
   linkLine: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
 });

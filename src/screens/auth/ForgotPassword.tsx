@@ -5,13 +5,11 @@ import { showAlert } from '@/app/dialogs';
 import { alertRefusal } from '@/app/resultAlert';
 import { sendPasswordResetMail } from '@/data/accountActions';
 import { accountTexts } from '@/data/texts';
-import { navigateTo } from '@/navigation/operations';
-import { goBackIfShown } from '@/screens/account/goBackIfShown';
+import { goBackIfShown, navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
-import { AppButton } from '@/theme';
+import { AppButton, EmailField } from '@/theme';
 
 import { AuthFrame, TextLink } from './AuthFrame';
-import { EmailField } from './formFields';
 
 export function ForgotPassword({ navigation }: AuthScreenProps<'ForgotPassword'>) {
   const [email, setEmail] = useState('');

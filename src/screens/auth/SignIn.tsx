@@ -5,10 +5,9 @@ import { alertRefusal } from '@/app/resultAlert';
 import { signInWithEmailAsync } from '@/data/accountActions';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
-import { AppButton } from '@/theme';
+import { AppButton, EmailField, PasswordField } from '@/theme';
 
 import { AuthFrame, TextLink } from './AuthFrame';
-import { EmailField, PasswordField } from './formFields';
 
 export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
   const { width } = useWindowDimensions();

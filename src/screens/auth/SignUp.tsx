@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { View } from 'react-native';
 
 import { alertRefusal } from '@/app/resultAlert';
@@ -6,10 +6,17 @@ import { signUpWithEmailAsync } from '@/data/accountActions';
 import { accountTexts } from '@/data/texts';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
-import { AppButton } from '@/theme';
+import {
+  AppButton,
+  EmailField,
+  FormField,
+  HintLine,
+  PasswordField,
+  PhoneField,
+  useSinglePress,
+} from '@/theme';
 
 import { AuthFrame, TextLink } from './AuthFrame';
-import { EmailField, FormField, HintLine, PasswordField, PhoneField } from './formFields';
 
 export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
   const [fullName, setFullName] = useState('');
@@ -17,16 +24,12 @@ export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
-  // A second press can land before the spinner is drawn; the ref sees it at once.
-  const creating = useRef(false);
+  const { press } = useSinglePress();
 
-  const signUp = () => {
-    if (creating.current) return;
-    void signUpWithEmailAsync({ fullName, email, phone, password }, (on) => {
-      creating.current = on;
-      setLoading(on);
-    }).then(alertRefusal);
-  };
+  const signUp = () =>
+    press(async () => {
+      alertRefusal(await signUpWithEmailAsync({ fullName, email, phone, password }, setLoading));
+    });
 
   return (
     <AuthFrame title="Sign Up">

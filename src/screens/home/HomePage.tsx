@@ -1,20 +1,17 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
 import type { NewsItem, PetRecord } from '@/data/records';
 import { navigateTo } from '@/navigation/operations';
 import type { HomeScreenProps } from '@/navigation/types';
-import { CollapsingScroll } from '@/screens/pets/profile/CollapsingScroll';
-import { colors, textStyles } from '@/theme';
+import { CollapsingScroll, colors, pictures, radius, spacing, textStyles } from '@/theme';
 
 import { NewsCard } from './NewsCard';
 import { NewsModal } from './NewsModal';
 import { PetsRow } from './PetsRow';
 import { WeatherPanel } from './WeatherPanel';
 import { useHomeContent } from './useHomeContent';
-
-const logo = require('../../../assets/logos/logo-dark.png') as ImageSourcePropType;
 
 export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
   const { user } = useAuth();
@@ -43,7 +40,7 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
         backgroundColor={colors.gray}
         header={
           <Image
-            source={logo}
+            source={pictures.darkLogo}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Tavelo"
@@ -83,10 +80,10 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 36, marginLeft: 20 },
   greeting: {
     backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 20,
+    borderTopLeftRadius: radius.card,
+    borderTopRightRadius: radius.card,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
   },
   hello: { color: colors.darkGrey },
   name: { color: colors.dark, marginTop: 4 },

@@ -2,9 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { NewsItem } from '@/data/records';
-import { colors, textStyles } from '@/theme';
-
-import { LoadingImage } from './LoadingImage';
+import { colors, LoadingImage, textStyles } from '@/theme';
 
 /** One news item: its wide picture, title and description; a tap opens it in full. */
 export function NewsCard({ item, onPress }: { item: NewsItem; onPress: () => void }) {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { NewsItem } from '@/data/records';
-import { colors, textStyles } from '@/theme';
+import { colors, radius, textStyles } from '@/theme';
 
 export interface NewsModalProps {
   item: NewsItem | null;
@@ -69,8 +69,8 @@ const styles = StyleSheet.create({
   above: { flex: 1 },
   sheet: {
     backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopLeftRadius: radius.card,
+    borderTopRightRadius: radius.card,
     overflow: 'hidden',
   },
   picture: { backgroundColor: colors.gray },

@@ -2,9 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PetRecord } from '@/data/records';
-import { colors, textStyles } from '@/theme';
-
-import { LoadingImage } from './LoadingImage';
+import { colors, RoundPhoto, textStyles } from '@/theme';
 
 export interface PetsRowProps {
   pets: PetRecord[];
@@ -37,11 +35,7 @@ export function PetsRow({ pets, onOpenPet, onViewAll }: PetsRowProps) {
               accessibilityLabel={`Open ${pet.information?.name ?? 'pet'}`}
               onPress={() => onOpenPet(pet)}
             >
-              <LoadingImage
-                uri={pet.information?.images?.[0]}
-                style={styles.photo}
-                containerStyle={styles.photo}
-              />
+              <RoundPhoto uri={pet.information?.images?.[0]} size={SIDE} withSpinner />
             </Pressable>
           ))}
         </ScrollView>
@@ -64,5 +58,4 @@ const styles = StyleSheet.create({
     borderColor: colors.borderGray,
   },
   row: { gap: 12 },
-  photo: { width: SIDE, height: SIDE, borderRadius: SIDE / 2, overflow: 'hidden' },
 });

@@ -7,19 +7,15 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 
 import { logError } from '@/data/log';
 import type { Position } from '@/data/records';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
-import { AppButton, colors, textStyles } from '@/theme';
+import { AppButton, colors, pictures, textStyles } from '@/theme';
 
 import { getLocation } from './getLocation';
-
-const background = require('../../../assets/images/bg/background.png') as ImageSourcePropType;
-const illustration = require('../../../assets/location.png') as ImageSourcePropType;
 
 /** Used when the user would rather not share the device position. */
 export const SKIP_POSITION: Position = [37.773972, -122.431297];
@@ -35,10 +31,10 @@ export function SelectLocationAuth({ navigation }: AuthScreenProps<'SelectLocati
   };
 
   return (
-    <ImageBackground source={background} style={styles.root} resizeMode="cover">
+    <ImageBackground source={pictures.background} style={styles.root} resizeMode="cover">
       <View style={[styles.top, { paddingTop: height * 0.12 }]}>
         <Image
-          source={illustration}
+          source={pictures.location}
           style={{ width: width * 0.5, height: width * 0.5 }}
           resizeMode="contain"
         />

@@ -11,7 +11,6 @@ import {
   Text,
   TextInput,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,14 +21,11 @@ import { removeConversation } from '@/data/conversationRemoval';
 import { isBlank } from '@/data/rooms';
 import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
-import { LoadingImage } from '@/screens/home/LoadingImage';
-import { colors, textStyles } from '@/theme';
+import { colors, PanelFrame, pictures, RoundPhoto, textStyles } from '@/theme';
 
 import { MessageBubble } from './MessageBubble';
 import { reportUser } from './reportUser';
 import { useRoomMessages } from './useRoomMessages';
-
-const backArrow = require('../../../assets/icons/backarrow.png') as ImageSourcePropType;
 
 const PHOTO = 60;
 
@@ -72,55 +68,57 @@ export function Chat({ navigation, route }: MessageScreenProps<'Chat'>) {
 
   return (
     <KeyboardAvoidingView
-      style={[styles.root, { paddingTop: insets.top }]}
+      style={styles.root}
       behavior={Platform.OS === 'web' ? undefined : 'height'}
     >
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => goBack(navigation)}
-          hitSlop={8}
-        >
-          <Image source={backArrow} style={styles.backIcon} resizeMode="contain" />
-        </Pressable>
-        <LoadingImage
-          uri={profile_photo || undefined}
-          style={styles.photo}
-          containerStyle={styles.photo}
-        />
-        <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
-          {name}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          accessibilityState={{ expanded: menuOpen }}
-          onPress={() => setMenuOpen((open) => !open)}
-          hitSlop={8}
-        >
-          <Feather name="more-vertical" size={24} color={colors.dark} />
-        </Pressable>
-        {menuOpen ? (
-          <View style={styles.menu}>
-            {[
-              { title: 'Delete Chat', onPress: deleteChat },
-              { title: 'Report User', onPress: reportUser },
-            ].map((entry) => (
-              <Pressable
-                key={entry.title}
-                accessibilityRole="menuitem"
-                accessibilityLabel={entry.title}
-                onPress={entry.onPress}
-                style={styles.menuEntry}
-              >
-                <Text style={[textStyles.normalMedium, { color: colors.dark }]}>{entry.title}</Text>
-              </Pressable>
-            ))}
+      <PanelFrame
+        ground={colors.gray}
+        top={
+          <View style={styles.header}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={() => goBack(navigation)}
+              hitSlop={8}
+            >
+              <Image source={pictures.backArrow} style={styles.backIcon} resizeMode="contain" />
+            </Pressable>
+            <RoundPhoto uri={profile_photo || undefined} size={PHOTO} />
+            <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
+              {name}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Menu"
+              accessibilityState={{ expanded: menuOpen }}
+              onPress={() => setMenuOpen((open) => !open)}
+              hitSlop={8}
+            >
+              <Feather name="more-vertical" size={24} color={colors.dark} />
+            </Pressable>
+            {menuOpen ? (
+              <View style={styles.menu}>
+                {[
+                  { title: 'Delete Chat', onPress: deleteChat },
+                  { title: 'Report User', onPress: reportUser },
+                ].map((entry) => (
+                  <Pressable
+                    key={entry.title}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={entry.title}
+                    onPress={entry.onPress}
+                    style={styles.menuEntry}
+                  >
+                    <Text style={[textStyles.normalMedium, { color: colors.dark }]}>
+                      {entry.title}
+                    </Text>
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
           </View>
-        ) : null}
-      </View>
-      <View style={styles.panel}>
+        }
+      >
         <FlatList
           ref={list}
           data={lines}
@@ -144,13 +142,13 @@ export function Chat({ navigation, route }: MessageScreenProps<'Chat'>) {
             style={[textStyles.normalRegular, styles.input]}
           />
         </View>
-      </View>
+      </PanelFrame>
     </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.gray },
+  root: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -160,13 +158,6 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   backIcon: { width: 22, height: 22 },
-  photo: {
-    width: PHOTO,
-    height: PHOTO,
-    borderRadius: PHOTO / 2,
-    overflow: 'hidden',
-    backgroundColor: colors.white,
-  },
   name: { flex: 1, color: colors.dark },
   menu: {
     position: 'absolute',
@@ -182,13 +173,6 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   menuEntry: { paddingHorizontal: 16, paddingVertical: 10 },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    overflow: 'hidden',
-  },
   lines: { paddingVertical: 12 },
   inputBar: {
     flexDirection: 'row',

@@ -2,8 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '@/data/records';
-import { LoadingImage } from '@/screens/home/LoadingImage';
-import { colors, textStyles } from '@/theme';
+import { colors, RoundPhoto, textStyles } from '@/theme';
 
 const PHOTO = 64;
 
@@ -22,11 +21,7 @@ export function ChatListItem({
       onPress={onPress}
       style={styles.row}
     >
-      <LoadingImage
-        uri={summary.profile_photo || undefined}
-        style={styles.photo}
-        containerStyle={styles.photo}
-      />
+      <RoundPhoto uri={summary.profile_photo || undefined} size={PHOTO} />
       <View style={styles.texts}>
         <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
           {summary.name}
@@ -48,13 +43,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.borderGray,
-  },
-  photo: {
-    width: PHOTO,
-    height: PHOTO,
-    borderRadius: PHOTO / 2,
-    overflow: 'hidden',
-    backgroundColor: colors.gray,
   },
   texts: { flex: 1, marginHorizontal: 14 },
   name: { color: colors.dark },

@@ -7,7 +7,7 @@ import { matchesName } from '@/data/rooms';
 import { messageTexts } from '@/data/texts';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
-import { colors, textStyles, TopRow } from '@/theme';
+import { colors, PanelFrame, textStyles, TopRow } from '@/theme';
 
 import { ChatListItem } from './ChatListItem';
 import { useConversations } from './useConversations';
@@ -22,56 +22,53 @@ export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
     state.status === 'ready' ? state.summaries.filter((s) => matchesName(s.name, search)) : [];
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
-      <TopRow title="Messages" onBack={() => goBack(navigation)} />
-      <UserSearchBox value={search} onChangeText={setSearch} />
-      <View style={styles.panel}>
-        {state.status === 'failed' ? (
-          <View style={styles.failed}>
-            <Text style={[textStyles.normalMedium, styles.failedText]}>
-              {messageTexts.loadFailed}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={messageTexts.tryAgain}
-              onPress={retry}
-              hitSlop={8}
-            >
-              <Text style={[textStyles.normalBold, styles.retry]}>{messageTexts.tryAgain}</Text>
-            </Pressable>
-          </View>
-        ) : null}
-        <FlatList
-          data={shown}
-          keyExtractor={(item) => item.roomId}
-          contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-          renderItem={({ item }) => (
-            <ChatListItem
-              summary={item}
-              onPress={() =>
-                navigateTo(navigation, 'Chat', {
-                  ...item,
-                  removeChat: (roomId: string) => void removeChat(roomId),
-                })
-              }
-            />
-          )}
-        />
-      </View>
-    </View>
+    <PanelFrame
+      ground={colors.gray}
+      panelStyle={styles.panel}
+      top={
+        <>
+          <TopRow title="Messages" onBack={() => goBack(navigation)} />
+          <UserSearchBox value={search} onChangeText={setSearch} />
+        </>
+      }
+    >
+      {state.status === 'failed' ? (
+        <View style={styles.failed}>
+          <Text style={[textStyles.normalMedium, styles.failedText]}>
+            {messageTexts.loadFailed}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={messageTexts.tryAgain}
+            onPress={retry}
+            hitSlop={8}
+          >
+            <Text style={[textStyles.normalBold, styles.retry]}>{messageTexts.tryAgain}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <FlatList
+        data={shown}
+        keyExtractor={(item) => item.roomId}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+        renderItem={({ item }) => (
+          <ChatListItem
+            summary={item}
+            onPress={() =>
+              navigateTo(navigation, 'Chat', {
+                ...item,
+                removeChat: (roomId: string) => void removeChat(roomId),
+              })
+            }
+          />
+        )}
+      />
+    </PanelFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.gray },
-  panel: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 8,
-    overflow: 'hidden',
-  },
+  panel: { paddingTop: 8 },
   failed: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,7 @@
 import React from 'react';
-import { StyleSheet, type ImageSourcePropType } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { SearchBox } from '@/screens/pets/wizard/SearchBox';
-
-const searchIcon = require('../../../assets/icons/search.png') as ImageSourcePropType;
+import { pictures, SearchBox } from '@/theme';
 
 /** The name filter above the conversations. */
 export function UserSearchBox({
@@ -15,7 +13,7 @@ export function UserSearchBox({
 }) {
   return (
     <SearchBox
-      icon={searchIcon}
+      icon={pictures.search}
       placeholder="Search Users"
       value={value}
       onChangeText={onChangeText}

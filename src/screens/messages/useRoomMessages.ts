@@ -1,23 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 
-import { listenRoomMessages, type MessageLine } from '@/data/chatMessages';
+import { lineOf, type MessageLine } from '@/data/chatMessages';
+import { paths } from '@/data/paths';
+import type { MessageRecord } from '@/data/records';
+import { useLiveChildren } from '@/data/useLiveChildren';
 
-/** The room's messages, oldest first, while the screen is shown; one line per message key. */
+/**
+ * The room's messages, oldest first, while the screen is shown. Lines are keyed by message
+ * key, so a message delivered again never shows twice.
+ */
 export function useRoomMessages(roomId: string, uid: string): MessageLine[] {
-  const [shown, setShown] = useState<{ roomId: string; lines: MessageLine[] }>({
-    roomId,
-    lines: [],
-  });
-  useEffect(() => {
-    const seen = new Set<string>();
-    return listenRoomMessages(roomId, uid, (line) => {
-      if (seen.has(line.key)) return;
-      seen.add(line.key);
-      setShown((current) => ({
-        roomId,
-        lines: current.roomId === roomId ? [...current.lines, line] : [line],
-      }));
-    });
-  }, [roomId, uid]);
-  return shown.roomId === roomId ? shown.lines : [];
+  const { data } = useLiveChildren<MessageRecord>(paths.messages, 'roomId', roomId);
+  return useMemo(
+    () =>
+      Object.keys(data)
+        // Push keys sort in creation order.
+        .sort()
+        .map((key) => lineOf(key, data[key], uid)),
+    [data, uid],
+  );
 }

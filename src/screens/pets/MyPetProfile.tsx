@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
@@ -6,12 +6,10 @@ import { alertRefusal } from '@/app/resultAlert';
 import { writeRemoval } from '@/data/petEdits';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import { AppButton, colors, textStyles } from '@/theme';
+import { AppButton, CollapsingScroll, colors, textStyles, TopRow, useSinglePress } from '@/theme';
 
-import { CollapsingScroll } from './profile/CollapsingScroll';
 import { PetPortrait } from './profile/PetPortrait';
 import { PhotoThumbs } from './profile/PhotoThumbs';
-import { TopRow } from '@/theme/TopRow';
 
 function InfoRow({ label, value }: { label: string; value?: string }) {
   return (
@@ -26,19 +24,18 @@ function InfoRow({ label, value }: { label: string; value?: string }) {
 export function MyPetProfile({ navigation, route }: MyPetsScreenProps<'MyPetProfile'>) {
   const pet = route.params;
   const { user, updateUser } = useAuth();
-  const removing = useRef(false);
+  const { press } = useSinglePress();
   const { information } = pet;
   const openPhoto = (uri: string) => navigateTo(navigation, 'ImageFull', { uri });
 
-  const remove = async () => {
-    if (!user || removing.current) return;
-    removing.current = true;
-    const removed = await writeRemoval(user, pet.id);
-    removing.current = false;
-    if (!alertRefusal(removed)) return;
-    updateUser({ pets: removed.value });
-    goBack(navigation);
-  };
+  const remove = () =>
+    press(async () => {
+      if (!user) return;
+      const removed = await writeRemoval(user, pet.id);
+      if (!alertRefusal(removed)) return;
+      updateUser({ pets: removed.value });
+      goBack(navigation);
+    });
 
   return (
     <CollapsingScroll

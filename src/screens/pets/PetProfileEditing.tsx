@@ -18,15 +18,20 @@ import { editedPhotos, writeEdit, type PetEdit } from '@/data/petEdits';
 import { petTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import { FormField } from '@/screens/auth/formFields';
-import { colors, AppButton, textStyles } from '@/theme';
+import {
+  AppButton,
+  CollapsingScroll,
+  colors,
+  FormField,
+  PhotoSlotView,
+  textStyles,
+  TopRow,
+  useSinglePress,
+} from '@/theme';
 
-import { PhotoSlotView } from './photos/PhotoSlotView';
 import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
-import { pickPhoto } from './photos/pickPhoto';
-import { CollapsingScroll } from './profile/CollapsingScroll';
+import { pickPhoto } from '@/theme/pickPhoto';
 import { PetPortrait } from './profile/PetPortrait';
-import { TopRow } from '@/theme/TopRow';
 
 type Choice = 'age' | 'gender' | 'selectedBreed' | 'readyToBreed';
 const choices: { key: Choice; title: string; data: LabelOption[] }[] = [
@@ -49,9 +54,7 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
     readyToBreed: information.readyToBreed,
     selectedBreed: pet.selectedBreed,
   }));
-  const [busy, setBusy] = useState(false);
-  // Presses arrive before the busy state is drawn, so the gate is a ref.
-  const working = useRef(false);
+  const { press, running: busy } = useSinglePress();
   const lists = useRef<(DropdownSelectHandle | null)[]>([]);
 
   const change = (key: keyof PetEdit, value: string) =>
@@ -61,7 +64,7 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
     setSlots((current) => current.map((old, i) => (i === index ? slot : old)));
 
   const pressSlot = async (index: number) => {
-    if (working.current) return;
+    if (busy) return;
     if (slots[index] !== null) {
       setSlot(index, null);
       return;
@@ -74,33 +77,20 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
     }
   };
 
-  const finish = () => {
-    working.current = false;
-    setBusy(false);
-  };
-
-  const submit = async () => {
-    if (working.current || !user) return;
-    if (allEmpty(slots)) {
-      showAlert(petTexts.noPhotoOnEdit);
-      return;
-    }
-    working.current = true;
-    setBusy(true);
-    const uploaded = await uploadPhotos(slots);
-    if (uploaded.kind !== 'ok') {
-      finish();
-      alertRefusal(uploaded);
-      return;
-    }
-    const edited = await writeEdit(user, pet.id, edit, editedPhotos(slots, uploaded.value));
-    if (!alertRefusal(edited)) {
-      finish();
-      return;
-    }
-    updateUser({ pets: edited.value });
-    goBack(navigation);
-  };
+  const submit = () =>
+    press(async () => {
+      if (!user) return;
+      if (allEmpty(slots)) {
+        showAlert(petTexts.noPhotoOnEdit);
+        return;
+      }
+      const uploaded = await uploadPhotos(slots);
+      if (!alertRefusal(uploaded)) return;
+      const edited = await writeEdit(user, pet.id, edit, editedPhotos(slots, uploaded.value));
+      if (!alertRefusal(edited)) return;
+      updateUser({ pets: edited.value });
+      goBack(navigation);
+    });
 
   return (
     <CollapsingScroll
@@ -141,7 +131,7 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
           />
         ))}
       </View>
-      <AppButton primary text="Submit" onPress={() => void submit()} isLoading={busy} />
+      <AppButton primary text="Submit" onPress={submit} isLoading={busy} />
     </CollapsingScroll>
   );
 }

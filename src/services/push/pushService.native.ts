@@ -3,9 +3,9 @@ import * as Notifications from 'expo-notifications';
 import { appConfig } from '@/app/config';
 
 import { stableLocalToken } from './localToken';
-import type { PushService } from './pushService';
+import type { PushService } from './types';
 
-export type { PushService } from './pushService';
+export type { PushService } from './types';
 
 /**
  * Phones address notices by FCM registration token on both platforms: the server sends

@@ -1,11 +1,7 @@
 import { stableLocalToken } from './localToken';
+import type { PushService } from './types';
 
-export interface PushService {
-  /** Asks the user to allow notifications; the answer is not acted upon. */
-  requestPermission(): Promise<void>;
-  /** This device's registration token, the address of its push notices. */
-  deviceToken(): Promise<string>;
-}
+export type { PushService } from './types';
 
 // Browsers get no native push: a stable per-browser token keeps the record flow the same.
 export function createPushService(): PushService {

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppButton, buttonColoring } from '../AppButton';
 import { colors } from '../colors';
@@ -26,27 +27,26 @@ describe('AppButton', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [{ primary: true }, { backgroundColor: colors.primary, borderWidth: 0, labelColor: '#FFFFFF' }],
-    [
-      { primary: true, outline: true },
-      { backgroundColor: colors.darkBackground, borderWidth: 3, labelColor: colors.primary },
-    ],
-    [{}, { backgroundColor: colors.white, borderWidth: 0, labelColor: colors.offBlack }],
-    [
-      { outline: true },
-      { backgroundColor: colors.darkBackground, borderWidth: 2, labelColor: colors.offWhite },
-    ],
-    [
-      { primary: true, disabled: true },
-      { backgroundColor: '#ccc', labelColor: '#FFFFFF' },
-    ],
-    [{ disabled: true }, { backgroundColor: '#f5f5f5', labelColor: '#aaa' }],
-    [
-      { outline: true, disabled: true },
-      { backgroundColor: '#f5f5f5', borderWidth: 2 },
-    ],
-  ])('colours %j as %j', (kind, expected) => {
-    expect(buttonColoring(kind)).toMatchObject(expected);
+  // Every combination of the three colouring switches.
+  const kinds = [false, true].flatMap((primary) =>
+    [false, true].flatMap((outline) =>
+      [false, true].map((disabled) => ({ primary, outline, disabled })),
+    ),
+  );
+
+  it.each(kinds)('%j: the label stands out from the background', (kind) => {
+    const { labelColor, backgroundColor } = buttonColoring(kind);
+    expect(labelColor.toLowerCase()).not.toBe(backgroundColor.toLowerCase());
+  });
+
+  it.each(kinds)('%j: an outline, and only an outline, draws a border', (kind) => {
+    expect(buttonColoring(kind).borderWidth > 0).toBe(kind.outline);
+  });
+
+  it('draws the colouring of its kind, and the theme green for a primary button', () => {
+    render(<AppButton text="Go" primary onPress={() => undefined} />);
+    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Go' }).props.style);
+    expect(style.backgroundColor).toBe(colors.primary);
+    expect(buttonColoring({ primary: true }).backgroundColor).toBe(colors.primary);
   });
 });

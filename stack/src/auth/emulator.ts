@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { PROJECT_ID } from '../config';
 
 export interface AuthEmulator {
   host: string;
@@ -10,8 +11,21 @@ export interface AuthEmulator {
   stop(): Promise<void>;
 }
 
-const PROJECT_ID = 'demo-tavelo';
 const READY_TIMEOUT_MS = 60_000;
+
+/**
+ * Runs the firebase CLI inside a Node process that ends as soon as its launcher is gone,
+ * however the launcher went (a crash, SIGKILL, out of memory): the launcher holds the other
+ * end of fd 3, which the kernel closes when it dies. Without this the emulator outlives a
+ * hard-killed stack and keeps its ports.
+ */
+const LIFELINE = `
+const lifeline = new (require('node:net').Socket)({ fd: 3, readable: true, writable: false });
+for (const event of ['end', 'close', 'error']) lifeline.on(event, () => process.exit(0));
+lifeline.resume();
+lifeline.unref();
+require(process.argv[1]);
+`;
 
 /** A port the OS says is free right now. */
 export function freePort(host: string): Promise<number> {
@@ -34,18 +48,29 @@ async function answers(host: string, port: number): Promise<boolean> {
   }
 }
 
+const FREE_PORT_ATTEMPTS = 4;
+
 /**
  * Starts the firebase-tools auth emulator on the given port (0 = a free one) with a
  * throw-away firebase.json, so its helper ports (hub, logging) never collide with a
  * developer's running stack either. Resolves once it answers HTTP.
+ *
+ * A port found free can be taken again before the emulator binds it (any outgoing socket may
+ * get it as its local port), so with free ports a start refused for a taken port is retried
+ * on fresh ones.
  */
-export async function startAuthEmulator({
-  host,
-  port,
-}: {
-  host: string;
-  port: number;
-}): Promise<AuthEmulator> {
+export async function startAuthEmulator(at: { host: string; port: number }): Promise<AuthEmulator> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(at);
+    } catch (error) {
+      const portTaken = error instanceof Error && /port taken|not open/i.test(error.message);
+      if (at.port !== 0 || !portTaken || attempt >= FREE_PORT_ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function startOnce({ host, port }: { host: string; port: number }): Promise<AuthEmulator> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tavelo-auth-'));
   const authPort = port === 0 ? await freePort(host) : port;
   const config = {
@@ -62,6 +87,8 @@ export async function startAuthEmulator({
   const child = spawn(
     process.execPath,
     [
+      '-e',
+      LIFELINE,
       cli,
       'emulators:start',
       '--only',
@@ -73,8 +100,9 @@ export async function startAuthEmulator({
     ],
     {
       cwd: dir,
+      // A group of its own, so a Ctrl-C in the terminal reaches the launcher, which stops it.
       detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
       env: { ...process.env, CI: '1' },
     },
   );
@@ -82,8 +110,8 @@ export async function startAuthEmulator({
   const keep = (chunk: Buffer): void => {
     output = (output + chunk.toString()).slice(-8000);
   };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let gone = false;
   void exited.then(() => {

@@ -5,7 +5,7 @@ import { InvalidPathError, isPrefix, parsePath } from './path';
 import type { Path } from './path';
 import { InvalidQueryError, parseQuery } from './query';
 import type { Principal, Store, WriteRequest } from './store';
-import { decodeIdToken } from './token';
+import { ruleAuthOf } from './token';
 import { InvalidDataError, isObject } from './value';
 
 interface DisconnectOp {
@@ -36,6 +36,7 @@ export class Connection {
     private readonly store: Store,
     private readonly ns: string,
     host: string,
+    private readonly projectId: string,
   ) {
     this.sendRaw(
       JSON.stringify({
@@ -43,7 +44,15 @@ export class Connection {
         d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: randomBytes(12).toString('hex') } },
       }),
     );
-    socket.on('message', (data, isBinary) => this.receive(isBinary ? '' : data.toString()));
+    socket.on('message', (data, isBinary) => {
+      try {
+        this.receive(isBinary ? '' : data.toString());
+      } catch (e) {
+        // One bad frame costs this client its answer, never the server its life.
+        console.error('database: frame failed:', e);
+        this.answer(undefined, { s: 'error', d: 'internal error' });
+      }
+    });
     socket.on('close', () => this.close());
     socket.on('error', () => socket.terminate());
   }
@@ -166,7 +175,7 @@ export class Connection {
       this.store.recheck(this.client);
       return { s: 'ok', d: { auth: this.who === 'owner' ? null : this.who, expires: null } };
     }
-    const token = decodeIdToken(b.cred);
+    const token = ruleAuthOf(b.cred, this.projectId);
     if (!token.ok) return { s: 'invalid_token', d: token.reason };
     this.who = token.auth;
     this.store.recheck(this.client);

@@ -1,3 +1,5 @@
+import { quote } from './quote';
+
 /** Database paths as arrays of keys; the root is the empty array. */
 export type Path = readonly string[];
 
@@ -15,7 +17,7 @@ export function parsePath(text: unknown): Path {
   if (typeof text !== 'string') throw new InvalidPathError('path must be a string');
   const keys = text.split('/').filter((k) => k !== '');
   for (const key of keys) {
-    if (!isValidKey(key)) throw new InvalidPathError(`invalid key "${key}" in path "${text}"`);
+    if (!isValidKey(key)) throw new InvalidPathError(`invalid key ${quote(key)} in a path`);
   }
   return keys;
 }

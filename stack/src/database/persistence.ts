@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parsePath } from './path';
-import { setIn } from './value';
+import { fromParsed, setIn } from './value';
 import type { Json } from './value';
 
 /** One atomic operation as logged: the namespace and its writes as [path, value]. */
@@ -77,8 +77,8 @@ export class Persistence {
     if (!reset) {
       const snap = snapshotFile(dir, gen);
       if (fs.existsSync(snap)) {
-        const saved = JSON.parse(fs.readFileSync(snap, 'utf8')) as Record<string, Json>;
-        for (const [ns, tree] of Object.entries(saved)) trees.set(ns, tree);
+        const saved = JSON.parse(fs.readFileSync(snap, 'utf8')) as Record<string, unknown>;
+        for (const [ns, tree] of Object.entries(saved)) trees.set(ns, fromParsed(tree));
       }
       const log = logFile(dir, gen);
       if (fs.existsSync(log)) for (const entry of readLog(log)) replay(trees, entry);
@@ -110,8 +110,15 @@ export class Persistence {
   }
 
   private release(): void {
-    while (this.waiters.length > 0 && this.waiters[0].seq <= this.durable)
-      this.waiters.shift()!.run();
+    while (this.waiters.length > 0 && this.waiters[0].seq <= this.durable) {
+      const waiter = this.waiters.shift()!;
+      try {
+        waiter.run();
+      } catch (e) {
+        // An answer that cannot be sent fails alone; the others and the log go on.
+        console.error('database: sending an acknowledgement failed:', e);
+      }
+    }
   }
 
   private flush(): void {
@@ -198,6 +205,6 @@ function readLog(file: string): LogEntry[] {
 
 function replay(trees: Trees, entry: LogEntry): void {
   let tree = trees.get(entry.ns) ?? null;
-  for (const [p, v] of entry.w) tree = setIn(tree, parsePath(p), v);
+  for (const [p, v] of entry.w) tree = setIn(tree, parsePath(p), fromParsed(v));
   trees.set(entry.ns, tree);
 }

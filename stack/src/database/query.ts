@@ -1,8 +1,8 @@
 import { compareKeys, compareValues, MAX_NAME, MIN_NAME } from './order';
 import { parsePath } from './path';
 import type { Path } from './path';
-import { getIn, isObject } from './value';
-import type { Json, JsonObject } from './value';
+import { childAt, emptyObject, getIn, isObject } from './value';
+import type { Json } from './value';
 
 /** What a query orders by: the key, the value, a child path, or (no index) the priority. */
 export type QueryIndex =
@@ -134,8 +134,8 @@ export function scanQuery(node: Json, spec: QuerySpec): string[] {
 
 export function pick(node: Json, keys: string[]): Json {
   if (!isObject(node) || keys.length === 0) return null;
-  const out: JsonObject = {};
-  for (const k of keys) out[k] = node[k];
+  const out = emptyObject();
+  for (const k of keys) out[k] = childAt(node, k) ?? null;
   return out;
 }
 

@@ -5,8 +5,8 @@ import { pushId } from './pushid';
 import { InvalidQueryError, parseQuery } from './query';
 import type { QuerySpec } from './query';
 import type { Principal, Store, WriteRequest } from './store';
-import { decodeIdToken } from './token';
-import { InvalidDataError, isObject } from './value';
+import { ruleAuthOf } from './token';
+import { emptyObject, InvalidDataError, isObject } from './value';
 import type { Json, JsonObject } from './value';
 
 const MAX_BODY = 64 * 1024 * 1024;
@@ -26,13 +26,13 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
 };
 
-function principal(req: IncomingMessage, url: URL): Principal {
+function principal(req: IncomingMessage, url: URL, projectId: string): Principal {
   const header = req.headers.authorization;
   const bearer = header?.startsWith('Bearer ') ? header.slice(7).trim() : undefined;
   const cred = bearer ?? url.searchParams.get('auth') ?? undefined;
   if (cred === undefined) return null;
   if (cred === 'owner') return 'owner';
-  const token = decodeIdToken(cred);
+  const token = ruleAuthOf(cred, projectId);
   if (!token.ok) throw new HttpError(401, token.reason);
   return token.auth;
 }
@@ -83,9 +83,27 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-function send(res: ServerResponse, status: number, body: unknown): void {
+function serialize(body: unknown): string {
+  return JSON.stringify(restJson(body));
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify(restJson(body)));
+  res.end(text);
+}
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  sendText(res, status, serialize(body));
+}
+
+function decodedPath(pathname: string): Path {
+  let text: string;
+  try {
+    text = decodeURIComponent(pathname);
+  } catch {
+    throw new HttpError(400, 'Invalid percent-encoding in the path');
+  }
+  return parsePath(text);
 }
 
 /** Array-like objects go out as arrays, as the service's REST answers do. */
@@ -103,7 +121,7 @@ function restJson(value: unknown): unknown {
 
 function shallow(value: Json): Json {
   if (!isObject(value)) return value;
-  const out: JsonObject = {};
+  const out = emptyObject();
   for (const [k, v] of Object.entries(value)) out[k] = isObject(v) ? true : v;
   return out;
 }
@@ -115,6 +133,7 @@ export async function handleRest(
   res: ServerResponse,
   url: URL,
   ns: string,
+  projectId: string,
 ): Promise<void> {
   try {
     if (req.method === 'OPTIONS') {
@@ -123,8 +142,8 @@ export async function handleRest(
       return;
     }
     if (!url.pathname.endsWith('.json')) throw new HttpError(404, 'Not found');
-    const path: Path = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
-    const who = principal(req, url);
+    const path = decodedPath(url.pathname.slice(0, -'.json'.length));
+    const who = principal(req, url, projectId);
     const method = req.method ?? 'GET';
     if (method === 'GET') {
       const result = store.read(ns, path, restQuery(url), who);
@@ -153,11 +172,12 @@ export async function handleRest(
     } else throw new HttpError(405, 'Method not allowed');
     const status = store.write(request, who);
     if (status !== 'ok') throw new HttpError(401, 'Permission denied');
-    const body = reply();
-    const silent = url.searchParams.get('print') === 'silent';
-    store.afterDurable(() =>
-      silent ? (res.writeHead(204, CORS), res.end()) : send(res, 200, body),
-    );
+    // Serialized now, inside this handler, so the answer sent after the fsync cannot fail.
+    const text = url.searchParams.get('print') === 'silent' ? undefined : serialize(reply());
+    store.afterDurable(() => {
+      if (text === undefined) res.writeHead(204, CORS).end();
+      else sendText(res, 200, text);
+    });
   } catch (e) {
     const status =
       e instanceof HttpError
@@ -167,6 +187,8 @@ export async function handleRest(
             e instanceof InvalidDataError
           ? 400
           : 500;
-    send(res, status, { error: (e as Error).message });
+    if (res.headersSent) res.destroy();
+    else send(res, status, { error: status === 500 ? 'internal error' : (e as Error).message });
+    if (status === 500) console.error('database: REST request failed:', e);
   }
 }

@@ -5,6 +5,7 @@ import { Connection } from './connection';
 import { handleRest } from './rest';
 import { Rules } from './rules';
 import { Store, type Commit } from './store';
+import { NAMESPACE, PROJECT_ID } from '../config';
 
 export interface DatabaseServerOptions {
   /** Defaults to 127.0.0.1. */
@@ -15,6 +16,8 @@ export interface DatabaseServerOptions {
   rulesFile: string;
   /** Start from an empty database. */
   reset?: boolean;
+  /** The project whose ID tokens are accepted; the local project by default. */
+  projectId?: string;
   /** Called after every committed write (the local functions runner listens here). */
   onCommit?: (commit: Commit) => void;
 }
@@ -25,48 +28,71 @@ export interface DatabaseServer {
   stop(): Promise<void>;
 }
 
-const DEFAULT_NAMESPACE = 'default';
+/** The request's URL, or null for a target no URL parser accepts (such as `//[`). */
+function requestUrl(req: http.IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
 
-/** `?ns=`, else the first label of a host name such as `<ns>.firebaseio.com`. */
+/** `?ns=`, else the first label of a host name such as `<ns>.firebaseio.com`, else the app's own. */
 function namespaceOf(url: URL, hostHeader: string | undefined): string {
   const ns = url.searchParams.get('ns');
   if (ns) return ns;
   const host = (hostHeader ?? '').replace(/:\d+$/, '');
   const label = host.split('.')[0];
-  return host.includes('.') && !/^\d+$/.test(label) && label !== 'localhost'
-    ? label
-    : DEFAULT_NAMESPACE;
+  return host.includes('.') && !/^\d+$/.test(label) && label !== 'localhost' ? label : NAMESPACE;
 }
 
 /** A Firebase-compatible Realtime Database server: protocol 5 over WebSocket plus REST. */
 export async function startDatabaseServer(o: DatabaseServerOptions): Promise<DatabaseServer> {
   const host = o.host ?? '127.0.0.1';
+  const projectId = o.projectId ?? PROJECT_ID;
   const rules = Rules.fromFile(o.rulesFile);
   const store = new Store(rules, o.dataDir, o.reset === true);
   store.onCommit = o.onCommit;
   const connections = new Set<Connection>();
 
+  // A fault while serving one request answers (or drops) that request only; the process,
+  // which also runs storage and the services, goes on serving everybody else.
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    void handleRest(store, req, res, url, namespaceOf(url, req.headers.host));
+    const url = requestUrl(req);
+    if (!url) {
+      res.writeHead(400, { 'Content-Type': 'application/json' }).end('{"error":"Invalid URL"}');
+      return;
+    }
+    const ns = namespaceOf(url, req.headers.host);
+    handleRest(store, req, res, url, ns, projectId).catch((e: unknown) => {
+      console.error('database: request failed:', e);
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500).end();
+    });
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== '/.ws') {
+    try {
+      const url = requestUrl(req);
+      if (url?.pathname !== '/.ws') {
+        socket.destroy();
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const conn = new Connection(
+          ws,
+          store,
+          namespaceOf(url, req.headers.host),
+          req.headers.host ?? host,
+          projectId,
+        );
+        connections.add(conn);
+        ws.on('close', () => connections.delete(conn));
+      });
+    } catch (e) {
+      console.error('database: upgrade failed:', e);
       socket.destroy();
-      return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = new Connection(
-        ws,
-        store,
-        namespaceOf(url, req.headers.host),
-        req.headers.host ?? host,
-      );
-      connections.add(conn);
-      ws.on('close', () => connections.delete(conn));
-    });
   });
 
   await new Promise<void>((resolve, reject) => {

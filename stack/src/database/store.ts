@@ -6,8 +6,8 @@ import type { QuerySpec } from './query';
 import { isPrefix, overlaps, parsePath, pathToString } from './path';
 import type { Path } from './path';
 import type { RuleAuth, Rules } from './rules';
-import { getIn, isObject, normalize, setIn } from './value';
-import type { Json, JsonObject } from './value';
+import { childAt, emptyObject, getIn, isObject, normalize, setIn } from './value';
+import type { Json } from './value';
 import type { PathWrite } from './view';
 
 /** Who asks: the admin credential (rules bypassed) or a user / nobody (rules apply). */
@@ -274,7 +274,7 @@ export class Store {
     mergeBase: Path | undefined,
   ): string[] {
     if (mergeBase && isPrefix(sub.path, mergeBase)) {
-      const changes: JsonObject = {};
+      const changes = emptyObject();
       for (const p of paths) changes[p.slice(mergeBase.length).join('/')] = getIn(root, p);
       return [dataFrame('m', mergeBase, changes)];
     }
@@ -296,8 +296,8 @@ export class Store {
     const touched = new Set(
       paths.filter((p) => p.length > sub.path.length).map((p) => p[sub.path.length]),
     );
-    const changes: JsonObject = {};
-    const child = (k: string): Json => (isObject(node) ? (node[k] ?? null) : null);
+    const changes = emptyObject();
+    const child = (k: string): Json => (isObject(node) ? (childAt(node, k) ?? null) : null);
     if (spec.limit === undefined) {
       for (const k of touched) {
         const value = child(k);

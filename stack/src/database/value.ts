@@ -1,4 +1,5 @@
 import { isValidKey } from './path';
+import { quote } from './quote';
 import type { Path } from './path';
 
 export type Json = null | boolean | number | string | JsonObject;
@@ -8,8 +9,32 @@ export interface JsonObject {
 
 export class InvalidDataError extends Error {}
 
+/** The service refuses a path of more keys than this, wherever the write starts. */
+export const MAX_DEPTH = 32;
+
 export function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Every object of a stored tree has no prototype, so keys such as "__proto__" or
+ * "constructor" are plain data and a lookup never reaches Object.prototype.
+ */
+export function emptyObject(): JsonObject {
+  return Object.create(null) as JsonObject;
+}
+
+/** The child under `key`, own keys only (safe on objects that came from JSON.parse too). */
+export function childAt(node: JsonObject, key: string): Json | undefined {
+  return Object.hasOwn(node, key) ? node[key] : undefined;
+}
+
+/** A parsed JSON value (the data folder) turned into a tree of prototype-free objects. */
+export function fromParsed(value: unknown): Json {
+  if (!isObject(value)) return value as Json;
+  const out = emptyObject();
+  for (const key of Object.keys(value)) out[key] = fromParsed(value[key]);
+  return out;
 }
 
 export interface ServerValueContext {
@@ -34,6 +59,9 @@ function resolveServerValue(sv: unknown, path: Path, ctx: ServerValueContext): J
  */
 export function normalize(data: unknown, path: Path, ctx: ServerValueContext): Json {
   if (data === null || data === undefined) return null;
+  // Checked on the way down, so no value is ever deep enough to overflow a recursion later.
+  if (path.length > MAX_DEPTH)
+    throw new InvalidDataError(`Data nested too deeply: more than ${MAX_DEPTH} levels`);
   if (typeof data === 'string' || typeof data === 'boolean') return data;
   if (typeof data === 'number') {
     if (!Number.isFinite(data)) throw new InvalidDataError('numbers must be finite');
@@ -44,13 +72,15 @@ export function normalize(data: unknown, path: Path, ctx: ServerValueContext): J
     ? data.map((v, i) => [String(i), v])
     : Object.entries(data as Record<string, unknown>);
   const source = data as Record<string, unknown>;
-  if (!Array.isArray(data) && '.sv' in source) return resolveServerValue(source['.sv'], path, ctx);
-  if (!Array.isArray(data) && '.value' in source) return normalize(source['.value'], path, ctx);
-  const out: JsonObject = {};
+  if (!Array.isArray(data) && Object.hasOwn(source, '.sv'))
+    return resolveServerValue(source['.sv'], path, ctx);
+  if (!Array.isArray(data) && Object.hasOwn(source, '.value'))
+    return normalize(source['.value'], path, ctx);
+  const out = emptyObject();
   let any = false;
   for (const [key, child] of entries) {
     if (key === '.priority') continue;
-    if (!isValidKey(key)) throw new InvalidDataError(`invalid key "${key}"`);
+    if (!isValidKey(key)) throw new InvalidDataError(`invalid key ${quote(key)}`);
     const v = normalize(child, [...path, key], ctx);
     if (v !== null) {
       out[key] = v;
@@ -64,7 +94,7 @@ export function getIn(root: Json, path: Path, from = 0): Json {
   let node = root;
   for (let i = from; i < path.length; i++) {
     if (!isObject(node)) return null;
-    const next: Json | undefined = node[path[i]];
+    const next = childAt(node, path[i]);
     if (next === undefined) return null;
     node = next;
   }
@@ -81,7 +111,7 @@ export function setIn(root: Json, path: Path, value: Json): Json {
     if (!isObject(root)) return root;
     const chain: JsonObject[] = [root];
     for (let i = 0; i < path.length - 1; i++) {
-      const next = chain[i][path[i]];
+      const next = childAt(chain[i], path[i]);
       if (!isObject(next)) return root;
       chain.push(next);
     }
@@ -92,12 +122,12 @@ export function setIn(root: Json, path: Path, value: Json): Json {
     }
     return Object.keys(root).length === 0 ? null : root;
   }
-  const top: JsonObject = isObject(root) ? root : {};
+  const top = isObject(root) ? root : emptyObject();
   let node = top;
   for (let i = 0; i < path.length - 1; i++) {
-    let next = node[path[i]];
+    let next = childAt(node, path[i]);
     if (!isObject(next)) {
-      next = {};
+      next = emptyObject();
       node[path[i]] = next;
     }
     node = next;
@@ -109,8 +139,8 @@ export function setIn(root: Json, path: Path, value: Json): Json {
 /** Copies `value` at `path` of a tree without touching the original (for views of a pending write). */
 export function withIn(root: Json, path: Path, value: Json, from = 0): Json {
   if (from === path.length) return value;
-  const base: JsonObject = isObject(root) ? { ...root } : {};
-  const child = withIn(base[path[from]] ?? null, path, value, from + 1);
+  const base = isObject(root) ? Object.assign(emptyObject(), root) : emptyObject();
+  const child = withIn(childAt(base, path[from]) ?? null, path, value, from + 1);
   if (child === null) delete base[path[from]];
   else base[path[from]] = child;
   return Object.keys(base).length === 0 ? null : base;
@@ -121,5 +151,5 @@ export function deepEqual(a: Json, b: Json): boolean {
   if (!isObject(a) || !isObject(b)) return false;
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => k in b && deepEqual(a[k], b[k]));
+  return ka.every((k) => Object.hasOwn(b, k) && deepEqual(a[k], b[k]));
 }

@@ -3,7 +3,8 @@ import type { SignedInUser } from './id-token';
 /**
  * The conditions of storage.rules, in code: keep both in step.
  * - objects live at the bucket's root (no '/' in the name);
- * - reads need a signed-in user (or the object's download token, checked by the caller);
+ * - reads of one object need a signed-in user (or its download token, checked by the caller);
+ *   listing the bucket is refused to everybody (the server has no listing at all);
  * - creating needs a signed-in user, an image content type and at most 10 MiB;
  * - replacing or deleting an object needs the user named as its `owner` in its custom metadata,
  *   so an object uploaded without one can never be replaced or removed by anybody.

@@ -99,7 +99,7 @@ type Op = (db: Database) => PromiseLike<unknown>;
 const uid = (actor: Actor) => (actor === 'owner' ? A.uid : actor === 'other' ? C.uid : 'nobody');
 
 /** node, operation, what it does for an actor, and who may do it. */
-const matrix: [string, 'read' | 'query' | 'write', (actor: Actor) => Op, Actor[]][] = [
+const matrix: [string, 'read' | 'query' | 'write' | 'delete', (actor: Actor) => Op, Actor[]][] = [
   ['users/$uid', 'read', () => (db) => get(ref(db, `users/${A.uid}`)), ['owner', 'other']],
   [
     'users/$uid',
@@ -113,7 +113,11 @@ const matrix: [string, 'read' | 'query' | 'write', (actor: Actor) => Op, Actor[]
     () => (db) => update(ref(db, `users/${A.uid}`), { phone: '2' }),
     ['owner'],
   ],
-  ['locations/$uid', 'read', () => (db) => get(ref(db, `locations/${A.uid}`)), ['owner', 'other']],
+  // Records are never deleted by the app; the partners' lists would fail on a missing one.
+  ['users/$uid', 'delete', () => (db) => remove(ref(db, `users/${A.uid}`)), []],
+  // The geo index is only ever set and queried, never read entry by entry.
+  ['locations/$uid', 'read', () => (db) => get(ref(db, `locations/${A.uid}`)), []],
+  ['locations/$uid', 'delete', () => (db) => remove(ref(db, `locations/${A.uid}`)), []],
   [
     'locations/$uid',
     'query',
@@ -145,7 +149,10 @@ const matrix: [string, 'read' | 'query' | 'write', (actor: Actor) => Op, Actor[]
     () => (db) => update(ref(db, `chats/${room()}`), { lastMessage: 'hi' }),
     ['owner'],
   ],
+  ['chats/$roomId', 'delete', () => (db) => remove(ref(db, `chats/${room()}`)), ['owner']],
   ['messages', 'read', () => (db) => get(ref(db, 'messages/m1')), []],
+  ['messages', 'delete', () => (db) => remove(ref(db, 'messages/m1')), []],
+  ['messages', 'write', () => (db) => update(ref(db, 'messages/m1'), { message: 'edited' }), []],
   [
     'messages',
     'query',
@@ -171,6 +178,8 @@ const matrix: [string, 'read' | 'query' | 'write', (actor: Actor) => Op, Actor[]
     () => (db) => set(ref(db, 'news/n2'), { title: 'x', picture: 'y', description: 'z' }),
     [],
   ],
+  ['noticeLog', 'read', () => (db) => get(ref(db, 'noticeLog')), []],
+  ['noticeLog', 'write', () => (db) => set(ref(db, 'noticeLog/m1'), true), []],
   ['anything else', 'read', () => (db) => get(ref(db, 'secrets')), []],
   ['anything else', 'write', () => (db) => set(ref(db, 'secrets/x'), 1), []],
 ];
@@ -273,6 +282,57 @@ describe('bad writes are refused', () => {
   });
 });
 
+describe('shape attacks: a value of the wrong kind where a record or a list is due', () => {
+  const me = () => ref(A.db, `users/${A.uid}`);
+  const geo = () => ref(A.db, `locations/${A.uid}`);
+  const requester = () => ref(A.db, `chats/${room()}`);
+  const refused: [string, () => PromiseLike<unknown>][] = [
+    ['the user record replaced by a string', () => set(me(), 'x')],
+    ['the user record replaced by a number', () => set(me(), 5)],
+    [
+      'the user record emptied by a merge',
+      () => update(me(), { gmail: null, first_name: null, phone: null, profile_picture: null }),
+    ],
+    ['pets as a string', () => update(me(), { pets: 'x' })],
+    ['pets as a number', () => update(me(), { pets: 3 })],
+    ['a pet as a string', () => update(me(), { pets: ['x'] })],
+    ['information as a string', () => update(me(), { pets: [{ ...pet(), information: 'x' }] })],
+    ['images as a string', () => update(me(), { pets: [pet({}, { images: 'x' })] })],
+    ['identifications as a string', () => update(me(), { pets: [pet({ identifications: 'x' })] })],
+    ['identifications as a number', () => update(me(), { pets: [pet({ identifications: 1 })] })],
+    ['location as a string', () => update(me(), { location: '37,-122' })],
+    ['location as an object of other keys', () => update(me(), { location: { lat: 1, lng: 2 } })],
+    ['the geo entry as a string', () => set(geo(), 'x')],
+    ['the geo entry without its position', () => set(geo(), { g: '9q' })],
+    ['the geo position as a string', () => set(geo(), { g: '9q', l: '1,2' })],
+    ['a chat record as a string', () => set(ref(C.db, `chats/${C.uid}_${A.uid}`), 'x')],
+    ['a chat with oneself', () => set(ref(C.db, `chats/${C.uid}_${C.uid}`), chat(C.uid, C.uid))],
+    [
+      'the requester moving the room to another receiver',
+      () => update(requester(), { user2Id: C.uid }),
+    ],
+    ['updatedAt as a string', () => update(requester(), { updatedAt: 'now' })],
+    ['lastMessage as a number', () => update(ref(B.db, `chats/${room()}`), { lastMessage: 5 })],
+    [
+      'lastMessage into a room that does not exist',
+      () => update(ref(A.db, `chats/${A.uid}_${C.uid}`), { lastMessage: 'x' }),
+    ],
+    ['a message as a string', () => set(ref(A.db, 'messages/m2'), 'hello')],
+    [
+      'a message whose receiver is not the other participant',
+      () => push(ref(A.db, 'messages'), message(A.uid, C.uid)),
+    ],
+    [
+      'a message without its date',
+      () => push(ref(A.db, 'messages'), message(A.uid, B.uid, { date: null })),
+    ],
+    ['read as a string', () => push(ref(A.db, 'messages'), message(A.uid, B.uid, { read: 'no' }))],
+  ];
+  it.each(refused)('%s', async (_name, op) => {
+    expect(await allowed(op)).toBe(false);
+  });
+});
+
 describe("the app's own writes are allowed", () => {
   const legit: [string, () => PromiseLike<unknown>][] = [
     [
@@ -312,6 +372,22 @@ describe("the app's own writes are allowed", () => {
     ],
     ['message push by the receiver', () => push(ref(B.db, 'messages'), message(B.uid, A.uid))],
     ['chat delete by the receiver', () => remove(ref(B.db, `chats/${room()}`))],
+    ['the last pet removed', () => update(ref(A.db, `users/${A.uid}`), { pets: null })],
+    [
+      'a geo query by a signed-in user',
+      () => get(query(ref(C.db, 'locations'), orderByChild('g'), startAt('9q'), endAt('9q~'))),
+    ],
+    [
+      'lastMessage merge by the requester',
+      () => update(ref(A.db, `chats/${room()}`), { lastMessage: '' }),
+    ],
+    [
+      'a room replaced while it has a lastMessage',
+      async () => {
+        await update(ref(A.db, `chats/${room()}`), { lastMessage: 'old' });
+        await set(ref(A.db, `chats/${room()}`), chat(A.uid, B.uid));
+      },
+    ],
   ];
   it.each(legit)('%s', async (_name, op) => {
     expect(await allowed(op)).toBe(true);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -10,42 +10,10 @@ import { serviceKeysFromEnv } from '../../src/services/server';
 import { startStack, type RunningStack } from '../../src/start-stack';
 import globalSetup from './global-setup';
 import globalTeardown from './global-teardown';
+import { alive, descendants } from '../support/processes';
 
 // Each case starts the auth emulator (seconds) and loads demo data.
 jest.setTimeout(120_000);
-
-/** This process's children and theirs, from /proc. */
-function descendants(root = process.pid): number[] {
-  const parents = new Map<number, number[]>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(entry)]);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const found: number[] = [];
-  const queue = [root];
-  while (queue.length > 0) {
-    for (const child of parents.get(queue.shift()!) ?? []) {
-      found.push(child);
-      queue.push(child);
-    }
-  }
-  return found;
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
-  } catch {
-    return false;
-  }
-}
 
 async function adminGet(stack: RunningStack, nodePath: string): Promise<unknown> {
   const url = `http://${stack.databaseHost}/${nodePath}.json?ns=${stack.namespace}`;

@@ -14,10 +14,10 @@ import { connectDatabaseEmulator, getDatabase, goOffline } from 'firebase/databa
 import type { Database } from 'firebase/database';
 import * as admin from 'firebase-admin';
 import { startAuthEmulator } from '../../src/auth/emulator';
+import { NAMESPACE, PROJECT_ID } from '../../src/config';
 import { startDatabaseServer } from '../../src/database/server';
 
-export const PROJECT_ID = 'demo-tavelo';
-export const NAMESPACE = 'demo-tavelo-default-rtdb';
+export { NAMESPACE, PROJECT_ID } from '../../src/config';
 export const RULES_FILE = path.resolve(__dirname, '..', '..', '..', 'database.rules.json');
 const LOOPBACK = '127.0.0.1';
 

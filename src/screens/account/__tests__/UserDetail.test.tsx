@@ -32,7 +32,7 @@ describe('UserDetail', () => {
       expect(screen.getByText(text)).toBeTruthy();
     expect(
       within(screen.getByLabelText('Email Adress ada@example.com')).getByText('ada@example.com'),
-    );
+    ).toBeTruthy();
     expect(
       within(screen.getByLabelText('Phone Number 0123 456')).getByText('0123 456'),
     ).toBeTruthy();

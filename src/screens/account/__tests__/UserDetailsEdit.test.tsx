@@ -5,7 +5,7 @@ import { uploadPhoto } from '@/app/backend/photos';
 import { showAlert } from '@/app/dialogs';
 import type { SignedInUser } from '@/data/signedInUser';
 import { mergeUserRecord } from '@/data/users';
-import { pickPhoto } from '@/screens/pets/photos/pickPhoto';
+import { pickPhoto } from '@/theme/pickPhoto';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
@@ -20,7 +20,7 @@ jest.mock('@/app/backend/auth', () => ({
 }));
 jest.mock('@/app/backend/photos', () => ({ uploadPhoto: jest.fn() }));
 jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
-jest.mock('@/screens/pets/photos/pickPhoto', () => ({ pickPhoto: jest.fn() }));
+jest.mock('@/theme/pickPhoto', () => ({ pickPhoto: jest.fn() }));
 jest.mock('@/app/config', () => ({
   appConfig: () => ({ defaultAvatarUrl: 'https://pictures.example/avatar.png' }),
 }));

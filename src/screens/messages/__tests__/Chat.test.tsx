@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { showAlert } from '@/app/dialogs';
-import { listenRoomMessages, sendMessage, type MessageLine } from '@/data/chatMessages';
+import { sendMessage } from '@/data/chatMessages';
+import type { MessageRecord } from '@/data/records';
 import { refused } from '@/data/result';
 import { messageTexts } from '@/data/texts';
+import { useLiveChildren } from '@/data/useLiveChildren';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
@@ -12,22 +15,23 @@ import { Chat } from '../Chat';
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/data/chatMessages', () => ({
-  listenRoomMessages: jest.fn(),
+  ...jest.requireActual('@/data/chatMessages'),
   sendMessage: jest.fn(),
 }));
+jest.mock('@/data/useLiveChildren', () => ({ useLiveChildren: jest.fn() }));
 
-const listen = jest.mocked(listenRoomMessages);
+const live = jest.mocked(useLiveChildren);
 const send = jest.mocked(sendMessage);
-let deliver: (line: MessageLine) => void;
-const stop = jest.fn();
+let setMessages: (messages: Record<string, MessageRecord>) => void;
 
 beforeEach(() => {
   jest.clearAllMocks();
   // The list's removal travels as a route parameter, which navigation warns about.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  listen.mockImplementation((_roomId, _uid, onLine) => {
-    deliver = onLine;
-    return stop;
+  live.mockImplementation(function useStoredMessages() {
+    const [data, setData] = useState<Record<string, MessageRecord>>({});
+    setMessages = setData;
+    return { status: 'live', data, error: null } as ReturnType<typeof useLiveChildren>;
   });
   send.mockResolvedValue({ kind: 'ok', value: undefined });
 });
@@ -46,30 +50,24 @@ async function showChat() {
   return utils;
 }
 
-const line = (key: string, side: MessageLine['side'], message: string): MessageLine => ({
-  key,
-  side,
+const record = (senderId: string, message: string): MessageRecord => ({
+  roomId: 'you_me',
   message,
-  date: '09:05',
+  senderId,
+  receiverId: senderId === 'me' ? 'you' : 'me',
+  date: new Date(2026, 0, 1, 9, 5).getTime(),
+  read: false,
 });
 
 describe('the chat room', () => {
-  it('shows each message once, on its side, and stops listening when left', async () => {
-    const utils = await showChat();
-    expect(listen).toHaveBeenCalledWith('you_me', 'me', expect.any(Function));
-    act(() => {
-      deliver(line('a', 'LEFT', 'hello'));
-      deliver(line('b', 'RIGHT', 'hi back'));
-      deliver(line('a', 'LEFT', 'hello'));
-    });
-    expect(screen.getAllByText('hello')).toHaveLength(1);
-    expect(screen.getAllByTestId('message-line-LEFT')).toHaveLength(1);
-    expect(screen.getAllByTestId('message-line-RIGHT')).toHaveLength(1);
-
-    fireEvent.press(screen.getByLabelText('Back'));
-    await screen.findByText('Messages screen');
-    expect(utils.shown()).toEqual(['Messages']);
-    expect(stop).toHaveBeenCalled();
+  it("shows the room's messages in key order, mine on the right, with their times", async () => {
+    await showChat();
+    expect(live).toHaveBeenCalledWith('messages', 'roomId', 'you_me');
+    act(() => setMessages({ '-b': record('me', 'hi back'), '-a': record('you', 'hello') }));
+    const lines = screen.getAllByTestId(/^message-line-/);
+    expect(lines.map((l) => l.props.testID)).toEqual(['message-line-LEFT', 'message-line-RIGHT']);
+    expect(screen.getByText('hello')).toBeTruthy();
+    expect(screen.getAllByText('09:05')).toHaveLength(2);
   });
 
   it.each(['', '   '])('does nothing with the blank text %j, which stays', async (text) => {

@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LoadingImage } from '@/screens/home/LoadingImage';
-import { colors, textStyles } from '@/theme';
+import { colors, RoundPhoto, textStyles } from '@/theme';
 
 const SIDE = 142;
 
@@ -10,12 +9,7 @@ const SIDE = 142;
 export function PetPortrait({ photo, name }: { photo?: string; name: string }) {
   return (
     <View style={styles.portrait}>
-      <LoadingImage
-        uri={photo}
-        accessibilityLabel={`Photo of ${name}`}
-        containerStyle={styles.circle}
-        style={styles.circle}
-      />
+      <RoundPhoto uri={photo} size={SIDE} withSpinner accessibilityLabel={`Photo of ${name}`} />
       <Text style={[textStyles.hugeBold, styles.name]}>{name}</Text>
     </View>
   );
@@ -23,6 +17,5 @@ export function PetPortrait({ photo, name }: { photo?: string; name: string }) {
 
 const styles = StyleSheet.create({
   portrait: { alignItems: 'center', paddingTop: 8 },
-  circle: { width: SIDE, height: SIDE, borderRadius: SIDE / 2, overflow: 'hidden' },
   name: { color: colors.dark, marginTop: 12 },
 });

@@ -1,9 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, textStyles } from '@/theme';
-
-const checkIcon = require('../../../../assets/icons/correct.png') as ImageSourcePropType;
+import { colors, pictures, radius, spacing, textStyles } from '@/theme';
 
 export interface BreedCardProps {
   name: string;
@@ -29,7 +27,12 @@ export function BreedCard({ name, database, picture, selected = false, onSelect 
         <Text style={[textStyles.smallRegular, styles.database]}>{database}</Text>
       </View>
       {selected ? (
-        <Image source={checkIcon} style={styles.check} resizeMode="contain" testID="breed-check" />
+        <Image
+          source={pictures.check}
+          style={styles.check}
+          resizeMode="contain"
+          testID="breed-check"
+        />
       ) : null}
     </Pressable>
   );
@@ -41,9 +44,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.borderGray,
-    borderRadius: 15,
-    padding: 16,
-    marginHorizontal: 20,
+    borderRadius: radius.control,
+    padding: spacing.l,
+    marginHorizontal: spacing.xl,
     marginVertical: 6,
     backgroundColor: colors.white,
   },

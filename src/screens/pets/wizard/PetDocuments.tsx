@@ -8,10 +8,10 @@ import { savePet } from '@/data/petSave';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
 import { emptySlots } from '@/data/photoSlots';
-import { AppButton, colors } from '@/theme';
+import { AppButton, colors, useSinglePress } from '@/theme';
 
 import { PhotoRow, withPicked } from './PhotoRow';
-import { usePhotoUpload, useSinglePress } from './pressWork';
+import { usePhotoUpload } from './photoUpload';
 import { WizardHeader } from './WizardHeader';
 
 /** Step 4: up to three photos of the pet's papers, then the pet is saved. */
@@ -19,10 +19,10 @@ export function PetDocuments({ navigation, route }: PetWizardScreenProps<'pet_do
   const { user, updateUser } = useAuth();
   const [slots, setSlots] = useState(emptySlots);
   const { busy, upload } = usePhotoUpload();
-  const singlePress = useSinglePress();
+  const { press } = useSinglePress();
 
   const submit = () =>
-    singlePress(async () => {
+    press(async () => {
       if (!user) return;
       const identifications = await upload(slots);
       if (identifications === null) return;

@@ -8,12 +8,11 @@ import { informationOf, type PetDetails } from '@/data/petSave';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
 import { emptySlots } from '@/data/photoSlots';
-import { FormField } from '@/screens/auth/formFields';
-import { AppButton, colors, KeyboardScroll } from '@/theme';
+import { AppButton, colors, FormField, KeyboardScroll, useSinglePress } from '@/theme';
 
 import { detailsProblem } from './detailsCheck';
 import { PhotoRow, withPicked } from './PhotoRow';
-import { usePhotoUpload, useSinglePress } from './pressWork';
+import { usePhotoUpload } from './photoUpload';
 import { WizardHeader } from './WizardHeader';
 
 /** Step 3: name, age, gender, readiness, description and one to three pet photos. */
@@ -24,7 +23,7 @@ export function PetInformation({ navigation, route }: PetWizardScreenProps<'pet_
   const [gender, setGender] = useState('Male');
   const [readyToBreed, setReadyToBreed] = useState('Yes');
   const { busy, upload } = usePhotoUpload();
-  const singlePress = useSinglePress();
+  const { press } = useSinglePress();
 
   const ageList = useRef<DropdownSelectHandle>(null);
   const genderList = useRef<DropdownSelectHandle>(null);
@@ -39,7 +38,7 @@ export function PetInformation({ navigation, route }: PetWizardScreenProps<'pet_
     setDetails((current) => ({ ...current, [key as keyof PetDetails]: text }));
 
   const next = () =>
-    singlePress(async () => {
+    press(async () => {
       const problem = detailsProblem(slots, details);
       if (problem) {
         showAlert(problem);

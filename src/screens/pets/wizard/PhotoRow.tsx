@@ -1,11 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PhotoSlotView } from '@/screens/pets/photos/PhotoSlotView';
 import { logError } from '@/data/log';
 import type { PhotoSlot } from '@/data/photoSlots';
-import { pickPhoto } from '@/screens/pets/photos/pickPhoto';
-import { colors, textStyles } from '@/theme';
+import { pickPhoto } from '@/theme/pickPhoto';
+import { colors, PhotoSlotView, textStyles } from '@/theme';
 
 export interface PhotoRowProps {
   caption: string;

@@ -6,23 +6,19 @@ import {
   StyleSheet,
   Text,
   useWindowDimensions,
-  type ImageSourcePropType,
 } from 'react-native';
 
 import { navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
-import { AppButton, colors, textStyles } from '@/theme';
-
-const background = require('../../../../assets/images/bg/background.png') as ImageSourcePropType;
-const success = require('../../../../assets/images/bg/success.png') as ImageSourcePropType;
+import { AppButton, colors, pictures, textStyles } from '@/theme';
 
 /** The wizard's end: on to the explore tab or the home tab. */
 export function SelectAdded({ navigation }: PetWizardScreenProps<'select_addded'>) {
   const { width } = useWindowDimensions();
   return (
-    <ImageBackground source={background} style={styles.root} resizeMode="cover">
+    <ImageBackground source={pictures.background} style={styles.root} resizeMode="cover">
       <Image
-        source={success}
+        source={pictures.success}
         style={{ width: width * 0.6, height: width * 0.6 }}
         resizeMode="contain"
       />

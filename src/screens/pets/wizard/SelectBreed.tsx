@@ -1,11 +1,19 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
-import { AppButton, colors, KeyboardScroll, textStyles } from '@/theme';
+import {
+  AppButton,
+  colors,
+  KeyboardScroll,
+  pictures,
+  radius,
+  SearchBox,
+  textStyles,
+} from '@/theme';
 
 import { BreedCard } from './BreedCard';
 import {
@@ -14,10 +22,7 @@ import {
   visibleBreeds,
   type BreedChoiceEvent,
 } from './breedChoice';
-import { SearchBox } from './SearchBox';
 import { WizardHeader } from './WizardHeader';
-
-const searchIcon = require('../../../../assets/icons/search.png') as ImageSourcePropType;
 
 /** Step 2: a breed of the chosen kind's table, or one typed in. */
 export function SelectBreed({ navigation, route }: PetWizardScreenProps<'select_breed'>) {
@@ -39,7 +44,7 @@ export function SelectBreed({ navigation, route }: PetWizardScreenProps<'select_
         onBack={() => goBack(navigation)}
       />
       <SearchBox
-        icon={searchIcon}
+        icon={pictures.search}
         placeholder="Search Breed"
         value={choice.search}
         onChangeText={(text) => handle({ type: 'search', text })}
@@ -86,7 +91,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.borderGray,
-    borderRadius: 15,
+    borderRadius: radius.control,
     paddingHorizontal: 16,
     marginHorizontal: 20,
     marginVertical: 6,

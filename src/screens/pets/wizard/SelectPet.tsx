@@ -1,11 +1,10 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { petKinds } from '@/catalogue';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
-import { colors } from '@/theme';
+import { colors, PanelFrame } from '@/theme';
 
 import { WizardHeader } from './WizardHeader';
 
@@ -14,49 +13,47 @@ export function SelectPet({ navigation, route }: PetWizardScreenProps<'select_pe
   const { width } = useWindowDimensions();
   const side = width * 0.26;
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
-      <WizardHeader
-        step={1}
-        title="Select Your Pet"
-        back="close"
-        onBack={() => goBack(navigation)}
-      />
-      <View style={styles.panel}>
-        {petKinds.map((kind) => (
-          <Pressable
-            key={kind.label}
-            accessibilityRole="button"
-            accessibilityLabel={kind.label}
-            onPress={() =>
-              navigateTo(navigation, 'select_breed', {
-                ...route.params,
-                selectedPet: kind.label,
-                petData: kind.breeds,
-              })
-            }
-            style={[styles.kind, { width: side, height: side }]}
-          >
-            <Image source={kind.picture} style={styles.picture} resizeMode="contain" />
-          </Pressable>
-        ))}
-      </View>
-    </SafeAreaView>
+    <PanelFrame
+      ground={colors.gray}
+      panelStyle={styles.panel}
+      top={
+        <WizardHeader
+          step={1}
+          title="Select Your Pet"
+          back="close"
+          onBack={() => goBack(navigation)}
+        />
+      }
+    >
+      {petKinds.map((kind) => (
+        <Pressable
+          key={kind.label}
+          accessibilityRole="button"
+          accessibilityLabel={kind.label}
+          onPress={() =>
+            navigateTo(navigation, 'select_breed', {
+              ...route.params,
+              selectedPet: kind.label,
+              petData: kind.breeds,
+            })
+          }
+          style={[styles.kind, { width: side, height: side }]}
+        >
+          <Image source={kind.picture} style={styles.picture} resizeMode="contain" />
+        </Pressable>
+      ))}
+    </PanelFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.gray },
   panel: {
-    flex: 1,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-evenly',
     alignContent: 'flex-start',
     rowGap: 24,
     paddingTop: 32,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
   },
   kind: { borderRadius: 20, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },

@@ -1,10 +1,8 @@
 import { Feather } from '@expo/vector-icons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, textStyles } from '@/theme';
-
-const backArrow = require('../../../../assets/icons/vector.png') as ImageSourcePropType;
+import { colors, pictures, textStyles } from '@/theme';
 
 export const STEP_COUNT = 4;
 
@@ -28,7 +26,7 @@ export function WizardHeader({ step, title, back, onBack }: WizardHeaderProps) {
         style={styles.side}
       >
         {back === 'arrow' ? (
-          <Image source={backArrow} style={styles.arrow} resizeMode="contain" />
+          <Image source={pictures.backArrow} style={styles.arrow} resizeMode="contain" />
         ) : (
           <Feather name={back === 'close' ? 'x' : 'chevron-left'} size={26} color={colors.dark} />
         )}

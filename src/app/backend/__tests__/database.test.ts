@@ -1,0 +1,93 @@
+/**
+ * The database operations the conversations and the chat room stand on, through the real SDK
+ * against the local stack and its access rules.
+ */
+import { signIn } from '@/app/backend/auth';
+import { pushChild, queryByChildOnce, readOnce, removeAt, replace } from '@/app/backend/database';
+import { paths } from '@/data/paths';
+import type { ChatRecord, MessageRecord } from '@/data/records';
+import { createTestAccount, ownerRead, withLocalBackend } from '@/test-support/localBackend';
+
+withLocalBackend();
+
+// The SDK warns about every refusal that these tests provoke.
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+/** A signed-in requester with a room towards another user, written as the breed request does. */
+async function openRoom(): Promise<{ me: string; other: string; room: ChatRecord }> {
+  const [me, other] = [await createTestAccount(), await createTestAccount()];
+  await signIn(me.email, me.password);
+  const roomId = `${me.uid}_${other.uid}`;
+  const room: ChatRecord = { roomId, user1Id: me.uid, user2Id: other.uid, updatedAt: 1_000 };
+  await replace(paths.chat(roomId), room);
+  return { me: me.uid, other: other.uid, room };
+}
+
+const message = (room: ChatRecord, text: string, date: number): MessageRecord => ({
+  roomId: room.roomId,
+  message: text,
+  senderId: room.user1Id,
+  receiverId: room.user2Id,
+  date,
+  read: false,
+});
+
+describe('pushChild', () => {
+  it('stores each child under a new key, the keys sorting in the order of writing', async () => {
+    const { room } = await openRoom();
+    const keys: string[] = [];
+    for (const [n, text] of ['one', 'two', 'three'].entries()) {
+      keys.push(await pushChild(paths.messages, message(room, text, n)));
+    }
+    expect(new Set(keys).size).toBe(3);
+    expect([...keys].sort()).toEqual(keys);
+    const stored = await ownerRead<Record<string, MessageRecord>>(paths.messages);
+    expect(keys.map((key) => stored?.[key]?.message)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('rejects a child the rules refuse, and stores nothing', async () => {
+    const { room } = await openRoom();
+    const forged = { ...message(room, 'hi', 1), senderId: room.user2Id };
+    await expect(pushChild(paths.messages, forged)).rejects.toThrow(/permission/i);
+    expect(await ownerRead(paths.messages)).toBeNull();
+  });
+});
+
+describe('queryByChildOnce', () => {
+  it('gives the matching children by key, and an empty object when none match', async () => {
+    const { room, me } = await openRoom();
+    const first = await pushChild(paths.messages, message(room, 'hello', 1));
+    const second = await pushChild(paths.messages, message(room, 'again', 2));
+
+    const found = await queryByChildOnce<MessageRecord>(paths.messages, 'roomId', room.roomId);
+    expect(Object.keys(found)).toEqual([first, second]);
+    expect(found[second].message).toBe('again');
+
+    const none = await queryByChildOnce<ChatRecord>(paths.chats, 'user2Id', me);
+    expect(none).toEqual({});
+  });
+
+  it('finds a room by either participant', async () => {
+    const { room, me } = await openRoom();
+    const mine = await queryByChildOnce<ChatRecord>(paths.chats, 'user1Id', me);
+    expect(mine).toEqual({ [room.roomId]: room });
+  });
+});
+
+describe('removeAt', () => {
+  it('deletes a node and everything below it, leaving its neighbours', async () => {
+    const { room } = await openRoom();
+    const kept = await pushChild(paths.messages, message(room, 'stays', 1));
+    await removeAt(paths.chat(room.roomId));
+    expect(await readOnce(paths.chat(room.roomId))).toBeNull();
+    expect(await ownerRead(`${paths.messages}/${kept}/message`)).toBe('stays');
+  });
+
+  it('rejects the removal of a room the user takes no part in, which stays', async () => {
+    const { room } = await openRoom();
+    const stranger = await createTestAccount();
+    await signIn(stranger.email, stranger.password);
+    await expect(removeAt(paths.chat(room.roomId))).rejects.toThrow(/permission/i);
+    expect(await ownerRead(paths.chat(room.roomId))).toEqual(room);
+  });
+});

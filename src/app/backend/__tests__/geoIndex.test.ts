@@ -1,0 +1,107 @@
+/**
+ * The geo index the explore map stands on, through the real SDK against the local stack: keys
+ * inside and outside the radius, a key that comes in later, an error, and cancel.
+ */
+import { signIn, signOutAccount } from '@/app/backend/auth';
+import { geoEntryOf, queryGeoIndex, setGeoPosition, type GeoQuery } from '@/app/backend/geoIndex';
+import { paths } from '@/data/paths';
+import type { Position } from '@/data/records';
+import { until } from '@/test-support/eventually';
+import {
+  createTestAccount,
+  ownerRead,
+  ownerWrite,
+  withLocalBackend,
+} from '@/test-support/localBackend';
+
+let queries: GeoQuery[] = [];
+// Before the backend's own clean-up, which signs out: a live query would then be refused.
+afterEach(() => {
+  queries.forEach((query) => query.cancel());
+  queries = [];
+});
+withLocalBackend();
+
+const CENTRE: Position = [41.0082, 28.9784];
+const RADIUS_KM = 200;
+const places: Record<string, Position> = {
+  near: [40.7667, 29.9167], // about 85 km away
+  edge: [42.6, 28.9], // about 177 km
+  far: [39.9334, 32.8597], // about 350 km
+  otherContinent: [37.7749, -122.4194],
+};
+
+const putKey = (key: string, position: Position) =>
+  ownerWrite(`${paths.locations}/${key}`, geoEntryOf(position));
+
+function startQuery(onError?: (error: Error) => void) {
+  const entered: { key: string; position: Position; distance: number }[] = [];
+  const query = queryGeoIndex(
+    CENTRE,
+    RADIUS_KM,
+    (key, position, distance) => entered.push({ key, position, distance }),
+    onError,
+  );
+  queries.push(query);
+  return { entered, keys: () => entered.map((entry) => entry.key).sort(), query };
+}
+
+beforeEach(async () => {
+  const account = await createTestAccount();
+  await signIn(account.email, account.password);
+});
+
+describe('queryGeoIndex', () => {
+  it('reports the keys inside the radius once each, with position and distance', async () => {
+    for (const [key, position] of Object.entries(places)) await putKey(key, position);
+    const { entered, keys } = startQuery();
+    await until(() => entered.length >= 2, 'the keys inside');
+    // A later key inside proves the first answer is complete before the outside ones are judged.
+    await putKey('late', places.near);
+    await until(() => keys().includes('late'), 'the later key');
+    expect(keys()).toEqual(['edge', 'late', 'near']);
+    const near = entered.find((entry) => entry.key === 'near')!;
+    expect(near.position).toEqual(places.near);
+    expect(near.distance).toBeGreaterThan(80);
+    expect(near.distance).toBeLessThan(90);
+  });
+
+  it('reports a key that moves into the radius, and not again when it moves inside it', async () => {
+    await putKey('mover', places.far);
+    const { entered, keys } = startQuery();
+    await putKey('mover', places.near);
+    await until(() => keys().includes('mover'), 'the key moving in');
+    await putKey('mover', places.edge);
+    await putKey('marker', places.near);
+    await until(() => keys().includes('marker'), 'the marker key');
+    expect(entered.filter((entry) => entry.key === 'mover')).toHaveLength(1);
+  });
+
+  it('delivers nothing once cancelled', async () => {
+    const cancelled = startQuery();
+    cancelled.query.cancel();
+    await putKey('after', places.near);
+    const witness = startQuery();
+    await until(() => witness.keys().includes('after'), 'a live query to see the key');
+    expect(cancelled.entered).toEqual([]);
+  });
+
+  it('tells a refused listen to its error callback once', async () => {
+    await signOutAccount();
+    const errors: Error[] = [];
+    startQuery((error) => errors.push(error));
+    await until(() => errors.length > 0, 'the refusal');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(errors).toHaveLength(1);
+    expect(errors[0].message).toMatch(/permission/i);
+  });
+});
+
+describe('setGeoPosition', () => {
+  it("stores the signed-in user's position in the index's own format", async () => {
+    const account = await createTestAccount();
+    await signIn(account.email, account.password);
+    await setGeoPosition(account.uid, places.near);
+    expect(await ownerRead(`${paths.locations}/${account.uid}`)).toEqual(geoEntryOf(places.near));
+  });
+});

@@ -1,0 +1,85 @@
+/**
+ * What the place search and the chat room do themselves when a reloaded page has lost the
+ * opener's callback, through the real SDK against the local stack.
+ */
+import { signIn } from '@/app/backend/auth';
+import { geoEntryOf } from '@/app/backend/geoIndex';
+import { until } from '@/test-support/eventually';
+import {
+  createTestAccount,
+  ownerRead,
+  ownerWrite,
+  withLocalBackend,
+} from '@/test-support/localBackend';
+
+import { removeConversation } from '../conversationRemoval';
+import { moveOwnPosition } from '../ownPosition';
+import { paths } from '../paths';
+import type { Position } from '../records';
+
+withLocalBackend();
+
+// Refusals provoked here are logged by the app and warned about by the SDK.
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+async function signedIn() {
+  const account = await createTestAccount();
+  await signIn(account.email, account.password);
+  return account;
+}
+
+describe('moving the own position', () => {
+  const position: Position = [40.7667, 29.9167];
+
+  it('stores it in the record and the index, then in the signed-in state', async () => {
+    const { uid } = await signedIn();
+    await ownerWrite(paths.user(uid), { first_name: 'Ada', location: [1, 2] });
+    const updateUser = jest.fn();
+
+    expect(await moveOwnPosition({ uid }, position, updateUser)).toEqual({
+      kind: 'ok',
+      value: position,
+    });
+    expect(await ownerRead(paths.user(uid))).toEqual({ first_name: 'Ada', location: position });
+    expect(updateUser).toHaveBeenCalledWith({ location: position });
+    // The index write is not waited for; it lands soon after.
+    const entry = JSON.stringify(geoEntryOf(position));
+    await until(
+      async () => JSON.stringify(await ownerRead(`${paths.locations}/${uid}`)) === entry,
+      'the index entry',
+    );
+  });
+
+  it('leaves the signed-in state alone when the record refuses the write', async () => {
+    await signedIn();
+    const updateUser = jest.fn();
+    const result = await moveOwnPosition({ uid: 'someone-else' }, position, updateUser);
+    expect(result.kind).toBe('failed');
+    expect(updateUser).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith('err', expect.anything());
+  });
+});
+
+describe('removing a conversation', () => {
+  it("deletes the room's record and keeps its messages", async () => {
+    const { uid } = await signedIn();
+    const roomId = `${uid}_other`;
+    await ownerWrite(paths.chat(roomId), { roomId, user1Id: uid, user2Id: 'other', updatedAt: 1 });
+    await ownerWrite(`${paths.messages}/m1`, { roomId, message: 'kept' });
+
+    expect(await removeConversation(roomId)).toEqual({ kind: 'ok', value: undefined });
+    expect(await ownerRead(paths.chat(roomId))).toBeNull();
+    expect(await ownerRead(`${paths.messages}/m1/message`)).toBe('kept');
+  });
+
+  it('fails, logged, for a room of others', async () => {
+    await signedIn();
+    const roomId = 'a_b';
+    await ownerWrite(paths.chat(roomId), { roomId, user1Id: 'a', user2Id: 'b', updatedAt: 1 });
+    expect((await removeConversation(roomId)).kind).toBe('failed');
+    expect(await ownerRead(`${paths.chat(roomId)}/roomId`)).toBe(roomId);
+  });
+});

@@ -1,0 +1,22 @@
+import { useCallback, useState } from 'react';
+
+import { alertRefusal } from '@/app/resultAlert';
+import { uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
+
+/**
+ * Uploads the filled slots with the busy flag set while it runs. On failure the flag is cleared,
+ * the slots are left as they are and the user is told; resolves with null then.
+ */
+export function usePhotoUpload(): {
+  busy: boolean;
+  upload: (slots: PhotoSlot[]) => Promise<string[] | null>;
+} {
+  const [busy, setBusy] = useState(false);
+  const upload = useCallback(async (slots: PhotoSlot[]) => {
+    setBusy(true);
+    const uploaded = await uploadPhotos(slots);
+    setBusy(false);
+    return alertRefusal(uploaded) ? uploaded.value : null;
+  }, []);
+  return { busy, upload };
+}

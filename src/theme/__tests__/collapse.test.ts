@@ -1,0 +1,41 @@
+import { collapseStep, headerFrame, initialCollapse, type CollapseState } from '@/theme/collapse';
+
+/** Scrolls through the given offsets and gives the header as it stands after each. */
+function scrollThrough(offsets: number[]) {
+  let state: CollapseState = initialCollapse;
+  return offsets.map((offset) => {
+    state = collapseStep(state, offset);
+    return headerFrame(state.value);
+  });
+}
+
+describe('the collapsing header', () => {
+  it.each([
+    ['at rest', [0], { height: 50, translateY: -0, opacity: 1 }],
+    ['down 30', [30], { height: 20, translateY: -30, opacity: 0.4 }],
+    ['down 50', [50], { height: 0, translateY: -50, opacity: 0 }],
+    ['down 100', [100], { height: 0, translateY: -50, opacity: 0 }],
+    ['down 100, then up 10', [100, 90], { height: 10, translateY: -40, opacity: 0.2 }],
+    ['down 30 in steps of 10', [10, 20, 30], { height: 20, translateY: -30, opacity: 0.4 }],
+    ['down 400, up 20, down 5', [400, 380, 385], { height: 15, translateY: -35, opacity: 0.3 }],
+    ['bounced above the top', [-20], { height: 50, translateY: -0, opacity: 1 }],
+    [
+      'pulled above the top, then down 10',
+      [-20, -10],
+      { height: 40, translateY: -10, opacity: 0.8 },
+    ],
+  ])('%s', (_, offsets, expected) => {
+    const frames = scrollThrough(offsets);
+    const last = frames[frames.length - 1];
+    expect(last.height).toBeCloseTo(expected.height);
+    expect(last.translateY).toBeCloseTo(expected.translateY);
+    expect(last.opacity).toBeCloseTo(expected.opacity);
+  });
+
+  it.each([
+    [-5, 50, 1],
+    [80, 0, 0],
+  ])('holds a value of %p at the ends', (value, height, opacity) => {
+    expect(headerFrame(value)).toMatchObject({ height, opacity });
+  });
+});
