@@ -1,4 +1,4 @@
-import { listenByChild, merge, pushChild } from '@/app/backend/database';
+import { merge, pushChild } from '@/app/backend/database';
 
 import { logError } from './log';
 import { paths } from './paths';
@@ -23,21 +23,6 @@ export function lineOf(key: string, record: MessageRecord, uid: string): Message
     message: typeof record?.message === 'string' ? record.message : '',
     date: clockTime(record?.date),
   };
-}
-
-/**
- * Reports every stored message of the room, in creation order, then each new one as it is
- * added by either side. Returns the removal of the listener.
- */
-export function listenRoomMessages(
-  roomId: string,
-  uid: string,
-  onLine: (line: MessageLine) => void,
-): () => void {
-  return listenByChild<MessageRecord>(paths.messages, 'roomId', roomId, {
-    added: (key, record) => onLine(lineOf(key, record, uid)),
-    failed: logError,
-  });
 }
 
 /** The record of one sent message, its keys in their stored order. */

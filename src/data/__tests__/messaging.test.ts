@@ -14,7 +14,11 @@ import {
 } from '@/test-support/localBackend';
 import { okValue } from '@/test-support/results';
 
-import { listenRoomMessages, messageRecord, sendMessage, type MessageLine } from '../chatMessages';
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import { useRoomMessages } from '@/screens/messages/useRoomMessages';
+
+import { messageRecord, sendMessage } from '../chatMessages';
 import { removeConversation } from '../conversationRemoval';
 import { loadConversations } from '../conversations';
 import { paths } from '../paths';
@@ -169,43 +173,27 @@ describe('the conversations list', () => {
 });
 
 describe('the chat room', () => {
-  function collect(roomId: string, uid: string) {
-    const lines: MessageLine[] = [];
-    const stop = listenRoomMessages(roomId, uid, (line) => lines.push(line));
-    return { lines, stop };
-  }
-
-  it('delivers stored messages, then new ones, once each, again after coming back', async () => {
+  it('shows stored messages, then new ones, once each, again after coming back', async () => {
     const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
     const roomId = await openRoom(alma, me, 'first');
     await signInAs(me);
+    const shown = (lines: { side: string; message: string }[]) =>
+      lines.map(({ side, message }) => [side, message]);
 
-    const first = collect(roomId, me.uid);
-    await eventually(
-      async () => first.lines.length,
-      (n) => n === 1,
-    );
+    const first = renderHook(() => useRoomMessages(roomId, me.uid));
+    await waitFor(() => expect(first.result.current).toHaveLength(1));
     okValue(await sendMessage(roomId, me.uid, '  hi'));
-    await eventually(
-      async () => first.lines.length,
-      (n) => n === 2,
-    );
-    first.stop();
+    await waitFor(() => expect(first.result.current).toHaveLength(2));
+    first.unmount();
 
-    const again = collect(roomId, me.uid);
-    await eventually(
-      async () => again.lines.length,
-      (n) => n >= 2,
-    );
+    const again = renderHook(() => useRoomMessages(roomId, me.uid));
+    await waitFor(() => expect(again.result.current).toHaveLength(2));
     await sleep(100);
-    again.stop();
-
-    for (const lines of [first.lines, again.lines]) {
-      expect(lines.map(({ side, message }) => [side, message])).toEqual([
-        ['LEFT', 'first'],
-        ['RIGHT', '  hi'],
-      ]);
-    }
+    expect(shown(again.result.current)).toEqual([
+      ['LEFT', 'first'],
+      ['RIGHT', '  hi'],
+    ]);
+    again.unmount();
     const chat = await ownerRead<ChatRecord>(paths.chat(roomId));
     expect(chat?.lastMessage).toBe('  hi');
   });
