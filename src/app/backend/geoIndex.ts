@@ -3,6 +3,7 @@ import {
   endAt,
   onChildAdded,
   onChildChanged,
+  onChildRemoved,
   orderByChild,
   query,
   ref,
@@ -76,7 +77,13 @@ export function queryGeoIndex(
       reported = true;
       onError(error);
     };
-    return [onChildAdded(range, consider, failed), onChildChanged(range, consider, failed)];
+    // A position moved out of the range's geohashes leaves it: it may enter again later.
+    const left = (snapshot: DataSnapshot) => void (snapshot.key && inside.delete(snapshot.key));
+    return [
+      onChildAdded(range, consider, failed),
+      onChildChanged(range, consider, failed),
+      onChildRemoved(range, left, failed),
+    ];
   });
   return {
     cancel() {
