@@ -29,6 +29,9 @@ export interface GeoQuery {
   cancel(): void;
 }
 
+/** How long a key that no range holds any more keeps its place inside; see queryGeoIndex. */
+export const LEAVE_GRACE_MS = 200;
+
 export type KeyEntered = (key: string, position: Position, distanceKm: number) => void;
 
 export function geoEntryOf(position: Position): GeoEntry {
@@ -54,22 +57,48 @@ export function queryGeoIndex(
   const inside = new Set<string>();
   let live = true;
   let reported = false;
-  const consider = (snapshot: DataSnapshot) => {
-    if (!live || !snapshot.key) return;
+  /** The stored position and its distance when it lies within the radius, else null. */
+  const within = (snapshot: DataSnapshot): { position: Position; distance: number } | null => {
     const entry = snapshot.val() as { l?: unknown } | null;
     const position = listOf<number>(entry?.l) as Position;
-    if (position.length !== 2) return;
+    if (position.length !== 2) return null;
     const distance = distanceBetween(position, center);
-    if (distance > radiusKm) {
+    return distance > radiusKm ? null : { position, distance };
+  };
+  const consider = (snapshot: DataSnapshot) => {
+    if (!live || !snapshot.key) return;
+    const found = within(snapshot);
+    if (!found) {
       inside.delete(snapshot.key);
       return;
     }
     if (inside.has(snapshot.key)) return;
     inside.add(snapshot.key);
-    onEntered(snapshot.key, position, distance);
+    onEntered(snapshot.key, found.position, found.distance);
+  };
+  // A key leaves a range when its geohash does: into another range of this query, where it stays
+  // inside and must not enter twice, or out of all of them, beyond the radius, after which it
+  // may enter again. The ranges report in any order, so a key held by none is let go only after
+  // a short grace, in which the range it moved into has reported it.
+  const ranges = new Map<string, Set<number>>();
+  const holders = (key: string) => {
+    let set = ranges.get(key);
+    if (!set) ranges.set(key, (set = new Set()));
+    return set;
+  };
+  const graces = new Set<ReturnType<typeof setTimeout>>();
+  const leave = (key: string, index: number) => {
+    holders(key).delete(index);
+    const grace = setTimeout(() => {
+      graces.delete(grace);
+      if (!live || holders(key).size > 0) return;
+      ranges.delete(key);
+      inside.delete(key);
+    }, LEAVE_GRACE_MS);
+    graces.add(grace);
   };
   const locations = ref(backend().database, paths.locations);
-  const stops = geohashQueryBounds(center, radiusKm * 1000).flatMap(([from, to]) => {
+  const stops = geohashQueryBounds(center, radiusKm * 1000).flatMap(([from, to], index) => {
     const range = query(locations, orderByChild('g'), startAt(from), endAt(to));
     // Every range listen fails alike; the caller hears of it once.
     const failed = (error: Error) => {
@@ -77,11 +106,16 @@ export function queryGeoIndex(
       reported = true;
       onError(error);
     };
-    // A position moved out of the range's geohashes leaves it: it may enter again later.
-    const left = (snapshot: DataSnapshot) => void (snapshot.key && inside.delete(snapshot.key));
+    const held = (snapshot: DataSnapshot) => {
+      if (snapshot.key) holders(snapshot.key).add(index);
+      consider(snapshot);
+    };
+    const left = (snapshot: DataSnapshot) => {
+      if (live && snapshot.key) leave(snapshot.key, index);
+    };
     return [
-      onChildAdded(range, consider, failed),
-      onChildChanged(range, consider, failed),
+      onChildAdded(range, held, failed),
+      onChildChanged(range, held, failed),
       onChildRemoved(range, left, failed),
     ];
   });
@@ -89,6 +123,7 @@ export function queryGeoIndex(
     cancel() {
       live = false;
       stops.forEach((stop) => stop());
+      graces.forEach((grace) => clearTimeout(grace));
     },
   };
 }
