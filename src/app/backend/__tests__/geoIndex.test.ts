@@ -3,7 +3,13 @@
  * inside and outside the radius, a key that comes in later, an error, and cancel.
  */
 import { signIn, signOutAccount } from '@/app/backend/auth';
-import { geoEntryOf, queryGeoIndex, setGeoPosition, type GeoQuery } from '@/app/backend/geoIndex';
+import {
+  geoEntryOf,
+  LEAVE_GRACE_MS,
+  queryGeoIndex,
+  setGeoPosition,
+  type GeoQuery,
+} from '@/app/backend/geoIndex';
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
 import { until } from '@/test-support/eventually';
@@ -75,6 +81,20 @@ describe('queryGeoIndex', () => {
     await putKey('marker', places.near);
     await until(() => keys().includes('marker'), 'the marker key');
     expect(entered.filter((entry) => entry.key === 'mover')).toHaveLength(1);
+  });
+
+  it('reports a key again once it has left the radius and come back', async () => {
+    await putKey('traveller', places.near);
+    const { entered } = startQuery();
+    const times = () => entered.filter((entry) => entry.key === 'traveller').length;
+    await until(() => times() === 1, 'the first entry');
+    await putKey('traveller', places.otherContinent);
+    await putKey('marker', places.near);
+    await until(() => entered.some((entry) => entry.key === 'marker'), 'the marker key');
+    // Gone from every range, it is let go once the grace for a move between ranges is over.
+    await new Promise((resolve) => setTimeout(resolve, LEAVE_GRACE_MS + 100));
+    await putKey('traveller', places.edge);
+    await until(() => times() === 2, 'the second entry');
   });
 
   it('delivers nothing once cancelled', async () => {
