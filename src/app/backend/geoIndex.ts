@@ -40,6 +40,9 @@ export function setGeoPosition(key: string, position: Position): Promise<void> {
   return set(ref(backend().database, `${paths.locations}/${key}`), geoEntryOf(position));
 }
 
+/** How long a key that left every range may take to turn up in another before it counts as gone. */
+const LEAVE_GRACE_MS = 50;
+
 /**
  * Reports every key whose position lies within `radiusKm` of `center`, once as it enters,
  * for as long as the query lives. Positions outside the radius are ignored. A listen that the
@@ -52,10 +55,14 @@ export function queryGeoIndex(
   onError: (error: Error) => void = logError,
 ): GeoQuery {
   const inside = new Set<string>();
+  // The ranges whose listens hold each key: a key has left the query only when none holds it.
+  const holders = new Map<string, Set<number>>();
   let live = true;
   let reported = false;
-  const consider = (snapshot: DataSnapshot) => {
+  const consider = (range: number) => (snapshot: DataSnapshot) => {
     if (!live || !snapshot.key) return;
+    const held = holders.get(snapshot.key) ?? new Set<number>();
+    holders.set(snapshot.key, held.add(range));
     const entry = snapshot.val() as { l?: unknown } | null;
     const position = listOf<number>(entry?.l) as Position;
     if (position.length !== 2) return;
@@ -69,7 +76,20 @@ export function queryGeoIndex(
     onEntered(snapshot.key, position, distance);
   };
   const locations = ref(backend().database, paths.locations);
-  const stops = geohashQueryBounds(center, radiusKm * 1000).flatMap(([from, to]) => {
+  // A move between two ranges arrives as a removal from one and an addition to the other, in
+  // either order: a key held by no range leaves only if no addition follows at once.
+  const left = (range: number) => (snapshot: DataSnapshot) => {
+    const key = snapshot.key;
+    const held = key ? holders.get(key) : undefined;
+    if (!key || !held) return;
+    held.delete(range);
+    if (held.size > 0) return;
+    holders.delete(key);
+    setTimeout(() => {
+      if (!holders.has(key)) inside.delete(key);
+    }, LEAVE_GRACE_MS);
+  };
+  const stops = geohashQueryBounds(center, radiusKm * 1000).flatMap(([from, to], index) => {
     const range = query(locations, orderByChild('g'), startAt(from), endAt(to));
     // Every range listen fails alike; the caller hears of it once.
     const failed = (error: Error) => {
@@ -77,12 +97,10 @@ export function queryGeoIndex(
       reported = true;
       onError(error);
     };
-    // A position moved out of the range's geohashes leaves it: it may enter again later.
-    const left = (snapshot: DataSnapshot) => void (snapshot.key && inside.delete(snapshot.key));
     return [
-      onChildAdded(range, consider, failed),
-      onChildChanged(range, consider, failed),
-      onChildRemoved(range, left, failed),
+      onChildAdded(range, consider(index), failed),
+      onChildChanged(range, consider(index), failed),
+      onChildRemoved(range, left(index), failed),
     ];
   });
   return {
