@@ -1,6 +1,7 @@
 import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
 import {
   endAt,
+  get,
   onChildAdded,
   onChildChanged,
   onChildRemoved,
@@ -31,6 +32,11 @@ export interface GeoQuery {
 
 export type KeyEntered = (key: string, position: Position, distanceKm: number) => void;
 
+function positionOf(entry: unknown): Position | null {
+  const position = listOf<number>((entry as { l?: unknown } | null)?.l);
+  return position.length === 2 ? (position as Position) : null;
+}
+
 export function geoEntryOf(position: Position): GeoEntry {
   return { g: geohashForLocation(position), l: [position[0], position[1]] };
 }
@@ -39,9 +45,6 @@ export function geoEntryOf(position: Position): GeoEntry {
 export function setGeoPosition(key: string, position: Position): Promise<void> {
   return set(ref(backend().database, `${paths.locations}/${key}`), geoEntryOf(position));
 }
-
-/** How long a key that left every range may take to turn up in another before it counts as gone. */
-const LEAVE_GRACE_MS = 50;
 
 /**
  * Reports every key whose position lies within `radiusKm` of `center`, once as it enters,
@@ -55,17 +58,16 @@ export function queryGeoIndex(
   onError: (error: Error) => void = logError,
 ): GeoQuery {
   const inside = new Set<string>();
-  // The ranges whose listens hold each key: a key has left the query only when none holds it.
-  const holders = new Map<string, Set<number>>();
+  const distanceOf = (entry: unknown): number | null => {
+    const position = positionOf(entry);
+    return position ? distanceBetween(position, center) : null;
+  };
   let live = true;
   let reported = false;
-  const consider = (range: number) => (snapshot: DataSnapshot) => {
+  const consider = (snapshot: DataSnapshot) => {
     if (!live || !snapshot.key) return;
-    const held = holders.get(snapshot.key) ?? new Set<number>();
-    holders.set(snapshot.key, held.add(range));
-    const entry = snapshot.val() as { l?: unknown } | null;
-    const position = listOf<number>(entry?.l) as Position;
-    if (position.length !== 2) return;
+    const position = positionOf(snapshot.val());
+    if (!position) return;
     const distance = distanceBetween(position, center);
     if (distance > radiusKm) {
       inside.delete(snapshot.key);
@@ -76,20 +78,7 @@ export function queryGeoIndex(
     onEntered(snapshot.key, position, distance);
   };
   const locations = ref(backend().database, paths.locations);
-  // A move between two ranges arrives as a removal from one and an addition to the other, in
-  // either order: a key held by no range leaves only if no addition follows at once.
-  const left = (range: number) => (snapshot: DataSnapshot) => {
-    const key = snapshot.key;
-    const held = key ? holders.get(key) : undefined;
-    if (!key || !held) return;
-    held.delete(range);
-    if (held.size > 0) return;
-    holders.delete(key);
-    setTimeout(() => {
-      if (!holders.has(key)) inside.delete(key);
-    }, LEAVE_GRACE_MS);
-  };
-  const stops = geohashQueryBounds(center, radiusKm * 1000).flatMap(([from, to], index) => {
+  const stops = geohashQueryBounds(center, radiusKm * 1000).flatMap(([from, to]) => {
     const range = query(locations, orderByChild('g'), startAt(from), endAt(to));
     // Every range listen fails alike; the caller hears of it once.
     const failed = (error: Error) => {
@@ -97,10 +86,21 @@ export function queryGeoIndex(
       reported = true;
       onError(error);
     };
+    // Leaving one range is leaving the circle only when no other range now holds the key: a
+    // move between two ranges of the circle may report the removal first. So the key's current
+    // entry decides; a key that really left may enter again later.
+    const left = (snapshot: DataSnapshot) => {
+      const key = snapshot.key;
+      if (!live || !key) return;
+      get(ref(backend().database, `${paths.locations}/${key}`)).then((now) => {
+        const distance = distanceOf(now.val());
+        if (distance === null || distance > radiusKm) inside.delete(key);
+      }, failed);
+    };
     return [
-      onChildAdded(range, consider(index), failed),
-      onChildChanged(range, consider(index), failed),
-      onChildRemoved(range, left(index), failed),
+      onChildAdded(range, consider, failed),
+      onChildChanged(range, consider, failed),
+      onChildRemoved(range, left, failed),
     ];
   });
   return {

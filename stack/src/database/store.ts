@@ -32,6 +32,16 @@ interface Subscription {
 
 export type WriteStatus = 'ok' | 'permission_denied' | 'datastale';
 
+/** A committed write, for listeners outside the protocol (the local functions runner). */
+export interface Commit {
+  ns: string;
+  paths: Path[];
+  /** Per path: the value it replaced, and whether its second-level node (/a/b) existed. */
+  before: { replaced: Json; nodeExisted: boolean }[];
+  after: Json;
+  who: Principal;
+}
+
 export interface WriteRequest {
   ns: string;
   kind: 'set' | 'merge';
@@ -53,6 +63,7 @@ export class Store {
   private readonly indexes = new Map<string, IndexSet>();
   private readonly subs = new Map<string, Set<Subscription>>();
   private readonly persistence: Persistence;
+  onCommit?: (commit: Commit) => void;
 
   constructor(
     readonly rules: Rules,
@@ -201,7 +212,8 @@ export class Store {
       return 'datastale';
     if (who !== 'owner' && !this.rules.canWrite(this.tree(req.ns), writes, who, now))
       return 'permission_denied';
-    if (writes.length > 0) this.commit(req.ns, writes, req.kind === 'merge' ? req.path : undefined);
+    if (writes.length > 0)
+      this.commit(req.ns, writes, req.kind === 'merge' ? req.path : undefined, who);
     return 'ok';
   }
 
@@ -210,13 +222,26 @@ export class Store {
     return getIn(this.tree(ns), path);
   }
 
-  private commit(ns: string, writes: PathWrite[], mergeBase: Path | undefined): void {
+  private commit(
+    ns: string,
+    writes: PathWrite[],
+    mergeBase: Path | undefined,
+    who: Principal,
+  ): void {
     let root = this.tree(ns);
+    // The tree is changed in place: what a commit listener needs of the old one is taken first.
+    const before = this.onCommit
+      ? writes.map((w) => ({
+          replaced: getIn(root, w.path),
+          nodeExisted: getIn(root, w.path.slice(0, 2)) !== null,
+        }))
+      : [];
     for (const w of writes) root = setIn(root, w.path, w.value);
     this.trees.set(ns, root);
     const paths = writes.map((w) => w.path);
     this.indexes.get(ns)?.changed(root, paths);
     this.persistence.append({ ns, w: writes.map((w) => [pathToString(w.path), w.value]) });
+    this.onCommit?.({ ns, paths, before, after: root, who });
     const set = this.subs.get(ns);
     if (!set) return;
     // Listens on one path get the same frames; build them once per write.
