@@ -160,6 +160,22 @@ describe('prototype keys are plain data', () => {
     expect(await (await adminRest('GET', mine())).json()).toEqual(before);
   });
 
+  // A deletion inside a key written by the same merge once hid that key from the rules.
+  it.each([
+    ['an invalid key and a deletion inside it', `${'%20'}`, '{"":false," /":null}'],
+    ['a key and a deletion of the same key', '', '{"x":1,"x/":null}'],
+  ])('a merge naming %s is refused and changes nothing', async (_name, rel, body) => {
+    const before = await (await adminRest('GET', mine())).json();
+    const path = rel === '' ? mine() : `${mine()}/${rel}`;
+    expect((await userRest(mallory, 'PATCH', path, body)).status).toBe(400);
+    const { ws, replies } = await rawClient();
+    ws.send(`{"t":"d","d":{"r":4,"a":"m","b":{"p":"/${mine()}/${rel}","d":${body}}}}`);
+    await until(() => replies.some((r) => r.includes('"r":4')));
+    expect(replies.find((r) => r.includes('"r":4'))).toMatch(/"s":"invalid_data"/);
+    ws.close();
+    expect(await (await adminRest('GET', mine())).json()).toEqual(before);
+  });
+
   it.each(PROTOTYPE_KEYS)('"%s" through the SDK is validated like any other key', async (key) => {
     expect(await allowed(() => set(ref(mallory.db, `${mine()}/${key}`), 'x'))).toBe(false);
     expect(await allowed(() => update(ref(mallory.db, mine()), { [`${key}/x`]: 1 }))).toBe(false);
