@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { get, ref, set, update } from 'firebase/database';
 import WebSocket from 'ws';
+import { Store } from '../../src/database/store';
 import {
   NAMESPACE,
   PROJECT_ID,
@@ -291,6 +292,35 @@ describe('a bad frame costs only its own answer', () => {
     // The same connection goes on being served.
     ws.send('{"t":"d","d":{"r":9,"a":"g","b":{"p":"/users","q":{}}}}');
     await until(() => replies.some((r) => r.includes('"r":9')));
+    ws.close();
+  });
+});
+
+describe('a fault inside the server costs only the request it happened in', () => {
+  const fault = () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined); // the fault is logged
+    jest.spyOn(Store.prototype, 'read').mockImplementationOnce(() => {
+      throw new Error('an unforeseen fault');
+    });
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it('over REST: a 500 for that request', async () => {
+    fault();
+    const res = await adminRest('GET', 'news');
+    expect(res.status).toBe(500);
+    expect(await res.text()).not.toContain('unforeseen');
+  });
+
+  it('over WebSocket: an error answer, and the connection goes on', async () => {
+    const { ws, replies } = await rawClient();
+    fault();
+    ws.send('{"t":"d","d":{"r":6,"a":"g","b":{"p":"/news","q":{}}}}');
+    await until(() => replies.some((r) => r.includes('"r":6')));
+    expect(replies.find((r) => r.includes('"r":6'))).toMatch(/"s":"error"/);
+    ws.send('{"t":"d","d":{"r":7,"a":"g","b":{"p":"/news","q":{}}}}');
+    await until(() => replies.some((r) => r.includes('"r":7')));
+    expect(replies.find((r) => r.includes('"r":7'))).toMatch(/"s":"ok"/);
     ws.close();
   });
 });
