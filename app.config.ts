@@ -5,6 +5,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
+// Cloud Messaging's native set-up needs the project's own files; without them (CI, a fresh
+// clone) the native build is made without it and phones get no push token.
+const androidServices = process.env.GOOGLE_SERVICES_JSON;
+const iosServices = process.env.GOOGLE_SERVICE_INFO_PLIST;
+const cloudMessaging = Boolean(androidServices && iosServices);
+
+// The Android map needs a Google Maps key; it is a build setting, never a value in the repo.
+const googleMapsApiKey = process.env.GOOGLE_MAPS_API_KEY;
+
 /** Why Tavelo asks for each permission it keeps, in the words the system prompt shows. */
 const WHY = {
   location:
@@ -36,6 +45,7 @@ const plugins: PluginEntry[] = [
     { photosPermission: WHY.photos, cameraPermission: false, microphonePermission: false },
   ],
   'expo-notifications',
+  ...(cloudMessaging ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
 ];
 
 const pluginName = (entry: PluginEntry): string =>
@@ -60,10 +70,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...config.ios,
     supportsTablet: false,
     bundleIdentifier: 'app.tavelo',
+    ...(cloudMessaging ? { googleServicesFile: iosServices } : {}),
   },
   android: {
     ...config.android,
     package: 'app.tavelo',
+    ...(cloudMessaging ? { googleServicesFile: androidServices } : {}),
+    ...(googleMapsApiKey
+      ? { config: { ...config.android?.config, googleMaps: { apiKey: googleMapsApiKey } } }
+      : {}),
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#53B175' },
     // Added by library defaults or the template, used by nothing in the app.
     blockedPermissions: [

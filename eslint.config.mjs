@@ -62,6 +62,7 @@ export default tseslint.config(
       'coverage/**',
       'stack/.data/**',
       'e2e/artifacts/**',
+      'functions/lib/**',
     ],
   },
   ...tseslint.configs.recommended,

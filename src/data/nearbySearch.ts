@@ -36,13 +36,21 @@ export interface NearbySearchRequest {
   onResults: (results: NearbyPet[]) => void;
 }
 
-/** One listed pet: the owner's uid and indexed position first, then the pet's stored keys. */
+/**
+ * One listed pet: the owner's uid and indexed position first, then the pet's stored keys. The
+ * uid and position always come from the index: a stored key of the same name never redirects a
+ * request to another user.
+ */
 export function nearbyPetOf(
   key: string,
   [latitude, longitude]: Position,
   pet: PetRecord,
 ): NearbyPet {
-  return { key, location: { latitude, longitude }, ...pet };
+  const location = { latitude, longitude };
+  const nearby: NearbyPet = { key, location, ...pet };
+  nearby.key = key;
+  nearby.location = location;
+  return nearby;
 }
 
 /**

@@ -43,7 +43,11 @@ export const exploreTexts = {
 } as const;
 
 /** Conversations and the chat room. */
-export const messageTexts = {} as const;
+export const messageTexts = {
+  loadFailed: 'Your conversations could not be loaded.',
+  tryAgain: 'Try again',
+  sendFailed: 'The message could not be sent. Please try again.',
+} as const;
 
 /** Pages opened from a web address. */
 export const addressTexts = {

@@ -26,6 +26,7 @@ export function stackTable(stack: RunningStack, dataDir: string): string {
     ['Realtime Database', `${stack.databaseHost} (ns=${stack.namespace})`],
     ['Cloud Storage', `${stack.storageHost} (bucket ${stack.bucket})`],
     ['Weather, places, push', `${stack.servicesHost} (notices: /notices)`],
+    ['Functions', stack.functions.join(', ')],
     ['Project', stack.projectId],
     ['Data folder', dataDir],
   ];

@@ -13,6 +13,8 @@ import {
   type StackPart,
 } from './config';
 import { startDatabaseServer } from './database/server';
+import type { Commit } from './database/store';
+import { startFunctionsRunner, TRIGGERS, type FunctionsRunner } from './functions/runner';
 import {
   databaseIsEmpty,
   demoDataPresent,
@@ -47,6 +49,8 @@ export interface RunningStack {
   databaseHost: string;
   storageHost: string;
   servicesHost: string;
+  /** The Cloud Functions the stack runs on database events. */
+  functions: string[];
   demoAccount?: DemoAccount;
   stop(): Promise<void>;
 }
@@ -59,24 +63,12 @@ interface Stoppable {
   stop(): Promise<void>;
 }
 
-const FREE_PORT_ATTEMPTS = 3;
-
 const PART_NAMES: Record<StackPart, string> = {
   auth: 'the auth emulator',
   database: 'the Realtime Database server',
   storage: 'the Storage server',
   services: 'the weather, places and push fakes',
 };
-
-async function startAuth(at: HostPort, attempts: number): Promise<Stoppable> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await startAuthEmulator(at);
-    } catch (error) {
-      if (attempt >= attempts) throw error;
-    }
-  }
-}
 
 export async function startStack(options: StartStackOptions): Promise<RunningStack> {
   const env = options.env ?? process.env;
@@ -95,14 +87,17 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
     );
   }
   // The emulator learns its port from a file, so a free port is picked and then released; a
-  // server binding port 0 meanwhile can take it. Start it first, and again if it lost the race.
-  const auth = await startAuth(at('auth'), options.ports === 'free' ? FREE_PORT_ATTEMPTS : 1);
+  // server binding port 0 meanwhile could take it. Start it first (it retries a lost race).
+  let functions: FunctionsRunner | undefined;
+  const onCommit = (commit: Commit) => functions?.onCommit(commit);
+  const auth = await startAuthEmulator(at('auth'));
   const rest = await Promise.allSettled([
     startDatabaseServer({
       ...at('database'),
       dataDir: path.join(dataDir, 'database'),
       rulesFile: config.databaseRulesFile,
       reset: options.reset,
+      onCommit,
     }),
     startStorageServer({ ...at('storage'), dataDir, reset: options.reset }),
     startServices(at('services')),
@@ -112,6 +107,7 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
     ...rest.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : [])),
   ];
   const stopAll = async () => {
+    await functions?.stop();
     await Promise.allSettled(running.map((part) => part.stop()));
   };
   const failed = rest.find((s): s is PromiseRejectedResult => s.status === 'rejected');
@@ -127,6 +123,12 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
   };
   let demoAccount: DemoAccount | undefined;
   try {
+    functions = await startFunctionsRunner({
+      projectId: PROJECT_ID,
+      namespace: NAMESPACE,
+      databaseHost: hosts.databaseHost,
+      pushSinkHost: formatHost(services),
+    });
     const seed = options.seed ?? 'never';
     if (seed === 'always' || (seed === 'if-empty' && (await databaseIsEmpty(hosts)))) {
       demoAccount = await seedDemoData(hosts);
@@ -145,6 +147,7 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
     bucket: BUCKET,
     ...hosts,
     servicesHost: formatHost(services),
+    functions: TRIGGERS.map((t) => `${t.name} (new /${t.parent} children)`),
     ...(demoAccount ? { demoAccount } : {}),
     stop: stopAll,
   };

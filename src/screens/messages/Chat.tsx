@@ -1,3 +1,194 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import { Feather } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const Chat = placeholderScreen('Chat');
+import { useAuth } from '@/app/AuthProvider';
+import { alertRefusal } from '@/app/resultAlert';
+import { sendMessage, type MessageLine } from '@/data/chatMessages';
+import { removeConversation } from '@/data/conversationRemoval';
+import { isBlank } from '@/data/rooms';
+import { goBack } from '@/navigation/operations';
+import type { MessageScreenProps } from '@/navigation/types';
+import { colors, PanelFrame, pictures, RoundPhoto, textStyles } from '@/theme';
+
+import { MessageBubble } from './MessageBubble';
+import { reportUser } from './reportUser';
+import { useRoomMessages } from './useRoomMessages';
+
+const PHOTO = 60;
+
+export function Chat({ navigation, route }: MessageScreenProps<'Chat'>) {
+  const { roomId, name, profile_photo, removeChat } = route.params;
+  const { user } = useAuth();
+  const uid = user?.uid ?? '';
+  const insets = useSafeAreaInsets();
+  const lines = useRoomMessages(roomId, uid);
+  const [text, setText] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const list = useRef<FlatList<MessageLine>>(null);
+
+  useEffect(() => {
+    const toEnd = () => list.current?.scrollToEnd({ animated: true });
+    const shown = Keyboard.addListener('keyboardDidShow', toEnd);
+    const hidden = Keyboard.addListener('keyboardDidHide', toEnd);
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  const send = () => {
+    if (isBlank(text)) return;
+    const typed = text;
+    setText('');
+    void sendMessage(roomId, uid, typed).then((result) => {
+      if (alertRefusal(result)) return;
+      // Nothing typed since: the unsent text comes back rather than being lost.
+      setText((current) => (current === '' ? typed : current));
+    });
+  };
+
+  const deleteChat = () => {
+    goBack(navigation);
+    if (removeChat) removeChat(roomId);
+    else void removeConversation(roomId);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'web' ? undefined : 'height'}
+    >
+      <PanelFrame
+        ground={colors.gray}
+        top={
+          <View style={styles.header}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={() => goBack(navigation)}
+              hitSlop={8}
+            >
+              <Image source={pictures.backArrow} style={styles.backIcon} resizeMode="contain" />
+            </Pressable>
+            <RoundPhoto uri={profile_photo || undefined} size={PHOTO} />
+            <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
+              {name}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Menu"
+              accessibilityState={{ expanded: menuOpen }}
+              onPress={() => setMenuOpen((open) => !open)}
+              hitSlop={8}
+            >
+              <Feather name="more-vertical" size={24} color={colors.dark} />
+            </Pressable>
+            {menuOpen ? (
+              <View style={styles.menu}>
+                {[
+                  { title: 'Delete Chat', onPress: deleteChat },
+                  { title: 'Report User', onPress: reportUser },
+                ].map((entry) => (
+                  <Pressable
+                    key={entry.title}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={entry.title}
+                    onPress={entry.onPress}
+                    style={styles.menuEntry}
+                  >
+                    <Text style={[textStyles.normalMedium, { color: colors.dark }]}>
+                      {entry.title}
+                    </Text>
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
+          </View>
+        }
+      >
+        <FlatList
+          ref={list}
+          data={lines}
+          keyExtractor={(line) => line.key}
+          renderItem={({ item }) => <MessageBubble line={item} />}
+          contentContainerStyle={styles.lines}
+          onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+        />
+        <View style={[styles.inputBar, { paddingBottom: insets.bottom + 10 }]}>
+          <Feather name="smile" size={22} color={colors.slash} />
+          <TextInput
+            accessibilityLabel="Type your message.."
+            placeholder="Type your message.."
+            placeholderTextColor={colors.slash}
+            value={text}
+            onChangeText={setText}
+            onSubmitEditing={send}
+            returnKeyType="send"
+            enterKeyHint="send"
+            submitBehavior="submit"
+            style={[textStyles.normalRegular, styles.input]}
+          />
+        </View>
+      </PanelFrame>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 12,
+    zIndex: 2,
+  },
+  backIcon: { width: 22, height: 22 },
+  name: { flex: 1, color: colors.dark },
+  menu: {
+    position: 'absolute',
+    right: 48,
+    top: 20,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingVertical: 4,
+    shadowColor: colors.dark,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  menuEntry: { paddingHorizontal: 16, paddingVertical: 10 },
+  lines: { paddingVertical: 12 },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.borderGray,
+  },
+  input: {
+    flex: 1,
+    backgroundColor: colors.gray,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    color: colors.dark,
+  },
+});

@@ -4,7 +4,7 @@ import { WebSocketServer } from 'ws';
 import { Connection } from './connection';
 import { handleRest } from './rest';
 import { Rules } from './rules';
-import { Store } from './store';
+import { Store, type Commit } from './store';
 import { NAMESPACE, PROJECT_ID } from '../config';
 
 export interface DatabaseServerOptions {
@@ -18,6 +18,8 @@ export interface DatabaseServerOptions {
   reset?: boolean;
   /** The project whose ID tokens are accepted; the local project by default. */
   projectId?: string;
+  /** Called after every committed write (the local functions runner listens here). */
+  onCommit?: (commit: Commit) => void;
 }
 
 export interface DatabaseServer {
@@ -50,6 +52,7 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
   const projectId = o.projectId ?? PROJECT_ID;
   const rules = Rules.fromFile(o.rulesFile);
   const store = new Store(rules, o.dataDir, o.reset === true);
+  store.onCommit = o.onCommit;
   const connections = new Set<Connection>();
 
   // A fault while serving one request answers (or drops) that request only; the process,

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import MultiSlider from '@ptomasroos/react-native-multi-slider';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
 import { noFilters, type PetFilters } from '@/data/nearbyFilters';
@@ -69,8 +70,15 @@ describe('the filter panel', () => {
     screen.getByRole('button', { name: 'Arctic Char ' });
   });
 
-  it('shows the age range as it moves', () => {
-    setup();
+  it('shows the age range as either thumb moves', () => {
+    const { latest } = setup();
     screen.getByText('0 - 100');
+    const slider = screen.UNSAFE_getByType(MultiSlider);
+    act(() => slider.props.onValuesChange([3, 100]));
+    screen.getByText('3 - 100');
+    act(() => slider.props.onValuesChange([3, 42]));
+    screen.getByText('3 - 42');
+    expect(latest().ageRange).toEqual([3, 42]);
+    expect(slider.props).toMatchObject({ min: 0, max: 100, step: 1 });
   });
 });

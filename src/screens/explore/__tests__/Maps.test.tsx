@@ -151,6 +151,12 @@ describe('Maps', () => {
     expect(expand).not.toHaveBeenCalled();
   });
 
+  it('cancels its search when it goes away with the tab bar', () => {
+    const { unmount } = showMaps();
+    unmount();
+    expect(runs[0].cancel).toHaveBeenCalled();
+  });
+
   it('opens a listed pet’s profile with the pet as its item', async () => {
     const { shown } = showMaps();
     const pet = nearby('u2', 'Bella');

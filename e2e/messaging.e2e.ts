@@ -1,0 +1,206 @@
+import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  goOffline,
+  push,
+  ref,
+  set,
+  update,
+} from 'firebase/database';
+import type { Page } from 'playwright-core';
+
+import { localProfileFile } from '../scripts/local-profile';
+
+import {
+  account,
+  defaultAvatarUrl,
+  host,
+  readAsOwner,
+  writeAsOwner,
+  type StoredUser,
+} from './support/backend';
+import { field, freshEmail, signIn } from './support/screens';
+import { closeBrowser, withPage } from './support/session';
+
+afterAll(closeBrowser);
+
+interface Owner {
+  uid: string;
+  email: string;
+  password: string;
+  name: string;
+}
+
+async function ownerWithPet(name: string): Promise<Owner> {
+  const email = freshEmail(name.toLowerCase().replace(/\W+/g, '.'));
+  const password = 'chat-owner-1';
+  const uid = await account('signUp', email, password);
+  const user: StoredUser = {
+    first_name: name,
+    location: [37.7749, -122.4194],
+    pets: [
+      {
+        id: `${uid}-pet`,
+        selectedPet: 'Dog',
+        selectedBreed: 'Beagle',
+        information: {
+          name: `${name}'s dog`,
+          age: '2',
+          images: [defaultAvatarUrl()],
+          gender: 'Male',
+          readyToBreed: 'Yes',
+        },
+      },
+    ],
+  };
+  await writeAsOwner(`users/${uid}`, {
+    ...user,
+    gmail: email,
+    profile_picture: defaultAvatarUrl(),
+  });
+  return { uid, email, password, name };
+}
+
+/** What a breed request writes, through the SDK as the requester. */
+async function breedRequest(requester: Owner, owner: Owner, text: string): Promise<string> {
+  const profile = localProfileFile();
+  const app: FirebaseApp = initializeApp(
+    {
+      apiKey: profile.EXPO_PUBLIC_FIREBASE_API_KEY,
+      projectId: profile.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+      databaseURL: profile.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+    },
+    `requester-${requester.uid}`,
+  );
+  try {
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, `http://${host('FIREBASE_AUTH_EMULATOR_HOST')}`, {
+      disableWarnings: true,
+    });
+    const database = getDatabase(app);
+    const [dbHost, dbPort] = host('FIREBASE_DATABASE_EMULATOR_HOST').split(':');
+    connectDatabaseEmulator(database, dbHost, Number(dbPort));
+    await signInWithEmailAndPassword(auth, requester.email, requester.password);
+    const roomId = `${requester.uid}_${owner.uid}`;
+    await set(ref(database, `chats/${roomId}`), {
+      roomId,
+      user1Id: requester.uid,
+      user2Id: owner.uid,
+      updatedAt: Date.now(),
+    });
+    await update(ref(database, `chats/${roomId}`), { lastMessage: text });
+    await set(push(ref(database, 'messages')), {
+      roomId,
+      message: text,
+      senderId: requester.uid,
+      receiverId: owner.uid,
+      date: Date.now(),
+      read: false,
+    });
+    await signOut(auth);
+    goOffline(database);
+    return roomId;
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+interface Notice {
+  message: { token: string; notification: { title?: string; body?: string } };
+}
+async function noticesTo(uid: string): Promise<Notice['message'][]> {
+  const token = await readAsOwner<string>(`users/${uid}/messagingToken`);
+  const response = await fetch(
+    `http://${host('TAVELO_SERVICES_HOST')}/notices?token=${encodeURIComponent(token)}`,
+  );
+  return ((await response.json()) as { notices: Notice[] }).notices.map((n) => n.message);
+}
+
+async function openMessages(page: Page, who: Owner): Promise<void> {
+  await signIn(page, who.email, who.password);
+  const tab = page.getByRole('tab', { name: 'Account' });
+  await tab.waitFor({ timeout: 30_000 });
+  await tab.click();
+  await page.getByRole('button', { name: 'My Messages' }).click();
+  await page.getByText('Messages', { exact: true }).waitFor();
+}
+
+const row = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+async function say(page: Page, text: string): Promise<void> {
+  const input = field(page, 'Type your message..');
+  await input.fill(text);
+  await input.press('Enter');
+}
+
+const line = (page: Page, side: 'RIGHT' | 'LEFT', text: string) =>
+  page.getByTestId(`message-line-${side}`).filter({ hasText: text });
+
+describe('conversations and the chat room', () => {
+  it('lists the request, filters by name, chats live both ways with notices, deletes the room', async () => {
+    const [requester, owner] = await Promise.all([
+      ownerWithPet('Ralph Requester'),
+      ownerWithPet('Olga Owner'),
+    ]);
+    const roomId = await breedRequest(requester, owner, 'Would Rex like to meet?');
+
+    await withPage('messaging-owner', async (ownerPage) => {
+      await openMessages(ownerPage, owner);
+      await row(ownerPage, requester.name).waitFor();
+      await ownerPage.getByText('Would Rex like to meet?').waitFor();
+
+      const search = field(ownerPage, 'Search Users');
+      await search.fill('zz');
+      await row(ownerPage, requester.name).waitFor({ state: 'detached' });
+      await search.fill('RALPH');
+      await row(ownerPage, requester.name).waitFor();
+
+      await withPage('messaging-requester', async (requesterPage) => {
+        await openMessages(requesterPage, requester);
+        await row(requesterPage, owner.name).click();
+        await line(requesterPage, 'RIGHT', 'Would Rex like to meet?').waitFor();
+
+        await row(ownerPage, requester.name).click();
+        await line(ownerPage, 'LEFT', 'Would Rex like to meet?').waitFor();
+
+        await say(ownerPage, 'Yes, gladly!');
+        await line(ownerPage, 'RIGHT', 'Yes, gladly!').waitFor();
+        await line(requesterPage, 'LEFT', 'Yes, gladly!').waitFor();
+        expect(await field(ownerPage, 'Type your message..').inputValue()).toBe('');
+
+        await say(requesterPage, 'Saturday at the park?');
+        await line(requesterPage, 'RIGHT', 'Saturday at the park?').waitFor();
+        await line(ownerPage, 'LEFT', 'Saturday at the park?').waitFor();
+      });
+
+      // Each message leaves one notice for its receiver once the receiver has a device token;
+      // the request was sent before the owner's first sign-in registered one.
+      const toRequester = await waitForNotices(requester.uid, 1);
+      const toOwner = await waitForNotices(owner.uid, 1);
+      expect(toRequester.map((n) => n.notification)).toEqual([
+        { title: owner.name, body: 'Yes, gladly!' },
+      ]);
+      expect(toOwner.map((n) => n.notification)).toEqual([
+        { title: requester.name, body: 'Saturday at the park?' },
+      ]);
+
+      await ownerPage.getByRole('button', { name: 'Menu' }).click();
+      await ownerPage.getByRole('menuitem', { name: 'Delete Chat' }).click();
+      await ownerPage.getByText('Messages', { exact: true }).waitFor();
+      await row(ownerPage, requester.name).waitFor({ state: 'detached' });
+    });
+    expect(await readAsOwner(`chats/${roomId}`)).toBeNull();
+  });
+});
+
+async function waitForNotices(uid: string, count: number): Promise<Notice['message'][]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const notices = await noticesTo(uid);
+    if (notices.length >= count || Date.now() > deadline) return notices;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -1,0 +1,320 @@
+/**
+ * Conversations and chat rooms against the local stack through the real SDK: rooms are opened
+ * the way a breed request opens them, by the requester, and the stack's trigger sends notices.
+ */
+import { fetch as nodeFetch } from 'undici';
+
+import { signIn } from '@/app/backend/auth';
+import { pushChild, replace } from '@/app/backend/database';
+import {
+  createTestAccount,
+  ownerRead,
+  ownerWrite,
+  withLocalBackend,
+} from '@/test-support/localBackend';
+import { okValue } from '@/test-support/results';
+
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import { useRoomMessages } from '@/screens/messages/useRoomMessages';
+
+import { messageRecord, sendMessage } from '../chatMessages';
+import { removeConversation } from '../conversationRemoval';
+import { loadConversations } from '../conversations';
+import { paths } from '../paths';
+import type { ChatRecord, MessageRecord, UserRecord } from '../records';
+import { messageTexts } from '../texts';
+
+withLocalBackend();
+
+interface Person {
+  uid: string;
+  email: string;
+  password: string;
+  name: string;
+  token?: string;
+}
+
+async function person(name: string, withToken = true): Promise<Person> {
+  const account = await createTestAccount();
+  const token = withToken ? `token-${account.uid}` : undefined;
+  const record: UserRecord = {
+    first_name: name,
+    profile_picture: `https://files.example/${name}.png`,
+    ...(token ? { messagingToken: token } : {}),
+  };
+  await ownerWrite(paths.user(account.uid), record);
+  return { ...account, name, token };
+}
+
+const signInAs = (p: Person) => signIn(p.email, p.password);
+
+/** What a breed request writes, as the requester: the room, its last message, its first message. */
+async function openRoom(requester: Person, owner: Person, text: string): Promise<string> {
+  const roomId = `${requester.uid}_${owner.uid}`;
+  await signInAs(requester);
+  const chat: ChatRecord = {
+    roomId,
+    user1Id: requester.uid,
+    user2Id: owner.uid,
+    updatedAt: Date.now(),
+  };
+  await replace(paths.chat(roomId), chat);
+  await replace(`${paths.chat(roomId)}/lastMessage`, text);
+  await pushChild(paths.messages, messageRecord(roomId, requester.uid, text, Date.now()));
+  return roomId;
+}
+
+const realFetch = nodeFetch as unknown as typeof fetch;
+interface Notice {
+  message: {
+    token: string;
+    notification: { title?: string; body: string };
+    android: unknown;
+    apns: unknown;
+  };
+}
+/** The sink's notices, only those to `token` when it is given. */
+async function noticesFor(token?: string): Promise<Notice[]> {
+  const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`;
+  const url = `http://${process.env.TAVELO_TEST_SERVICES_HOST}/notices${query}`;
+  return ((await (await realFetch(url)).json()) as { notices: Notice[] }).notices;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > deadline) return value;
+    await sleep(25);
+  }
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The SDK warns of every refused write.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('the conversations list', () => {
+  it('lists opened rooms, then received ones, a room in both queries once, in its first place', async () => {
+    const [me, alma, bob, sal] = await Promise.all([
+      person('Me'),
+      person('Alma'),
+      person('Bob'),
+      person('Sal'),
+    ]);
+    await openRoom(bob, me, 'from bob');
+    await openRoom(sal, me, 'from sal');
+    await openRoom(me, alma, 'to alma');
+    // A room where both sides are the user answers both queries (only the backend can make one).
+    await ownerWrite(paths.chat(`${me.uid}_${me.uid}`), {
+      roomId: `${me.uid}_${me.uid}`,
+      user1Id: me.uid,
+      user2Id: me.uid,
+      updatedAt: 0,
+    });
+
+    const summaries = okValue(await loadConversations(me.uid));
+
+    const opened = [`${me.uid}_${alma.uid}`, `${me.uid}_${me.uid}`].sort();
+    const received = [`${bob.uid}_${me.uid}`, `${sal.uid}_${me.uid}`].sort();
+    expect(summaries.map((s) => s.roomId)).toEqual([...opened, ...received]);
+    expect(summaries.find((s) => s.otherUserId === alma.uid)).toEqual({
+      roomId: `${me.uid}_${alma.uid}`,
+      otherUserId: alma.uid,
+      name: 'Alma',
+      message: 'to alma',
+      profile_photo: 'https://files.example/Alma.png',
+      time: expect.stringMatching(/^\d\d:\d\d$/),
+    });
+  });
+
+  it('leaves out only the room whose other participant has no record, and logs it', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    await openRoom(alma, me, 'hello');
+    await ownerWrite(paths.chat(`gone-user_${me.uid}`), {
+      roomId: `gone-user_${me.uid}`,
+      user1Id: 'gone-user',
+      user2Id: me.uid,
+      updatedAt: 1,
+    });
+    await signInAs(me);
+
+    const summaries = okValue(await loadConversations(me.uid));
+
+    expect(summaries.map((s) => s.name)).toEqual(['Alma']);
+    expect(console.log).toHaveBeenCalledWith(
+      'err',
+      expect.objectContaining({ name: 'MissingParticipantError' }),
+    );
+  });
+
+  it('tells a failed load apart from an empty list', async () => {
+    const me = await person('Me');
+    await signInAs(me);
+    // Another user's conversations are not readable.
+    expect((await loadConversations('someone-else')).kind).toBe('failed');
+    expect(okValue(await loadConversations(me.uid))).toEqual([]);
+  });
+
+  it('removes the room on deletion and keeps its messages', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    const roomId = await openRoom(alma, me, 'hello');
+    await signInAs(me);
+
+    okValue(await removeConversation(roomId));
+
+    expect(await ownerRead(paths.chat(roomId))).toBeNull();
+    const messages = await ownerRead<Record<string, MessageRecord>>(paths.messages);
+    expect(Object.values(messages ?? {}).map((m) => m.message)).toEqual(['hello']);
+  });
+});
+
+describe('the chat room', () => {
+  it('shows stored messages, then new ones, once each, again after coming back', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    const roomId = await openRoom(alma, me, 'first');
+    await signInAs(me);
+    const shown = (lines: { side: string; message: string }[]) =>
+      lines.map(({ side, message }) => [side, message]);
+
+    const first = renderHook(() => useRoomMessages(roomId, me.uid));
+    await waitFor(() => expect(first.result.current).toHaveLength(1));
+    okValue(await sendMessage(roomId, me.uid, '  hi'));
+    await waitFor(() => expect(first.result.current).toHaveLength(2));
+    first.unmount();
+
+    const again = renderHook(() => useRoomMessages(roomId, me.uid));
+    await waitFor(() => expect(again.result.current).toHaveLength(2));
+    await sleep(100);
+    expect(shown(again.result.current)).toEqual([
+      ['LEFT', 'first'],
+      ['RIGHT', '  hi'],
+    ]);
+    again.unmount();
+    const chat = await ownerRead<ChatRecord>(paths.chat(roomId));
+    expect(chat?.lastMessage).toBe('  hi');
+  });
+
+  it('stores each sent message with its keys in order, as typed', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    const roomId = await openRoom(alma, me, 'first');
+    await signInAs(me);
+
+    okValue(await sendMessage(roomId, me.uid, '  hi'));
+    okValue(await sendMessage(roomId, me.uid, '   '));
+
+    const messages = Object.values(
+      (await ownerRead<Record<string, MessageRecord>>(paths.messages)) ?? {},
+    );
+    // The blank one was not sent.
+    expect(messages).toHaveLength(2);
+    const sent = messages.find((m) => m.senderId === me.uid);
+    expect(sent).toEqual({
+      roomId,
+      message: '  hi',
+      senderId: me.uid,
+      receiverId: alma.uid,
+      date: expect.any(Number),
+      read: false,
+    });
+    expect(Object.keys(messageRecord(roomId, me.uid, 'x', 1))).toEqual([
+      'roomId',
+      'message',
+      'senderId',
+      'receiverId',
+      'date',
+      'read',
+    ]);
+  });
+
+  it.each<[string, (me: Person, alma: Person, bob: Person, roomId: string) => MessageRecord]>([
+    ['a non-participant', (_me, alma, bob, roomId) => messageRecord(roomId, bob.uid, 'x', 1)],
+    [
+      'a forged sender',
+      (me, alma, _bob, roomId) => ({
+        ...messageRecord(roomId, me.uid, 'x', 1),
+        senderId: alma.uid,
+      }),
+    ],
+  ])('refuses a message written by %s', async (_case, build) => {
+    const [me, alma, bob] = await Promise.all([person('Me'), person('Alma'), person('Bob')]);
+    const roomId = await openRoom(alma, me, 'first');
+    const writer = build(me, alma, bob, roomId).senderId === bob.uid ? bob : me;
+    await signInAs(writer);
+
+    await expect(pushChild(paths.messages, build(me, alma, bob, roomId))).rejects.toThrow(
+      /permission/i,
+    );
+  });
+
+  it('reports a message that could not be written', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    const roomId = await openRoom(alma, me, 'first');
+    await ownerWrite(paths.chat(roomId), null);
+    await signInAs(me);
+
+    expect(await sendMessage(roomId, me.uid, 'after deletion')).toEqual({
+      kind: 'refused',
+      text: messageTexts.sendFailed,
+    });
+  });
+});
+
+describe('push notices', () => {
+  it('sends the receiver one notice per message: sender name, text unchanged, default sound', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    const roomId = await openRoom(alma, me, 'first');
+    await signInAs(me);
+    const text = '  ünïcode "quoted" \n second line';
+
+    okValue(await sendMessage(roomId, me.uid, text));
+    okValue(await sendMessage(roomId, me.uid, 'again'));
+
+    const notices = await eventually(
+      () => noticesFor(alma.token!),
+      (n) => n.length >= 2,
+    );
+    await sleep(200);
+    expect((await noticesFor(alma.token!)).length).toBe(2);
+    expect(notices.map((n) => n.message)).toEqual(
+      expect.arrayContaining([
+        {
+          token: alma.token,
+          notification: { title: 'Me', body: text },
+          android: { notification: { sound: 'default' } },
+          apns: { payload: { aps: { sound: 'default' } } },
+        },
+      ]),
+    );
+    // The room's opening message was sent to the owner, who holds a token too.
+    expect((await noticesFor(me.token!)).map((n) => n.message.notification.body)).toEqual([
+      'first',
+    ]);
+  });
+
+  it('sends nothing to a receiver without a token', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma', false)]);
+    const roomId = await openRoom(alma, me, 'first');
+    await signInAs(me);
+    const marker = `no token ${me.uid}`;
+
+    okValue(await sendMessage(roomId, me.uid, marker));
+    // A later message to a receiver with a token shows the trigger has run by then.
+    await signInAs(alma);
+    okValue(await sendMessage(roomId, alma.uid, 'later'));
+    await eventually(
+      () => noticesFor(me.token!),
+      (n) => n.some((notice) => notice.message.notification.body === 'later'),
+    );
+
+    const all = await noticesFor();
+    expect(all.filter((n) => n.message.notification.body === marker)).toEqual([]);
+    const messages = (await ownerRead<Record<string, MessageRecord>>(paths.messages)) ?? {};
+    const key = Object.keys(messages).find((k) => messages[k].message === marker);
+    expect(key).toBeDefined();
+    expect(await ownerRead(`noticeLog/${key}`)).toBeNull();
+  });
+});

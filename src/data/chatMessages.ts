@@ -1,0 +1,60 @@
+import { merge, pushChild } from '@/app/backend/database';
+
+import { logError } from './log';
+import { paths } from './paths';
+import type { MessageRecord } from './records';
+import { done, refused, type Result } from './result';
+import { clockTime, isBlank, otherParticipant } from './rooms';
+import { messageTexts } from './texts';
+
+/** One shown message of the chat room. */
+export interface MessageLine {
+  /** The message's database key: a line per key, however often it is delivered. */
+  key: string;
+  side: 'RIGHT' | 'LEFT';
+  message: string;
+  date: string;
+}
+
+export function lineOf(key: string, record: MessageRecord, uid: string): MessageLine {
+  return {
+    key,
+    side: record?.senderId === uid ? 'RIGHT' : 'LEFT',
+    message: typeof record?.message === 'string' ? record.message : '',
+    date: clockTime(record?.date),
+  };
+}
+
+/** The record of one sent message, its keys in their stored order. */
+export function messageRecord(
+  roomId: string,
+  uid: string,
+  text: string,
+  now: number,
+): MessageRecord {
+  return {
+    roomId,
+    message: text,
+    senderId: uid,
+    receiverId: otherParticipant(roomId, uid),
+    date: now,
+    read: false,
+  };
+}
+
+/**
+ * Sends the text as typed: sets it as the conversation's last message (not waited for) and
+ * adds the message record. The receiver's push notice is sent by the backend on the new record.
+ * A blank text writes nothing.
+ */
+export async function sendMessage(roomId: string, uid: string, text: string): Promise<Result> {
+  if (isBlank(text)) return done;
+  merge(paths.chat(roomId), { lastMessage: text }).catch(logError);
+  try {
+    await pushChild(paths.messages, messageRecord(roomId, uid, text, Date.now()));
+    return done;
+  } catch (error) {
+    logError(error);
+    return refused(messageTexts.sendFailed);
+  }
+}

@@ -1,0 +1,51 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ConversationSummary } from '@/data/records';
+import { colors, RoundPhoto, textStyles } from '@/theme';
+
+const PHOTO = 64;
+
+/** One conversation: the other side's photo and name, the last message, the opening time. */
+export function ChatListItem({
+  summary,
+  onPress,
+}: {
+  summary: ConversationSummary;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={summary.name || summary.otherUserId}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <RoundPhoto uri={summary.profile_photo || undefined} size={PHOTO} />
+      <View style={styles.texts}>
+        <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
+          {summary.name}
+        </Text>
+        <Text style={[textStyles.normalRegular, styles.message]} numberOfLines={1}>
+          {summary.message ?? ''}
+        </Text>
+      </View>
+      <Text style={[textStyles.smallRegular, styles.time]}>{summary.time}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.borderGray,
+  },
+  texts: { flex: 1, marginHorizontal: 14 },
+  name: { color: colors.dark },
+  message: { color: colors.slash, marginTop: 4 },
+  time: { color: colors.slash },
+});

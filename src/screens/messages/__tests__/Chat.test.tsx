@@ -1,0 +1,115 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { showAlert } from '@/app/dialogs';
+import { sendMessage } from '@/data/chatMessages';
+import type { MessageRecord } from '@/data/records';
+import { refused } from '@/data/result';
+import { messageTexts } from '@/data/texts';
+import { useLiveChildren } from '@/data/useLiveChildren';
+import { demoUser } from '@/test-support/fakeAuth';
+import { named, renderScreens } from '@/test-support/renderScreens';
+
+import { Chat } from '../Chat';
+
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
+jest.mock('@/data/chatMessages', () => ({
+  ...jest.requireActual('@/data/chatMessages'),
+  sendMessage: jest.fn(),
+}));
+jest.mock('@/data/useLiveChildren', () => ({ useLiveChildren: jest.fn() }));
+
+const live = jest.mocked(useLiveChildren);
+const send = jest.mocked(sendMessage);
+let setMessages: (messages: Record<string, MessageRecord>) => void;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  // The list's removal travels as a route parameter, which navigation warns about.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  live.mockImplementation(function useStoredMessages() {
+    const [data, setData] = useState<Record<string, MessageRecord>>({});
+    setMessages = setData;
+    return { status: 'live', data, error: null } as ReturnType<typeof useLiveChildren>;
+  });
+  send.mockResolvedValue({ kind: 'ok', value: undefined });
+});
+
+const me = demoUser({ uid: 'me' });
+const removeChat = jest.fn();
+
+function renderChat() {
+  return renderScreens({ Messages: named('Messages'), Chat }, { user: me });
+}
+
+async function showChat() {
+  const utils = renderChat();
+  utils.open('Chat', { roomId: 'you_me', name: 'You', profile_photo: '', removeChat });
+  await screen.findByText('You');
+  return utils;
+}
+
+const record = (senderId: string, message: string): MessageRecord => ({
+  roomId: 'you_me',
+  message,
+  senderId,
+  receiverId: senderId === 'me' ? 'you' : 'me',
+  date: new Date(2026, 0, 1, 9, 5).getTime(),
+  read: false,
+});
+
+describe('the chat room', () => {
+  it("shows the room's messages in key order, mine on the right, with their times", async () => {
+    await showChat();
+    expect(live).toHaveBeenCalledWith('messages', 'roomId', 'you_me');
+    act(() => setMessages({ '-b': record('me', 'hi back'), '-a': record('you', 'hello') }));
+    const lines = screen.getAllByTestId(/^message-line-/);
+    expect(lines.map((l) => l.props.testID)).toEqual(['message-line-LEFT', 'message-line-RIGHT']);
+    expect(screen.getByText('hello')).toBeTruthy();
+    expect(screen.getAllByText('09:05')).toHaveLength(2);
+  });
+
+  it.each(['', '   '])('does nothing with the blank text %j, which stays', async (text) => {
+    await showChat();
+    const field = screen.getByLabelText('Type your message..');
+    fireEvent.changeText(field, text);
+    fireEvent(field, 'submitEditing');
+    expect(send).not.toHaveBeenCalled();
+    expect(field.props.value).toBe(text);
+  });
+
+  it('clears the field at once and sends the text as typed', async () => {
+    await showChat();
+    const field = screen.getByLabelText('Type your message..');
+    fireEvent.changeText(field, '  hi');
+    fireEvent(field, 'submitEditing');
+    expect(field.props.value).toBe('');
+    expect(send).toHaveBeenCalledWith('you_me', 'me', '  hi');
+  });
+
+  it.each([
+    ['puts the text back when nothing was typed since', '', '  hi'],
+    ['keeps what was typed since', 'next', 'next'],
+  ])('on a failed send it tells the user and %s', async (_case, typedSince, after) => {
+    let answer: (r: Awaited<ReturnType<typeof sendMessage>>) => void = () => undefined;
+    send.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await showChat();
+    const field = screen.getByLabelText('Type your message..');
+    fireEvent.changeText(field, '  hi');
+    fireEvent(field, 'submitEditing');
+    if (typedSince) fireEvent.changeText(field, typedSince);
+    await act(async () => answer(refused(messageTexts.sendFailed)));
+    expect(showAlert).toHaveBeenCalledWith(messageTexts.sendFailed);
+    expect(screen.getByLabelText('Type your message..').props.value).toBe(after);
+  });
+
+  it('"Delete Chat" goes back, then hands the room to the list for removal', async () => {
+    const utils = await showChat();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(screen.getByLabelText('Delete Chat'));
+    await screen.findByText('Messages screen');
+    expect(utils.shown()).toEqual(['Messages']);
+    expect(removeChat).toHaveBeenCalledWith('you_me');
+  });
+});

@@ -1,0 +1,123 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startStack, type RunningStack } from '../start-stack';
+import type { Commit } from '../database/store';
+import type { Json } from '../database/value';
+import { createdChildren, createdEvents } from './message-events';
+import { startFunctionsRunner, type FunctionsRunner } from './runner';
+
+const nothing = { replaced: null, nodeExisted: false };
+
+describe('which children a commit creates', () => {
+  const message = { message: 'hi' };
+  it.each<[string, Commit['paths'], Commit['before'], Json, string[]]>([
+    [
+      'a push of one message',
+      [['messages', 'm1']],
+      [nothing],
+      { messages: { m1: message } },
+      ['m1'],
+    ],
+    [
+      'a field written into an existing message',
+      [['messages', 'm1', 'read']],
+      [{ replaced: false, nodeExisted: true }],
+      { messages: { m1: message } },
+      [],
+    ],
+    [
+      'a message replaced',
+      [['messages', 'm1']],
+      [{ replaced: message, nodeExisted: true }],
+      { messages: { m1: message } },
+      [],
+    ],
+    [
+      'the whole node set, one message new',
+      [['messages']],
+      [{ replaced: { m1: message }, nodeExisted: false }],
+      { messages: { m1: message, m2: message } },
+      ['m2'],
+    ],
+    [
+      'the root set',
+      [[]],
+      [{ replaced: { messages: { m1: message } }, nodeExisted: false }],
+      { messages: { m1: message, m2: message } },
+      ['m2'],
+    ],
+    ['a removal', [['messages', 'm1']], [{ replaced: message, nodeExisted: true }], null, []],
+    ['another node', [['chats', 'a_b']], [nothing], { chats: { a_b: message } }, []],
+  ])('%s', (_case, paths, before, after, created) => {
+    const commit: Commit = { ns: 'ns', paths, before, after, who: null };
+    expect(createdChildren(commit, 'messages')).toEqual(created);
+  });
+});
+
+describe('the message trigger in the local stack', () => {
+  let stack: RunningStack;
+  let again: FunctionsRunner | undefined;
+  const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+  const put = (p: string, value: unknown) =>
+    fetch(`http://${stack.databaseHost}/${p}.json?ns=${stack.namespace}`, {
+      method: 'PUT',
+      headers: owner,
+      body: JSON.stringify(value),
+    });
+  const notices = async (token: string) =>
+    (
+      (await (await fetch(`http://${stack.servicesHost}/notices?token=${token}`)).json()) as {
+        notices: unknown[];
+      }
+    ).notices;
+  const until = async (check: () => Promise<boolean>) => {
+    const deadline = Date.now() + 5000;
+    while (!(await check()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  };
+
+  beforeAll(async () => {
+    stack = await startStack({
+      ports: 'free',
+      dataDir: mkdtempSync(path.join(tmpdir(), 'tavelo-functions-')),
+      reset: true,
+    });
+  });
+  afterAll(async () => {
+    await again?.stop();
+    await stack.stop();
+  });
+
+  it('sends once when the same event is delivered twice', async () => {
+    await put('users/alma', { first_name: 'Alma' });
+    await put('users/bob', { first_name: 'Bob', messagingToken: 'bob-token' });
+    const record = { roomId: 'alma_bob', message: 'hi', senderId: 'alma', receiverId: 'bob' };
+    await put('messages/m1', { ...record, date: 1, read: false });
+    await until(async () => (await notices('bob-token')).length > 0);
+
+    again = await startFunctionsRunner({
+      projectId: stack.projectId,
+      namespace: stack.namespace,
+      databaseHost: stack.databaseHost,
+      pushSinkHost: stack.servicesHost,
+    });
+    const [event] = createdEvents(
+      {
+        ns: stack.namespace,
+        paths: [['messages', 'm1']],
+        before: [nothing],
+        after: { messages: { m1: record } },
+        who: 'owner',
+      },
+      'messages',
+    );
+    again.deliver('messageNotice', event);
+    await again.idle();
+
+    expect(await notices('bob-token')).toEqual([
+      expect.objectContaining({
+        message: expect.objectContaining({ notification: { title: 'Alma', body: 'hi' } }),
+      }),
+    ]);
+  });
+});

@@ -1,0 +1,114 @@
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type { Commit } from '../database/store';
+import { ensureFunctionsBuilt, FUNCTIONS_MAIN } from './build';
+import { createdEvents, type DatabaseCreatedEvent } from './message-events';
+
+/**
+ * Runs the project's compiled Cloud Functions beside the local database server: each commit
+ * that creates children under a trigger's node becomes the event the deployed trigger would
+ * receive, handled in a worker thread whose firebase-admin talks to this stack.
+ */
+
+/** The database triggers of functions/, by export name and the node whose new children fire them. */
+export const TRIGGERS = [{ name: 'messageNotice', parent: 'messages' }] as const;
+
+export interface FunctionsRunnerOptions {
+  projectId: string;
+  namespace: string;
+  /** host:port of the stack's database server. */
+  databaseHost: string;
+  /** host:port of the push sink that notices go to. */
+  pushSinkHost: string;
+}
+
+export interface FunctionsRunner {
+  /** Feed for the database server's `onCommit`. */
+  onCommit(commit: Commit): void;
+  /** Hands one event to a trigger, as a retrying event service may hand it again. */
+  deliver(name: string, event: DatabaseCreatedEvent): void;
+  /** Resolves when every event handed over so far has been handled. */
+  idle(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+interface Outcome {
+  id: number;
+  ok: boolean;
+  error?: string;
+}
+
+export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<FunctionsRunner> {
+  await ensureFunctionsBuilt();
+  const env = {
+    ...process.env,
+    GCLOUD_PROJECT: o.projectId,
+    FIREBASE_CONFIG: JSON.stringify({
+      projectId: o.projectId,
+      databaseURL: `https://${o.namespace}.firebaseio.com`,
+    }),
+    DATABASE_URL: `https://${o.namespace}.firebaseio.com`,
+    FIREBASE_DATABASE_EMULATOR_HOST: o.databaseHost,
+    TAVELO_PUSH_SINK_HOST: o.pushSinkHost,
+  };
+  const pending = new Map<number, () => void>();
+  let idleWaiters: (() => void)[] = [];
+  let nextId = 0;
+  let worker: Worker | undefined;
+  let stopped = false;
+
+  const settle = (id: number) => {
+    pending.get(id)?.();
+    pending.delete(id);
+    if (pending.size === 0) {
+      const waiters = idleWaiters;
+      idleWaiters = [];
+      waiters.forEach((wake) => wake());
+    }
+  };
+
+  const start = (): Worker => {
+    const w = new Worker(path.join(__dirname, 'worker.cjs'), {
+      workerData: { main: FUNCTIONS_MAIN },
+      env,
+    });
+    w.on('message', (outcome: Outcome) => {
+      if (!outcome.ok) console.error(`functions: event ${outcome.id} failed: ${outcome.error}`);
+      settle(outcome.id);
+    });
+    w.on('error', (error) => console.error(`functions: worker stopped: ${error.message}`));
+    w.on('exit', () => {
+      if (worker === w) worker = undefined;
+      // Events it held are lost, as a crashed instance loses them.
+      for (const id of [...pending.keys()]) settle(id);
+    });
+    w.unref();
+    return w;
+  };
+  worker = start();
+
+  const deliver = (name: string, event: DatabaseCreatedEvent) => {
+    if (stopped) return;
+    worker ??= start();
+    const id = nextId++;
+    pending.set(id, () => undefined);
+    worker.postMessage({ id, name, event });
+  };
+
+  return {
+    onCommit(commit) {
+      for (const trigger of TRIGGERS) {
+        for (const event of createdEvents(commit, trigger.parent)) deliver(trigger.name, event);
+      }
+    },
+    deliver,
+    idle: () =>
+      pending.size === 0 ? Promise.resolve() : new Promise((wake) => idleWaiters.push(wake)),
+    async stop() {
+      stopped = true;
+      const w = worker;
+      worker = undefined;
+      if (w) await w.terminate();
+    },
+  };
+}
