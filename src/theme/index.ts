@@ -12,6 +12,7 @@ export type { LabeledInputProps } from './LabeledInput';
 export { EmailField, FormField, HintLine, PasswordField, PhoneField } from './formFields';
 export type { FieldKeys } from './formFields';
 export { FormArea } from './FormArea';
+export { placeholderColor, typedText } from './fieldLook';
 export { keyboardScrollOptions, KeyboardScroll } from './keyboardScroll';
 export { TopRow } from './TopRow';
 export type { TopRowProps } from './TopRow';

@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import { Feather } from '@/theme/icons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -21,7 +21,15 @@ import { removeConversation } from '@/data/conversationRemoval';
 import { isBlank } from '@/data/rooms';
 import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
-import { colors, PanelFrame, pictures, RoundPhoto, textStyles } from '@/theme';
+import {
+  colors,
+  PanelFrame,
+  pictures,
+  placeholderColor,
+  RoundPhoto,
+  textStyles,
+  typedText,
+} from '@/theme';
 
 import { MessageBubble } from './MessageBubble';
 import { reportUser } from './reportUser';
@@ -132,14 +140,14 @@ export function Chat({ navigation, route }: MessageScreenProps<'Chat'>) {
           <TextInput
             accessibilityLabel="Type your message.."
             placeholder="Type your message.."
-            placeholderTextColor={colors.slash}
+            placeholderTextColor={placeholderColor}
             value={text}
             onChangeText={setText}
             onSubmitEditing={send}
             returnKeyType="send"
             enterKeyHint="send"
             submitBehavior="submit"
-            style={[textStyles.normalRegular, styles.input]}
+            style={[textStyles.normalRegular, typedText, styles.input]}
           />
         </View>
       </PanelFrame>

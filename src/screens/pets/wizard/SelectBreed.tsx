@@ -10,9 +10,11 @@ import {
   colors,
   KeyboardScroll,
   pictures,
+  placeholderColor,
   radius,
   SearchBox,
   textStyles,
+  typedText,
 } from '@/theme';
 
 import { BreedCard } from './BreedCard';
@@ -68,11 +70,11 @@ export function SelectBreed({ navigation, route }: PetWizardScreenProps<'select_
             <TextInput
               accessibilityLabel="Other Breed"
               placeholder="Other Breed"
-              placeholderTextColor={colors.darkGrey}
+              placeholderTextColor={placeholderColor}
               value={choice.other}
               onFocus={() => handle({ type: 'focusOther' })}
               onChangeText={(text) => handle({ type: 'typeOther', text })}
-              style={[textStyles.normalRegular, styles.otherInput]}
+              style={[textStyles.normalRegular, typedText, styles.otherInput]}
             />
           </View>
         </KeyboardScroll>
