@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
 import { appConfig } from '@/app/config';
@@ -14,6 +14,7 @@ import {
   AppButton,
   colors,
   EmailField,
+  FormArea,
   PhoneField,
   pictures,
   textStyles,
@@ -46,6 +47,7 @@ export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetails
     }
   };
 
+  const phoneField = useRef<TextInput>(null);
   const submit = () =>
     press(async () => {
       if (!user) return;
@@ -76,8 +78,19 @@ export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetails
         <Image source={pictures.pencil} style={styles.pencil} resizeMode="contain" />
       </View>
       <Divider />
-      <EmailField onChangeText={setEmail} />
-      <PhoneField onChangeText={setPhone} />
+      <FormArea>
+        <EmailField
+          onChangeText={setEmail}
+          returnKeyType="next"
+          onSubmitEditing={() => phoneField.current?.focus()}
+        />
+        <PhoneField
+          onChangeText={setPhone}
+          inputRef={phoneField}
+          returnKeyType="done"
+          onSubmitEditing={submit}
+        />
+      </FormArea>
       <View style={{ height: 32 }} />
       <AppButton primary text="Submit" isLoading={busy} onPress={submit} />
     </AccountFrame>

@@ -279,4 +279,12 @@ describe('UserDetailsEdit', () => {
     expect(screen.getByLabelText('Phone number').props.value).toBe('0999');
     expect(spinner()).toBeNull();
   });
+
+  it('saves from the keyboard submit of the phone field, the last one', async () => {
+    const { shown } = renderEdit();
+    fireEvent.changeText(screen.getByLabelText('Phone number'), '0999');
+    await act(async () => fireEvent(screen.getByLabelText('Phone number'), 'submitEditing'));
+    expect(mergeMock).toHaveBeenCalledWith('user-1', expect.objectContaining({ phone: '0999' }));
+    expect(shown()).toEqual(['EditUserStack', 'UserDetail']);
+  });
 });
