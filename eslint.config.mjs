@@ -6,20 +6,20 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 /*
- * The app's layers, bottom up: records and paths; the SDK adapters (src/app/backend/); the data
+ * The app's layers, bottom up: records and paths; the SDK adapters (src/shell/backend/); the data
  * actions (src/data/); the signed-in state; screens, navigation and the shared kit. Each group
  * below is an import that a layer may not make; the README's architecture table lists them.
  */
 const sdk = {
   regex: '^(firebase|@firebase|geofire-common)(/|$)',
-  message: 'The SDK and geofire-common are used only by the adapters in src/app/backend/.',
+  message: 'The SDK and geofire-common are used only by the adapters in src/shell/backend/.',
 };
 const adapters = {
-  group: ['@/app/backend', '@/app/backend/*'],
+  group: ['@/shell/backend', '@/shell/backend/*'],
   message: 'Screens, navigation and the signed-in state reach the backend through src/data/.',
 };
 const adapterDeps = {
-  regex: '^@/(?!app/backend/|app/config$|data/(records|paths|lists|log)$)',
+  regex: '^@/(?!shell/backend/|shell/config$|data/(records|paths|lists|log)$)',
   message: 'An adapter depends only on leaf modules: records, paths, lists, the log, the config.',
 };
 const userInterface = {
@@ -28,13 +28,18 @@ const userInterface = {
     '@/screens/*',
     '@/theme',
     '@/theme/*',
-    '@/app/dialogs',
-    '@/app/dialogs/*',
+    '@/shell/dialogs',
+    '@/shell/dialogs/*',
   ],
   message: 'src/data/ imports no navigation, screen, dialog or theme module.',
 };
 const signedInState = {
-  group: ['@/app/AuthProvider', '@/app/authEvents', '@/app/getUserAsync', '@/app/resultAlert'],
+  group: [
+    '@/shell/AuthProvider',
+    '@/shell/authEvents',
+    '@/shell/getUserAsync',
+    '@/shell/resultAlert',
+  ],
   message: 'The signed-in state depends on src/data/, never the reverse.',
 };
 const parentRelative = {
@@ -89,7 +94,7 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  { files: ['src/app/backend/**'], rules: layer([adapterDeps]) },
+  { files: ['src/shell/backend/**'], rules: layer([adapterDeps]) },
   {
     files: ['src/data/**'],
     rules: layer(
@@ -102,11 +107,11 @@ export default tseslint.config(
     rules: layer([sdk, adapters]),
   },
   {
-    files: ['src/services/**', 'src/app/*.{ts,tsx}', 'src/app/dialogs/**'],
+    files: ['src/services/**', 'src/shell/*.{ts,tsx}', 'src/shell/dialogs/**'],
     rules: layer([sdk, adapters]),
   },
   // Start-up sets the backend up before anything else runs.
-  { files: ['src/app/App.tsx'], rules: layer([sdk]) },
+  { files: ['src/shell/App.tsx'], rules: layer([sdk]) },
   {
     files: tests,
     rules: { 'no-restricted-imports': 'off' },

@@ -1,8 +1,8 @@
 // First: React prints a styled notice while its modules load.
-import '@/app/consoleEcho';
+import '@/shell/consoleEcho';
 import 'react-native-get-random-values';
 import { registerRootComponent } from 'expo';
 
-import { startUp } from '@/app/App';
+import { startUp } from '@/shell/App';
 
 registerRootComponent(startUp());

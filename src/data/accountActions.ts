@@ -8,9 +8,9 @@ import {
   signIn,
   signOutAccount,
   type AccountUser,
-} from '@/app/backend/auth';
-import { uploadPhoto } from '@/app/backend/photos';
-import { appConfig } from '@/app/config';
+} from '@/shell/backend/auth';
+import { uploadPhoto } from '@/shell/backend/photos';
+import { appConfig } from '@/shell/config';
 
 import {
   accountChangeFailureText,
@@ -25,7 +25,7 @@ import { attempt, done, refused, type Result } from './result';
 import { accountTexts } from './texts';
 import { mergeUserRecord } from './users';
 
-export type { AccountUser } from '@/app/backend/auth';
+export type { AccountUser } from '@/shell/backend/auth';
 
 /** Follows sign-in and sign-out; called once at once, then after every change. */
 export const observeAccount = (listener: (account: AccountUser | null) => void): (() => void) =>

@@ -1,4 +1,4 @@
-import { authFailureOf } from '@/app/backend/auth';
+import { authFailureOf } from '@/shell/backend/auth';
 
 import { accountTexts } from './texts';
 

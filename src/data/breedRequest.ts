@@ -1,4 +1,4 @@
-import { merge, pushChild, replace } from '@/app/backend/database';
+import { merge, pushChild, replace } from '@/shell/backend/database';
 
 import { logError } from './log';
 import { paths } from './paths';

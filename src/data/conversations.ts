@@ -1,4 +1,4 @@
-import { listenByChild, queryByChildOnce, readOnce } from '@/app/backend/database';
+import { listenByChild, queryByChildOnce, readOnce } from '@/shell/backend/database';
 
 import { logError } from './log';
 import { paths } from './paths';

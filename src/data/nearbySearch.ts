@@ -1,5 +1,5 @@
-import { readOnce } from '@/app/backend/database';
-import { queryGeoIndex, type GeoQuery, type KeyEntered } from '@/app/backend/geoIndex';
+import { readOnce } from '@/shell/backend/database';
+import { queryGeoIndex, type GeoQuery, type KeyEntered } from '@/shell/backend/geoIndex';
 
 import { userRecordOf } from './lists';
 import { logError } from './log';

@@ -1,4 +1,4 @@
-import { readOnce } from '@/app/backend/database';
+import { readOnce } from '@/shell/backend/database';
 
 import { userRecordOf } from './lists';
 import { logError } from './log';

@@ -1,4 +1,4 @@
-import { uploadPhoto } from '@/app/backend/photos';
+import { uploadPhoto } from '@/shell/backend/photos';
 
 import { logError } from './log';
 import { attempt, type Result } from './result';

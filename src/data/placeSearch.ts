@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/shell/config';
 
 import { logError } from './log';
 import type { Position } from './records';

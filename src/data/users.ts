@@ -1,4 +1,4 @@
-import { merge, readOnce } from '@/app/backend/database';
+import { merge, readOnce } from '@/shell/backend/database';
 
 import { listOf } from './lists';
 import { paths } from './paths';

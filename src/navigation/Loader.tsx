@@ -7,7 +7,7 @@ import {
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAuth } from '@/app/AuthProvider';
+import { useAuth } from '@/shell/AuthProvider';
 import { hasSignedInAccount } from '@/data/accountActions';
 import type { SignedInUser } from '@/data/signedInUser';
 import { colors } from '@/theme/colors';

@@ -1,11 +1,11 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import type { AuthState } from '@/app/AuthProvider';
+import type { AuthState } from '@/shell/AuthProvider';
 import { mergeSignedInUser, type SignedInUser } from '@/data/signedInUser';
 
 /**
- * Stands in for '@/app/AuthProvider' in screen tests:
- * `jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'))`.
+ * Stands in for '@/shell/AuthProvider' in screen tests:
+ * `jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'))`.
  * It keeps the signed-in user in memory, merges `updateUser` changes as the real one does, and
  * `latestUser` shows the result. A new `user` given by the test (a sign-in, a sign-out) replaces
  * it, as an authentication event would.

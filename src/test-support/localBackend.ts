@@ -5,9 +5,9 @@
 import { fetch as nodeFetch } from 'undici';
 import { WebSocket } from 'ws';
 
-import { signOutAccount } from '@/app/backend/auth';
-import { setUpBackend, tearDownBackend } from '@/app/backend/firebase';
-import { readConfig, type AppConfig } from '@/app/config';
+import { signOutAccount } from '@/shell/backend/auth';
+import { setUpBackend, tearDownBackend } from '@/shell/backend/firebase';
+import { readConfig, type AppConfig } from '@/shell/config';
 
 import { localProfile } from '../../scripts/local-profile';
 

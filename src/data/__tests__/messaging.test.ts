@@ -4,8 +4,8 @@
  */
 import { fetch as nodeFetch } from 'undici';
 
-import { signIn } from '@/app/backend/auth';
-import { pushChild, replace } from '@/app/backend/database';
+import { signIn } from '@/shell/backend/auth';
+import { pushChild, replace } from '@/shell/backend/database';
 import {
   createTestAccount,
   ownerRead,

@@ -16,12 +16,12 @@ import { RootStack } from '@/navigation/RootNavigator';
 import type { RootStackParamList } from '@/navigation/types';
 
 // The screens read the signed-in state through the one stand-in of the tests.
-jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 // Web addresses are not under test here.
 jest.mock('expo-linking', () => ({ createURL: () => 'tavelo://' }));
 
 let mockAccount: { uid: string } | null = null;
-jest.mock('@/app/backend/auth', () => ({ currentAccount: () => mockAccount }));
+jest.mock('@/shell/backend/auth', () => ({ currentAccount: () => mockAccount }));
 
 // The routing is under test, not the screens: every screen is a stand-in with its route name.
 function mockScreen(name: string) {

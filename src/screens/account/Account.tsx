@@ -11,8 +11,8 @@ import {
 import { useScreenSize } from '@/theme/screenSize';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/app/AuthProvider';
-import { showDialog } from '@/app/dialogs';
+import { useAuth } from '@/shell/AuthProvider';
+import { showDialog } from '@/shell/dialogs';
 import { signOut } from '@/data/accountActions';
 import { logInfo } from '@/data/log';
 import { accountTexts, commonTexts } from '@/data/texts';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import { useAuth } from '@/app/AuthProvider';
+import { useAuth } from '@/shell/AuthProvider';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
 import { AppButton, colors, RoundPhoto, textStyles } from '@/theme';

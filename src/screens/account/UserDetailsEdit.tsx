@@ -1,9 +1,9 @@
 import React, { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useAuth } from '@/app/AuthProvider';
-import { appConfig } from '@/app/config';
-import { alertRefusal } from '@/app/resultAlert';
+import { useAuth } from '@/shell/AuthProvider';
+import { appConfig } from '@/shell/config';
+import { alertRefusal } from '@/shell/resultAlert';
 import { saveUserDetails } from '@/data/accountActions';
 import { logError } from '@/data/log';
 import type { PhotoSlot } from '@/data/photoSlots';

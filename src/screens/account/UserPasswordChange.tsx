@@ -2,8 +2,8 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import { useAuth } from '@/app/AuthProvider';
-import { alertRefusal } from '@/app/resultAlert';
+import { useAuth } from '@/shell/AuthProvider';
+import { alertRefusal } from '@/shell/resultAlert';
 import { changeOwnPassword } from '@/data/accountActions';
 import { accountTexts } from '@/data/texts';
 import { goBack, goBackIfShown } from '@/navigation/operations';

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { View } from 'react-native';
 
-import { showAlert } from '@/app/dialogs';
-import { alertRefusal } from '@/app/resultAlert';
+import { showAlert } from '@/shell/dialogs';
+import { alertRefusal } from '@/shell/resultAlert';
 import { sendPasswordResetMail } from '@/data/accountActions';
 import { accountTexts } from '@/data/texts';
 import { goBackIfShown, navigateTo } from '@/navigation/operations';

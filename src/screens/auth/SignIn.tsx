@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import { alertRefusal } from '@/app/resultAlert';
+import { alertRefusal } from '@/shell/resultAlert';
 import { signInWithEmailAsync } from '@/data/accountActions';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 
-import { alertRefusal } from '@/app/resultAlert';
+import { alertRefusal } from '@/shell/resultAlert';
 import { signUpWithEmailAsync } from '@/data/accountActions';
 import { accountTexts } from '@/data/texts';
 import { navigateTo } from '@/navigation/operations';

@@ -6,7 +6,7 @@ import { useScreenSize } from '@/theme/screenSize';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/app/AuthProvider';
+import { useAuth } from '@/shell/AuthProvider';
 import { noFilters, type PetFilters } from '@/data/nearbyFilters';
 import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';

@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import { useAuth } from '@/app/AuthProvider';
-import { alertRefusal } from '@/app/resultAlert';
+import { useAuth } from '@/shell/AuthProvider';
+import { alertRefusal } from '@/shell/resultAlert';
 import { sendBreedRequest } from '@/data/breedRequest';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { ExploreScreenProps } from '@/navigation/types';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/app/AuthProvider';
+import { useAuth } from '@/shell/AuthProvider';
 import type { NewsItem, PetRecord } from '@/data/records';
 import { navigateTo } from '@/navigation/operations';
 import type { HomeScreenProps } from '@/navigation/types';

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { useAuth } from '@/app/AuthProvider';
+import { useAuth } from '@/shell/AuthProvider';
 
 import {
   findPlaces,

@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/app/AuthProvider';
-import { alertRefusal } from '@/app/resultAlert';
+import { useAuth } from '@/shell/AuthProvider';
+import { alertRefusal } from '@/shell/resultAlert';
 import { sendMessage, type MessageLine } from '@/data/chatMessages';
 import { removeConversation } from '@/data/conversationRemoval';
 import { isBlank } from '@/data/rooms';

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/app/AuthProvider';
+import { useAuth } from '@/shell/AuthProvider';
 import { matchesName } from '@/data/rooms';
 import { messageTexts } from '@/data/texts';
 import { goBack, navigateTo } from '@/navigation/operations';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/app/AuthProvider';
+import { useAuth } from '@/shell/AuthProvider';
 import { ownPetOf, photoOf } from '@/data/petAddress';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/app/AuthProvider';
-import { alertRefusal } from '@/app/resultAlert';
+import { useAuth } from '@/shell/AuthProvider';
+import { alertRefusal } from '@/shell/resultAlert';
 import { writeRemoval } from '@/data/petEdits';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';

@@ -1,8 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/app/AuthProvider';
-import { alertRefusal } from '@/app/resultAlert';
+import { useAuth } from '@/shell/AuthProvider';
+import { alertRefusal } from '@/shell/resultAlert';
 import {
   Age,
   Breed,

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/shell/config';
 
 import { stableLocalToken } from './localToken';
 import type { PushService } from './types';

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { signOutAccount } from '@/app/backend/auth';
-import { showDialog, type DialogButton } from '@/app/dialogs';
+import { signOutAccount } from '@/shell/backend/auth';
+import { showDialog, type DialogButton } from '@/shell/dialogs';
 import type { SignedInUser } from '@/data/signedInUser';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { Account, SIGN_OUT_DELAY_MS } from '../Account';
 
-jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@/app/backend/auth', () => ({ signOutAccount: jest.fn() }));
-jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
+jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/shell/backend/auth', () => ({ signOutAccount: jest.fn() }));
+jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 
 const signOutMock = jest.mocked(signOutAccount);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { changeEmail } from '@/app/backend/auth';
-import { uploadPhoto } from '@/app/backend/photos';
-import { showAlert } from '@/app/dialogs';
+import { changeEmail } from '@/shell/backend/auth';
+import { uploadPhoto } from '@/shell/backend/photos';
+import { showAlert } from '@/shell/dialogs';
 import type { SignedInUser } from '@/data/signedInUser';
 import { mergeUserRecord } from '@/data/users';
 import { pickPhoto } from '@/theme/pickPhoto';
@@ -13,18 +13,18 @@ import { UserDetail } from '../UserDetail';
 import { UserDetailsEdit } from '../UserDetailsEdit';
 import { UserPasswordChange } from '../UserPasswordChange';
 
-jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@/app/backend/auth', () => ({
-  ...jest.requireActual('@/app/backend/auth'),
+jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/shell/backend/auth', () => ({
+  ...jest.requireActual('@/shell/backend/auth'),
   changeEmail: jest.fn(),
 }));
-jest.mock('@/app/backend/photos', () => ({ uploadPhoto: jest.fn() }));
+jest.mock('@/shell/backend/photos', () => ({ uploadPhoto: jest.fn() }));
 jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
 jest.mock('@/theme/pickPhoto', () => ({ pickPhoto: jest.fn() }));
-jest.mock('@/app/config', () => ({
+jest.mock('@/shell/config', () => ({
   appConfig: () => ({ defaultAvatarUrl: 'https://pictures.example/avatar.png' }),
 }));
-jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
+jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 
 const changeEmailMock = jest.mocked(changeEmail);

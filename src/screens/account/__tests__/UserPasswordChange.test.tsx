@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { changePassword } from '@/app/backend/auth';
-import { showAlert } from '@/app/dialogs';
+import { changePassword } from '@/shell/backend/auth';
+import { showAlert } from '@/shell/dialogs';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { UserDetail } from '../UserDetail';
 import { UserPasswordChange } from '../UserPasswordChange';
 
-jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@/app/backend/auth', () => ({
-  ...jest.requireActual('@/app/backend/auth'),
+jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/shell/backend/auth', () => ({
+  ...jest.requireActual('@/shell/backend/auth'),
   changePassword: jest.fn(),
 }));
-jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
+jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 
 const changeMock = jest.mocked(changePassword);

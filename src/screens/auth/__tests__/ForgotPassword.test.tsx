@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { sendPasswordReset } from '@/app/backend/auth';
-import { showAlert } from '@/app/dialogs';
+import { sendPasswordReset } from '@/shell/backend/auth';
+import { showAlert } from '@/shell/dialogs';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { ForgotPassword } from '../ForgotPassword';
 import { SignIn } from '../SignIn';
 
-jest.mock('@/app/backend/auth', () => ({
-  ...jest.requireActual('@/app/backend/auth'),
+jest.mock('@/shell/backend/auth', () => ({
+  ...jest.requireActual('@/shell/backend/auth'),
   sendPasswordReset: jest.fn(),
 }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
-jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
+jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 
 const sendMock = jest.mocked(sendPasswordReset);
 const alertMock = jest.mocked(showAlert);

@@ -1,18 +1,18 @@
 import { Feather } from '@/theme/icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { signIn } from '@/app/backend/auth';
-import { showAlert } from '@/app/dialogs';
+import { signIn } from '@/shell/backend/auth';
+import { showAlert } from '@/shell/dialogs';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { SignIn } from '../SignIn';
 
-jest.mock('@/app/backend/auth', () => ({
-  ...jest.requireActual('@/app/backend/auth'),
+jest.mock('@/shell/backend/auth', () => ({
+  ...jest.requireActual('@/shell/backend/auth'),
   signIn: jest.fn(),
 }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
-jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
+jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 
 const signInMock = jest.mocked(signIn);
 const alertMock = jest.mocked(showAlert);

@@ -1,23 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createAccount } from '@/app/backend/auth';
-import { showAlert } from '@/app/dialogs';
+import { createAccount } from '@/shell/backend/auth';
+import { showAlert } from '@/shell/dialogs';
 import { mergeUserRecord } from '@/data/users';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { SignIn } from '../SignIn';
 import { SignUp } from '../SignUp';
 
-jest.mock('@/app/backend/auth', () => ({
-  ...jest.requireActual('@/app/backend/auth'),
+jest.mock('@/shell/backend/auth', () => ({
+  ...jest.requireActual('@/shell/backend/auth'),
   createAccount: jest.fn(),
 }));
 jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
-jest.mock('@/app/config', () => ({
+jest.mock('@/shell/config', () => ({
   appConfig: () => ({ defaultAvatarUrl: 'https://pictures.example/avatar.png' }),
 }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
-jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
+jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 
 const createMock = jest.mocked(createAccount);
 const mergeMock = jest.mocked(mergeUserRecord);

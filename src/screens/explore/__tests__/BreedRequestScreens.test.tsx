@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { showAlert } from '@/app/dialogs';
+import { showAlert } from '@/shell/dialogs';
 import { sendBreedRequest } from '@/data/breedRequest';
 import type { NearbyPet } from '@/data/records';
 import { done, refused, type Result } from '@/data/result';
@@ -10,9 +10,9 @@ import { named, renderScreens } from '@/test-support/renderScreens';
 import { PetsProfile } from '../PetsProfile';
 import { SendBreedRequest } from '../SendBreedRequest';
 
-jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
-jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/data/breedRequest', () => ({ sendBreedRequest: jest.fn() }));
 
 const bella = (images: string[], description?: string): NearbyPet => ({

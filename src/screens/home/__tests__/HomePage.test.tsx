@@ -7,10 +7,10 @@ import { probe, renderScreens } from '@/test-support/renderScreens';
 import { HomePage } from '../HomePage';
 import { useHomeContent } from '../useHomeContent';
 
-jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/data/news', () => ({ readNews: jest.fn() }));
-jest.mock('@/app/config', () => ({
+jest.mock('@/shell/config', () => ({
   appConfig: () => ({ weatherUrl: 'https://weather.test', weatherAppId: 'key-1' }),
 }));
 

@@ -9,7 +9,7 @@ import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { SearchLocation } from '../SearchLocation';
 
-jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
 jest.mock('@/data/placeSearch', () => ({
   ...jest.requireActual('@/data/placeSearch'),

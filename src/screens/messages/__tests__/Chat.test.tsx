@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { showAlert } from '@/app/dialogs';
+import { showAlert } from '@/shell/dialogs';
 import { sendMessage } from '@/data/chatMessages';
 import type { MessageRecord } from '@/data/records';
 import { refused } from '@/data/result';
@@ -12,8 +12,8 @@ import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { Chat } from '../Chat';
 
-jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
+jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/data/chatMessages', () => ({
   ...jest.requireActual('@/data/chatMessages'),
   sendMessage: jest.fn(),

@@ -10,7 +10,7 @@ import { probe, renderScreens } from '@/test-support/renderScreens';
 
 import { Messages } from '../Messages';
 
-jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/data/conversations', () => ({
   loadConversations: jest.fn(),
   listenLastMessages: jest.fn(),

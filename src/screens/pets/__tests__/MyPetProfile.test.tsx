@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { showAlert } from '@/app/dialogs';
+import { showAlert } from '@/shell/dialogs';
 import { PetsNotLoadedError, writePets } from '@/data/users';
 import { latestUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
@@ -10,9 +10,9 @@ import { MyPetProfile } from '../MyPetProfile';
 import { MyPets } from '../MyPets';
 import { ownerWith, storedPet } from '@/test-support/pets';
 
-jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
-jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/data/users', () => ({
   ...jest.requireActual('@/data/users'),
   writePets: jest.fn(),

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { uploadPhoto } from '@/app/backend/photos';
-import { showAlert } from '@/app/dialogs';
+import { uploadPhoto } from '@/shell/backend/photos';
+import { showAlert } from '@/shell/dialogs';
 import { PetsNotLoadedError, writePets } from '@/data/users';
 import { latestUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
@@ -11,10 +11,10 @@ import { petTexts } from '@/data/texts';
 import { pickPhoto } from '@/theme/pickPhoto';
 import { ownerWith, storedPet } from '@/test-support/pets';
 
-jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
-jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('@/app/backend/photos', () => ({ uploadPhoto: jest.fn() }));
+jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('@/shell/backend/photos', () => ({ uploadPhoto: jest.fn() }));
 jest.mock('@/theme/pickPhoto', () => ({ pickPhoto: jest.fn() }));
 jest.mock('@/data/users', () => ({
   ...jest.requireActual('@/data/users'),

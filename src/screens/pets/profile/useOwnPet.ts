@@ -1,4 +1,4 @@
-import { useAuth } from '@/app/AuthProvider';
+import { useAuth } from '@/shell/AuthProvider';
 import { isOwnPetAddress, ownPetOf, type OwnPetAddress } from '@/data/petAddress';
 import type { PetRecord } from '@/data/records';
 import { addressTexts } from '@/data/texts';

@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/app/AuthProvider';
-import { alertRefusal } from '@/app/resultAlert';
+import { useAuth } from '@/shell/AuthProvider';
+import { alertRefusal } from '@/shell/resultAlert';
 import { savePet } from '@/data/petSave';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';

@@ -2,7 +2,7 @@ import React, { useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { alertRefusal } from '@/app/resultAlert';
+import { alertRefusal } from '@/shell/resultAlert';
 import { Age, DropdownSelect, Gender, Status, type DropdownSelectHandle } from '@/catalogue';
 import { informationOf, type PetDetails } from '@/data/petSave';
 import { goBack, navigateTo } from '@/navigation/operations';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { alertRefusal } from '@/app/resultAlert';
+import { alertRefusal } from '@/shell/resultAlert';
 import { uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
 
 /**

@@ -4,13 +4,13 @@ import { petTexts } from '@/data/texts';
 
 import { currentRoute, renderWizard } from '@/test-support/renderWizard';
 
-jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('@/app/backend/photos', () => ({ uploadPhoto: jest.fn() }));
+jest.mock('@/shell/backend/photos', () => ({ uploadPhoto: jest.fn() }));
 
 const picker = jest.requireMock('expo-image-picker').launchImageLibraryAsync as jest.Mock;
-const uploadPhoto = jest.requireMock('@/app/backend/photos').uploadPhoto as jest.Mock;
+const uploadPhoto = jest.requireMock('@/shell/backend/photos').uploadPhoto as jest.Mock;
 
 const draft = { location: [1, 2], selectedPet: 'Cat', selectedBreed: 'Persian Cat' };
 const user = { uid: 'u1', pets: [] };

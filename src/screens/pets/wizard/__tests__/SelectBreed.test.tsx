@@ -4,7 +4,7 @@ import { Pet, petCat } from '@/catalogue';
 
 import { currentRoute, renderWizard } from '@/test-support/renderWizard';
 
-jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 
 const user = { uid: 'u1', pets: [] };

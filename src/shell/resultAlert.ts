@@ -1,4 +1,4 @@
-import { showAlert } from '@/app/dialogs';
+import { showAlert } from '@/shell/dialogs';
 import type { Ok, Result } from '@/data/result';
 
 /**

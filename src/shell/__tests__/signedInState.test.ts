@@ -1,6 +1,6 @@
-import { signIn } from '@/app/backend/auth';
-import { createAuthEventHandler } from '@/app/authEvents';
-import { getUserAsync } from '@/app/getUserAsync';
+import { signIn } from '@/shell/backend/auth';
+import { createAuthEventHandler } from '@/shell/authEvents';
+import { getUserAsync } from '@/shell/getUserAsync';
 import {
   buildSignedInUser,
   mergeSignedInUser,

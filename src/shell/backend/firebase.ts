@@ -8,7 +8,7 @@ import {
 } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 
-import type { AppConfig } from '@/app/config';
+import type { AppConfig } from '@/shell/config';
 
 import { createAuth } from './authInstance';
 

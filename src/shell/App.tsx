@@ -8,7 +8,7 @@ import { colors } from '@/theme/colors';
 import { AppColumn } from '@/theme/screenSize';
 
 import { AuthProvider } from './AuthProvider';
-import { setUpBackend } from '@/app/backend/firebase';
+import { setUpBackend } from '@/shell/backend/firebase';
 import { appConfig, ConfigError } from './config';
 import { DialogHost } from './dialogs/DialogHost';
 import { ErrorBoundary } from './ErrorBoundary';

@@ -2,8 +2,8 @@
  * The database operations the conversations and the chat room stand on, through the real SDK
  * against the local stack and its access rules.
  */
-import { signIn } from '@/app/backend/auth';
-import { pushChild, queryByChildOnce, readOnce, removeAt, replace } from '@/app/backend/database';
+import { signIn } from '@/shell/backend/auth';
+import { pushChild, queryByChildOnce, readOnce, removeAt, replace } from '@/shell/backend/database';
 import { paths } from '@/data/paths';
 import type { ChatRecord, MessageRecord } from '@/data/records';
 import { createTestAccount, ownerRead, withLocalBackend } from '@/test-support/localBackend';
