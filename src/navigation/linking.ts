@@ -63,6 +63,12 @@ const addressParams: Record<string, (params: Params) => Params> = {
   ImageFull: (params) => ({ petId: params?.petId, photo: params?.photo }),
   PetsProfile: otherPet,
   SendBreedRequest: otherPet,
+  // The other side's photo link and the last message stay out of the address and the history.
+  Chat: (params) => ({
+    roomId: params?.roomId,
+    otherUserId: params?.otherUserId,
+    name: params?.name,
+  }),
 };
 
 interface AnyState {

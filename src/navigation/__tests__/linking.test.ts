@@ -93,6 +93,18 @@ describe('web addresses', () => {
     },
   );
 
+  it("keep the chat room's photo link and last message out", () => {
+    const path = pathOf('MessageStack', 'Chat', {
+      roomId: 'a_b',
+      otherUserId: 'b',
+      name: 'Bo',
+      message: 'my secret plan',
+      profile_photo: 'https://x.test/bo.jpg?token=t',
+      time: '09:05',
+    });
+    expect(path).toBe('/messages/chat?roomId=a_b&otherUserId=b&name=Bo');
+  });
+
   it('keep ids only when a move names the nested screen in its parameters', () => {
     const path = addressOf({
       routes: [{ name: 'MyPetsAndProfileStack', params: { screen: 'MyPetProfile', params: pet } }],
