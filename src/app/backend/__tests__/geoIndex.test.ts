@@ -3,13 +3,7 @@
  * inside and outside the radius, a key that comes in later, an error, and cancel.
  */
 import { signIn, signOutAccount } from '@/app/backend/auth';
-import {
-  geoEntryOf,
-  LEAVE_GRACE_MS,
-  queryGeoIndex,
-  setGeoPosition,
-  type GeoQuery,
-} from '@/app/backend/geoIndex';
+import { geoEntryOf, queryGeoIndex, setGeoPosition, type GeoQuery } from '@/app/backend/geoIndex';
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
 import { until } from '@/test-support/eventually';
@@ -91,8 +85,6 @@ describe('queryGeoIndex', () => {
     await putKey('traveller', places.otherContinent);
     await putKey('marker', places.near);
     await until(() => entered.some((entry) => entry.key === 'marker'), 'the marker key');
-    // Gone from every range, it is let go once the grace for a move between ranges is over.
-    await new Promise((resolve) => setTimeout(resolve, LEAVE_GRACE_MS + 100));
     await putKey('traveller', places.edge);
     await until(() => times() === 2, 'the second entry');
   });
