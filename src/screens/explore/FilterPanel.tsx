@@ -1,6 +1,7 @@
 import MultiSlider from '@ptomasroos/react-native-multi-slider';
 import React, { useRef } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import { DropdownSelect, Gender, Pet, type DropdownSelectHandle } from '@/catalogue';
 import { AGE_MAX, AGE_MIN, breedChoicesOf, type PetFilters } from '@/data/nearbyFilters';
@@ -14,7 +15,7 @@ export interface FilterPanelProps {
 
 /** The explore filters; values chosen here take effect when the panel closes. */
 export function FilterPanel({ filters, onChange, onClear }: FilterPanelProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const genderList = useRef<DropdownSelectHandle>(null);
   const kindList = useRef<DropdownSelectHandle>(null);
   const breedList = useRef<DropdownSelectHandle>(null);

@@ -1,7 +1,8 @@
-import { Feather } from '@expo/vector-icons';
+import { Feather } from '@/theme/icons';
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -31,7 +32,7 @@ const regionOfStored = (location: Position | undefined): MapRegion | null =>
 /** The explore tab: pets of other owners around a centre, on a map and in a sheet. */
 export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const { user, updateUser } = useAuth();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   // The centre is taken from the stored position once; afterwards only a place search moves it.
   const [region, setRegion] = useState(() => regionOfStored(user?.location));
   const [panelOpen, setPanelOpen] = useState(false);

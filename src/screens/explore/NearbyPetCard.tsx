@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import type { NearbyPet } from '@/data/records';
 import { colors, pictures, RoundPhoto, textStyles } from '@/theme';
@@ -11,7 +12,7 @@ export interface NearbyPetCardProps {
 
 /** One listed pet: its first photo in a circle, its name and its breed. */
 export function NearbyPetCard({ pet, onOpen }: NearbyPetCardProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const size = width * 0.21;
   const name = pet.information?.name ?? '';
   return (

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { ExploreScreenProps } from '@/navigation/types';
@@ -28,7 +29,7 @@ function InfoLine({ label, value }: { label: string; value?: string }) {
 
 /** Another owner's pet, as the explore map found it; nothing is read from the backend. */
 export function PetsProfile({ navigation, route }: ExploreScreenProps<'PetsProfile'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const item = route.params?.item;
   if (!item) return null;
   const information = item.information ?? { name: '', images: [] };

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import { useAuth } from '@/app/AuthProvider';
 import { alertRefusal } from '@/app/resultAlert';
@@ -20,7 +21,7 @@ import {
 /** A message to a pet's owner that opens a conversation with them. */
 export function SendBreedRequest({ navigation, route }: ExploreScreenProps<'SendBreedRequest'>) {
   const { user } = useAuth();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const [message, setMessage] = useState('');
   // One press sends one request: presses while its writes run are ignored.
   const { press } = useSinglePress();

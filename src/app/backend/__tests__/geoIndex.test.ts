@@ -84,6 +84,8 @@ describe('queryGeoIndex', () => {
     await until(() => times() === 1, 'the first entry');
     await putKey('traveller', places.otherContinent);
     await putKey('marker', places.near);
+    // The departure is confirmed by a read of the key, asked on the same connection before the
+    // marker's write, so it has been answered once the marker is seen.
     await until(() => entered.some((entry) => entry.key === 'marker'), 'the marker key');
     await putKey('traveller', places.edge);
     await until(() => times() === 2, 'the second entry');

@@ -11,7 +11,7 @@ import { PetsProfile } from '../PetsProfile';
 import { SendBreedRequest } from '../SendBreedRequest';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/data/breedRequest', () => ({ sendBreedRequest: jest.fn() }));
 

@@ -12,7 +12,7 @@ import { probe, renderScreens } from '@/test-support/renderScreens';
 import { Maps } from '../Maps';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/data/nearbySearch', () => ({ startNearbySearch: jest.fn() }));
 jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
 
