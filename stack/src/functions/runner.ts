@@ -71,6 +71,8 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     const w = new Worker(path.join(__dirname, 'worker.cjs'), {
       workerData: { main: FUNCTIONS_MAIN },
       env,
+      // Plain JavaScript runs there: no TypeScript loader of the parent's.
+      execArgv: [],
     });
     w.on('message', (outcome: Outcome) => {
       if (!outcome.ok) console.error(`functions: event ${outcome.id} failed: ${outcome.error}`);
