@@ -1,3 +1,5 @@
+// First: React prints a styled notice while its modules load.
+import '@/app/consoleEcho';
 import 'react-native-get-random-values';
 import { registerRootComponent } from 'expo';
 

@@ -1,6 +1,3 @@
-import type { Locator, Page } from 'playwright-core';
-import { PNG } from 'pngjs';
-
 import {
   account,
   defaultAvatarUrl,
@@ -10,89 +7,14 @@ import {
   type StoredPet,
   type StoredUser,
 } from './support/backend';
-import {
-  expectHome,
-  field,
-  infoValue,
-  newAccount,
-  signIn,
-  signUp,
-  type NewAccount,
-} from './support/screens';
+import { expectHome, infoValue, newAccount, signIn, type NewAccount } from './support/screens';
+import { addPet, reachHome, startOnboarding, visibleText } from './support/pets';
 import { closeBrowser, withPage } from './support/session';
 
 afterAll(closeBrowser);
 
 const SKIP_POSITION: Position = [37.773972, -122.431297];
 const PARIS: Position = [48.8566, 2.3522];
-
-/** A small one-colour picture, as the file chooser hands it to the page. */
-function png(name: string, [r, g, b]: [number, number, number]) {
-  const picture = new PNG({ width: 40, height: 60 });
-  for (let i = 0; i < picture.data.length; i += 4) picture.data.set([r, g, b, 255], i);
-  return { name, mimeType: 'image/png', buffer: PNG.sync.write(picture) };
-}
-
-/** Picks a picture into a photo slot through the browser's file chooser; waits until it shows. */
-async function pickInto(page: Page, slotName: string, file: ReturnType<typeof png>) {
-  const slot = page.getByRole('button', { name: slotName, exact: true }).filter({ visible: true });
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), slot.click()]);
-  await chooser.setFiles(file);
-  await pickedPicture(slot).waitFor({ state: 'attached', timeout: 15_000 });
-}
-
-/** A picture picked on this screen: the web picker hands it over as a data: or blob: address. */
-const pickedPicture = (slot: Locator) => slot.locator('img[src^="data:"], img[src^="blob:"]');
-
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
-interface NewPet {
-  kind: string;
-  breed: string;
-  name: string;
-  photos: number;
-  documents: number;
-}
-
-/** Runs the wizard from the kind step to the saved pet. */
-async function addPet(page: Page, pet: NewPet) {
-  await visibleText(page, 'Select Your Pet').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: pet.kind, exact: true }).click();
-  await visibleText(page, 'Select the Breed').waitFor();
-  await page.getByRole('button', { name: pet.breed, exact: true }).click();
-  await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
-
-  await visibleText(page, 'Pet Your Information').waitFor();
-  await field(page, 'Pet’s Name').fill(pet.name);
-  for (let n = 1; n <= pet.photos; n++) {
-    await pickInto(page, `Pet photo ${n}`, png(`pet-${n}.png`, [40 * n, 120, 200]));
-  }
-  await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
-
-  await page.getByRole('heading', { name: 'Pet Documents' }).waitFor({ timeout: 30_000 });
-  for (let n = 1; n <= pet.documents; n++) {
-    await pickInto(page, `Document photo ${n}`, png(`papers-${n}.png`, [230, 200, 40 * n]));
-  }
-  await page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).click();
-}
-
-/**
- * After the save the start-up rule brings the tab bar to the front, above the success screen;
- * should the success screen still be on top, its "Back to home" leads to the same place.
- */
-async function reachHome(page: Page) {
-  const home = visibleText(page, 'Hello');
-  const success = page.getByRole('button', { name: 'Back to home' }).filter({ visible: true });
-  await home.or(success).first().waitFor({ timeout: 30_000 });
-  if (await success.isVisible()) await success.click();
-  await home.waitFor();
-}
-
-async function startOnboarding(page: Page, who: NewAccount) {
-  await signUp(page, who);
-  await page.getByText('Share Your Location', { exact: true }).waitFor({ timeout: 30_000 });
-}
 
 const uidOf = (who: NewAccount) => account('signInWithPassword', who.email, who.password);
 

@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,13 +16,26 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
+/** Already-compressed formats gain nothing from gzip. */
+const compressible = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.map']);
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
 }
 
+export interface StaticServerOptions {
+  port?: number;
+  /** gzip text files for clients that accept it, as a production host does. */
+  compress?: boolean;
+}
+
 /** Serves an exported web build on loopback; unknown paths fall back to index.html (app routes). */
-export function serveStatic(root: string, port = 0): Promise<StaticServer> {
+export function serveStatic(
+  root: string,
+  options: StaticServerOptions = {},
+): Promise<StaticServer> {
+  const gzipped = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const candidate = normalize(join(root, path));
@@ -30,11 +44,31 @@ export function serveStatic(root: string, port = 0): Promise<StaticServer> {
       inside && existsSync(candidate) && statSync(candidate).isFile()
         ? candidate
         : join(root, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    // Everything but the page itself carries a content hash in its name, as the export writes it.
+    const caching = extname(file) === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable';
+    const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (options.compress && acceptsGzip && compressible.has(extname(file))) {
+      let body = gzipped.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file), { level: 9 });
+        gzipped.set(file, body);
+      }
+      res.writeHead(200, {
+        'content-type': type,
+        'cache-control': caching,
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+        vary: 'accept-encoding',
+      });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type, 'cache-control': caching });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => {
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
       const { port: bound } = server.address() as AddressInfo;
       resolve({
         url: `http://127.0.0.1:${bound}`,

@@ -138,7 +138,15 @@ const logo = (path, markColor, textColor) => ({
 // The splash screen is primary green, so its mark is white.
 export const illustrations = [
   ...petKinds.map(petTile),
-  { path: 'assets/images/bg/background.png', width: 1080, height: 1920, html: background },
+  // Half size and posterised: its soft washes lose nothing when scaled up, and it stays a light
+  // download (the first onboarding screen waits for it).
+  {
+    path: 'assets/images/bg/background.png',
+    width: 540,
+    height: 960,
+    html: background,
+    posterise: 2,
+  },
   { path: 'assets/images/bg/success.png', width: 600, height: 600, html: success },
   { path: 'assets/location.png', width: 600, height: 600, html: location },
   { path: 'assets/icon.png', width: 1024, height: 1024, html: appIcon },

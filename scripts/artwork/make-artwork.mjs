@@ -79,7 +79,7 @@ async function main() {
     const browserPage = await context.newPage();
     const done = [];
     for (const picture of [...icons, ...illustrations]) {
-      const png = optimisePng(await render(browserPage, picture));
+      const png = optimisePng(await render(browserPage, picture), { step: picture.posterise });
       const target = resolve(ROOT, picture.path);
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, png);

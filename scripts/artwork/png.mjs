@@ -1,6 +1,7 @@
-// Re-encodes the browser's screenshots compactly and without loss: pictures
-// of at most 256 colours (all the flat icons) become palette PNGs, the rest
-// are deflated at the highest level with the best filter per row.
+// Re-encodes the browser's screenshots compactly, without loss unless a picture
+// asks to be posterised: pictures of at most 256 colours (all the flat icons)
+// become palette PNGs, the rest are deflated at the highest level with the best
+// filter per row.
 import { crc32, deflateSync } from 'node:zlib';
 import pngjs from 'pngjs';
 
@@ -70,11 +71,21 @@ function encodeTrueColour(image) {
   });
 }
 
-/** The smallest lossless encoding of a PNG file's picture. */
-export function optimisePng(buffer) {
-  const image = PNG.sync.read(buffer);
+/**
+ * Rounds every colour channel to a multiple of `step`: a soft gradient then fits a palette,
+ * several times smaller, with a change no eye sees (step 2 drops the lowest bit).
+ */
+function posterise(image, step) {
+  for (let i = 0; i < image.data.length; i += 1)
+    if (i % 4 !== 3) image.data[i] = Math.min(255, Math.round(image.data[i] / step) * step);
+  return image;
+}
+
+/** The smallest encoding of a PNG file's picture: lossless unless `step` asks to posterise. */
+export function optimisePng(buffer, { step = 1 } = {}) {
+  const image = step > 1 ? posterise(PNG.sync.read(buffer), step) : PNG.sync.read(buffer);
   const palette = paletteOf(image.data);
-  const candidates = [buffer, encodeTrueColour(image)];
+  const candidates = [...(step > 1 ? [] : [buffer]), encodeTrueColour(image)];
   if (palette) candidates.push(encodePalette(image, palette));
   return candidates.reduce((best, next) => (next.length < best.length ? next : best));
 }

@@ -1,23 +1,19 @@
-import {
-  DMSans_400Regular,
-  DMSans_500Medium,
-  DMSans_700Bold,
-  useFonts,
-} from '@expo-google-fonts/dm-sans';
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect } from 'react';
 import { LogBox, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { colors } from '@/theme/colors';
+import { AppColumn } from '@/theme/screenSize';
 
 import { AuthProvider } from './AuthProvider';
 import { setUpBackend } from '@/app/backend/firebase';
 import { appConfig, ConfigError } from './config';
 import { DialogHost } from './dialogs/DialogHost';
 import { ErrorBoundary } from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
+import { useAppFonts } from './useAppFonts';
 
 /** Set on React Native, where console errors are by default reported as exceptions. */
 type NativeConsole = Console & { reportErrorsAsExceptions?: boolean };
@@ -61,27 +57,24 @@ export function startUp(): React.ComponentType {
 }
 
 export function App() {
-  const [fontsLoaded, fontError] = useFonts({
-    DMSans_400Regular,
-    DMSans_500Medium,
-    DMSans_700Bold,
-  });
   // A face that fails to load falls back to the system font rather than a blank app.
-  if (!fontsLoaded && !fontError) return null;
+  if (!useAppFonts()) return null;
 
   // The gesture root is outermost: the map's bottom sheet needs it on phones.
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <AuthProvider>
         <SafeAreaProvider>
           <StatusBar backgroundColor={colors.primary} barStyle="light-content" />
-          <ErrorBoundary>
-            <RootNavigator />
-          </ErrorBoundary>
-          <DialogHost />
+          <AppColumn>
+            <ErrorBoundary>
+              <RootNavigator />
+            </ErrorBoundary>
+            <DialogHost />
+          </AppColumn>
         </SafeAreaProvider>
       </AuthProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -18,6 +18,7 @@ const env = {
   EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   EXPO_PUBLIC_WEATHER_APP_ID: process.env.EXPO_PUBLIC_WEATHER_APP_ID,
   EXPO_PUBLIC_WEATHER_URL: process.env.EXPO_PUBLIC_WEATHER_URL,
+  EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
   EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   EXPO_PUBLIC_DATABASE_EMULATOR_HOST: process.env.EXPO_PUBLIC_DATABASE_EMULATOR_HOST,
   EXPO_PUBLIC_STORAGE_EMULATOR_HOST: process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST,
@@ -52,6 +53,8 @@ export interface AppConfig {
   supportEmail: string;
   weatherAppId: string;
   weatherUrl: string;
+  /** Raster tiles for the web map ("…/{z}/{x}/{y}.png"); without it the map draws the countries alone. */
+  mapTileUrl?: string;
   localStack: LocalStackSettings | null;
 }
 
@@ -93,6 +96,7 @@ export function readConfig(raw: RawSettings): AppConfig {
     supportEmail: need('EXPO_PUBLIC_SUPPORT_EMAIL'),
     weatherAppId: need('EXPO_PUBLIC_WEATHER_APP_ID'),
     weatherUrl: need('EXPO_PUBLIC_WEATHER_URL'),
+    mapTileUrl: raw.EXPO_PUBLIC_MAP_TILE_URL?.trim() || undefined,
     localStack:
       profile === 'local'
         ? {

@@ -6,6 +6,14 @@ import { attempt, type Result } from './result';
 import type { SignedInUser } from './signedInUser';
 import { mergeUserRecord } from './users';
 
+/** Sets the user's entry in the geo index without waiting; the outcome is only logged. */
+export function indexOwnPosition(uid: string, position: Position): void {
+  setGeoPosition(uid, position).then(
+    () => logInfo('Location set'),
+    (error: unknown) => logInfo('Error: ', error),
+  );
+}
+
 /**
  * Moves the signed-in user's stored position: the geo index entry (not waited for, only
  * logged) and the record's `location`, then the signed-in state once the record holds it.
@@ -16,10 +24,7 @@ export async function moveOwnPosition(
   position: Position,
   updateUser: (changes: Partial<SignedInUser>) => void,
 ): Promise<Result<Position>> {
-  setGeoPosition(user.uid, position).then(
-    () => logInfo('Location set'),
-    (error: unknown) => logInfo('Error: ', error),
-  );
+  indexOwnPosition(user.uid, position);
   const written = await attempt(() => mergeUserRecord(user.uid, { location: position }));
   if (written.kind !== 'ok') return written;
   updateUser({ location: position });

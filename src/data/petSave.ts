@@ -1,8 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 
-import { setGeoPosition } from '@/app/backend/geoIndex';
-
-import { logInfo } from './log';
+import { indexOwnPosition } from './ownPosition';
 import type { PetDraft } from './petDraft';
 import type { PetInformation, PetRecord, Position } from './records';
 import { attempt, type Result } from './result';
@@ -67,10 +65,7 @@ export async function savePet(
     const pet = petRecordOf(draft, identifications, newId());
     const pets = [...user.pets, pet];
     const location = storedPositionOf(draft, user);
-    setGeoPosition(user.uid, location).then(
-      () => logInfo('Location set'),
-      (error: unknown) => logInfo('Error: ', error),
-    );
+    indexOwnPosition(user.uid, location);
     await writePets(user, { pets, location });
     // The stored list is now the one just written, so a later write needs no fresh read.
     updateUser({ pets, location, [recordUnread]: undefined });

@@ -70,5 +70,11 @@ export interface ConversationSummary {
   time: string;
 }
 
+/** A point on the map, which alone uses named coordinates instead of a `Position`. */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
 /** One pet found around the explore map's centre: its owner's uid as `key`, the owner's position. */
-export type NearbyPet = PetRecord & { key: string; location: Position };
+export type NearbyPet = { key: string; location: MapPoint } & PetRecord;

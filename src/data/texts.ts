@@ -36,7 +36,11 @@ export const petTexts = {
 } as const;
 
 /** The explore map, place search, another owner's pet and the breed request. */
-export const exploreTexts = {} as const;
+export const exploreTexts = {
+  noPetsAround: 'No pets around you \u{1F937}\u{1F3FC}\u200D\u2640\uFE0F',
+  noCentre: 'Search a place to see the pets around it.',
+  requestNotSent: 'The request could not be sent. Please try again.',
+} as const;
 
 /** Conversations and the chat room. */
 export const messageTexts = {

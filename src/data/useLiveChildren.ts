@@ -14,7 +14,7 @@ export interface LiveChildren<T> {
   error: Error | null;
 }
 
-const starting = { status: 'loading', data: {}, error: null } as const;
+const starting: LiveChildren<never> = { status: 'loading', data: {}, error: null };
 
 /**
  * The children of `path` whose `child` equals `value`, as they stand and as they change. The
@@ -28,14 +28,17 @@ export function useLiveChildren<T>(
 ): LiveChildren<T> {
   const query = JSON.stringify([path, child, value]);
   // Kept with the query it belongs to, so a new query starts from loading without a reset.
-  const [state, setState] = useState<LiveChildren<T> & { query: string }>({ ...starting, query });
+  const [held, setHeld] = useState<{ query: string; live: LiveChildren<T> }>({
+    query,
+    live: starting,
+  });
 
   useEffect(() => {
     if (value === null) return;
     const change = (next: (current: LiveChildren<T>) => Partial<LiveChildren<T>>) =>
-      setState((held) => {
-        const current = held.query === query ? held : { ...starting, query };
-        return { ...current, ...next(current) };
+      setHeld((before) => {
+        const current = before.query === query ? before.live : starting;
+        return { query, live: { ...current, ...next(current) } };
       });
     const put = (key: string, item: T) =>
       change((current) => ({ data: { ...current.data, [key]: item } }));
@@ -55,7 +58,5 @@ export function useLiveChildren<T>(
     });
   }, [query, path, child, value]);
 
-  if (state.query !== query) return starting;
-  const { query: _query, ...shown } = state;
-  return shown;
+  return held.query === query ? held.live : starting;
 }

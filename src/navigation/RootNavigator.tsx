@@ -3,19 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { SearchLocation } from '@/screens/location/SearchLocation';
-
-import { BottomTabsNavigator } from './BottomTabs';
-import { linking } from './linking';
-import { Loader } from './Loader';
+import { AuthStackNavigator } from './authStack';
 import {
-  AuthStackNavigator,
+  BottomTabsNavigator,
   EditUserStackNavigator,
   ExploreStackNavigator,
   MessageStackNavigator,
   MyPetsAndProfileStackNavigator,
   PetWizardNavigator,
-} from './stacks';
+  SearchLocation,
+} from './deferredScreens';
+import { linking } from './linking';
+import { Loader } from './Loader';
 import type { RootStackParamList } from './types';
 
 const Root = createNativeStackNavigator<RootStackParamList>();

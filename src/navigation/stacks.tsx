@@ -4,13 +4,9 @@ import React from 'react';
 import { UserDetail } from '@/screens/account/UserDetail';
 import { UserDetailsEdit } from '@/screens/account/UserDetailsEdit';
 import { UserPasswordChange } from '@/screens/account/UserPasswordChange';
-import { ForgotPassword } from '@/screens/auth/ForgotPassword';
-import { SignIn } from '@/screens/auth/SignIn';
-import { SignUp } from '@/screens/auth/SignUp';
 import { PetsProfile } from '@/screens/explore/PetsProfile';
 import { SendBreedRequest } from '@/screens/explore/SendBreedRequest';
 import { HomePage } from '@/screens/home/HomePage';
-import { SelectLocationAuth } from '@/screens/location/SelectLocationAuth';
 import { Chat } from '@/screens/messages/Chat';
 import { Messages } from '@/screens/messages/Messages';
 import { ImageFull } from '@/screens/pets/ImageFull';
@@ -24,7 +20,6 @@ import { SelectBreed } from '@/screens/pets/wizard/SelectBreed';
 import { SelectPet } from '@/screens/pets/wizard/SelectPet';
 
 import type {
-  AuthStackParamList,
   EditUserStackParamList,
   ExploreStackParamList,
   HomeStackParamList,
@@ -32,9 +27,7 @@ import type {
   MyPetsAndProfileStackParamList,
   PetWizardParamList,
 } from './types';
-
-// No navigator draws a header: every screen draws its own top row.
-const noHeader = { headerShown: false } as const;
+import { noHeader } from './stackOptions';
 
 const Wizard = createNativeStackNavigator<PetWizardParamList>();
 /** The add-pet wizard, shown both during onboarding and from the own-pets list. */
@@ -47,19 +40,6 @@ export function PetWizardNavigator() {
       <Wizard.Screen name="select_pet" component={SelectPet} />
       <Wizard.Screen name="select_addded" component={SelectAdded} />
     </Wizard.Navigator>
-  );
-}
-
-const Auth = createNativeStackNavigator<AuthStackParamList>();
-export function AuthStackNavigator() {
-  return (
-    <Auth.Navigator initialRouteName="SignIn" screenOptions={noHeader}>
-      <Auth.Screen name="SignIn" component={SignIn} />
-      <Auth.Screen name="ForgotPassword" component={ForgotPassword} />
-      <Auth.Screen name="SelectLocationAuth" component={SelectLocationAuth} />
-      <Auth.Screen name="SignUp" component={SignUp} />
-      <Auth.Screen name="PetStackNavigator" component={PetWizardNavigator} />
-    </Auth.Navigator>
   );
 }
 

@@ -7,10 +7,10 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   ViewStyle,
 } from 'react-native';
+import { useScreenSize } from './screenSize';
 
 import { colors } from './colors';
 import { radius } from './tokens';
@@ -72,7 +72,7 @@ export function AppButton({
   icon,
   accessibilityLabel,
 }: AppButtonProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const coloring = buttonColoring({ primary, outline, disabled });
   const ios = Platform.OS === 'ios';
   const size: ViewStyle = small

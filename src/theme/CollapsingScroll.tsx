@@ -1,12 +1,11 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
 
 import { HEADER_HEIGHT } from './collapse';
-import { useCollapsingHeader } from './useCollapsingHeader';
+import { Animated, useCollapsingHeader } from './useCollapsingHeader';
 
 export interface CollapsingScrollProps {
   /** The top row that scrolling down hides and scrolling up brings back. */

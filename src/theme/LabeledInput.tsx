@@ -7,11 +7,14 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputProps,
   TextStyle,
-  useWindowDimensions,
   View,
   ViewStyle,
 } from 'react-native';
+
+import { faceForWeight, focusUnderline, placeholderColor, typedText, useFocus } from './fieldLook';
+import { useScreenSize } from './screenSize';
 
 export interface LabeledInputProps {
   title?: string;
@@ -35,6 +38,13 @@ export interface LabeledInputProps {
   lockPassword?: boolean;
   /** Name for screen readers and browser tests; the caption is used when absent. */
   accessibilityLabel?: string;
+  /** The field itself, for a form that moves the focus on. */
+  inputRef?: React.Ref<TextInput>;
+  /** The keyboard's submit key: its label, and what it does (the form's next step). */
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  /** What the field holds, so that browsers and password managers can offer to fill it. */
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
 export function LabeledInput({
@@ -57,10 +67,15 @@ export function LabeledInput({
   inputAreaStyle,
   lockPassword = false,
   accessibilityLabel,
+  inputRef,
+  returnKeyType,
+  onSubmitEditing,
+  autoComplete,
 }: LabeledInputProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   // Seeded once: a later initialValue must not overwrite what the user is typing.
   const [text, setText] = useState(initialValue);
+  const { focused, focusHandlers } = useFocus();
 
   const borders: ViewStyle = {
     borderWidth: border === 'true' ? 2 : 0,
@@ -72,19 +87,37 @@ export function LabeledInput({
   return (
     <View style={[{ marginTop: width * 0.05 }, inputAreaStyle]}>
       <View style={styles.captionRow}>
-        <Text style={{ fontSize, fontWeight, color: color || undefined }}>{title}</Text>
+        <Text
+          style={{ fontSize, fontFamily: faceForWeight(fontWeight), color: color || undefined }}
+        >
+          {title}
+        </Text>
         {iconTitle ? <Image source={iconTitle} style={iconImageStyle} /> : null}
       </View>
-      <View style={[styles.box, { width: width * 0.9 }, style, borders]}>
+      <View
+        style={[
+          styles.box,
+          { width: width * 0.9 },
+          style,
+          borders,
+          focused && focusUnderline(borders.borderBottomWidth as number),
+        ]}
+      >
         {iconImageSource ? (
           <Image source={iconImageSource} style={iconImageStyle} resizeMode="contain" />
         ) : null}
         <TextInput
           accessibilityLabel={accessibilityLabel ?? (title || placeHolder)}
-          style={[styles.input, { marginTop: width * 0.05 }]}
+          ref={inputRef}
+          style={[styles.input, typedText, { marginTop: width * 0.05 }]}
           placeholder={placeHolder}
+          placeholderTextColor={placeholderColor}
           value={text}
           secureTextEntry={lockPassword}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          autoComplete={autoComplete}
+          {...focusHandlers}
           onChangeText={(value) => {
             setText(value);
             onChangeText(value, name);

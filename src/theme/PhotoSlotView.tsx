@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet } from 'react-native';
+import { useScreenSize } from './screenSize';
 
 import { colors } from './colors';
 import { radius } from './tokens';
@@ -17,7 +18,7 @@ export interface PhotoSlotViewProps {
 
 /** The add-photo picture while empty, the picture while filled, a spinner on it while busy. */
 export function PhotoSlotView({ slot, label, busy, onPress }: PhotoSlotViewProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const side = width * 0.28;
   const uri = slotUri(slot);
   return (

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors } from './colors';
+import { focusUnderline, placeholderColor, typedText, useFocus } from './fieldLook';
 import { radius, spacing } from './tokens';
 import { textStyles } from './textStyles';
 
@@ -38,17 +39,26 @@ export function SearchBox({
   style,
   ...inputProps
 }: SearchBoxProps) {
+  const { focused, focusHandlers } = useFocus();
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, style, focused && focusUnderline(0)]}>
       {icon ? <Image source={icon} style={[styles.icon, iconImageStyle]} /> : null}
       <TextInput
         accessibilityLabel={placeholder || undefined}
         placeholder={placeholder}
-        placeholderTextColor={colors.darkGrey}
+        placeholderTextColor={placeholderColor}
         value={value}
         onChangeText={onChangeText}
-        style={[textStyles.normalRegular, styles.input]}
+        style={[textStyles.normalRegular, typedText, styles.input]}
         {...inputProps}
+        onFocus={(event) => {
+          focusHandlers.onFocus();
+          inputProps.onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          focusHandlers.onBlur();
+          inputProps.onBlur?.(event);
+        }}
       />
       {iconImageSource ? (
         <Image source={iconImageSource} style={[styles.icon, iconImageStyle]} />

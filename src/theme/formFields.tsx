@@ -1,10 +1,18 @@
-import { Feather } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from './colors';
+import { focusUnderline, placeholderColor, typedText, useFocus } from './fieldLook';
+import { Feather } from './icons';
 import { LabeledInput, type LabeledInputProps } from './LabeledInput';
+import { useScreenSize } from './screenSize';
 import { textStyles } from './textStyles';
+
+/** How a form wires a field into its keyboard order and its submit. */
+export type FieldKeys = Pick<
+  LabeledInputProps,
+  'inputRef' | 'returnKeyType' | 'onSubmitEditing' | 'autoComplete'
+>;
 
 /** The underlined, grey-captioned look that every field of the account forms shares. */
 export const fieldLook = {
@@ -19,33 +27,57 @@ export function FormField(props: Omit<LabeledInputProps, keyof typeof fieldLook>
 }
 
 /** A captioned field with fixed texts, for the ones several forms share word for word. */
-function sharedField(title: string, placeHolder: string) {
-  function SharedField({ onChangeText }: { onChangeText: (text: string) => void }) {
-    return <FormField title={title} placeHolder={placeHolder} onChangeText={onChangeText} />;
+function sharedField(title: string, placeHolder: string, autoComplete: FieldKeys['autoComplete']) {
+  function SharedField({
+    onChangeText,
+    ...keys
+  }: FieldKeys & { onChangeText: (text: string) => void }) {
+    return (
+      <FormField
+        title={title}
+        placeHolder={placeHolder}
+        onChangeText={onChangeText}
+        autoComplete={autoComplete}
+        {...keys}
+      />
+    );
   }
   SharedField.displayName = `SharedField(${title})`;
   return SharedField;
 }
 
-export const EmailField = sharedField('Email Adress', 'Enter your e-mail adress');
-export const PhoneField = sharedField('Phone number', 'Enter your contact number here');
+export const EmailField = sharedField('Email Adress', 'Enter your e-mail adress', 'email');
+export const PhoneField = sharedField('Phone number', 'Enter your contact number here', 'tel');
 
 /** "Password" caption, an underlined field that starts hidden, and an eye button that flips it. */
-export function PasswordField({ onChangeText }: { onChangeText: (password: string) => void }) {
-  const { width } = useWindowDimensions();
+export function PasswordField({
+  onChangeText,
+  inputRef,
+  returnKeyType,
+  onSubmitEditing,
+  autoComplete = 'current-password',
+}: FieldKeys & { onChangeText: (password: string) => void }) {
+  const { width } = useScreenSize();
   const [password, setPassword] = useState('');
   const [shown, setShown] = useState(false);
+  const { focused, focusHandlers } = useFocus();
   return (
     <View style={{ marginTop: width * 0.05, width: width * 0.9 }}>
       <Text style={[textStyles.normalBold, styles.caption]}>Password</Text>
-      <View style={styles.row}>
+      <View style={[styles.row, focused && focusUnderline(1)]}>
         <TextInput
+          ref={inputRef}
           accessibilityLabel="Password"
           placeholder="Enter your password"
+          placeholderTextColor={placeholderColor}
           value={password}
           secureTextEntry={!shown}
           autoCapitalize="none"
-          style={[styles.input, { marginTop: width * 0.05 }]}
+          autoComplete={autoComplete}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          {...focusHandlers}
+          style={[styles.input, typedText, { marginTop: width * 0.05 }]}
           onChangeText={(text) => {
             setPassword(text);
             onChangeText(text);
@@ -66,7 +98,7 @@ export function PasswordField({ onChangeText }: { onChangeText: (password: strin
 
 /** A small grey dot and a hint text after it. */
 export function HintLine({ text }: { text: string }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View style={[styles.hint, { width: width * 0.9 }]}>
       <View style={styles.dot} />

@@ -10,6 +10,8 @@ export type { AppButtonProps } from './AppButton';
 export { LabeledInput } from './LabeledInput';
 export type { LabeledInputProps } from './LabeledInput';
 export { EmailField, FormField, HintLine, PasswordField, PhoneField } from './formFields';
+export type { FieldKeys } from './formFields';
+export { FormArea } from './FormArea';
 export { keyboardScrollOptions, KeyboardScroll } from './keyboardScroll';
 export { TopRow } from './TopRow';
 export type { TopRowProps } from './TopRow';

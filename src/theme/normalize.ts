@@ -1,4 +1,6 @@
-import { Dimensions, PixelRatio, Platform } from 'react-native';
+import { PixelRatio, Platform } from 'react-native';
+
+import { startingScreenWidth } from './screenSize';
 
 export interface ScreenMetrics {
   width: number;
@@ -20,7 +22,7 @@ export function makeNormalizer({ width, pixelRatio, os }: ScreenMetrics): (size:
 }
 
 export const actuatedNormalize = makeNormalizer({
-  width: Dimensions.get('window').width,
+  width: startingScreenWidth(),
   pixelRatio: PixelRatio.get(),
   os: Platform.OS,
 });

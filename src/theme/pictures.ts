@@ -19,6 +19,9 @@ export const pictures = {
   search: picture(require('../../assets/icons/search.png')),
   select: picture(require('../../assets/icons/selecticon.png')),
   addPhoto: picture(require('../../assets/icons/group7028.png')),
+  filter: picture(require('../../assets/logos/filter.png')),
+  mapPin: picture(require('../../assets/logos/person_pin_circle.png')),
+  cardArrow: picture(require('../../assets/logos/back-arrow.png')),
   account: {
     messages: picture(require('../../assets/icons/account/message.png')),
     pets: picture(require('../../assets/icons/account/pet.png')),

@@ -1,10 +1,13 @@
-import {
+import Animated, {
   useAnimatedScrollHandler,
   useAnimatedStyle,
   useSharedValue,
 } from 'react-native-reanimated';
 
 import { collapseStep, headerFrame, initialCollapse, type CollapseState } from './collapse';
+
+// The animated views the header style belongs to (the web twin has its own).
+export { Animated };
 
 /** The scroll handler to give the scrolling area, and the style it drives on the header. */
 export function useCollapsingHeader() {

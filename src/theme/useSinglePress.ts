@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logError } from '@/data/log';
 
@@ -16,7 +16,14 @@ export interface SinglePress {
  */
 export function useSinglePress(): SinglePress {
   const gate = useRef(false);
+  const shown = useRef(true);
   const [running, setRunning] = useState(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const press = useCallback((work: () => Promise<void>) => {
     if (gate.current) return;
     gate.current = true;
@@ -25,7 +32,8 @@ export function useSinglePress(): SinglePress {
       .catch(logError)
       .finally(() => {
         gate.current = false;
-        setRunning(false);
+        // Work that ends by leaving the screen has no screen left to update.
+        if (shown.current) setRunning(false);
       });
   }, []);
   return { press, running };

@@ -63,24 +63,12 @@ interface Stoppable {
   stop(): Promise<void>;
 }
 
-const FREE_PORT_ATTEMPTS = 3;
-
 const PART_NAMES: Record<StackPart, string> = {
   auth: 'the auth emulator',
   database: 'the Realtime Database server',
   storage: 'the Storage server',
   services: 'the weather, places and push fakes',
 };
-
-async function startAuth(at: HostPort, attempts: number): Promise<Stoppable> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await startAuthEmulator(at);
-    } catch (error) {
-      if (attempt >= attempts) throw error;
-    }
-  }
-}
 
 export async function startStack(options: StartStackOptions): Promise<RunningStack> {
   const env = options.env ?? process.env;
@@ -99,10 +87,10 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
     );
   }
   // The emulator learns its port from a file, so a free port is picked and then released; a
-  // server binding port 0 meanwhile can take it. Start it first, and again if it lost the race.
+  // server binding port 0 meanwhile could take it. Start it first (it retries a lost race).
   let functions: FunctionsRunner | undefined;
   const onCommit = (commit: Commit) => functions?.onCommit(commit);
-  const auth = await startAuth(at('auth'), options.ports === 'free' ? FREE_PORT_ATTEMPTS : 1);
+  const auth = await startAuthEmulator(at('auth'));
   const rest = await Promise.allSettled([
     startDatabaseServer({
       ...at('database'),

@@ -6,7 +6,7 @@ import {
   getDatabase,
   type Database,
 } from 'firebase/database';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 
 import type { AppConfig } from '@/app/config';
 
@@ -16,10 +16,21 @@ export interface Backend {
   app: FirebaseApp;
   auth: Auth;
   database: Database;
-  storage: FirebaseStorage;
+  /** Set up when a picture is first uploaded: the web build loads the storage SDK only then. */
+  storage: () => Promise<FirebaseStorage>;
 }
 
 let current: Backend | undefined;
+
+function lazyStorage(app: FirebaseApp, storageHost: string | undefined) {
+  let storage: Promise<FirebaseStorage> | undefined;
+  return () =>
+    (storage ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
+      const instance = getStorage(app);
+      if (storageHost) connectStorageEmulator(instance, ...hostAndPort(storageHost));
+      return instance;
+    }));
+}
 
 function hostAndPort(value: string): [string, number] {
   const at = value.lastIndexOf(':');
@@ -32,12 +43,11 @@ export function setUpBackend(config: AppConfig): Backend {
   const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase);
   const auth = createAuth(app);
   const database = getDatabase(app);
-  const storage = getStorage(app);
+  const storage = lazyStorage(app, config.localStack?.storageHost);
   if (config.localStack) {
-    const { authHost, databaseHost, storageHost } = config.localStack;
+    const { authHost, databaseHost } = config.localStack;
     connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
     connectDatabaseEmulator(database, ...hostAndPort(databaseHost));
-    connectStorageEmulator(storage, ...hostAndPort(storageHost));
     // The local database server speaks WebSocket only.
     forceWebSockets();
   }

@@ -1,8 +1,10 @@
 import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
 import {
   endAt,
+  get,
   onChildAdded,
   onChildChanged,
+  onChildRemoved,
   orderByChild,
   query,
   ref,
@@ -30,6 +32,11 @@ export interface GeoQuery {
 
 export type KeyEntered = (key: string, position: Position, distanceKm: number) => void;
 
+function positionOf(entry: unknown): Position | null {
+  const position = listOf<number>((entry as { l?: unknown } | null)?.l);
+  return position.length === 2 ? (position as Position) : null;
+}
+
 export function geoEntryOf(position: Position): GeoEntry {
   return { g: geohashForLocation(position), l: [position[0], position[1]] };
 }
@@ -51,13 +58,16 @@ export function queryGeoIndex(
   onError: (error: Error) => void = logError,
 ): GeoQuery {
   const inside = new Set<string>();
+  const distanceOf = (entry: unknown): number | null => {
+    const position = positionOf(entry);
+    return position ? distanceBetween(position, center) : null;
+  };
   let live = true;
   let reported = false;
   const consider = (snapshot: DataSnapshot) => {
     if (!live || !snapshot.key) return;
-    const entry = snapshot.val() as { l?: unknown } | null;
-    const position = listOf<number>(entry?.l) as Position;
-    if (position.length !== 2) return;
+    const position = positionOf(snapshot.val());
+    if (!position) return;
     const distance = distanceBetween(position, center);
     if (distance > radiusKm) {
       inside.delete(snapshot.key);
@@ -76,7 +86,22 @@ export function queryGeoIndex(
       reported = true;
       onError(error);
     };
-    return [onChildAdded(range, consider, failed), onChildChanged(range, consider, failed)];
+    // Leaving one range is leaving the circle only when no other range now holds the key: a
+    // move between two ranges of the circle may report the removal first. So the key's current
+    // entry decides; a key that really left may enter again later.
+    const left = (snapshot: DataSnapshot) => {
+      const key = snapshot.key;
+      if (!live || !key) return;
+      get(ref(backend().database, `${paths.locations}/${key}`)).then((now) => {
+        const distance = distanceOf(now.val());
+        if (distance === null || distance > radiusKm) inside.delete(key);
+      }, failed);
+    };
+    return [
+      onChildAdded(range, consider, failed),
+      onChildChanged(range, consider, failed),
+      onChildRemoved(range, left, failed),
+    ];
   });
   return {
     cancel() {

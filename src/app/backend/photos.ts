@@ -1,4 +1,3 @@
-import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 import { v4 as uuidv4 } from 'uuid';
 
 import { backend } from './firebase';
@@ -18,7 +17,9 @@ async function pictureBytes(localUri: string): Promise<Blob> {
  */
 export async function uploadPhoto(localUri: string): Promise<string> {
   const bytes = await pictureBytes(localUri);
-  const object = ref(backend().storage, uuidv4());
+  const storage = await backend().storage();
+  const { getDownloadURL, ref, uploadBytes } = await import('firebase/storage');
+  const object = ref(storage, uuidv4());
   // Phones often report no type for a file:// read; every picked picture is an image.
   const contentType = bytes.type && bytes.type.startsWith('image/') ? bytes.type : 'image/jpeg';
   await uploadBytes(object, bytes, { contentType });

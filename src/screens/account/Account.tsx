@@ -5,10 +5,10 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/app/AuthProvider';
@@ -50,7 +50,7 @@ const menu: MenuEntry[] = [
 ];
 
 export function AccountMenuRow({ entry, onPress }: { entry: MenuEntry; onPress: () => void }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <Pressable
       accessibilityRole="button"
@@ -68,7 +68,7 @@ export function AccountMenuRow({ entry, onPress }: { entry: MenuEntry; onPress: 
 }
 
 export function Account({ navigation }: TabScreenProps<'Account'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
   if (!user) return null;

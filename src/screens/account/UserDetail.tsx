@@ -1,6 +1,7 @@
-import { Feather } from '@expo/vector-icons';
+import { Feather } from '@/theme/icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import { useAuth } from '@/app/AuthProvider';
 import { goBack, navigateTo } from '@/navigation/operations';
@@ -19,7 +20,7 @@ function InformationRow({ label, value }: { label: string; value?: string }) {
 }
 
 export function UserDetail({ navigation }: EditUserScreenProps<'UserDetail'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const { user } = useAuth();
 
   return (

@@ -1,5 +1,6 @@
-import React, { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import { useAuth } from '@/app/AuthProvider';
 import { alertRefusal } from '@/app/resultAlert';
@@ -7,15 +8,16 @@ import { changeOwnPassword } from '@/data/accountActions';
 import { accountTexts } from '@/data/texts';
 import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
-import { AppButton, colors, FormField, HintLine, RoundPhoto, textStyles } from '@/theme';
+import { AppButton, colors, FormArea, FormField, HintLine, RoundPhoto, textStyles } from '@/theme';
 
 import { AccountFrame } from './AccountFrame';
 
 export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPasswordChange'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const { user } = useAuth();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  const confirmationField = useRef<TextInput>(null);
 
   const submit = async () => {
     if (!alertRefusal(await changeOwnPassword(password, confirmation))) return;
@@ -26,20 +28,29 @@ export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPass
     <AccountFrame title="Change Password" onBack={() => goBack(navigation)}>
       <RoundPhoto uri={user?.profile_picture} size={width * 0.3} />
       <Text style={[textStyles.hugeBold, styles.name]}>{user?.first_name ?? ''}</Text>
-      <FormField
-        title="Change Password"
-        placeHolder="Create your password"
-        lockPassword
-        onChangeText={setPassword}
-      />
-      <HintLine text={accountTexts.passwordHint} />
-      <FormField
-        title="Confirm  password"
-        placeHolder="Confirm your password"
-        accessibilityLabel="Confirm password"
-        lockPassword
-        onChangeText={setConfirmation}
-      />
+      <FormArea>
+        <FormField
+          title="Change Password"
+          placeHolder="Create your password"
+          lockPassword
+          onChangeText={setPassword}
+          autoComplete="new-password"
+          returnKeyType="next"
+          onSubmitEditing={() => confirmationField.current?.focus()}
+        />
+        <HintLine text={accountTexts.passwordHint} />
+        <FormField
+          title="Confirm  password"
+          placeHolder="Confirm your password"
+          accessibilityLabel="Confirm password"
+          lockPassword
+          onChangeText={setConfirmation}
+          inputRef={confirmationField}
+          autoComplete="new-password"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+        />
+      </FormArea>
       <View style={{ height: 32 }} />
       <AppButton primary text="Submit" onPress={() => void submit()} />
     </AccountFrame>

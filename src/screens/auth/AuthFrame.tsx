@@ -1,11 +1,12 @@
 import React from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
-import { colors, KeyboardScroll, PanelFrame, pictures, textStyles } from '@/theme';
+import { colors, FormArea, KeyboardScroll, PanelFrame, pictures, textStyles } from '@/theme';
 
 /** The signed-out screens' frame: logo and title on green, the form in a white sheet below. */
 export function AuthFrame({ title, children }: { title: string; children: React.ReactNode }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const top = (
     <View style={[styles.top, { paddingHorizontal: width * 0.05, paddingVertical: height * 0.03 }]}>
       <Image
@@ -25,7 +26,7 @@ export function AuthFrame({ title, children }: { title: string; children: React.
   return (
     <PanelFrame top={top} panelStyle={styles.sheet}>
       <KeyboardScroll extraContentStyle={{ alignItems: 'center', paddingBottom: height * 0.04 }}>
-        {children}
+        <FormArea>{children}</FormArea>
       </KeyboardScroll>
     </PanelFrame>
   );

@@ -22,7 +22,11 @@ export function ForgotPassword({ navigation }: AuthScreenProps<'ForgotPassword'>
 
   return (
     <AuthFrame title="Forgot Password">
-      <EmailField onChangeText={setEmail} />
+      <EmailField
+        onChangeText={setEmail}
+        returnKeyType="send"
+        onSubmitEditing={() => void send()}
+      />
       <View style={{ height: 32 }} />
       <AppButton primary text="Send" onPress={() => void send()} />
       <TextLink text="Cancel" onPress={() => navigateTo(navigation, 'SignIn')} />

@@ -1,5 +1,6 @@
-import React, { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import { alertRefusal } from '@/app/resultAlert';
 import { signInWithEmailAsync } from '@/data/accountActions';
@@ -10,22 +11,29 @@ import { AppButton, EmailField, PasswordField } from '@/theme';
 import { AuthFrame, TextLink } from './AuthFrame';
 
 export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const passwordField = useRef<TextInput>(null);
+  const signIn = () => void signInWithEmailAsync(email, password).then(alertRefusal);
 
   return (
     <AuthFrame title="Sign In">
-      <EmailField onChangeText={setEmail} />
-      <PasswordField onChangeText={setPassword} />
+      <EmailField
+        onChangeText={setEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <PasswordField
+        onChangeText={setPassword}
+        inputRef={passwordField}
+        returnKeyType="go"
+        onSubmitEditing={signIn}
+      />
       <View style={[styles.forgot, { width: width * 0.9 }]}>
         <TextLink text="Forgot Password" onPress={() => navigateTo(navigation, 'ForgotPassword')} />
       </View>
-      <AppButton
-        primary
-        text="Sign in"
-        onPress={() => void signInWithEmailAsync(email, password).then(alertRefusal)}
-      />
+      <AppButton primary text="Sign in" onPress={signIn} />
       <TextLink
         leadIn="Don't have an account"
         text="SIGN UP"

@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { View, type TextInput } from 'react-native';
 
 import { alertRefusal } from '@/app/resultAlert';
 import { signUpWithEmailAsync } from '@/data/accountActions';
@@ -25,6 +25,9 @@ export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const { press } = useSinglePress();
+  const emailField = useRef<TextInput>(null);
+  const phoneField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const signUp = () =>
     press(async () => {
@@ -33,10 +36,33 @@ export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
 
   return (
     <AuthFrame title="Sign Up">
-      <FormField title="Full Name" placeHolder="Enter your full name" onChangeText={setFullName} />
-      <EmailField onChangeText={setEmail} />
-      <PhoneField onChangeText={setPhone} />
-      <PasswordField onChangeText={setPassword} />
+      <FormField
+        title="Full Name"
+        placeHolder="Enter your full name"
+        onChangeText={setFullName}
+        autoComplete="name"
+        returnKeyType="next"
+        onSubmitEditing={() => emailField.current?.focus()}
+      />
+      <EmailField
+        onChangeText={setEmail}
+        inputRef={emailField}
+        returnKeyType="next"
+        onSubmitEditing={() => phoneField.current?.focus()}
+      />
+      <PhoneField
+        onChangeText={setPhone}
+        inputRef={phoneField}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <PasswordField
+        onChangeText={setPassword}
+        inputRef={passwordField}
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={signUp}
+      />
       <HintLine text={accountTexts.passwordHint} />
       <View style={{ height: 24 }} />
       <AppButton primary text="Sign up" isLoading={loading} onPress={signUp} />

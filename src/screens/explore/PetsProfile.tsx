@@ -1,3 +1,108 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
-export const PetsProfile = placeholderScreen('PetsProfile');
+import { goBack, navigateTo } from '@/navigation/operations';
+import type { ExploreScreenProps } from '@/navigation/types';
+import {
+  AppButton,
+  colors,
+  LoadingImage,
+  PanelFrame,
+  RoundPhoto,
+  spacing,
+  textStyles,
+  TopRow,
+} from '@/theme';
+
+const AVATAR = 80;
+const PHOTO_CORNER = 20;
+
+function InfoLine({ label, value }: { label: string; value?: string }) {
+  return (
+    <View style={styles.infoLine}>
+      <Text style={[textStyles.normalBold, styles.dark]}>{label}</Text>
+      <Text style={[textStyles.normalRegular, styles.grey]}>{value ?? ''}</Text>
+    </View>
+  );
+}
+
+/** Another owner's pet, as the explore map found it; nothing is read from the backend. */
+export function PetsProfile({ navigation, route }: ExploreScreenProps<'PetsProfile'>) {
+  const { width } = useScreenSize();
+  const item = route.params?.item;
+  if (!item) return null;
+  const information = item.information ?? { name: '', images: [] };
+  const images = information.images ?? [];
+  // The photos row is the panel's width less its insets.
+  const photoWidth = (width - 2 * PANEL_INSET) * 0.3;
+
+  return (
+    <PanelFrame
+      ground={colors.gray}
+      top={<TopRow title={`${information.name}’s Profile`} onBack={() => goBack(navigation)} />}
+    >
+      <ScrollView contentContainerStyle={styles.panel}>
+        <View style={styles.head}>
+          <RoundPhoto
+            uri={images[0]}
+            size={AVATAR}
+            withSpinner
+            accessibilityLabel={`Photo of ${information.name}`}
+          />
+          <Text style={[textStyles.normalBold, styles.dark, styles.name]}>{information.name}</Text>
+        </View>
+        <View style={[styles.separator, { width: width * 0.9 }]} />
+        {information.description ? (
+          <Text style={[textStyles.normalRegular, styles.grey]}>{information.description}</Text>
+        ) : null}
+
+        <Text style={[textStyles.bigBold, styles.heading]}>Photos</Text>
+        <View style={styles.photos}>
+          {images.map((uri, index) => (
+            <LoadingImage
+              key={`${index}/${uri}`}
+              uri={uri}
+              accessibilityLabel={`Photo ${index + 1}`}
+              containerStyle={[styles.photo, { width: photoWidth }]}
+              style={[styles.photo, { width: photoWidth }]}
+            />
+          ))}
+        </View>
+
+        <Text style={[textStyles.bigBold, styles.heading]}>Information</Text>
+        <InfoLine label="Breed" value={item.selectedBreed} />
+        <InfoLine label="Age" value={information.age} />
+
+        <View style={styles.action}>
+          <AppButton
+            text="Select to breed"
+            primary
+            onPress={() =>
+              navigateTo(navigation, 'ExploreStack', {
+                screen: 'SendBreedRequest',
+                params: route.params,
+              })
+            }
+          />
+        </View>
+      </ScrollView>
+    </PanelFrame>
+  );
+}
+
+const PANEL_INSET = spacing.xl;
+
+const styles = StyleSheet.create({
+  panel: { paddingHorizontal: PANEL_INSET, paddingTop: spacing.xxl, paddingBottom: spacing.xxxl },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  name: { marginLeft: 16 },
+  separator: { height: 1, backgroundColor: colors.light, alignSelf: 'center', marginVertical: 16 },
+  heading: { color: colors.dark, marginTop: 20, marginBottom: 10 },
+  photos: { flexDirection: 'row', gap: 10 },
+  photo: { aspectRatio: 0.7, borderRadius: PHOTO_CORNER, overflow: 'hidden' },
+  infoLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  dark: { color: colors.dark },
+  grey: { color: colors.darkGrey },
+  action: { alignItems: 'center', marginTop: 28 },
+});

@@ -1,3 +1,72 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
-export const SendBreedRequest = placeholderScreen('SendBreedRequest');
+import { useAuth } from '@/app/AuthProvider';
+import { alertRefusal } from '@/app/resultAlert';
+import { sendBreedRequest } from '@/data/breedRequest';
+import { goBack, navigateTo } from '@/navigation/operations';
+import type { ExploreScreenProps } from '@/navigation/types';
+import {
+  AppButton,
+  colors,
+  LabeledInput,
+  PanelFrame,
+  spacing,
+  textStyles,
+  TopRow,
+  useSinglePress,
+} from '@/theme';
+
+/** A message to a pet's owner that opens a conversation with them. */
+export function SendBreedRequest({ navigation, route }: ExploreScreenProps<'SendBreedRequest'>) {
+  const { user } = useAuth();
+  const { height } = useScreenSize();
+  const [message, setMessage] = useState('');
+  // One press sends one request: presses while its writes run are ignored.
+  const { press } = useSinglePress();
+  const receiver = route.params?.item?.key;
+
+  const send = async () => {
+    if (!user || !receiver) return;
+    const sent = await sendBreedRequest(user.uid, receiver, message);
+    // The explore tab comes back to the front; this screen's stack closes beneath it.
+    if (alertRefusal(sent)) navigateTo(navigation, 'BottomStack', { screen: 'Maps' });
+  };
+
+  return (
+    <PanelFrame
+      ground={colors.gray}
+      top={<TopRow title="Contact for Breeding" onBack={() => goBack(navigation)} />}
+      panelStyle={[styles.panel, { flex: 0, height: height * 0.88 }]}
+    >
+      <View>
+        <Text style={[textStyles.normalRegular, styles.intro]}>
+          You can send a customized message to the caretaker, you can add any customized requests.
+        </Text>
+        <LabeledInput
+          title="Message to the Caretaker"
+          placeHolder="Write a message here"
+          onChangeText={setMessage}
+          borderBottom="true"
+          borderColor={colors.borderGray}
+          color={colors.darkGrey}
+          fontSize={textStyles.normalBold.fontSize}
+        />
+      </View>
+      <AppButton text="Send Request" primary onPress={() => press(send)} />
+    </PanelFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    marginTop: 'auto',
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xxl,
+    paddingBottom: 40,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  intro: { color: colors.darkGrey, marginBottom: 8 },
+});

@@ -1,12 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import type { NewsItem } from '@/data/records';
 import { colors, LoadingImage, textStyles } from '@/theme';
 
 /** One news item: its wide picture, title and description; a tap opens it in full. */
 export function NewsCard({ item, onPress }: { item: NewsItem; onPress: () => void }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const picture = { width: width * 0.9, height: width * 0.5 };
   return (
     <Pressable

@@ -1,15 +1,7 @@
-import { Feather } from '@expo/vector-icons';
+import { Feather } from '@/theme/icons';
 import React from 'react';
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import type { NewsItem } from '@/data/records';
 import { colors, radius, textStyles } from '@/theme';
@@ -22,7 +14,7 @@ export interface NewsModalProps {
 
 /** A news item in full, on a sheet over the page; the close button, the dimmed top and back close it. */
 export function NewsModal({ item, visible, onClose }: NewsModalProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   return (
     <Modal
       visible={visible && item !== null}

@@ -1,3 +1,102 @@
-import { placeholderScreen } from '@/navigation/PlaceholderScreen';
+import React, { useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-export const SearchLocation = placeholderScreen('SearchLocation');
+import { useAuth } from '@/app/AuthProvider';
+
+import {
+  findPlaces,
+  latestPredictions,
+  placePosition,
+  type PlacePrediction,
+} from '@/data/placeSearch';
+import { moveOwnPosition } from '@/data/ownPosition';
+import { goBack } from '@/navigation/operations';
+import type { RootScreenProps } from '@/navigation/types';
+import { colors, pictures, SearchBox } from '@/theme';
+
+/** Finds a place by name and hands its position, latitude first, back to the opener. */
+export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLocation'>) {
+  const { user, updateUser } = useAuth();
+  const [text, setText] = useState('');
+  const [predictions, setPredictions] = useState<PlacePrediction[]>([]);
+  const ask = useMemo(() => latestPredictions(setPredictions, (input) => findPlaces(input)), []);
+
+  // One question at the opening and one at every change of the text, however short.
+  useEffect(() => ask(text), [ask, text]);
+
+  const choose = async (placeId: string) => {
+    const position = await placePosition(placeId);
+    // Leaving before the answer calls nothing.
+    if (position.kind !== 'ok' || !navigation.isFocused()) return;
+    const setLocation = route.params?.setLocation;
+    if (setLocation) setLocation(position.value);
+    // A reloaded page has lost its opener's callback: the own position still moves.
+    else if (user && (await moveOwnPosition(user, position.value, updateUser)).kind !== 'ok')
+      return;
+    goBack(navigation);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <SearchBox
+        value={text}
+        onChangeText={setText}
+        placeholder="Search a Location"
+        icon={pictures.search}
+        iconImageStyle={styles.icon}
+        autoFocus
+        style={styles.box}
+      />
+      <View style={styles.divider} />
+      <FlatList
+        data={predictions}
+        keyExtractor={(item) => item.place_id}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.description}
+            onPress={() => void choose(item.place_id)}
+            style={styles.row}
+          >
+            <Text style={styles.rowText} numberOfLines={1}>
+              {item.description}
+            </Text>
+          </Pressable>
+        )}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: colors.white,
+    paddingHorizontal: 20,
+    paddingVertical: 40,
+  },
+  box: { marginHorizontal: 0 },
+  icon: { width: 25, height: 25, tintColor: colors.darkGrey },
+  divider: { height: 2, backgroundColor: colors.light, marginVertical: 12 },
+  row: {
+    height: 56,
+    justifyContent: 'center',
+    backgroundColor: colors.gray,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    marginBottom: 8,
+  },
+  rowText: { fontSize: 17, color: colors.darkGrey },
+});

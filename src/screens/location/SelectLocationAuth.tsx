@@ -1,13 +1,6 @@
 import React from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import { logError } from '@/data/log';
 import type { Position } from '@/data/records';
@@ -21,7 +14,7 @@ import { getLocation } from './getLocation';
 export const SKIP_POSITION: Position = [37.773972, -122.431297];
 
 export function SelectLocationAuth({ navigation }: AuthScreenProps<'SelectLocationAuth'>) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
 
   const openWizard = (location: Position) =>
     navigateTo(navigation, 'PetStackNavigator', { screen: 'select_pet', params: { location } });

@@ -6,9 +6,9 @@ import { alertRefusal } from '@/app/resultAlert';
 import { writeRemoval } from '@/data/petEdits';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import { AppButton, CollapsingScroll, colors, textStyles, TopRow, useSinglePress } from '@/theme';
+import { AppButton, colors, textStyles, useSinglePress } from '@/theme';
 
-import { PetPortrait } from './profile/PetPortrait';
+import { PetProfileFrame } from './profile/PetProfileFrame';
 import { PhotoThumbs } from './profile/PhotoThumbs';
 
 function InfoRow({ label, value }: { label: string; value?: string }) {
@@ -38,11 +38,7 @@ export function MyPetProfile({ navigation, route }: MyPetsScreenProps<'MyPetProf
     });
 
   return (
-    <CollapsingScroll
-      header={<TopRow title="Pet Profile" onBack={() => goBack(navigation)} />}
-      contentContainerStyle={styles.content}
-    >
-      <PetPortrait photo={information.images?.[0]} name={information.name} />
+    <PetProfileFrame pet={pet} onBack={() => goBack(navigation)}>
       <View style={styles.separator} />
       <Text style={[textStyles.normalRegular, styles.description]}>
         {information.description ?? ''}
@@ -79,12 +75,11 @@ export function MyPetProfile({ navigation, route }: MyPetsScreenProps<'MyPetProf
           <Text style={[textStyles.bigBold, styles.remove]}>Remove Pet</Text>
         </Pressable>
       </View>
-    </CollapsingScroll>
+    </PetProfileFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20 },
   separator: {
     height: 1,
     backgroundColor: colors.borderGray,

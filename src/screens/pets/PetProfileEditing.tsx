@@ -2,7 +2,6 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/app/AuthProvider';
-import { showAlert } from '@/app/dialogs';
 import { alertRefusal } from '@/app/resultAlert';
 import {
   Age,
@@ -15,23 +14,15 @@ import {
 } from '@/catalogue';
 import { logError } from '@/data/log';
 import { editedPhotos, writeEdit, type PetEdit } from '@/data/petEdits';
+import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
+import { done, refused } from '@/data/result';
 import { petTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import {
-  AppButton,
-  CollapsingScroll,
-  colors,
-  FormField,
-  PhotoSlotView,
-  textStyles,
-  TopRow,
-  useSinglePress,
-} from '@/theme';
-
-import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
+import { AppButton, colors, FormField, PhotoSlotView, textStyles, useSinglePress } from '@/theme';
 import { pickPhoto } from '@/theme/pickPhoto';
-import { PetPortrait } from './profile/PetPortrait';
+
+import { PetProfileFrame } from './profile/PetProfileFrame';
 
 type Choice = 'age' | 'gender' | 'selectedBreed' | 'readyToBreed';
 const choices: { key: Choice; title: string; data: LabelOption[] }[] = [
@@ -77,13 +68,10 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
     }
   };
 
-  const submit = () =>
+  const submit = () => {
+    if (busy || !user) return;
+    if (!alertRefusal(allEmpty(slots) ? refused(petTexts.noPhotoOnEdit) : done)) return;
     press(async () => {
-      if (!user) return;
-      if (allEmpty(slots)) {
-        showAlert(petTexts.noPhotoOnEdit);
-        return;
-      }
       const uploaded = await uploadPhotos(slots);
       if (!alertRefusal(uploaded)) return;
       const edited = await writeEdit(user, pet.id, edit, editedPhotos(slots, uploaded.value));
@@ -91,13 +79,10 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
       updateUser({ pets: edited.value });
       goBack(navigation);
     });
+  };
 
   return (
-    <CollapsingScroll
-      header={<TopRow title="Pet Profile" onBack={() => goBack(navigation)} />}
-      contentContainerStyle={styles.content}
-    >
-      <PetPortrait photo={information.images?.[0]} name={information.name} />
+    <PetProfileFrame pet={pet} onBack={() => goBack(navigation)}>
       <FormField
         title="Description (optional)"
         placeHolder="description"
@@ -132,12 +117,11 @@ export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetP
         ))}
       </View>
       <AppButton primary text="Submit" onPress={submit} isLoading={busy} />
-    </CollapsingScroll>
+    </PetProfileFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20 },
   heading: { color: colors.dark, marginTop: 24, marginBottom: 12 },
   slots: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },
 });

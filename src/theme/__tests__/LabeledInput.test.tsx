@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../colors';
+import { placeholderColor } from '../fieldLook';
 import { LabeledInput } from '../LabeledInput';
 
 function boxStyle() {
@@ -42,5 +44,32 @@ describe('LabeledInput', () => {
   it('hides typed characters when lockPassword is set', () => {
     render(<LabeledInput title="Email" lockPassword />);
     expect(screen.getByLabelText('Email').props.secureTextEntry).toBe(true);
+  });
+
+  it('draws its placeholder grey and its text in the theme face', () => {
+    render(<LabeledInput title="Email" placeHolder="Enter it" />);
+    const field = screen.getByLabelText('Email');
+    expect(field.props.placeholderTextColor).toBe(placeholderColor);
+    expect(field.props.placeholderTextColor).not.toBe(colors.dark);
+    expect(StyleSheet.flatten(field.props.style)).toMatchObject({
+      fontFamily: 'DMSans_400Regular',
+    });
+  });
+
+  it('shows the focus with its underline in primary, and drops it on blur', () => {
+    render(<LabeledInput title="Email" borderBottom="true" borderColor={colors.borderGray} />);
+    fireEvent(screen.getByLabelText('Email'), 'focus');
+    expect(boxStyle()).toMatchObject({ borderBottomColor: colors.primary, borderBottomWidth: 2 });
+    fireEvent(screen.getByLabelText('Email'), 'blur');
+    expect(boxStyle()).toMatchObject({ borderColor: colors.borderGray, borderBottomWidth: 1 });
+    expect(boxStyle().borderBottomColor).toBeUndefined();
+  });
+
+  it("hands the keyboard's submit to the form", () => {
+    const onSubmitEditing = jest.fn();
+    render(<LabeledInput title="Email" returnKeyType="go" onSubmitEditing={onSubmitEditing} />);
+    expect(screen.getByLabelText('Email').props.returnKeyType).toBe('go');
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
   });
 });

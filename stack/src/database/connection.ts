@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { FrameAssembler, splitFrames } from './frames';
+import { Control, FrameType, Request } from './protocol';
 import { InvalidPathError, isPrefix, parsePath } from './path';
 import type { Path } from './path';
 import { InvalidQueryError, parseQuery } from './query';
@@ -40,8 +41,11 @@ export class Connection {
   ) {
     this.sendRaw(
       JSON.stringify({
-        t: 'c',
-        d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: randomBytes(12).toString('hex') } },
+        t: FrameType.control,
+        d: {
+          t: Control.hello,
+          d: { ts: Date.now(), v: '5', h: host, s: randomBytes(12).toString('hex') },
+        },
       }),
     );
     socket.on('message', (data, isBinary) => {
@@ -63,7 +67,7 @@ export class Connection {
   }
 
   private answer(r: unknown, b: Answer, durable = false): void {
-    const text = JSON.stringify({ t: 'd', d: { r, b } });
+    const text = JSON.stringify({ t: FrameType.data, d: { r, b } });
     if (durable) this.store.afterDurable(() => this.sendRaw(text));
     else this.sendRaw(text);
   }
@@ -81,15 +85,16 @@ export class Connection {
       this.answer(undefined, { s: 'invalid_request', d: 'malformed frame' });
       return;
     }
-    if (msg.t === 'c') {
-      if (msg.d.t === 'p') this.sendRaw(JSON.stringify({ t: 'c', d: { t: 'o', d: null } }));
+    if (msg.t === FrameType.control) {
+      if (msg.d.t === Control.ping)
+        this.sendRaw(JSON.stringify({ t: FrameType.control, d: { t: Control.pong, d: null } }));
       return;
     }
     const { r, a, b } = msg.d as { r?: unknown; a?: unknown; b?: unknown };
     try {
       const reply = this.handle(String(a), isObject(b) ? (b as Body) : {});
       // A write is acknowledged only once it is on disk.
-      if (reply) this.answer(r, reply, a === 'p' || a === 'm');
+      if (reply) this.answer(r, reply, a === Request.set || a === Request.merge);
     } catch (e) {
       const known =
         e instanceof BadRequest || e instanceof InvalidPathError || e instanceof InvalidQueryError;
@@ -103,18 +108,18 @@ export class Connection {
 
   private handle(action: string, b: Body): Answer | undefined {
     switch (action) {
-      case 's':
-      case 'appcheck':
-      case 'unappcheck':
+      case Request.stats:
+      case Request.appCheck:
+      case Request.appCheckOff:
         return { s: 'ok', d: '' };
-      case 'auth':
-      case 'gauth':
+      case Request.signIn:
+      case Request.adminSignIn:
         return this.authenticate(action, b);
-      case 'unauth':
+      case Request.signOut:
         this.who = null;
         this.store.recheck(this.client);
         return { s: 'ok', d: '' };
-      case 'q': {
+      case Request.listen: {
         const tag = typeof b.t === 'number' ? b.t : undefined;
         const path = bodyPath(b);
         const status = this.store.listen(this.client, this.ns, path, b.q, tag, () => this.who);
@@ -123,7 +128,7 @@ export class Connection {
         const warn = spec && spec.index.kind === 'child' && !this.store.isIndexed(path, spec);
         return { s: 'ok', d: warn ? { w: ['no_index'] } : {} };
       }
-      case 'n':
+      case Request.unlisten:
         this.store.unlisten(
           this.client,
           this.ns,
@@ -131,18 +136,18 @@ export class Connection {
           typeof b.t === 'number' ? b.t : undefined,
         );
         return { s: 'ok', d: '' };
-      case 'g': {
+      case Request.get: {
         const spec = isObject(b.q) && Object.keys(b.q).length > 0 ? parseQuery(b.q) : undefined;
         const result = this.store.read(this.ns, bodyPath(b), spec, this.who);
         return result
           ? { s: 'ok', d: result.data }
           : { s: 'permission_denied', d: 'Permission denied' };
       }
-      case 'p':
-      case 'm': {
+      case Request.set:
+      case Request.merge: {
         const req: WriteRequest = {
           ns: this.ns,
-          kind: action === 'p' ? 'set' : 'merge',
+          kind: action === Request.set ? 'set' : 'merge',
           path: bodyPath(b),
           data: b.d,
         };
@@ -151,10 +156,12 @@ export class Connection {
         if (status === 'datastale') return { s: 'datastale', d: 'transaction hash does not match' };
         return { s: status, d: status === 'ok' ? '' : 'Permission denied' };
       }
-      case 'o':
-      case 'om':
-        return this.registerOnDisconnect(action === 'o' ? 'set' : 'merge', bodyPath(b), b.d);
-      case 'oc': {
+      case Request.onDisconnectSet:
+      case Request.onDisconnectMerge: {
+        const kind = action === Request.onDisconnectSet ? 'set' : 'merge';
+        return this.registerOnDisconnect(kind, bodyPath(b), b.d);
+      }
+      case Request.onDisconnectCancel: {
         const path = bodyPath(b);
         const keep = this.onDisconnect.filter((op) => !isPrefix(path, op.path));
         this.onDisconnect.splice(0, this.onDisconnect.length, ...keep);
@@ -166,7 +173,7 @@ export class Connection {
   }
 
   private authenticate(action: string, b: Body): Answer {
-    if (action === 'gauth' && b.cred === 'owner') {
+    if (action === Request.adminSignIn && b.cred === 'owner') {
       // firebase-admin against an emulator: full access unless it asks to act as someone.
       if (b.noauth === true) this.who = null;
       else if (isObject(b.authvar) && typeof b.authvar.uid === 'string') {

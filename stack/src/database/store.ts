@@ -1,4 +1,6 @@
 import { nodeHash } from './hash';
+import { FrameType, Push } from './protocol';
+import type { PushAction } from './protocol';
 import { IndexSet } from './indexes';
 import { Persistence } from './persistence';
 import { indexValue, inRange, parseQuery, pick, ruleQuery, scanQuery } from './query';
@@ -6,7 +8,7 @@ import type { QuerySpec } from './query';
 import { isPrefix, overlaps, parsePath, pathToString } from './path';
 import type { Path } from './path';
 import type { RuleAuth, Rules } from './rules';
-import { childAt, emptyObject, getIn, isObject, normalize, setIn } from './value';
+import { childAt, emptyObject, getIn, InvalidDataError, isObject, normalize, setIn } from './value';
 import type { Json } from './value';
 import type { PathWrite } from './view';
 
@@ -51,10 +53,10 @@ export interface WriteRequest {
   hash?: string;
 }
 
-function dataFrame(action: 'd' | 'm', path: Path, data: Json, tag?: number): string {
+function dataFrame(action: PushAction, path: Path, data: Json, tag?: number): string {
   const body: Record<string, unknown> = { p: pathToString(path), d: data };
   if (tag !== undefined) body.t = tag;
-  return JSON.stringify({ t: 'd', d: { a: action, b: body } });
+  return JSON.stringify({ t: FrameType.data, d: { a: action, b: body } });
 }
 
 /** The trees of every namespace, their indexes, rules, persistence and live subscriptions. */
@@ -151,7 +153,7 @@ export class Store {
       this.subs.set(ns, set);
     }
     set.add(sub);
-    client.send(dataFrame('d', path, data, tag));
+    client.send(dataFrame(Push.set, path, data, tag));
     return 'ok';
   }
 
@@ -181,7 +183,7 @@ export class Store {
     set.delete(sub);
     const body: Record<string, unknown> = { p: pathToString(sub.path) };
     if (sub.rawQuery !== undefined && sub.tag !== undefined) body.q = [sub.rawQuery];
-    sub.client.send(JSON.stringify({ t: 'd', d: { a: 'c', b: body } }));
+    sub.client.send(JSON.stringify({ t: FrameType.data, d: { a: Push.listenRevoked, b: body } }));
     return true;
   }
 
@@ -191,10 +193,17 @@ export class Store {
     const ctx = { now, current: (p: Path) => getIn(root, p) };
     if (req.kind === 'set') return [{ path: req.path, value: normalize(req.data, req.path, ctx) }];
     if (!isObject(req.data)) throw new TypeError('a merge takes an object');
-    return Object.entries(req.data).map(([rel, v]) => {
+    const writes = Object.entries(req.data).map(([rel, v]) => {
       const path = [...req.path, ...parsePath(rel)];
       return { path, value: normalize(v, path, ctx) };
     });
+    // As the service and the SDK do: one merge never names a path and another inside it.
+    // Each key ends in a NUL (no key holds one), so sorted, a path comes right before those inside it.
+    const sorted = writes.map((w) => w.path.map((k) => `${k}\u0000`).join('')).sort();
+    for (let i = 1; i < sorted.length; i++)
+      if (sorted[i].startsWith(sorted[i - 1]))
+        throw new InvalidDataError('a merge names a path and another path inside it');
+    return writes;
   }
 
   mayWrite(req: WriteRequest, who: Principal): boolean {
@@ -276,11 +285,13 @@ export class Store {
     if (mergeBase && isPrefix(sub.path, mergeBase)) {
       const changes = emptyObject();
       for (const p of paths) changes[p.slice(mergeBase.length).join('/')] = getIn(root, p);
-      return [dataFrame('m', mergeBase, changes)];
+      return [dataFrame(Push.merge, mergeBase, changes)];
     }
     if (paths.some((p) => isPrefix(p, sub.path)))
-      return [dataFrame('d', sub.path, getIn(root, sub.path))];
-    return paths.filter((p) => isPrefix(sub.path, p)).map((p) => dataFrame('d', p, getIn(root, p)));
+      return [dataFrame(Push.set, sub.path, getIn(root, sub.path))];
+    return paths
+      .filter((p) => isPrefix(sub.path, p))
+      .map((p) => dataFrame(Push.set, p, getIn(root, p)));
   }
 
   /** A query view's change: the whole view when a write covers it, else the children that moved. */
@@ -291,7 +302,7 @@ export class Store {
     if (paths.some((p) => isPrefix(p, sub.path))) {
       const keys = this.select(sub.ns, sub.path, spec);
       sub.keys = new Set(keys);
-      return [dataFrame('d', sub.path, pick(node, keys), sub.tag)];
+      return [dataFrame(Push.set, sub.path, pick(node, keys), sub.tag)];
     }
     const touched = new Set(
       paths.filter((p) => p.length > sub.path.length).map((p) => p[sub.path.length]),
@@ -312,6 +323,8 @@ export class Store {
       for (const k of now) if (!old.has(k) || touched.has(k)) changes[k] = child(k);
       sub.keys = now;
     }
-    return Object.keys(changes).length > 0 ? [dataFrame('m', sub.path, changes, sub.tag)] : [];
+    return Object.keys(changes).length > 0
+      ? [dataFrame(Push.merge, sub.path, changes, sub.tag)]
+      : [];
   }
 }

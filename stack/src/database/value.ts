@@ -139,6 +139,8 @@ export function setIn(root: Json, path: Path, value: Json): Json {
 /** Copies `value` at `path` of a tree without touching the original (for views of a pending write). */
 export function withIn(root: Json, path: Path, value: Json, from = 0): Json {
   if (from === path.length) return value;
+  // Nothing lives below a leaf, so deleting there leaves it as it is (as `setIn` does).
+  if (value === null && !isObject(root)) return root;
   const base = isObject(root) ? Object.assign(emptyObject(), root) : emptyObject();
   const child = withIn(childAt(base, path[from]) ?? null, path, value, from + 1);
   if (child === null) delete base[path[from]];

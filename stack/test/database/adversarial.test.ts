@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { get, ref, set, update } from 'firebase/database';
 import WebSocket from 'ws';
+import { Store } from '../../src/database/store';
 import {
   NAMESPACE,
   PROJECT_ID,
@@ -160,6 +161,22 @@ describe('prototype keys are plain data', () => {
     expect(await (await adminRest('GET', mine())).json()).toEqual(before);
   });
 
+  // A deletion inside a key written by the same merge once hid that key from the rules.
+  it.each([
+    ['an invalid key and a deletion inside it', `${'%20'}`, '{"":false," /":null}'],
+    ['a key and a deletion of the same key', '', '{"x":1,"x/":null}'],
+  ])('a merge naming %s is refused and changes nothing', async (_name, rel, body) => {
+    const before = await (await adminRest('GET', mine())).json();
+    const path = rel === '' ? mine() : `${mine()}/${rel}`;
+    expect((await userRest(mallory, 'PATCH', path, body)).status).toBe(400);
+    const { ws, replies } = await rawClient();
+    ws.send(`{"t":"d","d":{"r":4,"a":"m","b":{"p":"/${mine()}/${rel}","d":${body}}}}`);
+    await until(() => replies.some((r) => r.includes('"r":4')));
+    expect(replies.find((r) => r.includes('"r":4'))).toMatch(/"s":"invalid_data"/);
+    ws.close();
+    expect(await (await adminRest('GET', mine())).json()).toEqual(before);
+  });
+
   it.each(PROTOTYPE_KEYS)('"%s" through the SDK is validated like any other key', async (key) => {
     expect(await allowed(() => set(ref(mallory.db, `${mine()}/${key}`), 'x'))).toBe(false);
     expect(await allowed(() => update(ref(mallory.db, mine()), { [`${key}/x`]: 1 }))).toBe(false);
@@ -275,6 +292,35 @@ describe('a bad frame costs only its own answer', () => {
     // The same connection goes on being served.
     ws.send('{"t":"d","d":{"r":9,"a":"g","b":{"p":"/users","q":{}}}}');
     await until(() => replies.some((r) => r.includes('"r":9')));
+    ws.close();
+  });
+});
+
+describe('a fault inside the server costs only the request it happened in', () => {
+  const fault = () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined); // the fault is logged
+    jest.spyOn(Store.prototype, 'read').mockImplementationOnce(() => {
+      throw new Error('an unforeseen fault');
+    });
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it('over REST: a 500 for that request', async () => {
+    fault();
+    const res = await adminRest('GET', 'news');
+    expect(res.status).toBe(500);
+    expect(await res.text()).not.toContain('unforeseen');
+  });
+
+  it('over WebSocket: an error answer, and the connection goes on', async () => {
+    const { ws, replies } = await rawClient();
+    fault();
+    ws.send('{"t":"d","d":{"r":6,"a":"g","b":{"p":"/news","q":{}}}}');
+    await until(() => replies.some((r) => r.includes('"r":6')));
+    expect(replies.find((r) => r.includes('"r":6'))).toMatch(/"s":"error"/);
+    ws.send('{"t":"d","d":{"r":7,"a":"g","b":{"p":"/news","q":{}}}}');
+    await until(() => replies.some((r) => r.includes('"r":7')));
+    expect(replies.find((r) => r.includes('"r":7'))).toMatch(/"s":"ok"/);
     ws.close();
   });
 });

@@ -98,6 +98,7 @@ const { value } = fc.letrec((tie) => ({
 const segments = fc.array(key, { minLength: 1, maxLength: 3 });
 const write = fc.record({
   who: fc.constantFrom<Who>('owner', 'u1'),
+  top: fc.constantFrom(...PROTOTYPE_KEYS, 't'),
   method: fc.constantFrom('PUT', 'PATCH'),
   at: segments,
   body: value,
@@ -140,8 +141,7 @@ it('accepted writes read back, keep the verdicts and survive a restart', async (
       const before = await askAll();
       for (const w of writes) {
         // The owner may write anywhere but over the whole tree or the user's record.
-        const base =
-          w.who === 'owner' ? [w.at[0] || 't', ...w.at.slice(1)] : ['users', 'u1', ...w.at];
+        const base = w.who === 'owner' ? [w.top, ...w.at] : ['users', 'u1', ...w.at];
         const at = base.map(encodeURIComponent).join('/');
         const body = w.method === 'PUT' ? w.body : w.merge;
         const res = await rest(w.who, w.method, at, body);

@@ -115,8 +115,9 @@ const matrix: [string, 'read' | 'query' | 'write' | 'delete', (actor: Actor) => 
   ],
   // Records are never deleted by the app; the partners' lists would fail on a missing one.
   ['users/$uid', 'delete', () => (db) => remove(ref(db, `users/${A.uid}`)), []],
-  // The geo index is only ever set and queried, never read entry by entry.
-  ['locations/$uid', 'read', () => (db) => get(ref(db, `locations/${A.uid}`)), []],
+  // A geo query reads an entry that left one of its ranges, to tell a move within the circle
+  // from a departure; the range queries hand out every entry anyway.
+  ['locations/$uid', 'read', () => (db) => get(ref(db, `locations/${A.uid}`)), ['owner', 'other']],
   ['locations/$uid', 'delete', () => (db) => remove(ref(db, `locations/${A.uid}`)), []],
   [
     'locations/$uid',

@@ -77,6 +77,20 @@ describe('queryGeoIndex', () => {
     expect(entered.filter((entry) => entry.key === 'mover')).toHaveLength(1);
   });
 
+  it('reports a key again once it has left the radius and come back', async () => {
+    await putKey('traveller', places.near);
+    const { entered } = startQuery();
+    const times = () => entered.filter((entry) => entry.key === 'traveller').length;
+    await until(() => times() === 1, 'the first entry');
+    await putKey('traveller', places.otherContinent);
+    await putKey('marker', places.near);
+    // The departure is confirmed by a read of the key, asked on the same connection before the
+    // marker's write, so it has been answered once the marker is seen.
+    await until(() => entered.some((entry) => entry.key === 'marker'), 'the marker key');
+    await putKey('traveller', places.edge);
+    await until(() => times() === 2, 'the second entry');
+  });
+
   it('delivers nothing once cancelled', async () => {
     const cancelled = startQuery();
     cancelled.query.cancel();

@@ -11,7 +11,7 @@ import { Account, SIGN_OUT_DELAY_MS } from '../Account';
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/app/backend/auth', () => ({ signOutAccount: jest.fn() }));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 
 const signOutMock = jest.mocked(signOutAccount);
 const dialogMock = jest.mocked(showDialog);

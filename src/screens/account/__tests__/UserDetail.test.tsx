@@ -7,7 +7,7 @@ import { named, renderScreens } from '@/test-support/renderScreens';
 import { UserDetail } from '../UserDetail';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 
 function renderProfile(user: SignedInUser = demoUser()) {
   const utils = renderScreens(

@@ -25,7 +25,7 @@ jest.mock('@/app/config', () => ({
   appConfig: () => ({ defaultAvatarUrl: 'https://pictures.example/avatar.png' }),
 }));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 
 const changeEmailMock = jest.mocked(changeEmail);
 const uploadMock = jest.mocked(uploadPhoto);

@@ -14,7 +14,7 @@ jest.mock('@/app/backend/auth', () => ({
   changePassword: jest.fn(),
 }));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 
 const changeMock = jest.mocked(changePassword);
 const alertMock = jest.mocked(showAlert);
@@ -133,5 +133,13 @@ describe('UserPasswordChange', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
     expect(changeMock).toHaveBeenCalledTimes(2);
     expect(shown()).toEqual(['EditUserStack', 'UserDetail']);
+  });
+
+  it('submits from the keyboard submit of the confirmation field, the last one', async () => {
+    renderPasswordChange();
+    fireEvent.changeText(screen.getByLabelText('Change Password'), 'abcd1234');
+    fireEvent.changeText(screen.getByLabelText('Confirm password'), 'abcd1234');
+    await act(async () => fireEvent(screen.getByLabelText('Confirm password'), 'submitEditing'));
+    expect(changeMock).toHaveBeenCalledWith('abcd1234');
   });
 });

@@ -11,7 +11,7 @@ jest.mock('@/app/backend/auth', () => ({
   ...jest.requireActual('@/app/backend/auth'),
   sendPasswordReset: jest.fn(),
 }));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 
 const sendMock = jest.mocked(sendPasswordReset);
@@ -103,5 +103,13 @@ describe('ForgotPassword', () => {
     await act(async () => accept());
     expect(shown()).toEqual(['AuthStack', 'SignIn']);
     expect(alertMock).toHaveBeenCalledWith('Email sent!');
+  });
+
+  it('sends from the keyboard submit of the address field', async () => {
+    sendMock.mockResolvedValue(undefined);
+    renderForgotPassword();
+    fireEvent.changeText(screen.getByLabelText('Email Adress'), 'ada@example.com');
+    await act(async () => fireEvent(screen.getByLabelText('Email Adress'), 'submitEditing'));
+    expect(sendMock).toHaveBeenCalledWith('ada@example.com');
   });
 });

@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import { Feather } from '@/theme/icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { signIn } from '@/app/backend/auth';
@@ -11,7 +11,7 @@ jest.mock('@/app/backend/auth', () => ({
   ...jest.requireActual('@/app/backend/auth'),
   signIn: jest.fn(),
 }));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 
 const signInMock = jest.mocked(signIn);
@@ -126,5 +126,20 @@ describe('SignIn', () => {
     fireEvent.press(screen.getByRole('link', { name: link }));
     expect(shown()).toEqual([route]);
     expect(screen.getByText(`${route} screen`)).toBeTruthy();
+  });
+
+  it('signs in from the keyboard submit of the password field, the last one', async () => {
+    renderSignIn();
+    fireEvent.changeText(screen.getByLabelText('Email Adress'), 'ada@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'abcdefgh');
+    expect(screen.getByLabelText('Email Adress').props.returnKeyType).toBe('next');
+    await act(async () => fireEvent(screen.getByLabelText('Password'), 'submitEditing'));
+    expect(signInMock).toHaveBeenCalledWith('ada@example.com', 'abcdefgh');
+  });
+
+  it('names what each field holds, for autofill', () => {
+    renderSignIn();
+    expect(screen.getByLabelText('Email Adress').props.autoComplete).toBe('email');
+    expect(screen.getByLabelText('Password').props.autoComplete).toBe('current-password');
   });
 });

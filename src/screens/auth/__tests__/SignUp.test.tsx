@@ -16,7 +16,7 @@ jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
 jest.mock('@/app/config', () => ({
   appConfig: () => ({ defaultAvatarUrl: 'https://pictures.example/avatar.png' }),
 }));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 
 const createMock = jest.mocked(createAccount);
@@ -165,5 +165,23 @@ describe('SignUp', () => {
     const { rootRoutes } = renderSignUp();
     fireEvent.press(screen.getByRole('link', { name: 'SIGN IN' }));
     expect(rootRoutes()).toEqual(['SignIn']);
+  });
+
+  it('creates the account from the keyboard submit of the password field, the last one', async () => {
+    createMock.mockResolvedValue({ uid: 'new-uid', email: 'ada@example.com' });
+    renderSignUp();
+    fill({ name: 'Ada', email: 'ada@example.com', phone: '0123', password: 'abcd1234' });
+    await act(async () => fireEvent(screen.getByLabelText('Password'), 'submitEditing'));
+    expect(createMock).toHaveBeenCalledWith('ada@example.com', 'abcd1234');
+  });
+
+  it.each([
+    ['Full Name', 'name'],
+    ['Email Adress', 'email'],
+    ['Phone number', 'tel'],
+    ['Password', 'new-password'],
+  ])('names what "%s" holds (%s), for autofill', (label, kind) => {
+    renderSignUp();
+    expect(screen.getByLabelText(label).props.autoComplete).toBe(kind);
   });
 });

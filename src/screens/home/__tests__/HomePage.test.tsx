@@ -8,7 +8,7 @@ import { HomePage } from '../HomePage';
 import { useHomeContent } from '../useHomeContent';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/data/news', () => ({ readNews: jest.fn() }));
 jest.mock('@/app/config', () => ({
   appConfig: () => ({ weatherUrl: 'https://weather.test', weatherAppId: 'key-1' }),

@@ -11,7 +11,7 @@ import { MyPets } from '../MyPets';
 import { ownerWith, storedPet } from '@/test-support/pets';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/data/users', () => ({
   ...jest.requireActual('@/data/users'),

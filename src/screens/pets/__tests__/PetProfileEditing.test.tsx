@@ -12,7 +12,7 @@ import { pickPhoto } from '@/theme/pickPhoto';
 import { ownerWith, storedPet } from '@/test-support/pets';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/app/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/app/backend/photos', () => ({ uploadPhoto: jest.fn() }));
 jest.mock('@/theme/pickPhoto', () => ({ pickPhoto: jest.fn() }));

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import { colors, textStyles } from '@/theme';
 
@@ -13,7 +14,7 @@ export interface PhotoThumbsProps {
 
 /** A heading and a row of photo thumbnails, each opening its photo. */
 export function PhotoThumbs({ heading, photos, labelOf, onOpen }: PhotoThumbsProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const thumbWidth = width * 0.29;
   const size = { width: thumbWidth, height: thumbWidth / 0.65 };
   return (

@@ -2,7 +2,7 @@ import React, { useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/app/dialogs';
+import { alertRefusal } from '@/app/resultAlert';
 import { Age, DropdownSelect, Gender, Status, type DropdownSelectHandle } from '@/catalogue';
 import { informationOf, type PetDetails } from '@/data/petSave';
 import { goBack, navigateTo } from '@/navigation/operations';
@@ -10,7 +10,7 @@ import type { PetWizardScreenProps } from '@/navigation/types';
 import { emptySlots } from '@/data/photoSlots';
 import { AppButton, colors, FormField, KeyboardScroll, useSinglePress } from '@/theme';
 
-import { detailsProblem } from './detailsCheck';
+import { checkDetails } from './detailsCheck';
 import { PhotoRow, withPicked } from './PhotoRow';
 import { usePhotoUpload } from './photoUpload';
 import { WizardHeader } from './WizardHeader';
@@ -39,11 +39,7 @@ export function PetInformation({ navigation, route }: PetWizardScreenProps<'pet_
 
   const next = () =>
     press(async () => {
-      const problem = detailsProblem(slots, details);
-      if (problem) {
-        showAlert(problem);
-        return;
-      }
+      if (!alertRefusal(checkDetails(slots, details))) return;
       const images = await upload(slots);
       if (images === null) return;
       const information = informationOf({ ...details, name: details.name ?? '' }, images, {

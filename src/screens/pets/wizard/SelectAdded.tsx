@@ -1,12 +1,6 @@
 import React from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import { navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
@@ -14,7 +8,7 @@ import { AppButton, colors, pictures, textStyles } from '@/theme';
 
 /** The wizard's end: on to the explore tab or the home tab. */
 export function SelectAdded({ navigation }: PetWizardScreenProps<'select_addded'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <ImageBackground source={pictures.background} style={styles.root} resizeMode="cover">
       <Image

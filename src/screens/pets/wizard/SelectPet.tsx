@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { useScreenSize } from '@/theme/screenSize';
 
 import { petKinds } from '@/catalogue';
 import { goBack, navigateTo } from '@/navigation/operations';
@@ -10,7 +11,7 @@ import { WizardHeader } from './WizardHeader';
 
 /** Step 1: the kind of animal, one picture per kind in three rows of three. */
 export function SelectPet({ navigation, route }: PetWizardScreenProps<'select_pet'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const side = width * 0.26;
   return (
     <PanelFrame

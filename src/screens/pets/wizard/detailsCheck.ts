@@ -1,11 +1,12 @@
 import type { PetDetails } from '@/data/petSave';
 import { allEmpty, type PhotoSlot } from '@/data/photoSlots';
+import { done, refused, type Result } from '@/data/result';
 import { petTexts } from '@/data/texts';
 
-/** The alert the details step shows before uploading, or null when it may go on. */
-export function detailsProblem(slots: PhotoSlot[], details: PetDetails): string | null {
-  if (allEmpty(slots)) return petTexts.noPicture;
+/** Whether the details step may upload and go on, or the sentence that stops it. */
+export function checkDetails(slots: PhotoSlot[], details: PetDetails): Result {
+  if (allEmpty(slots)) return refused(petTexts.noPicture);
   // Blanks count as a name; only a missing or erased one does not.
-  if (!details.name) return petTexts.noName;
-  return null;
+  if (!details.name) return refused(petTexts.noName);
+  return done;
 }

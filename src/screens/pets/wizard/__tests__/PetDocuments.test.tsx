@@ -9,7 +9,7 @@ import { latestUser } from '@/test-support/fakeAuth';
 import { currentRoute, renderWizard } from '@/test-support/renderWizard';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('@/app/backend/photos', () => ({ uploadPhoto: jest.fn() }));
 jest.mock('@/app/backend/geoIndex', () => ({ setGeoPosition: jest.fn() }));

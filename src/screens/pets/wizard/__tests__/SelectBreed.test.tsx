@@ -5,7 +5,7 @@ import { Pet, petCat } from '@/catalogue';
 import { currentRoute, renderWizard } from '@/test-support/renderWizard';
 
 jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@expo/vector-icons', () => require('@/test-support/iconMock'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 
 const user = { uid: 'u1', pets: [] };
 type View = Awaited<ReturnType<typeof renderWizard>>;

@@ -1,0 +1,17 @@
+// Production builds inline the EXPO_PUBLIC_* settings into the transformed files, and Metro's
+// cache (shared by every checkout on a machine) does not know about them. Keying the cache on
+// the settings keeps one build from serving another's backend addresses without clearing it.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const publicSettings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+
+config.cacheVersion = createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
+
+module.exports = config;

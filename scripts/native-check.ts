@@ -1,0 +1,127 @@
+/**
+ * `npm run check:native`: what can be checked of the phone builds without an Android SDK or
+ * Xcode. Both native bundles must build (a module without a native twin fails here), and
+ * `expo prebuild` must generate both projects in a scratch copy (a broken config plugin fails
+ * here), asking only for the permissions the app uses, each explained in Tavelo's own words.
+ */
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+const root = join(__dirname, '..');
+const expoCli = require.resolve('expo/bin/cli');
+/** The template inside expo 56.0.23 is the one for expo 57; this one matches react-native 0.85. */
+const NATIVE_TEMPLATE = 'expo-template-bare-minimum@56.0.9';
+
+/** Permissions the app must never ask for on Android, whoever adds them. */
+const UNUSED_ANDROID = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'CAMERA'];
+/** iOS usage texts of features the app does not use. */
+const UNUSED_IOS = [
+  'NSMicrophoneUsageDescription',
+  'NSCameraUsageDescription',
+  'NSLocationAlwaysUsageDescription',
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSMotionUsageDescription',
+];
+
+function run(step: string, args: string[], cwd: string): void {
+  const started = Date.now();
+  process.stdout.write(`${step}… `);
+  const result = spawnSync(process.execPath, [expoCli, ...args], {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    console.log('FAILED');
+    console.error(result.stdout, result.stderr);
+    throw new Error(`${step} failed`);
+  }
+  console.log(`ok (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+}
+
+/** The files git would check out here: tracked, and new but not ignored. */
+function projectFiles(): string[] {
+  const listed = spawnSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
+  return listed.stdout.split('\0').filter((file) => file && existsSync(join(root, file)));
+}
+
+function scratchCopy(target: string): void {
+  for (const file of projectFiles()) {
+    mkdirSync(dirname(join(target, file)), { recursive: true });
+    cpSync(join(root, file), join(target, file));
+  }
+  symlinkSync(join(root, 'node_modules'), join(target, 'node_modules'), 'dir');
+}
+
+function checkPermissions(project: string): string[] {
+  const problems: string[] = [];
+  const manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  for (const permission of UNUSED_ANDROID) {
+    // A blocked permission stays in the manifest as a removal marker for the merger.
+    const asked = new RegExp(
+      `<uses-permission android:name="android\\.permission\\.${permission}"(?![^>]*tools:node="remove")`,
+    );
+    if (asked.test(manifest)) problems.push(`Android asks for ${permission}`);
+  }
+  const plist = readFileSync(join(project, 'ios/Tavelo/Info.plist'), 'utf8');
+  for (const key of UNUSED_IOS)
+    if (plist.includes(`<key>${key}</key>`)) problems.push(`iOS has ${key}`);
+  const usageTexts = [
+    ...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g),
+  ];
+  for (const [, key, text] of usageTexts)
+    if (!text.startsWith('Tavelo '))
+      problems.push(`iOS ${key} is not in Tavelo's words: "${text}"`);
+  return problems;
+}
+
+function main(): void {
+  const work = mkdtempSync(join(tmpdir(), 'tavelo-native-'));
+  try {
+    run(
+      'Bundling for Android and iOS',
+      [
+        'export',
+        '--platform',
+        'android',
+        '--platform',
+        'ios',
+        '--output-dir',
+        join(work, 'bundles'),
+      ],
+      root,
+    );
+    const project = join(work, 'project');
+    scratchCopy(project);
+    run(
+      'Generating the native projects',
+      ['prebuild', '--no-install', '--platform', 'all', '--template', NATIVE_TEMPLATE],
+      project,
+    );
+    const problems = checkPermissions(project);
+    if (problems.length) {
+      console.error(`Permissions:\n  ${problems.join('\n  ')}`);
+      process.exitCode = 1;
+      return;
+    }
+    console.log('Permissions: only those the app uses, each explained.');
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main();

@@ -1,0 +1,158 @@
+/**
+ * `npm run bench:web`: the first load of the production web build on a slow phone. Exports the
+ * build, serves it gzip-compressed on loopback, and in Chromium with slow-4G network and a 4x
+ * slower CPU times five cold loads until the sign-in screen answers input. Prints the median
+ * beside the figures measured before the first-load work, and the gzip size of the JS.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, CDPSession } from 'playwright-core';
+
+import { launchChromium } from '../e2e/support/chromium';
+import { serveStatic } from '../e2e/support/static-server';
+import { exportWeb } from '../e2e/support/web-build';
+
+import { localProfile } from './local-profile';
+
+const RUNS = 5;
+/** Chromium DevTools' slow-4G-like profile: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const CPU_SLOWDOWN = 4;
+
+/** Measured on this machine before the first-load work, with this script. */
+const BASELINE = { interactiveMs: 5174, jsGzipKb: 649, jsBeforeSignInKb: 649 };
+
+/** Nothing answers on these: the signed-out first screen needs no backend. */
+const UNUSED_HOSTS = {
+  authHost: '127.0.0.1:9',
+  databaseHost: '127.0.0.1:9',
+  storageHost: '127.0.0.1:9',
+  servicesHost: '127.0.0.1:9',
+};
+
+interface LoadFigures {
+  interactiveMs: number;
+  jsKb: number;
+  requests: number;
+  fonts: string[];
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+function gzipKb(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** JS bytes on the wire per request, from the DevTools protocol. */
+function countScripts(cdp: CDPSession): () => { kb: number; requests: number; fonts: string[] } {
+  const scripts = new Set<string>();
+  const fonts: string[] = [];
+  let bytes = 0;
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.type === 'Script') scripts.add(event.requestId);
+    if (event.type === 'Font') fonts.push(event.response.url.replace(/^.*\//, ''));
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (scripts.has(event.requestId)) bytes += event.encodedDataLength;
+  });
+  return () => ({ kb: bytes / 1024, requests: scripts.size, fonts });
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<LoadFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const scripts = countScripts(cdp);
+    await page.goto(url, { waitUntil: 'commit' });
+    const button = page.getByRole('button', { name: 'Sign in', exact: true });
+    await button.waitFor({ state: 'visible', timeout: 120_000 });
+    // Interactive: the button is drawn and the main thread is free to run a handler.
+    const interactiveMs = await page.evaluate(
+      () => new Promise<number>((resolve) => setTimeout(() => resolve(performance.now()), 0)),
+    );
+    const { kb, requests, fonts } = scripts();
+    return { interactiveMs, jsKb: kb, requests, fonts };
+  } finally {
+    await context.close();
+  }
+}
+
+function beside(now: number, before: number, unit: string): string {
+  if (!before) return `${now.toFixed(0)} ${unit}`;
+  const change = ((now - before) / before) * 100;
+  return `${now.toFixed(0)} ${unit}  (before: ${before.toFixed(0)} ${unit}, ${change >= 0 ? '+' : ''}${change.toFixed(0)}%)`;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'tavelo-web-bench-'));
+  const dist = join(work, 'dist');
+  let browser: Browser | undefined;
+  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  try {
+    process.stdout.write('Exporting the production web build… ');
+    await exportWeb(dist, localProfile(UNUSED_HOSTS));
+    console.log('done.');
+
+    const jsFiles = filesUnder(dist).filter((file) => file.endsWith('.js'));
+    const jsGzipKb = jsFiles.reduce((sum, file) => sum + gzipKb(file), 0);
+
+    server = await serveStatic(dist, { compress: true });
+    browser = await launchChromium();
+    const loads: LoadFigures[] = [];
+    for (let run = 1; run <= RUNS; run += 1) {
+      const load = await coldLoad(browser, server.url);
+      console.log(
+        `  load ${run}: sign-in interactive after ${load.interactiveMs.toFixed(0)} ms, ` +
+          `${load.jsKb.toFixed(0)} KB JS in ${load.requests} file(s), ${load.fonts.length} font request(s)`,
+      );
+      loads.push(load);
+    }
+
+    console.log(`\nFonts requested on the first load: ${loads[0].fonts.join(', ') || 'none'}`);
+    console.log('\nJS files of the build (gzip):');
+    for (const file of jsFiles.sort((a, b) => gzipKb(b) - gzipKb(a)))
+      console.log(`  ${gzipKb(file).toFixed(0).padStart(5)} KB  ${relative(dist, file)}`);
+    console.log(
+      `\nThrottled: ${NETWORK.latency} ms RTT, 1.6 Mbit/s down, CPU x${CPU_SLOWDOWN}; median of ${RUNS} cold loads.`,
+    );
+    console.log(
+      `  sign-in interactive:       ${beside(median(loads.map((l) => l.interactiveMs)), BASELINE.interactiveMs, 'ms')}`,
+    );
+    console.log(
+      `  JS before sign-in (gzip):  ${beside(median(loads.map((l) => l.jsKb)), BASELINE.jsBeforeSignInKb, 'KB')}`,
+    );
+    console.log(`  all JS of the build (gzip): ${beside(jsGzipKb, BASELINE.jsGzipKb, 'KB')}`);
+  } finally {
+    await browser?.close();
+    await server?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,269 @@
+/**
+ * The explore map's reads and writes against the local stack through the real SDK: the nearby
+ * search over real geo entries, the moved centre, and the breed request's records.
+ */
+import { signIn } from '@/app/backend/auth';
+import { readOnce } from '@/app/backend/database';
+import { geoEntryOf, queryGeoIndex } from '@/app/backend/geoIndex';
+import { until } from '@/test-support/eventually';
+import {
+  createTestAccount,
+  ownerRead,
+  ownerWrite,
+  withLocalBackend,
+} from '@/test-support/localBackend';
+
+import { roomIdOf, sendBreedRequest } from '../breedRequest';
+import { noFilters, type PetFilters } from '../nearbyFilters';
+import { moveOwnPosition } from '../ownPosition';
+import { startNearbySearch, type NearbySearch, type NearbySources } from '../nearbySearch';
+import { paths } from '../paths';
+import type { ChatRecord, MessageRecord, NearbyPet, PetRecord, Position } from '../records';
+
+withLocalBackend();
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const ISTANBUL: Position = [41.0082, 28.9784];
+const NEAR: Position = [41.05, 29.02];
+const PARIS: Position = [48.8566, 2.3522];
+
+const pet = (id: string, selectedPet: string, name: string): PetRecord => ({
+  id,
+  selectedPet,
+  selectedBreed: selectedPet === 'Dog' ? 'Basenji' : 'Persian Cat',
+  information: {
+    name,
+    images: ['https://files.example/1.jpg'],
+    age: '2',
+    gender: 'Male',
+    readyToBreed: 'Yes',
+  },
+});
+
+/** A fresh account with a stored record and, when given, an indexed position. */
+async function owner(record: object, position?: Position) {
+  const account = await createTestAccount();
+  await ownerWrite(paths.user(account.uid), { gmail: account.email, ...record });
+  if (position) await ownerWrite(`${paths.locations}/${account.uid}`, geoEntryOf(position));
+  return account;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+const names = (results: NearbyPet[]) => results.map((p) => p.information.name).sort();
+
+describe('the nearby search', () => {
+  let search: NearbySearch | undefined;
+  afterEach(() => search?.cancel());
+
+  function run(
+    center: Position,
+    own: { uid: string; gmail?: string },
+    filters: PetFilters = noFilters,
+    sources?: NearbySources,
+  ) {
+    const seen = { results: [] as NearbyPet[], calls: 0 };
+    search = startNearbySearch(
+      {
+        center,
+        filters,
+        own,
+        onResults: (results) => {
+          seen.results = results;
+          seen.calls += 1;
+        },
+      },
+      sources,
+    );
+    return seen;
+  }
+
+  it('lists the other owners’ pets in the circle, never the own, and keys entering later', async () => {
+    const me = await owner({ pets: [pet('m1', 'Dog', 'Mine')] }, ISTANBUL);
+    const two = await owner(
+      { pets: [pet('b1', 'Dog', 'Karabas'), pet('b2', 'Cat', 'Tekir')] },
+      NEAR,
+    );
+    await owner({ first_name: 'No pets' }, NEAR);
+    await owner({ pets: [pet('f1', 'Dog', 'Far')] }, PARIS);
+    await signIn(me.email, me.password);
+
+    const seen = run(ISTANBUL, { uid: me.uid, gmail: me.email });
+    await until(() => seen.results.length >= 2, 'the two pets');
+    const first = seen.results;
+    await settle();
+    expect(names(seen.results)).toEqual(['Karabas', 'Tekir']);
+    expect(first[0]).toMatchObject({
+      key: two.uid,
+      location: { latitude: NEAR[0], longitude: NEAR[1] },
+    });
+    expect(Object.keys(first[0]).slice(0, 3)).toEqual(['key', 'location', 'id']);
+
+    const late = await owner({ pets: [pet('l1', 'Cat', 'Late')] }, PARIS);
+    await ownerWrite(`${paths.locations}/${late.uid}`, geoEntryOf(NEAR));
+    await until(() => names(seen.results).includes('Late'), 'the late pet');
+    expect(names(seen.results)).toEqual(['Karabas', 'Late', 'Tekir']);
+  });
+
+  it('keeps the own record out by its address too, and applies the filters of the start', async () => {
+    const me = await owner({ pets: [pet('m1', 'Dog', 'Mine')] }, ISTANBUL);
+    // A second account of the same address, as the rule names it.
+    const twin = await owner({ gmail: me.email, pets: [pet('t1', 'Dog', 'Twin')] }, NEAR);
+    await owner({ pets: [pet('b1', 'Dog', 'Karabas'), pet('b2', 'Cat', 'Tekir')] }, NEAR);
+    await signIn(me.email, me.password);
+    expect(twin.uid).not.toBe(me.uid);
+
+    const seen = run(ISTANBUL, { uid: me.uid, gmail: me.email }, { ...noFilters, kind: 'Cat' });
+    await until(() => seen.results.length >= 1, 'the cat');
+    await settle();
+    expect(names(seen.results)).toEqual(['Tekir']);
+  });
+
+  it('adds nothing from reads of a cancelled run to the next one', async () => {
+    const me = await owner({}, ISTANBUL);
+    await owner({ pets: [pet('d1', 'Dog', 'Dog one'), pet('c1', 'Cat', 'Cat one')] }, NEAR);
+    await signIn(me.email, me.password);
+
+    const held: (() => void)[] = [];
+    const slowReads: NearbySources = {
+      query: queryGeoIndex,
+      readUser: (uid) =>
+        new Promise((resolve, reject) =>
+          held.push(() => readOnce(paths.user(uid)).then(resolve, reject)),
+        ),
+    };
+    const own = { uid: me.uid, gmail: me.email };
+    const dogs = run(ISTANBUL, own, { ...noFilters, kind: 'Dog' }, slowReads);
+    await until(() => held.length >= 2, 'the first run’s reads');
+    search?.cancel();
+    const callsAtCancel = dogs.calls;
+
+    const cats = run(ISTANBUL, own, { ...noFilters, kind: 'Cat' });
+    await until(() => cats.results.length >= 1, 'the second run');
+    held.forEach((release) => release());
+    await settle();
+    expect(dogs.calls).toBe(callsAtCancel);
+    expect(names(cats.results)).toEqual(['Cat one']);
+  });
+
+  it('replaces the entries of a key that leaves the circle and comes back', async () => {
+    const me = await owner({}, ISTANBUL);
+    const mover = await owner({ pets: [pet('d1', 'Dog', 'Gezgin')] }, NEAR);
+    await signIn(me.email, me.password);
+
+    const seen = run(ISTANBUL, { uid: me.uid, gmail: me.email });
+    await until(() => seen.results.length === 1, 'the pet');
+    await ownerWrite(`${paths.locations}/${mover.uid}`, geoEntryOf(PARIS));
+    await settle();
+    await ownerWrite(`${paths.locations}/${mover.uid}`, geoEntryOf(NEAR));
+    await until(() => seen.calls >= 3, 'the second read');
+    await settle();
+    expect(names(seen.results)).toEqual(['Gezgin']);
+  });
+});
+
+describe('moving the centre', () => {
+  it('stores the position in the record and the geo index', async () => {
+    const me = await owner({ location: ISTANBUL }, ISTANBUL);
+    await signIn(me.email, me.password);
+    const updateUser = jest.fn();
+    expect(await moveOwnPosition(me, PARIS, updateUser)).toEqual({ kind: 'ok', value: PARIS });
+    expect(updateUser).toHaveBeenCalledWith({ location: PARIS });
+    expect(await ownerRead(`${paths.user(me.uid)}/location`)).toEqual(PARIS);
+    // The index is set without waiting for it.
+    const entry = () => ownerRead<{ l: Position }>(`${paths.locations}/${me.uid}`);
+    await until(async () => (await entry())?.l?.[0] === PARIS[0], 'the index entry');
+    expect(await entry()).toEqual(geoEntryOf(PARIS));
+  });
+
+  it('fails, changing nothing, when the record refuses the position', async () => {
+    const me = await owner({});
+    const other = await owner({ location: ISTANBUL });
+    await signIn(me.email, me.password);
+    const updateUser = jest.fn();
+    expect((await moveOwnPosition(other, PARIS, updateUser)).kind).toBe('failed');
+    expect(updateUser).not.toHaveBeenCalled();
+    expect(await ownerRead(`${paths.user(other.uid)}/location`)).toEqual(ISTANBUL);
+  });
+});
+
+describe('the breed request', () => {
+  const messagesOf = async (roomId: string) =>
+    Object.values((await ownerRead<Record<string, MessageRecord>>(paths.messages)) ?? {}).filter(
+      (m) => m.roomId === roomId,
+    );
+
+  it('opens one room per direction, renews it on a second request and keeps its messages', async () => {
+    const a = await owner({});
+    const b = await owner({});
+    const clock = () => 1_700_000_000_000;
+
+    await signIn(a.email, a.password);
+    expect(await sendBreedRequest(a.uid, b.uid, 'Hello B', clock)).toEqual({
+      kind: 'ok',
+      value: undefined,
+    });
+    await signIn(b.email, b.password);
+    expect((await sendBreedRequest(b.uid, a.uid, '', clock)).kind).toBe('ok');
+    await signIn(a.email, a.password);
+    const later = () => 1_700_000_999_000;
+    expect((await sendBreedRequest(a.uid, b.uid, 'Again ', later)).kind).toBe('ok');
+
+    const ab = roomIdOf(a.uid, b.uid);
+    const ba = roomIdOf(b.uid, a.uid);
+    expect(ab).toBe(`${a.uid}_${b.uid}`);
+    const chats = await ownerRead<Record<string, ChatRecord>>(paths.chats);
+    expect(chats).toEqual({
+      [ab]: {
+        roomId: ab,
+        user1Id: a.uid,
+        user2Id: b.uid,
+        updatedAt: 1_700_000_999_000,
+        lastMessage: 'Again ',
+      },
+      [ba]: {
+        roomId: ba,
+        user1Id: b.uid,
+        user2Id: a.uid,
+        updatedAt: 1_700_000_000_000,
+        lastMessage: '',
+      },
+    });
+    const abMessages = await messagesOf(ab);
+    expect(abMessages.map((m) => m.message)).toEqual(['Hello B', 'Again ']);
+    expect(abMessages[1]).toEqual({
+      roomId: ab,
+      message: 'Again ',
+      senderId: a.uid,
+      receiverId: b.uid,
+      date: 1_700_000_999_000,
+      read: false,
+    });
+    expect(await messagesOf(ba)).toEqual([
+      {
+        roomId: ba,
+        message: '',
+        senderId: b.uid,
+        receiverId: a.uid,
+        date: 1_700_000_000_000,
+        read: false,
+      },
+    ]);
+  });
+
+  it('refuses with one sentence, writing nothing, when the room cannot be written', async () => {
+    const a = await owner({});
+    const b = await owner({});
+    await signIn(a.email, a.password);
+    // Another user's room: the rules refuse it.
+    const result = await sendBreedRequest(b.uid, a.uid, 'forged');
+    expect(result).toEqual({
+      kind: 'refused',
+      text: 'The request could not be sent. Please try again.',
+    });
+    expect(await ownerRead(paths.chats)).toBeNull();
+    expect(await ownerRead(paths.messages)).toBeNull();
+  });
+});

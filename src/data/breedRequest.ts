@@ -1,0 +1,67 @@
+import { merge, pushChild, replace } from '@/app/backend/database';
+
+import { logError } from './log';
+import { paths } from './paths';
+import type { ChatRecord, MessageRecord } from './records';
+import { done, refused, type Result } from './result';
+import { exploreTexts } from './texts';
+
+/** A conversation is named by the requester's uid, "_", the pet owner's uid; uids hold no "_". */
+export const roomIdOf = (senderId: string, receiverId: string): string =>
+  `${senderId}_${receiverId}`;
+
+/** A new conversation; `lastMessage` stays out until the first message is merged in. */
+export function chatRecordOf(senderId: string, receiverId: string, now: number): ChatRecord {
+  return {
+    roomId: roomIdOf(senderId, receiverId),
+    user1Id: senderId,
+    user2Id: receiverId,
+    updatedAt: now,
+  };
+}
+
+export function messageRecordOf(
+  senderId: string,
+  receiverId: string,
+  message: string,
+  now: number,
+): MessageRecord {
+  return {
+    roomId: roomIdOf(senderId, receiverId),
+    message,
+    senderId,
+    receiverId,
+    date: now,
+    read: false,
+  };
+}
+
+/**
+ * Opens (or renews) the conversation with a pet's owner and stores the text, as typed, as its
+ * message: the conversation record is replaced and waited for, its `lastMessage` merged without
+ * waiting, then the message added and waited for. Either awaited write failing is refused with
+ * one sentence; earlier messages of the room stay.
+ */
+export async function sendBreedRequest(
+  senderId: string,
+  receiverId: string,
+  text: string,
+  clock: () => number = Date.now,
+): Promise<Result> {
+  const roomId = roomIdOf(senderId, receiverId);
+  try {
+    await replace(paths.chat(roomId), chatRecordOf(senderId, receiverId, clock()));
+  } catch (error) {
+    logError(error);
+    return refused(exploreTexts.requestNotSent);
+  }
+  const message = messageRecordOf(senderId, receiverId, text, clock());
+  merge(paths.chat(roomId), { lastMessage: text }).catch(logError);
+  try {
+    await pushChild(paths.messages, message);
+  } catch (error) {
+    logError(error);
+    return refused(exploreTexts.requestNotSent);
+  }
+  return done;
+}

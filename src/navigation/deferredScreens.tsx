@@ -1,0 +1,2 @@
+// On phones the whole app is one bundle: the screens are there from the start.
+export * from './signedInScreens';

@@ -1,0 +1,17 @@
+import React, { Suspense } from 'react';
+import { View } from 'react-native';
+
+import type { ExploreMapProps } from './exploreMapTypes';
+
+// Leaflet and the world outline are loaded only when the map first shows, not with the app.
+const Leaflet = React.lazy(() =>
+  import('./LeafletMap').then((module) => ({ default: module.LeafletMap })),
+);
+
+export function ExploreMap(props: ExploreMapProps) {
+  return (
+    <Suspense fallback={<View style={{ flex: 1 }} accessibilityLabel="Map" />}>
+      <Leaflet {...props} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,111 @@
+/** The web map on leaflet; loaded on its own when the explore tab first shows (see ExploreMap.web.tsx). */
+import 'leaflet/dist/leaflet.css';
+
+import type { FeatureCollection } from 'geojson';
+import L from 'leaflet';
+import React, { useEffect, useMemo } from 'react';
+import { View } from 'react-native';
+import { GeoJSON, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { feature } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+import atlas from 'world-atlas/countries-110m.json';
+
+import { appConfig } from '@/app/config';
+import { colors } from '@/theme';
+
+import {
+  MAX_ZOOM,
+  OWN_MARKER_TITLE,
+  markerKey,
+  type ExploreMapProps,
+  type MapRegion,
+} from './exploreMapTypes';
+
+// Leaflet's own marker pictures are addressed relative to its CSS, which the bundler cannot
+// serve: a pin drawn in CSS stands in for them.
+const pinIcon = (own: boolean) =>
+  L.divIcon({
+    className: '',
+    html: `<div style="width:22px;height:22px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:${
+      own ? colors.dark : colors.primary
+    };border:3px solid ${colors.white};box-shadow:0 1px 4px rgba(0,0,0,.4)"></div>`,
+    iconSize: [28, 28],
+    iconAnchor: [14, 28],
+  });
+const petPin = pinIcon(false);
+const ownPin = pinIcon(true);
+
+let countries: FeatureCollection | undefined;
+/** The countries of the world, drawn offline: no tile server is needed. */
+function countryShapes(): FeatureCollection {
+  const topology = atlas as unknown as Topology<{ countries: GeometryCollection }>;
+  countries ??= feature(topology, topology.objects.countries) as FeatureCollection;
+  return countries;
+}
+
+const boundsOf = (region: MapRegion): L.LatLngBoundsExpression => [
+  [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
+  [region.latitude + region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2],
+];
+
+/** Keeps the shown part of the map on the region whenever the region changes. */
+function FollowRegion({ region }: { region: MapRegion }) {
+  const map = useMap();
+  useEffect(() => {
+    map.fitBounds(boundsOf(region), { animate: false });
+  }, [map, region]);
+  return null;
+}
+
+/** Gives a marker's element the name screen readers and tests find it by. */
+const labelled = (label: string) => ({
+  add: (event: L.LeafletEvent) => {
+    (event.target as L.Marker).getElement()?.setAttribute('aria-label', label);
+  },
+});
+
+export function LeafletMap({ region, pets, onPetPress, onReady }: ExploreMapProps) {
+  const tileUrl = appConfig().mapTileUrl;
+  const initialBounds = useMemo(() => boundsOf(region), []); // eslint-disable-line react-hooks/exhaustive-deps
+  return (
+    <View style={{ flex: 1, backgroundColor: '#AAD3DF' }} accessibilityLabel="Map">
+      <MapContainer
+        bounds={initialBounds}
+        maxZoom={MAX_ZOOM}
+        zoomControl
+        attributionControl={false}
+        whenReady={onReady}
+        style={{ height: '100%', width: '100%', background: '#AAD3DF' }}
+      >
+        {tileUrl ? (
+          <TileLayer url={tileUrl} maxZoom={MAX_ZOOM} />
+        ) : (
+          <GeoJSON
+            data={countryShapes()}
+            style={{ color: '#9AA9A0', weight: 1, fillColor: '#EEF2EA', fillOpacity: 1 }}
+            interactive={false}
+          />
+        )}
+        <FollowRegion region={region} />
+        {pets.map((pet, index) => {
+          const name = pet.information?.name ?? '';
+          return (
+            <Marker
+              key={markerKey(pet, index)}
+              position={[pet.location.latitude, pet.location.longitude]}
+              icon={petPin}
+              title={name}
+              eventHandlers={{ ...labelled(name), click: onPetPress }}
+            />
+          );
+        })}
+        <Marker
+          position={[region.latitude, region.longitude]}
+          icon={ownPin}
+          title={OWN_MARKER_TITLE}
+          eventHandlers={labelled(OWN_MARKER_TITLE)}
+        />
+      </MapContainer>
+    </View>
+  );
+}

@@ -1,0 +1,84 @@
+import MultiSlider from '@ptomasroos/react-native-multi-slider';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+
+import { noFilters, type PetFilters } from '@/data/nearbyFilters';
+
+import { FilterPanel } from '../FilterPanel';
+
+function Harness({ onFilters }: { onFilters: (filters: PetFilters) => void }) {
+  const [filters, setFilters] = useState(noFilters);
+  return (
+    <FilterPanel
+      filters={filters}
+      onChange={(changes) =>
+        setFilters((current) => {
+          const next = { ...current, ...changes };
+          onFilters(next);
+          return next;
+        })
+      }
+      onClear={() => setFilters(noFilters)}
+    />
+  );
+}
+
+const setup = () => {
+  const seen: PetFilters[] = [];
+  render(<Harness onFilters={(filters) => seen.push(filters)} />);
+  return { latest: () => seen[seen.length - 1] };
+};
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const isOpen = (title: string) =>
+  screen.getByRole('button', { name: title }).props.accessibilityState.expanded as boolean;
+
+describe('the filter panel', () => {
+  it.each<[string, string, string[]]>([
+    ['Gender', 'Pet', ['Pet']],
+    ['Gender', 'Breed', ['Breed']],
+    ['Pet', 'Gender', ['Gender']],
+    ['Pet', 'Breed', ['Breed']],
+    ['Breed', 'Gender', ['Gender']],
+    ['Breed', 'Pet', ['Pet']],
+  ])('opening %s after %s leaves only %s open', (second, first, _open) => {
+    setup();
+    press(first);
+    expect(isOpen(first)).toBe(true);
+    press(second);
+    expect(['Gender', 'Pet', 'Breed'].filter(isOpen)).toEqual([second]);
+  });
+
+  it('clears the breed whenever the kind list opens, even for the same kind again', () => {
+    const { latest } = setup();
+    press('Pet');
+    press('Cat');
+    press('Breed');
+    press('Bengal Cat');
+    expect(latest()).toMatchObject({ kind: 'Cat', breed: 'Bengal Cat' });
+    press('Pet');
+    expect(latest()).toMatchObject({ kind: 'Cat', breed: null });
+  });
+
+  it('offers the dog breeds while no kind is chosen, then the chosen kind’s', () => {
+    setup();
+    press('Breed');
+    screen.getByRole('button', { name: 'Golden Retriever' });
+    press('Pet');
+    press('Fish');
+    press('Breed');
+    expect(screen.queryByRole('button', { name: 'Golden Retriever' })).toBeNull();
+    screen.getByRole('button', { name: 'Arctic Char ' });
+  });
+
+  it('shows the age range as either thumb moves', () => {
+    const { latest } = setup();
+    screen.getByText('0 - 100');
+    const slider = screen.UNSAFE_getByType(MultiSlider);
+    act(() => slider.props.onValuesChange([3, 100]));
+    screen.getByText('3 - 100');
+    act(() => slider.props.onValuesChange([3, 42]));
+    screen.getByText('3 - 42');
+    expect(latest().ageRange).toEqual([3, 42]);
+    expect(slider.props).toMatchObject({ min: 0, max: 100, step: 1 });
+  });
+});

@@ -1,0 +1,214 @@
+import BottomSheet from '@gorhom/bottom-sheet';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { PetFilters } from '@/data/nearbyFilters';
+import { startNearbySearch, type NearbySearchRequest } from '@/data/nearbySearch';
+import { moveOwnPosition } from '@/data/ownPosition';
+import type { NearbyPet, Position } from '@/data/records';
+import { failed, ok } from '@/data/result';
+import { demoUser, latestUser } from '@/test-support/fakeAuth';
+import { probe, renderScreens } from '@/test-support/renderScreens';
+
+import { Maps } from '../Maps';
+
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
+jest.mock('@/data/nearbySearch', () => ({ startNearbySearch: jest.fn() }));
+jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
+
+const HOME: Position = [37.77, -122.43];
+
+interface Run {
+  request: NearbySearchRequest;
+  cancel: jest.Mock;
+}
+let runs: Run[] = [];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  runs = [];
+  jest.mocked(startNearbySearch).mockImplementation((request) => {
+    const run = { request, cancel: jest.fn() };
+    runs.push(run);
+    request.onResults([]);
+    return run;
+  });
+});
+
+const nearby = (key: string, name: string, selectedBreed = 'Basenji'): NearbyPet => ({
+  key,
+  location: { latitude: 37.8, longitude: -122.4 },
+  id: `${key}-${name}`,
+  selectedPet: 'Dog',
+  selectedBreed,
+  information: {
+    name,
+    images: ['https://files.example/1.jpg'],
+    age: '2',
+    gender: 'Male',
+    readyToBreed: 'Yes',
+  },
+});
+
+function showMaps(location: Position | null = HOME) {
+  const utils = renderScreens(
+    {
+      Maps: Maps as never,
+      SearchLocation: probe('SearchLocation'),
+      ExploreStack: { PetsProfile: probe('PetsProfile') },
+    },
+    { user: demoUser({ uid: 'me', gmail: 'me@example.com', location: location ?? undefined }) },
+  );
+  return utils;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const live = () => runs.filter((run) => run.cancel.mock.calls.length === 0);
+const lastFilters = (): PetFilters => runs[runs.length - 1].request.filters;
+
+describe('Maps', () => {
+  it('searches around the stored position at once and lists what the search finds', () => {
+    showMaps();
+    expect(runs).toHaveLength(1);
+    expect(runs[0].request).toMatchObject({
+      center: HOME,
+      own: { uid: 'me', gmail: 'me@example.com' },
+    });
+    screen.getByText('No pets around you 🤷🏼‍♀️');
+
+    act(() =>
+      runs[0].request.onResults([nearby('u1', 'Karabas'), nearby('u1', 'Tekir', 'Siamese Cat')]),
+    );
+    expect(screen.queryByText('No pets around you 🤷🏼‍♀️')).toBeNull();
+    screen.getByRole('button', { name: 'Open Karabas' });
+    screen.getByText('Siamese Cat');
+    const map = screen.getByLabelText('Map');
+    expect(within(map).getAllByLabelText(/Karabas|Tekir|Your Location/)).toHaveLength(3);
+  });
+
+  it('keeps the "No pets" text in the exact code points', () => {
+    showMaps();
+    expect(
+      Array.from(screen.getByText(/^No pets around you/).props.children as string)
+        .slice(-5)
+        .map((c) => c.codePointAt(0)),
+    ).toEqual([0x1f937, 0x1f3fc, 0x200d, 0x2640, 0xfe0f]);
+  });
+
+  it('opens the result sheet 700 ms after the map has loaded', () => {
+    jest.useFakeTimers();
+    const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+    showMaps();
+    fireEvent(screen.getByLabelText('Map'), 'mapReady');
+    act(() => jest.advanceTimersByTime(699));
+    expect(expand).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(expand).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
+  it('runs no search while the filter panel is open and one with its filters when it closes', () => {
+    const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+    showMaps();
+    press('Filter');
+    expect(runs[0].cancel).toHaveBeenCalled();
+    expect(live()).toHaveLength(0);
+    screen.getByText('0 - 100');
+
+    press('Pet');
+    press('Cat');
+    press('Gender');
+    press('Female');
+    expect(runs).toHaveLength(1);
+    press('Filter');
+    expect(live()).toHaveLength(1);
+    expect(lastFilters()).toEqual({
+      gender: 'Female',
+      kind: 'Cat',
+      breed: null,
+      ageRange: [0, 100],
+    });
+    expect(expand).toHaveBeenCalledTimes(1);
+
+    // Closing without a change searches again too.
+    press('Filter');
+    press('Filter');
+    expect(runs).toHaveLength(3);
+  });
+
+  it('clears every filter on "Clear Filter", closes the panel and searches without opening the sheet', () => {
+    const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+    showMaps();
+    press('Filter');
+    press('Pet');
+    press('Dog');
+    press('Breed');
+    press('Great Dane');
+    press('Clear Filter');
+    expect(screen.queryByText('Clear Filter')).toBeNull();
+    expect(runs).toHaveLength(2);
+    expect(lastFilters()).toEqual({ gender: null, kind: null, breed: null, ageRange: [0, 100] });
+    expect(expand).not.toHaveBeenCalled();
+  });
+
+  it('cancels its search when it goes away with the tab bar', () => {
+    const { unmount } = showMaps();
+    unmount();
+    expect(runs[0].cancel).toHaveBeenCalled();
+  });
+
+  it('opens a listed pet’s profile with the pet as its item', async () => {
+    const { shown } = showMaps();
+    const pet = nearby('u2', 'Bella');
+    act(() => runs[0].request.onResults([pet]));
+    press('Open Bella');
+    expect(shown()).toEqual(['ExploreStack', 'PetsProfile']);
+    await screen.findByText(`PetsProfile ${JSON.stringify({ item: pet })}`);
+  });
+
+  describe('moving the centre', () => {
+    // The place search hands its result back through a callback in the route parameters.
+    beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+    async function chooseFromSearch(utils: ReturnType<typeof showMaps>, position: Position) {
+      press('Search a Location');
+      const params = utils.navigation.getCurrentRoute()?.params as {
+        setLocation: (p: Position) => Promise<void>;
+      };
+      await act(() => params.setLocation(position));
+    }
+
+    it('stores the chosen place, updates the signed-in user and searches around it', async () => {
+      jest.mocked(moveOwnPosition).mockImplementation(async (_user, position, updateUser) => {
+        updateUser({ location: position });
+        return ok(position);
+      });
+      const utils = showMaps();
+      await chooseFromSearch(utils, [41, 29]);
+      expect(moveOwnPosition).toHaveBeenCalledWith({ uid: 'me' }, [41, 29], expect.any(Function));
+      expect(latestUser()?.location).toEqual([41, 29]);
+      expect(runs).toHaveLength(2);
+      expect(runs[0].cancel).toHaveBeenCalled();
+      expect(runs[1].request.center).toEqual([41, 29]);
+    });
+
+    it('leaves the map where it was when the record does not take the position', async () => {
+      jest.mocked(moveOwnPosition).mockResolvedValue(failed(new Error('denied')));
+      const utils = showMaps();
+      await chooseFromSearch(utils, [41, 29]);
+      expect(latestUser()?.location).toEqual(HOME);
+      expect(runs).toHaveLength(1);
+    });
+
+    it('asks a user without a stored position to search a place, then searches there', async () => {
+      jest.mocked(moveOwnPosition).mockResolvedValue(ok<Position>([48.85, 2.35]));
+      const utils = showMaps(null);
+      screen.getByText('Search a place to see the pets around it.');
+      expect(screen.queryByLabelText('Map')).toBeNull();
+      expect(runs).toHaveLength(0);
+      await chooseFromSearch(utils, [48.85, 2.35]);
+      expect(runs.map((run) => run.request.center)).toEqual([[48.85, 2.35]]);
+      // The map now shows beneath the place search, which the real screen closes itself.
+      screen.getByLabelText('Map', { includeHiddenElements: true });
+    });
+  });
+});

@@ -1,0 +1,92 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { moveOwnPosition } from '@/data/ownPosition';
+import { findPlaces, placePosition } from '@/data/placeSearch';
+import type { Position } from '@/data/records';
+import { failed, ok, type Result } from '@/data/result';
+import { demoUser } from '@/test-support/fakeAuth';
+import { named, renderScreens } from '@/test-support/renderScreens';
+
+import { SearchLocation } from '../SearchLocation';
+
+jest.mock('@/app/AuthProvider', () => require('@/test-support/fakeAuth'));
+jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
+jest.mock('@/data/placeSearch', () => ({
+  ...jest.requireActual('@/data/placeSearch'),
+  findPlaces: jest.fn(),
+  placePosition: jest.fn(),
+}));
+
+const paris = { description: 'Paris, France', place_id: 'paris-id' };
+
+async function openSearch(withCallback = true) {
+  const setLocation = jest.fn<void, [Position]>();
+  const utils = renderScreens({ Opener: named('Opener'), SearchLocation }, { user: demoUser() });
+  await utils.open('SearchLocation', withCallback ? { setLocation } : undefined);
+  return { ...utils, setLocation };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.mocked(findPlaces).mockImplementation(async (input) => ok(input ? [paris] : []));
+});
+
+describe('SearchLocation', () => {
+  it('asks once at the opening with an empty text, then once per change', async () => {
+    await openSearch();
+    expect(jest.mocked(findPlaces).mock.calls.map(([input]) => input)).toEqual(['']);
+    fireEvent.changeText(screen.getByLabelText('Search a Location'), 'P');
+    fireEvent.changeText(screen.getByLabelText('Search a Location'), 'Pa');
+    expect(jest.mocked(findPlaces).mock.calls.map(([input]) => input)).toEqual(['', 'P', 'Pa']);
+    await screen.findByRole('button', { name: 'Paris, France' });
+  });
+
+  it('hands the chosen place back latitude first, once, and closes', async () => {
+    jest.mocked(placePosition).mockResolvedValue(ok<Position>([48.8566, 2.3522]));
+    const { setLocation, shown } = await openSearch();
+    fireEvent.changeText(screen.getByLabelText('Search a Location'), 'Paris');
+    fireEvent.press(await screen.findByRole('button', { name: 'Paris, France' }));
+    await waitFor(() => expect(shown()).toEqual(['Opener']));
+    expect(placePosition).toHaveBeenCalledWith('paris-id');
+    expect(setLocation.mock.calls).toEqual([[[48.8566, 2.3522]]]);
+  });
+
+  it('stays open, calling nothing, when the place has no position', async () => {
+    jest.mocked(placePosition).mockResolvedValue(failed(new Error('NOT_FOUND')));
+    const { setLocation, shown } = await openSearch();
+    fireEvent.changeText(screen.getByLabelText('Search a Location'), 'Paris');
+    const row = await screen.findByRole('button', { name: 'Paris, France' });
+    await act(async () => fireEvent.press(row));
+    expect(setLocation).not.toHaveBeenCalled();
+    expect(shown()).toEqual(['SearchLocation']);
+  });
+
+  it('moves the own position itself when a reload has lost the opener’s callback', async () => {
+    jest.mocked(placePosition).mockResolvedValue(ok<Position>([48.8566, 2.3522]));
+    jest.mocked(moveOwnPosition).mockResolvedValue(ok<Position>([48.8566, 2.3522]));
+    const { shown } = await openSearch(false);
+    fireEvent.changeText(screen.getByLabelText('Search a Location'), 'Paris');
+    fireEvent.press(await screen.findByRole('button', { name: 'Paris, France' }));
+    await waitFor(() => expect(shown()).toEqual(['Opener']));
+    expect(moveOwnPosition).toHaveBeenCalledWith(
+      expect.objectContaining({ uid: 'user-1' }),
+      [48.8566, 2.3522],
+      expect.any(Function),
+    );
+  });
+
+  it('calls nothing when the user has left before the answer came', async () => {
+    let answer: (position: Result<Position>) => void = () => undefined;
+    jest
+      .mocked(placePosition)
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { setLocation, shown, navigation } = await openSearch();
+    fireEvent.changeText(screen.getByLabelText('Search a Location'), 'Paris');
+    fireEvent.press(await screen.findByRole('button', { name: 'Paris, France' }));
+    act(() => navigation.goBack());
+    await act(async () => answer(ok<Position>([48.8566, 2.3522])));
+    expect(setLocation).not.toHaveBeenCalled();
+    expect(shown()).toEqual(['Opener']);
+  });
+});

@@ -1,0 +1,298 @@
+/**
+ * The explore map's nearby search at scale, through the app's own code and the real SDK against
+ * the local stack: N users in the geo index, always the same 200 of them within the 200 km
+ * circle. For each N: the geo query's time to its last entered key and the bytes the client
+ * received (WebSocket frames, counted by a loopback relay), beside a full read of /locations
+ * (which the rules allow only to the admin SDK);
+ * and the time from the start of a nearby search to all 200 owners' records read.
+ */
+import './app-in-node';
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import {
+  deleteApp as deleteAdminApp,
+  initializeApp as initializeAdminApp,
+} from 'firebase-admin/app';
+import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
+import { distanceBetween } from 'geofire-common';
+import { WebSocket } from 'ws';
+
+import { signIn } from '@/app/backend/auth';
+import { readOnce } from '@/app/backend/database';
+import { setUpBackend, tearDownBackend } from '@/app/backend/firebase';
+import { geoEntryOf, queryGeoIndex } from '@/app/backend/geoIndex';
+import { readConfig } from '@/app/config';
+import { noFilters } from '@/data/nearbyFilters';
+import { NEARBY_RADIUS_KM, startNearbySearch } from '@/data/nearbySearch';
+import { paths } from '@/data/paths';
+import type { PetRecord, Position } from '@/data/records';
+
+import { localProfile } from '../../scripts/local-profile';
+import { startStack, type RunningStack } from '../src/start-stack';
+
+const SIZES = [1_000, 10_000, 100_000];
+const INSIDE = 200;
+const RUNS = 5;
+const CENTRE: Position = [41.0082, 28.9784];
+const NAMESPACE = 'explore-bench';
+const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+// The SDK picks its transport from the global scope, as in the app.
+(globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+// Every measurement sets the backend up afresh; the SDK's note that its transport is already
+// chosen says nothing here.
+const warn = console.warn.bind(console);
+console.warn = (...parts: unknown[]) => {
+  if (!String(parts[0]).includes('Transport has already been initialized')) warn(...parts);
+};
+
+/** A loopback relay in front of the database server that counts what the server sends. */
+async function countingRelay(target: string) {
+  const [host, port] = [target.slice(0, target.lastIndexOf(':')), Number(target.split(':').pop())];
+  let received = 0;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(port, host);
+    sockets.add(client).add(upstream);
+    upstream.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      client.write(chunk);
+    });
+    client.on('data', (chunk: Buffer) => upstream.write(chunk));
+    const close = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('close', close).on('error', close);
+    upstream.on('close', close).on('error', close);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    host: `127.0.0.1:${(server.address() as net.AddressInfo).port}`,
+    received: () => received,
+    reset: () => (received = 0),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        sockets.forEach((socket) => socket.destroy());
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A seeded generator, so every run lays out the same world. */
+function random(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function layOut(total: number) {
+  const next = random(7);
+  const locations: Record<string, ReturnType<typeof geoEntryOf>> = {};
+  for (let i = 0; i < INSIDE; i += 1) {
+    // Up to about 150 km from the centre.
+    const position: Position = [CENTRE[0] + (next() - 0.5) * 2.4, CENTRE[1] + (next() - 0.5) * 3];
+    locations[`near${String(i).padStart(4, '0')}`] = geoEntryOf(position);
+  }
+  for (let placed = INSIDE, i = 0; placed < total; i += 1) {
+    const position: Position = [Math.asin(2 * next() - 1) * (180 / Math.PI), next() * 360 - 180];
+    if (distanceBetween(position, CENTRE) < NEARBY_RADIUS_KM + 50) continue;
+    locations[`far${String(i).padStart(6, '0')}`] = geoEntryOf(position);
+    placed += 1;
+  }
+  return locations;
+}
+
+const pet = (n: number): PetRecord => ({
+  id: `pet-${n}`,
+  selectedPet: n % 2 ? 'Dog' : 'Cat',
+  selectedBreed: n % 2 ? 'Basenji' : 'Persian Cat',
+  information: {
+    name: `Pet ${n}`,
+    description: 'A calm companion who likes long walks and short naps.',
+    images: [`https://files.example/${n}-1.jpg`, `https://files.example/${n}-2.jpg`],
+    age: String((n % 5) + 1),
+    gender: n % 3 ? 'Male' : 'Female',
+    readyToBreed: 'Yes',
+  },
+  identifications: [`https://files.example/${n}-papers.jpg`],
+});
+
+async function ownerPut(stack: RunningStack, at: string, value: unknown): Promise<void> {
+  const url = `http://${stack.databaseHost}/${at}.json?ns=${NAMESPACE}`;
+  const response = await fetch(url, { method: 'PUT', headers: OWNER, body: JSON.stringify(value) });
+  if (!response.ok) throw new Error(`writing ${at}: ${response.status} ${await response.text()}`);
+}
+
+async function benchAccount(stack: RunningStack) {
+  const email = `bench-${Date.now()}@example.com`;
+  const password = 'bench-password';
+  const url = `http://${stack.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`;
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  if (!response.ok) throw new Error(`bench account: ${response.status}`);
+  return { email, password };
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tavelo-explore-bench-'));
+  const stack = await startStack({ ports: 'free', dataDir: dir, reset: true, seed: 'never' });
+  const relay = await countingRelay(stack.databaseHost);
+  const config = readConfig(localProfile({ ...stack, databaseHost: relay.host }, NAMESPACE));
+  const who = await benchAccount(stack);
+
+  /** A fresh signed-in client (no cache, a new connection) for each measurement. */
+  async function measured<T>(work: () => Promise<T>): Promise<{ value: T; bytes: number }> {
+    setUpBackend(config);
+    await signIn(who.email, who.password);
+    await readOnce(paths.news); // opens the connection and sends the credential
+    relay.reset();
+    const value = await work();
+    const bytes = relay.received();
+    await tearDownBackend();
+    return { value, bytes };
+  }
+
+  const geoQuery = () =>
+    new Promise<number>((resolve) => {
+      const start = performance.now();
+      let entered = 0;
+      const query = queryGeoIndex(CENTRE, NEARBY_RADIUS_KM, () => {
+        entered += 1;
+        if (entered === INSIDE) {
+          const elapsed = performance.now() - start;
+          query.cancel();
+          resolve(elapsed);
+        }
+      });
+    });
+
+  // Clients may only query the index, so the whole node is read with the admin SDK, over the
+  // same relay, on a connection of its own.
+  let admins = 0;
+  const fullRead = async () => {
+    process.env.FIREBASE_DATABASE_EMULATOR_HOST = relay.host;
+    const admin = initializeAdminApp(
+      { projectId: 'demo-tavelo', databaseURL: `http://${relay.host}?ns=${NAMESPACE}` },
+      `full-read-${admins++}`,
+    );
+    const database = getAdminDatabase(admin);
+    await database.ref(paths.news).get();
+    relay.reset();
+    const start = performance.now();
+    await database.ref(paths.locations).get();
+    const elapsed = performance.now() - start;
+    const bytes = relay.received();
+    await deleteAdminApp(admin);
+    return { value: elapsed, bytes };
+  };
+
+  const nearbyRun = () =>
+    new Promise<number>((resolve) => {
+      const start = performance.now();
+      let read = 0;
+      const search = startNearbySearch(
+        { center: CENTRE, filters: noFilters, own: { uid: 'bench' }, onResults: () => undefined },
+        {
+          query: queryGeoIndex,
+          readUser: async (uid) => {
+            const record = await readOnce(paths.user(uid));
+            read += 1;
+            if (read === INSIDE) {
+              search.cancel();
+              resolve(performance.now() - start);
+            }
+            return record;
+          },
+        },
+      );
+    });
+
+  const users = Object.fromEntries(
+    Array.from({ length: INSIDE }, (_, i) => [
+      `near${String(i).padStart(4, '0')}`,
+      {
+        gmail: `near${i}@example.com`,
+        first_name: `Owner ${i}`,
+        pets: [pet(2 * i), pet(2 * i + 1)],
+      },
+    ]),
+  );
+  await ownerPut(stack, paths.users, users);
+
+  const rows: string[][] = [];
+  try {
+    for (const total of SIZES) {
+      const loadStart = performance.now();
+      await ownerPut(stack, paths.locations, layOut(total));
+      const loadMs = performance.now() - loadStart;
+      const geo: { value: number; bytes: number }[] = [];
+      const full: { value: number; bytes: number }[] = [];
+      const runs: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        geo.push(await measured(geoQuery));
+        full.push(await fullRead());
+        runs.push((await measured(nearbyRun)).value);
+      }
+      rows.push([
+        total.toLocaleString('en'),
+        median(geo.map((m) => m.value)).toFixed(1),
+        median(geo.map((m) => m.bytes)).toLocaleString('en'),
+        median(full.map((m) => m.value)).toFixed(1),
+        median(full.map((m) => m.bytes)).toLocaleString('en'),
+        median(runs).toFixed(1),
+        loadMs.toFixed(0),
+      ]);
+      process.stderr.write(`measured N = ${total}\n`);
+    }
+  } finally {
+    await relay.stop();
+    await stack.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+
+  const head = [
+    'users N',
+    'geo query ms',
+    'geo query bytes',
+    'full read ms',
+    'full read bytes',
+    '200 records ms (p50)',
+    'load ms',
+  ];
+  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
+  const line = (cells: string[]) =>
+    `| ${cells.map((cell, c) => cell.padStart(widths[c])).join(' | ')} |`;
+  console.log(
+    `Nearby search, ${INSIDE} users within ${NEARBY_RADIUS_KM} km, median of ${RUNS} runs`,
+  );
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  rows.forEach((row) => console.log(line(row)));
+  const [first, , last] = rows.map((row) => row.map((cell) => Number(cell.replace(/,/g, ''))));
+  console.log(
+    `time at 100k / time at 1k: ${(last[1] / first[1]).toFixed(2)} (target <= 1.5); ` +
+      `full read bytes / geo bytes at 100k: ${(last[4] / last[2]).toFixed(0)} (target >= 50)`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
