@@ -341,6 +341,10 @@ export interface LoadReport {
   notices: number;
   noticesMissing: number;
   noticesDuplicated: number;
+  /** Send to arrival at the other participant, at the run's steady rate. */
+  delivery: Percentiles;
+  /** Send to the notice in the sink, at the run's steady rate. */
+  notice: Percentiles;
 }
 
 /**
@@ -355,12 +359,20 @@ export async function runLoad(
   const rooms = await openRooms(ports.database, roomCount, `load${Date.now()}`);
   // Per listening side: texts in arrival order.
   const seen = new Map<Side, string[]>();
+  const sentAt = new Map<string, number>();
+  const delivery: number[] = [];
   const stops: (() => void)[] = [];
   for (const room of rooms) {
     for (const s of [room.a, room.b]) {
       const texts: string[] = [];
       seen.set(s, texts);
-      stops.push(listen(s, room.roomId, (text) => texts.push(text)));
+      stops.push(
+        listen(s, room.roomId, (text) => {
+          texts.push(text);
+          const at = sentAt.get(text);
+          if (at !== undefined && !text.startsWith(`${s.uid}#`)) delivery.push(now() - at);
+        }),
+      );
     }
   }
   const sent = new Map<Side, string[]>();
@@ -376,6 +388,7 @@ export async function runLoad(
         for (let n = 0; Date.now() < end; n++) {
           const text = `${s.uid}#${n}`;
           mine.push(text);
+          sentAt.set(text, now());
           writes.push(send(s, room, text).catch(() => undefined));
           await sleep(intervalMs);
         }
@@ -437,6 +450,9 @@ export async function runLoad(
     if (receiverOf.get(e.body) !== e.token) misaddressed++;
     noticeCounts.set(e.body, (noticeCounts.get(e.body) ?? 0) + 1);
   }
+  const noticeLatency = entries
+    .filter((e) => sentAt.has(e.body))
+    .map((e) => e.at - sentAt.get(e.body)!);
   let noticesMissing = misaddressed;
   let noticesDuplicated = 0;
   for (const t of receiverOf.keys()) {
@@ -458,6 +474,8 @@ export async function runLoad(
     notices: [...noticeCounts.values()].reduce((n, c) => n + c, 0),
     noticesMissing,
     noticesDuplicated,
+    delivery: percentiles(delivery),
+    notice: percentiles(noticeLatency),
   };
 }
 
@@ -505,7 +523,20 @@ async function main(): Promise<void> {
     console.log(
       `\nLoad run: ${load.clients} clients in ${load.rooms} rooms, one message each every ${intervalMs} ms for ${load.seconds} s`,
     );
-    console.table({ load });
+    const { delivery, notice, ...counts } = load;
+    console.table({ load: counts });
+    console.table({
+      'send -> child_added at the other side': {
+        samples: delivery.count,
+        p50: ms(delivery.p50),
+        p99: ms(delivery.p99),
+      },
+      'send -> notice in the sink': {
+        samples: notice.count,
+        p50: ms(notice.p50),
+        p99: ms(notice.p99),
+      },
+    });
   } finally {
     await stack.stop();
   }

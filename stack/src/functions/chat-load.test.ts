@@ -12,7 +12,8 @@ describe('a short chat load run', () => {
   it('delivers every message once, in order, with one notice each', async () => {
     const report = await runLoad(stack.ports, { seconds: 10, roomCount: 100, intervalMs: 1000 });
     expect(report.sent).toBeGreaterThan(1000);
-    expect(report).toMatchObject({
+    const { delivery: _delivery, notice: _notice, ...counts } = report;
+    expect(counts).toMatchObject({
       received: report.expected,
       lost: 0,
       duplicated: 0,
