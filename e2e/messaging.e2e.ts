@@ -1,17 +1,5 @@
-import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  getDatabase,
-  goOffline,
-  push,
-  ref,
-  set,
-  update,
-} from 'firebase/database';
+import { geohashForLocation } from 'geofire-common';
 import type { Page } from 'playwright-core';
-
-import { localProfileFile } from '../scripts/local-profile';
 
 import {
   account,
@@ -31,22 +19,28 @@ interface Owner {
   email: string;
   password: string;
   name: string;
+  petName: string;
 }
+
+// Far from the demo owners, so the map shows the two owners of this road alone.
+const PARIS: [number, number] = [48.8566, 2.3522];
+const suffix = Math.random().toString(36).slice(2, 6);
 
 async function ownerWithPet(name: string): Promise<Owner> {
   const email = freshEmail(name.toLowerCase().replace(/\W+/g, '.'));
   const password = 'chat-owner-1';
   const uid = await account('signUp', email, password);
+  const petName = `${name.split(' ')[0]}'s dog ${suffix}`;
   const user: StoredUser = {
     first_name: name,
-    location: [37.7749, -122.4194],
+    location: PARIS,
     pets: [
       {
         id: `${uid}-pet`,
         selectedPet: 'Dog',
         selectedBreed: 'Beagle',
         information: {
-          name: `${name}'s dog`,
+          name: petName,
           age: '2',
           images: [defaultAvatarUrl()],
           gender: 'Male',
@@ -60,51 +54,22 @@ async function ownerWithPet(name: string): Promise<Owner> {
     gmail: email,
     profile_picture: defaultAvatarUrl(),
   });
-  return { uid, email, password, name };
+  await writeAsOwner(`locations/${uid}`, { g: geohashForLocation(PARIS), l: PARIS });
+  return { uid, email, password, name, petName };
 }
 
-/** What a breed request writes, through the SDK as the requester. */
-async function breedRequest(requester: Owner, owner: Owner, text: string): Promise<string> {
-  const profile = localProfileFile();
-  const app: FirebaseApp = initializeApp(
-    {
-      apiKey: profile.EXPO_PUBLIC_FIREBASE_API_KEY,
-      projectId: profile.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
-      databaseURL: profile.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
-    },
-    `requester-${requester.uid}`,
-  );
-  try {
-    const auth = getAuth(app);
-    connectAuthEmulator(auth, `http://${host('FIREBASE_AUTH_EMULATOR_HOST')}`, {
-      disableWarnings: true,
-    });
-    const database = getDatabase(app);
-    const [dbHost, dbPort] = host('FIREBASE_DATABASE_EMULATOR_HOST').split(':');
-    connectDatabaseEmulator(database, dbHost, Number(dbPort));
-    await signInWithEmailAndPassword(auth, requester.email, requester.password);
-    const roomId = `${requester.uid}_${owner.uid}`;
-    await set(ref(database, `chats/${roomId}`), {
-      roomId,
-      user1Id: requester.uid,
-      user2Id: owner.uid,
-      updatedAt: Date.now(),
-    });
-    await update(ref(database, `chats/${roomId}`), { lastMessage: text });
-    await set(push(ref(database, 'messages')), {
-      roomId,
-      message: text,
-      senderId: requester.uid,
-      receiverId: owner.uid,
-      date: Date.now(),
-      read: false,
-    });
-    await signOut(auth);
-    goOffline(database);
-    return roomId;
-  } finally {
-    await deleteApp(app);
-  }
+/** The requester finds the owner's pet on the explore map and sends a breed request. */
+async function breedRequest(page: Page, requester: Owner, owner: Owner, text: string) {
+  await signIn(page, requester.email, requester.password);
+  await page.getByRole('tab', { name: 'Maps' }).click({ timeout: 30_000 });
+  await page
+    .getByRole('button', { name: `Open ${owner.petName}`, exact: true })
+    .filter({ visible: true })
+    .click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Select to breed' }).filter({ visible: true }).click();
+  await field(page, 'Message to the Caretaker').fill(text);
+  await page.getByRole('button', { name: 'Send Request' }).filter({ visible: true }).click();
+  await page.getByText('Select a Location', { exact: true }).filter({ visible: true }).waitFor();
 }
 
 interface Notice {
@@ -140,26 +105,30 @@ const line = (page: Page, side: 'RIGHT' | 'LEFT', text: string) =>
   page.getByTestId(`message-line-${side}`).filter({ hasText: text });
 
 describe('conversations and the chat room', () => {
-  it('lists the request, filters by name, chats live both ways with notices, deletes the room', async () => {
+  it('lists a breed request, filters by name, chats live both ways with notices, deletes the room', async () => {
     const [requester, owner] = await Promise.all([
       ownerWithPet('Ralph Requester'),
       ownerWithPet('Olga Owner'),
     ]);
-    const roomId = await breedRequest(requester, owner, 'Would Rex like to meet?');
+    const roomId = `${requester.uid}_${owner.uid}`;
 
-    await withPage('messaging-owner', async (ownerPage) => {
-      await openMessages(ownerPage, owner);
-      await row(ownerPage, requester.name).waitFor();
-      await ownerPage.getByText('Would Rex like to meet?').waitFor();
+    await withPage('messaging-requester', async (requesterPage) => {
+      await breedRequest(requesterPage, requester, owner, 'Would Rex like to meet?');
 
-      const search = field(ownerPage, 'Search Users');
-      await search.fill('zz');
-      await row(ownerPage, requester.name).waitFor({ state: 'detached' });
-      await search.fill('RALPH');
-      await row(ownerPage, requester.name).waitFor();
+      await withPage('messaging-owner', async (ownerPage) => {
+        await openMessages(ownerPage, owner);
+        await row(ownerPage, requester.name).waitFor();
+        await ownerPage.getByText('Would Rex like to meet?').waitFor();
 
-      await withPage('messaging-requester', async (requesterPage) => {
-        await openMessages(requesterPage, requester);
+        const search = field(ownerPage, 'Search Users');
+        await search.fill('zz');
+        await row(ownerPage, requester.name).waitFor({ state: 'detached' });
+        await search.fill('RALPH');
+        await row(ownerPage, requester.name).waitFor();
+
+        const tab = requesterPage.getByRole('tab', { name: 'Account' });
+        await tab.click();
+        await requesterPage.getByRole('button', { name: 'My Messages' }).click();
         await row(requesterPage, owner.name).click();
         await line(requesterPage, 'RIGHT', 'Would Rex like to meet?').waitFor();
 
@@ -174,23 +143,23 @@ describe('conversations and the chat room', () => {
         await say(requesterPage, 'Saturday at the park?');
         await line(requesterPage, 'RIGHT', 'Saturday at the park?').waitFor();
         await line(ownerPage, 'LEFT', 'Saturday at the park?').waitFor();
+
+        // Each message leaves one notice for its receiver once the receiver has a device
+        // token; the request was sent before the owner's first sign-in registered one.
+        const toRequester = await waitForNotices(requester.uid, 1);
+        const toOwner = await waitForNotices(owner.uid, 1);
+        expect(toRequester.map((n) => n.notification)).toEqual([
+          { title: owner.name, body: 'Yes, gladly!' },
+        ]);
+        expect(toOwner.map((n) => n.notification)).toEqual([
+          { title: requester.name, body: 'Saturday at the park?' },
+        ]);
+
+        await ownerPage.getByRole('button', { name: 'Menu' }).click();
+        await ownerPage.getByRole('menuitem', { name: 'Delete Chat' }).click();
+        await ownerPage.getByText('Messages', { exact: true }).waitFor();
+        await row(ownerPage, requester.name).waitFor({ state: 'detached' });
       });
-
-      // Each message leaves one notice for its receiver once the receiver has a device token;
-      // the request was sent before the owner's first sign-in registered one.
-      const toRequester = await waitForNotices(requester.uid, 1);
-      const toOwner = await waitForNotices(owner.uid, 1);
-      expect(toRequester.map((n) => n.notification)).toEqual([
-        { title: owner.name, body: 'Yes, gladly!' },
-      ]);
-      expect(toOwner.map((n) => n.notification)).toEqual([
-        { title: requester.name, body: 'Saturday at the park?' },
-      ]);
-
-      await ownerPage.getByRole('button', { name: 'Menu' }).click();
-      await ownerPage.getByRole('menuitem', { name: 'Delete Chat' }).click();
-      await ownerPage.getByText('Messages', { exact: true }).waitFor();
-      await row(ownerPage, requester.name).waitFor({ state: 'detached' });
     });
     expect(await readAsOwner(`chats/${roomId}`)).toBeNull();
   });

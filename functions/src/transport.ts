@@ -24,7 +24,7 @@ class SinkAgent extends http.Agent {
   }
 
   createConnection(): net.Socket {
-    return net.connect(this.sinkPort, this.sinkHost);
+    return net.connect({ port: this.sinkPort, host: this.sinkHost, noDelay: true });
   }
 }
 

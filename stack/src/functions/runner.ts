@@ -32,6 +32,9 @@ export interface FunctionsRunner {
   stop(): Promise<void>;
 }
 
+/** Worker threads that handle events side by side. */
+const INSTANCES = 2;
+
 interface Outcome {
   id: number;
   ok: boolean;
@@ -51,14 +54,12 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     FIREBASE_DATABASE_EMULATOR_HOST: o.databaseHost,
     TAVELO_PUSH_SINK_HOST: o.pushSinkHost,
   };
-  const pending = new Map<number, () => void>();
+  const pending = new Set<number>();
   let idleWaiters: (() => void)[] = [];
   let nextId = 0;
-  let worker: Worker | undefined;
   let stopped = false;
 
   const settle = (id: number) => {
-    pending.get(id)?.();
     pending.delete(id);
     if (pending.size === 0) {
       const waiters = idleWaiters;
@@ -67,32 +68,48 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     }
   };
 
-  const start = (): Worker => {
-    const w = new Worker(path.join(__dirname, 'worker.cjs'), {
+  interface Instance {
+    worker: Worker;
+    held: Set<number>;
+  }
+  // Like the service's instances, several handle events at once; the notice log keeps each
+  // message to one notice whichever instance gets it.
+  const instances: (Instance | undefined)[] = new Array(INSTANCES).fill(undefined);
+
+  const start = (slot: number): Instance => {
+    const worker = new Worker(path.join(__dirname, 'worker.cjs'), {
       workerData: { main: FUNCTIONS_MAIN },
       env,
+      // Plain JavaScript runs there: no TypeScript loader of the parent's.
+      execArgv: [],
     });
-    w.on('message', (outcome: Outcome) => {
+    const instance: Instance = { worker, held: new Set() };
+    worker.on('message', (outcome: Outcome) => {
       if (!outcome.ok) console.error(`functions: event ${outcome.id} failed: ${outcome.error}`);
+      instance.held.delete(outcome.id);
       settle(outcome.id);
     });
-    w.on('error', (error) => console.error(`functions: worker stopped: ${error.message}`));
-    w.on('exit', () => {
-      if (worker === w) worker = undefined;
+    worker.on('error', (error) => console.error(`functions: worker stopped: ${error.message}`));
+    worker.on('exit', () => {
+      if (instances[slot] === instance) instances[slot] = undefined;
       // Events it held are lost, as a crashed instance loses them.
-      for (const id of [...pending.keys()]) settle(id);
+      for (const id of instance.held) settle(id);
+      instance.held.clear();
     });
-    w.unref();
-    return w;
+    worker.unref();
+    instances[slot] = instance;
+    return instance;
   };
-  worker = start();
+  instances.forEach((_, slot) => start(slot));
 
   const deliver = (name: string, event: DatabaseCreatedEvent) => {
     if (stopped) return;
-    worker ??= start();
     const id = nextId++;
-    pending.set(id, () => undefined);
-    worker.postMessage({ id, name, event });
+    const slot = id % INSTANCES;
+    const instance = instances[slot] ?? start(slot);
+    pending.add(id);
+    instance.held.add(id);
+    instance.worker.postMessage({ id, name, event });
   };
 
   return {
@@ -106,9 +123,8 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       pending.size === 0 ? Promise.resolve() : new Promise((wake) => idleWaiters.push(wake)),
     async stop() {
       stopped = true;
-      const w = worker;
-      worker = undefined;
-      if (w) await w.terminate();
+      const running = instances.splice(0).filter((i): i is Instance => i !== undefined);
+      await Promise.all(running.map((i) => i.worker.terminate()));
     },
   };
 }

@@ -161,6 +161,32 @@ it('accepted writes read back, keep the verdicts and survive a restart', async (
       await start(false);
       expect(canonical(await (await rest('owner', 'GET', '')).json())).toBe(whole);
     }),
-    { numRuns: 100 },
+    {
+      numRuns: 100,
+      // Found by earlier runs, kept so they are tried every time: a merge naming its own path
+      // ("") beside a deletion inside it stored a key the rules forbid.
+      examples: [
+        [
+          [
+            {
+              who: 'u1',
+              top: 't',
+              method: 'PATCH',
+              at: [' '],
+              body: {},
+              merge: { '': 0, ['__proto__']: null },
+            },
+            {
+              who: 'owner',
+              top: '__proto__',
+              method: 'PUT',
+              at: ['__proto__'],
+              body: '',
+              merge: { ['__proto__']: [] },
+            },
+          ],
+        ],
+      ],
+    },
   );
 });
