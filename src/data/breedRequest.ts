@@ -1,8 +1,10 @@
-import { merge, pushChild, replace } from '@/shell/backend/database';
+import { replace } from '@/shell/backend/database';
+
+import { postMessage } from './chatMessages';
 
 import { logError } from './log';
 import { paths } from './paths';
-import type { ChatRecord, MessageRecord } from './records';
+import type { ChatRecord } from './records';
 import { done, refused, type Result } from './result';
 import { exploreTexts } from './texts';
 
@@ -17,22 +19,6 @@ export function chatRecordOf(senderId: string, receiverId: string, now: number):
     user1Id: senderId,
     user2Id: receiverId,
     updatedAt: now,
-  };
-}
-
-export function messageRecordOf(
-  senderId: string,
-  receiverId: string,
-  message: string,
-  now: number,
-): MessageRecord {
-  return {
-    roomId: roomIdOf(senderId, receiverId),
-    message,
-    senderId,
-    receiverId,
-    date: now,
-    read: false,
   };
 }
 
@@ -55,10 +41,8 @@ export async function sendBreedRequest(
     logError(error);
     return refused(exploreTexts.requestNotSent);
   }
-  const message = messageRecordOf(senderId, receiverId, text, clock());
-  merge(paths.chat(roomId), { lastMessage: text }).catch(logError);
   try {
-    await pushChild(paths.messages, message);
+    await postMessage(roomId, senderId, text, clock());
   } catch (error) {
     logError(error);
     return refused(exploreTexts.requestNotSent);

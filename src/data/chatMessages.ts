@@ -43,15 +43,20 @@ export function messageRecord(
 }
 
 /**
- * Sends the text as typed: sets it as the conversation's last message (not waited for) and
- * adds the message record. The receiver's push notice is sent by the backend on the new record.
- * A blank text writes nothing.
+ * Posts the text as typed into the room: sets it as the conversation's last message (not waited
+ * for), then adds the message record; rejects when the record is not written. The receiver's
+ * push notice is sent by the backend on the new record.
  */
+export async function postMessage(roomId: string, uid: string, text: string, now: number) {
+  merge(paths.chat(roomId), { lastMessage: text }).catch(logError);
+  await pushChild(paths.messages, messageRecord(roomId, uid, text, now));
+}
+
+/** Sends a chat message; a blank text writes nothing. */
 export async function sendMessage(roomId: string, uid: string, text: string): Promise<Result> {
   if (isBlank(text)) return done;
-  merge(paths.chat(roomId), { lastMessage: text }).catch(logError);
   try {
-    await pushChild(paths.messages, messageRecord(roomId, uid, text, Date.now()));
+    await postMessage(roomId, uid, text, Date.now());
     return done;
   } catch (error) {
     logError(error);

@@ -1,4 +1,5 @@
-import { chatRecordOf, messageRecordOf, roomIdOf } from '../breedRequest';
+import { chatRecordOf, roomIdOf } from '../breedRequest';
+import { messageRecord } from '../chatMessages';
 
 describe('the breed request records', () => {
   it('name the room sender first', () => {
@@ -15,7 +16,7 @@ describe('the breed request records', () => {
   it.each(['', ' as typed ', 'two\nlines'])(
     'keep the message %p as typed, keys in order',
     (text) => {
-      const message = messageRecordOf('alice', 'bob', text, 7);
+      const message = messageRecord(roomIdOf('alice', 'bob'), 'alice', text, 7);
       expect(Object.entries(message)).toEqual([
         ['roomId', 'alice_bob'],
         ['message', text],
