@@ -46,6 +46,19 @@ const parentRelative = {
   group: ['../*'],
   message: 'Import across folders through "@/", so the layer rules see every import.',
 };
+// The web draws the app in a column and loads icon families one by one: sizes come from the
+// theme's screen size, icons from the theme's icon module.
+const themeOnly = [
+  {
+    name: '@expo/vector-icons',
+    message: 'Import icon families from @/theme/icons, one module each.',
+  },
+  {
+    name: 'react-native',
+    importNames: ['useWindowDimensions', 'Dimensions'],
+    message: "Take lengths from the theme's useScreenSize: on the web the app is a column.",
+  },
+];
 const layer = (patterns, paths = []) => ({
   'no-restricted-imports': ['error', { patterns: [...patterns, parentRelative], paths }],
 });
@@ -103,7 +116,11 @@ export default tseslint.config(
     ),
   },
   {
-    files: ['src/screens/**', 'src/navigation/**', 'src/theme/**', 'src/catalogue/**'],
+    files: ['src/screens/**', 'src/navigation/**', 'src/catalogue/**'],
+    rules: layer([sdk, adapters], themeOnly),
+  },
+  {
+    files: ['src/theme/**'],
     rules: layer([sdk, adapters]),
   },
   {

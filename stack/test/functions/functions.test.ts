@@ -1,11 +1,11 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startStack, type RunningStack } from '../start-stack';
-import type { Commit } from '../database/store';
-import type { Json } from '../database/value';
-import { createdChildren, createdEvents } from './message-events';
-import { startFunctionsRunner, type FunctionsRunner } from './runner';
+import { startStack, type RunningStack } from '../../src/start-stack';
+import type { Commit } from '../../src/database/store';
+import type { Json } from '../../src/database/value';
+import { createdChildren, createdEvents } from '../../src/functions/message-events';
+import { startFunctionsRunner, type FunctionsRunner } from '../../src/functions/runner';
 
 const nothing = { replaced: null, nodeExisted: false };
 
