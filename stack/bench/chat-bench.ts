@@ -137,7 +137,14 @@ export interface RunningBenchStack {
 export async function startBenchStack(): Promise<RunningBenchStack> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'chat-bench.ts'), '--stack'],
+    [
+      // Extra node flags for the stack process only, e.g. CHAT_BENCH_STACK_NODE_ARGS=--cpu-prof.
+      ...(process.env.CHAT_BENCH_STACK_NODE_ARGS ?? '').split(' ').filter(Boolean),
+      '--import',
+      'tsx',
+      path.join(__dirname, 'chat-bench.ts'),
+      '--stack',
+    ],
     { cwd: REPO_ROOT, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
   );
   const ports = await new Promise<StackPorts>((resolve, reject) => {
