@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
@@ -94,12 +95,23 @@ async function runStackChild(): Promise<void> {
     pushSinkHost: `${HOST}:${(sink.server.address() as AddressInfo).port}`,
   });
   if (!process.env.CHAT_BENCH_NO_FUNCTIONS) onCommit = (commit) => runner.onCommit(commit);
+  // A trivial relay in the database's own process: a client that names a room (`/?room=R`)
+  // reaches the other client of that room, one that names none reaches every other client.
   const echo = new WebSocketServer({ host: HOST, port: 0 });
-  echo.on('connection', (ws) =>
+  const members = new Map<string, Set<WebSocket>>();
+  echo.on('connection', (ws, req) => {
+    const room = new URL(req.url ?? '/', 'http://relay').searchParams.get('room');
+    let peers: Set<WebSocket> | undefined;
+    if (room !== null) {
+      peers = members.get(room) ?? new Set();
+      members.set(room, peers);
+      peers.add(ws);
+      ws.on('close', () => peers?.delete(ws));
+    }
     ws.on('message', (m) => {
-      for (const c of echo.clients) if (c !== ws) c.send(m.toString());
-    }),
-  );
+      for (const c of peers ?? echo.clients) if (c !== ws) c.send(m.toString());
+    });
+  });
   await new Promise((resolve) => echo.once('listening', resolve));
   const stop = async () => {
     await runner.stop();
@@ -137,7 +149,14 @@ export interface RunningBenchStack {
 export async function startBenchStack(): Promise<RunningBenchStack> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'chat-bench.ts'), '--stack'],
+    [
+      // Extra node flags for the stack process only, e.g. CHAT_BENCH_STACK_NODE_ARGS=--cpu-prof.
+      ...(process.env.CHAT_BENCH_STACK_NODE_ARGS ?? '').split(' ').filter(Boolean),
+      '--import',
+      'tsx',
+      path.join(__dirname, 'chat-bench.ts'),
+      '--stack',
+    ],
     { cwd: REPO_ROOT, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
   );
   const ports = await new Promise<StackPorts>((resolve, reject) => {
@@ -248,7 +267,8 @@ export interface Percentiles {
 
 function percentiles(samples: number[]): Percentiles {
   const sorted = [...samples].sort((x, y) => x - y);
-  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+  const at = (p: number) =>
+    sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
   return { count: sorted.length, p50: at(0.5), p99: at(0.99) };
 }
 
@@ -256,16 +276,70 @@ async function sinkEntries(port: number): Promise<SinkEntry[]> {
   return (await (await fetch(`http://${HOST}:${port}/entries`)).json()) as SinkEntry[];
 }
 
+interface RoomsJob {
+  ports: StackPorts;
+  /** Rooms of this thread: tagged apart from every other thread's. */
+  tag: string;
+  roomCount: number;
+  perRoom: number;
+  /** The SDK path, or the bare relay. */
+  kind: 'sdk' | 'relay';
+}
+
+interface RoomsResult {
+  delivery: number[];
+  sentAt: [string, number][];
+}
+
+/**
+ * Runs `job` in `threads` worker threads (each its own event loop, as separate phones would
+ * be), all starting their sends together once every thread has its rooms open.
+ */
+async function inThreads(job: RoomsJob, threads: number): Promise<RoomsResult> {
+  const per = Math.ceil(job.roomCount / threads);
+  const workers: Worker[] = [];
+  for (let t = 0; t * per < job.roomCount; t++) {
+    const roomCount = Math.min(per, job.roomCount - t * per);
+    workers.push(
+      // The TypeScript loader is registered inside the thread: loader flags do not reach it.
+      new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`, {
+        eval: true,
+        workerData: { ...job, roomCount, tag: `${job.tag}t${t}` },
+      }),
+    );
+  }
+  const message = (w: Worker) =>
+    new Promise<unknown>((resolve, reject) => {
+      w.once('message', resolve);
+      w.once('error', reject);
+    });
+  await Promise.all(workers.map(message));
+  const results = workers.map(message);
+  workers.forEach((w) => w.postMessage('go'));
+  const all = (await Promise.all(results)) as RoomsResult[];
+  await Promise.all(workers.map((w) => w.terminate()));
+  return { delivery: all.flatMap((r) => r.delivery), sentAt: all.flatMap((r) => r.sentAt) };
+}
+
+/** A worker thread of `inThreads`: opens its rooms, says so, sends on 'go', answers the samples. */
+function runRoomsThread(): void {
+  const job = workerData as RoomsJob;
+  const port = parentPort!;
+  const run = job.kind === 'sdk' ? sdkRooms : relayRooms;
+  void run(job, () => {
+    port.postMessage('open');
+    return new Promise<void>((resolve) => port.once('message', () => resolve()));
+  }).then((result) => port.postMessage(result));
+}
+
 /** Send on A, child_added on B, in every room at once, one message in flight per room. */
-async function measureLatency(
-  ports: StackPorts,
-  roomCount: number,
-  perRoom: number,
-): Promise<{ delivery: Percentiles; notice: Percentiles }> {
-  const rooms = await openRooms(ports.database, roomCount, 'lat');
+async function sdkRooms(job: RoomsJob, opened: () => Promise<void>): Promise<RoomsResult> {
+  const { perRoom } = job;
+  const rooms = await openRooms(job.ports.database, job.roomCount, job.tag);
   const sentAt = new Map<string, number>();
   const delivery: number[] = [];
   const stops: (() => void)[] = [];
+  await opened();
   await Promise.all(
     rooms.map(async (room, r) => {
       let arrived: ((text: string) => void) | undefined;
@@ -280,7 +354,7 @@ async function measureLatency(
       await send(room.a, room, 'ready');
       await loaded;
       for (let i = 0; i < perRoom; i++) {
-        const text = `lat-${r}-${i}`;
+        const text = `lat-${job.tag}-${r}-${i}`;
         const got = new Promise<void>((resolve) => {
           arrived = (t) => {
             if (t === text) resolve();
@@ -295,6 +369,71 @@ async function measureLatency(
       }
     }),
   );
+  stops.forEach((stop) => stop());
+  await closeRooms(rooms);
+  return { delivery, sentAt: [...sentAt] };
+}
+
+/** A frame the size of the SDK's message write, for the relay to carry. */
+function relayFrame(r: number, text: string): string {
+  return JSON.stringify({
+    t: 'd',
+    d: {
+      r,
+      a: 'p',
+      b: {
+        p: '/messages/-OxxxxxxxxxxxxxxxxxX',
+        d: { roomId: 'room', message: text, senderId: 'a', receiverId: 'b', date: 0, read: false },
+      },
+    },
+  });
+}
+
+/** The same traffic as `sdkRooms` (rooms, clients, messages, one in flight per room) over the bare relay. */
+async function relayRooms(job: RoomsJob, opened: () => Promise<void>): Promise<RoomsResult> {
+  const connect = (room: string) =>
+    new Promise<WebSocket>((resolve, reject) => {
+      const ws = new WebSocket(`ws://${HOST}:${job.ports.echo}/?room=${room}`);
+      ws.once('open', () => resolve(ws));
+      ws.once('error', reject);
+    });
+  const rooms = await Promise.all(
+    Array.from({ length: job.roomCount }, async (_, r) => {
+      const room = `${job.tag}-${r}`;
+      return { a: await connect(room), b: await connect(room) };
+    }),
+  );
+  const delivery: number[] = [];
+  await opened();
+  await Promise.all(
+    rooms.map(async ({ a, b }, r) => {
+      for (let i = 0; i < job.perRoom; i++) {
+        const got = new Promise((resolve) => b.once('message', resolve));
+        const start = now();
+        a.send(relayFrame(i, `lat-${r}-${i}`));
+        await got;
+        delivery.push(now() - start);
+      }
+    }),
+  );
+  for (const { a, b } of rooms) {
+    a.close();
+    b.close();
+  }
+  return { delivery, sentAt: [] };
+}
+
+async function measureLatency(
+  ports: StackPorts,
+  roomCount: number,
+  perRoom: number,
+  threads: number,
+): Promise<{ delivery: Percentiles; notice: Percentiles }> {
+  const { delivery, sentAt: sent } = await inThreads(
+    { ports, tag: 'lat', roomCount, perRoom, kind: 'sdk' },
+    threads,
+  );
+  const sentAt = new Map(sent);
   const expected = sentAt.size;
   const deadline = Date.now() + 30_000;
   let entries = await sinkEntries(ports.sink);
@@ -303,12 +442,23 @@ async function measureLatency(
     entries = await sinkEntries(ports.sink);
   }
   const notice = entries.filter((e) => sentAt.has(e.body)).map((e) => e.at - sentAt.get(e.body)!);
-  stops.forEach((stop) => stop());
-  await closeRooms(rooms);
   return { delivery: percentiles(delivery), notice: percentiles(notice) };
 }
 
-/** Client to server to another client over a bare WebSocket, the floor of any delivery. */
+async function measureRelay(
+  ports: StackPorts,
+  roomCount: number,
+  perRoom: number,
+  threads: number,
+): Promise<Percentiles> {
+  const { delivery } = await inThreads(
+    { ports, tag: 'relay', roomCount, perRoom, kind: 'relay' },
+    threads,
+  );
+  return percentiles(delivery);
+}
+
+/** One client to another over a bare WebSocket, one message at a time: the floor of any delivery. */
 async function measureEcho(port: number, rounds: number): Promise<Percentiles> {
   const open = (ws: WebSocket) => new Promise((resolve) => ws.once('open', resolve));
   const a = new WebSocket(`ws://${HOST}:${port}`);
@@ -484,26 +634,37 @@ function flag(name: string, fallback: number): number {
   return at >= 0 ? Number(process.argv[at + 1]) : fallback;
 }
 
-const ms = (v: number) => `${v.toFixed(2)} ms`;
+const ms = (v: number) => (Number.isNaN(v) ? '-' : `${v.toFixed(2)} ms`);
 
 async function main(): Promise<void> {
   const rooms = flag('rooms', 100);
   const perRoom = flag('per-room', 20);
   const loadSeconds = flag('load-seconds', 60);
   const intervalMs = flag('interval-ms', 500);
+  // The clients' own event processing must not be what is measured: spread them out.
+  const threads = Math.max(1, flag('client-threads', Math.min(8, os.cpus().length)));
   const stack = await startBenchStack();
   try {
-    const latency = await measureLatency(stack.ports, rooms, perRoom);
+    const latency = await measureLatency(stack.ports, rooms, perRoom, threads);
+    const relay = await measureRelay(stack.ports, rooms, perRoom, threads);
     const echo = await measureEcho(stack.ports.echo, latency.delivery.count);
-    console.log(`\nChat latency: ${rooms} rooms at once, two SDK clients each, loopback`);
+    console.log(
+      `\nChat latency: ${rooms} rooms at once, two SDK clients each, over ${threads} client threads, loopback`,
+    );
     console.table({
       'send on A -> child_added on B': {
         samples: latency.delivery.count,
         p50: ms(latency.delivery.p50),
         p99: ms(latency.delivery.p99),
-        target: 'p99 < 20 ms, <= 3x echo',
+        target: 'p99 < 20 ms, <= 3x relay',
       },
-      'raw WebSocket echo (baseline)': {
+      'raw WebSocket relay, same traffic': {
+        samples: relay.count,
+        p50: ms(relay.p50),
+        p99: ms(relay.p99),
+        target: 'baseline',
+      },
+      'raw WebSocket echo, one pair': {
         samples: echo.count,
         p50: ms(echo.p50),
         p99: ms(echo.p99),
@@ -517,7 +678,10 @@ async function main(): Promise<void> {
       },
     });
     console.log(
-      `p99 ratio to the echo: ${(latency.delivery.p99 / echo.p99).toFixed(1)}x, p50 ratio: ${(latency.delivery.p50 / echo.p50).toFixed(1)}x`,
+      `ratio to the relay with the same traffic: p99 ${(latency.delivery.p99 / relay.p99).toFixed(1)}x, p50 ${(latency.delivery.p50 / relay.p50).toFixed(1)}x`,
+    );
+    console.log(
+      `ratio to the one-pair echo: p99 ${(latency.delivery.p99 / echo.p99).toFixed(1)}x, p50 ${(latency.delivery.p50 / echo.p50).toFixed(1)}x`,
     );
     const load = await runLoad(stack.ports, { seconds: loadSeconds, roomCount: rooms, intervalMs });
     console.log(
@@ -542,7 +706,9 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--stack')) {
+if (!isMainThread && (workerData as { kind?: unknown } | null)?.kind !== undefined) {
+  runRoomsThread();
+} else if (process.argv.includes('--stack')) {
   void runStackChild();
 } else if (require.main === module) {
   main().then(

@@ -31,9 +31,13 @@ export class Connection {
   private readonly onDisconnect: DisconnectOp[] = [];
   private closed = false;
   private readonly client = { send: (frame: string) => this.sendRaw(frame) };
+  /** Frames waiting for the end of this turn of the event loop. */
+  private outbox: string[] = [];
 
   constructor(
     private readonly socket: WebSocket,
+    /** The socket under the WebSocket: corked while a batch of frames is written. */
+    private readonly stream: { cork(): void; uncork(): void },
     private readonly store: Store,
     private readonly ns: string,
     host: string,
@@ -61,9 +65,27 @@ export class Connection {
     socket.on('error', () => socket.terminate());
   }
 
+  /**
+   * Frames produced in one turn of the event loop (a burst of commits, acknowledgements
+   * released by one sync) leave in one write: a system call per frame was the server's
+   * largest single cost under load. Order is kept; nothing waits longer than the turn.
+   */
   private sendRaw(text: string): void {
     if (this.closed) return;
-    for (const part of splitFrames(text)) this.socket.send(part);
+    this.outbox.push(text);
+    if (this.outbox.length === 1) setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    const frames = this.outbox;
+    this.outbox = [];
+    if (this.closed) return;
+    this.stream.cork();
+    try {
+      for (const text of frames) for (const part of splitFrames(text)) this.socket.send(part);
+    } finally {
+      this.stream.uncork();
+    }
   }
 
   private answer(r: unknown, b: Answer, durable = false): void {

@@ -81,6 +81,7 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
       wss.handleUpgrade(req, socket, head, (ws) => {
         const conn = new Connection(
           ws,
+          socket,
           store,
           namespaceOf(url, req.headers.host),
           req.headers.host ?? host,

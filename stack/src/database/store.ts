@@ -30,6 +30,40 @@ interface Subscription {
   /** Keys currently in a query's view, to tell the client which children left it. */
   keys?: Set<string>;
   who: () => Principal;
+  /** Listen order: frames of one commit go out in it. */
+  seq: number;
+  /** For a child-index query with one value (equalTo): the value's bucket key. */
+  bucket?: string;
+}
+
+/**
+ * Listens arranged by path, so a commit visits only those on, above or below what it wrote;
+ * one-value queries are further bucketed by that value, so a new child visits only the
+ * queries whose value it had or has.
+ */
+interface SubNode {
+  children: Map<string, SubNode>;
+  subs: Set<Subscription>;
+  /** Per child index name: its path and the one-value queries by bucket key. */
+  buckets: Map<string, { path: Path; byValue: Map<string, Set<Subscription>> }>;
+  /** The listens here that are not bucketed. */
+  unbucketed: Set<Subscription>;
+}
+
+function subNode(): SubNode {
+  return { children: new Map(), subs: new Set(), buckets: new Map(), unbucketed: new Set() };
+}
+
+/** A bucket key: equal index values (as the query order compares them) share one. */
+function bucketKey(value: Json): string {
+  return isObject(value) ? '\u0000object' : JSON.stringify(value);
+}
+
+/** The one value a query's range admits, when its index is a child path; else undefined. */
+function oneValue(spec: QuerySpec | undefined): string | undefined {
+  if (!spec || spec.index.kind !== 'child' || !spec.start || !spec.end) return undefined;
+  if (isObject(spec.start.value) || spec.start.value !== spec.end.value) return undefined;
+  return bucketKey(spec.start.value);
 }
 
 export type WriteStatus = 'ok' | 'permission_denied' | 'datastale';
@@ -59,11 +93,44 @@ function dataFrame(action: PushAction, path: Path, data: Json, tag?: number): st
   return JSON.stringify({ t: FrameType.data, d: { a: action, b: body } });
 }
 
+/** Adds the one-value queries above `path` whose value the written child has in `root`. */
+function collectBuckets(top: SubNode, root: Json, path: Path, out: Set<Subscription>): void {
+  let node: SubNode | undefined = top;
+  let data: Json = root;
+  for (let d = 0; node && d < path.length; d++) {
+    const child: Json = isObject(data) ? (childAt(data, path[d]) ?? null) : null;
+    for (const named of node.buckets.values()) {
+      const bucket = named.byValue.get(bucketKey(getIn(child, named.path)));
+      if (bucket) for (const sub of bucket) out.add(sub);
+    }
+    data = child;
+    node = node.children.get(path[d]);
+  }
+}
+
+/** Adds every other listen a write at `path` may concern: above it unbucketed, at or below it all. */
+function collectOthers(top: SubNode, path: Path, out: Set<Subscription>): void {
+  let node: SubNode | undefined = top;
+  for (let d = 0; node && d < path.length; d++) {
+    for (const sub of node.unbucketed) out.add(sub);
+    node = node.children.get(path[d]);
+  }
+  if (!node) return;
+  const stack: SubNode[] = [node];
+  while (stack.length > 0) {
+    const at = stack.pop()!;
+    for (const sub of at.subs) out.add(sub);
+    for (const child of at.children.values()) stack.push(child);
+  }
+}
+
 /** The trees of every namespace, their indexes, rules, persistence and live subscriptions. */
 export class Store {
   private readonly trees: Map<string, Json>;
   private readonly indexes = new Map<string, IndexSet>();
-  private readonly subs = new Map<string, Set<Subscription>>();
+  private readonly subs = new Map<string, SubNode>();
+  private readonly byClient = new Map<Client, Set<Subscription>>();
+  private nextSeq = 0;
   private readonly persistence: Persistence;
   onCommit?: (commit: Commit) => void;
 
@@ -140,47 +207,112 @@ export class Store {
     const spec = tag !== undefined && rawQuery !== undefined ? parseQuery(rawQuery) : undefined;
     if (!this.mayRead(ns, path, spec, who())) return 'permission_denied';
     this.unlisten(client, ns, path, tag);
-    const sub: Subscription = { client, ns, path, tag, rawQuery, spec, who };
+    const sub: Subscription = { client, ns, path, tag, rawQuery, spec, who, seq: this.nextSeq++ };
     let data = getIn(this.tree(ns), path);
     if (spec) {
       const keys = this.select(ns, path, spec);
       sub.keys = new Set(keys);
       data = pick(data, keys);
     }
-    let set = this.subs.get(ns);
-    if (!set) {
-      set = new Set();
-      this.subs.set(ns, set);
-    }
-    set.add(sub);
+    this.addSub(sub);
     client.send(dataFrame(Push.set, path, data, tag));
     return 'ok';
   }
 
-  unlisten(client: Client, ns: string, path: Path, tag: number | undefined): void {
-    const set = this.subs.get(ns);
-    if (!set) return;
-    const text = path.join('/');
-    for (const sub of set) {
-      if (sub.client === client && sub.tag === tag && sub.path.join('/') === text) set.delete(sub);
+  private nodeAt(ns: string, path: Path, create: boolean): SubNode | undefined {
+    let node = this.subs.get(ns);
+    if (!node) {
+      if (!create) return undefined;
+      node = subNode();
+      this.subs.set(ns, node);
+    }
+    for (const key of path) {
+      let next: SubNode | undefined = node.children.get(key);
+      if (!next) {
+        if (!create) return undefined;
+        next = subNode();
+        node.children.set(key, next);
+      }
+      node = next;
+    }
+    return node;
+  }
+
+  private addSub(sub: Subscription): void {
+    const node = this.nodeAt(sub.ns, sub.path, true)!;
+    node.subs.add(sub);
+    sub.bucket = oneValue(sub.spec);
+    const index = sub.spec?.index;
+    if (sub.bucket !== undefined && index?.kind === 'child') {
+      let named = node.buckets.get(index.name);
+      if (!named) {
+        named = { path: index.path, byValue: new Map() };
+        node.buckets.set(index.name, named);
+      }
+      let bucket = named.byValue.get(sub.bucket);
+      if (!bucket) {
+        bucket = new Set();
+        named.byValue.set(sub.bucket, bucket);
+      }
+      bucket.add(sub);
+    } else node.unbucketed.add(sub);
+    let mine = this.byClient.get(sub.client);
+    if (!mine) {
+      mine = new Set();
+      this.byClient.set(sub.client, mine);
+    }
+    mine.add(sub);
+  }
+
+  private removeSub(sub: Subscription): void {
+    const mine = this.byClient.get(sub.client);
+    if (!mine?.delete(sub)) return;
+    if (mine.size === 0) this.byClient.delete(sub.client);
+    // Empty nodes are pruned on the way back up, so a long run of listens leaves no residue.
+    const trail: SubNode[] = [];
+    let node = this.subs.get(sub.ns);
+    for (const key of sub.path) {
+      if (!node) return;
+      trail.push(node);
+      node = node.children.get(key);
+    }
+    if (!node) return;
+    node.subs.delete(sub);
+    node.unbucketed.delete(sub);
+    const index = sub.spec?.index;
+    if (sub.bucket !== undefined && index?.kind === 'child') {
+      const named = node.buckets.get(index.name);
+      const bucket = named?.byValue.get(sub.bucket);
+      if (named && bucket?.delete(sub) && bucket.size === 0) {
+        named.byValue.delete(sub.bucket);
+        if (named.byValue.size === 0) node.buckets.delete(index.name);
+      }
+    }
+    for (let i = sub.path.length - 1; i >= 0; i--) {
+      const child = i === sub.path.length - 1 ? node : trail[i + 1];
+      if (child.subs.size > 0 || child.children.size > 0) break;
+      trail[i].children.delete(sub.path[i]);
     }
   }
 
+  unlisten(client: Client, ns: string, path: Path, tag: number | undefined): void {
+    const node = this.nodeAt(ns, path, false);
+    if (!node) return;
+    for (const sub of node.subs) if (sub.client === client && sub.tag === tag) this.removeSub(sub);
+  }
+
   dropClient(client: Client): void {
-    for (const set of this.subs.values())
-      for (const sub of set) if (sub.client === client) set.delete(sub);
+    for (const sub of this.byClient.get(client) ?? []) this.removeSub(sub);
   }
 
   /** Re-checks a client's listens after its credentials changed. */
   recheck(client: Client): void {
-    for (const set of this.subs.values()) {
-      for (const sub of set) if (sub.client === client) this.revokeIfDenied(sub, set);
-    }
+    for (const sub of this.byClient.get(client) ?? []) this.revokeIfDenied(sub);
   }
 
-  private revokeIfDenied(sub: Subscription, set: Set<Subscription>): boolean {
+  private revokeIfDenied(sub: Subscription): boolean {
     if (this.mayRead(sub.ns, sub.path, sub.spec, sub.who())) return false;
-    set.delete(sub);
+    this.removeSub(sub);
     const body: Record<string, unknown> = { p: pathToString(sub.path) };
     if (sub.rawQuery !== undefined && sub.tag !== undefined) body.q = [sub.rawQuery];
     sub.client.send(JSON.stringify({ t: FrameType.data, d: { a: Push.listenRevoked, b: body } }));
@@ -245,23 +377,30 @@ export class Store {
           nodeExisted: getIn(root, w.path.slice(0, 2)) !== null,
         }))
       : [];
+    const top = this.subs.get(ns);
+    const visit = new Set<Subscription>();
+    // A one-value query that held a written child must hear it left: read before the change.
+    if (top) for (const w of writes) collectBuckets(top, root, w.path, visit);
     for (const w of writes) root = setIn(root, w.path, w.value);
     this.trees.set(ns, root);
     const paths = writes.map((w) => w.path);
     this.indexes.get(ns)?.changed(root, paths);
     this.persistence.append({ ns, w: writes.map((w) => [pathToString(w.path), w.value]) });
     this.onCommit?.({ ns, paths, before, after: root, who });
-    const set = this.subs.get(ns);
-    if (!set) return;
+    if (!top) return;
+    for (const w of writes) {
+      collectBuckets(top, root, w.path, visit);
+      collectOthers(top, w.path, visit);
+    }
     // Listens on one path get the same frames; build them once per write.
     const plain = new Map<string, string[]>();
-    for (const sub of set) {
+    for (const sub of [...visit].sort((x, y) => x.seq - y.seq)) {
       if (!paths.some((p) => overlaps(p, sub.path))) continue;
       if (
         sub.who() !== 'owner' &&
         paths.some((p) => isPrefix(p, sub.path)) &&
         this.rules.readDependsOnData(sub.path) &&
-        this.revokeIfDenied(sub, set)
+        this.revokeIfDenied(sub)
       ) {
         continue;
       }

@@ -78,7 +78,11 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
 
   const start = (slot: number): Instance => {
     const worker = new Worker(path.join(__dirname, 'worker.cjs'), {
-      workerData: { main: FUNCTIONS_MAIN },
+      // The URL firebase-functions gives an event's reference against an emulator host.
+      workerData: {
+        main: FUNCTIONS_MAIN,
+        databaseUrl: `http://${o.databaseHost}/?ns=${o.namespace}`,
+      },
       env,
       // Plain JavaScript runs there: no TypeScript loader of the parent's.
       execArgv: [],
