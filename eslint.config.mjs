@@ -93,8 +93,8 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      // Pictures are bundled through require().
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$'] }],
+      // Pictures and the web's font files are bundled through require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$', '\\.woff2$'] }],
     },
   },
   {

@@ -12,6 +12,9 @@ const publicSettings = Object.keys(process.env)
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
 
+// The web build's fonts are WOFF2 subsets (assets/fonts, `npm run fonts:web`).
+config.resolver.assetExts.push('woff2');
+
 config.cacheVersion = createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
 
 module.exports = config;

@@ -20,6 +20,8 @@ describe('the web app', () => {
       expect(faces).toEqual([true, true, true]);
       const drawnIn = await title.evaluate((element) => getComputedStyle(element).fontFamily);
       expect(drawnIn).toMatch(/DMSans_(500Medium|700Bold)/);
+      // The faces are subsets: what they lack is drawn in a sans-serif face.
+      expect(drawnIn).toMatch(/sans-serif$/);
     });
   });
 });

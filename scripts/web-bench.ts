@@ -1,13 +1,14 @@
 /**
  * `npm run bench:web`: the first load of the production web build on a slow phone. Exports the
- * build, serves it gzip-compressed on loopback, and in Chromium with slow-4G network and a 4x
- * slower CPU times five cold loads until the sign-in screen answers input. Prints the median
- * beside the figures measured before the first-load work, and the gzip size of the JS.
+ * build, serves it on loopback gzip-compressed and then brotli-compressed (as production hosts
+ * do for browsers that accept it), and in Chromium with slow-4G network and a 4x slower CPU
+ * times five cold loads of each until the sign-in screen answers input. Prints the medians
+ * beside the figures measured before the first-load work, and the compressed size of the JS.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession } from 'playwright-core';
 
@@ -27,7 +28,7 @@ const NETWORK = {
 };
 const CPU_SLOWDOWN = 4;
 
-/** Measured on this machine before the first-load work, with this script. */
+/** Measured on this machine before the first-load work, with this script (gzip). */
 const BASELINE = { interactiveMs: 5174, jsGzipKb: 649, jsBeforeSignInKb: 649 };
 
 /** Nothing answers on these: the signed-out first screen needs no backend. */
@@ -54,6 +55,18 @@ function filesUnder(dir: string): string[] {
 
 function gzipKb(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+}
+
+function brotliKb(file: string): number {
+  const bytes = readFileSync(file);
+  return (
+    brotliCompressSync(bytes, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }).length / 1024
+  );
 }
 
 function median(values: number[]): number {
@@ -106,21 +119,26 @@ function beside(now: number, before: number, unit: string): string {
   return `${now.toFixed(0)} ${unit}  (before: ${before.toFixed(0)} ${unit}, ${change >= 0 ? '+' : ''}${change.toFixed(0)}%)`;
 }
 
-async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'tavelo-web-bench-'));
-  const dist = join(work, 'dist');
-  let browser: Browser | undefined;
-  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+/** Gzip, as the figures before were taken, and brotli, which production hosts serve too. */
+const ENCODINGS = [
+  { label: 'gzip', brotli: false },
+  { label: 'brotli', brotli: true },
+] as const;
+
+/** Each file once, so the server's one-time compression of a file never lands in a timed load. */
+async function warm(url: string, dist: string, encoding: string): Promise<void> {
+  for (const file of filesUnder(dist)) {
+    const response = await fetch(`${url}/${relative(dist, file)}`, {
+      headers: { 'accept-encoding': encoding === 'brotli' ? 'br' : 'gzip' },
+    });
+    await response.arrayBuffer();
+  }
+}
+
+async function timedLoads(browser: Browser, dist: string, brotli: boolean): Promise<LoadFigures[]> {
+  const server = await serveStatic(dist, { compress: true, brotli });
   try {
-    process.stdout.write('Exporting the production web build… ');
-    await exportWeb(dist, localProfile(UNUSED_HOSTS));
-    console.log('done.');
-
-    const jsFiles = filesUnder(dist).filter((file) => file.endsWith('.js'));
-    const jsGzipKb = jsFiles.reduce((sum, file) => sum + gzipKb(file), 0);
-
-    server = await serveStatic(dist, { compress: true });
-    browser = await launchChromium();
+    await warm(server.url, dist, brotli ? 'brotli' : 'gzip');
     const loads: LoadFigures[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
       const load = await coldLoad(browser, server.url);
@@ -130,24 +148,57 @@ async function main(): Promise<void> {
       );
       loads.push(load);
     }
+    return loads;
+  } finally {
+    await server.close();
+  }
+}
 
-    console.log(`\nFonts requested on the first load: ${loads[0].fonts.join(', ') || 'none'}`);
-    console.log('\nJS files of the build (gzip):');
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'tavelo-web-bench-'));
+  const dist = join(work, 'dist');
+  let browser: Browser | undefined;
+  try {
+    process.stdout.write('Exporting the production web build… ');
+    await exportWeb(dist, localProfile(UNUSED_HOSTS));
+    console.log('done.');
+
+    const jsFiles = filesUnder(dist).filter((file) => file.endsWith('.js'));
+    const jsGzipKb = jsFiles.reduce((sum, file) => sum + gzipKb(file), 0);
+    const jsBrotliKb = jsFiles.reduce((sum, file) => sum + brotliKb(file), 0);
+
+    browser = await launchChromium();
+    const results: { label: string; loads: LoadFigures[] }[] = [];
+    for (const { label, brotli } of ENCODINGS) {
+      console.log(`Served with ${label}:`);
+      results.push({ label, loads: await timedLoads(browser, dist, brotli) });
+    }
+
+    console.log(
+      `\nFonts requested on the first load: ${results[0].loads[0].fonts.join(', ') || 'none'}`,
+    );
+    console.log('\nJS files of the build (gzip / brotli):');
     for (const file of jsFiles.sort((a, b) => gzipKb(b) - gzipKb(a)))
-      console.log(`  ${gzipKb(file).toFixed(0).padStart(5)} KB  ${relative(dist, file)}`);
+      console.log(
+        `  ${gzipKb(file).toFixed(0).padStart(5)} KB / ${brotliKb(file).toFixed(0).padStart(3)} KB  ${relative(dist, file)}`,
+      );
     console.log(
       `\nThrottled: ${NETWORK.latency} ms RTT, 1.6 Mbit/s down, CPU x${CPU_SLOWDOWN}; median of ${RUNS} cold loads.`,
     );
-    console.log(
-      `  sign-in interactive:       ${beside(median(loads.map((l) => l.interactiveMs)), BASELINE.interactiveMs, 'ms')}`,
-    );
-    console.log(
-      `  JS before sign-in (gzip):  ${beside(median(loads.map((l) => l.jsKb)), BASELINE.jsBeforeSignInKb, 'KB')}`,
-    );
-    console.log(`  all JS of the build (gzip): ${beside(jsGzipKb, BASELINE.jsGzipKb, 'KB')}`);
+    for (const { label, loads } of results) {
+      const before = label === 'gzip' ? BASELINE : { interactiveMs: 0, jsBeforeSignInKb: 0 };
+      const name = `(${label})`.padEnd(8);
+      console.log(
+        `  sign-in interactive ${name}:   ${beside(median(loads.map((l) => l.interactiveMs)), before.interactiveMs, 'ms')}`,
+      );
+      console.log(
+        `  JS before sign-in ${name}:     ${beside(median(loads.map((l) => l.jsKb)), before.jsBeforeSignInKb, 'KB')}`,
+      );
+    }
+    console.log(`  all JS of the build (gzip):   ${beside(jsGzipKb, BASELINE.jsGzipKb, 'KB')}`);
+    console.log(`  all JS of the build (brotli): ${beside(jsBrotliKb, 0, 'KB')}`);
   } finally {
     await browser?.close();
-    await server?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

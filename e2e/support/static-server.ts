@@ -2,7 +2,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -12,6 +12,7 @@ const types: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
 };
@@ -28,6 +29,20 @@ export interface StaticServerOptions {
   port?: number;
   /** gzip text files for clients that accept it, as a production host does. */
   compress?: boolean;
+  /** With `compress`: brotli instead for clients that accept it, as Firebase Hosting does. */
+  brotli?: boolean;
+}
+
+type Encoding = 'br' | 'gzip';
+
+function encode(bytes: Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'gzip') return gzipSync(bytes, { level: 9 });
+  return brotliCompressSync(bytes, {
+    params: {
+      [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
 }
 
 /** Serves an exported web build on loopback; unknown paths fall back to index.html (app routes). */
@@ -35,7 +50,7 @@ export function serveStatic(
   root: string,
   options: StaticServerOptions = {},
 ): Promise<StaticServer> {
-  const gzipped = new Map<string, Buffer>();
+  const encoded = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const candidate = normalize(join(root, path));
@@ -47,17 +62,20 @@ export function serveStatic(
     const type = types[extname(file)] ?? 'application/octet-stream';
     // Everything but the page itself carries a content hash in its name, as the export writes it.
     const caching = extname(file) === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable';
-    const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    if (options.compress && acceptsGzip && compressible.has(extname(file))) {
-      let body = gzipped.get(file);
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding: Encoding | null =
+      options.brotli && /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null;
+    if (options.compress && encoding && compressible.has(extname(file))) {
+      const key = `${encoding}:${file}`;
+      let body = encoded.get(key);
       if (!body) {
-        body = gzipSync(readFileSync(file), { level: 9 });
-        gzipped.set(file, body);
+        body = encode(readFileSync(file), encoding);
+        encoded.set(key, body);
       }
       res.writeHead(200, {
         'content-type': type,
         'cache-control': caching,
-        'content-encoding': 'gzip',
+        'content-encoding': encoding,
         'content-length': body.length,
         vary: 'accept-encoding',
       });

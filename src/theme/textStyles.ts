@@ -1,9 +1,17 @@
+import { Platform } from 'react-native';
+
 import { actuatedNormalize } from './normalize';
 
+/**
+ * The web's faces are subsets (`npm run fonts:web`): a character outside them is drawn in a
+ * sans-serif system face rather than the browser's serif default.
+ */
+const fallback = Platform.OS === 'web' ? ', system-ui, sans-serif' : '';
+
 export const fontFaces = {
-  regular: 'DMSans_400Regular',
-  medium: 'DMSans_500Medium',
-  bold: 'DMSans_700Bold',
+  regular: `DMSans_400Regular${fallback}`,
+  medium: `DMSans_500Medium${fallback}`,
+  bold: `DMSans_700Bold${fallback}`,
 } as const;
 
 export interface TextStyle {

@@ -1,54 +1,50 @@
-import {
-  equalTo,
-  get,
-  onChildAdded,
-  onChildChanged,
-  onChildRemoved,
-  onValue,
-  orderByChild,
-  push,
-  query,
-  ref,
-  remove,
-  set,
-  update,
-  type Query,
-} from 'firebase/database';
+import type { DatabaseReference, Query } from 'firebase/database';
 
-import { backend } from './firebase';
+import { backend, type DatabaseAccess } from './firebase';
 
-const at = (path: string) => ref(backend().database, path);
+async function at(path: string): Promise<DatabaseAccess & { place: DatabaseReference }> {
+  const access = await backend().database();
+  return { ...access, place: access.sdk.ref(access.instance, path) };
+}
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** The value at a path, or null when nothing is stored there. */
 export async function readOnce<T>(path: string): Promise<T | null> {
-  const snapshot = await get(at(path));
+  const { sdk, place } = await at(path);
+  const snapshot = await sdk.get(place);
   return snapshot.exists() ? (snapshot.val() as T) : null;
 }
 
 /** Writes the given keys under a path, leaving its other keys as they are. */
-export function merge(path: string, values: object): Promise<void> {
-  return update(at(path), values);
+export async function merge(path: string, values: object): Promise<void> {
+  const { sdk, place } = await at(path);
+  return sdk.update(place, values);
 }
 
-export function replace(path: string, value: unknown): Promise<void> {
-  return set(at(path), value);
+export async function replace(path: string, value: unknown): Promise<void> {
+  const { sdk, place } = await at(path);
+  return sdk.set(place, value);
 }
 
 /** Adds a child under a creation-ordered generated key; resolves with that key once written. */
 export async function pushChild(path: string, value: unknown): Promise<string> {
-  const child = push(at(path));
-  await set(child, value);
+  const { sdk, place } = await at(path);
+  const child = sdk.push(place);
+  await sdk.set(child, value);
   return child.key as string;
 }
 
-export function removeAt(path: string): Promise<void> {
-  return remove(at(path));
+export async function removeAt(path: string): Promise<void> {
+  const { sdk, place } = await at(path);
+  return sdk.remove(place);
 }
 
-const byChild = (path: string, child: string, value: string): Query =>
-  query(at(path), orderByChild(child), equalTo(value));
+async function byChild(path: string, child: string, value: string) {
+  const { sdk, place } = await at(path);
+  const view: Query = sdk.query(place, sdk.orderByChild(child), sdk.equalTo(value));
+  return { sdk, view };
+}
 
 /** The children of a path whose `child` equals `value`, keyed by their keys. */
 export async function queryByChildOnce<T>(
@@ -56,7 +52,8 @@ export async function queryByChildOnce<T>(
   child: string,
   value: string,
 ): Promise<Record<string, T>> {
-  const snapshot = await get(byChild(path, child, value));
+  const { sdk, view } = await byChild(path, child, value);
+  const snapshot = await sdk.get(view);
   return snapshot.exists() ? (snapshot.val() as Record<string, T>) : {};
 }
 
@@ -80,25 +77,32 @@ export function listenByChild<T>(
   value: string,
   listeners: ChildListeners<T>,
 ): () => void {
-  const view = byChild(path, child, value);
   const stops: (() => void)[] = [];
+  let stopped = false;
   const fail = (error: Error) => listeners.failed?.(error);
-  if (listeners.added) {
-    const added = listeners.added;
-    stops.push(onChildAdded(view, (s) => added(s.key as string, s.val() as T), fail));
-  }
-  if (listeners.changed) {
-    const changed = listeners.changed;
-    stops.push(onChildChanged(view, (s) => changed(s.key as string, s.val() as T), fail));
-  }
-  if (listeners.removed) {
-    const removed = listeners.removed;
-    stops.push(onChildRemoved(view, (s) => removed(s.key as string), fail));
-  }
-  if (listeners.loaded) {
-    // Registered last: the SDK reports the first answer's children before its whole value.
-    const loaded = listeners.loaded;
-    stops.push(onValue(view, () => loaded(), fail, { onlyOnce: true }));
-  }
-  return () => stops.forEach((stop) => stop());
+  byChild(path, child, value).then(({ sdk, view }) => {
+    // Removed while the SDK was loading: nothing to listen to.
+    if (stopped) return;
+    if (listeners.added) {
+      const added = listeners.added;
+      stops.push(sdk.onChildAdded(view, (s) => added(s.key as string, s.val() as T), fail));
+    }
+    if (listeners.changed) {
+      const changed = listeners.changed;
+      stops.push(sdk.onChildChanged(view, (s) => changed(s.key as string, s.val() as T), fail));
+    }
+    if (listeners.removed) {
+      const removed = listeners.removed;
+      stops.push(sdk.onChildRemoved(view, (s) => removed(s.key as string), fail));
+    }
+    if (listeners.loaded) {
+      // Registered last: the SDK reports the first answer's children before its whole value.
+      const loaded = listeners.loaded;
+      stops.push(sdk.onValue(view, () => loaded(), fail, { onlyOnce: true }));
+    }
+  }, fail);
+  return () => {
+    stopped = true;
+    stops.forEach((stop) => stop());
+  };
 }

@@ -1,21 +1,28 @@
 import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  forceWebSockets,
-  getDatabase,
-  type Database,
-} from 'firebase/database';
+import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 
 import type { AppConfig } from '@/shell/config';
 
 import { createAuth } from './authInstance';
+import { loadDatabaseSdk } from './databaseSdk';
+import type { DatabaseSdk } from './databaseSdk/types';
+
+/** The database SDK's functions and the app's instance, loaded together. */
+export interface DatabaseAccess {
+  sdk: DatabaseSdk;
+  instance: Database;
+}
 
 export interface Backend {
   app: FirebaseApp;
   auth: Auth;
-  database: Database;
+  /**
+   * Set up on the first read or write: the sign-in screen needs none, so on the web the database
+   * SDK (a tenth of the JS) stays off its first load.
+   */
+  database: () => Promise<DatabaseAccess>;
   /** Set up when a picture is first uploaded: the web build loads the storage SDK only then. */
   storage: () => Promise<FirebaseStorage>;
 }
@@ -32,6 +39,20 @@ function lazyStorage(app: FirebaseApp, storageHost: string | undefined) {
     }));
 }
 
+function lazyDatabase(app: FirebaseApp, databaseHost: string | undefined) {
+  let database: Promise<DatabaseAccess> | undefined;
+  return () =>
+    (database ??= loadDatabaseSdk().then((sdk) => {
+      const instance = sdk.getDatabase(app);
+      if (databaseHost) {
+        sdk.connectDatabaseEmulator(instance, ...hostAndPort(databaseHost));
+        // The local database server speaks WebSocket only.
+        sdk.forceWebSockets();
+      }
+      return { sdk, instance };
+    }));
+}
+
 function hostAndPort(value: string): [string, number] {
   const at = value.lastIndexOf(':');
   return [value.slice(0, at), Number(value.slice(at + 1))];
@@ -42,14 +63,10 @@ export function setUpBackend(config: AppConfig): Backend {
   if (current) return current;
   const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase);
   const auth = createAuth(app);
-  const database = getDatabase(app);
+  const database = lazyDatabase(app, config.localStack?.databaseHost);
   const storage = lazyStorage(app, config.localStack?.storageHost);
   if (config.localStack) {
-    const { authHost, databaseHost } = config.localStack;
-    connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
-    connectDatabaseEmulator(database, ...hostAndPort(databaseHost));
-    // The local database server speaks WebSocket only.
-    forceWebSockets();
+    connectAuthEmulator(auth, `http://${config.localStack.authHost}`, { disableWarnings: true });
   }
   current = { app, auth, database, storage };
   return current;

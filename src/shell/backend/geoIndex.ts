@@ -1,24 +1,12 @@
 import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
-import {
-  endAt,
-  get,
-  onChildAdded,
-  onChildChanged,
-  onChildRemoved,
-  orderByChild,
-  query,
-  ref,
-  set,
-  startAt,
-  type DataSnapshot,
-} from 'firebase/database';
+import type { DataSnapshot } from 'firebase/database';
 
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
 import { listOf } from '@/data/lists';
 import { logError } from '@/data/log';
 
-import { backend } from './firebase';
+import { backend, type DatabaseAccess } from './firebase';
 
 /** One entry under /locations, in the format of the geofire libraries. */
 export interface GeoEntry {
@@ -42,8 +30,9 @@ export function geoEntryOf(position: Position): GeoEntry {
 }
 
 /** Stores the position of a key, replacing any earlier one. */
-export function setGeoPosition(key: string, position: Position): Promise<void> {
-  return set(ref(backend().database, `${paths.locations}/${key}`), geoEntryOf(position));
+export async function setGeoPosition(key: string, position: Position): Promise<void> {
+  const { sdk, instance } = await backend().database();
+  return sdk.set(sdk.ref(instance, `${paths.locations}/${key}`), geoEntryOf(position));
 }
 
 /**
@@ -77,32 +66,41 @@ export function queryGeoIndex(
     inside.add(snapshot.key);
     onEntered(snapshot.key, position, distance);
   };
-  const locations = ref(backend().database, paths.locations);
-  const stops = geohashQueryBounds(center, radiusKm * 1000).flatMap(([from, to]) => {
-    const range = query(locations, orderByChild('g'), startAt(from), endAt(to));
-    // Every range listen fails alike; the caller hears of it once.
-    const failed = (error: Error) => {
-      if (!live || reported) return;
-      reported = true;
-      onError(error);
-    };
-    // Leaving one range is leaving the circle only when no other range now holds the key: a
-    // move between two ranges of the circle may report the removal first. So the key's current
-    // entry decides; a key that really left may enter again later.
-    const left = (snapshot: DataSnapshot) => {
-      const key = snapshot.key;
-      if (!live || !key) return;
-      get(ref(backend().database, `${paths.locations}/${key}`)).then((now) => {
-        const distance = distanceOf(now.val());
-        if (distance === null || distance > radiusKm) inside.delete(key);
-      }, failed);
-    };
-    return [
-      onChildAdded(range, consider, failed),
-      onChildChanged(range, consider, failed),
-      onChildRemoved(range, left, failed),
-    ];
-  });
+  // Every range listen fails alike; the caller hears of it once.
+  const failed = (error: Error) => {
+    if (!live || reported) return;
+    reported = true;
+    onError(error);
+  };
+  const stops: (() => void)[] = [];
+  const listen = ({ sdk, instance }: DatabaseAccess) => {
+    const locations = sdk.ref(instance, paths.locations);
+    for (const [from, to] of geohashQueryBounds(center, radiusKm * 1000)) {
+      const range = sdk.query(locations, sdk.orderByChild('g'), sdk.startAt(from), sdk.endAt(to));
+      // Leaving one range is leaving the circle only when no other range now holds the key: a
+      // move between two ranges of the circle may report the removal first. So the key's current
+      // entry decides; a key that really left may enter again later.
+      const left = (snapshot: DataSnapshot) => {
+        const key = snapshot.key;
+        if (!live || !key) return;
+        sdk.get(sdk.ref(instance, `${paths.locations}/${key}`)).then((now) => {
+          const distance = distanceOf(now.val());
+          if (distance === null || distance > radiusKm) inside.delete(key);
+        }, failed);
+      };
+      stops.push(
+        sdk.onChildAdded(range, consider, failed),
+        sdk.onChildChanged(range, consider, failed),
+        sdk.onChildRemoved(range, left, failed),
+      );
+    }
+  };
+  backend()
+    .database()
+    .then((access) => {
+      // Cancelled while the SDK was loading: nothing to listen to.
+      if (live) listen(access);
+    }, failed);
   return {
     cancel() {
       live = false;

@@ -3,7 +3,14 @@
  * against the local stack and its access rules.
  */
 import { signIn } from '@/shell/backend/auth';
-import { pushChild, queryByChildOnce, readOnce, removeAt, replace } from '@/shell/backend/database';
+import {
+  listenByChild,
+  pushChild,
+  queryByChildOnce,
+  readOnce,
+  removeAt,
+  replace,
+} from '@/shell/backend/database';
 import { paths } from '@/data/paths';
 import type { ChatRecord, MessageRecord } from '@/data/records';
 import { createTestAccount, ownerRead, withLocalBackend } from '@/test-support/localBackend';
@@ -71,6 +78,31 @@ describe('queryByChildOnce', () => {
     const { room, me } = await openRoom();
     const mine = await queryByChildOnce<ChatRecord>(paths.chats, 'user1Id', me);
     expect(mine).toEqual({ [room.roomId]: room });
+  });
+});
+
+describe('listenByChild', () => {
+  it('reports the stored children then the loaded mark, and nothing to a listen removed at once', async () => {
+    const { room } = await openRoom();
+    const first = await pushChild(paths.messages, message(room, 'hello', 1));
+    const removedAtOnce: string[] = [];
+    const stopAtOnce = listenByChild<MessageRecord>(paths.messages, 'roomId', room.roomId, {
+      added: (key) => removedAtOnce.push(key),
+    });
+    stopAtOnce();
+    const added: string[] = [];
+    const loaded = new Promise<void>((resolve) => {
+      const stop = listenByChild<MessageRecord>(paths.messages, 'roomId', room.roomId, {
+        added: (key) => added.push(key),
+        loaded: () => {
+          stop();
+          resolve();
+        },
+      });
+    });
+    await loaded;
+    expect(added).toEqual([first]);
+    expect(removedAtOnce).toEqual([]);
   });
 });
 
