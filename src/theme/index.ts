@@ -1,6 +1,6 @@
 export { colors } from './colors';
 export type { ColorName } from './colors';
-export { radius, spacing } from './tokens';
+export { listRow, radius, spacing } from './tokens';
 export { pictures } from './pictures';
 export { actuatedNormalize } from './normalize';
 export { textStyles, fontFaces } from './textStyles';

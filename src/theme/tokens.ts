@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 /** Lengths between elements, in layout units. */
 export const spacing = {
   xs: 4,
@@ -21,4 +23,12 @@ export const radius = {
   card: 24,
   /** The rounded white panel under a green or grey top. */
   panel: 30,
+} as const;
+
+/** One entry of a full-width list: a row of picture and texts, a hairline beneath. */
+export const listRow = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  paddingHorizontal: spacing.xl,
+  borderBottomWidth: StyleSheet.hairlineWidth,
 } as const;

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '@/data/records';
-import { colors, RoundPhoto, textStyles } from '@/theme';
+import { colors, listRow, RoundPhoto, textStyles } from '@/theme';
 
 const PHOTO = 64;
 
@@ -36,14 +36,7 @@ export function ChatListItem({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderGray,
-  },
+  row: { ...listRow, paddingVertical: 12, borderBottomColor: colors.borderGray },
   texts: { flex: 1, marginHorizontal: 14 },
   name: { color: colors.dark },
   message: { color: colors.slash, marginTop: 4 },

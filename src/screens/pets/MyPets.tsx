@@ -8,6 +8,7 @@ import type { MyPetsScreenProps } from '@/navigation/types';
 import {
   AppButton,
   colors,
+  listRow,
   PanelFrame,
   pictures,
   radius,
@@ -62,14 +63,7 @@ export function MyPets({ navigation }: MyPetsScreenProps<'MyPets'>) {
 
 const styles = StyleSheet.create({
   panel: { paddingTop: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderGray,
-  },
+  row: { ...listRow, paddingVertical: 14, borderBottomColor: colors.borderGray },
   texts: { flex: 1, marginLeft: 16 },
   name: { color: colors.dark },
   age: { color: colors.slash, marginTop: 4 },
