@@ -14,8 +14,6 @@ export const done: Result<void> = { kind: 'ok', value: undefined };
 export const refused = (text: string): Result<never> => ({ kind: 'refused', text });
 export const failed = (error: unknown): Result<never> => ({ kind: 'failed', error });
 
-export const isOk = <T>(result: Result<T>): result is Ok<T> => result.kind === 'ok';
-
 /**
  * Runs one step of an action. A rejection becomes a refusal when `refusalOf` names a sentence
  * for it, else a logged failure.
