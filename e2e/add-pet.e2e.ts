@@ -1,8 +1,8 @@
 import {
   account,
-  defaultAvatarUrl,
   readAsOwner,
-  writeAsOwner,
+  seededOwner,
+  seededPet,
   type Position,
   type StoredPet,
   type StoredUser,
@@ -109,24 +109,15 @@ describe('adding a pet in the browser', () => {
 
   it('keeps a signed-in owner on the inner screen a reload starts from', async () => {
     const who = newAccount('Reload Owner');
-    const uid = await account('signUp', who.email, who.password);
-    const pet: StoredPet = {
-      id: 'reload-pet-1',
-      selectedPet: 'Horse',
-      selectedBreed: 'Arabic Horse',
-      information: {
-        name: 'Rüzgar',
-        age: '5',
-        images: [defaultAvatarUrl()],
-        gender: 'Female',
-        readyToBreed: 'No',
-      },
-    };
-    await writeAsOwner(`users/${uid}`, {
+    await seededOwner(who, {
       first_name: who.fullName,
-      gmail: who.email,
       location: SKIP_POSITION,
-      pets: [pet],
+      pets: [
+        seededPet('reload-pet-1', 'Rüzgar', { age: '5', gender: 'Female', readyToBreed: 'No' }, [
+          'Horse',
+          'Arabic Horse',
+        ]),
+      ],
     });
     await withPage('add-pet-reload', async (page) => {
       await signIn(page, who.email, who.password);

@@ -1,8 +1,9 @@
 import {
   account,
-  defaultAvatarUrl,
   demo,
   readAsOwner,
+  seededOwner,
+  seededPet,
   writeAsOwner,
   type StoredPet,
   type StoredUser,
@@ -58,26 +59,14 @@ describe('the home tab and the own pets', () => {
   it('sends an owner who removes the only pet to the location onboarding', async () => {
     const email = freshEmail('one-pet');
     const password = 'one-pet-password';
-    const uid = await account('signUp', email, password);
     const user: StoredUser = {
       first_name: 'Solo Owner',
       location: [37.7749, -122.4194],
       pets: [
-        {
-          id: 'solo-pet-1',
-          selectedPet: 'Cat',
-          selectedBreed: 'Siamese Cat',
-          information: {
-            name: 'Pamuk',
-            age: '2',
-            images: [defaultAvatarUrl()],
-            gender: 'Female',
-            readyToBreed: 'Yes',
-          },
-        },
+        seededPet('solo-pet-1', 'Pamuk', { age: '2', gender: 'Female' }, ['Cat', 'Siamese Cat']),
       ],
     };
-    await writeAsOwner(`users/${uid}`, { ...user, gmail: email });
+    const uid = await seededOwner({ email, password }, user);
 
     await withPage('home-and-pets-remove', async (page) => {
       await signIn(page, email, password);

@@ -1,25 +1,23 @@
-import { account, demo, readAsOwner, type StoredUser } from './support/backend';
+import { seededOwner, seededPet, type StoredUser } from './support/backend';
 import { baseUrl, closeBrowser, withPage } from './support/session';
-import { expectHome, infoValue, signIn } from './support/screens';
+import { expectHome, infoValue, newAccount, signIn } from './support/screens';
 
 afterAll(closeBrowser);
 
-/** Another owner of the demo data with a pet, and that pet. */
-async function otherOwner(ownUid: string) {
-  const users =
-    await readAsOwner<Record<string, StoredUser & { pets?: { id: string }[] }>>('users');
-  const [uid, user] = Object.entries(users).find(
-    ([key, value]) => key !== ownUid && (value.pets?.length ?? 0) > 0,
-  )!;
-  return { uid, pet: user.pets![0] as { id: string; information: { name: string } } };
+const PARIS: [number, number] = [48.8566, 2.3522];
+
+/** An owner of its own with one pet: no other road changes it while this one reads it. */
+async function ownerWithPet(fullName: string, petName: string, age: string) {
+  const who = newAccount(fullName);
+  const pet = seededPet(`${fullName.replace(/\W+/g, '-')}-pet`, petName, { age });
+  const owner: StoredUser = { first_name: fullName, location: PARIS, pets: [pet] };
+  const uid = await seededOwner(who, owner);
+  return { ...who, uid, owner, pet };
 }
 
 describe('pet pages in the address bar', () => {
   it('carry the pet id only, and a reload reads the pet afresh', async () => {
-    const { email, password } = demo();
-    const uid = await account('signInWithPassword', email, password);
-    const owner = await readAsOwner<StoredUser>(`users/${uid}`);
-    const pet = owner.pets![0];
+    const { email, password, owner, pet } = await ownerWithPet('Address Owner', 'Karamel', '6 +');
     await withPage('pet-address-own', async (page) => {
       await signIn(page, email, password);
       await expectHome(page, owner);
@@ -38,9 +36,9 @@ describe('pet pages in the address bar', () => {
   });
 
   it("open another owner's pet from its ids, and refuse ids that name none", async () => {
-    const { email, password } = demo();
-    const uid = await account('signInWithPassword', email, password);
-    const other = await otherOwner(uid);
+    const { email, password } = await ownerWithPet('Address Visitor', 'Duman', '2');
+    const owned = await ownerWithPet('Address Host', 'Tarçın', '3');
+    const other = { uid: owned.uid, pet: owned.pet };
     await withPage('pet-address-other', async (page) => {
       await signIn(page, email, password);
       await page.getByRole('tab', { name: 'Account' }).waitFor({ timeout: 30_000 });

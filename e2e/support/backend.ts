@@ -98,3 +98,36 @@ export const demo = () => {
   if (!email || !password) throw new Error('The demo account is not set: run npm run test:e2e');
   return { email, password };
 };
+
+/**
+ * A new account whose record the road writes itself. Roads that run side by side must not
+ * read the demo owner's pets: another road edits them while it runs.
+ */
+export async function seededOwner(
+  who: { email: string; password: string },
+  record: StoredUser,
+): Promise<string> {
+  const uid = await account('signUp', who.email, who.password);
+  await writeAsOwner(`users/${uid}`, { ...record, gmail: who.email });
+  return uid;
+}
+
+/** One pet with the picture the services fake serves. */
+export const seededPet = (
+  id: string,
+  name: string,
+  details: Partial<StoredPet['information']> = {},
+  [selectedPet, selectedBreed] = ['Dog', 'Beagle'],
+): StoredPet => ({
+  id,
+  selectedPet,
+  selectedBreed,
+  information: {
+    name,
+    age: '4',
+    images: [defaultAvatarUrl()],
+    gender: 'Male',
+    readyToBreed: 'Yes',
+    ...details,
+  },
+});
