@@ -282,12 +282,15 @@ interface RoomsJob {
   tag: string;
   roomCount: number;
   perRoom: number;
+  /** Messages each room sends first, timed apart: the cold start of server, clients and functions. */
+  warmup: number;
   /** The SDK path, or the bare relay. */
   kind: 'sdk' | 'relay';
 }
 
 interface RoomsResult {
   delivery: number[];
+  warmup: number[];
   sentAt: [string, number][];
 }
 
@@ -318,7 +321,11 @@ async function inThreads(job: RoomsJob, threads: number): Promise<RoomsResult> {
   workers.forEach((w) => w.postMessage('go'));
   const all = (await Promise.all(results)) as RoomsResult[];
   await Promise.all(workers.map((w) => w.terminate()));
-  return { delivery: all.flatMap((r) => r.delivery), sentAt: all.flatMap((r) => r.sentAt) };
+  return {
+    delivery: all.flatMap((r) => r.delivery),
+    warmup: all.flatMap((r) => r.warmup),
+    sentAt: all.flatMap((r) => r.sentAt),
+  };
 }
 
 /** A worker thread of `inThreads`: opens its rooms, says so, sends on 'go', answers the samples. */
@@ -334,10 +341,11 @@ function runRoomsThread(): void {
 
 /** Send on A, child_added on B, in every room at once, one message in flight per room. */
 async function sdkRooms(job: RoomsJob, opened: () => Promise<void>): Promise<RoomsResult> {
-  const { perRoom } = job;
+  const { perRoom, warmup } = job;
   const rooms = await openRooms(job.ports.database, job.roomCount, job.tag);
   const sentAt = new Map<string, number>();
   const delivery: number[] = [];
+  const warm: number[] = [];
   const stops: (() => void)[] = [];
   await opened();
   await Promise.all(
@@ -353,7 +361,7 @@ async function sdkRooms(job: RoomsJob, opened: () => Promise<void>): Promise<Roo
       );
       await send(room.a, room, 'ready');
       await loaded;
-      for (let i = 0; i < perRoom; i++) {
+      for (let i = 0; i < warmup + perRoom; i++) {
         const text = `lat-${job.tag}-${r}-${i}`;
         const got = new Promise<void>((resolve) => {
           arrived = (t) => {
@@ -364,14 +372,14 @@ async function sdkRooms(job: RoomsJob, opened: () => Promise<void>): Promise<Roo
         sentAt.set(text, start);
         const written = send(room.a, room, text);
         await got;
-        delivery.push(now() - start);
+        (i < warmup ? warm : delivery).push(now() - start);
         await written;
       }
     }),
   );
   stops.forEach((stop) => stop());
   await closeRooms(rooms);
-  return { delivery, sentAt: [...sentAt] };
+  return { delivery, warmup: warm, sentAt: [...sentAt] };
 }
 
 /** A frame the size of the SDK's message write, for the relay to carry. */
@@ -404,15 +412,16 @@ async function relayRooms(job: RoomsJob, opened: () => Promise<void>): Promise<R
     }),
   );
   const delivery: number[] = [];
+  const warm: number[] = [];
   await opened();
   await Promise.all(
     rooms.map(async ({ a, b }, r) => {
-      for (let i = 0; i < job.perRoom; i++) {
+      for (let i = 0; i < job.warmup + job.perRoom; i++) {
         const got = new Promise((resolve) => b.once('message', resolve));
         const start = now();
         a.send(relayFrame(i, `lat-${r}-${i}`));
         await got;
-        delivery.push(now() - start);
+        (i < job.warmup ? warm : delivery).push(now() - start);
       }
     }),
   );
@@ -420,19 +429,25 @@ async function relayRooms(job: RoomsJob, opened: () => Promise<void>): Promise<R
     a.close();
     b.close();
   }
-  return { delivery, sentAt: [] };
+  return { delivery, warmup: warm, sentAt: [] };
+}
+
+interface LatencyRun {
+  roomCount: number;
+  perRoom: number;
+  warmup: number;
+  threads: number;
 }
 
 async function measureLatency(
   ports: StackPorts,
-  roomCount: number,
-  perRoom: number,
-  threads: number,
-): Promise<{ delivery: Percentiles; notice: Percentiles }> {
-  const { delivery, sentAt: sent } = await inThreads(
-    { ports, tag: 'lat', roomCount, perRoom, kind: 'sdk' },
-    threads,
-  );
+  { threads, ...counts }: LatencyRun,
+): Promise<{ delivery: Percentiles; warmup: Percentiles; notice: Percentiles }> {
+  const {
+    delivery,
+    warmup,
+    sentAt: sent,
+  } = await inThreads({ ports, tag: 'lat', ...counts, kind: 'sdk' }, threads);
   const sentAt = new Map(sent);
   const expected = sentAt.size;
   const deadline = Date.now() + 30_000;
@@ -442,19 +457,16 @@ async function measureLatency(
     entries = await sinkEntries(ports.sink);
   }
   const notice = entries.filter((e) => sentAt.has(e.body)).map((e) => e.at - sentAt.get(e.body)!);
-  return { delivery: percentiles(delivery), notice: percentiles(notice) };
+  return {
+    delivery: percentiles(delivery),
+    warmup: percentiles(warmup),
+    notice: percentiles(notice),
+  };
 }
 
-async function measureRelay(
-  ports: StackPorts,
-  roomCount: number,
-  perRoom: number,
-  threads: number,
-): Promise<Percentiles> {
-  const { delivery } = await inThreads(
-    { ports, tag: 'relay', roomCount, perRoom, kind: 'relay' },
-    threads,
-  );
+/** The same rooms and messages over the bare relay; its warm-up is sent too, and left out alike. */
+async function measureRelay(ports: StackPorts, { threads, ...counts }: LatencyRun) {
+  const { delivery } = await inThreads({ ports, tag: 'relay', ...counts, kind: 'relay' }, threads);
   return percentiles(delivery);
 }
 
@@ -639,19 +651,28 @@ const ms = (v: number) => (Number.isNaN(v) ? '-' : `${v.toFixed(2)} ms`);
 async function main(): Promise<void> {
   const rooms = flag('rooms', 100);
   const perRoom = flag('per-room', 20);
+  const warmup = flag('warmup', 5);
   const loadSeconds = flag('load-seconds', 60);
   const intervalMs = flag('interval-ms', 500);
   // The clients' own event processing must not be what is measured: spread them out.
   const threads = Math.max(1, flag('client-threads', Math.min(8, os.cpus().length)));
   const stack = await startBenchStack();
   try {
-    const latency = await measureLatency(stack.ports, rooms, perRoom, threads);
-    const relay = await measureRelay(stack.ports, rooms, perRoom, threads);
+    const run = { roomCount: rooms, perRoom, warmup, threads };
+    const latency = await measureLatency(stack.ports, run);
+    const relay = await measureRelay(stack.ports, run);
     const echo = await measureEcho(stack.ports.echo, latency.delivery.count);
     console.log(
-      `\nChat latency: ${rooms} rooms at once, two SDK clients each, over ${threads} client threads, loopback`,
+      `\nChat latency: ${rooms} rooms at once, two SDK clients each, over ${threads} client threads, loopback;` +
+        ` each room's first ${warmup} messages (cold server, clients and functions) apart`,
     );
     console.table({
+      [`first ${warmup} of each room, cold`]: {
+        samples: latency.warmup.count,
+        p50: ms(latency.warmup.p50),
+        p99: ms(latency.warmup.p99),
+        target: '',
+      },
       'send on A -> child_added on B': {
         samples: latency.delivery.count,
         p50: ms(latency.delivery.p50),

@@ -34,6 +34,12 @@ export interface FunctionsRunner {
 
 /** Worker threads that handle events side by side. */
 const INSTANCES = 2;
+/**
+ * Events one instance works on at once; the rest wait in the runner. Each event costs the
+ * database server several requests, so an unbounded burst of them would queue ahead of the
+ * clients' own traffic on its one thread.
+ */
+const IN_FLIGHT_PER_INSTANCE = 8;
 
 interface Outcome {
   id: number;
@@ -72,6 +78,12 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     worker: Worker;
     held: Set<number>;
   }
+  interface Queued {
+    id: number;
+    name: string;
+    event: DatabaseCreatedEvent;
+  }
+  const waiting: Queued[] = [];
   // Like the service's instances, several handle events at once; the notice log keeps each
   // message to one notice whichever instance gets it.
   const instances: (Instance | undefined)[] = new Array(INSTANCES).fill(undefined);
@@ -92,6 +104,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       if (!outcome.ok) console.error(`functions: event ${outcome.id} failed: ${outcome.error}`);
       instance.held.delete(outcome.id);
       settle(outcome.id);
+      pump();
     });
     worker.on('error', (error) => console.error(`functions: worker stopped: ${error.message}`));
     worker.on('exit', () => {
@@ -99,6 +112,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       // Events it held are lost, as a crashed instance loses them.
       for (const id of instance.held) settle(id);
       instance.held.clear();
+      if (!stopped) pump();
     });
     worker.unref();
     instances[slot] = instance;
@@ -106,14 +120,32 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   };
   instances.forEach((_, slot) => start(slot));
 
+  /** Hands waiting events, oldest first, to the least busy instance with room for one. */
+  function pump(): void {
+    while (waiting.length > 0) {
+      let chosen: Instance | undefined;
+      for (let slot = 0; slot < INSTANCES; slot++) {
+        const instance = instances[slot] ?? start(slot);
+        if (
+          instance.held.size < IN_FLIGHT_PER_INSTANCE &&
+          (!chosen || instance.held.size < chosen.held.size)
+        ) {
+          chosen = instance;
+        }
+      }
+      if (!chosen) return;
+      const next = waiting.shift()!;
+      chosen.held.add(next.id);
+      chosen.worker.postMessage(next);
+    }
+  }
+
   const deliver = (name: string, event: DatabaseCreatedEvent) => {
     if (stopped) return;
     const id = nextId++;
-    const slot = id % INSTANCES;
-    const instance = instances[slot] ?? start(slot);
     pending.add(id);
-    instance.held.add(id);
-    instance.worker.postMessage({ id, name, event });
+    waiting.push({ id, name, event });
+    pump();
   };
 
   return {
@@ -127,6 +159,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       pending.size === 0 ? Promise.resolve() : new Promise((wake) => idleWaiters.push(wake)),
     async stop() {
       stopped = true;
+      waiting.length = 0;
       const running = instances.splice(0).filter((i): i is Instance => i !== undefined);
       await Promise.all(running.map((i) => i.worker.terminate()));
     },

@@ -120,4 +120,40 @@ describe('the message trigger in the local stack', () => {
       }),
     ]);
   });
+
+  it('handles a burst larger than its instances take at once, each event once', async () => {
+    await put('users/cem', { first_name: 'Cem', messagingToken: 'cem-token' });
+    const runner = (again ??= await startFunctionsRunner({
+      projectId: stack.projectId,
+      namespace: stack.namespace,
+      databaseHost: stack.databaseHost,
+      pushSinkHost: stack.servicesHost,
+    }));
+    const texts = Array.from({ length: 60 }, (_, i) => `burst ${i}`);
+    const keys = texts.map((_, i) => `burst${i}`);
+    const events = createdEvents(
+      {
+        ns: stack.namespace,
+        paths: keys.map((key) => ['messages', key]),
+        before: keys.map(() => nothing),
+        after: {
+          messages: Object.fromEntries(
+            keys.map((key, i) => [
+              key,
+              { roomId: 'alma_cem', message: texts[i], senderId: 'alma', receiverId: 'cem' },
+            ]),
+          ),
+        },
+        who: 'owner',
+      },
+      'messages',
+    );
+    for (const event of events) runner.deliver('messageNotice', event);
+    await runner.idle();
+
+    const bodies = (
+      (await notices('cem-token')) as { message: { notification: { body: string } } }[]
+    ).map((n) => n.message.notification.body);
+    expect(bodies.sort()).toEqual([...texts].sort());
+  });
 });
