@@ -100,7 +100,7 @@ it('refuses to start on a taken port, naming the port and what holds it', async 
     started.push(stack.child.pid!);
     const code = await Promise.race([
       stack.exited,
-      new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), 30_000)),
+      new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), 30_000).unref()),
     ]);
     expect(code).toBe(1);
     expect(stack.output()).toContain(`port ${ports.database} (${HOST}:${ports.database}`);

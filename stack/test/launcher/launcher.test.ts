@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
 import { geohashForLocation } from 'geofire-common';
 import { BREEDS_BY_KIND } from '../../src/seed/catalogue';
@@ -41,7 +41,11 @@ describe('a seeded stack on free ports', () => {
     stack = await startStack({ ports: 'free', dataDir, reset: true, seed: 'always' });
   });
   afterAll(async () => {
-    if (app) await deleteApp(app);
+    if (app) {
+      // A signed-in user's token refresh timer outlives deleteApp; signing out stops it.
+      await signOut(getAuth(app));
+      await deleteApp(app);
+    }
     await stack?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });

@@ -149,6 +149,9 @@ export async function wipe(backend: Backend): Promise<void> {
 async function closeApps(): Promise<void> {
   for (const app of apps.splice(0)) {
     goOffline(getDatabase(app));
+    // Deleting the app leaves a signed-in user's token refresh timer running for the better
+    // part of an hour; signing out stops it, so a test file run alone can exit.
+    await signOut(getAuth(app));
     await deleteApp(app);
   }
   for (const app of adminApps.splice(0)) await app.delete();
