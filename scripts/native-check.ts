@@ -3,13 +3,16 @@
  * Xcode. Both native bundles must build (a module without a native twin fails here), and
  * `expo prebuild` must generate both projects in a scratch copy (a broken config plugin fails
  * here), asking only for the permissions the app uses, each explained in Tavelo's own words.
+ * The bundles must carry only the font faces the app draws with.
  */
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -89,6 +92,34 @@ function checkPermissions(project: string): string[] {
   return problems;
 }
 
+/** The faces the text styles use; the font package holds eighteen. */
+const USED_FACES = ['DMSans_400Regular', 'DMSans_500Medium', 'DMSans_700Bold'];
+
+/** Faces of the font package that a bundle ships beyond the used ones (assets are named by MD5). */
+function unusedFaces(bundles: string): string[] {
+  const fonts = dirname(require.resolve('@expo-google-fonts/dm-sans/package.json'));
+  const faceByHash = new Map<string, string>();
+  for (const dir of readdirSync(fonts, { withFileTypes: true })) {
+    const file = join(fonts, dir.name, `DMSans_${dir.name}.ttf`);
+    if (!dir.isDirectory() || !existsSync(file)) continue;
+    faceByHash.set(
+      createHash('md5').update(readFileSync(file)).digest('hex'),
+      `DMSans_${dir.name}`,
+    );
+  }
+  const metadata = JSON.parse(readFileSync(join(bundles, 'metadata.json'), 'utf8')) as {
+    fileMetadata: Record<string, { assets: { path: string }[] }>;
+  };
+  const problems: string[] = [];
+  for (const [platform, { assets }] of Object.entries(metadata.fileMetadata)) {
+    for (const asset of assets) {
+      const face = faceByHash.get(asset.path.split('/').pop()!);
+      if (face && !USED_FACES.includes(face)) problems.push(`${platform} ships ${face}`);
+    }
+  }
+  return problems;
+}
+
 function main(): void {
   const work = mkdtempSync(join(tmpdir(), 'tavelo-native-'));
   try {
@@ -105,6 +136,13 @@ function main(): void {
       ],
       root,
     );
+    const extraFaces = unusedFaces(join(work, 'bundles'));
+    if (extraFaces.length) {
+      console.error(`Fonts:\n  ${extraFaces.join('\n  ')}`);
+      process.exitCode = 1;
+      return;
+    }
+    console.log('Fonts: only the three faces the app uses.');
     const project = join(work, 'project');
     scratchCopy(project);
     run(
