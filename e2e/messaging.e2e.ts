@@ -144,6 +144,15 @@ describe('conversations and the chat room', () => {
         await line(requesterPage, 'RIGHT', 'Saturday at the park?').waitFor();
         await line(ownerPage, 'LEFT', 'Saturday at the park?').waitFor();
 
+        // The address names the room only; a reload reads who is in it from the stored records.
+        expect(new URL(requesterPage.url()).search).toBe(`?roomId=${roomId}`);
+        await requesterPage.reload();
+        await line(requesterPage, 'RIGHT', 'Saturday at the park?').waitFor({ timeout: 30_000 });
+        await requesterPage
+          .getByText(owner.name, { exact: true })
+          .filter({ visible: true })
+          .waitFor();
+
         // Each message leaves one notice for its receiver once the receiver has a device
         // token; the request was sent before the owner's first sign-in registered one.
         const toRequester = await waitForNotices(requester.uid, 1);

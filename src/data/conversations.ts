@@ -3,8 +3,9 @@ import { listenByChild, queryByChildOnce, readOnce } from '@/shell/backend/datab
 import { logError } from './log';
 import { paths } from './paths';
 import type { ChatRecord, ConversationSummary, UserRecord } from './records';
-import { attempt, type Result } from './result';
+import { attempt, failed, ok, refused, type Result } from './result';
 import { clockTime, isPlainId, otherParticipant } from './rooms';
+import { addressTexts } from './texts';
 
 class MissingParticipantError extends Error {
   constructor(roomId: string, uid: string) {
@@ -13,11 +14,11 @@ class MissingParticipantError extends Error {
   }
 }
 
-async function summaryOf(
-  roomId: string,
-  chat: ChatRecord,
-  uid: string,
-): Promise<ConversationSummary | null> {
+/** Who the user talks to in a room, as the conversations list and the chat room show them. */
+export type ChatPartner = Pick<ConversationSummary, 'otherUserId' | 'name' | 'profile_photo'>;
+
+/** The other participant's record, read now; null when it is missing. */
+async function partnerOf(roomId: string, uid: string): Promise<ChatPartner | null> {
   const otherUserId = otherParticipant(roomId, uid);
   // A room id written by another client decides the path read next; keep it to a plain uid.
   const other = isPlainId(otherUserId) ? await readOnce<UserRecord>(paths.user(otherUserId)) : null;
@@ -26,13 +27,46 @@ async function summaryOf(
     return null;
   }
   return {
-    roomId,
     otherUserId,
     name: typeof other.first_name === 'string' ? other.first_name : '',
-    message: typeof chat.lastMessage === 'string' ? chat.lastMessage : undefined,
     profile_photo: typeof other.profile_picture === 'string' ? other.profile_picture : '',
+  };
+}
+
+async function summaryOf(
+  roomId: string,
+  chat: ChatRecord,
+  uid: string,
+): Promise<ConversationSummary | null> {
+  const partner = await partnerOf(roomId, uid);
+  if (partner === null) return null;
+  return {
+    roomId,
+    ...partner,
+    message: typeof chat.lastMessage === 'string' ? chat.lastMessage : undefined,
     time: clockTime(chat.updatedAt),
   };
+}
+
+/** What a chat room's web address carries: the room only; the page reads who is in it. */
+export interface ChatAddress {
+  roomId: string;
+}
+
+/**
+ * The other participant of a room opened from its address, read afresh. Refused when the room
+ * is not one of the user's or the other side has no record.
+ */
+export async function readChatPartner(roomId: string, uid: string): Promise<Result<ChatPartner>> {
+  const [first, second] = roomId.split('_');
+  if (uid === '' || (first !== uid && second !== uid)) return refused(addressTexts.chatNotFound);
+  try {
+    const partner = await partnerOf(roomId, uid);
+    return partner ? ok(partner) : refused(addressTexts.chatNotFound);
+  } catch (error) {
+    logError(error);
+    return failed(error);
+  }
 }
 
 /**

@@ -52,6 +52,7 @@ export const messageTexts = {
 /** Pages opened from a web address. */
 export const addressTexts = {
   petNotFound: 'This pet is no longer listed.',
+  chatNotFound: 'This conversation is not available.',
 } as const;
 
 /** What any screen may show. */

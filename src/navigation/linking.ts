@@ -63,12 +63,9 @@ const addressParams: Record<string, (params: Params) => Params> = {
   ImageFull: (params) => ({ petId: params?.petId, photo: params?.photo }),
   PetsProfile: otherPet,
   SendBreedRequest: otherPet,
-  // The other side's photo link and the last message stay out of the address and the history.
-  Chat: (params) => ({
-    roomId: params?.roomId,
-    otherUserId: params?.otherUserId,
-    name: params?.name,
-  }),
+  // The room alone: the page reads who is in it, so a link cannot name the other side, and
+  // the photo link and the last message stay out of the address and the history.
+  Chat: (params) => ({ roomId: params?.roomId }),
 };
 
 interface AnyState {

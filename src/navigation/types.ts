@@ -6,6 +6,7 @@ import type {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { ChatAddress } from '@/data/conversations';
 import type { OtherPetAddress, OwnPetAddress, PhotoAddress } from '@/data/petAddress';
 import type { PetDraft } from '@/data/petDraft';
 import type { ConversationSummary, NearbyPet, PetRecord, Position } from '@/data/records';
@@ -51,10 +52,10 @@ export type MyPetsAndProfileStackParamList = {
 
 export type MessageStackParamList = {
   /**
-   * What the conversations list hands over. `removeChat` is lost when a web page is reloaded,
-   * so the chat room falls back on the data layer's removal.
+   * What the conversations list hands over, or the room alone from a web address. `removeChat`
+   * is lost when a web page is reloaded, so the chat room falls back on the data layer's removal.
    */
-  Chat: ConversationSummary & { removeChat?: (roomId: string) => void };
+  Chat: (ConversationSummary & { removeChat?: (roomId: string) => void }) | ChatAddress;
   Messages: undefined;
 };
 

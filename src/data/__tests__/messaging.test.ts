@@ -20,10 +20,10 @@ import { useRoomMessages } from '@/screens/messages/useRoomMessages';
 
 import { messageRecord, sendMessage } from '../chatMessages';
 import { removeConversation } from '../conversationRemoval';
-import { loadConversations } from '../conversations';
+import { loadConversations, readChatPartner } from '../conversations';
 import { paths } from '../paths';
 import type { ChatRecord, MessageRecord, UserRecord } from '../records';
-import { messageTexts } from '../texts';
+import { addressTexts, messageTexts } from '../texts';
 
 withLocalBackend();
 
@@ -173,6 +173,29 @@ describe('the conversations list', () => {
 });
 
 describe('the chat room', () => {
+  it("reads the other side of a room named in an address, and refuses a room that is not one's own", async () => {
+    const [me, alma, bob] = await Promise.all([person('Me'), person('Alma'), person('Bob')]);
+    await ownerWrite(paths.user(bob.uid), null);
+    await signInAs(me);
+    expect(await readChatPartner(`${alma.uid}_${me.uid}`, me.uid)).toEqual({
+      kind: 'ok',
+      value: {
+        otherUserId: alma.uid,
+        name: 'Alma',
+        profile_photo: 'https://files.example/Alma.png',
+      },
+    });
+    const notAvailable = { kind: 'refused', text: addressTexts.chatNotFound };
+    for (const roomId of [
+      `${alma.uid}_${bob.uid}`, // someone else's room
+      `${me.uid}_${bob.uid}`, // the other side has no record
+      `${me.uid}_..%2Fnews`, // not a uid at all
+      me.uid,
+      '',
+    ])
+      expect(await readChatPartner(roomId, me.uid)).toEqual(notAvailable);
+  });
+
   it('shows stored messages, then new ones, once each, again after coming back', async () => {
     const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
     const roomId = await openRoom(alma, me, 'first');

@@ -93,7 +93,7 @@ describe('web addresses', () => {
     },
   );
 
-  it("keep the chat room's photo link and last message out", () => {
+  it('keep the chat room to its id: no name, photo link or last message', () => {
     const path = pathOf('MessageStack', 'Chat', {
       roomId: 'a_b',
       otherUserId: 'b',
@@ -102,7 +102,7 @@ describe('web addresses', () => {
       profile_photo: 'https://x.test/bo.jpg?token=t',
       time: '09:05',
     });
-    expect(path).toBe('/messages/chat?roomId=a_b&otherUserId=b&name=Bo');
+    expect(path).toBe('/messages/chat?roomId=a_b');
   });
 
   it('keep ids only when a move names the nested screen in its parameters', () => {

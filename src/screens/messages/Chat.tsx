@@ -18,10 +18,12 @@ import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
 import { sendMessage, type MessageLine } from '@/data/chatMessages';
 import { removeConversation } from '@/data/conversationRemoval';
+import type { ChatPartner } from '@/data/conversations';
 import { isBlank } from '@/data/rooms';
 import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
 import {
+  AddressedPage,
   colors,
   PanelFrame,
   pictures,
@@ -33,14 +35,41 @@ import {
 
 import { MessageBubble } from './MessageBubble';
 import { reportUser } from './reportUser';
+import { useChatPartner } from './useChatPartner';
 import { useRoomMessages } from './useRoomMessages';
 
 const PHOTO = 60;
 
 export function Chat({ navigation, route }: MessageScreenProps<'Chat'>) {
-  const { roomId, name, profile_photo, removeChat } = route.params;
   const { user } = useAuth();
   const uid = user?.uid ?? '';
+  const partner = useChatPartner(route.params, uid);
+  const removeChat = 'removeChat' in route.params ? route.params.removeChat : undefined;
+  return (
+    <AddressedPage view={partner} onBack={() => goBack(navigation)}>
+      {(shown) => (
+        <ChatRoom
+          navigation={navigation}
+          roomId={route.params.roomId}
+          uid={uid}
+          partner={shown}
+          removeChat={removeChat}
+        />
+      )}
+    </AddressedPage>
+  );
+}
+
+interface ChatRoomProps {
+  navigation: MessageScreenProps<'Chat'>['navigation'];
+  roomId: string;
+  uid: string;
+  partner: ChatPartner;
+  removeChat?: (roomId: string) => void;
+}
+
+function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProps) {
+  const { name, profile_photo } = partner;
   const insets = useSafeAreaInsets();
   const lines = useRoomMessages(roomId, uid);
   const [text, setText] = useState('');

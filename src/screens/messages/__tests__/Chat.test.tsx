@@ -3,9 +3,10 @@ import { useState } from 'react';
 
 import { showAlert } from '@/shell/dialogs';
 import { sendMessage } from '@/data/chatMessages';
+import { readChatPartner } from '@/data/conversations';
 import type { MessageRecord } from '@/data/records';
 import { refused } from '@/data/result';
-import { messageTexts } from '@/data/texts';
+import { addressTexts, messageTexts } from '@/data/texts';
 import { useLiveChildren } from '@/data/useLiveChildren';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
@@ -19,8 +20,10 @@ jest.mock('@/data/chatMessages', () => ({
   sendMessage: jest.fn(),
 }));
 jest.mock('@/data/useLiveChildren', () => ({ useLiveChildren: jest.fn() }));
+jest.mock('@/data/conversations', () => ({ readChatPartner: jest.fn() }));
 
 const live = jest.mocked(useLiveChildren);
+const readPartner = jest.mocked(readChatPartner);
 const send = jest.mocked(sendMessage);
 let setMessages: (messages: Record<string, MessageRecord>) => void;
 
@@ -111,5 +114,29 @@ describe('the chat room', () => {
     await screen.findByText('Messages screen');
     expect(utils.shown()).toEqual(['Messages']);
     expect(removeChat).toHaveBeenCalledWith('you_me');
+  });
+});
+
+describe('the chat room opened from its address', () => {
+  it('reads who is in the room, whatever name the address tries to put in', async () => {
+    readPartner.mockResolvedValue({
+      kind: 'ok',
+      value: { otherUserId: 'you', name: 'You', profile_photo: '' },
+    });
+    renderChat().open('Chat', { roomId: 'you_me', name: 'Support Team', profile_photo: '' });
+    await screen.findByText('You');
+    expect(readPartner).toHaveBeenCalledWith('you_me', 'me');
+    expect(screen.queryByText('Support Team')).toBeNull();
+    expect(live).toHaveBeenCalledWith('messages', 'roomId', 'you_me');
+  });
+
+  it('says so when the room is not available, with a way back', async () => {
+    readPartner.mockResolvedValue(refused(addressTexts.chatNotFound));
+    const utils = renderChat();
+    utils.open('Chat', { roomId: 'them_others' });
+    await screen.findByText(addressTexts.chatNotFound);
+    expect(screen.queryByLabelText('Type your message..')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('Messages screen');
   });
 });

@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+
+import { readChatPartner, type ChatAddress, type ChatPartner } from '@/data/conversations';
+import type { ConversationSummary } from '@/data/records';
+import { addressTexts } from '@/data/texts';
+import type { PageView } from '@/theme';
+
+type Params = (ConversationSummary & { removeChat?: unknown }) | ChatAddress;
+
+// Only the conversations list hands over a function; an address can spell out a name and a
+// photo link, but never that.
+const isHandedOver = (params: Params): params is ConversationSummary =>
+  'removeChat' in params && typeof params.removeChat === 'function';
+
+/**
+ * The other side of the room: as the conversations list handed it over, or read afresh when
+ * the page was opened from its address (which carries the room only, so no link can put a
+ * name of its choosing in the header).
+ */
+export function useChatPartner(params: Params, uid: string): PageView<ChatPartner> {
+  const given = isHandedOver(params) ? params : undefined;
+  const roomId = given ? undefined : params.roomId;
+  const [read, setRead] = useState<{ key: string; view: PageView<ChatPartner> } | null>(null);
+  const key = `${uid}/${roomId}`;
+
+  useEffect(() => {
+    if (roomId === undefined) return;
+    let shown = true;
+    void readChatPartner(String(roomId), uid).then((result) => {
+      if (!shown) return;
+      setRead({
+        key: `${uid}/${roomId}`,
+        view:
+          result.kind === 'ok'
+            ? { state: 'shown', value: result.value }
+            : { state: 'missing', text: addressTexts.chatNotFound },
+      });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [roomId, uid]);
+
+  if (given) return { state: 'shown', value: given };
+  return read?.key === key ? read.view : { state: 'reading' };
+}
