@@ -3,7 +3,7 @@ import { listenByChild, queryByChildOnce, readOnce } from '@/shell/backend/datab
 import { logError } from './log';
 import { paths } from './paths';
 import type { ChatRecord, ConversationSummary, UserRecord } from './records';
-import { attempt, failed, ok, refused, type Result } from './result';
+import { attempt, ok, refused, type Result } from './result';
 import { clockTime, isPlainId, otherParticipant } from './rooms';
 import { addressTexts } from './texts';
 
@@ -60,13 +60,9 @@ export interface ChatAddress {
 export async function readChatPartner(roomId: string, uid: string): Promise<Result<ChatPartner>> {
   const [first, second] = roomId.split('_');
   if (uid === '' || (first !== uid && second !== uid)) return refused(addressTexts.chatNotFound);
-  try {
-    const partner = await partnerOf(roomId, uid);
-    return partner ? ok(partner) : refused(addressTexts.chatNotFound);
-  } catch (error) {
-    logError(error);
-    return failed(error);
-  }
+  const read = await attempt(() => partnerOf(roomId, uid));
+  if (read.kind !== 'ok') return read;
+  return read.value ? ok(read.value) : refused(addressTexts.chatNotFound);
 }
 
 /**

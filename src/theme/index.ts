@@ -19,6 +19,7 @@ export type { TopRowProps } from './TopRow';
 export { PanelFrame } from './PanelFrame';
 export { AddressedPage } from './AddressedPage';
 export type { PageView } from './AddressedPage';
+export { useAddressedRead } from './useAddressedRead';
 export { LoadingImage } from './LoadingImage';
 export { RoundPhoto } from './RoundPhoto';
 export { CollapsingScroll } from './CollapsingScroll';

@@ -1,9 +1,7 @@
-import { useEffect, useState } from 'react';
-
 import { readChatPartner, type ChatAddress, type ChatPartner } from '@/data/conversations';
 import type { ConversationSummary } from '@/data/records';
 import { addressTexts } from '@/data/texts';
-import type { PageView } from '@/theme';
+import { useAddressedRead, type PageView } from '@/theme';
 
 type Params = (ConversationSummary & { removeChat?: unknown }) | ChatAddress;
 
@@ -19,28 +17,11 @@ const isHandedOver = (params: Params): params is ConversationSummary =>
  */
 export function useChatPartner(params: Params, uid: string): PageView<ChatPartner> {
   const given = isHandedOver(params) ? params : undefined;
-  const roomId = given ? undefined : params.roomId;
-  const [read, setRead] = useState<{ key: string; view: PageView<ChatPartner> } | null>(null);
-  const key = `${uid}/${roomId}`;
-
-  useEffect(() => {
-    if (roomId === undefined) return;
-    let shown = true;
-    void readChatPartner(String(roomId), uid).then((result) => {
-      if (!shown) return;
-      setRead({
-        key: `${uid}/${roomId}`,
-        view:
-          result.kind === 'ok'
-            ? { state: 'shown', value: result.value }
-            : { state: 'missing', text: addressTexts.chatNotFound },
-      });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [roomId, uid]);
-
-  if (given) return { state: 'shown', value: given };
-  return read?.key === key ? read.view : { state: 'reading' };
+  const roomId = String(params.roomId);
+  const read = useAddressedRead(
+    given ? undefined : `${uid}/${roomId}`,
+    () => readChatPartner(roomId, uid),
+    addressTexts.chatNotFound,
+  );
+  return given ? { state: 'shown', value: given } : read;
 }

@@ -159,7 +159,8 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       pending.size === 0 ? Promise.resolve() : new Promise((wake) => idleWaiters.push(wake)),
     async stop() {
       stopped = true;
-      waiting.length = 0;
+      // Events never handed to an instance are dropped, as with the ones instances held.
+      for (const dropped of waiting.splice(0)) settle(dropped.id);
       const running = instances.splice(0).filter((i): i is Instance => i !== undefined);
       await Promise.all(running.map((i) => i.worker.terminate()));
     },
