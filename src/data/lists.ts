@@ -18,6 +18,14 @@ export function listOf<T>(stored: unknown): T[] {
   return entries.map(([, value]) => value).filter((item) => item != null);
 }
 
+/** A stored position: two numbers, latitude first; anything else is none. */
+export function storedPosition(stored: unknown): Position | null {
+  const position = listOf<unknown>(stored);
+  return position.length === 2 && position.every((n) => typeof n === 'number')
+    ? (position as Position)
+    : null;
+}
+
 function petOf(stored: PetRecord): PetRecord {
   const information = stored.information ?? ({} as PetInformation);
   const pet: PetRecord = {

@@ -1,10 +1,10 @@
 import { readOnce } from '@/shell/backend/database';
 
-import { userRecordOf } from './lists';
+import { storedPosition, userRecordOf } from './lists';
 import { logError } from './log';
 import { nearbyPetOf } from './nearbySearch';
 import { paths } from './paths';
-import type { NearbyPet, PetRecord, Position } from './records';
+import type { NearbyPet, PetRecord } from './records';
 import { failed, ok, refused, type Result } from './result';
 import { addressTexts } from './texts';
 
@@ -57,11 +57,6 @@ export function photoOf(pet: PetRecord, photo: string): string | null {
   return (Number.isInteger(index) && photos?.[index]) || null;
 }
 
-const positionOf = (stored: unknown): Position =>
-  Array.isArray(stored) && stored.length === 2 && stored.every((n) => typeof n === 'number')
-    ? [stored[0], stored[1]]
-    : [0, 0];
-
 /** Another owner's pet, read afresh from the owner's record, as the explore map would list it. */
 export async function readNearbyPet({ owner, petId }: OtherPetAddress): Promise<Result<NearbyPet>> {
   if (!UID.test(owner)) return refused(addressTexts.petNotFound);
@@ -69,7 +64,7 @@ export async function readNearbyPet({ owner, petId }: OtherPetAddress): Promise<
     const record = userRecordOf(await readOnce(paths.user(owner)));
     const pet = ownPetOf(record.pets ?? [], { petId });
     if (!pet) return refused(addressTexts.petNotFound);
-    return ok(nearbyPetOf(owner, positionOf(record.location), pet));
+    return ok(nearbyPetOf(owner, storedPosition(record.location) ?? [0, 0], pet));
   } catch (error) {
     logError(error);
     return failed(error);

@@ -6,7 +6,7 @@ import { appConfig } from '@/shell/config';
 import { alertRefusal } from '@/shell/resultAlert';
 import { saveUserDetails } from '@/data/accountActions';
 import { logError } from '@/data/log';
-import type { PhotoSlot } from '@/data/photoSlots';
+import { slotUri, type PhotoSlot } from '@/data/photoSlots';
 import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
 import { pickPhoto } from '@/theme/pickPhoto';
@@ -25,8 +25,7 @@ import { AccountFrame, Divider } from './AccountFrame';
 
 const PHOTO_SIZE = 144;
 
-const photoAddress = (photo: PhotoSlot): string =>
-  photo === null ? appConfig().defaultAvatarUrl : photo.kind === 'stored' ? photo.url : photo.uri;
+const photoAddress = (photo: PhotoSlot): string => slotUri(photo) ?? appConfig().defaultAvatarUrl;
 
 export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetailsEdit'>) {
   const { user, updateUser } = useAuth();

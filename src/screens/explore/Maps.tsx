@@ -10,13 +10,14 @@ import { useAuth } from '@/shell/AuthProvider';
 import { noFilters, type PetFilters } from '@/data/nearbyFilters';
 import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';
+import { storedPosition } from '@/data/lists';
 import { exploreTexts } from '@/data/texts';
 import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
 import { colors, pictures, textStyles } from '@/theme';
 
 import { ExploreMap } from './ExploreMap';
-import { regionAround, type MapRegion } from './exploreMapTypes';
+import { markerKey, regionAround, type MapRegion } from './exploreMapTypes';
 import { FilterPanel } from './FilterPanel';
 import { NearbyPetCard } from './NearbyPetCard';
 import { useNearbySearch } from './useNearbySearch';
@@ -24,10 +25,10 @@ import { useNearbySearch } from './useNearbySearch';
 /** The sheet opens this long after the map has loaded. */
 const SHEET_OPEN_DELAY_MS = 700;
 
-const regionOfStored = (location: Position | undefined): MapRegion | null =>
-  location && location.length === 2 && location.every((n) => typeof n === 'number')
-    ? regionAround({ latitude: location[0], longitude: location[1] })
-    : null;
+const regionOfStored = (location: Position | undefined): MapRegion | null => {
+  const position = storedPosition(location);
+  return position && regionAround({ latitude: position[0], longitude: position[1] });
+};
 
 /** The explore tab: pets of other owners around a centre, on a map and in a sheet. */
 export function Maps({ navigation }: TabScreenProps<'Maps'>) {
@@ -144,11 +145,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
                   </Text>
                 ) : (
                   results.map((pet, index) => (
-                    <NearbyPetCard
-                      key={`${pet.key}/${pet.id}/${index}`}
-                      pet={pet}
-                      onOpen={openPet}
-                    />
+                    <NearbyPetCard key={markerKey(pet, index)} pet={pet} onOpen={openPet} />
                   ))
                 )}
               </BottomSheetScrollView>

@@ -11,7 +11,7 @@ import {
   AddressedPage,
   AppButton,
   colors,
-  LabeledInput,
+  FormField,
   PanelFrame,
   spacing,
   textStyles,
@@ -60,14 +60,10 @@ function BreedRequest({
         <Text style={[textStyles.normalRegular, styles.intro]}>
           You can send a customized message to the caretaker, you can add any customized requests.
         </Text>
-        <LabeledInput
+        <FormField
           title="Message to the Caretaker"
           placeHolder="Write a message here"
           onChangeText={setMessage}
-          borderBottom="true"
-          borderColor={colors.borderGray}
-          color={colors.darkGrey}
-          fontSize={textStyles.normalBold.fontSize}
         />
       </View>
       <AppButton text="Send Request" primary onPress={() => press(send)} />

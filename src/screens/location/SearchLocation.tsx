@@ -18,7 +18,7 @@ import {
   type PlacePrediction,
 } from '@/data/placeSearch';
 import { moveOwnPosition } from '@/data/ownPosition';
-import { goBack } from '@/navigation/operations';
+import { goBackIfShown } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
 import { colors, pictures, SearchBox } from '@/theme';
 
@@ -41,7 +41,8 @@ export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLoc
     // A reloaded page has lost its opener's callback: the own position still moves.
     else if (user && (await moveOwnPosition(user, position.value, updateUser)).kind !== 'ok')
       return;
-    goBack(navigation);
+    // The position write may outlast the page: never close whatever is shown instead.
+    goBackIfShown(navigation);
   };
 
   return (

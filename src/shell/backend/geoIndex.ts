@@ -3,7 +3,7 @@ import type { DataSnapshot } from 'firebase/database';
 
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
-import { listOf } from '@/data/lists';
+import { storedPosition } from '@/data/lists';
 import { logError } from '@/data/log';
 
 import { backend, type DatabaseAccess } from './firebase';
@@ -20,10 +20,8 @@ export interface GeoQuery {
 
 export type KeyEntered = (key: string, position: Position, distanceKm: number) => void;
 
-function positionOf(entry: unknown): Position | null {
-  const position = listOf<number>((entry as { l?: unknown } | null)?.l);
-  return position.length === 2 ? (position as Position) : null;
-}
+const positionOf = (entry: unknown): Position | null =>
+  storedPosition((entry as { l?: unknown } | null)?.l);
 
 export function geoEntryOf(position: Position): GeoEntry {
   return { g: geohashForLocation(position), l: [position[0], position[1]] };

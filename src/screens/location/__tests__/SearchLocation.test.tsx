@@ -76,6 +76,25 @@ describe('SearchLocation', () => {
     );
   });
 
+  it('closes nothing else when the user moved on while the own position was written', async () => {
+    jest.mocked(placePosition).mockResolvedValue(ok<Position>([48.8566, 2.3522]));
+    let written: (result: Result<Position>) => void = () => undefined;
+    jest
+      .mocked(moveOwnPosition)
+      .mockImplementation(() => new Promise((resolve) => (written = resolve)));
+    const utils = renderScreens(
+      { Opener: named('Opener'), SearchLocation, Elsewhere: named('Elsewhere') },
+      { user: demoUser() },
+    );
+    await utils.open('SearchLocation');
+    fireEvent.changeText(screen.getByLabelText('Search a Location'), 'Paris');
+    fireEvent.press(await screen.findByRole('button', { name: 'Paris, France' }));
+    await waitFor(() => expect(moveOwnPosition).toHaveBeenCalled());
+    await utils.open('Elsewhere');
+    await act(async () => written(ok<Position>([48.8566, 2.3522])));
+    expect(utils.rootRoutes()).toEqual(['Opener', 'SearchLocation', 'Elsewhere']);
+  });
+
   it('calls nothing when the user has left before the answer came', async () => {
     let answer: (position: Result<Position>) => void = () => undefined;
     jest
