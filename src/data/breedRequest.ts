@@ -2,10 +2,9 @@ import { replace } from '@/shell/backend/database';
 
 import { postMessage } from './chatMessages';
 
-import { logError } from './log';
 import { paths } from './paths';
 import type { ChatRecord } from './records';
-import { done, refused, type Result } from './result';
+import { attempt, loggedRefusal, type Result } from './result';
 import { exploreTexts } from './texts';
 
 /** A conversation is named by the requester's uid, "_", the pet owner's uid; uids hold no "_". */
@@ -35,17 +34,8 @@ export async function sendBreedRequest(
   clock: () => number = Date.now,
 ): Promise<Result> {
   const roomId = roomIdOf(senderId, receiverId);
-  try {
+  return attempt(async () => {
     await replace(paths.chat(roomId), chatRecordOf(senderId, receiverId, clock()));
-  } catch (error) {
-    logError(error);
-    return refused(exploreTexts.requestNotSent);
-  }
-  try {
     await postMessage(roomId, senderId, text, clock());
-  } catch (error) {
-    logError(error);
-    return refused(exploreTexts.requestNotSent);
-  }
-  return done;
+  }, loggedRefusal(exploreTexts.requestNotSent));
 }

@@ -3,7 +3,7 @@ import { merge, pushChild } from '@/shell/backend/database';
 import { logError } from './log';
 import { paths } from './paths';
 import type { MessageRecord } from './records';
-import { done, refused, type Result } from './result';
+import { attempt, done, loggedRefusal, type Result } from './result';
 import { clockTime, isBlank, otherParticipant } from './rooms';
 import { messageTexts } from './texts';
 
@@ -55,11 +55,8 @@ export async function postMessage(roomId: string, uid: string, text: string, now
 /** Sends a chat message; a blank text writes nothing. */
 export async function sendMessage(roomId: string, uid: string, text: string): Promise<Result> {
   if (isBlank(text)) return done;
-  try {
-    await postMessage(roomId, uid, text, Date.now());
-    return done;
-  } catch (error) {
-    logError(error);
-    return refused(messageTexts.sendFailed);
-  }
+  return attempt(
+    () => postMessage(roomId, uid, text, Date.now()),
+    loggedRefusal(messageTexts.sendFailed),
+  );
 }

@@ -1,11 +1,12 @@
-import { listenByChild, queryByChildOnce, readOnce } from '@/shell/backend/database';
+import { listenByChild, queryByChildOnce } from '@/shell/backend/database';
 
 import { logError } from './log';
 import { paths } from './paths';
 import type { ChatRecord, ConversationSummary, UserRecord } from './records';
 import { attempt, ok, refused, type Result } from './result';
-import { clockTime, isPlainId, otherParticipant } from './rooms';
+import { clockTime, isPlainId, otherParticipant, participantsOf } from './rooms';
 import { addressTexts } from './texts';
+import { readUserRecord } from './users';
 
 class MissingParticipantError extends Error {
   constructor(roomId: string, uid: string) {
@@ -21,7 +22,7 @@ export type ChatPartner = Pick<ConversationSummary, 'otherUserId' | 'name' | 'pr
 async function partnerOf(roomId: string, uid: string): Promise<ChatPartner | null> {
   const otherUserId = otherParticipant(roomId, uid);
   // A room id written by another client decides the path read next; keep it to a plain uid.
-  const other = isPlainId(otherUserId) ? await readOnce<UserRecord>(paths.user(otherUserId)) : null;
+  const other = isPlainId(otherUserId) ? await readUserRecord<UserRecord>(otherUserId) : null;
   if (other === null) {
     logError(new MissingParticipantError(roomId, otherUserId));
     return null;
@@ -58,8 +59,8 @@ export interface ChatAddress {
  * is not one of the user's or the other side has no record.
  */
 export async function readChatPartner(roomId: string, uid: string): Promise<Result<ChatPartner>> {
-  const [first, second] = roomId.split('_');
-  if (uid === '' || (first !== uid && second !== uid)) return refused(addressTexts.chatNotFound);
+  if (uid === '' || !participantsOf(roomId).includes(uid))
+    return refused(addressTexts.chatNotFound);
   const read = await attempt(() => partnerOf(roomId, uid));
   if (read.kind !== 'ok') return read;
   return read.value ? ok(read.value) : refused(addressTexts.chatNotFound);

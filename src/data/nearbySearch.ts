@@ -1,11 +1,10 @@
-import { readOnce } from '@/shell/backend/database';
 import { queryGeoIndex, type GeoQuery, type KeyEntered } from '@/shell/backend/geoIndex';
 
 import { userRecordOf } from './lists';
 import { logError } from './log';
 import { passesFilters, type PetFilters } from './nearbyFilters';
-import { paths } from './paths';
 import type { NearbyPet, PetRecord, Position } from './records';
+import { readUserRecord } from './users';
 
 /** How far around the centre the explore map looks, in kilometres. */
 export const NEARBY_RADIUS_KM = 200;
@@ -18,7 +17,7 @@ export interface NearbySources {
 
 const backendSources: NearbySources = {
   query: queryGeoIndex,
-  readUser: (uid) => readOnce(paths.user(uid)),
+  readUser: (uid) => readUserRecord(uid),
 };
 
 export interface NearbySearch {

@@ -1,11 +1,9 @@
-import { readOnce } from '@/shell/backend/database';
-
 import { storedPosition, userRecordOf } from './lists';
-import { logError } from './log';
 import { nearbyPetOf } from './nearbySearch';
-import { paths } from './paths';
 import type { NearbyPet, PetRecord } from './records';
-import { failed, ok, refused, type Result } from './result';
+import { attempt, ok, refused, type Result } from './result';
+import { isPlainId } from './rooms';
+import { readUserRecord } from './users';
 import { addressTexts } from './texts';
 
 /**
@@ -27,9 +25,6 @@ export interface PhotoAddress extends OwnPetAddress {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-// An address is typed by anyone: a uid that is not one could name another database path.
-const UID = /^[A-Za-z0-9_-]{1,128}$/;
 
 export const isOwnPetAddress = (params: unknown): params is OwnPetAddress =>
   typeof params === 'object' && params !== null && isText((params as OwnPetAddress).petId);
@@ -59,14 +54,11 @@ export function photoOf(pet: PetRecord, photo: string): string | null {
 
 /** Another owner's pet, read afresh from the owner's record, as the explore map would list it. */
 export async function readNearbyPet({ owner, petId }: OtherPetAddress): Promise<Result<NearbyPet>> {
-  if (!UID.test(owner)) return refused(addressTexts.petNotFound);
-  try {
-    const record = userRecordOf(await readOnce(paths.user(owner)));
-    const pet = ownPetOf(record.pets ?? [], { petId });
-    if (!pet) return refused(addressTexts.petNotFound);
-    return ok(nearbyPetOf(owner, storedPosition(record.location) ?? [0, 0], pet));
-  } catch (error) {
-    logError(error);
-    return failed(error);
-  }
+  // An address is typed by anyone: a uid that is not one could name another database path.
+  if (!isPlainId(owner)) return refused(addressTexts.petNotFound);
+  const read = await attempt(async () => userRecordOf(await readUserRecord(owner)));
+  if (read.kind !== 'ok') return read;
+  const pet = ownPetOf(read.value.pets ?? [], { petId });
+  if (!pet) return refused(addressTexts.petNotFound);
+  return ok(nearbyPetOf(owner, storedPosition(read.value.location) ?? [0, 0], pet));
 }

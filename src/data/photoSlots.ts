@@ -1,7 +1,6 @@
 import { uploadPhoto } from '@/shell/backend/photos';
 
-import { logError } from './log';
-import { attempt, type Result } from './result';
+import { attempt, loggedRefusal, type Result } from './result';
 import { petTexts } from './texts';
 
 /**
@@ -46,10 +45,4 @@ export async function uploadSlots(
  * the slots left as they are.
  */
 export const uploadPhotos = (slots: PhotoSlot[]): Promise<Result<string[]>> =>
-  attempt(
-    () => uploadSlots(slots),
-    (error) => {
-      logError(error);
-      return petTexts.photosNotUploaded;
-    },
-  );
+  attempt(() => uploadSlots(slots), loggedRefusal(petTexts.photosNotUploaded));

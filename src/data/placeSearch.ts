@@ -1,8 +1,7 @@
 import { appConfig } from '@/shell/config';
 
-import { logError } from './log';
 import type { Position } from './records';
-import { failed, ok, type Result } from './result';
+import { attempt, type Result } from './result';
 
 /** One suggestion of the place service: the text shown and the id its position is asked by. */
 export interface PlacePrediction {
@@ -70,36 +69,28 @@ async function getJson(url: string, request: typeof fetch): Promise<unknown> {
   return answer.json();
 }
 
-const configured = (): PlaceService => appConfig();
-
 /** The suggestions for a text; a request without an answer fails (and is logged). */
 export async function findPlaces(
   input: string,
-  service: PlaceService = configured(),
+  service: PlaceService = appConfig(),
   request: typeof fetch = fetch,
 ): Promise<Result<PlacePrediction[]>> {
-  try {
-    return ok(predictionsOf(await getJson(autocompleteUrl(service, input), request)));
-  } catch (error) {
-    logError(error);
-    return failed(error);
-  }
+  return attempt(async () =>
+    predictionsOf(await getJson(autocompleteUrl(service, input), request)),
+  );
 }
 
 /** The position of a suggestion; fails (logged) without an answer or without a position in it. */
 export async function placePosition(
   placeId: string,
-  service: PlaceService = configured(),
+  service: PlaceService = appConfig(),
   request: typeof fetch = fetch,
 ): Promise<Result<Position>> {
-  try {
+  return attempt(async () => {
     const position = positionOf(await getJson(placeDetailsUrl(service, placeId), request));
-    if (position) return ok(position);
-    throw new Error(`no position for place ${placeId}`);
-  } catch (error) {
-    logError(error);
-    return failed(error);
-  }
+    if (!position) throw new Error(`no position for place ${placeId}`);
+    return position;
+  });
 }
 
 /**

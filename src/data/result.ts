@@ -14,6 +14,14 @@ export const done: Result<void> = { kind: 'ok', value: undefined };
 export const refused = (text: string): Result<never> => ({ kind: 'refused', text });
 export const failed = (error: unknown): Result<never> => ({ kind: 'failed', error });
 
+/** A `refusalOf` for `attempt` that gives every error one sentence, and logs the error too. */
+export const loggedRefusal =
+  (text: string) =>
+  (error: unknown): string => {
+    logError(error);
+    return text;
+  };
+
 /**
  * Runs one step of an action. A rejection becomes a refusal when `refusalOf` names a sentence
  * for it, else a logged failure.

@@ -3,9 +3,15 @@
  * room is, how a stored time is shown, the name filter and the blank-text check.
  */
 
+/** The two participants of a room named "<requester>_<owner>". */
+export function participantsOf(roomId: string): [string, string] {
+  const [first, second = ''] = roomId.split('_');
+  return [first, second];
+}
+
 /** The other participant of a room named "<requester>_<owner>". */
 export function otherParticipant(roomId: string, uid: string): string {
-  const [first, second = ''] = roomId.split('_');
+  const [first, second] = participantsOf(roomId);
   return first === uid ? second : first;
 }
 

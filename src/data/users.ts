@@ -12,8 +12,8 @@ export function mergeUserRecord(uid: string, changes: UserRecord): Promise<void>
 }
 
 /** The user's record as stored, null when there is none. */
-export function readUserRecord(uid: string): Promise<Record<string, unknown> | null> {
-  return readOnce<Record<string, unknown>>(paths.user(uid));
+export function readUserRecord<T = Record<string, unknown>>(uid: string): Promise<T | null> {
+  return readOnce<T>(paths.user(uid));
 }
 
 export class PetsNotLoadedError extends Error {
@@ -37,7 +37,7 @@ export async function writePets(
   changes: UserRecord & { pets: PetRecord[] },
 ): Promise<void> {
   if (user[recordUnread]) {
-    const stored = await readOnce<UserRecord>(paths.user(user.uid));
+    const stored = await readUserRecord<UserRecord>(user.uid);
     if (listOf(stored?.pets).length > 0) throw new PetsNotLoadedError();
   }
   await mergeUserRecord(user.uid, changes);
