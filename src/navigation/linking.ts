@@ -82,7 +82,7 @@ function paramsInAddress(name: string, params: Params): Params {
   return params;
 }
 
-export function stateInAddress<S extends AnyState>(state: S): S {
+function stateInAddress<S extends AnyState>(state: S): S {
   return {
     ...state,
     routes: state.routes.map((route) => ({

@@ -9,7 +9,7 @@ import { useScreenSize } from './screenSize';
 import { textStyles } from './textStyles';
 
 /** How a form wires a field into its keyboard order and its submit. */
-export type FieldKeys = Pick<
+type FieldKeys = Pick<
   LabeledInputProps,
   'inputRef' | 'returnKeyType' | 'onSubmitEditing' | 'autoComplete'
 >;

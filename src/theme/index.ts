@@ -10,7 +10,6 @@ export type { AppButtonProps } from './AppButton';
 export { LabeledInput } from './LabeledInput';
 export type { LabeledInputProps } from './LabeledInput';
 export { EmailField, FormField, HintLine, PasswordField, PhoneField } from './formFields';
-export type { FieldKeys } from './formFields';
 export { FormArea } from './FormArea';
 export { placeholderColor, typedText } from './fieldLook';
 export { keyboardScrollOptions, KeyboardScroll } from './keyboardScroll';

@@ -18,4 +18,5 @@ export function AppColumn({ children }: { children: React.ReactNode }) {
   return children;
 }
 
-export const screenSize: ScreenSizeModule = { useScreenSize, startingScreenWidth, AppColumn };
+// The twins must offer the same: this fails to compile when they drift apart.
+const _sameAsTwin: ScreenSizeModule = { useScreenSize, startingScreenWidth, AppColumn };

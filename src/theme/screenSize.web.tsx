@@ -8,7 +8,7 @@ import type { ScreenSize, ScreenSizeModule } from './screenSizeTypes';
  * A browser window wider than a phone draws the app in a phone-wide column, centred on the
  * background colour; every length and font size is worked out from the column, not the window.
  */
-export const COLUMN_WIDTH = 430;
+const COLUMN_WIDTH = 430;
 
 const inColumn = (width: number) => Math.min(width, COLUMN_WIDTH);
 
@@ -29,7 +29,8 @@ export function AppColumn({ children }: { children: React.ReactNode }) {
   );
 }
 
-export const screenSize: ScreenSizeModule = { useScreenSize, startingScreenWidth, AppColumn };
+// The twins must offer the same: this fails to compile when they drift apart.
+const _sameAsTwin: ScreenSizeModule = { useScreenSize, startingScreenWidth, AppColumn };
 
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', backgroundColor: colors.gray },

@@ -19,7 +19,7 @@ export interface ExploreMapProps {
 export const MAX_ZOOM = 15;
 export const OWN_MARKER_TITLE = 'Your Location';
 /** Span of a new region, in degrees either way. */
-export const REGION_SPAN = 0.4;
+const REGION_SPAN = 0.4;
 
 export const regionAround = ({ latitude, longitude }: MapPoint): MapRegion => ({
   latitude,

@@ -1,9 +1,10 @@
-import { isOtherPetAddress, readNearbyPet, type OtherPetAddress } from '@/data/petAddress';
+import { isOtherPetAddress, readNearbyPet } from '@/data/petAddress';
 import type { NearbyPet } from '@/data/records';
 import { addressTexts } from '@/data/texts';
+import type { ExploreStackParamList } from '@/navigation/types';
 import { useAddressedRead, type PageView } from '@/theme';
 
-type Params = { item: NearbyPet } | OtherPetAddress | undefined;
+type Params = ExploreStackParamList['PetsProfile'] | undefined;
 
 const missing = { state: 'missing', text: addressTexts.petNotFound } as const;
 

@@ -1,9 +1,10 @@
-import { readChatPartner, type ChatAddress, type ChatPartner } from '@/data/conversations';
+import { readChatPartner, type ChatPartner } from '@/data/conversations';
 import type { ConversationSummary } from '@/data/records';
 import { addressTexts } from '@/data/texts';
+import type { MessageStackParamList } from '@/navigation/types';
 import { useAddressedRead, type PageView } from '@/theme';
 
-type Params = (ConversationSummary & { removeChat?: unknown }) | ChatAddress;
+type Params = MessageStackParamList['Chat'];
 
 // Only the conversations list hands over a function; an address can spell out a name and a
 // photo link, but never that.
