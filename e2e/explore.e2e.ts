@@ -2,7 +2,15 @@ import { distanceBetween } from 'geofire-common';
 import type { Page } from 'playwright-core';
 
 import { account, readAsOwner, type Position, type StoredUser } from './support/backend';
-import { addPet, reachHome, startOnboarding, visibleText, type NewPet } from './support/pets';
+import {
+  addPet,
+  petCard,
+  reachHome,
+  sendBreedRequest,
+  startOnboarding,
+  visibleText,
+  type NewPet,
+} from './support/pets';
 import { field, newAccount, type NewAccount } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
 
@@ -19,9 +27,6 @@ async function ownerWithPet(page: Page, who: NewAccount, pet: NewPet): Promise<v
   await reachHome(page);
 }
 
-/** A pet's card in the result sheet. */
-const card = (page: Page, name: string) =>
-  page.getByRole('button', { name: `Open ${name}`, exact: true }).filter({ visible: true });
 /** A pet's marker on the web map. */
 const marker = (page: Page, name: string) =>
   page.locator('.leaflet-marker-icon').and(page.getByRole('button', { name, exact: true }));
@@ -30,7 +35,7 @@ const filterToggle = (page: Page) =>
   page.getByRole('button', { name: 'Filter', exact: true }).filter({ visible: true });
 
 async function gone(page: Page, name: string): Promise<void> {
-  await card(page, name).waitFor({ state: 'detached', timeout: 15_000 });
+  await petCard(page, name).waitFor({ state: 'detached', timeout: 15_000 });
   expect(await marker(page, name).count()).toBe(0);
 }
 
@@ -70,10 +75,10 @@ describe('exploring nearby pets in the browser', () => {
 
       await page.getByRole('tab', { name: 'Maps' }).click();
       await visibleText(page, 'Select a Location').waitFor();
-      await card(page, firstPet.name).waitFor({ timeout: 30_000 });
+      await petCard(page, firstPet.name).waitFor({ timeout: 30_000 });
       await marker(page, firstPet.name).waitFor();
       await marker(page, 'Your Location').waitFor();
-      expect(await card(page, secondPet.name).count()).toBe(0);
+      expect(await petCard(page, secondPet.name).count()).toBe(0);
       expect(await marker(page, secondPet.name).count()).toBe(0);
 
       // A kind that excludes the pet: gone once the panel closes.
@@ -92,17 +97,13 @@ describe('exploring nearby pets in the browser', () => {
 
       await filterToggle(page).click();
       await page.getByRole('button', { name: 'Clear Filter' }).filter({ visible: true }).click();
-      await card(page, firstPet.name).waitFor({ timeout: 15_000 });
+      await petCard(page, firstPet.name).waitFor({ timeout: 15_000 });
 
-      await card(page, firstPet.name).click();
+      await petCard(page, firstPet.name).click();
       await visibleText(page, `${firstPet.name}’s Profile`).waitFor();
       await visibleText(page, 'Arabic Horse').waitFor();
-      await page.getByRole('button', { name: 'Select to breed' }).filter({ visible: true }).click();
-      await visibleText(page, 'Contact for Breeding').waitFor();
-      await field(page, 'Message to the Caretaker').fill('Would you like to meet?');
-      await page.getByRole('button', { name: 'Send Request' }).filter({ visible: true }).click();
-      await visibleText(page, 'Select a Location').waitFor({ timeout: 15_000 });
-      await card(page, firstPet.name).waitFor();
+      await sendBreedRequest(page, 'Would you like to meet?');
+      await petCard(page, firstPet.name).waitFor();
 
       const roomId = `${secondUid}_${firstUid}`;
       expect(await readAsOwner(`chats/${roomId}`)).toMatchObject({
@@ -131,7 +132,7 @@ describe('exploring nearby pets in the browser', () => {
       await field(page, 'Search a Location').fill('Istanbul');
       await page.getByRole('button', { name: 'Istanbul, Türkiye', exact: true }).click();
       await visibleText(page, 'Select a Location').waitFor();
-      await card(page, istanbulPets[0]).first().waitFor({ timeout: 15_000 });
+      await petCard(page, istanbulPets[0]).first().waitFor({ timeout: 15_000 });
       await gone(page, firstPet.name);
       expect(await readAsOwner(`users/${secondUid}/location`)).toEqual(ISTANBUL);
       expect(await readAsOwner(`locations/${secondUid}/l`)).toEqual(ISTANBUL);

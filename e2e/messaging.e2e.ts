@@ -2,14 +2,15 @@ import { geohashForLocation } from 'geofire-common';
 import type { Page } from 'playwright-core';
 
 import {
-  account,
   defaultAvatarUrl,
   host,
   readAsOwner,
+  seededOwner,
+  seededPet,
   writeAsOwner,
-  type StoredUser,
 } from './support/backend';
-import { field, freshEmail, signIn } from './support/screens';
+import { petCard, sendBreedRequest } from './support/pets';
+import { field, newAccount, signIn } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
 
 afterAll(closeBrowser);
@@ -27,49 +28,24 @@ const PARIS: [number, number] = [48.8566, 2.3522];
 const suffix = Math.random().toString(36).slice(2, 6);
 
 async function ownerWithPet(name: string): Promise<Owner> {
-  const email = freshEmail(name.toLowerCase().replace(/\W+/g, '.'));
-  const password = 'chat-owner-1';
-  const uid = await account('signUp', email, password);
+  const who = newAccount(name);
   const petName = `${name.split(' ')[0]}'s dog ${suffix}`;
-  const user: StoredUser = {
+  const uid = await seededOwner(who, {
     first_name: name,
     location: PARIS,
-    pets: [
-      {
-        id: `${uid}-pet`,
-        selectedPet: 'Dog',
-        selectedBreed: 'Beagle',
-        information: {
-          name: petName,
-          age: '2',
-          images: [defaultAvatarUrl()],
-          gender: 'Male',
-          readyToBreed: 'Yes',
-        },
-      },
-    ],
-  };
-  await writeAsOwner(`users/${uid}`, {
-    ...user,
-    gmail: email,
     profile_picture: defaultAvatarUrl(),
+    pets: [seededPet(`${who.email}-pet`.replace(/\W+/g, '-'), petName, { age: '2' })],
   });
   await writeAsOwner(`locations/${uid}`, { g: geohashForLocation(PARIS), l: PARIS });
-  return { uid, email, password, name, petName };
+  return { uid, email: who.email, password: who.password, name, petName };
 }
 
 /** The requester finds the owner's pet on the explore map and sends a breed request. */
 async function breedRequest(page: Page, requester: Owner, owner: Owner, text: string) {
   await signIn(page, requester.email, requester.password);
   await page.getByRole('tab', { name: 'Maps' }).click({ timeout: 30_000 });
-  await page
-    .getByRole('button', { name: `Open ${owner.petName}`, exact: true })
-    .filter({ visible: true })
-    .click({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Select to breed' }).filter({ visible: true }).click();
-  await field(page, 'Message to the Caretaker').fill(text);
-  await page.getByRole('button', { name: 'Send Request' }).filter({ visible: true }).click();
-  await page.getByText('Select a Location', { exact: true }).filter({ visible: true }).waitFor();
+  await petCard(page, owner.petName).click({ timeout: 30_000 });
+  await sendBreedRequest(page, text);
 }
 
 interface Notice {

@@ -29,6 +29,7 @@ export interface StoredPet {
 export interface StoredUser {
   first_name: string;
   location: Position;
+  profile_picture?: string;
   pets?: StoredPet[];
 }
 

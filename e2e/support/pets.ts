@@ -72,3 +72,16 @@ export async function startOnboarding(page: Page, who: NewAccount) {
   await signUp(page, who);
   await page.getByText('Share Your Location', { exact: true }).waitFor({ timeout: 30_000 });
 }
+
+/** A pet's card in the explore sheet. */
+export const petCard = (page: Page, name: string) =>
+  page.getByRole('button', { name: `Open ${name}`, exact: true }).filter({ visible: true });
+
+/** From another owner's pet page to a sent breed request, back on the explore map. */
+export async function sendBreedRequest(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Select to breed' }).filter({ visible: true }).click();
+  await visibleText(page, 'Contact for Breeding').waitFor();
+  await field(page, 'Message to the Caretaker').fill(text);
+  await page.getByRole('button', { name: 'Send Request' }).filter({ visible: true }).click();
+  await visibleText(page, 'Select a Location').waitFor({ timeout: 15_000 });
+}
