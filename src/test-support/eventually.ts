@@ -1,5 +1,8 @@
 /** Resolves once `done` holds, polling briefly; rejects after a few seconds, naming `what`. */
-export async function until(done: () => boolean | Promise<boolean>, what: string): Promise<void> {
+export async function until(
+  done: () => boolean | Promise<boolean>,
+  what = 'a condition',
+): Promise<void> {
   const deadline = Date.now() + 5_000;
   while (!(await done())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);

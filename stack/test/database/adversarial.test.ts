@@ -11,6 +11,8 @@ import {
   startBackend,
 } from '../support/backend';
 import type { Backend, User } from '../support/backend';
+import { until } from '../../../src/test-support/eventually';
+import { unsignedToken } from '../support/tokens';
 
 jest.setTimeout(60_000);
 
@@ -243,11 +245,6 @@ async function rawClient(): Promise<{ ws: WebSocket; replies: string[] }> {
   return { ws, replies };
 }
 
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-}
-
 describe('a bad frame costs only its own answer', () => {
   const hugeKey = 'k'.repeat(5_000_000);
   const frames: [string, string | Buffer, RegExp][] = [
@@ -363,11 +360,10 @@ it('the owner can still tidy up', async () => {
 });
 
 describe('forged credentials', () => {
-  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
   const forged = (over: Record<string, unknown>) => {
     const exp = Math.floor(Date.now() / 1000) + 600;
     const claims = { iss: `https://securetoken.google.com/${PROJECT_ID}`, aud: PROJECT_ID, exp };
-    return `${part({ alg: 'none' })}.${part({ ...claims, sub: alice.uid, ...over })}.`;
+    return unsignedToken({ ...claims, sub: alice.uid, ...over }, { alg: 'none' });
   };
   const tokens: [string, () => string][] = [
     ['a token of another project', () => forged({ aud: 'elsewhere' })],

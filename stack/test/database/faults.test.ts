@@ -15,6 +15,7 @@ import {
   wipe,
 } from '../support/backend';
 import type { Backend } from '../support/backend';
+import { until } from '../../../src/test-support/eventually';
 
 jest.setTimeout(60_000);
 
@@ -83,11 +84,6 @@ describe('bad input on one connection', () => {
       ws.once('open', () => resolve({ ws, replies }));
       ws.once('error', reject);
     });
-  }
-
-  async function until(cond: () => boolean): Promise<void> {
-    for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-    expect(cond()).toBe(true);
   }
 
   it.each([

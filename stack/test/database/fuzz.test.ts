@@ -6,6 +6,7 @@ import { PROJECT_ID } from '../../src/config';
 import { startDatabaseServer } from '../../src/database/server';
 import type { DatabaseServer } from '../../src/database/server';
 import { RULES_FILE } from '../support/backend';
+import { unsignedToken } from '../support/tokens';
 
 jest.setTimeout(120_000);
 
@@ -30,7 +31,6 @@ afterAll(async () => {
 
 /** An ID token of the kind the auth emulator issues (unsigned). */
 function idToken(uid: string): string {
-  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
   const claims = {
     iss: `https://securetoken.google.com/${PROJECT_ID}`,
@@ -41,7 +41,7 @@ function idToken(uid: string): string {
     exp: now + 3600,
     firebase: { sign_in_provider: 'password' },
   };
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+  return unsignedToken(claims);
 }
 
 type Who = 'owner' | 'u1' | 'u2' | 'nobody';

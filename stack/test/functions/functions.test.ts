@@ -6,6 +6,7 @@ import type { Commit } from '../../src/database/store';
 import type { Json } from '../../src/database/value';
 import { createdChildren, createdEvents } from '../../src/functions/message-events';
 import { startFunctionsRunner, type FunctionsRunner } from '../../src/functions/runner';
+import { until } from '../../../src/test-support/eventually';
 
 const nothing = { replaced: null, nodeExisted: false };
 
@@ -58,6 +59,14 @@ describe('which children a commit creates', () => {
 describe('the message trigger in the local stack', () => {
   let stack: RunningStack;
   let again: FunctionsRunner | undefined;
+  /** A second runner beside the stack's own, handed events by the test itself. */
+  const secondRunner = async () =>
+    (again ??= await startFunctionsRunner({
+      projectId: stack.projectId,
+      namespace: stack.namespace,
+      databaseHost: stack.databaseHost,
+      pushSinkHost: stack.servicesHost,
+    }));
   const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
   const put = (p: string, value: unknown) =>
     fetch(`http://${stack.databaseHost}/${p}.json?ns=${stack.namespace}`, {
@@ -71,10 +80,6 @@ describe('the message trigger in the local stack', () => {
         notices: unknown[];
       }
     ).notices;
-  const until = async (check: () => Promise<boolean>) => {
-    const deadline = Date.now() + 5000;
-    while (!(await check()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-  };
 
   beforeAll(async () => {
     stack = await startStack({
@@ -95,12 +100,7 @@ describe('the message trigger in the local stack', () => {
     await put('messages/m1', { ...record, date: 1, read: false });
     await until(async () => (await notices('bob-token')).length > 0);
 
-    again = await startFunctionsRunner({
-      projectId: stack.projectId,
-      namespace: stack.namespace,
-      databaseHost: stack.databaseHost,
-      pushSinkHost: stack.servicesHost,
-    });
+    const runner = await secondRunner();
     const [event] = createdEvents(
       {
         ns: stack.namespace,
@@ -111,8 +111,8 @@ describe('the message trigger in the local stack', () => {
       },
       'messages',
     );
-    again.deliver('messageNotice', event);
-    await again.idle();
+    runner.deliver('messageNotice', event);
+    await runner.idle();
 
     expect(await notices('bob-token')).toEqual([
       expect.objectContaining({
@@ -123,12 +123,7 @@ describe('the message trigger in the local stack', () => {
 
   it('handles a burst larger than its instances take at once, each event once', async () => {
     await put('users/cem', { first_name: 'Cem', messagingToken: 'cem-token' });
-    const runner = (again ??= await startFunctionsRunner({
-      projectId: stack.projectId,
-      namespace: stack.namespace,
-      databaseHost: stack.databaseHost,
-      pushSinkHost: stack.servicesHost,
-    }));
+    const runner = await secondRunner();
     const texts = Array.from({ length: 60 }, (_, i) => `burst ${i}`);
     const keys = texts.map((_, i) => `burst${i}`);
     const events = createdEvents(

@@ -19,6 +19,7 @@ import {
   type StorageClient,
   type StorageHarness,
 } from '../support/storage-harness';
+import { unsignedToken } from '../support/tokens';
 
 // Each case talks to real servers; the auth emulator alone takes seconds to start.
 jest.setTimeout(60_000);
@@ -245,10 +246,7 @@ function rawGet(url: string, headers: Record<string, string>) {
 }
 
 describe('the wire', () => {
-  function jwt(claims: Record<string, unknown>): string {
-    const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-    return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
-  }
+  const jwt = (claims: Record<string, unknown>) => unsignedToken(claims);
   const now = () => Math.floor(Date.now() / 1000);
   const claims = (extra: Record<string, unknown>) => ({
     sub: 'someone',
