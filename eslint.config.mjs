@@ -63,13 +63,7 @@ const layer = (patterns, paths = []) => ({
   'no-restricted-imports': ['error', { patterns: [...patterns, parentRelative], paths }],
 });
 
-const tests = [
-  'jest/**',
-  '**/*.test.{ts,tsx}',
-  '**/__tests__/**',
-  '**/testing/**',
-  'src/test-support/**',
-];
+const tests = ['jest/**', '**/*.test.{ts,tsx}', '**/__tests__/**', 'src/test-support/**'];
 
 export default tseslint.config(
   {

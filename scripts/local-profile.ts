@@ -20,9 +20,6 @@ function parseEnvFile(text: string): Record<string, string> {
   return settings;
 }
 
-/** The database tree the local profile's app reads and writes: the local stack's own. */
-export const LOCAL_NAMESPACE = NAMESPACE;
-
 /** The settings of `profiles/local.env` as they stand in the file. */
 export function localProfileFile(): Record<string, string> {
   return parseEnvFile(readFileSync(profileFile, 'utf8'));
@@ -34,7 +31,7 @@ export function localProfileFile(): Record<string, string> {
  */
 export function localProfile(
   hosts: LocalStackHosts,
-  namespace = LOCAL_NAMESPACE,
+  namespace = NAMESPACE,
 ): Record<string, string> {
   const settings = localProfileFile();
   const services = `http://${hosts.servicesHost}`;

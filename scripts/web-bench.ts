@@ -8,12 +8,11 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
-import { serveStatic } from '../e2e/support/static-server';
+import { encode, serveStatic } from '../e2e/support/static-server';
 import { exportWeb } from '../e2e/support/web-build';
 
 import { localProfile } from './local-profile';
@@ -53,20 +52,14 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-function gzipKb(file: string): number {
-  return gzipSync(readFileSync(file), { level: 9 }).length / 1024;
-}
-
-function brotliKb(file: string): number {
+/** A JS file's size as the server sends it, compressed once per encoding. */
+function sizesOf(file: string) {
   const bytes = readFileSync(file);
-  return (
-    brotliCompressSync(bytes, {
-      params: {
-        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-        [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    }).length / 1024
-  );
+  return {
+    file,
+    gzipKb: encode(bytes, 'gzip').length / 1024,
+    brotliKb: encode(bytes, 'br').length / 1024,
+  };
 }
 
 function median(values: number[]): number {
@@ -163,9 +156,12 @@ async function main(): Promise<void> {
     await exportWeb(dist, localProfile(UNUSED_HOSTS));
     console.log('done.');
 
-    const jsFiles = filesUnder(dist).filter((file) => file.endsWith('.js'));
-    const jsGzipKb = jsFiles.reduce((sum, file) => sum + gzipKb(file), 0);
-    const jsBrotliKb = jsFiles.reduce((sum, file) => sum + brotliKb(file), 0);
+    const jsFiles = filesUnder(dist)
+      .filter((file) => file.endsWith('.js'))
+      .map(sizesOf)
+      .sort((a, b) => b.gzipKb - a.gzipKb);
+    const jsGzipKb = jsFiles.reduce((sum, js) => sum + js.gzipKb, 0);
+    const jsBrotliKb = jsFiles.reduce((sum, js) => sum + js.brotliKb, 0);
 
     browser = await launchChromium();
     const results: { label: string; loads: LoadFigures[] }[] = [];
@@ -178,9 +174,9 @@ async function main(): Promise<void> {
       `\nFonts requested on the first load: ${results[0].loads[0].fonts.join(', ') || 'none'}`,
     );
     console.log('\nJS files of the build (gzip / brotli):');
-    for (const file of jsFiles.sort((a, b) => gzipKb(b) - gzipKb(a)))
+    for (const js of jsFiles)
       console.log(
-        `  ${gzipKb(file).toFixed(0).padStart(5)} KB / ${brotliKb(file).toFixed(0).padStart(3)} KB  ${relative(dist, file)}`,
+        `  ${js.gzipKb.toFixed(0).padStart(5)} KB / ${js.brotliKb.toFixed(0).padStart(3)} KB  ${relative(dist, js.file)}`,
       );
     console.log(
       `\nThrottled: ${NETWORK.latency} ms RTT, 1.6 Mbit/s down, CPU x${CPU_SLOWDOWN}; median of ${RUNS} cold loads.`,

@@ -1,6 +1,7 @@
 /** The local stack as the browser tests see it from outside: database REST, auth and weather. */
 
-import { LOCAL_NAMESPACE as NAMESPACE, localProfileFile } from '../../scripts/local-profile';
+import { localProfileFile } from '../../scripts/local-profile';
+import { NAMESPACE } from '../../stack/src/config';
 
 // The keys the web build was made with: the local profile's own.
 const profile = localProfileFile();

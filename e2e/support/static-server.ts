@@ -35,7 +35,8 @@ export interface StaticServerOptions {
 
 type Encoding = 'br' | 'gzip';
 
-function encode(bytes: Buffer, encoding: Encoding): Buffer {
+/** A file as the server sends it: the strongest setting of each encoding, as hosts do. */
+export function encode(bytes: Buffer, encoding: Encoding): Buffer {
   if (encoding === 'gzip') return gzipSync(bytes, { level: 9 });
   return brotliCompressSync(bytes, {
     params: {

@@ -33,6 +33,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { NAMESPACE, PROJECT_ID, REPO_ROOT } from '../src/config';
 import { startDatabaseServer } from '../src/database/server';
 import { startFunctionsRunner } from '../src/functions/runner';
+import { percentiles, type Percentiles } from './percentiles';
 
 const HOST = '127.0.0.1';
 const now = () => performance.timeOrigin + performance.now();
@@ -257,19 +258,6 @@ function send(from: Side, room: Room, text: string): Promise<void> {
 function listen(s: Side, roomId: string, onText: (text: string) => void): () => void {
   const view = query(ref(s.db, 'messages'), orderByChild('roomId'), equalTo(roomId));
   return onChildAdded(view, (snap) => onText((snap.val() as { message: string }).message));
-}
-
-export interface Percentiles {
-  count: number;
-  p50: number;
-  p99: number;
-}
-
-function percentiles(samples: number[]): Percentiles {
-  const sorted = [...samples].sort((x, y) => x - y);
-  const at = (p: number) =>
-    sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-  return { count: sorted.length, p50: at(0.5), p99: at(0.99) };
 }
 
 async function sinkEntries(port: number): Promise<SinkEntry[]> {

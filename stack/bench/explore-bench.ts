@@ -34,13 +34,14 @@ import type { PetRecord, Position } from '@/data/records';
 
 import { localProfile } from '../../scripts/local-profile';
 import { startStack, type RunningStack } from '../src/start-stack';
+import { PROJECT_ID } from '../src/config';
+import { AuthAdmin, DatabaseAdmin } from '../src/seed/clients';
 
 const SIZES = [1_000, 10_000, 100_000];
 const INSIDE = 200;
 const RUNS = 5;
 const CENTRE: Position = [41.0082, 28.9784];
 const NAMESPACE = 'explore-bench';
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
 // The SDK picks its transport from the global scope, as in the app.
 (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
@@ -125,22 +126,13 @@ const pet = (n: number): PetRecord => ({
   identifications: [`https://files.example/${n}-papers.jpg`],
 });
 
-async function ownerPut(stack: RunningStack, at: string, value: unknown): Promise<void> {
-  const url = `http://${stack.databaseHost}/${at}.json?ns=${NAMESPACE}`;
-  const response = await fetch(url, { method: 'PUT', headers: OWNER, body: JSON.stringify(value) });
-  if (!response.ok) throw new Error(`writing ${at}: ${response.status} ${await response.text()}`);
-}
+const ownerPut = (stack: RunningStack, at: string, value: unknown) =>
+  new DatabaseAdmin(stack.databaseHost, NAMESPACE).put(at, value);
 
 async function benchAccount(stack: RunningStack) {
   const email = `bench-${Date.now()}@example.com`;
   const password = 'bench-password';
-  const url = `http://${stack.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`;
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  if (!response.ok) throw new Error(`bench account: ${response.status}`);
+  await new AuthAdmin(stack.authHost).ensureAccount(`bench-${Date.now()}`, email, password);
   return { email, password };
 }
 
@@ -186,7 +178,7 @@ async function main(): Promise<void> {
   const fullRead = async () => {
     process.env.FIREBASE_DATABASE_EMULATOR_HOST = relay.host;
     const admin = initializeAdminApp(
-      { projectId: 'demo-tavelo', databaseURL: `http://${relay.host}?ns=${NAMESPACE}` },
+      { projectId: PROJECT_ID, databaseURL: `http://${relay.host}?ns=${NAMESPACE}` },
       `full-read-${admins++}`,
     );
     const database = getAdminDatabase(admin);

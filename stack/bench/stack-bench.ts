@@ -26,6 +26,7 @@ import {
 import type { Database } from 'firebase/database';
 import WebSocket from 'ws';
 import { PROJECT_ID } from '../src/config';
+import { percentiles } from './percentiles';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const HOST = '127.0.0.1';
@@ -59,10 +60,6 @@ const { WebSocketServer } = require('ws');
 const wss = new WebSocketServer({ host: '${HOST}', port: 0 }, () => console.log('listening ' + wss.address().port));
 wss.on('connection', (ws) => ws.on('message', (m) => { for (const c of wss.clients) c.send(m.toString()); }));
 `;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 const apps: FirebaseApp[] = [];
 function client(port: number): Database {
@@ -313,8 +310,8 @@ async function main(): Promise<void> {
       await new Promise((r) => setTimeout(r, 4000));
       return;
     }
-    const sdk = await measureLatency(databaseFanout(dbPort));
-    const echo = await measureLatency(echoFanout(echoPort));
+    const sdk = percentiles(await measureLatency(databaseFanout(dbPort)));
+    const echo = percentiles(await measureLatency(echoFanout(echoPort)));
     const queries = await queryTimes(dbPort);
 
     const f = (n: number): string => n.toFixed(2);
@@ -322,8 +319,8 @@ async function main(): Promise<void> {
       '| measure | figure | target |',
       '|---|---|---|',
       `| writes/s, ${WRITERS} clients, acknowledged after fsync | ${Math.round(writes)} | >= 5000 |`,
-      `| write A -> event on ${LISTENERS} listeners, p50 / p99 (ms) | ${f(percentile(sdk, 50))} / ${f(percentile(sdk, 99))} | p99 < 20 |`,
-      `| raw ws fan-out echo, ${LISTENERS} listeners, p50 / p99 (ms) | ${f(percentile(echo, 50))} / ${f(percentile(echo, 99))} | baseline |`,
+      `| write A -> event on ${LISTENERS} listeners, p50 / p99 (ms) | ${f(sdk.p50)} / ${f(sdk.p99)} | p99 < 20 |`,
+      `| raw ws fan-out echo, ${LISTENERS} listeners, p50 / p99 (ms) | ${f(echo.p50)} / ${f(echo.p99)} | baseline |`,
       ...queries.map(
         (q) =>
           `| equalTo over ${q.size} children, indexed / scanned (ms) | ${f(q.indexed)} / ${f(q.plain)} | |`,

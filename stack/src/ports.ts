@@ -73,8 +73,6 @@ export function portHolder(port: number): string | undefined {
   return undefined;
 }
 
-export class PortTakenError extends Error {}
-
 /**
  * Refuses to start while a port of the stack is in use: a stale emulator answering the
  * readiness probe would otherwise pass for the one just started.
@@ -85,7 +83,7 @@ export async function ensurePortsFree(
   for (const { name, at, variable } of parts) {
     if (!(await portTaken(at))) continue;
     const holder = portHolder(at.port) ?? 'another process';
-    throw new PortTakenError(
+    throw new Error(
       `port ${at.port} (${formatHost(at)}, ${name}) is already taken by ${holder}. ` +
         `Stop it, or move this part with ${variable}=host:port.`,
     );

@@ -41,7 +41,6 @@ export class Connection {
     private readonly store: Store,
     private readonly ns: string,
     host: string,
-    private readonly projectId: string,
   ) {
     this.sendRaw(
       JSON.stringify({
@@ -204,7 +203,7 @@ export class Connection {
       this.store.recheck(this.client);
       return { s: 'ok', d: { auth: this.who === 'owner' ? null : this.who, expires: null } };
     }
-    const token = ruleAuthOf(b.cred, this.projectId);
+    const token = ruleAuthOf(b.cred);
     if (!token.ok) return { s: 'invalid_token', d: token.reason };
     this.who = token.auth;
     this.store.recheck(this.client);

@@ -26,13 +26,13 @@ const CORS = {
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
 };
 
-function principal(req: IncomingMessage, url: URL, projectId: string): Principal {
+function principal(req: IncomingMessage, url: URL): Principal {
   const header = req.headers.authorization;
   const bearer = header?.startsWith('Bearer ') ? header.slice(7).trim() : undefined;
   const cred = bearer ?? url.searchParams.get('auth') ?? undefined;
   if (cred === undefined) return null;
   if (cred === 'owner') return 'owner';
-  const token = ruleAuthOf(cred, projectId);
+  const token = ruleAuthOf(cred);
   if (!token.ok) throw new HttpError(401, token.reason);
   return token.auth;
 }
@@ -133,7 +133,6 @@ export async function handleRest(
   res: ServerResponse,
   url: URL,
   ns: string,
-  projectId: string,
 ): Promise<void> {
   try {
     if (req.method === 'OPTIONS') {
@@ -143,7 +142,7 @@ export async function handleRest(
     }
     if (!url.pathname.endsWith('.json')) throw new HttpError(404, 'Not found');
     const path = decodedPath(url.pathname.slice(0, -'.json'.length));
-    const who = principal(req, url, projectId);
+    const who = principal(req, url);
     const method = req.method ?? 'GET';
     if (method === 'GET') {
       const result = store.read(ns, path, restQuery(url), who);

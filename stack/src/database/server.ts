@@ -5,7 +5,7 @@ import { Connection } from './connection';
 import { handleRest } from './rest';
 import { Rules } from './rules';
 import { Store, type Commit } from './store';
-import { NAMESPACE, PROJECT_ID } from '../config';
+import { NAMESPACE } from '../config';
 
 export interface DatabaseServerOptions {
   /** Defaults to 127.0.0.1. */
@@ -16,8 +16,6 @@ export interface DatabaseServerOptions {
   rulesFile: string;
   /** Start from an empty database. */
   reset?: boolean;
-  /** The project whose ID tokens are accepted; the local project by default. */
-  projectId?: string;
   /** Called after every committed write (the local functions runner listens here). */
   onCommit?: (commit: Commit) => void;
 }
@@ -49,7 +47,6 @@ function namespaceOf(url: URL, hostHeader: string | undefined): string {
 /** A Firebase-compatible Realtime Database server: protocol 5 over WebSocket plus REST. */
 export async function startDatabaseServer(o: DatabaseServerOptions): Promise<DatabaseServer> {
   const host = o.host ?? '127.0.0.1';
-  const projectId = o.projectId ?? PROJECT_ID;
   const rules = Rules.fromFile(o.rulesFile);
   const store = new Store(rules, o.dataDir, o.reset === true);
   store.onCommit = o.onCommit;
@@ -64,7 +61,7 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
       return;
     }
     const ns = namespaceOf(url, req.headers.host);
-    handleRest(store, req, res, url, ns, projectId).catch((e: unknown) => {
+    handleRest(store, req, res, url, ns).catch((e: unknown) => {
       console.error('database: request failed:', e);
       if (res.headersSent) res.destroy();
       else res.writeHead(500).end();
@@ -85,7 +82,6 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
           store,
           namespaceOf(url, req.headers.host),
           req.headers.host ?? host,
-          projectId,
         );
         connections.add(conn);
         ws.on('close', () => connections.delete(conn));

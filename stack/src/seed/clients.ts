@@ -47,10 +47,13 @@ export class AuthAdmin {
 }
 
 export class DatabaseAdmin {
-  constructor(private readonly host: string) {}
+  constructor(
+    private readonly host: string,
+    private readonly ns = NAMESPACE,
+  ) {}
 
   private url(path: string, query = ''): string {
-    return `http://${this.host}/${path.replace(/^\/+/, '')}.json?ns=${NAMESPACE}${query}`;
+    return `http://${this.host}/${path.replace(/^\/+/, '')}.json?ns=${this.ns}${query}`;
   }
 
   async put(path: string, value: unknown): Promise<void> {
