@@ -6,20 +6,20 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 /*
- * The app's layers, bottom up: records and paths; the SDK adapters (src/shell/backend/); the data
+ * The app's layers, bottom up: records and paths; the SDK adapters (src/backend/); the data
  * actions (src/data/); the signed-in state; screens, navigation and the shared kit. Each group
  * below is an import that a layer may not make; the README's architecture table lists them.
  */
 const sdk = {
-  regex: '^(firebase|@firebase|geofire-common)(/|$)',
-  message: 'The SDK and geofire-common are used only by the adapters in src/shell/backend/.',
+  regex: '^(firebase|@firebase|@react-native-firebase|geofire-common)(/|$)',
+  message: 'The SDKs and geofire-common are used only by the adapters in src/backend/.',
 };
 const adapters = {
-  group: ['@/shell/backend', '@/shell/backend/*'],
+  regex: '^@/backend(/(?!config$)|$)',
   message: 'Screens, navigation and the signed-in state reach the backend through src/data/.',
 };
 const adapterDeps = {
-  regex: '^@/(?!shell/backend/|shell/config$|data/(records|paths|lists|log)$)',
+  regex: '^@/(?!backend/|data/(records|paths|lists|log)$)',
   message: 'An adapter depends only on leaf modules: records, paths, lists, the log, the config.',
 };
 const userInterface = {
@@ -101,7 +101,7 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  { files: ['src/shell/backend/**'], rules: layer([adapterDeps]) },
+  { files: ['src/backend/**'], rules: layer([adapterDeps]) },
   {
     files: ['src/data/**'],
     rules: layer(
@@ -113,16 +113,9 @@ export default tseslint.config(
     files: ['src/screens/**', 'src/navigation/**', 'src/catalogue/**'],
     rules: layer([sdk, adapters], themeOnly),
   },
-  {
-    files: ['src/theme/**'],
-    rules: layer([sdk, adapters]),
-  },
-  {
-    files: ['src/services/**', 'src/shell/*.{ts,tsx}', 'src/shell/dialogs/**'],
-    rules: layer([sdk, adapters]),
-  },
-  // Start-up sets the backend up before anything else runs.
-  { files: ['src/shell/App.tsx'], rules: layer([sdk]) },
+  { files: ['src/theme/**'], rules: layer([sdk, adapters]) },
+  { files: ['src/services/**'], rules: layer([sdk, adapters]) },
+  { files: ['src/shell/**'], rules: layer([sdk, adapters]) },
   {
     files: tests,
     rules: { 'no-restricted-imports': 'off' },

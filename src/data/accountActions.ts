@@ -8,9 +8,9 @@ import {
   signIn,
   signOutAccount,
   type AccountUser,
-} from '@/shell/backend/auth';
-import { uploadPhoto } from '@/shell/backend/photos';
-import { appConfig } from '@/shell/config';
+} from '@/backend/auth';
+import { uploadPhoto } from '@/backend/photos';
+import { appConfig } from '@/backend/config';
 
 import {
   accountChangeFailureText,
@@ -25,7 +25,7 @@ import { attempt, done, refused, type Result } from './result';
 import { accountTexts } from './texts';
 import { mergeUserRecord } from './users';
 
-export type { AccountUser } from '@/shell/backend/auth';
+export type { AccountUser } from '@/backend/auth';
 
 /** Follows sign-in and sign-out; called once at once, then after every change. */
 export const observeAccount = (listener: (account: AccountUser | null) => void): (() => void) =>

@@ -1,4 +1,4 @@
-import { authFailureOf } from '@/shell/backend/auth';
+import { authFailureOf } from '@/backend/auth';
 
 import { accountTexts } from './texts';
 

@@ -1,4 +1,4 @@
-import { replace } from '@/shell/backend/database';
+import { replace } from '@/backend/database';
 
 import { postMessage } from './chatMessages';
 

@@ -1,4 +1,4 @@
-import { merge, pushChild } from '@/shell/backend/database';
+import { merge, pushChild } from '@/backend/database';
 
 import { logError } from './log';
 import { paths } from './paths';

@@ -1,4 +1,4 @@
-import { removeAt } from '@/shell/backend/database';
+import { removeAt } from '@/backend/database';
 
 import { paths } from './paths';
 import { attempt, type Result } from './result';

@@ -1,4 +1,4 @@
-import { listenByChild, queryByChildOnce } from '@/shell/backend/database';
+import { listenByChild, queryByChildOnce } from '@/backend/database';
 
 import { logError } from './log';
 import { paths } from './paths';

@@ -1,4 +1,4 @@
-import { queryGeoIndex, type GeoQuery, type KeyEntered } from '@/shell/backend/geoIndex';
+import { queryGeoIndex, type GeoQuery, type KeyEntered } from '@/backend/geoIndex';
 
 import { userRecordOf } from './lists';
 import { logError } from './log';

@@ -1,4 +1,4 @@
-import { readOnce } from '@/shell/backend/database';
+import { readOnce } from '@/backend/database';
 
 import { listOf } from './lists';
 import { paths } from './paths';

@@ -1,4 +1,4 @@
-import { setGeoPosition } from '@/shell/backend/geoIndex';
+import { setGeoPosition } from '@/backend/geoIndex';
 
 import { logInfo } from './log';
 import type { Position } from './records';

@@ -1,4 +1,4 @@
-import { uploadPhoto } from '@/shell/backend/photos';
+import { uploadPhoto } from '@/backend/photos';
 
 import { attempt, loggedRefusal, type Result } from './result';
 import { petTexts } from './texts';

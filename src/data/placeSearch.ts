@@ -1,4 +1,4 @@
-import { appConfig } from '@/shell/config';
+import { appConfig } from '@/backend/config';
 
 import type { Position } from './records';
 import { attempt, type Result } from './result';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { listenByChild } from '@/shell/backend/database';
+import { listenByChild } from '@/backend/database';
 
 import { logError } from './log';
 

@@ -1,4 +1,4 @@
-import { merge, readOnce } from '@/shell/backend/database';
+import { merge, readOnce } from '@/backend/database';
 
 import { listOf } from './lists';
 import { paths } from './paths';

@@ -6,10 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { colors } from '@/theme/colors';
 import { AppColumn } from '@/theme/screenSize';
+import { startBackend } from '@/data/backendStart';
 
 import { AuthProvider } from './AuthProvider';
-import { setUpBackend } from '@/shell/backend/firebase';
-import { appConfig, ConfigError } from './config';
 import { DialogHost } from './dialogs/DialogHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
@@ -17,16 +16,6 @@ import { useAppFonts } from './useAppFonts';
 
 /** Set on React Native, where console errors are by default reported as exceptions. */
 type NativeConsole = Console & { reportErrorsAsExceptions?: boolean };
-
-function backendProblem(): string | null {
-  try {
-    setUpBackend(appConfig());
-    return null;
-  } catch (error) {
-    if (error instanceof ConfigError) return error.message;
-    throw error;
-  }
-}
 
 /** Shown instead of the app when the build lacks a setting the app needs. */
 function StartupProblem({ message }: { message: string }) {
@@ -49,7 +38,7 @@ export function startUp(): React.ComponentType {
   const nativeConsole: NativeConsole = console;
   if ('reportErrorsAsExceptions' in nativeConsole) nativeConsole.reportErrorsAsExceptions = false;
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  const problem = backendProblem();
+  const problem = startBackend();
   if (problem === null) return App;
   return function AppProblem() {
     return <StartupProblem message={problem} />;

@@ -5,9 +5,9 @@
 import { fetch as nodeFetch } from 'undici';
 import { WebSocket } from 'ws';
 
-import { signOutAccount } from '@/shell/backend/auth';
-import { setUpBackend, tearDownBackend } from '@/shell/backend/firebase';
-import { readConfig, type AppConfig } from '@/shell/config';
+import { signOutAccount } from '@/backend/auth';
+import { setUpBackend, tearDownBackend } from '@/backend/firebase';
+import { readConfig, type AppConfig } from '@/backend/config';
 
 import { localProfile } from '../../scripts/local-profile';
 

@@ -22,11 +22,11 @@ import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import { distanceBetween } from 'geofire-common';
 import { WebSocket } from 'ws';
 
-import { signIn } from '@/shell/backend/auth';
-import { readOnce } from '@/shell/backend/database';
-import { setUpBackend, tearDownBackend } from '@/shell/backend/firebase';
-import { geoEntryOf, queryGeoIndex } from '@/shell/backend/geoIndex';
-import { readConfig } from '@/shell/config';
+import { signIn } from '@/backend/auth';
+import { readOnce } from '@/backend/database';
+import { setUpBackend, tearDownBackend } from '@/backend/firebase';
+import { geoEntryOf, queryGeoIndex } from '@/backend/geoIndex';
+import { readConfig } from '@/backend/config';
 import { noFilters } from '@/data/nearbyFilters';
 import { NEARBY_RADIUS_KM, startNearbySearch } from '@/data/nearbySearch';
 import { paths } from '@/data/paths';

@@ -2,8 +2,8 @@
  * What the place search and the chat room do themselves when a reloaded page has lost the
  * opener's callback, through the real SDK against the local stack.
  */
-import { signIn } from '@/shell/backend/auth';
-import { geoEntryOf } from '@/shell/backend/geoIndex';
+import { signIn } from '@/backend/auth';
+import { geoEntryOf } from '@/backend/geoIndex';
 import { until } from '@/test-support/eventually';
 import {
   createTestAccount,

@@ -2,9 +2,9 @@
  * The explore map's reads and writes against the local stack through the real SDK: the nearby
  * search over real geo entries, the moved centre, and the breed request's records.
  */
-import { signIn } from '@/shell/backend/auth';
-import { readOnce } from '@/shell/backend/database';
-import { geoEntryOf, queryGeoIndex } from '@/shell/backend/geoIndex';
+import { signIn } from '@/backend/auth';
+import { readOnce } from '@/backend/database';
+import { geoEntryOf, queryGeoIndex } from '@/backend/geoIndex';
 import { until } from '@/test-support/eventually';
 import {
   createTestAccount,

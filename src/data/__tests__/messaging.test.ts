@@ -4,8 +4,8 @@
  */
 import { fetch as nodeFetch } from 'undici';
 
-import { signIn } from '@/shell/backend/auth';
-import { pushChild, replace } from '@/shell/backend/database';
+import { signIn } from '@/backend/auth';
+import { pushChild, replace } from '@/backend/database';
 import {
   createTestAccount,
   ownerRead,

@@ -2,7 +2,7 @@
  * Pet pages opened from a web address: the ids it carries, and the record read back for them
  * through the real SDK against the local stack.
  */
-import { signIn } from '@/shell/backend/auth';
+import { signIn } from '@/backend/auth';
 import { createTestAccount, ownerWrite, withLocalBackend } from '@/test-support/localBackend';
 
 import { isOtherPetAddress, ownPetOf, photoKeyOf, photoOf, readNearbyPet } from '../petAddress';

@@ -13,7 +13,7 @@ import type { PetRecord } from '../records';
 import { okValue } from '@/test-support/results';
 
 const mockSetGeoPosition = jest.fn();
-jest.mock('@/shell/backend/geoIndex', () => ({
+jest.mock('@/backend/geoIndex', () => ({
   setGeoPosition: (...args: unknown[]) => mockSetGeoPosition(...args),
 }));
 const mockWritePets = jest.fn();

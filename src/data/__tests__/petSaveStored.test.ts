@@ -4,8 +4,8 @@
  */
 import { geohashForLocation } from 'geofire-common';
 
-import { signIn } from '@/shell/backend/auth';
-import { readOnce } from '@/shell/backend/database';
+import { signIn } from '@/backend/auth';
+import { readOnce } from '@/backend/database';
 import { buildSignedInUser, type SignedInUser } from '@/data/signedInUser';
 import type { PetDraft } from '@/data/petDraft';
 import {

@@ -4,8 +4,8 @@
  */
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { signIn } from '@/shell/backend/auth';
-import { merge, removeAt, replace } from '@/shell/backend/database';
+import { signIn } from '@/backend/auth';
+import { merge, removeAt, replace } from '@/backend/database';
 import { createTestAccount, withLocalBackend } from '@/test-support/localBackend';
 
 import { paths } from '../paths';

@@ -21,7 +21,7 @@ jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('expo-linking', () => ({ createURL: () => 'tavelo://' }));
 
 let mockAccount: { uid: string } | null = null;
-jest.mock('@/shell/backend/auth', () => ({ currentAccount: () => mockAccount }));
+jest.mock('@/backend/auth', () => ({ currentAccount: () => mockAccount }));
 
 // The routing is under test, not the screens: every screen is a stand-in with its route name.
 function mockScreen(name: string) {

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
-import { appConfig } from '@/shell/config';
+import { appConfig } from '@/backend/config';
 import { alertRefusal } from '@/shell/resultAlert';
 import { saveUserDetails } from '@/data/accountActions';
 import { logError } from '@/data/log';

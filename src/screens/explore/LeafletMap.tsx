@@ -10,7 +10,7 @@ import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import atlas from 'world-atlas/countries-110m.json';
 
-import { appConfig } from '@/shell/config';
+import { appConfig } from '@/backend/config';
 import { colors } from '@/theme';
 
 import {

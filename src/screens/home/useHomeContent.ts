@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 
-import { appConfig } from '@/shell/config';
+import { appConfig } from '@/backend/config';
 import { readNews } from '@/data/news';
 import type { NewsItem, Position } from '@/data/records';
 import { fetchWeather, noWeather, type WeatherState } from '@/services/weather/weather';

@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { appConfig } from '@/shell/config';
+import { appConfig } from '@/backend/config';
 import { logError } from '@/data/log';
 
 /** Opens the mail composer on a new, empty message to the support address. */

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { appConfig } from '@/shell/config';
+import { appConfig } from '@/backend/config';
 
 import { stableLocalToken } from './localToken';
 import type { PushService } from './types';

@@ -1,4 +1,4 @@
-import { signIn } from '@/shell/backend/auth';
+import { signIn } from '@/backend/auth';
 import { createAuthEventHandler } from '@/shell/authEvents';
 import { getUserAsync } from '@/shell/getUserAsync';
 import {

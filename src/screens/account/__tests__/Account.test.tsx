@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { signOutAccount } from '@/shell/backend/auth';
+import { signOutAccount } from '@/backend/auth';
 import { showDialog, type DialogButton } from '@/shell/dialogs';
 import type { SignedInUser } from '@/data/signedInUser';
 import { demoUser } from '@/test-support/fakeAuth';
@@ -9,7 +9,7 @@ import { named, renderScreens } from '@/test-support/renderScreens';
 import { Account, SIGN_OUT_DELAY_MS } from '../Account';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@/shell/backend/auth', () => ({ signOutAccount: jest.fn() }));
+jest.mock('@/backend/auth', () => ({ signOutAccount: jest.fn() }));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 

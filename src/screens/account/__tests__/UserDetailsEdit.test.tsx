@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { changeEmail } from '@/shell/backend/auth';
-import { uploadPhoto } from '@/shell/backend/photos';
+import { changeEmail } from '@/backend/auth';
+import { uploadPhoto } from '@/backend/photos';
 import { showAlert } from '@/shell/dialogs';
 import type { SignedInUser } from '@/data/signedInUser';
 import { mergeUserRecord } from '@/data/users';
@@ -14,14 +14,14 @@ import { UserDetailsEdit } from '../UserDetailsEdit';
 import { UserPasswordChange } from '../UserPasswordChange';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@/shell/backend/auth', () => ({
-  ...jest.requireActual('@/shell/backend/auth'),
+jest.mock('@/backend/auth', () => ({
+  ...jest.requireActual('@/backend/auth'),
   changeEmail: jest.fn(),
 }));
-jest.mock('@/shell/backend/photos', () => ({ uploadPhoto: jest.fn() }));
+jest.mock('@/backend/photos', () => ({ uploadPhoto: jest.fn() }));
 jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
 jest.mock('@/theme/pickPhoto', () => ({ pickPhoto: jest.fn() }));
-jest.mock('@/shell/config', () => ({
+jest.mock('@/backend/config', () => ({
   appConfig: () => ({ defaultAvatarUrl: 'https://pictures.example/avatar.png' }),
 }));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));

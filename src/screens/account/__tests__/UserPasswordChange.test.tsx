@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { changePassword } from '@/shell/backend/auth';
+import { changePassword } from '@/backend/auth';
 import { showAlert } from '@/shell/dialogs';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
@@ -9,8 +9,8 @@ import { UserDetail } from '../UserDetail';
 import { UserPasswordChange } from '../UserPasswordChange';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@/shell/backend/auth', () => ({
-  ...jest.requireActual('@/shell/backend/auth'),
+jest.mock('@/backend/auth', () => ({
+  ...jest.requireActual('@/backend/auth'),
   changePassword: jest.fn(),
 }));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { sendPasswordReset } from '@/shell/backend/auth';
+import { sendPasswordReset } from '@/backend/auth';
 import { showAlert } from '@/shell/dialogs';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { ForgotPassword } from '../ForgotPassword';
 import { SignIn } from '../SignIn';
 
-jest.mock('@/shell/backend/auth', () => ({
-  ...jest.requireActual('@/shell/backend/auth'),
+jest.mock('@/backend/auth', () => ({
+  ...jest.requireActual('@/backend/auth'),
   sendPasswordReset: jest.fn(),
 }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));

@@ -1,14 +1,14 @@
 import { Feather } from '@/theme/icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { signIn } from '@/shell/backend/auth';
+import { signIn } from '@/backend/auth';
 import { showAlert } from '@/shell/dialogs';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { SignIn } from '../SignIn';
 
-jest.mock('@/shell/backend/auth', () => ({
-  ...jest.requireActual('@/shell/backend/auth'),
+jest.mock('@/backend/auth', () => ({
+  ...jest.requireActual('@/backend/auth'),
   signIn: jest.fn(),
 }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createAccount } from '@/shell/backend/auth';
+import { createAccount } from '@/backend/auth';
 import { showAlert } from '@/shell/dialogs';
 import { mergeUserRecord } from '@/data/users';
 import { named, renderScreens } from '@/test-support/renderScreens';
@@ -8,12 +8,12 @@ import { named, renderScreens } from '@/test-support/renderScreens';
 import { SignIn } from '../SignIn';
 import { SignUp } from '../SignUp';
 
-jest.mock('@/shell/backend/auth', () => ({
-  ...jest.requireActual('@/shell/backend/auth'),
+jest.mock('@/backend/auth', () => ({
+  ...jest.requireActual('@/backend/auth'),
   createAccount: jest.fn(),
 }));
 jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
-jest.mock('@/shell/config', () => ({
+jest.mock('@/backend/config', () => ({
   appConfig: () => ({ defaultAvatarUrl: 'https://pictures.example/avatar.png' }),
 }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));

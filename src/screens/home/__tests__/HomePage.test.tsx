@@ -10,7 +10,7 @@ import { useHomeContent } from '../useHomeContent';
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/data/news', () => ({ readNews: jest.fn() }));
-jest.mock('@/shell/config', () => ({
+jest.mock('@/backend/config', () => ({
   appConfig: () => ({ weatherUrl: 'https://weather.test', weatherAppId: 'key-1' }),
 }));
 

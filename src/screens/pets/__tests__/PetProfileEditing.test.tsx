@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { uploadPhoto } from '@/shell/backend/photos';
+import { uploadPhoto } from '@/backend/photos';
 import { showAlert } from '@/shell/dialogs';
 import { PetsNotLoadedError, writePets } from '@/data/users';
 import { latestUser } from '@/test-support/fakeAuth';
@@ -14,7 +14,7 @@ import { ownerWith, storedPet } from '@/test-support/pets';
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('@/shell/backend/photos', () => ({ uploadPhoto: jest.fn() }));
+jest.mock('@/backend/photos', () => ({ uploadPhoto: jest.fn() }));
 jest.mock('@/theme/pickPhoto', () => ({ pickPhoto: jest.fn() }));
 jest.mock('@/data/users', () => ({
   ...jest.requireActual('@/data/users'),

@@ -11,16 +11,16 @@ import { currentRoute, renderWizard } from '@/test-support/renderWizard';
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('@/shell/backend/photos', () => ({ uploadPhoto: jest.fn() }));
-jest.mock('@/shell/backend/geoIndex', () => ({ setGeoPosition: jest.fn() }));
+jest.mock('@/backend/photos', () => ({ uploadPhoto: jest.fn() }));
+jest.mock('@/backend/geoIndex', () => ({ setGeoPosition: jest.fn() }));
 jest.mock('@/data/users', () => ({
   ...jest.requireActual('@/data/users'),
   writePets: jest.fn(),
 }));
 
 const picker = jest.requireMock('expo-image-picker').launchImageLibraryAsync as jest.Mock;
-const uploadPhoto = jest.requireMock('@/shell/backend/photos').uploadPhoto as jest.Mock;
-const setGeoPosition = jest.requireMock('@/shell/backend/geoIndex').setGeoPosition as jest.Mock;
+const uploadPhoto = jest.requireMock('@/backend/photos').uploadPhoto as jest.Mock;
+const setGeoPosition = jest.requireMock('@/backend/geoIndex').setGeoPosition as jest.Mock;
 const writePets = jest.requireMock('@/data/users').writePets as jest.Mock;
 
 const information = {

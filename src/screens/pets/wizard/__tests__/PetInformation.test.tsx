@@ -7,10 +7,10 @@ import { currentRoute, renderWizard } from '@/test-support/renderWizard';
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('@/shell/backend/photos', () => ({ uploadPhoto: jest.fn() }));
+jest.mock('@/backend/photos', () => ({ uploadPhoto: jest.fn() }));
 
 const picker = jest.requireMock('expo-image-picker').launchImageLibraryAsync as jest.Mock;
-const uploadPhoto = jest.requireMock('@/shell/backend/photos').uploadPhoto as jest.Mock;
+const uploadPhoto = jest.requireMock('@/backend/photos').uploadPhoto as jest.Mock;
 
 const draft = { location: [1, 2], selectedPet: 'Cat', selectedBreed: 'Persian Cat' };
 const user = { uid: 'u1', pets: [] };

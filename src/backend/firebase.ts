@@ -3,7 +3,7 @@ import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 
-import type { AppConfig } from '@/shell/config';
+import type { AppConfig } from '@/backend/config';
 
 import { createAuth } from './authInstance';
 import { loadDatabaseSdk } from './databaseSdk';

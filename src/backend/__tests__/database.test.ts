@@ -2,7 +2,7 @@
  * The database operations the conversations and the chat room stand on, through the real SDK
  * against the local stack and its access rules.
  */
-import { signIn } from '@/shell/backend/auth';
+import { signIn } from '@/backend/auth';
 import {
   listenByChild,
   pushChild,
@@ -10,7 +10,7 @@ import {
   readOnce,
   removeAt,
   replace,
-} from '@/shell/backend/database';
+} from '@/backend/database';
 import { paths } from '@/data/paths';
 import type { ChatRecord, MessageRecord } from '@/data/records';
 import { createTestAccount, ownerRead, withLocalBackend } from '@/test-support/localBackend';

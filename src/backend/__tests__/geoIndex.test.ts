@@ -2,8 +2,8 @@
  * The geo index the explore map stands on, through the real SDK against the local stack: keys
  * inside and outside the radius, a key that comes in later, an error, and cancel.
  */
-import { signIn, signOutAccount } from '@/shell/backend/auth';
-import { geoEntryOf, queryGeoIndex, setGeoPosition, type GeoQuery } from '@/shell/backend/geoIndex';
+import { signIn, signOutAccount } from '@/backend/auth';
+import { geoEntryOf, queryGeoIndex, setGeoPosition, type GeoQuery } from '@/backend/geoIndex';
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
 import { until } from '@/test-support/eventually';
