@@ -258,6 +258,19 @@ describe('bad writes are refused', () => {
       'a message overwritten',
       () => set(ref(A.db, 'messages/m1'), message(A.uid, B.uid, { message: 'edited' })),
     ],
+    // Each alone passes validation: only the stored copy tells them apart.
+    [
+      'a stored message re-sent with another date',
+      () => set(ref(A.db, 'messages/m1'), message(A.uid, B.uid, { date: 3 })),
+    ],
+    [
+      'a stored message re-sent as read',
+      () => set(ref(A.db, 'messages/m1'), message(A.uid, B.uid, { read: true })),
+    ],
+    [
+      'a stored message re-sent by its receiver',
+      () => set(ref(B.db, 'messages/m1'), message(B.uid, A.uid, { roomId: room() })),
+    ],
     ['a message with a foreign sender', () => push(ref(A.db, 'messages'), message(B.uid, A.uid))],
     ['a message into a room of others', () => push(ref(C.db, 'messages'), message(C.uid, B.uid))],
     [
@@ -372,6 +385,8 @@ describe("the app's own writes are allowed", () => {
       () => update(ref(B.db, `chats/${room()}`), { lastMessage: 'hey' }),
     ],
     ['message push by the receiver', () => push(ref(B.db, 'messages'), message(B.uid, A.uid))],
+    // The SDK re-sends a write whose acknowledgement a dropped connection lost.
+    ['a message re-sent as stored', () => set(ref(A.db, 'messages/m1'), message(A.uid, B.uid))],
     ['chat delete by the receiver', () => remove(ref(B.db, `chats/${room()}`))],
     ['the last pet removed', () => update(ref(A.db, `users/${A.uid}`), { pets: null })],
     [
