@@ -87,10 +87,10 @@ export class Connection {
     }
   }
 
-  private answer(r: unknown, b: Answer, durable = false): void {
+  /** Answers wait for the disk like events do, so they keep their order with them. */
+  private answer(r: unknown, b: Answer): void {
     const text = JSON.stringify({ t: FrameType.data, d: { r, b } });
-    if (durable) this.store.afterDurable(() => this.sendRaw(text));
-    else this.sendRaw(text);
+    this.store.afterDurable(() => this.sendRaw(text));
   }
 
   private receive(frame: string): void {
@@ -114,8 +114,7 @@ export class Connection {
     const { r, a, b } = msg.d as { r?: unknown; a?: unknown; b?: unknown };
     try {
       const reply = this.handle(String(a), isObject(b) ? (b as Body) : {});
-      // A write is acknowledged only once it is on disk.
-      if (reply) this.answer(r, reply, a === Request.set || a === Request.merge);
+      if (reply) this.answer(r, reply);
     } catch (e) {
       const known =
         e instanceof BadRequest || e instanceof InvalidPathError || e instanceof InvalidQueryError;
@@ -145,8 +144,8 @@ export class Connection {
         const path = bodyPath(b);
         const status = this.store.listen(this.client, this.ns, path, b.q, tag, () => this.who);
         if (status !== 'ok') return { s: status, d: 'Permission denied' };
-        const spec = tag !== undefined && b.q !== undefined ? parseQuery(b.q) : undefined;
-        const warn = spec && spec.index.kind === 'child' && !this.store.isIndexed(path, spec);
+        const shape = tag !== undefined && b.q !== undefined ? parseQuery(b.q) : undefined;
+        const warn = shape && shape.index.kind === 'child' && !this.store.isIndexed(path, shape);
         return { s: 'ok', d: warn ? { w: ['no_index'] } : {} };
       }
       case Request.unlisten:
@@ -158,8 +157,8 @@ export class Connection {
         );
         return { s: 'ok', d: '' };
       case Request.get: {
-        const spec = isObject(b.q) && Object.keys(b.q).length > 0 ? parseQuery(b.q) : undefined;
-        const result = this.store.read(this.ns, bodyPath(b), spec, this.who);
+        const shape = isObject(b.q) && Object.keys(b.q).length > 0 ? parseQuery(b.q) : undefined;
+        const result = this.store.read(this.ns, bodyPath(b), shape, this.who);
         return result
           ? { s: 'ok', d: result.data }
           : { s: 'permission_denied', d: 'Permission denied' };

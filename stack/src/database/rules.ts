@@ -47,10 +47,10 @@ function compileCondition(
   }
 }
 
-function compileNode(spec: unknown, scope: string[], where: string): RuleNode {
-  if (!isObject(spec)) throw new RulesError(`${where}: expected an object`);
+function compileNode(block: unknown, scope: string[], where: string): RuleNode {
+  if (!isObject(block)) throw new RulesError(`${where}: expected an object`);
   const node: RuleNode = { indexOn: [], children: new Map(), readUsesData: false };
-  for (const [key, value] of Object.entries(spec)) {
+  for (const [key, value] of Object.entries(block)) {
     const at = `${where}/${key}`;
     if (key === '.read') {
       node.read = compileCondition(value, scope, false, at);
