@@ -25,6 +25,7 @@ import {
 } from 'firebase/database';
 import type { Database } from 'firebase/database';
 import WebSocket from 'ws';
+import { compiledPath, ensureStackBuilt } from '../src/compiled';
 import { PROJECT_ID } from '../src/config';
 import { percentiles } from './percentiles';
 
@@ -285,11 +286,11 @@ async function main(): Promise<void> {
     }),
   );
   try {
-    const cli = path.join(ROOT, 'stack/src/database/cli.ts');
+    const cli = compiledPath('database/cli.ts');
+    ensureStackBuilt();
     const dbPort = await spawnLine(
       [
-        '--import',
-        'tsx',
+        ...(process.env.STACK_BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean),
         cli,
         '--port',
         '0',
