@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { FrameAssembler, splitFrames } from './frames';
+import { FrameAssembler, MAX_FRAME, splitFrames } from './frames';
 import { Control, FrameType, Request } from './protocol';
 import { InvalidPathError, isPrefix, parsePath } from './path';
 import type { Path } from './path';
@@ -81,7 +81,10 @@ export class Connection {
     if (this.closed) return;
     this.stream.cork();
     try {
-      for (const text of frames) for (const part of splitFrames(text)) this.socket.send(part);
+      for (const text of frames) {
+        if (text.length <= MAX_FRAME) this.socket.send(text);
+        else for (const part of splitFrames(text)) this.socket.send(part);
+      }
     } finally {
       this.stream.uncork();
     }
