@@ -9,7 +9,8 @@ import { ruleAuthOf } from './token';
 import { emptyObject, InvalidDataError, isObject } from './value';
 import type { Json, JsonObject } from './value';
 
-const MAX_BODY = 64 * 1024 * 1024;
+/** The service takes REST writes of up to 256 MB. */
+const MAX_BODY = 256 * 1024 * 1024;
 
 class HttpError extends Error {
   constructor(
