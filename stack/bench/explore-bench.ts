@@ -52,7 +52,9 @@ const NAMESPACE = 'explore-bench';
 // chosen says nothing here.
 const warn = console.warn.bind(console);
 console.warn = (...parts: unknown[]) => {
-  if (!String(parts[0]).includes('Transport has already been initialized')) warn(...parts);
+  // The SDK's logger puts a time stamp first and the text after it.
+  if (!parts.map(String).join(' ').includes('Transport has already been initialized'))
+    warn(...parts);
 };
 
 /** A loopback relay in front of the database server that counts what the server sends. */
