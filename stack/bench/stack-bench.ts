@@ -8,7 +8,7 @@
  */
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -109,6 +109,17 @@ async function writerProcess(port: number, c: number): Promise<void> {
  * Ten SDK clients, each in its own process as on ten devices, each keeping
  * IN_FLIGHT writes open; counts acknowledged writes per second.
  */
+/** CPU time (user + system, ms) a process has used so far, from /proc; NaN elsewhere. */
+function cpuMs(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, the 14th and 15th fields, in clock ticks (100 per second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
+
 async function writeThroughput(port: number): Promise<number> {
   const writers = Array.from({ length: WRITERS }, (_, c) => {
     const child = spawn(
@@ -339,10 +350,14 @@ async function main(): Promise<void> {
     );
     const echoPort = await spawnLine(['-e', ECHO_SERVER], /listening (\d+)/);
 
+    const cpuBefore = cpuMs(children[0].pid);
     const writes = await writeThroughput(dbPort);
+    // The server's own cost per write: less moved by other load on the machine than the rate.
+    const cpuPerWrite =
+      ((cpuMs(children[0].pid) - cpuBefore) * 1000) / (WRITERS * WRITES_PER_WRITER);
     const writesLoad = os.loadavg()[0];
     if (process.env.ONLY_WRITES) {
-      console.log(writes);
+      console.log(`${Math.round(writes)} writes/s, ${cpuPerWrite.toFixed(1)} us CPU each`);
       children[0].kill('SIGINT');
       await new Promise((r) => setTimeout(r, 4000));
       return;
@@ -369,6 +384,13 @@ async function main(): Promise<void> {
         Math.round(writes),
         `>= ${TARGET_WRITES}`,
         met(writes >= TARGET_WRITES),
+        load(writesLoad),
+      ]),
+      row([
+        'server CPU per acknowledged write, timed run (us)',
+        cpuPerWrite.toFixed(1),
+        `<= ${(1e6 / TARGET_WRITES).toFixed(0)} for one core`,
+        met(cpuPerWrite <= 1e6 / TARGET_WRITES),
         load(writesLoad),
       ]),
       row([
