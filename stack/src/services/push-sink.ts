@@ -54,6 +54,12 @@ function invalidMessage(message: unknown): string | null {
 
 export class PushSink {
   private notices: RecordedNotice[] = [];
+  private failures = 0;
+
+  /** The next `times` sends are answered 500 INTERNAL, as FCM does when it has a bad moment. */
+  failNext(times: number): void {
+    this.failures = times;
+  }
 
   send(projectId: string, authorization: string | undefined, body: unknown): ServiceAnswer {
     if (!authorization || !/^Bearer \S+$/.test(authorization)) {
@@ -66,6 +72,14 @@ export class PushSink {
     const message = isRecord(body) ? body.message : undefined;
     const problem = invalidMessage(message);
     if (problem) return fcmError(400, 'INVALID_ARGUMENT', problem);
+    if (this.failures > 0) {
+      this.failures -= 1;
+      return fcmError(500, 'INTERNAL', 'Internal error encountered.');
+    }
+    // A dry run is checked and answered, never delivered.
+    if (isRecord(body) && body.validate_only === true) {
+      return { status: 200, body: { name: `projects/${projectId}/messages/fake_message_id` } };
+    }
     const name = `projects/${projectId}/messages/${randomBytes(8).toString('hex')}`;
     this.notices.push({ name, projectId, receivedAt: Date.now(), message: message as FcmMessage });
     if (this.notices.length > MAX_NOTICES)
