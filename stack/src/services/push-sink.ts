@@ -19,7 +19,7 @@ export interface FcmMessage {
 }
 
 /** Old notices are dropped beyond this, so a long-running stack stays small. */
-const MAX_NOTICES = 1000;
+export const MAX_NOTICES = 1000;
 
 function fcmError(code: number, status: string, message: string): ServiceAnswer {
   return { status: code, body: { error: { code, message, status } } };
@@ -56,6 +56,8 @@ export class PushSink {
   private notices: RecordedNotice[] = [];
   private failures = 0;
 
+  constructor(private readonly capacity = MAX_NOTICES) {}
+
   /** The next `times` sends are answered 500 INTERNAL, as FCM does when it has a bad moment. */
   failNext(times: number): void {
     this.failures = times;
@@ -82,8 +84,9 @@ export class PushSink {
     }
     const name = `projects/${projectId}/messages/${randomBytes(8).toString('hex')}`;
     this.notices.push({ name, projectId, receivedAt: Date.now(), message: message as FcmMessage });
-    if (this.notices.length > MAX_NOTICES)
-      this.notices.splice(0, this.notices.length - MAX_NOTICES);
+    if (this.notices.length > this.capacity) {
+      this.notices.splice(0, this.notices.length - this.capacity);
+    }
     return { status: 200, body: { name } };
   }
 

@@ -37,6 +37,8 @@ const BURST_BEFORE_END_MS = 600;
 const BURST_AFTER_RESTART_MS = 400;
 const SEND_EVERY_MS = 40;
 const SIGN_UP_EVERY_MS = 40;
+/** Messages each person sends at once right before the end, so the functions have a backlog. */
+const FLURRY = 30;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type State = 'pending' | 'ok' | 'failed';
@@ -75,7 +77,7 @@ export async function burstAcrossRestart(
   log: (line: string) => void = () => undefined,
 ): Promise<BurstCounts> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelo-recovery-'));
-  const sink: RunningServices = await startServices({ port: 0 });
+  const sink: RunningServices = await startServices({ port: 0, maxNotices: 100_000 });
   const ports = await freePorts();
   const env = { [PUSH_SINK_VARIABLE]: `${HOST}:${sink.port}` };
   const started: Launcher[] = [];
@@ -98,10 +100,10 @@ export async function burstAcrossRestart(
     const texts = new Map<string, string>();
     const writes: Promise<void>[] = [];
     let sending = true;
+    let flurry = false;
     const senders = rooms.flatMap((room) =>
       [room.a, room.b].map(async (person) => {
-        for (let n = 0; sending; n++) {
-          const text = `${person.uid}#${n}`;
+        const send = (text: string) => {
           const { key, written } = sendMessage(person, room, text);
           states.set(key, 'pending');
           texts.set(key, text);
@@ -111,6 +113,14 @@ export async function burstAcrossRestart(
               () => void states.set(key, 'failed'),
             ),
           );
+        };
+        let flurried = false;
+        for (let n = 0; sending; n++) {
+          if (flurry && !flurried) {
+            flurried = true;
+            for (let f = 0; f < FLURRY; f++) send(`${person.uid}#${n}f${f}`);
+          }
+          send(`${person.uid}#${n}`);
           await sleep(SEND_EVERY_MS);
         }
       }),
@@ -125,6 +135,11 @@ export async function burstAcrossRestart(
     })();
 
     await sleep(BURST_BEFORE_END_MS);
+    const acknowledged = () => [...states.values()].filter((s) => s === 'ok').length;
+    const steady = acknowledged();
+    flurry = true;
+    // The end comes while the flurry is being acknowledged and its notices are under way.
+    await within(3000, () => acknowledged() >= steady + FLURRY * 2);
     const acknowledgedBeforeEnd = [...states.values()].filter((s) => s === 'ok').length;
     first.child.kill(signal);
     await first.exited;
