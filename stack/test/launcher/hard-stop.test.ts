@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { OWNER_FILE, removeStaleScratch, SCRATCH_PREFIX } from '../../src/auth/scratch';
 import { HOST_VARIABLES, STACK_PARTS } from '../../src/config';
 import { portTaken } from '../../src/ports';
 import { freePorts, HOST, launch, within } from '../support/launcher';
@@ -46,7 +47,23 @@ it('leaves no process and no port behind when the launcher is SIGKILLed', async 
     return family.every((pid) => !alive(pid)) && taken.every((t) => !t);
   });
   expect({ gone, left: family.filter(alive) }).toEqual({ gone: true, left: [] });
+
+  // Its auth scratch folder is left behind, and the next start's sweep takes it.
+  const owned = readdirSync(tmpdir()).filter(
+    (name) => name.startsWith(SCRATCH_PREFIX) && ownerOf(name) === stack.child.pid,
+  );
+  expect(owned).toHaveLength(1);
+  expect(removeStaleScratch()).toEqual(expect.arrayContaining(owned));
+  expect(existsSync(path.join(tmpdir(), owned[0]))).toBe(false);
 });
+
+function ownerOf(name: string): number | undefined {
+  try {
+    return Number(readFileSync(path.join(tmpdir(), name, OWNER_FILE), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
 
 it('refuses to start on a taken port, naming the port and what holds it', async () => {
   const ports = await freePorts();
