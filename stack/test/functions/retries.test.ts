@@ -3,13 +3,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createdEvents } from '../../src/functions/message-events';
 import { MAX_IN_FLIGHT, startFunctionsRunner } from '../../src/functions/runner';
 import { startServices, type RunningServices } from '../../src/services/server';
 import { PUSH_SINK_VARIABLE, startStack, type RunningStack } from '../../src/start-stack';
 import { until } from '../../../src/test-support/eventually';
+import { newMessageEvents } from './new-messages';
 
-const nothing = { replaced: null, nodeExisted: false };
 const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
 let sink: RunningServices;
@@ -86,22 +85,14 @@ it('never has more events in hand than its cap, however slow the push service', 
   });
   try {
     const keys = Array.from({ length: MAX_IN_FLIGHT * 3 }, (_, i) => `slow${i}`);
-    const events = createdEvents(
-      {
-        ns: stack.namespace,
-        paths: keys.map((key) => ['messages', key]),
-        before: keys.map(() => nothing),
-        after: {
-          messages: Object.fromEntries(
-            keys.map((key) => [
-              key,
-              { roomId: 'ida_jo', message: key, senderId: 'ida', receiverId: 'jo' },
-            ]),
-          ),
-        },
-        who: 'owner',
-      },
-      'messages',
+    const events = newMessageEvents(
+      stack.namespace,
+      Object.fromEntries(
+        keys.map((key) => [
+          key,
+          { roomId: 'ida_jo', message: key, senderId: 'ida', receiverId: 'jo' },
+        ]),
+      ),
     );
     for (const event of events) runner.deliver('messageNotice', event);
     await runner.idle();

@@ -68,7 +68,10 @@ export async function signUp(
 }
 
 /** The room of two people, opened by `a` as the app opens one. */
-export async function openRoom(a: Person, b: Person): Promise<Room> {
+export async function openRoom<P extends Pick<Person, 'uid' | 'db'>>(
+  a: P,
+  b: P,
+): Promise<{ roomId: string; a: P; b: P }> {
   const roomId = `${a.uid}_${b.uid}`;
   await set(ref(a.db, `chats/${roomId}`), {
     roomId,

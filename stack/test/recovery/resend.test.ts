@@ -1,6 +1,7 @@
 import { goOffline, goOnline, push, ref, set } from 'firebase/database';
 import type { MessageRecord } from '../../../src/data/records';
 import { ownerRest, signUp, startBackend, type Backend } from '../support/backend';
+import { openRoom } from './chat-people';
 
 // The connection drops right after a message is written: the SDK sends the write again on
 // reconnect, and the server, which stored it the first time, must take the copy as the same.
@@ -12,13 +13,7 @@ afterAll(() => backend.stop());
 
 it('resolves a message sent just before going offline, stored once', async () => {
   const [me, other] = await Promise.all([signUp(backend), signUp(backend)]);
-  const roomId = `${me.uid}_${other.uid}`;
-  await set(ref(me.db, `chats/${roomId}`), {
-    roomId,
-    user1Id: me.uid,
-    user2Id: other.uid,
-    updatedAt: Date.now(),
-  });
+  const { roomId } = await openRoom(me, other);
   const text = `offline ${Date.now()}`;
   const record: MessageRecord = {
     roomId,
