@@ -51,10 +51,11 @@ export interface FunctionsRunner {
 const INSTANCES = 2;
 /**
  * Events one instance works on at once; the rest wait in the runner. Each event costs the
- * database server several requests, so an unbounded burst of them would queue ahead of the
- * clients' own traffic on its one thread.
+ * database server a few requests, so an unbounded burst of them would queue ahead of the
+ * clients' own traffic on its one thread; fewer than this leaves a burst's notices waiting
+ * on round trips while the database thread idles.
  */
-const IN_FLIGHT_PER_INSTANCE = 8;
+const IN_FLIGHT_PER_INSTANCE = 16;
 /** Events being handled at once, across all instances. */
 export const MAX_IN_FLIGHT = INSTANCES * IN_FLIGHT_PER_INSTANCE;
 /** A failed event is handed again after a pause that doubles up to this. */

@@ -4,9 +4,9 @@ import path from 'node:path';
 import { NAMESPACE } from '../../src/config';
 import { startServices, type RunningServices } from '../../src/services/server';
 import { PUSH_SINK_VARIABLE } from '../../src/start-stack';
-import { freePorts, launch, ready, within, type Launcher } from '../support/launcher';
+import { freePorts, HOST, launch, ready, within, type Launcher } from '../support/launcher';
 import { alive } from '../support/processes';
-import { HOST, leave, openRoom, PASSWORD, sendMessage, signUp, type Person } from './chat-people';
+import { leave, openRoom, PASSWORD, sendMessage, signUp, type Person } from './chat-people';
 
 /**
  * A chat burst through the real SDK with sign-ups beside it, the stack ended by `signal` in
