@@ -22,6 +22,11 @@ const adapterDeps = {
   regex: '^@/(?!backend/|data/(records|paths|lists|log)$)',
   message: 'An adapter depends only on leaf modules: records, paths, lists, the log, the config.',
 };
+const databasePaths = {
+  group: ['@/data/paths'],
+  message:
+    'Database paths are built in src/data/ (and the adapters) only: call a data action or hook.',
+};
 const userInterface = {
   group: [
     '@/navigation/*',
@@ -111,11 +116,11 @@ export default tseslint.config(
   },
   {
     files: ['src/screens/**', 'src/navigation/**', 'src/catalogue/**'],
-    rules: layer([sdk, adapters], themeOnly),
+    rules: layer([sdk, adapters, databasePaths], themeOnly),
   },
-  { files: ['src/theme/**'], rules: layer([sdk, adapters]) },
-  { files: ['src/services/**'], rules: layer([sdk, adapters]) },
-  { files: ['src/shell/**'], rules: layer([sdk, adapters]) },
+  { files: ['src/theme/**'], rules: layer([sdk, adapters, databasePaths]) },
+  { files: ['src/services/**'], rules: layer([sdk, adapters, databasePaths]) },
+  { files: ['src/shell/**'], rules: layer([sdk, adapters, databasePaths]) },
   {
     files: tests,
     rules: { 'no-restricted-imports': 'off' },

@@ -12,6 +12,7 @@ import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';
 import { storedPosition } from '@/data/lists';
 import { exploreTexts } from '@/data/texts';
+import { useNearbySearch } from '@/data/useNearbySearch';
 import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
 import { colors, pictures, textStyles } from '@/theme';
@@ -20,7 +21,6 @@ import { ExploreMap } from './ExploreMap';
 import { markerKey, regionAround, type MapRegion } from './exploreMapTypes';
 import { FilterPanel } from './FilterPanel';
 import { NearbyPetCard } from './NearbyPetCard';
-import { useNearbySearch } from './useNearbySearch';
 
 /** The sheet opens this long after the map has loaded. */
 const SHEET_OPEN_DELAY_MS = 700;
@@ -44,7 +44,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   useEffect(() => () => clearTimeout(sheetTimer.current), []);
 
   const uid = user?.uid;
-  const results = useNearbySearch({
+  const nearby = useNearbySearch({
     centre: region,
     paused: panelOpen,
     filters,
@@ -66,6 +66,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   );
 
   if (!user) return null;
+  const results = nearby.data;
 
   const togglePanel = () => {
     if (panelOpen) openSheet();
@@ -139,7 +140,11 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
               enableDynamicSizing={false}
             >
               <BottomSheetScrollView accessibilityLabel="Pets around you">
-                {results.length === 0 ? (
+                {nearby.status === 'failed' ? (
+                  <Text accessibilityRole="alert" style={[textStyles.bigBold, styles.empty]}>
+                    {exploreTexts.searchFailed}
+                  </Text>
+                ) : results.length === 0 ? (
                   <Text style={[textStyles.bigBold, styles.empty]}>
                     {exploreTexts.noPetsAround}
                   </Text>

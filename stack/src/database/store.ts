@@ -301,6 +301,11 @@ export class Store {
     for (const sub of node.subs) if (sub.client === client && sub.tag === tag) this.removeSub(sub);
   }
 
+  /** How many listens, of any client and any query, are held on exactly `path`. */
+  listenCount(ns: string, path: Path): number {
+    return this.nodeAt(ns, path, false)?.subs.size ?? 0;
+  }
+
   dropClient(client: Client): void {
     for (const sub of this.byClient.get(client) ?? []) this.removeSub(sub);
   }
