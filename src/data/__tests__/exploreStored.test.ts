@@ -168,9 +168,7 @@ describe('moving the centre', () => {
   it('stores the position in the record and the geo index', async () => {
     const me = await owner({ location: ISTANBUL }, ISTANBUL);
     await signIn(me.email, me.password);
-    const updateUser = jest.fn();
-    expect(await moveOwnPosition(me, PARIS, updateUser)).toEqual({ kind: 'ok', value: PARIS });
-    expect(updateUser).toHaveBeenCalledWith({ location: PARIS });
+    expect(await moveOwnPosition(me, PARIS)).toEqual({ kind: 'ok', value: PARIS });
     expect(await ownerRead(`${paths.user(me.uid)}/location`)).toEqual(PARIS);
     // The index is set without waiting for it.
     const entry = () => ownerRead<{ l: Position }>(`${paths.locations}/${me.uid}`);
@@ -182,9 +180,7 @@ describe('moving the centre', () => {
     const me = await owner({});
     const other = await owner({ location: ISTANBUL });
     await signIn(me.email, me.password);
-    const updateUser = jest.fn();
-    expect((await moveOwnPosition(other, PARIS, updateUser)).kind).toBe('failed');
-    expect(updateUser).not.toHaveBeenCalled();
+    expect((await moveOwnPosition(other, PARIS)).kind).toBe('failed');
     expect(await ownerRead(`${paths.user(other.uid)}/location`)).toEqual(ISTANBUL);
   });
 });

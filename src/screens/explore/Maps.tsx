@@ -54,8 +54,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const setLocation = useCallback(
     async (position: Position) => {
       if (!uid) return;
-      const moved = await moveOwnPosition({ uid }, position, updateUser);
+      const moved = await moveOwnPosition({ uid }, position);
       if (moved.kind !== 'ok') return;
+      updateUser({ location: moved.value });
       setRegion((current) => ({
         ...(current ?? regionAround({ latitude: 0, longitude: 0 })),
         latitude: moved.value[0],

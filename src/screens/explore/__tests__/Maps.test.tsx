@@ -194,13 +194,10 @@ describe('Maps', () => {
     }
 
     it('stores the chosen place, updates the signed-in user and searches around it', async () => {
-      jest.mocked(moveOwnPosition).mockImplementation(async (_user, position, updateUser) => {
-        updateUser({ location: position });
-        return ok(position);
-      });
+      jest.mocked(moveOwnPosition).mockImplementation(async (_user, position) => ok(position));
       const utils = showMaps();
       await chooseFromSearch(utils, [41, 29]);
-      expect(moveOwnPosition).toHaveBeenCalledWith({ uid: 'me' }, [41, 29], expect.any(Function));
+      expect(moveOwnPosition).toHaveBeenCalledWith({ uid: 'me' }, [41, 29]);
       expect(latestUser()?.location).toEqual([41, 29]);
       expect(runs).toHaveLength(2);
       expect(runs[0].cancel).toHaveBeenCalled();
