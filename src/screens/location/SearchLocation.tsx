@@ -16,7 +16,7 @@ import {
   latestPredictions,
   placePosition,
   type PlacePrediction,
-} from '@/data/placeSearch';
+} from '@/services/places/placeSearch';
 import { moveOwnPosition } from '@/data/ownPosition';
 import { goBackIfShown } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';

@@ -1,18 +1,12 @@
+import { logError } from '@/data/log';
 import type { Position } from '@/data/records';
+import { failed, ok, refused, type Result } from '@/data/result';
 
 /** The service's JSON answer, kept whole; only `main.temp` is read. */
 export interface WeatherResponse {
   main?: { temp?: unknown };
   [key: string]: unknown;
 }
-
-/** What the home page holds about the weather. */
-export type WeatherState =
-  | { kind: 'none' }
-  | { kind: 'answer'; response: WeatherResponse }
-  | { kind: 'failure'; message: string };
-
-export const noWeather: WeatherState = { kind: 'none' };
 
 /** A coordinate as plain decimal text: 41 stays "41", and no exponent form ("1e-7"). */
 export function plainDecimal(value: number): string {
@@ -46,21 +40,23 @@ function storedPosition(location: unknown): Position {
 const descriptionOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
-/** A failure answer without a usable message counts as no failure at all. */
-function failureOf(message: unknown): WeatherState {
-  return typeof message === 'string' && message !== '' ? { kind: 'failure', message } : noWeather;
+/** A failure with a usable message is told to the user; one without is only logged. */
+function failureOf(message: unknown, error: unknown): Result<never> {
+  if (typeof message === 'string' && message !== '') return refused(message);
+  logError(error);
+  return failed(error);
 }
 
 /**
  * Asks for the current weather at a stored position (Fahrenheit). Never rejects: an answer
- * with a failure status gives the service's message, a request that cannot be made or read
- * gives the failure's own description.
+ * with a failure status is refused with the service's message, a request that cannot be made
+ * or read with the failure's own description.
  */
 export async function fetchWeather(
   location: unknown,
   settings: { weatherUrl: string; weatherAppId: string },
   request: typeof fetch = fetch,
-): Promise<WeatherState> {
+): Promise<Result<WeatherResponse>> {
   try {
     const url = weatherRequestUrl(
       settings.weatherUrl,
@@ -69,9 +65,9 @@ export async function fetchWeather(
     );
     const answer = await request(url);
     const body = (await answer.json()) as WeatherResponse & { message?: unknown };
-    if (answer.status >= 200 && answer.status <= 299) return { kind: 'answer', response: body };
-    return failureOf(body?.message);
+    if (answer.status >= 200 && answer.status <= 299) return ok(body);
+    return failureOf(body?.message, new Error(`weather service answered ${answer.status}`));
   } catch (error) {
-    return failureOf(descriptionOf(error));
+    return failureOf(descriptionOf(error), error);
   }
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { moveOwnPosition } from '@/data/ownPosition';
-import { findPlaces, placePosition } from '@/data/placeSearch';
+import { findPlaces, placePosition } from '@/services/places/placeSearch';
 import type { Position } from '@/data/records';
 import { failed, ok, type Result } from '@/data/result';
 import { demoUser, latestUser } from '@/test-support/fakeAuth';
@@ -11,8 +11,8 @@ import { SearchLocation } from '../SearchLocation';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
-jest.mock('@/data/placeSearch', () => ({
-  ...jest.requireActual('@/data/placeSearch'),
+jest.mock('@/services/places/placeSearch', () => ({
+  ...jest.requireActual('@/services/places/placeSearch'),
   findPlaces: jest.fn(),
   placePosition: jest.fn(),
 }));
