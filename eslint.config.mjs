@@ -38,6 +38,12 @@ const userInterface = {
   ],
   message: 'src/data/ imports no navigation, screen, dialog or theme module.',
 };
+// The catalogue's plain tables are data; its kinds reach the pictures and its labels are
+// drop-down options.
+const catalogueUserInterface = {
+  regex: '^@/catalogue(/(?!(breedEntry|breeds)$)|$)',
+  message: 'src/data/ takes only the plain breed tables of the catalogue, not its UI.',
+};
 const signedInState = {
   group: [
     '@/shell/AuthProvider',
@@ -110,7 +116,7 @@ export default tseslint.config(
   {
     files: ['src/data/**'],
     rules: layer(
-      [userInterface, signedInState, sdk],
+      [userInterface, catalogueUserInterface, signedInState, sdk],
       [{ name: 'react-native', importNames: ['Alert'], message: userInterface.message }],
     ),
   },
