@@ -1,6 +1,6 @@
 import { queryGeoIndex, type GeoQuery, type KeyEntered } from '@/backend/geoIndex';
 
-import { userRecordOf } from './lists';
+import { userRecordOf } from './decode';
 import { logError } from './log';
 import { passesFilters, type PetFilters } from './nearbyFilters';
 import type { NearbyPet, PetRecord, Position } from './records';

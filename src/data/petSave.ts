@@ -32,7 +32,7 @@ export function informationOf(
 }
 
 /** The position stored with a new pet: the wizard's, else the user's stored one, else a fixed one. */
-export function storedPositionOf(draft: PetDraft, user: Pick<SignedInUser, 'location'>): Position {
+export function newPetPosition(draft: PetDraft, user: Pick<SignedInUser, 'location'>): Position {
   if (draft.location) return draft.location;
   if (user.location && user.location.length === 2) return user.location;
   return FALLBACK_POSITION;
@@ -69,7 +69,7 @@ export async function savePet(
   return attempt(async () => {
     const pet = petRecordOf(draft, identifications, newId());
     const pets = [...user.pets, pet];
-    const location = storedPositionOf(draft, user);
+    const location = newPetPosition(draft, user);
     indexOwnPosition(user.uid, location);
     await writePets(user, { pets, location });
     // The stored list is now the one just written, so a later write needs no fresh read.

@@ -6,7 +6,7 @@ import {
   informationOf,
   petRecordOf,
   savePet,
-  storedPositionOf,
+  newPetPosition,
   type PetDetails,
 } from '../petSave';
 import type { PetRecord } from '../records';
@@ -78,13 +78,13 @@ describe('petRecordOf', () => {
   });
 });
 
-describe('storedPositionOf', () => {
+describe('newPetPosition', () => {
   it.each<[string, PetDraft, Pick<SignedInUser, 'location'>, [number, number]]>([
     ['the wizard position first', { location: [1, 2] }, { location: [3, 4] }, [1, 2]],
     ['else the stored position', {}, { location: [3, 4] }, [3, 4]],
     ['else the fixed one', {}, {}, [41, 28]],
   ])('%s', (_case, from, user, expected) => {
-    expect(storedPositionOf(from, user)).toEqual(expected);
+    expect(newPetPosition(from, user)).toEqual(expected);
   });
 
   it('falls back to latitude 41, longitude 28', () => {

@@ -10,7 +10,7 @@ import { useAuth } from '@/shell/AuthProvider';
 import { noFilters, type PetFilters } from '@/data/nearbyFilters';
 import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';
-import { storedPosition } from '@/data/lists';
+import { decodePosition } from '@/data/decode';
 import { exploreTexts } from '@/data/texts';
 import { useNearbySearch } from '@/data/useNearbySearch';
 import { navigateTo } from '@/navigation/operations';
@@ -26,7 +26,7 @@ import { NearbyPetCard } from './NearbyPetCard';
 const SHEET_OPEN_DELAY_MS = 700;
 
 const regionOfStored = (location: Position | undefined): MapRegion | null => {
-  const position = storedPosition(location);
+  const position = decodePosition(location);
   return position && regionAround({ latitude: position[0], longitude: position[1] });
 };
 

@@ -20,7 +20,7 @@ import { sendMessage, type MessageLine } from '@/data/chatMessages';
 import { removeConversation } from '@/data/conversationRemoval';
 import type { ChatPartner } from '@/data/conversations';
 import type { ConversationSummary } from '@/data/records';
-import { isBlank } from '@/data/rooms';
+import { isBlank } from '@/data/chatFormat';
 import { addressTexts, messageTexts } from '@/data/texts';
 import { useChatPartner } from '@/data/useChatPartner';
 import { useRoomMessages } from '@/data/useRoomMessages';

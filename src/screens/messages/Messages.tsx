@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
-import { matchesName } from '@/data/rooms';
+import { matchesName } from '@/data/chatFormat';
 import { messageTexts } from '@/data/texts';
 import { useConversations } from '@/data/useConversations';
 import { goBack, navigateTo } from '@/navigation/operations';

@@ -26,7 +26,8 @@ export function weatherRequestUrl(host: string, [lat, lon]: Position, appId: str
   return `${host.replace(/\/+$/, '')}/data/2.5/weather?${query.toString()}`;
 }
 
-function storedPosition(location: unknown): Position {
+/** The position the weather is asked for: the stored one's first two finite numbers. */
+function positionToAsk(location: unknown): Position {
   if (
     !Array.isArray(location) ||
     location.length < 2 ||
@@ -60,7 +61,7 @@ export async function fetchWeather(
   try {
     const url = weatherRequestUrl(
       settings.weatherUrl,
-      storedPosition(location),
+      positionToAsk(location),
       settings.weatherAppId,
     );
     const answer = await request(url);
