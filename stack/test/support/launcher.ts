@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { freePort } from '../../src/auth/emulator';
+import { compiledPath, ensureStackBuilt } from '../../src/compiled';
 import { HOST_VARIABLES, STACK_PARTS, type StackPart } from '../../src/config';
 
 /** `npm run stack` as a process of its own on loopback ports the test picked. */
@@ -21,10 +22,11 @@ export function launch(
 ): Launcher {
   const childEnv = { ...process.env, ...env };
   for (const part of STACK_PARTS) childEnv[HOST_VARIABLES[part]] = `${HOST}:${ports[part]}`;
-  const args = [path.join(ROOT, 'stack/src/main.ts'), '--data', dataDir];
+  ensureStackBuilt();
+  const args = [compiledPath('main.ts'), '--data', dataDir];
   if (reset) args.push('--reset');
-  // Node runs the launcher itself (tsx only as a loader), so a signal hits the launcher.
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  // Node runs the compiled launcher itself, so a signal hits the launcher.
+  const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
