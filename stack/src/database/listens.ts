@@ -193,7 +193,7 @@ export class ListenRegistry {
     for (const listen of this.ofClient(client)) this.remove(listen);
   }
 
-  /** How many listens, of any client and any query, are registered on exactly `path`. */
+  /** How many listens, of any client and any query, are held on exactly `path`. */
   countAt(ns: string, path: Path): number {
     return this.nodeAt(ns, path, false)?.listens.size ?? 0;
   }
