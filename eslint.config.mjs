@@ -19,8 +19,9 @@ const adapters = {
   message: 'Screens, navigation and the signed-in state reach the backend through src/data/.',
 };
 const adapterDeps = {
-  regex: '^@/(?!backend/|data/(records|paths|lists|log)$)',
-  message: 'An adapter depends only on leaf modules: records, paths, lists, the log, the config.',
+  regex: '^@/(?!backend/|data/(records|paths|lists|log|loadOnce)$)',
+  message:
+    'An adapter depends only on leaf modules: records, paths, lists, the log, loadOnce, the config.',
 };
 const userInterface = {
   group: [

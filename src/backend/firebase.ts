@@ -4,6 +4,7 @@ import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 
 import type { AppConfig } from '@/backend/config';
+import { loadOnce } from '@/data/loadOnce';
 
 import { createAuth } from './authInstance';
 import { loadDatabaseSdk } from './databaseSdk';
@@ -29,20 +30,20 @@ export interface Backend {
 
 let current: Backend | undefined;
 
+// A failed file fetch is forgotten (loadOnce): the next read, write or upload fetches again.
 function lazyStorage(app: FirebaseApp, storageHost: string | undefined) {
-  let storage: Promise<FirebaseStorage> | undefined;
-  return () =>
-    (storage ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
+  return loadOnce(() =>
+    import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
       const instance = getStorage(app);
       if (storageHost) connectStorageEmulator(instance, ...hostAndPort(storageHost));
       return instance;
-    }));
+    }),
+  );
 }
 
 function lazyDatabase(app: FirebaseApp, databaseHost: string | undefined) {
-  let database: Promise<DatabaseAccess> | undefined;
-  return () =>
-    (database ??= loadDatabaseSdk().then((sdk) => {
+  return loadOnce(() =>
+    loadDatabaseSdk().then((sdk) => {
       const instance = sdk.getDatabase(app);
       if (databaseHost) {
         sdk.connectDatabaseEmulator(instance, ...hostAndPort(databaseHost));
@@ -50,7 +51,8 @@ function lazyDatabase(app: FirebaseApp, databaseHost: string | undefined) {
         sdk.forceWebSockets();
       }
       return { sdk, instance };
-    }));
+    }),
+  );
 }
 
 function hostAndPort(value: string): [string, number] {
