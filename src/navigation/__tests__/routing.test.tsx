@@ -163,6 +163,43 @@ describe('a reloaded web page', () => {
     expect(app.stack()).toEqual(expected);
   });
 
+  const nested = (stack: string, ...names: string[]) => ({
+    name: stack,
+    state: { routes: names.map((name) => ({ name })) },
+  });
+
+  it.each([
+    [
+      'a chat room, over the list, over Account',
+      nested('MessageStack', 'Messages', 'Chat'),
+      ['Loader', 'BottomStack>Account', 'MessageStack>Messages,Chat'],
+      ['Loader', 'BottomStack>Account', 'MessageStack>Messages'],
+    ],
+    [
+      'the password change, over Account',
+      nested('EditUserStack', 'UserPasswordChange'),
+      ['Loader', 'BottomStack>Account', 'EditUserStack>UserPasswordChange'],
+      ['Loader', 'BottomStack>Account'],
+    ],
+    [
+      "another owner's pet, over the map",
+      nested('ExploreStack', 'PetsProfile'),
+      ['Loader', 'BottomStack>Maps', 'ExploreStack>PetsProfile'],
+      ['Loader', 'BottomStack>Maps'],
+    ],
+    [
+      'the place search, over the map',
+      { name: 'SearchLocation' },
+      ['Loader', 'BottomStack>Maps', 'SearchLocation'],
+      ['Loader', 'BottomStack>Maps'],
+    ],
+  ])('puts beneath %s the pages Back leads to', (_case, page, expected, afterBack) => {
+    const app = renderApp(user([pet]), true, restored(page));
+    expect(app.stack()).toEqual(expected);
+    app.move((nav) => goBack(nav));
+    expect(app.stack()).toEqual(afterBack);
+  });
+
   it('goes back from the restored pet profile to the tab bar, and later saves still close it', () => {
     const app = renderApp(user([pet]), true, restored(petProfile));
     app.move((nav) => goBack(nav));
