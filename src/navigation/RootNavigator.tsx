@@ -15,6 +15,7 @@ import {
 } from './deferredScreens';
 import { linking } from './linking';
 import { Loader } from './Loader';
+import { pageTitle } from './pageTitles';
 import type { RootStackParamList } from './types';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
@@ -56,7 +57,10 @@ export function RootStack() {
 
 export function RootNavigator() {
   return (
-    <NavigationContainer linking={linking}>
+    <NavigationContainer
+      linking={linking}
+      documentTitle={{ formatter: (options, route) => pageTitle(route?.name, options?.title) }}
+    >
       <RootStack />
     </NavigationContainer>
   );

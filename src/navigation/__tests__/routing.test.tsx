@@ -4,7 +4,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AuthProvider } from '@/test-support/fakeAuth';
@@ -208,6 +208,19 @@ describe('a reloaded web page', () => {
     const again = renderApp(user([pet]), true, restored(petProfile));
     again.setUser(user([pet, { id: 'p2' } as PetRecord]));
     expect(again.stack()).toEqual(['Loader', 'BottomStack>Home>HomePage']);
+  });
+});
+
+describe('the tab bar', () => {
+  it('makes every tab but the one shown inert, and follows the tab shown', () => {
+    const app = renderApp(user([pet]));
+    const inert = (tab: string) =>
+      screen.getByTestId(`tab-scene-${tab}`, { includeHiddenElements: true }).props.inert;
+    expect(inert('Home')).toBe(false);
+    app.move((nav) => navigateTo(nav, 'BottomStack', { screen: 'Account' }));
+    expect([inert('Home'), inert('Account')]).toEqual([true, false]);
+    app.move((nav) => navigateTo(nav, 'BottomStack', { screen: 'Maps' }));
+    expect([inert('Home'), inert('Maps'), inert('Account')]).toEqual([true, false, true]);
   });
 });
 

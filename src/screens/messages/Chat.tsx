@@ -103,6 +103,9 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
 
   useEscapeKey(menuOpen, () => setMenuOpen(false));
 
+  // The browser tab names the person, not the page.
+  useEffect(() => navigation.setOptions({ title: name }), [navigation, name]);
+
   const deleteChat = () => {
     goBack(navigation);
     if (removeChat) removeChat(roomId);

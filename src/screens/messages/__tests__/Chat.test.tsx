@@ -145,6 +145,11 @@ describe('the chat room', () => {
     expect(removeChat).toHaveBeenCalledWith('you_me');
   });
 
+  it("titles its page with the partner's name", async () => {
+    const utils = await showChat();
+    expect(utils.navigation.getCurrentOptions()).toMatchObject({ title: 'You' });
+  });
+
   it('keeps its menu entries inside a menu', async () => {
     await showChat();
     fireEvent.press(screen.getByLabelText('Menu'));
