@@ -1,7 +1,7 @@
 import { NavigationContainer, type EventArg } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { AuthStackNavigator } from './authStack';
 import {
@@ -61,7 +61,12 @@ export function RootNavigator() {
       linking={linking}
       documentTitle={{ formatter: (options, route) => pageTitle(route?.name, options?.title) }}
     >
-      <RootStack />
+      {/* One landmark around every page, so that nothing stands outside one. */}
+      <View role="main" style={styles.main}>
+        <RootStack />
+      </View>
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

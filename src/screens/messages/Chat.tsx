@@ -138,7 +138,11 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
               <Image source={pictures.backArrow} style={styles.backIcon} resizeMode="contain" />
             </Pressable>
             <RoundPhoto uri={profile_photo || undefined} size={PHOTO} />
-            <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
+            <Text
+              accessibilityRole="header"
+              style={[textStyles.bigBold, styles.name]}
+              numberOfLines={1}
+            >
               {name}
             </Text>
             <Pressable

@@ -148,6 +148,7 @@ describe('the chat room', () => {
   it("titles its page with the partner's name", async () => {
     const utils = await showChat();
     expect(utils.navigation.getCurrentOptions()).toMatchObject({ title: 'You' });
+    expect(screen.getByRole('header', { name: 'You' })).toBeTruthy();
   });
 
   it('keeps its menu entries inside a menu', async () => {
