@@ -60,7 +60,13 @@ async function room(from: Owner, to: Owner, count: number): Promise<string> {
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const line = (page: Page, text: string) =>
-  visible(page.getByTestId(/^message-line-/).filter({ hasText: text }));
+  visible(
+    page.getByTestId(/^message-line-/).filter({ has: page.getByText(text, { exact: true }) }),
+  );
+
+/** The browser tab's title, once the page has set it. */
+const expectTitle = (page: Page, title: string) =>
+  page.waitForFunction((expected) => document.title === expected, title, { timeout: 10_000 });
 const chatField = (page: Page) => field(page, 'Type your message..');
 
 async function openChat(page: Page, me: Owner, partner: Owner): Promise<void> {
@@ -77,7 +83,7 @@ describe('a chat, walked with the keyboard and the mouse', () => {
     const roomId = await room(partner, me, 1);
     await withPage('roads-chat-keys', async (page) => {
       await openChat(page, me, partner);
-      expect(await page.title()).toBe(`${partner.name} · Tavelo`);
+      await expectTitle(page, `${partner.name} · Tavelo`);
 
       // Two messages in a row without touching the mouse in between.
       await fill(chatField(page), 'first of two');
@@ -113,7 +119,7 @@ describe('a chat, walked with the keyboard and the mouse', () => {
       await press(remove);
       await press(page.getByRole('button', { name: 'Delete', exact: true }));
       await visible(page.getByText('Messages', { exact: true })).waitFor();
-      expect(await page.title()).toBe('Messages · Tavelo');
+      await expectTitle(page, 'Messages · Tavelo');
     });
     expect(await readAsOwner(`chats/${roomId}`)).toBeNull();
   });
@@ -143,7 +149,7 @@ describe('a chat, walked with the keyboard and the mouse', () => {
       await visible(page.getByRole('button', { name: partner.name, exact: true })).waitFor();
       await press(visible(page.getByRole('button', { name: 'Back' })));
       await visible(page.getByRole('button', { name: 'My Messages' })).waitFor();
-      expect(await page.title()).toBe('Account · Tavelo');
+      await expectTitle(page, 'Account · Tavelo');
     });
   });
 
@@ -162,7 +168,9 @@ describe('a chat, walked with the keyboard and the mouse', () => {
         await page.waitForFunction(
           ([top]) => {
             const lines = [...document.querySelectorAll('[data-testid^="message-line-"]')];
-            const last = lines.find((l) => l.textContent?.includes('message 40'));
+            const last = lines.find((l) =>
+              [...l.querySelectorAll('div')].some((d) => d.textContent === 'message 40'),
+            );
             const box = last?.getBoundingClientRect();
             return !!box && box.bottom <= top && box.top >= 0;
           },
@@ -179,12 +187,12 @@ describe('the signed-out screens with the keyboard', () => {
   it('opens "SIGN UP" and "SIGN IN" with Enter and Space, and titles the pages', async () => {
     await withPage('roads-links-keys', async (page) => {
       await openSignIn(page);
-      expect(await page.title()).toBe('Sign in · Tavelo');
+      await expectTitle(page, 'Sign in · Tavelo');
       const signUp = page.getByRole('link', { name: 'SIGN UP' });
       await tabTo(signUp);
       await keyIn(signUp, 'Enter');
       await visible(field(page, 'Full Name')).waitFor();
-      expect(await page.title()).toBe('Sign up · Tavelo');
+      await expectTitle(page, 'Sign up · Tavelo');
       const back = visible(page.getByRole('link', { name: 'SIGN IN' }));
       await tabTo(back);
       await keyIn(back, ' ');

@@ -33,7 +33,8 @@ export function BottomTabsNavigator() {
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.dark,
-        tabBarLabelStyle: { fontFamily: textStyles.smallMedium.fontFamily },
+        // A line as tall as the face's ascent and descent, so no letter is clipped at the foot.
+        tabBarLabelStyle: { fontFamily: textStyles.smallMedium.fontFamily, lineHeight: 14 },
       }}
     >
       <Tabs.Screen
