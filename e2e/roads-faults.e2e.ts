@@ -65,8 +65,11 @@ const line = (page: Page, text: string) =>
   );
 
 /** The browser tab's title, once the page has set it. */
-const expectTitle = (page: Page, title: string) =>
-  page.waitForFunction((expected) => document.title === expected, title, { timeout: 10_000 });
+async function expectTitle(page: Page, title: string): Promise<void> {
+  await page
+    .waitForFunction((expected) => document.title === expected, title, { timeout: 10_000 })
+    .catch(async () => expect(await page.title()).toBe(title));
+}
 const chatField = (page: Page) => field(page, 'Type your message..');
 
 async function openChat(page: Page, me: Owner, partner: Owner): Promise<void> {
@@ -241,14 +244,18 @@ describe('the tab bar', () => {
       await tabTo(page.getByRole('tab', { name: 'Home' }), { maxStops: 20 });
       for (const name of ['Home', 'Maps', 'Account']) {
         const clipped = await page.getByRole('tab', { name }).evaluate((tab) =>
-          [...tab.querySelectorAll('*')].some((node) => {
-            const el = node as HTMLElement;
-            if (!el.textContent?.trim() || el.children.length > 0) return false;
-            const own = el.getBoundingClientRect();
-            return el.scrollHeight > el.clientHeight + 1 || own.bottom > window.innerHeight;
-          }),
+          [...tab.querySelectorAll('*')]
+            .filter((node) => node.textContent?.trim() && node.children.length === 0)
+            .map((node) => {
+              const el = node as HTMLElement;
+              const own = el.getBoundingClientRect();
+              return el.scrollHeight > el.clientHeight + 1 || own.bottom > window.innerHeight
+                ? `${el.textContent}: ${el.scrollHeight}/${el.clientHeight}, bottom ${own.bottom}`
+                : null;
+            })
+            .filter(Boolean),
         );
-        expect([name, clipped]).toEqual([name, false]);
+        expect([name, clipped]).toEqual([name, []]);
       }
     });
   });
