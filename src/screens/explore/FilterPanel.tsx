@@ -3,8 +3,14 @@ import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import { DropdownSelect, Gender, Pet, type DropdownSelectHandle } from '@/catalogue';
-import { AGE_MAX, AGE_MIN, breedChoicesOf, type PetFilters } from '@/data/nearbyFilters';
+import {
+  breedChoicesOf,
+  DropdownSelect,
+  Gender,
+  Pet,
+  type DropdownSelectHandle,
+} from '@/catalogue';
+import { AGE_MAX, AGE_MIN, type PetFilters } from '@/data/nearbyFilters';
 import { colors, textStyles } from '@/theme';
 
 export interface FilterPanelProps {

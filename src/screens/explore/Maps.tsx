@@ -10,8 +10,9 @@ import { useAuth } from '@/shell/AuthProvider';
 import { noFilters, type PetFilters } from '@/data/nearbyFilters';
 import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';
-import { storedPosition } from '@/data/lists';
+import { decodePosition } from '@/data/decode';
 import { exploreTexts } from '@/data/texts';
+import { useNearbySearch } from '@/data/useNearbySearch';
 import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
 import { colors, pictures, textStyles } from '@/theme';
@@ -20,13 +21,12 @@ import { ExploreMap } from './ExploreMap';
 import { markerKey, regionAround, type MapRegion } from './exploreMapTypes';
 import { FilterPanel } from './FilterPanel';
 import { NearbyPetCard } from './NearbyPetCard';
-import { useNearbySearch } from './useNearbySearch';
 
 /** The sheet opens this long after the map has loaded. */
 const SHEET_OPEN_DELAY_MS = 700;
 
 const regionOfStored = (location: Position | undefined): MapRegion | null => {
-  const position = storedPosition(location);
+  const position = decodePosition(location);
   return position && regionAround({ latitude: position[0], longitude: position[1] });
 };
 
@@ -44,7 +44,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   useEffect(() => () => clearTimeout(sheetTimer.current), []);
 
   const uid = user?.uid;
-  const results = useNearbySearch({
+  const nearby = useNearbySearch({
     centre: region,
     paused: panelOpen,
     filters,
@@ -54,8 +54,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const setLocation = useCallback(
     async (position: Position) => {
       if (!uid) return;
-      const moved = await moveOwnPosition({ uid }, position, updateUser);
+      const moved = await moveOwnPosition({ uid }, position);
       if (moved.kind !== 'ok') return;
+      updateUser({ location: moved.value });
       setRegion((current) => ({
         ...(current ?? regionAround({ latitude: 0, longitude: 0 })),
         latitude: moved.value[0],
@@ -66,6 +67,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   );
 
   if (!user) return null;
+  const results = nearby.data;
 
   const togglePanel = () => {
     if (panelOpen) openSheet();
@@ -139,7 +141,11 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
               enableDynamicSizing={false}
             >
               <BottomSheetScrollView accessibilityLabel="Pets around you">
-                {results.length === 0 ? (
+                {nearby.status === 'failed' ? (
+                  <Text accessibilityRole="alert" style={[textStyles.bigBold, styles.empty]}>
+                    {exploreTexts.searchFailed}
+                  </Text>
+                ) : results.length === 0 ? (
                   <Text style={[textStyles.bigBold, styles.empty]}>
                     {exploreTexts.noPetsAround}
                   </Text>
