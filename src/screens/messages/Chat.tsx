@@ -208,6 +208,9 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
               renderItem={({ item }) => <MessageBubble line={item} />}
               contentContainerStyle={styles.lines}
               onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+              // The list's own height settles later on a reloaded page (the header's photo, the
+              // faces); its end moves with it.
+              onLayout={() => list.current?.scrollToEnd({ animated: false })}
             />
             <View style={[styles.inputBar, { paddingBottom: insets.bottom + 10 }]}>
               <Feather name="smile" size={22} color={colors.slash} />
