@@ -233,6 +233,29 @@ describe('the signed-out screens with the keyboard', () => {
   });
 });
 
+describe('the breed step with the keyboard', () => {
+  it('keeps the card chosen with Enter when Tab passes the other-breed field', async () => {
+    const who = newAccount('Bea Breed');
+    await seededOwner(who, { first_name: who.fullName, location: [52.52, 13.405] });
+    await withPage('roads-breed-keys', async (page) => {
+      await signIn(page, who.email, who.password);
+      await press(visible(page.getByRole('button', { name: 'Skip for now' })), 30_000);
+      await press(visible(page.getByRole('button', { name: 'Cat', exact: true })));
+      const card = visible(page.getByRole('button', { name: 'Persian Cat', exact: true }));
+      await tabTo(card);
+      await keyIn(card, 'Enter');
+      expect(await card.getAttribute('aria-pressed')).toBe('true');
+      const other = field(page, 'Other Breed');
+      await tabTo(other);
+      const next = visible(page.getByRole('button', { name: 'Next', exact: true }));
+      await tabTo(next);
+      expect(await card.getAttribute('aria-pressed')).toBe('true');
+      await keyIn(next, 'Enter');
+      await visible(field(page, 'Pet’s Name')).waitFor();
+    });
+  });
+});
+
 describe('the tab bar', () => {
   it('keeps the hidden tabs out of the Tab order, and its labels whole', async () => {
     const me = await owner('Tab Walker');

@@ -28,7 +28,8 @@ describe('the kind and breed steps', () => {
     await press(view, 'Cat');
     fireEvent.changeText(view.getByLabelText('Search Breed'), 'Cat');
     expect(view.queryByRole('button', { name: 'British Shorthair' })).toBeNull();
-    expect(view.getByText('30 in Database')).toBeTruthy();
+    // Drawn, though hidden from screen readers.
+    expect(view.getByText('30 in Database', { includeHiddenElements: true })).toBeTruthy();
     await press(view, 'Bengal Cat');
     expect(view.getByRole('button', { name: 'Bengal Cat', selected: true })).toBeTruthy();
     expect(currentRoute()?.name).toBe('select_breed');
