@@ -24,10 +24,7 @@ export function BreedCard({ name, database, picture, selected = false, onSelect 
       {picture ? <Image source={picture} style={styles.picture} /> : null}
       <View style={styles.texts}>
         <Text style={[textStyles.bigBold, styles.name]}>{name}</Text>
-        {/* The table's size is the same on every card: noise to a screen reader. */}
-        <Text aria-hidden style={[textStyles.smallRegular, styles.database]}>
-          {database}
-        </Text>
+        <Text style={[textStyles.smallRegular, styles.database]}>{database}</Text>
       </View>
       {selected ? (
         <Image

@@ -28,8 +28,7 @@ describe('the kind and breed steps', () => {
     await press(view, 'Cat');
     fireEvent.changeText(view.getByLabelText('Search Breed'), 'Cat');
     expect(view.queryByRole('button', { name: 'British Shorthair' })).toBeNull();
-    // Drawn, though hidden from screen readers.
-    expect(view.getByText('30 in Database', { includeHiddenElements: true })).toBeTruthy();
+    expect(view.getByText('30 in Database')).toBeTruthy();
     await press(view, 'Bengal Cat');
     expect(view.getByRole('button', { name: 'Bengal Cat', selected: true })).toBeTruthy();
     expect(currentRoute()?.name).toBe('select_breed');
