@@ -114,6 +114,22 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // Browser tests press like a person, through one helper: Playwright's own presses scroll
+    // anything into view, even what the page cannot scroll to, and hide the faults people meet.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/person.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(click|dblclick|tap|fill|clear|press|pressSequentially|type|insertText|focus|check|uncheck|setChecked|selectOption|selectText|hover|dragTo|scrollIntoViewIfNeeded|dispatchEvent)$/]',
+          message: 'Press, fill and key through e2e/support/person.ts, as a person does.',
+        },
+      ],
+    },
+  },
   { files: ['src/backend/**'], rules: layer([adapterDeps]) },
   {
     files: ['src/data/**'],
