@@ -2,6 +2,7 @@ import { Feather } from '@/theme/icons';
 import BottomSheet, {
   BottomSheetHandle,
   BottomSheetScrollView,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -35,9 +36,13 @@ import { FilterPanel } from './FilterPanel';
 import { NearbyPetCard } from './NearbyPetCard';
 import { useNearbySearch } from './useNearbySearch';
 
-/** The sheet's drag handle, without the slider role the library gives it. */
+// The sheet and its handle are dragged, never set to a value: they go without the slider role
+// (and so without a value) that the library gives them.
 const SheetHandle = (props: BottomSheetHandleProps) => (
   <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" />
+);
+const SheetBackground = ({ pointerEvents, style }: BottomSheetBackgroundProps) => (
+  <View pointerEvents={pointerEvents} style={[styles.sheetBackground, style]} />
 );
 
 /** The sheet opens this long after the map has loaded. */
@@ -54,7 +59,13 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const { width } = useScreenSize();
   // The centre is taken from the stored position once; afterwards only a place search moves it.
   const [region, setRegion] = useState(() => regionOfStored(user?.location));
-  const [panelOpen, setPanelOpen] = useState(false);
+  const [panelOpen, setPanelOpenState] = useState(false);
+  // Read by the sheet's timer and the markers, which may fire while the panel is open.
+  const panelShown = useRef(false);
+  const setPanelOpen = (open: boolean) => {
+    panelShown.current = open;
+    setPanelOpenState(open);
+  };
   const [filters, setFilters] = useState<PetFilters>(noFilters);
   const [mapDrawn, setMapDrawn] = useState(false);
   // The pet whose marker was pressed last: its card is marked and scrolled into the sheet's view.
@@ -63,7 +74,10 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const list = useRef<ScrollView>(null);
   const toggle = useRef<View>(null);
   const sheet = useRef<BottomSheet>(null);
-  const openSheet = useCallback(() => sheet.current?.expand(), []);
+  // The sheet stays collapsed under an open filter panel, whatever asks for it.
+  const openSheet = useCallback(() => {
+    if (!panelShown.current) sheet.current?.expand();
+  }, []);
   const sheetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(sheetTimer.current), []);
 
@@ -95,9 +109,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
 
   const togglePanel = () => {
     // The sheet gives the panel the map's height while it is open, and comes back when it closes.
+    setPanelOpen(!panelOpen);
     if (panelOpen) openSheet();
     else sheet.current?.collapse();
-    setPanelOpen(!panelOpen);
   };
   // Escape closes the panel as its toggle does, and the focus goes back to the toggle.
   const onKeyDown = (event: { key: string }) => {
@@ -185,9 +199,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
               snapPoints={[collapsed, width * 1.2]}
               enablePanDownToClose={false}
               enableDynamicSizing={false}
-              // The sheet and its handle are dragged, not set to a value: no slider role.
               accessibilityRole="none"
               handleComponent={SheetHandle}
+              backgroundComponent={SheetBackground}
             >
               <BottomSheetScrollView ref={list} accessibilityLabel="Pets around you">
                 {results.length === 0 ? (
@@ -253,6 +267,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.white,
   },
+  sheetBackground: { backgroundColor: colors.white, borderRadius: 15 },
   spinnerLayer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -190,6 +190,21 @@ describe('Maps', () => {
     expect(filterToggle()).toBeCollapsed();
   });
 
+  it('keeps the sheet collapsed when its timer or a marker fires while the panel is open', () => {
+    jest.useFakeTimers();
+    const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+    showMaps();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
+    fireEvent(screen.getByLabelText('Map'), 'mapReady');
+    pressToggle();
+    act(() => jest.advanceTimersByTime(700));
+    fireEvent.press(within(screen.getByLabelText('Map')).getByLabelText('Karabas'));
+    expect(expand).not.toHaveBeenCalled();
+    pressToggle();
+    expect(expand).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
   it('closes the filter panel on Escape and searches with its filters; other keys leave it open', () => {
     showMaps();
     pressToggle();
