@@ -154,9 +154,6 @@ describe.each([
         await press(page.getByRole('button', { name: 'Clear Filter' }).filter({ visible: true }));
         await petCard(page, petName).waitFor({ timeout: 15_000 });
 
-          await marker(page, petName).boundingBox(),
-          await page.locator('.leaflet-container').boundingBox(),
-        );
         // A press on the pet's marker brings its card, marked, into the window.
         await press(marker(page, petName));
         const chosen = petCard(page, petName).and(page.locator('[aria-current="true"]'));
