@@ -23,8 +23,9 @@ import { useAuth } from '@/shell/AuthProvider';
 import { noFilters, type PetFilters } from '@/data/nearbyFilters';
 import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';
-import { storedPosition } from '@/data/lists';
+import { decodePosition } from '@/data/decode';
 import { exploreTexts } from '@/data/texts';
+import { useNearbySearch } from '@/data/useNearbySearch';
 import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
 import { colors, pictures, textStyles } from '@/theme';
@@ -34,7 +35,6 @@ import { ExploreMap } from './ExploreMap';
 import { markerKey, regionAround, type MapRegion } from './exploreMapTypes';
 import { FilterPanel } from './FilterPanel';
 import { NearbyPetCard } from './NearbyPetCard';
-import { useNearbySearch } from './useNearbySearch';
 
 // The sheet and its handle are dragged, never set to a value: they go without the slider role
 // (and so without a value) that the library gives them.
@@ -49,7 +49,7 @@ const SheetBackground = ({ pointerEvents, style }: BottomSheetBackgroundProps) =
 const SHEET_OPEN_DELAY_MS = 700;
 
 const regionOfStored = (location: Position | undefined): MapRegion | null => {
-  const position = storedPosition(location);
+  const position = decodePosition(location);
   return position && regionAround({ latitude: position[0], longitude: position[1] });
 };
 
@@ -82,7 +82,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   useEffect(() => () => clearTimeout(sheetTimer.current), []);
 
   const uid = user?.uid;
-  const results = useNearbySearch({
+  const nearby = useNearbySearch({
     centre: region,
     paused: panelOpen,
     filters,
@@ -92,8 +92,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const setLocation = useCallback(
     async (position: Position) => {
       if (!uid) return;
-      const moved = await moveOwnPosition({ uid }, position, updateUser);
+      const moved = await moveOwnPosition({ uid }, position);
       if (moved.kind !== 'ok') return;
+      updateUser({ location: moved.value });
       setRegion((current) => ({
         ...(current ?? regionAround({ latitude: 0, longitude: 0 })),
         latitude: moved.value[0],
@@ -104,6 +105,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   );
 
   if (!user) return null;
+  const results = nearby.data;
   const activeFilters = activeFilterCount(filters);
   const collapsed = width * 0.06;
 
@@ -204,7 +206,11 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
               backgroundComponent={SheetBackground}
             >
               <BottomSheetScrollView ref={list} accessibilityLabel="Pets around you">
-                {results.length === 0 ? (
+                {nearby.status === 'failed' ? (
+                  <Text accessibilityRole="alert" style={[textStyles.bigBold, styles.empty]}>
+                    {exploreTexts.searchFailed}
+                  </Text>
+                ) : results.length === 0 ? (
                   <Text style={[textStyles.bigBold, styles.empty]}>
                     {activeFilters > 0 ? exploreTexts.noPetsWithFilters : exploreTexts.noPetsAround}
                   </Text>

@@ -19,10 +19,10 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
   const [opened, setOpened] = useState<NewsItem | null>(null);
   const [newsVisible, setNewsVisible] = useState(false);
 
-  if (weather.kind === 'failure') {
+  if (weather?.kind === 'refused') {
     return (
       <View style={styles.failure}>
-        <Text style={[textStyles.bigMedium, styles.failureText]}>{weather.message}</Text>
+        <Text style={[textStyles.bigMedium, styles.failureText]}>{weather.text}</Text>
       </View>
     );
   }
@@ -50,7 +50,7 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
         <View style={styles.greeting}>
           <Text style={[textStyles.smallBold, styles.hello]}>Hello</Text>
           <Text style={[textStyles.hugeBold, styles.name]}>{user?.first_name ?? ''}</Text>
-          {weather.kind === 'answer' ? <WeatherPanel currentWeather={weather.response} /> : null}
+          {weather?.kind === 'ok' ? <WeatherPanel currentWeather={weather.value} /> : null}
           <View style={styles.divider} />
         </View>
         <PetsRow

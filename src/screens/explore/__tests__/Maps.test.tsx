@@ -7,6 +7,7 @@ import { startNearbySearch, type NearbySearchRequest } from '@/data/nearbySearch
 import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';
 import { failed, ok } from '@/data/result';
+import { exploreTexts } from '@/data/texts';
 import { demoUser, latestUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
 
@@ -88,6 +89,21 @@ describe('Maps', () => {
     screen.getByText('Siamese Cat');
     const map = screen.getByLabelText('Map');
     expect(within(map).getAllByLabelText(/Karabas|Tekir|Your Location/)).toHaveLength(3);
+  });
+
+  it('says the search was refused instead of "No pets", until a new search lists pets', () => {
+    showMaps();
+    act(() => runs[0].request.onFailed?.(new Error('permission_denied')));
+    screen.getByText(exploreTexts.searchFailed);
+    expect(screen.queryByText(exploreTexts.noPetsAround)).toBeNull();
+    // Reads the broken query had started may still finish: the sentence stays.
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
+    screen.getByText(exploreTexts.searchFailed);
+    press('Filter');
+    press('Filter');
+    act(() => runs[1].request.onResults([nearby('u1', 'Karabas')]));
+    expect(screen.queryByText(exploreTexts.searchFailed)).toBeNull();
+    screen.getByRole('button', { name: 'Karabas, Basenji' });
   });
 
   it('keeps the "No pets" text in the exact code points', () => {
@@ -291,13 +307,10 @@ describe('Maps', () => {
     }
 
     it('stores the chosen place, updates the signed-in user and searches around it', async () => {
-      jest.mocked(moveOwnPosition).mockImplementation(async (_user, position, updateUser) => {
-        updateUser({ location: position });
-        return ok(position);
-      });
+      jest.mocked(moveOwnPosition).mockImplementation(async (_user, position) => ok(position));
       const utils = showMaps();
       await chooseFromSearch(utils, [41, 29]);
-      expect(moveOwnPosition).toHaveBeenCalledWith({ uid: 'me' }, [41, 29], expect.any(Function));
+      expect(moveOwnPosition).toHaveBeenCalledWith({ uid: 'me' }, [41, 29]);
       expect(latestUser()?.location).toEqual([41, 29]);
       expect(runs).toHaveLength(2);
       expect(runs[0].cancel).toHaveBeenCalled();
