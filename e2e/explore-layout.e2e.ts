@@ -15,10 +15,14 @@ import { closeBrowser, withPage } from './support/session';
 
 afterAll(closeBrowser);
 
-// Far from the demo owners and the other roads' owners: the map shows this road's pets alone.
-const LISBON: Position = [38.7223, -9.1393];
-// North of the centre, so the marker lies above the opened sheet.
-const NORTH: Position = [38.8, -9.1393];
+// Far from the demo owners and the other roads' owners (and from each other, as the two window
+// sizes run side by side): the map shows this road's pets alone.
+const places = {
+  390: { centre: [38.7223, -9.1393] as Position, city: 'Lisbon' },
+  1280: { centre: [41.1579, -8.6291] as Position, city: 'Porto' },
+};
+// North of the centre, so that the marker lies above the opened sheet.
+const northOf = ([latitude, longitude]: Position): Position => [latitude + 0.25, longitude];
 const suffix = Math.random().toString(36).slice(2, 6);
 
 interface Box {
@@ -79,16 +83,17 @@ const marker = (page: Page, name: string) =>
   page.locator('.leaflet-marker-icon').and(page.getByRole('button', { name, exact: true }));
 
 describe.each([
-  ['a phone', { width: 390, height: 844 }],
-  ['a desktop window', { width: 1280, height: 800 }],
+  ['a phone', { width: 390 as const, height: 844 }],
+  ['a desktop window', { width: 1280 as const, height: 800 }],
 ])('the explore screens in %s', (where, viewport) => {
   it('can be walked: map, filters over the sheet, marker to card, breed request', async () => {
     const tag = `${where.split(' ')[1]} ${suffix}`;
+    const { centre, city } = places[viewport.width];
     const petName = `Lis ${tag}`;
-    await owner(`Rui ${tag}`, NORTH, [
+    await owner(`Rui ${tag}`, northOf(centre), [
       seededPet(`lis-${tag}`.replace(/\W+/g, '-'), petName, { age: '3' }, ['Cat', 'Bengal Cat']),
     ]);
-    const me = await owner(`Ines ${tag}`, LISBON, [
+    const me = await owner(`Ines ${tag}`, centre, [
       seededPet(`own-${tag}`.replace(/\W+/g, '-'), `Own ${tag}`),
     ]);
 
@@ -101,7 +106,7 @@ describe.each([
 
         // The map draws the coast and the city names, and the spinner goes once it has drawn.
         await page.getByLabel('Loading the map').waitFor({ state: 'detached', timeout: 30_000 });
-        await expectInWindow(page, page.locator('.tavelo-city', { hasText: 'Lisbon' }));
+        await expectInWindow(page, page.locator('.tavelo-city', { hasText: city }));
         expect(await page.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0);
         await petCard(page, petName).waitFor({ timeout: 30_000 });
 

@@ -74,9 +74,14 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const list = useRef<ScrollView>(null);
   const toggle = useRef<View>(null);
   const sheet = useRef<BottomSheet>(null);
+  // Whether the sheet is open now, and whether it was when the panel opened.
+  const sheetOpen = useRef(false);
+  const sheetOpenBeforePanel = useRef(false);
   // The sheet stays collapsed under an open filter panel, whatever asks for it.
   const openSheet = useCallback(() => {
-    if (!panelShown.current) sheet.current?.expand();
+    if (panelShown.current) return;
+    sheetOpen.current = true;
+    sheet.current?.expand();
   }, []);
   const sheetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(sheetTimer.current), []);
@@ -113,7 +118,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
     // The sheet gives the panel the map's height while it is open, and comes back when it closes.
     setPanelOpen(!panelOpen);
     if (panelOpen) openSheet();
-    else sheet.current?.collapse();
+    else collapseUnderPanel();
   };
   // Escape closes the panel as its toggle does, and the focus goes back to the toggle.
   const onKeyDown = (event: { key: string }) => {
@@ -121,9 +126,16 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
     togglePanel();
     toggle.current?.focus();
   };
+  const collapseUnderPanel = () => {
+    sheetOpenBeforePanel.current = sheetOpen.current;
+    sheetOpen.current = false;
+    sheet.current?.collapse();
+  };
+  // "Clear Filter" leaves the sheet as the user had it before the panel opened.
   const clearFilters = () => {
     setFilters(noFilters);
     setPanelOpen(false);
+    if (sheetOpenBeforePanel.current) openSheet();
   };
   const openPet = (item: NearbyPet) =>
     navigateTo(navigation, 'ExploreStack', { screen: 'PetsProfile', params: { item } });
@@ -201,6 +213,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
               snapPoints={[collapsed, width * 1.2]}
               enablePanDownToClose={false}
               enableDynamicSizing={false}
+              onChange={(index) => {
+                sheetOpen.current = index === 1;
+              }}
               accessibilityRole="none"
               handleComponent={SheetHandle}
               backgroundComponent={SheetBackground}

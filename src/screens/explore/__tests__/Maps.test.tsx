@@ -206,6 +206,30 @@ describe('Maps', () => {
     expect(filterToggle()).toBeCollapsed();
   });
 
+  it('gives the sheet back as it was before the panel opened when "Clear Filter" closes it', () => {
+    const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+    showMaps();
+    const sheetMoved = (index: number) =>
+      act(() => screen.UNSAFE_getByType(BottomSheet).props.onChange(index));
+    sheetMoved(1);
+    pressToggle();
+    sheetMoved(0);
+    press('Clear Filter');
+    expect(expand).toHaveBeenCalledTimes(1);
+    // Dragged down before, collapsed after.
+    sheetMoved(0);
+    pressToggle();
+    press('Clear Filter');
+    expect(expand).toHaveBeenCalledTimes(1);
+    // Opened by the toggle and the panel opened again before the sheet got there: still open.
+    pressToggle();
+    pressToggle();
+    expect(expand).toHaveBeenCalledTimes(2);
+    pressToggle();
+    press('Clear Filter');
+    expect(expand).toHaveBeenCalledTimes(3);
+  });
+
   it('keeps the sheet collapsed when its timer or a marker fires while the panel is open', () => {
     jest.useFakeTimers();
     const expand = jest.spyOn(BottomSheet.prototype, 'expand');
