@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,11 +22,12 @@ const put = (p: string, value: unknown) =>
 const bodiesTo = (token: string) =>
   sink.pushSink.list(token).map((n) => n.message.notification?.body);
 
+const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelo-retries-'));
 beforeAll(async () => {
   sink = await startServices({ port: 0 });
   stack = await startStack({
     ports: 'free',
-    dataDir: mkdtempSync(path.join(tmpdir(), 'tavelo-retries-')),
+    dataDir,
     reset: true,
     env: { ...process.env, [PUSH_SINK_VARIABLE]: `127.0.0.1:${sink.port}` },
   });
@@ -36,6 +37,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack.stop();
   await sink.stop();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 it('sends the notice once when the push service fails once and then recovers', async () => {
