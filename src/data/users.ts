@@ -1,4 +1,4 @@
-import { merge, readOnce } from '@/backend/database';
+import { merge, readChildrenOnce, readOnce } from '@/backend/database';
 
 import { listOf } from './lists';
 import { paths } from './paths';
@@ -14,6 +14,19 @@ export function mergeUserRecord(uid: string, changes: UserRecord): Promise<void>
 /** The user's record as stored, null when there is none. */
 export function readUserRecord<T = Record<string, unknown>>(uid: string): Promise<T | null> {
   return readOnce<T>(paths.user(uid));
+}
+
+/** What other people's screens show of a user, and all a signed-in stranger may read. */
+export const PUBLIC_USER_KEYS = ['first_name', 'profile_picture', 'pets', 'location'] as const;
+
+export type PublicUserRecord = Pick<UserRecord, (typeof PUBLIC_USER_KEYS)[number]>;
+
+/**
+ * Another user's shown keys, as stored, read key by key (the record as a whole is its owner's
+ * alone); null when none is stored.
+ */
+export function readPublicUserRecord(uid: string): Promise<Partial<PublicUserRecord> | null> {
+  return readChildrenOnce<PublicUserRecord>(paths.user(uid), PUBLIC_USER_KEYS);
 }
 
 export class PetsNotLoadedError extends Error {

@@ -18,6 +18,7 @@ import { noFilters, type PetFilters } from '../nearbyFilters';
 import { moveOwnPosition } from '../ownPosition';
 import { startNearbySearch, type NearbySearch, type NearbySources } from '../nearbySearch';
 import { paths } from '../paths';
+import { readPublicUserRecord } from '../users';
 import type { ChatRecord, MessageRecord, NearbyPet, PetRecord, Position } from '../records';
 
 withLocalBackend();
@@ -60,7 +61,7 @@ describe('the nearby search', () => {
 
   function run(
     center: Position,
-    own: { uid: string; gmail?: string },
+    own: { uid: string },
     filters: PetFilters = noFilters,
     sources?: NearbySources,
   ) {
@@ -90,7 +91,7 @@ describe('the nearby search', () => {
     await owner({ pets: [pet('f1', 'Dog', 'Far')] }, PARIS);
     await signIn(me.email, me.password);
 
-    const seen = run(ISTANBUL, { uid: me.uid, gmail: me.email });
+    const seen = run(ISTANBUL, { uid: me.uid });
     await until(() => seen.results.length >= 2, 'the two pets');
     const first = seen.results;
     await settle();
@@ -107,18 +108,42 @@ describe('the nearby search', () => {
     expect(names(seen.results)).toEqual(['Karabas', 'Late', 'Tekir']);
   });
 
-  it('keeps the own record out by its address too, and applies the filters of the start', async () => {
-    const me = await owner({ pets: [pet('m1', 'Dog', 'Mine')] }, ISTANBUL);
-    // A second account of the same address, as the rule names it.
-    const twin = await owner({ gmail: me.email, pets: [pet('t1', 'Dog', 'Twin')] }, NEAR);
+  it('skips the own record by uid and applies the filters of the start', async () => {
+    const me = await owner({ pets: [pet('m1', 'Cat', 'Mine')] }, ISTANBUL);
     await owner({ pets: [pet('b1', 'Dog', 'Karabas'), pet('b2', 'Cat', 'Tekir')] }, NEAR);
     await signIn(me.email, me.password);
-    expect(twin.uid).not.toBe(me.uid);
 
-    const seen = run(ISTANBUL, { uid: me.uid, gmail: me.email }, { ...noFilters, kind: 'Cat' });
+    const seen = run(ISTANBUL, { uid: me.uid }, { ...noFilters, kind: 'Cat' });
     await until(() => seen.results.length >= 1, 'the cat');
     await settle();
     expect(names(seen.results)).toEqual(['Tekir']);
+  });
+
+  it('reads of other owners only what their screens show', async () => {
+    const me = await owner({}, ISTANBUL);
+    const other = await owner(
+      {
+        first_name: 'B',
+        phone: '555',
+        messagingToken: 'token',
+        pets: [pet('b1', 'Dog', 'Karabas')],
+      },
+      NEAR,
+    );
+    await signIn(me.email, me.password);
+    const read: unknown[] = [];
+    const seen = run(ISTANBUL, { uid: me.uid }, noFilters, {
+      query: queryGeoIndex,
+      readUser: async (uid) => {
+        const record = await readPublicUserRecord(uid);
+        read.push(record);
+        return record;
+      },
+    });
+    await until(() => seen.results.length === 1, 'the pet');
+    expect(read).toHaveLength(1);
+    expect(Object.keys(read[0] as object).sort()).toEqual(['first_name', 'pets']);
+    expect(seen.results[0].key).toBe(other.uid);
   });
 
   it('adds nothing from reads of a cancelled run to the next one', async () => {
@@ -131,12 +156,12 @@ describe('the nearby search', () => {
       query: queryGeoIndex,
       readUser: (uid) =>
         new Promise((resolve, reject) =>
-          held.push(() => readOnce(paths.user(uid)).then(resolve, reject)),
+          held.push(() => readPublicUserRecord(uid).then(resolve, reject)),
         ),
     };
-    const own = { uid: me.uid, gmail: me.email };
+    const own = { uid: me.uid };
     const dogs = run(ISTANBUL, own, { ...noFilters, kind: 'Dog' }, slowReads);
-    await until(() => held.length >= 2, 'the first run’s reads');
+    await until(() => held.length >= 1, 'the first run’s read');
     search?.cancel();
     const callsAtCancel = dogs.calls;
 
@@ -153,7 +178,7 @@ describe('the nearby search', () => {
     const mover = await owner({ pets: [pet('d1', 'Dog', 'Gezgin')] }, NEAR);
     await signIn(me.email, me.password);
 
-    const seen = run(ISTANBUL, { uid: me.uid, gmail: me.email });
+    const seen = run(ISTANBUL, { uid: me.uid });
     await until(() => seen.results.length === 1, 'the pet');
     await ownerWrite(`${paths.locations}/${mover.uid}`, geoEntryOf(PARIS));
     await settle();

@@ -21,20 +21,19 @@ export function useNearbySearch({ centre, paused, filters, own }: NearbySearchIn
   const latitude = centre?.latitude;
   const longitude = centre?.longitude;
   const uid = own?.uid;
-  const gmail = own?.gmail;
 
   useEffect(() => {
     if (paused || latitude === undefined || longitude === undefined || uid === undefined) return;
     const search = startNearbySearch({
       center: [latitude, longitude],
       filters,
-      own: { uid, gmail },
+      own: { uid },
       onResults: setResults,
     });
     return () => search.cancel();
     // The filters change only while the panel is open; they are taken when it closes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [latitude, longitude, paused, uid, gmail]);
+  }, [latitude, longitude, paused, uid]);
 
   return results;
 }
