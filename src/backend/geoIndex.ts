@@ -3,7 +3,7 @@ import type { DataSnapshot } from 'firebase/database';
 
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
-import { storedPosition } from '@/data/lists';
+import { coarsePosition, storedPosition } from '@/data/lists';
 import { logError } from '@/data/log';
 
 import { backend, type DatabaseAccess } from './firebase';
@@ -23,8 +23,10 @@ export type KeyEntered = (key: string, position: Position, distanceKm: number) =
 const positionOf = (entry: unknown): Position | null =>
   storedPosition((entry as { l?: unknown } | null)?.l);
 
+/** The entry of a position, at the coarseness every stored position has. */
 export function geoEntryOf(position: Position): GeoEntry {
-  return { g: geohashForLocation(position), l: [position[0], position[1]] };
+  const coarse = coarsePosition(position);
+  return { g: geohashForLocation(coarse), l: coarse };
 }
 
 /** Stores the position of a key, replacing any earlier one. */

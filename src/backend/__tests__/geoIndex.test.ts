@@ -3,6 +3,7 @@
  * inside and outside the radius, a key that comes in later, an error, and cancel.
  */
 import { signIn, signOutAccount } from '@/backend/auth';
+import { geohashForLocation } from 'geofire-common';
 import { geoEntryOf, queryGeoIndex, setGeoPosition, type GeoQuery } from '@/backend/geoIndex';
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
@@ -61,7 +62,8 @@ describe('queryGeoIndex', () => {
     await until(() => keys().includes('late'), 'the later key');
     expect(keys()).toEqual(['edge', 'late', 'near']);
     const near = entered.find((entry) => entry.key === 'near')!;
-    expect(near.position).toEqual(places.near);
+    // Stored, and so reported, at two decimals.
+    expect(near.position).toEqual([40.77, 29.92]);
     expect(near.distance).toBeGreaterThan(80);
     expect(near.distance).toBeLessThan(90);
   });
@@ -117,5 +119,15 @@ describe('setGeoPosition', () => {
     await signIn(account.email, account.password);
     await setGeoPosition(account.uid, places.near);
     expect(await ownerRead(`${paths.locations}/${account.uid}`)).toEqual(geoEntryOf(places.near));
+  });
+
+  it('stores the position rounded to two decimals, hashed from the rounded point', async () => {
+    const account = await createTestAccount();
+    await signIn(account.email, account.password);
+    await setGeoPosition(account.uid, [37.774929, -122.419416]);
+    expect(await ownerRead(`${paths.locations}/${account.uid}`)).toEqual({
+      g: geohashForLocation([37.77, -122.42]),
+      l: [37.77, -122.42],
+    });
   });
 });

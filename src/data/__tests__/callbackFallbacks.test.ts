@@ -33,6 +33,8 @@ async function signedIn() {
 
 describe('moving the own position', () => {
   const position: Position = [40.7667, 29.9167];
+  /** What is stored and shown: two decimals. */
+  const coarse: Position = [40.77, 29.92];
 
   it('stores it in the record and the index, then in the signed-in state', async () => {
     const { uid } = await signedIn();
@@ -41,10 +43,10 @@ describe('moving the own position', () => {
 
     expect(await moveOwnPosition({ uid }, position, updateUser)).toEqual({
       kind: 'ok',
-      value: position,
+      value: coarse,
     });
-    expect(await ownerRead(paths.user(uid))).toEqual({ first_name: 'Ada', location: position });
-    expect(updateUser).toHaveBeenCalledWith({ location: position });
+    expect(await ownerRead(paths.user(uid))).toEqual({ first_name: 'Ada', location: coarse });
+    expect(updateUser).toHaveBeenCalledWith({ location: coarse });
     // The index write is not waited for; it lands soon after.
     const entry = JSON.stringify(geoEntryOf(position));
     await until(

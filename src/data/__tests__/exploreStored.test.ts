@@ -2,6 +2,8 @@
  * The explore map's reads and writes against the local stack through the real SDK: the nearby
  * search over real geo entries, the moved centre, and the breed request's records.
  */
+import { geohashForLocation } from 'geofire-common';
+
 import { signIn } from '@/backend/auth';
 import { readOnce } from '@/backend/database';
 import { geoEntryOf, queryGeoIndex } from '@/backend/geoIndex';
@@ -190,17 +192,18 @@ describe('the nearby search', () => {
 });
 
 describe('moving the centre', () => {
-  it('stores the position in the record and the geo index', async () => {
+  it('stores the position, rounded to two decimals, in the record, the index and the state', async () => {
     const me = await owner({ location: ISTANBUL }, ISTANBUL);
     await signIn(me.email, me.password);
     const updateUser = jest.fn();
-    expect(await moveOwnPosition(me, PARIS, updateUser)).toEqual({ kind: 'ok', value: PARIS });
-    expect(updateUser).toHaveBeenCalledWith({ location: PARIS });
-    expect(await ownerRead(`${paths.user(me.uid)}/location`)).toEqual(PARIS);
+    const coarse: Position = [48.86, 2.35];
+    expect(await moveOwnPosition(me, PARIS, updateUser)).toEqual({ kind: 'ok', value: coarse });
+    expect(updateUser).toHaveBeenCalledWith({ location: coarse });
+    expect(await ownerRead(`${paths.user(me.uid)}/location`)).toEqual(coarse);
     // The index is set without waiting for it.
     const entry = () => ownerRead<{ l: Position }>(`${paths.locations}/${me.uid}`);
-    await until(async () => (await entry())?.l?.[0] === PARIS[0], 'the index entry');
-    expect(await entry()).toEqual(geoEntryOf(PARIS));
+    await until(async () => (await entry())?.l?.[0] === coarse[0], 'the index entry');
+    expect(await entry()).toEqual({ g: geohashForLocation(coarse), l: coarse });
   });
 
   it('fails, changing nothing, when the record refuses the position', async () => {
