@@ -5,7 +5,6 @@
 import { geohashForLocation } from 'geofire-common';
 
 import { signIn } from '@/backend/auth';
-import { readOnce } from '@/backend/database';
 import { geoEntryOf, queryGeoIndex } from '@/backend/geoIndex';
 import { until } from '@/test-support/eventually';
 import {
