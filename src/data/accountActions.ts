@@ -9,7 +9,7 @@ import {
   signOutAccount,
   type AccountUser,
 } from '@/backend/auth';
-import { uploadPhoto } from '@/backend/photos';
+import { deletePictures, uploadPhoto } from '@/backend/photos';
 import { appConfig } from '@/backend/config';
 
 import {
@@ -21,6 +21,7 @@ import {
 import { logError } from './log';
 import type { PhotoSlot } from './photoSlots';
 import type { UserRecord } from './records';
+import type { SignedInUser } from './signedInUser';
 import { attempt, done, refused, type Result } from './result';
 import { accountTexts } from './texts';
 import { mergeUserRecord } from './users';
@@ -108,12 +109,13 @@ export interface DetailsDraft {
 
 /**
  * Saves the edited details in order: upload a newly picked photo, change the account's e-mail,
- * merge the changes into the record. Gives the changes once the record holds them; a failed
+ * merge the changes into the record, then delete the replaced photo without waiting (the
+ * default avatar is nobody's to delete). Gives the changes once the record holds them; a failed
  * upload or e-mail change is refused with a sentence for the user, a failed record write only
  * logged.
  */
 export async function saveUserDetails(
-  uid: string,
+  { uid, profile_picture: previous }: Pick<SignedInUser, 'uid' | 'profile_picture'>,
   draft: DetailsDraft,
 ): Promise<Result<UserRecord>> {
   const changes: UserRecord = { phone: draft.phone };
@@ -136,5 +138,8 @@ export async function saveUserDetails(
     changes.gmail = draft.email;
   }
   const written = await attempt(() => mergeUserRecord(uid, changes));
-  return written.kind === 'ok' ? { kind: 'ok', value: changes } : written;
+  if (written.kind !== 'ok') return written;
+  const replaced = changes.profile_picture !== undefined ? previous : undefined;
+  if (replaced && replaced !== appConfig().defaultAvatarUrl) void deletePictures([replaced]);
+  return { kind: 'ok', value: changes };
 }
