@@ -19,6 +19,7 @@ import {
   passwordChangeProblem,
 } from './accountRules';
 import { logError } from './log';
+import { removePushToken } from './pushTokens';
 import type { PhotoSlot } from './photoSlots';
 import type { UserRecord } from './records';
 import type { SignedInUser } from './signedInUser';
@@ -98,8 +99,16 @@ export async function changeOwnPassword(password: string, confirmation: string):
   );
 }
 
-/** Signs the account out; a failure is only logged. */
-export const signOut = (): Promise<Result> => attempt(signOutAccount);
+/**
+ * Removes this device's push token from the record, then signs the account out; a failed
+ * removal is logged and never keeps anybody signed in, a failed sign-out is only logged.
+ */
+export const signOut = (): Promise<Result> =>
+  attempt(async () => {
+    const account = currentAccount();
+    if (account) await removePushToken(account.uid).catch(logError);
+    await signOutAccount();
+  });
 
 export interface DetailsDraft {
   phone: string;

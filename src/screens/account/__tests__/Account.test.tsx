@@ -9,7 +9,8 @@ import { named, renderScreens } from '@/test-support/renderScreens';
 import { Account, SIGN_OUT_DELAY_MS } from '../Account';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@/backend/auth', () => ({ signOutAccount: jest.fn() }));
+// Nobody is signed in to the backend here, so sign-out has no push token to remove first.
+jest.mock('@/backend/auth', () => ({ signOutAccount: jest.fn(), currentAccount: () => null }));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 
@@ -94,7 +95,7 @@ describe('Account', () => {
     jest.useRealTimers();
   });
 
-  it('"Logout" puts SignIn in place of the tab bar at once and signs out 500 ms later', () => {
+  it('"Logout" puts SignIn in place of the tab bar at once and signs out 500 ms later', async () => {
     jest.useFakeTimers();
     const { rootRoutes, shown } = renderAccount();
     pressLogOutAndAnswer('Logout');
@@ -102,7 +103,7 @@ describe('Account', () => {
     expect(shown()).toEqual(['AuthStack', 'SignIn']);
     act(() => jest.advanceTimersByTime(SIGN_OUT_DELAY_MS - 1));
     expect(signOutMock).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(signOutMock).toHaveBeenCalledTimes(1);
     jest.useRealTimers();
   });
