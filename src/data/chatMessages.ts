@@ -5,7 +5,8 @@ import { paths } from './paths';
 import type { MessageRecord } from './records';
 import { attempt, done, loggedRefusal, type Result } from './result';
 import { clockTime, isBlank, otherParticipant } from './rooms';
-import { messageTexts } from './texts';
+import { blockTexts, messageTexts } from './texts';
+import { isPermissionDenied } from './blocks';
 
 /** One shown message of the chat room. */
 export interface MessageLine {
@@ -57,6 +58,10 @@ export async function sendMessage(roomId: string, uid: string, text: string): Pr
   if (isBlank(text)) return done;
   return attempt(
     () => postMessage(roomId, uid, text, Date.now()),
-    loggedRefusal(messageTexts.sendFailed),
+    // Refused by the rules: one of the two has blocked the other. The sentence says no more.
+    (error) =>
+      isPermissionDenied(error)
+        ? loggedRefusal(blockTexts.cannotSend)(error)
+        : loggedRefusal(messageTexts.sendFailed)(error),
   );
 }

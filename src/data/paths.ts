@@ -6,4 +6,6 @@ export const paths = {
   chats: 'chats',
   messages: 'messages',
   news: 'news',
+  blocks: (uid: string) => `blocks/${uid}`,
+  block: (uid: string, other: string) => `blocks/${uid}/${other}`,
 } as const;

@@ -19,7 +19,7 @@ import { alertRefusal } from '@/shell/resultAlert';
 import { sendMessage, type MessageLine } from '@/data/chatMessages';
 import { removeConversation } from '@/data/conversationRemoval';
 import type { ChatPartner } from '@/data/conversations';
-import { isBlank } from '@/data/rooms';
+import { isBlank, otherParticipant } from '@/data/rooms';
 import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
 import {
@@ -34,6 +34,7 @@ import {
 } from '@/theme';
 
 import { MessageBubble } from './MessageBubble';
+import { confirmBlock } from './blockPartner';
 import { reportUser } from './reportUser';
 import { useChatPartner } from './useChatPartner';
 import { useRoomMessages } from './useRoomMessages';
@@ -138,6 +139,12 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                 {[
                   { title: 'Delete Chat', onPress: deleteChat },
                   { title: 'Report User', onPress: reportUser },
+                  {
+                    title: 'Block User',
+                    // The room names both sides; the partner passed in may carry only the name.
+                    onPress: () =>
+                      confirmBlock(uid, { otherUserId: otherParticipant(roomId, uid), name }),
+                  },
                 ].map((entry) => (
                   <Pressable
                     key={entry.title}
