@@ -4,6 +4,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { freePort } from '../../src/auth/emulator';
+import { compiledPath, ensureStackBuilt } from '../../src/compiled';
 import { HOST_VARIABLES, STACK_PARTS, type StackPart } from '../../src/config';
 import { portTaken } from '../../src/ports';
 import { alive, descendants } from '../support/processes';
@@ -27,12 +28,13 @@ interface Launcher {
 function launch(ports: Record<StackPart, number>, dataDir: string): Launcher {
   const env = { ...process.env };
   for (const part of STACK_PARTS) env[HOST_VARIABLES[part]] = `${HOST}:${ports[part]}`;
-  // Node runs the launcher itself (tsx only as a loader), so the SIGKILL hits the launcher.
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'stack/src/main.ts'), '--reset', '--data', dataDir],
-    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  // Node runs the compiled launcher itself, so the SIGKILL hits the launcher.
+  ensureStackBuilt();
+  const child = spawn(process.execPath, [compiledPath('main.ts'), '--reset', '--data', dataDir], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let text = '';
   child.stdout!.on('data', (c: Buffer) => (text += c.toString()));
   child.stderr!.on('data', (c: Buffer) => (text += c.toString()));
