@@ -34,7 +34,7 @@ export function loadBlockedUsers(uid: string): Promise<Result<BlockedUser[]>> {
     const blocked = Object.keys((await readOnce<Record<string, true>>(paths.blocks(uid))) ?? {});
     return Promise.all(
       blocked.sort().map(async (other) => {
-        const record = await readPublicUserRecord(other);
+        const record = await readPublicUserRecord(other, ['first_name']);
         const name = typeof record?.first_name === 'string' ? record.first_name : '';
         return { uid: other, name };
       }),

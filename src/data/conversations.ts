@@ -22,7 +22,9 @@ export type ChatPartner = Pick<ConversationSummary, 'otherUserId' | 'name' | 'pr
 async function partnerOf(roomId: string, uid: string): Promise<ChatPartner | null> {
   const otherUserId = otherParticipant(roomId, uid);
   // A room id written by another client decides the path read next; keep it to a plain uid.
-  const other = isPlainId(otherUserId) ? await readPublicUserRecord(otherUserId) : null;
+  const other = isPlainId(otherUserId)
+    ? await readPublicUserRecord(otherUserId, ['first_name', 'profile_picture'])
+    : null;
   if (other === null) {
     logError(new MissingParticipantError(roomId, otherUserId));
     return null;

@@ -17,7 +17,8 @@ export interface NearbySources {
 
 const backendSources: NearbySources = {
   query: queryGeoIndex,
-  readUser: readPublicUserRecord,
+  // The list shows pets alone; the position comes from the index.
+  readUser: (uid) => readPublicUserRecord(uid, ['pets']),
 };
 
 export interface NearbySearch {

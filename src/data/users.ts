@@ -21,12 +21,17 @@ export const PUBLIC_USER_KEYS = ['first_name', 'profile_picture', 'pets', 'locat
 
 export type PublicUserRecord = Pick<UserRecord, (typeof PUBLIC_USER_KEYS)[number]>;
 
+export type PublicUserKey = (typeof PUBLIC_USER_KEYS)[number];
+
 /**
- * Another user's shown keys, as stored, read key by key (the record as a whole is its owner's
- * alone); null when none is stored.
+ * Of another user's shown keys those a reader needs (all four unless named), as stored, read
+ * key by key in parallel: the record as a whole is its owner's alone. Null when none is stored.
  */
-export function readPublicUserRecord(uid: string): Promise<Partial<PublicUserRecord> | null> {
-  return readChildrenOnce<PublicUserRecord>(paths.user(uid), PUBLIC_USER_KEYS);
+export function readPublicUserRecord(
+  uid: string,
+  keys: readonly PublicUserKey[] = PUBLIC_USER_KEYS,
+): Promise<Partial<PublicUserRecord> | null> {
+  return readChildrenOnce<PublicUserRecord>(paths.user(uid), keys);
 }
 
 export class PetsNotLoadedError extends Error {

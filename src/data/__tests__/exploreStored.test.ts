@@ -120,33 +120,6 @@ describe('the nearby search', () => {
     expect(names(seen.results)).toEqual(['Tekir']);
   });
 
-  it('reads of other owners only what their screens show', async () => {
-    const me = await owner({}, ISTANBUL);
-    const other = await owner(
-      {
-        first_name: 'B',
-        phone: '555',
-        messagingToken: 'token',
-        pets: [pet('b1', 'Dog', 'Karabas')],
-      },
-      NEAR,
-    );
-    await signIn(me.email, me.password);
-    const read: unknown[] = [];
-    const seen = run(ISTANBUL, { uid: me.uid }, noFilters, {
-      query: queryGeoIndex,
-      readUser: async (uid) => {
-        const record = await readPublicUserRecord(uid);
-        read.push(record);
-        return record;
-      },
-    });
-    await until(() => seen.results.length === 1, 'the pet');
-    expect(read).toHaveLength(1);
-    expect(Object.keys(read[0] as object).sort()).toEqual(['first_name', 'pets']);
-    expect(seen.results[0].key).toBe(other.uid);
-  });
-
   it('adds nothing from reads of a cancelled run to the next one', async () => {
     const me = await owner({}, ISTANBUL);
     await owner({ pets: [pet('d1', 'Dog', 'Dog one'), pet('c1', 'Cat', 'Cat one')] }, NEAR);
@@ -187,6 +160,35 @@ describe('the nearby search', () => {
     await until(() => seen.calls >= 3, 'the second read');
     await settle();
     expect(names(seen.results)).toEqual(['Gezgin']);
+  });
+});
+
+describe('reading another owner', () => {
+  it('gives the shown keys a reader names, all four by default, never the private ones', async () => {
+    const me = await owner({});
+    const other = await owner(
+      {
+        first_name: 'B',
+        profile_picture: 'https://files.example/b.jpg',
+        phone: '555',
+        messagingToken: 'token',
+        location: NEAR,
+        pets: [pet('b1', 'Dog', 'Karabas')],
+      },
+      NEAR,
+    );
+    await signIn(me.email, me.password);
+    const all = await readPublicUserRecord(other.uid);
+    expect(Object.keys(all ?? {}).sort()).toEqual([
+      'first_name',
+      'location',
+      'pets',
+      'profile_picture',
+    ]);
+    expect(await readPublicUserRecord(other.uid, ['pets'])).toEqual({
+      pets: [pet('b1', 'Dog', 'Karabas')],
+    });
+    expect(await readPublicUserRecord(me.uid, ['first_name'])).toBeNull();
   });
 });
 

@@ -23,7 +23,7 @@ import { removeConversation } from '../conversationRemoval';
 import { loadConversations, readChatPartner } from '../conversations';
 import { paths } from '../paths';
 import type { ChatRecord, MessageRecord, UserRecord } from '../records';
-import { addressTexts, messageTexts } from '../texts';
+import { addressTexts, blockTexts, messageTexts } from '../texts';
 
 withLocalBackend();
 
@@ -273,7 +273,8 @@ describe('the chat room', () => {
     );
   });
 
-  it('reports a message that could not be written', async () => {
+  // A room gone and a block are refused alike, so the sentence tells neither apart.
+  it('reports a message the rules refuse in the one sentence a block gets too', async () => {
     const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
     const roomId = await openRoom(alma, me, 'first');
     await ownerWrite(paths.chat(roomId), null);
@@ -281,7 +282,7 @@ describe('the chat room', () => {
 
     expect(await sendMessage(roomId, me.uid, 'after deletion')).toEqual({
       kind: 'refused',
-      text: messageTexts.sendFailed,
+      text: blockTexts.cannotSend,
     });
   });
 });
