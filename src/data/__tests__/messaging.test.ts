@@ -23,7 +23,7 @@ import { removeConversation } from '../conversationRemoval';
 import { loadConversations, readChatPartner } from '../conversations';
 import { paths } from '../paths';
 import type { ChatRecord, MessageRecord, UserRecord } from '../records';
-import { addressTexts, blockTexts, messageTexts } from '../texts';
+import { addressTexts, blockTexts } from '../texts';
 
 withLocalBackend();
 
