@@ -232,7 +232,10 @@ export async function tabTo(
     }
     const where = `"${focused.label}" <${focused.tag}${focused.role ? ` role=${focused.role}` : ''}>`;
     stops.push(where);
-    if (focused.hidden) throw new Error(`Tab stops on ${where}, hidden from screen readers`);
+    if (focused.hidden)
+      throw new Error(
+        `Tab stops on ${where}, hidden from screen readers (after ${stops.slice(0, -1).join(', ') || 'no stop'})`,
+      );
     if (!focused.drawn) throw new Error(`Tab stops on ${where}, which is not drawn`);
     if (await target.evaluate((element) => element === document.activeElement)) {
       if (!inside(focused.box, view))
