@@ -7,6 +7,7 @@ import { Maps } from '@/screens/explore/Maps';
 import { colors } from '@/theme/colors';
 import { textStyles } from '@/theme/textStyles';
 
+import { InertWhenHidden } from './InertWhenHidden';
 import { HomeStackNavigator } from './stacks';
 import type { BottomTabParamList } from './types';
 import { pictures } from '@/theme';
@@ -25,6 +26,9 @@ export function BottomTabsNavigator() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
+      screenLayout={({ route, children }) => (
+        <InertWhenHidden name={route.name}>{children}</InertWhenHidden>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,

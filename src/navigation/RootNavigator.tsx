@@ -1,7 +1,7 @@
 import { NavigationContainer, type EventArg } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { AuthStackNavigator } from './authStack';
 import {
@@ -15,6 +15,7 @@ import {
 } from './deferredScreens';
 import { linking } from './linking';
 import { Loader } from './Loader';
+import { pageTitle } from './pageTitles';
 import type { RootStackParamList } from './types';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
@@ -56,8 +57,16 @@ export function RootStack() {
 
 export function RootNavigator() {
   return (
-    <NavigationContainer linking={linking}>
-      <RootStack />
+    <NavigationContainer
+      linking={linking}
+      documentTitle={{ formatter: (options, route) => pageTitle(route?.name, options?.title) }}
+    >
+      {/* One landmark around every page, so that nothing stands outside one. */}
+      <View role="main" style={styles.main}>
+        <RootStack />
+      </View>
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

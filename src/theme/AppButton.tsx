@@ -84,7 +84,8 @@ export function AppButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityState={{ disabled: ignored, busy: isLoading }}
+      aria-disabled={ignored}
+      aria-busy={isLoading}
       disabled={ignored}
       onPress={onPress}
       style={[
