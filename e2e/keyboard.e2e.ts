@@ -66,13 +66,31 @@ async function ownerAtTromso(fullName: string, pets: StoredUser['pets']): Promis
 }
 
 describe('the roads with the keyboard alone', () => {
-  it('signs in', async () => {
+  it('signs in, and out through the dialog, which Escape closes and gives the focus back', async () => {
     const me = await ownerAtTromso(`Key Signer ${suffix}`, [
       seededPet(`key-signer-${suffix}`, `Bolt ${suffix}`),
     ]);
     await withPage('keyboard-sign-in', async (page) => {
       await keyboardSignIn(page, me.email, me.password);
       await visibleText(page, 'Hello').waitFor({ timeout: 30_000 });
+
+      await activate(page.getByRole('tab', { name: 'Account' }));
+      const logOut = button(page, 'Log Out');
+      await activate(logOut);
+      const dialog = page.getByRole('alert', { name: 'Logout' });
+      await dialog.waitFor();
+      // An open dialog holds the focus, so the keys reach it and not the page beneath.
+      expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(
+        true,
+      );
+      await key(page, 'Escape');
+      await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await focused(logOut)).toBe(true);
+
+      await key(page, 'Space');
+      await dialog.waitFor();
+      await activate(button(page, 'Logout'));
+      await button(page, 'Sign in').waitFor({ timeout: 15_000 });
     });
   });
 
@@ -147,7 +165,7 @@ describe('the roads with the keyboard alone', () => {
       await activate(button(page, 'Horse'));
       // Escape closes the panel and hands the focus back to its toggle.
       await key(page, 'Escape');
-      await button(page, 'Clear Filter').waitFor({ state: 'hidden' });
+      await button(page, 'Clear Filter').waitFor({ state: 'hidden', timeout: 5_000 });
       expect(await focused(button(page, 'Filter'))).toBe(true);
       await card(page, dog).waitFor({ state: 'detached', timeout: 15_000 });
 
@@ -196,6 +214,17 @@ describe('the roads with the keyboard alone', () => {
       await keyIn(input, ...'Second'.split(''), 'Enter');
       await page.getByTestId('message-line-RIGHT').filter({ hasText: 'Second' }).waitFor();
       expect(await input.inputValue()).toBe('');
+
+      // The menu above the field: back with Shift+Tab, open with Enter, closed with Escape.
+      const menu = button(page, 'Menu');
+      await tabTo(menu, { back: true });
+      await key(page, 'Enter');
+      await page.getByRole('menuitem', { name: 'Delete Chat' }).waitFor();
+      await key(page, 'Escape');
+      await page
+        .getByRole('menuitem', { name: 'Delete Chat' })
+        .waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await focused(menu)).toBe(true);
     });
     const messages =
       await readAsOwner<Record<string, { roomId: string; message: string }>>('messages');
