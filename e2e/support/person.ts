@@ -56,6 +56,18 @@ async function settledBox(page: Page, target: Locator): Promise<Box | null> {
   }
 }
 
+/** The smallest target a person can tap with confidence (WCAG's minimum target size). */
+const FINGERTIP = 24;
+
+/** The part of the box inside the window, if any. */
+function visiblePart(box: Box, view: { width: number; height: number }): Box | null {
+  const x = Math.max(box.x, 0);
+  const y = Math.max(box.y, 0);
+  const width = Math.min(box.x + box.width, view.width) - x;
+  const height = Math.min(box.y + box.height, view.height) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : null;
+}
+
 /** Whole inside the window; a control larger than the window needs its centre inside. */
 function inside(box: Box, view: { width: number; height: number }): boolean {
   const fitsX =
@@ -112,7 +124,8 @@ const wheelSpot = (target: Locator, view: { width: number; height: number }) =>
 
 /**
  * Brings the target inside the window the way a person would (wheel over the page) and gives the
- * point to press at; fails naming the control when no scroll brings it in or something covers it.
+ * point to press at; fails naming the control when no scroll brings it in (or at least a
+ * fingertip's worth of it) or something covers it.
  */
 export async function reach(target: Locator, timeout = 15_000): Promise<{ x: number; y: number }> {
   const page = target.page();
@@ -131,6 +144,14 @@ export async function reach(target: Locator, timeout = 15_000): Promise<{ x: num
       if (step >= WHEEL_STEPS)
         throw new Error(`${await nameOf(target)} lies under ${cover}: a person cannot press it`);
     } else if (step >= WHEEL_STEPS) {
+      // The page scrolls no further: a part inside the window that a fingertip covers will do,
+      // as a person taps the top of a card that peeks out from the bottom edge.
+      const part = visiblePart(box, view);
+      if (part && part.width >= FINGERTIP && part.height >= FINGERTIP) {
+        const x = part.x + part.width / 2;
+        const y = part.y + part.height / 2;
+        if (!(await coverAt(target, x, y))) return { x, y };
+      }
       throw new Error(
         `${await nameOf(target)} lies outside the ${view.width}×${view.height} window ` +
           `(at x=${Math.round(box.x)}, y=${Math.round(box.y)}, ${Math.round(box.width)}×${Math.round(box.height)}) ` +
