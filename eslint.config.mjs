@@ -73,6 +73,7 @@ export default tseslint.config(
       '.expo/**',
       'coverage/**',
       'stack/.data/**',
+      'stack/.build*/**',
       'e2e/artifacts/**',
       'functions/lib/**',
     ],

@@ -4,6 +4,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 
+import { compiledPath, ensureStackBuilt } from '../stack/src/compiled';
 import { formatHost, loadStackConfig } from '../stack/src/config';
 
 import { localProfile } from './local-profile';
@@ -34,9 +35,10 @@ process.on('SIGTERM', () => stopAll(0));
 
 // Node itself runs each child, so a signal reaches the process that does the cleaning up,
 // not a wrapper that might leave it behind.
+ensureStackBuilt();
 const stack = spawn(
   process.execPath,
-  ['--import', 'tsx', 'stack/src/main.ts', '--seed', ...process.argv.slice(2)],
+  [compiledPath('main.ts'), '--seed', ...process.argv.slice(2)],
   { stdio: ['ignore', 'pipe', 'inherit'] },
 );
 children.push(stack);

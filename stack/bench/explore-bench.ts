@@ -37,7 +37,10 @@ import { startStack, type RunningStack } from '../src/start-stack';
 import { PROJECT_ID } from '../src/config';
 import { AuthAdmin, DatabaseAdmin } from '../src/seed/clients';
 
-const SIZES = [1_000, 10_000, 100_000];
+/** `--sizes 1000,1000000` measures other counts of indexed users. */
+const sizesAt = process.argv.indexOf('--sizes');
+const SIZES =
+  sizesAt > 0 ? process.argv[sizesAt + 1].split(',').map(Number) : [1_000, 10_000, 100_000];
 const INSIDE = 200;
 const RUNS = 5;
 const CENTRE: Position = [41.0082, 28.9784];
@@ -49,7 +52,9 @@ const NAMESPACE = 'explore-bench';
 // chosen says nothing here.
 const warn = console.warn.bind(console);
 console.warn = (...parts: unknown[]) => {
-  if (!String(parts[0]).includes('Transport has already been initialized')) warn(...parts);
+  // The SDK's logger puts a time stamp first and the text after it.
+  if (!parts.map(String).join(' ').includes('Transport has already been initialized'))
+    warn(...parts);
 };
 
 /** A loopback relay in front of the database server that counts what the server sends. */
@@ -247,6 +252,7 @@ async function main(): Promise<void> {
         median(full.map((m) => m.bytes)).toLocaleString('en'),
         median(runs).toFixed(1),
         loadMs.toFixed(0),
+        (process.memoryUsage().rss / 2 ** 20).toFixed(0),
       ]);
       process.stderr.write(`measured N = ${total}\n`);
     }
@@ -264,6 +270,7 @@ async function main(): Promise<void> {
     'full read bytes',
     '200 records ms (p50)',
     'load ms',
+    'RSS MB',
   ];
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
   const line = (cells: string[]) =>
@@ -274,10 +281,13 @@ async function main(): Promise<void> {
   console.log(line(head));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   rows.forEach((row) => console.log(line(row)));
-  const [first, , last] = rows.map((row) => row.map((cell) => Number(cell.replace(/,/g, ''))));
+  const numbers = rows.map((row) => row.map((cell) => Number(cell.replace(/,/g, ''))));
+  const [first, last] = [numbers[0], numbers[numbers.length - 1]];
+  const [few, many] = [first[0].toLocaleString('en'), last[0].toLocaleString('en')];
   console.log(
-    `time at 100k / time at 1k: ${(last[1] / first[1]).toFixed(2)} (target <= 1.5); ` +
-      `full read bytes / geo bytes at 100k: ${(last[4] / last[2]).toFixed(0)} (target >= 50)`,
+    `time at ${many} / time at ${few}: ${(last[1] / first[1]).toFixed(2)} (target <= 1.5); ` +
+      `full read bytes / geo bytes at ${many}: ${(last[4] / last[2]).toFixed(0)} (target >= 50); ` +
+      `RSS is the whole process: stack and clients`,
   );
 }
 

@@ -1,11 +1,14 @@
 /**
  * Database server figures: write throughput, cross-client latency beside a raw
  * WebSocket fan-out on the same machine, and equalTo lookups with and without
- * `.indexOn`. Loopback only; every child process is stopped at the end.
+ * `.indexOn`. Each figure is printed beside its target and the load average when it was
+ * taken; cold runs (the first query, an index's build) have rows of their own, and every
+ * size is warmed before it is measured. The server runs from the compiled stack.
+ * Loopback only; every child process is stopped at the end.
  */
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -25,6 +28,7 @@ import {
 } from 'firebase/database';
 import type { Database } from 'firebase/database';
 import WebSocket from 'ws';
+import { compiledPath, ensureStackBuilt } from '../src/compiled';
 import { PROJECT_ID } from '../src/config';
 import { percentiles } from './percentiles';
 
@@ -38,6 +42,12 @@ const LISTENERS = 100;
 const LATENCY_ROUNDS = 200;
 const SIZES = [1_000, 10_000, 100_000];
 const QUERY_RUNS = 20;
+const QUERY_WARMUP = 10;
+/** Writes each writer sends before the timed run, so the server's code is compiled. */
+const WARMUP_WRITES = 500;
+const TARGET_WRITES = 40_000;
+const TARGET_EVENT_P99_MS = 20;
+const TARGET_SIZE_RATIO = 2;
 
 const children: ChildProcess[] = [];
 
@@ -77,6 +87,11 @@ function client(port: number): Database {
 async function writerProcess(port: number, c: number): Promise<void> {
   const db = client(port);
   await get(ref(db, 'bench/warm'));
+  await Promise.all(
+    Array.from({ length: WARMUP_WRITES }, (_, i) =>
+      set(ref(db, `bench/w/c${c}/warm${i}`), { v: i, at: Date.now() }),
+    ),
+  );
   process.stdout.write('ready\n');
   await new Promise((resolve) => process.stdin.once('data', resolve));
   let next = 0;
@@ -94,6 +109,17 @@ async function writerProcess(port: number, c: number): Promise<void> {
  * Ten SDK clients, each in its own process as on ten devices, each keeping
  * IN_FLIGHT writes open; counts acknowledged writes per second.
  */
+/** CPU time (user + system, ms) a process has used so far, from /proc; NaN elsewhere. */
+function cpuMs(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, the 14th and 15th fields, in clock ticks (100 per second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
+
 async function writeThroughput(port: number): Promise<number> {
   const writers = Array.from({ length: WRITERS }, (_, c) => {
     const child = spawn(
@@ -230,11 +256,25 @@ function echoFanout(port: number): Fanout {
   };
 }
 
-async function queryTimes(
-  port: number,
-): Promise<{ size: number; indexed: number; plain: number }[]> {
+interface QueryRow {
+  size: number;
+  /** The first indexed query: it builds the index. */
+  build: number;
+  /** The first scanned query. */
+  coldScan: number;
+  /** Medians of QUERY_RUNS once QUERY_WARMUP queries have run. */
+  indexed: number;
+  plain: number;
+  load: number;
+}
+
+async function queryTimes(port: number): Promise<{ first: number; rows: QueryRow[] }> {
   const db = client(port);
-  const rows: { size: number; indexed: number; plain: number }[] = [];
+  // The very first query pays for the connection and the code's first run: a row of its own.
+  let t = performance.now();
+  await get(query(ref(db, 'bench/none'), orderByChild('k'), equalTo('k0')));
+  const first = performance.now() - t;
+  const rows: QueryRow[] = [];
   for (const size of SIZES) {
     const data: Record<string, { k: string; v: number }> = {};
     for (let i = 0; i < size; i++) data[`c${i}`] = { k: `k${i}`, v: i };
@@ -249,22 +289,29 @@ async function queryTimes(
       );
       if (!res.ok) throw new Error(`seeding failed: ${res.status}`);
     }
-    const time = async (node: string): Promise<number> => {
+    const once = async (node: string, r: number): Promise<number> => {
+      const key = `k${(r * 7919) % size}`;
+      t = performance.now();
+      const snap = await get(
+        query(ref(db, `bench/${node}${size}`), orderByChild('k'), equalTo(key)),
+      );
+      const took = performance.now() - t;
+      if (snap.size !== 1) throw new Error(`expected one match for ${key}`);
+      return took;
+    };
+    const median = async (node: string): Promise<number> => {
+      for (let r = 0; r < QUERY_WARMUP; r++) await once(node, r + 1000);
       const runs: number[] = [];
-      for (let r = 0; r < QUERY_RUNS; r++) {
-        const key = `k${(r * 7919) % size}`;
-        const t = performance.now();
-        const snap = await get(
-          query(ref(db, `bench/${node}${size}`), orderByChild('k'), equalTo(key)),
-        );
-        runs.push(performance.now() - t);
-        if (snap.size !== 1) throw new Error(`expected one match for ${key}`);
-      }
+      for (let r = 0; r < QUERY_RUNS; r++) runs.push(await once(node, r));
       return runs.sort((a, b) => a - b)[Math.floor(runs.length / 2)];
     };
-    rows.push({ size, indexed: await time('indexed'), plain: await time('plain') });
+    const build = await once('indexed', 999);
+    const coldScan = await once('plain', 999);
+    const indexed = await median('indexed');
+    const plain = await median('plain');
+    rows.push({ size, build, coldScan, indexed, plain, load: os.loadavg()[0] });
   }
-  return rows;
+  return { first, rows };
 }
 
 async function main(): Promise<void> {
@@ -285,11 +332,11 @@ async function main(): Promise<void> {
     }),
   );
   try {
-    const cli = path.join(ROOT, 'stack/src/database/cli.ts');
+    const cli = compiledPath('database/cli.ts');
+    ensureStackBuilt();
     const dbPort = await spawnLine(
       [
-        '--import',
-        'tsx',
+        ...(process.env.STACK_BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean),
         cli,
         '--port',
         '0',
@@ -303,29 +350,87 @@ async function main(): Promise<void> {
     );
     const echoPort = await spawnLine(['-e', ECHO_SERVER], /listening (\d+)/);
 
+    const cpuBefore = cpuMs(children[0].pid);
     const writes = await writeThroughput(dbPort);
+    // The server's own cost per write: less moved by other load on the machine than the rate.
+    const cpuPerWrite =
+      ((cpuMs(children[0].pid) - cpuBefore) * 1000) / (WRITERS * WRITES_PER_WRITER);
+    const writesLoad = os.loadavg()[0];
     if (process.env.ONLY_WRITES) {
-      console.log(writes);
+      console.log(`${Math.round(writes)} writes/s, ${cpuPerWrite.toFixed(1)} us CPU each`);
       children[0].kill('SIGINT');
       await new Promise((r) => setTimeout(r, 4000));
       return;
     }
     const sdk = percentiles(await measureLatency(databaseFanout(dbPort)));
+    const sdkLoad = os.loadavg()[0];
     const echo = percentiles(await measureLatency(echoFanout(echoPort)));
+    const echoLoad = os.loadavg()[0];
     const queries = await queryTimes(dbPort);
 
     const f = (n: number): string => n.toFixed(2);
+    const met = (ok: boolean): string => (ok ? 'met' : 'not met');
+    const load = (l: number): string => l.toFixed(2);
+    const [small, large] = [queries.rows[0], queries.rows[queries.rows.length - 1]];
+    const ratio = large.indexed / small.indexed;
+    const row = (cells: (string | number)[]): string => `| ${cells.join(' | ')} |`;
     const lines = [
-      '| measure | figure | target |',
-      '|---|---|---|',
-      `| writes/s, ${WRITERS} clients, acknowledged after fsync | ${Math.round(writes)} | >= 5000 |`,
-      `| write A -> event on ${LISTENERS} listeners, p50 / p99 (ms) | ${f(sdk.p50)} / ${f(sdk.p99)} | p99 < 20 |`,
-      `| raw ws fan-out echo, ${LISTENERS} listeners, p50 / p99 (ms) | ${f(echo.p50)} / ${f(echo.p99)} | baseline |`,
-      ...queries.map(
-        (q) =>
-          `| equalTo over ${q.size} children, indexed / scanned (ms) | ${f(q.indexed)} / ${f(q.plain)} | |`,
-      ),
-      `| indexed 100k vs 1k | ${f(queries[2].indexed / queries[0].indexed)}x | <= 2x |`,
+      `Database server, loopback, ${os.cpus().length} cores; load average (1 min) beside each figure.`,
+      '',
+      '| measure | figure | target | | load |',
+      '|---|---|---|---|---|',
+      row([
+        `writes/s, ${WRITERS} clients x ${IN_FLIGHT} in flight, acknowledged after fdatasync`,
+        Math.round(writes),
+        `>= ${TARGET_WRITES}`,
+        met(writes >= TARGET_WRITES),
+        load(writesLoad),
+      ]),
+      row([
+        'server CPU per acknowledged write, timed run (us)',
+        cpuPerWrite.toFixed(1),
+        `<= ${(1e6 / TARGET_WRITES).toFixed(0)} for one core`,
+        met(cpuPerWrite <= 1e6 / TARGET_WRITES),
+        load(writesLoad),
+      ]),
+      row([
+        `write -> event on ${LISTENERS} listeners, fan-out after fdatasync, p50 / p99 (ms)`,
+        `${f(sdk.p50)} / ${f(sdk.p99)}`,
+        `p99 < ${TARGET_EVENT_P99_MS}`,
+        met(sdk.p99 < TARGET_EVENT_P99_MS),
+        load(sdkLoad),
+      ]),
+      row([
+        `raw ws fan-out echo, ${LISTENERS} listeners, p50 / p99 (ms)`,
+        `${f(echo.p50)} / ${f(echo.p99)}`,
+        'baseline',
+        '',
+        load(echoLoad),
+      ]),
+      row(['first query of a fresh client, cold (ms)', f(queries.first), '', '', '']),
+      ...queries.rows.flatMap((q) => [
+        row([
+          `equalTo over ${q.size} children, first run: index build / cold scan (ms)`,
+          `${f(q.build)} / ${f(q.coldScan)}`,
+          '',
+          '',
+          load(q.load),
+        ]),
+        row([
+          `equalTo over ${q.size} children, warm median: indexed / scanned (ms)`,
+          `${f(q.indexed)} / ${f(q.plain)}`,
+          '',
+          '',
+          load(q.load),
+        ]),
+      ]),
+      row([
+        `indexed ${large.size / 1000}k vs ${small.size / 1000}k, warm`,
+        `${f(ratio)}x`,
+        `<= ${TARGET_SIZE_RATIO}x`,
+        met(ratio <= TARGET_SIZE_RATIO),
+        load(large.load),
+      ]),
     ];
     process.stdout.write(lines.join('\n') + '\n');
   } finally {

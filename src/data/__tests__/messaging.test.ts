@@ -337,8 +337,10 @@ describe('push notices', () => {
         {
           token: alma.token,
           notification: { title: 'Me', body: text },
-          android: { notification: { sound: 'default' } },
-          apns: { payload: { aps: { sound: 'default' } } },
+          android: expect.objectContaining({
+            notification: expect.objectContaining({ sound: 'default' }),
+          }),
+          apns: expect.objectContaining({ payload: { aps: { sound: 'default' } } }),
         },
       ]),
     );
@@ -348,26 +350,24 @@ describe('push notices', () => {
     ]);
   });
 
-  it('sends nothing to a receiver without a token', async () => {
+  it('sends nothing to a receiver without a token, and settles the message as such', async () => {
     const [me, alma] = await Promise.all([person('Me'), person('Alma', false)]);
     const roomId = await openRoom(alma, me, 'first');
     await signInAs(me);
     const marker = `no token ${me.uid}`;
 
     okValue(await sendMessage(roomId, me.uid, marker));
-    // A later message to a receiver with a token shows the trigger has run by then.
-    await signInAs(alma);
-    okValue(await sendMessage(roomId, alma.uid, 'later'));
-    await eventually(
-      () => noticesFor(me.token!),
-      (n) => n.some((notice) => notice.message.notification.body === 'later'),
-    );
-
-    const all = await noticesFor();
-    expect(all.filter((n) => n.message.notification.body === marker)).toEqual([]);
     const messages = (await ownerRead<Record<string, MessageRecord>>(paths.messages)) ?? {};
     const key = Object.keys(messages).find((k) => messages[k].message === marker);
     expect(key).toBeDefined();
-    expect(await ownerRead(`noticeLog/${key}`)).toBeNull();
+    // The message's own marker says its event was handled, whichever instance handled it.
+    expect(
+      await eventually(
+        () => ownerRead<{ state: string }>(`noticeLog/${key}`),
+        (settled) => settled !== null,
+      ),
+    ).toEqual({ state: 'no-token', at: expect.any(Number) });
+    const all = await noticesFor();
+    expect(all.filter((n) => n.message.notification.body === marker)).toEqual([]);
   });
 });

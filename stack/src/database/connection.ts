@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { FrameAssembler, splitFrames } from './frames';
+import { FrameAssembler, MAX_FRAME, splitFrames } from './frames';
 import { Control, FrameType, Request } from './protocol';
 import { InvalidPathError, isPrefix, parsePath } from './path';
 import type { Path } from './path';
@@ -81,16 +81,19 @@ export class Connection {
     if (this.closed) return;
     this.stream.cork();
     try {
-      for (const text of frames) for (const part of splitFrames(text)) this.socket.send(part);
+      for (const text of frames) {
+        if (text.length <= MAX_FRAME) this.socket.send(text);
+        else for (const part of splitFrames(text)) this.socket.send(part);
+      }
     } finally {
       this.stream.uncork();
     }
   }
 
-  private answer(r: unknown, b: Answer, durable = false): void {
+  /** Answers wait for the disk like events do, so they keep their order with them. */
+  private answer(r: unknown, b: Answer): void {
     const text = JSON.stringify({ t: FrameType.data, d: { r, b } });
-    if (durable) this.store.afterDurable(() => this.sendRaw(text));
-    else this.sendRaw(text);
+    this.store.afterDurable(() => this.sendRaw(text));
   }
 
   private receive(frame: string): void {
@@ -114,8 +117,7 @@ export class Connection {
     const { r, a, b } = msg.d as { r?: unknown; a?: unknown; b?: unknown };
     try {
       const reply = this.handle(String(a), isObject(b) ? (b as Body) : {});
-      // A write is acknowledged only once it is on disk.
-      if (reply) this.answer(r, reply, a === Request.set || a === Request.merge);
+      if (reply) this.answer(r, reply);
     } catch (e) {
       const known =
         e instanceof BadRequest || e instanceof InvalidPathError || e instanceof InvalidQueryError;
@@ -145,8 +147,8 @@ export class Connection {
         const path = bodyPath(b);
         const status = this.store.listen(this.client, this.ns, path, b.q, tag, () => this.who);
         if (status !== 'ok') return { s: status, d: 'Permission denied' };
-        const spec = tag !== undefined && b.q !== undefined ? parseQuery(b.q) : undefined;
-        const warn = spec && spec.index.kind === 'child' && !this.store.isIndexed(path, spec);
+        const shape = tag !== undefined && b.q !== undefined ? parseQuery(b.q) : undefined;
+        const warn = shape && shape.index.kind === 'child' && !this.store.isIndexed(path, shape);
         return { s: 'ok', d: warn ? { w: ['no_index'] } : {} };
       }
       case Request.unlisten:
@@ -158,8 +160,8 @@ export class Connection {
         );
         return { s: 'ok', d: '' };
       case Request.get: {
-        const spec = isObject(b.q) && Object.keys(b.q).length > 0 ? parseQuery(b.q) : undefined;
-        const result = this.store.read(this.ns, bodyPath(b), spec, this.who);
+        const shape = isObject(b.q) && Object.keys(b.q).length > 0 ? parseQuery(b.q) : undefined;
+        const result = this.store.read(this.ns, bodyPath(b), shape, this.who);
         return result
           ? { s: 'ok', d: result.data }
           : { s: 'permission_denied', d: 'Permission denied' };

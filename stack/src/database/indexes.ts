@@ -1,5 +1,5 @@
 import { afterStart, applyLimit, beforeEnd, compareEntries, indexValue } from './query';
-import type { Entry, QueryIndex, QuerySpec } from './query';
+import type { Entry, QueryIndex, QueryShape } from './query';
 import { isPrefix } from './path';
 import type { Path } from './path';
 import { getIn, isObject } from './value';
@@ -54,10 +54,10 @@ class ChildIndex {
     this.entries.splice(this.positionOf(e), 0, e);
   }
 
-  select(spec: QuerySpec): string[] {
-    const from = spec.start ? this.search((e) => afterStart(spec, e)) : 0;
-    const to = spec.end ? this.search((e) => !beforeEnd(spec, e)) : this.entries.length;
-    return applyLimit(spec, this.entries.slice(from, Math.max(from, to))).map((e) => e.key);
+  select(shape: QueryShape): string[] {
+    const from = shape.start ? this.search((e) => afterStart(shape, e)) : 0;
+    const to = shape.end ? this.search((e) => !beforeEnd(shape, e)) : this.entries.length;
+    return applyLimit(shape, this.entries.slice(from, Math.max(from, to))).map((e) => e.key);
   }
 }
 
@@ -70,14 +70,14 @@ export class IndexSet {
   }
 
   /** Keys a query selects through the index, building the index on first use. */
-  select(root: Json, parent: Path, spec: QuerySpec): string[] {
-    const id = IndexSet.id(parent, spec.index);
+  select(root: Json, parent: Path, shape: QueryShape): string[] {
+    const id = IndexSet.id(parent, shape.index);
     let idx = this.indexes.get(id);
     if (!idx) {
-      idx = new ChildIndex(parent, spec.index, getIn(root, parent));
+      idx = new ChildIndex(parent, shape.index, getIn(root, parent));
       this.indexes.set(id, idx);
     }
-    return idx.select(spec);
+    return idx.select(shape);
   }
 
   /** Brings the indexes up to date after `root` changed at `paths`. */

@@ -9,7 +9,9 @@ const MAX_KEY_BYTES = 768;
 export class InvalidPathError extends Error {}
 
 export function isValidKey(key: string): boolean {
-  return key.length > 0 && !FORBIDDEN_KEY.test(key) && Buffer.byteLength(key) <= MAX_KEY_BYTES;
+  if (key.length === 0 || FORBIDDEN_KEY.test(key)) return false;
+  // A UTF-16 unit is at most three bytes of UTF-8: most keys need no count.
+  return key.length * 3 <= MAX_KEY_BYTES || Buffer.byteLength(key) <= MAX_KEY_BYTES;
 }
 
 /** Splits a wire or REST path ("/a/b", "a/b/", "") and rejects keys the real service refuses. */

@@ -12,6 +12,14 @@ export interface LogEntry {
 
 export type Trees = Map<string, Json>;
 
+/** Where commits go to become durable; the store tells clients nothing before that. */
+export interface DurableLog {
+  append(entry: LogEntry): void;
+  /** Runs `run` once everything appended so far is on disk; runs in append order. */
+  whenDurable(run: () => void): void;
+  close(): Promise<void>;
+}
+
 const SNAPSHOT = /^snapshot-(\d+)\.json$/;
 const COMPACT_AFTER = 50_000;
 
@@ -36,7 +44,7 @@ function fsyncDir(dir: string): void {
  * Appends are batched into one write + fdatasync; callers learn through
  * `whenDurable` that everything appended before was synced.
  */
-export class Persistence {
+export class Persistence implements DurableLog {
   private fd: number;
   private buffer: string[] = [];
   private appended = 0;
@@ -45,6 +53,8 @@ export class Persistence {
   private scheduled = false;
   private sinceSnapshot = 0;
   private waiters: { seq: number; run: () => void }[] = [];
+  /** The first waiter not yet run: the queue is trimmed once per release, not per waiter. */
+  private head = 0;
   private closed = false;
   private failure: Error | null = null;
 
@@ -103,22 +113,23 @@ export class Persistence {
     }
   }
 
-  /** Runs `run` once everything appended so far is on disk; runs in append order. */
   whenDurable(run: () => void): void {
-    if (this.durable >= this.appended && this.waiters.length === 0) run();
+    if (this.durable >= this.appended && this.head === this.waiters.length) run();
     else this.waiters.push({ seq: this.appended, run });
   }
 
   private release(): void {
-    while (this.waiters.length > 0 && this.waiters[0].seq <= this.durable) {
-      const waiter = this.waiters.shift()!;
+    while (this.head < this.waiters.length && this.waiters[this.head].seq <= this.durable) {
+      const waiter = this.waiters[this.head++];
       try {
         waiter.run();
       } catch (e) {
         // An answer that cannot be sent fails alone; the others and the log go on.
-        console.error('database: sending an acknowledgement failed:', e);
+        console.error('database: sending an answer failed:', e);
       }
     }
+    this.waiters.splice(0, this.head);
+    this.head = 0;
   }
 
   private flush(): void {

@@ -17,7 +17,7 @@ interface Bound {
   inclusive: boolean;
 }
 
-export interface QuerySpec {
+export interface QueryShape {
   index: QueryIndex;
   start?: Bound;
   end?: Bound;
@@ -34,7 +34,7 @@ function primitive(v: unknown): Json {
 }
 
 /** Reads the wire query object (`i`, `sp`/`sn`/`sin`, `ep`/`en`/`ein`, `l`, `vf`). */
-export function parseQuery(q: unknown): QuerySpec {
+export function parseQuery(q: unknown): QueryShape {
   if (!isObject(q)) throw new InvalidQueryError('query must be an object');
   const i = q.i;
   let index: QueryIndex;
@@ -45,16 +45,16 @@ export function parseQuery(q: unknown): QuerySpec {
     const path = parsePath(i);
     index = { kind: 'child', path, name: path.join('/') };
   } else throw new InvalidQueryError('bad index');
-  const spec: QuerySpec = { index, fromLeft: q.vf !== 'r' };
+  const shape: QueryShape = { index, fromLeft: q.vf !== 'r' };
   if ('sp' in q) {
-    spec.start = {
+    shape.start = {
       value: primitive(q.sp),
       key: typeof q.sn === 'string' ? q.sn : MIN_NAME,
       inclusive: q.sin !== false,
     };
   }
   if ('ep' in q) {
-    spec.end = {
+    shape.end = {
       value: primitive(q.ep),
       key: typeof q.en === 'string' ? q.en : MAX_NAME,
       inclusive: q.ein !== false,
@@ -63,9 +63,9 @@ export function parseQuery(q: unknown): QuerySpec {
   if (q.l !== undefined) {
     if (typeof q.l !== 'number' || !Number.isInteger(q.l) || q.l <= 0)
       throw new InvalidQueryError('bad limit');
-    spec.limit = q.l;
+    shape.limit = q.l;
   }
-  return spec;
+  return shape;
 }
 
 /** The value a child is ordered by under the given index. */
@@ -99,37 +99,37 @@ function compareToBound(index: QueryIndex, e: Entry, b: Bound): number {
   return compareValues(e.value, b.value) || compareKeys(e.key, b.key);
 }
 
-export function afterStart(spec: QuerySpec, e: Entry): boolean {
-  if (!spec.start) return true;
-  const c = compareToBound(spec.index, e, spec.start);
-  return spec.start.inclusive ? c >= 0 : c > 0;
+export function afterStart(shape: QueryShape, e: Entry): boolean {
+  if (!shape.start) return true;
+  const c = compareToBound(shape.index, e, shape.start);
+  return shape.start.inclusive ? c >= 0 : c > 0;
 }
 
-export function beforeEnd(spec: QuerySpec, e: Entry): boolean {
-  if (!spec.end) return true;
-  const c = compareToBound(spec.index, e, spec.end);
-  return spec.end.inclusive ? c <= 0 : c < 0;
+export function beforeEnd(shape: QueryShape, e: Entry): boolean {
+  if (!shape.end) return true;
+  const c = compareToBound(shape.index, e, shape.end);
+  return shape.end.inclusive ? c <= 0 : c < 0;
 }
 
-export function inRange(spec: QuerySpec, e: Entry): boolean {
-  return afterStart(spec, e) && beforeEnd(spec, e);
+export function inRange(shape: QueryShape, e: Entry): boolean {
+  return afterStart(shape, e) && beforeEnd(shape, e);
 }
 
-export function applyLimit<T>(spec: QuerySpec, sorted: T[]): T[] {
-  if (spec.limit === undefined || sorted.length <= spec.limit) return sorted;
-  return spec.fromLeft ? sorted.slice(0, spec.limit) : sorted.slice(sorted.length - spec.limit);
+export function applyLimit<T>(shape: QueryShape, sorted: T[]): T[] {
+  if (shape.limit === undefined || sorted.length <= shape.limit) return sorted;
+  return shape.fromLeft ? sorted.slice(0, shape.limit) : sorted.slice(sorted.length - shape.limit);
 }
 
 /** Keys of the children a query selects, in index order, by scanning every child. */
-export function scanQuery(node: Json, spec: QuerySpec): string[] {
+export function scanQuery(node: Json, shape: QueryShape): string[] {
   if (!isObject(node)) return [];
   const entries: Entry[] = [];
   for (const key of Object.keys(node)) {
-    const e = { key, value: indexValue(spec.index, key, node[key]) };
-    if (inRange(spec, e)) entries.push(e);
+    const e = { key, value: indexValue(shape.index, key, node[key]) };
+    if (inRange(shape, e)) entries.push(e);
   }
-  entries.sort((a, b) => compareEntries(spec.index, a, b));
-  return applyLimit(spec, entries).map((e) => e.key);
+  entries.sort((a, b) => compareEntries(shape.index, a, b));
+  return applyLimit(shape, entries).map((e) => e.key);
 }
 
 export function pick(node: Json, keys: string[]): Json {
@@ -164,9 +164,9 @@ export const NO_QUERY: RuleQuery = {
   limitToLast: null,
 };
 
-export function ruleQuery(spec: QuerySpec | undefined): RuleQuery {
-  if (!spec) return NO_QUERY;
-  const { index, start, end } = spec;
+export function ruleQuery(shape: QueryShape | undefined): RuleQuery {
+  if (!shape) return NO_QUERY;
+  const { index, start, end } = shape;
   const isEqual =
     start !== undefined &&
     end !== undefined &&
@@ -183,7 +183,7 @@ export function ruleQuery(spec: QuerySpec | undefined): RuleQuery {
     startAt: !isEqual && start ? start.value : null,
     endAt: !isEqual && end ? end.value : null,
     equalTo: isEqual ? start.value : null,
-    limitToFirst: spec.limit !== undefined && spec.fromLeft ? spec.limit : null,
-    limitToLast: spec.limit !== undefined && !spec.fromLeft ? spec.limit : null,
+    limitToFirst: shape.limit !== undefined && shape.fromLeft ? shape.limit : null,
+    limitToLast: shape.limit !== undefined && !shape.fromLeft ? shape.limit : null,
   };
 }

@@ -3,13 +3,14 @@ import { InvalidPathError, parsePath } from './path';
 import type { Path } from './path';
 import { pushId } from './pushid';
 import { InvalidQueryError, parseQuery } from './query';
-import type { QuerySpec } from './query';
+import type { QueryShape } from './query';
 import type { Principal, Store, WriteRequest } from './store';
 import { ruleAuthOf } from './token';
 import { emptyObject, InvalidDataError, isObject } from './value';
 import type { Json, JsonObject } from './value';
 
-const MAX_BODY = 64 * 1024 * 1024;
+/** The service takes REST writes of up to 256 MB. */
+const MAX_BODY = 256 * 1024 * 1024;
 
 class HttpError extends Error {
   constructor(
@@ -48,7 +49,7 @@ function jsonParam(url: URL, name: string): Json | undefined {
 }
 
 /** The REST query parameters as the wire query object, so both paths share one evaluator. */
-function restQuery(url: URL): QuerySpec | undefined {
+function restQuery(url: URL): QueryShape | undefined {
   const orderBy = jsonParam(url, 'orderBy');
   if (orderBy === undefined) return undefined;
   const q: JsonObject = {};
@@ -148,7 +149,9 @@ export async function handleRest(
       const result = store.read(ns, path, restQuery(url), who);
       if (!result) throw new HttpError(401, 'Permission denied');
       const body = url.searchParams.get('shallow') === 'true' ? shallow(result.data) : result.data;
-      send(res, 200, body);
+      // What a reader sees is never a write that a crash could still erase.
+      const text = serialize(body);
+      store.afterDurable(() => sendText(res, 200, text));
       return;
     }
     const data = method === 'DELETE' ? null : await readBody(req);

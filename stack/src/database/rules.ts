@@ -1,18 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { parse } from 'targaryen/lib/parser';
-import type { ParsedRule } from 'targaryen/lib/parser';
 import { NO_QUERY } from './query';
 import type { RuleQuery } from './query';
 import type { Path } from './path';
 import { isObject } from './value';
 import type { Json } from './value';
+import { compileCheck } from './condition';
+import type { Check, RuleScope } from './condition';
 import { PendingView, RuleDataSnapshot, StoredView } from './view';
-import type { PathWrite } from './view';
+import type { PathWrite, TreeView } from './view';
 
 /** The `auth` variable: null when signed out. */
 export type RuleAuth = { uid: string; provider: string; token: Record<string, unknown> } | null;
 
-type Condition = boolean | ParsedRule;
+type Condition = boolean | Check;
 
 /** Whether an expression's outcome can change when stored data changes. */
 function readsData(source: unknown): boolean {
@@ -41,16 +42,16 @@ function compileCondition(
   if (typeof source !== 'string')
     throw new RulesError(`${where}: a rule must be a boolean or an expression`);
   try {
-    return parse(source, scope, isWrite);
+    return compileCheck(parse(source, scope, isWrite));
   } catch (e) {
     throw new RulesError(`${where}: ${(e as Error).message}`);
   }
 }
 
-function compileNode(spec: unknown, scope: string[], where: string): RuleNode {
-  if (!isObject(spec)) throw new RulesError(`${where}: expected an object`);
+function compileNode(block: unknown, scope: string[], where: string): RuleNode {
+  if (!isObject(block)) throw new RulesError(`${where}: expected an object`);
   const node: RuleNode = { indexOn: [], children: new Map(), readUsesData: false };
-  for (const [key, value] of Object.entries(spec)) {
+  for (const [key, value] of Object.entries(block)) {
     const at = `${where}/${key}`;
     if (key === '.read') {
       node.read = compileCondition(value, scope, false, at);
@@ -129,37 +130,32 @@ export class Rules {
     query: RuleQuery = NO_QUERY,
     now = Date.now(),
   ): boolean {
-    const view = new StoredView(tree);
-    const base = { auth, now, query, root: new RuleDataSnapshot(view, []) };
-    const vars: Record<string, string> = {};
+    const scope = new Scope(auth, now, query, new StoredView(tree), undefined);
+    scope.path = path;
     let node: RuleNode | undefined = this.root;
     for (let level = 0; node; level++) {
-      const data = new RuleDataSnapshot(view, path.slice(0, level));
-      if (node.read !== undefined && holds(node.read, { ...base, ...vars, data })) return true;
+      scope.depth = level;
+      if (node.read !== undefined && holds(node.read, scope)) return true;
       if (level === path.length) break;
-      node = childRule(node, path[level], vars);
+      node = childRule(node, path[level], scope.vars);
     }
     return false;
   }
 
   /** Whether every write of one atomic operation is granted and every written node is valid. */
   canWrite(tree: Json, writes: readonly PathWrite[], auth: RuleAuth, now = Date.now()): boolean {
-    const before = new StoredView(tree);
     const after = new PendingView(tree, writes);
-    const base = { auth, now, query: NO_QUERY, root: new RuleDataSnapshot(before, []) };
+    const scope = new Scope(auth, now, NO_QUERY, new StoredView(tree), after);
     const validated = new Set<string>();
-    const valid = (node: RuleNode, path: Path, vars: Record<string, string>): boolean => {
+    const valid = (node: RuleNode, path: Path, depth: number): boolean => {
       if (node.validate === undefined) return true;
-      const id = path.join('/');
-      if (validated.has(id) || !after.exists(path)) return true;
+      const at = depth === path.length ? path : path.slice(0, depth);
+      const id = at.join('/');
+      if (validated.has(id) || !after.exists(at)) return true;
       validated.add(id);
-      const state = {
-        ...base,
-        ...vars,
-        data: new RuleDataSnapshot(before, path),
-        newData: new RuleDataSnapshot(after, path),
-      };
-      return holds(node.validate, state);
+      scope.path = path;
+      scope.depth = depth;
+      return holds(node.validate, scope);
     };
     const validBelow = (
       node: RuleNode,
@@ -169,12 +165,14 @@ export class Rules {
     ): boolean => {
       if (!isObject(value)) return true;
       for (const key of Object.keys(value)) {
-        const childVars = { ...vars };
+        // Only a wildcard binds a variable: other children share their parent's.
+        const childVars = node.wildcard ? { ...vars } : vars;
         const child = childRule(node, key, childVars);
         if (!child) continue;
         const childPath = [...path, key];
+        scope.vars = childVars;
         if (
-          !valid(child, childPath, childVars) ||
+          !valid(child, childPath, childPath.length) ||
           !validBelow(child, childPath, value[key], childVars)
         )
           return false;
@@ -184,19 +182,15 @@ export class Rules {
     for (const w of writes) {
       let granted = false;
       const vars: Record<string, string> = {};
+      scope.vars = vars;
       let node: RuleNode | undefined = this.root;
       for (let level = 0; node; level++) {
-        const path = w.path.slice(0, level);
         if (!granted && node.write !== undefined) {
-          const state = {
-            ...base,
-            ...vars,
-            data: new RuleDataSnapshot(before, path),
-            newData: new RuleDataSnapshot(after, path),
-          };
-          granted = holds(node.write, state);
+          scope.path = w.path;
+          scope.depth = level;
+          granted = holds(node.write, scope);
         }
-        if (!valid(node, path, vars)) return false;
+        if (!valid(node, w.path, level)) return false;
         if (level === w.path.length) break;
         node = childRule(node, w.path[level], vars);
       }
@@ -207,12 +201,39 @@ export class Rules {
   }
 }
 
-/** A rule that throws (a type error, a null in a string method) denies, as on the real service. */
-function holds(condition: Condition, state: Record<string, unknown>): boolean {
-  if (typeof condition === 'boolean') return condition;
-  try {
-    return condition.evaluate(state) === true;
-  } catch {
-    return false;
+/**
+ * The variables of one check, reused from node to node: the path and depth say which node
+ * `data` and `newData` stand for, and their snapshots are made only when a rule reads them.
+ */
+class Scope implements RuleScope {
+  vars: Record<string, string> = {};
+  path: Path = [];
+  depth = 0;
+
+  constructor(
+    readonly auth: RuleAuth,
+    readonly now: number,
+    readonly query: RuleQuery,
+    private readonly before: TreeView,
+    private readonly after: TreeView | undefined,
+  ) {}
+
+  private at(): Path {
+    return this.depth === this.path.length ? this.path : this.path.slice(0, this.depth);
   }
+  root(): RuleDataSnapshot {
+    return new RuleDataSnapshot(this.before, []);
+  }
+  data(): RuleDataSnapshot {
+    return new RuleDataSnapshot(this.before, this.at());
+  }
+  newData(): RuleDataSnapshot {
+    if (!this.after) throw new Error('newData is only defined for writes');
+    return new RuleDataSnapshot(this.after, this.at());
+  }
+}
+
+/** A rule that throws (a type error, a null in a string method) denies, as on the real service. */
+function holds(condition: Condition, scope: Scope): boolean {
+  return typeof condition === 'boolean' ? condition : condition(scope);
 }

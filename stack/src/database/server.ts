@@ -48,7 +48,7 @@ function namespaceOf(url: URL, hostHeader: string | undefined): string {
 export async function startDatabaseServer(o: DatabaseServerOptions): Promise<DatabaseServer> {
   const host = o.host ?? '127.0.0.1';
   const rules = Rules.fromFile(o.rulesFile);
-  const store = new Store(rules, o.dataDir, o.reset === true);
+  const store = Store.open(rules, o.dataDir, o.reset === true);
   store.onCommit = o.onCommit;
   const connections = new Set<Connection>();
 

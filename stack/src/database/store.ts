@@ -3,68 +3,19 @@ import { FrameType, Push } from './protocol';
 import type { PushAction } from './protocol';
 import { IndexSet } from './indexes';
 import { Persistence } from './persistence';
+import type { DurableLog, Trees } from './persistence';
+import { ListenRegistry } from './listens';
+import type { Client, Listen, Principal } from './listens';
 import { indexValue, inRange, parseQuery, pick, ruleQuery, scanQuery } from './query';
-import type { QuerySpec } from './query';
-import { isPrefix, overlaps, parsePath, pathToString } from './path';
+import type { QueryShape } from './query';
+import { isPrefix, parsePath, pathToString } from './path';
 import type { Path } from './path';
-import type { RuleAuth, Rules } from './rules';
+import type { Rules } from './rules';
 import { childAt, emptyObject, getIn, InvalidDataError, isObject, normalize, setIn } from './value';
 import type { Json } from './value';
 import type { PathWrite } from './view';
 
-/** Who asks: the admin credential (rules bypassed) or a user / nobody (rules apply). */
-export type Principal = 'owner' | RuleAuth;
-
-/** The far end of a subscription; frames are already-serialized protocol envelopes. */
-export interface Client {
-  send(frame: string): void;
-}
-
-interface Subscription {
-  client: Client;
-  ns: string;
-  path: Path;
-  tag?: number;
-  rawQuery?: unknown;
-  spec?: QuerySpec;
-  /** Keys currently in a query's view, to tell the client which children left it. */
-  keys?: Set<string>;
-  who: () => Principal;
-  /** Listen order: frames of one commit go out in it. */
-  seq: number;
-  /** For a child-index query with one value (equalTo): the value's bucket key. */
-  bucket?: string;
-}
-
-/**
- * Listens arranged by path, so a commit visits only those on, above or below what it wrote;
- * one-value queries are further bucketed by that value, so a new child visits only the
- * queries whose value it had or has.
- */
-interface SubNode {
-  children: Map<string, SubNode>;
-  subs: Set<Subscription>;
-  /** Per child index name: its path and the one-value queries by bucket key. */
-  buckets: Map<string, { path: Path; byValue: Map<string, Set<Subscription>> }>;
-  /** The listens here that are not bucketed. */
-  unbucketed: Set<Subscription>;
-}
-
-function subNode(): SubNode {
-  return { children: new Map(), subs: new Set(), buckets: new Map(), unbucketed: new Set() };
-}
-
-/** A bucket key: equal index values (as the query order compares them) share one. */
-function bucketKey(value: Json): string {
-  return isObject(value) ? '\u0000object' : JSON.stringify(value);
-}
-
-/** The one value a query's range admits, when its index is a child path; else undefined. */
-function oneValue(spec: QuerySpec | undefined): string | undefined {
-  if (!spec || spec.index.kind !== 'child' || !spec.start || !spec.end) return undefined;
-  if (isObject(spec.start.value) || spec.start.value !== spec.end.value) return undefined;
-  return bucketKey(spec.start.value);
-}
+export type { Client, Principal };
 
 export type WriteStatus = 'ok' | 'permission_denied' | 'datastale';
 
@@ -93,67 +44,52 @@ function dataFrame(action: PushAction, path: Path, data: Json, tag?: number): st
   return JSON.stringify({ t: FrameType.data, d: { a: action, b: body } });
 }
 
-/** Adds the one-value queries above `path` whose value the written child has in `root`. */
-function collectBuckets(top: SubNode, root: Json, path: Path, out: Set<Subscription>): void {
-  let node: SubNode | undefined = top;
-  let data: Json = root;
-  for (let d = 0; node && d < path.length; d++) {
-    const child: Json = isObject(data) ? (childAt(data, path[d]) ?? null) : null;
-    for (const named of node.buckets.values()) {
-      const bucket = named.byValue.get(bucketKey(getIn(child, named.path)));
-      if (bucket) for (const sub of bucket) out.add(sub);
-    }
-    data = child;
-    node = node.children.get(path[d]);
-  }
+/** A frame for a client, held until the commits it shows are on disk. */
+interface Outgoing {
+  client: Client;
+  frame: string;
+  /** When it belongs to a listen: dropped if the listen is gone by the time it can leave. */
+  listen?: Listen;
 }
 
-/** Adds every other listen a write at `path` may concern: above it unbucketed, at or below it all. */
-function collectOthers(top: SubNode, path: Path, out: Set<Subscription>): void {
-  let node: SubNode | undefined = top;
-  for (let d = 0; node && d < path.length; d++) {
-    for (const sub of node.unbucketed) out.add(sub);
-    node = node.children.get(path[d]);
-  }
-  if (!node) return;
-  const stack: SubNode[] = [node];
-  while (stack.length > 0) {
-    const at = stack.pop()!;
-    for (const sub of at.subs) out.add(sub);
-    for (const child of at.children.values()) stack.push(child);
-  }
-}
-
-/** The trees of every namespace, their indexes, rules, persistence and live subscriptions. */
+/** The trees of every namespace, their indexes, rules, log and live listens. */
 export class Store {
-  private readonly trees: Map<string, Json>;
   private readonly indexes = new Map<string, IndexSet>();
-  private readonly subs = new Map<string, SubNode>();
-  private readonly byClient = new Map<Client, Set<Subscription>>();
-  private nextSeq = 0;
-  private readonly persistence: Persistence;
+  readonly listens = new ListenRegistry();
   onCommit?: (commit: Commit) => void;
 
   constructor(
     readonly rules: Rules,
-    dataDir: string,
-    reset: boolean,
-  ) {
-    const opened = Persistence.open(dataDir, reset, () => this.trees);
-    this.trees = opened.trees;
-    this.persistence = opened.persistence;
+    private readonly trees: Trees,
+    private readonly log: DurableLog,
+  ) {}
+
+  /** A store over the data folder `dataDir` (emptied first with `reset`). */
+  static open(rules: Rules, dataDir: string, reset: boolean): Store {
+    let store: Store | undefined = undefined;
+    const opened = Persistence.open(dataDir, reset, () => store!.trees);
+    store = new Store(rules, opened.trees, opened.persistence);
+    return store;
   }
 
   close(): Promise<void> {
-    return this.persistence.close();
+    return this.log.close();
   }
 
   /**
-   * Runs `send` once every write so far is on disk: acknowledgements wait for this,
-   * events and reads do not (as on the service, others may see a write before its ack).
+   * Runs `send` once every write so far is on disk. Everything a client is told goes
+   * through here (acknowledgements, events, reads), so nobody sees a write a crash could
+   * still erase; with nothing waiting for the disk it runs at once.
    */
   afterDurable(send: () => void): void {
-    this.persistence.whenDurable(send);
+    this.log.whenDurable(send);
+  }
+
+  private deliver(out: Outgoing[]): void {
+    if (out.length === 0) return;
+    this.log.whenDurable(() => {
+      for (const o of out) if (o.listen === undefined || o.listen.active) o.client.send(o.frame);
+    });
   }
 
   private tree(ns: string): Json {
@@ -169,31 +105,31 @@ export class Store {
     return set;
   }
 
-  isIndexed(path: Path, spec: QuerySpec): boolean {
-    return spec.index.kind === 'child' && this.rules.indexedOn(path).includes(spec.index.name);
+  isIndexed(path: Path, shape: QueryShape): boolean {
+    return shape.index.kind === 'child' && this.rules.indexedOn(path).includes(shape.index.name);
   }
 
   /** Keys a query selects: through the index when `.indexOn` declares one, else by a scan. */
-  private select(ns: string, path: Path, spec: QuerySpec): string[] {
+  private select(ns: string, path: Path, shape: QueryShape): string[] {
     const root = this.tree(ns);
-    if (this.isIndexed(path, spec)) return this.indexSet(ns).select(root, path, spec);
-    return scanQuery(getIn(root, path), spec);
+    if (this.isIndexed(path, shape)) return this.indexSet(ns).select(root, path, shape);
+    return scanQuery(getIn(root, path), shape);
   }
 
-  mayRead(ns: string, path: Path, spec: QuerySpec | undefined, who: Principal): boolean {
-    return who === 'owner' || this.rules.canRead(this.tree(ns), path, who, ruleQuery(spec));
+  mayRead(ns: string, path: Path, shape: QueryShape | undefined, who: Principal): boolean {
+    return who === 'owner' || this.rules.canRead(this.tree(ns), path, who, ruleQuery(shape));
   }
 
   /** The value a read returns, or undefined when the rules refuse it. */
   read(
     ns: string,
     path: Path,
-    spec: QuerySpec | undefined,
+    shape: QueryShape | undefined,
     who: Principal,
   ): { data: Json } | undefined {
-    if (!this.mayRead(ns, path, spec, who)) return undefined;
+    if (!this.mayRead(ns, path, shape, who)) return undefined;
     const node = getIn(this.tree(ns), path);
-    return { data: spec ? pick(node, this.select(ns, path, spec)) : node };
+    return { data: shape ? pick(node, this.select(ns, path, shape)) : node };
   }
 
   listen(
@@ -204,118 +140,42 @@ export class Store {
     tag: number | undefined,
     who: () => Principal,
   ): 'ok' | 'permission_denied' {
-    const spec = tag !== undefined && rawQuery !== undefined ? parseQuery(rawQuery) : undefined;
-    if (!this.mayRead(ns, path, spec, who())) return 'permission_denied';
-    this.unlisten(client, ns, path, tag);
-    const sub: Subscription = { client, ns, path, tag, rawQuery, spec, who, seq: this.nextSeq++ };
+    const shape = tag !== undefined && rawQuery !== undefined ? parseQuery(rawQuery) : undefined;
+    if (!this.mayRead(ns, path, shape, who())) return 'permission_denied';
     let data = getIn(this.tree(ns), path);
-    if (spec) {
-      const keys = this.select(ns, path, spec);
-      sub.keys = new Set(keys);
+    let keys: string[] | undefined;
+    if (shape) {
+      keys = this.select(ns, path, shape);
       data = pick(data, keys);
     }
-    this.addSub(sub);
-    client.send(dataFrame(Push.set, path, data, tag));
+    const listen = this.listens.add({ client, ns, path, tag, rawQuery, shape, who });
+    if (keys) listen.keys = new Set(keys);
+    this.deliver([{ client, frame: dataFrame(Push.set, path, data, tag), listen }]);
     return 'ok';
   }
 
-  private nodeAt(ns: string, path: Path, create: boolean): SubNode | undefined {
-    let node = this.subs.get(ns);
-    if (!node) {
-      if (!create) return undefined;
-      node = subNode();
-      this.subs.set(ns, node);
-    }
-    for (const key of path) {
-      let next: SubNode | undefined = node.children.get(key);
-      if (!next) {
-        if (!create) return undefined;
-        next = subNode();
-        node.children.set(key, next);
-      }
-      node = next;
-    }
-    return node;
-  }
-
-  private addSub(sub: Subscription): void {
-    const node = this.nodeAt(sub.ns, sub.path, true)!;
-    node.subs.add(sub);
-    sub.bucket = oneValue(sub.spec);
-    const index = sub.spec?.index;
-    if (sub.bucket !== undefined && index?.kind === 'child') {
-      let named = node.buckets.get(index.name);
-      if (!named) {
-        named = { path: index.path, byValue: new Map() };
-        node.buckets.set(index.name, named);
-      }
-      let bucket = named.byValue.get(sub.bucket);
-      if (!bucket) {
-        bucket = new Set();
-        named.byValue.set(sub.bucket, bucket);
-      }
-      bucket.add(sub);
-    } else node.unbucketed.add(sub);
-    let mine = this.byClient.get(sub.client);
-    if (!mine) {
-      mine = new Set();
-      this.byClient.set(sub.client, mine);
-    }
-    mine.add(sub);
-  }
-
-  private removeSub(sub: Subscription): void {
-    const mine = this.byClient.get(sub.client);
-    if (!mine?.delete(sub)) return;
-    if (mine.size === 0) this.byClient.delete(sub.client);
-    // Empty nodes are pruned on the way back up, so a long run of listens leaves no residue.
-    const trail: SubNode[] = [];
-    let node = this.subs.get(sub.ns);
-    for (const key of sub.path) {
-      if (!node) return;
-      trail.push(node);
-      node = node.children.get(key);
-    }
-    if (!node) return;
-    node.subs.delete(sub);
-    node.unbucketed.delete(sub);
-    const index = sub.spec?.index;
-    if (sub.bucket !== undefined && index?.kind === 'child') {
-      const named = node.buckets.get(index.name);
-      const bucket = named?.byValue.get(sub.bucket);
-      if (named && bucket?.delete(sub) && bucket.size === 0) {
-        named.byValue.delete(sub.bucket);
-        if (named.byValue.size === 0) node.buckets.delete(index.name);
-      }
-    }
-    for (let i = sub.path.length - 1; i >= 0; i--) {
-      const child = i === sub.path.length - 1 ? node : trail[i + 1];
-      if (child.subs.size > 0 || child.children.size > 0) break;
-      trail[i].children.delete(sub.path[i]);
-    }
-  }
-
   unlisten(client: Client, ns: string, path: Path, tag: number | undefined): void {
-    const node = this.nodeAt(ns, path, false);
-    if (!node) return;
-    for (const sub of node.subs) if (sub.client === client && sub.tag === tag) this.removeSub(sub);
+    this.listens.removeAt(client, ns, path, tag);
   }
 
   dropClient(client: Client): void {
-    for (const sub of this.byClient.get(client) ?? []) this.removeSub(sub);
+    this.listens.dropClient(client);
   }
 
   /** Re-checks a client's listens after its credentials changed. */
   recheck(client: Client): void {
-    for (const sub of this.byClient.get(client) ?? []) this.revokeIfDenied(sub);
+    const out: Outgoing[] = [];
+    for (const listen of this.listens.ofClient(client)) this.revokeIfDenied(listen, out);
+    this.deliver(out);
   }
 
-  private revokeIfDenied(sub: Subscription): boolean {
-    if (this.mayRead(sub.ns, sub.path, sub.spec, sub.who())) return false;
-    this.removeSub(sub);
-    const body: Record<string, unknown> = { p: pathToString(sub.path) };
-    if (sub.rawQuery !== undefined && sub.tag !== undefined) body.q = [sub.rawQuery];
-    sub.client.send(JSON.stringify({ t: FrameType.data, d: { a: Push.listenRevoked, b: body } }));
+  private revokeIfDenied(listen: Listen, out: Outgoing[]): boolean {
+    if (this.mayRead(listen.ns, listen.path, listen.shape, listen.who())) return false;
+    this.listens.remove(listen);
+    const body: Record<string, unknown> = { p: pathToString(listen.path) };
+    if (listen.rawQuery !== undefined && listen.tag !== undefined) body.q = [listen.rawQuery];
+    const frame = JSON.stringify({ t: FrameType.data, d: { a: Push.listenRevoked, b: body } });
+    out.push({ client: listen.client, frame });
     return true;
   }
 
@@ -370,6 +230,7 @@ export class Store {
     who: Principal,
   ): void {
     let root = this.tree(ns);
+    const paths = writes.map((w) => w.path);
     // The tree is changed in place: what a commit listener needs of the old one is taken first.
     const before = this.onCommit
       ? writes.map((w) => ({
@@ -377,93 +238,89 @@ export class Store {
           nodeExisted: getIn(root, w.path.slice(0, 2)) !== null,
         }))
       : [];
-    const top = this.subs.get(ns);
-    const visit = new Set<Subscription>();
-    // A one-value query that held a written child must hear it left: read before the change.
-    if (top) for (const w of writes) collectBuckets(top, root, w.path, visit);
+    const concerned = this.listens.beginCommit(ns, root, paths);
     for (const w of writes) root = setIn(root, w.path, w.value);
     this.trees.set(ns, root);
-    const paths = writes.map((w) => w.path);
     this.indexes.get(ns)?.changed(root, paths);
-    this.persistence.append({ ns, w: writes.map((w) => [pathToString(w.path), w.value]) });
+    this.log.append({ ns, w: writes.map((w) => [pathToString(w.path), w.value]) });
     this.onCommit?.({ ns, paths, before, after: root, who });
-    if (!top) return;
-    for (const w of writes) {
-      collectBuckets(top, root, w.path, visit);
-      collectOthers(top, w.path, visit);
-    }
+    if (!concerned) return;
+    const out: Outgoing[] = [];
     // Listens on one path get the same frames; build them once per write.
     const plain = new Map<string, string[]>();
-    for (const sub of [...visit].sort((x, y) => x.seq - y.seq)) {
-      if (!paths.some((p) => overlaps(p, sub.path))) continue;
+    for (const listen of concerned.after(root)) {
       if (
-        sub.who() !== 'owner' &&
-        paths.some((p) => isPrefix(p, sub.path)) &&
-        this.rules.readDependsOnData(sub.path) &&
-        this.revokeIfDenied(sub)
+        listen.who() !== 'owner' &&
+        paths.some((p) => isPrefix(p, listen.path)) &&
+        this.rules.readDependsOnData(listen.path) &&
+        this.revokeIfDenied(listen, out)
       ) {
         continue;
       }
       let frames: string[];
-      if (sub.spec) frames = this.queryFrames(sub, root, paths);
+      if (listen.shape) frames = this.queryFrames(listen, root, paths);
       else {
-        const id = sub.path.join('/');
-        frames = plain.get(id) ?? this.plainFrames(sub, root, paths, mergeBase);
+        const id = listen.path.join('/');
+        frames = plain.get(id) ?? this.plainFrames(listen, root, paths, mergeBase);
         plain.set(id, frames);
       }
-      for (const frame of frames) sub.client.send(frame);
+      for (const frame of frames) out.push({ client: listen.client, frame, listen });
     }
+    this.deliver(out);
   }
 
   private plainFrames(
-    sub: Subscription,
+    listen: Listen,
     root: Json,
     paths: Path[],
     mergeBase: Path | undefined,
   ): string[] {
-    if (mergeBase && isPrefix(sub.path, mergeBase)) {
+    if (mergeBase && isPrefix(listen.path, mergeBase)) {
       const changes = emptyObject();
       for (const p of paths) changes[p.slice(mergeBase.length).join('/')] = getIn(root, p);
       return [dataFrame(Push.merge, mergeBase, changes)];
     }
-    if (paths.some((p) => isPrefix(p, sub.path)))
-      return [dataFrame(Push.set, sub.path, getIn(root, sub.path))];
+    if (paths.some((p) => isPrefix(p, listen.path)))
+      return [dataFrame(Push.set, listen.path, getIn(root, listen.path))];
     return paths
-      .filter((p) => isPrefix(sub.path, p))
+      .filter((p) => isPrefix(listen.path, p))
       .map((p) => dataFrame(Push.set, p, getIn(root, p)));
   }
 
   /** A query view's change: the whole view when a write covers it, else the children that moved. */
-  private queryFrames(sub: Subscription, root: Json, paths: Path[]): string[] {
-    const spec = sub.spec!;
-    const old = sub.keys!;
-    const node = getIn(root, sub.path);
-    if (paths.some((p) => isPrefix(p, sub.path))) {
-      const keys = this.select(sub.ns, sub.path, spec);
-      sub.keys = new Set(keys);
-      return [dataFrame(Push.set, sub.path, pick(node, keys), sub.tag)];
+  private queryFrames(listen: Listen, root: Json, paths: Path[]): string[] {
+    const shape = listen.shape!;
+    const old = listen.keys!;
+    const node = getIn(root, listen.path);
+    if (paths.some((p) => isPrefix(p, listen.path))) {
+      const keys = this.select(listen.ns, listen.path, shape);
+      listen.keys = new Set(keys);
+      return [dataFrame(Push.set, listen.path, pick(node, keys), listen.tag)];
     }
     const touched = new Set(
-      paths.filter((p) => p.length > sub.path.length).map((p) => p[sub.path.length]),
+      paths.filter((p) => p.length > listen.path.length).map((p) => p[listen.path.length]),
     );
     const changes = emptyObject();
     const child = (k: string): Json => (isObject(node) ? (childAt(node, k) ?? null) : null);
-    if (spec.limit === undefined) {
+    if (shape.limit === undefined) {
       for (const k of touched) {
         const value = child(k);
-        if (value !== null && inRange(spec, { key: k, value: indexValue(spec.index, k, value) })) {
+        if (
+          value !== null &&
+          inRange(shape, { key: k, value: indexValue(shape.index, k, value) })
+        ) {
           changes[k] = value;
           old.add(k);
         } else if (old.delete(k)) changes[k] = null;
       }
     } else {
-      const now = new Set(this.select(sub.ns, sub.path, spec));
+      const now = new Set(this.select(listen.ns, listen.path, shape));
       for (const k of old) if (!now.has(k)) changes[k] = null;
       for (const k of now) if (!old.has(k) || touched.has(k)) changes[k] = child(k);
-      sub.keys = now;
+      listen.keys = now;
     }
     return Object.keys(changes).length > 0
-      ? [dataFrame(Push.merge, sub.path, changes, sub.tag)]
+      ? [dataFrame(Push.merge, listen.path, changes, listen.tag)]
       : [];
   }
 }

@@ -4,3 +4,8 @@ declare module 'targaryen/lib/parser' {
   }
   export function parse(rule: string, wildchildren: string[], isWrite: boolean): ParsedRule;
 }
+
+declare module 'targaryen/lib/parser/string-methods' {
+  const methods: Record<string, (...args: unknown[]) => unknown>;
+  export = methods;
+}

@@ -58,6 +58,11 @@ function resolveServerValue(sv: unknown, path: Path, ctx: ServerValueContext): J
  * server values are resolved against the tree as it stands.
  */
 export function normalize(data: unknown, path: Path, ctx: ServerValueContext): Json {
+  return normalizeAt(data, [...path], ctx);
+}
+
+/** `normalize` over one path array that grows and shrinks on the way, copied only for a server value. */
+function normalizeAt(data: unknown, path: string[], ctx: ServerValueContext): Json {
   if (data === null || data === undefined) return null;
   // Checked on the way down, so no value is ever deep enough to overflow a recursion later.
   if (path.length > MAX_DEPTH)
@@ -68,20 +73,22 @@ export function normalize(data: unknown, path: Path, ctx: ServerValueContext): J
     return data;
   }
   if (typeof data !== 'object') throw new InvalidDataError('unsupported value');
-  const entries: [string, unknown][] = Array.isArray(data)
-    ? data.map((v, i) => [String(i), v])
-    : Object.entries(data as Record<string, unknown>);
+  const isArray = Array.isArray(data);
   const source = data as Record<string, unknown>;
-  if (!Array.isArray(data) && Object.hasOwn(source, '.sv'))
-    return resolveServerValue(source['.sv'], path, ctx);
-  if (!Array.isArray(data) && Object.hasOwn(source, '.value'))
-    return normalize(source['.value'], path, ctx);
+  if (!isArray && Object.hasOwn(source, '.sv'))
+    return resolveServerValue(source['.sv'], path.slice(), ctx);
+  if (!isArray && Object.hasOwn(source, '.value')) return normalizeAt(source['.value'], path, ctx);
+  const keys = isArray
+    ? Array.from({ length: (data as unknown[]).length }, (_, i) => String(i))
+    : Object.keys(source);
   const out = emptyObject();
   let any = false;
-  for (const [key, child] of entries) {
+  for (const key of keys) {
     if (key === '.priority') continue;
     if (!isValidKey(key)) throw new InvalidDataError(`invalid key ${quote(key)}`);
-    const v = normalize(child, [...path, key], ctx);
+    path.push(key);
+    const v = normalizeAt(source[key], path, ctx);
+    path.pop();
     if (v !== null) {
       out[key] = v;
       any = true;

@@ -72,17 +72,19 @@ export class RuleDataSnapshot {
     return this.view.get(this.path);
   }
   child(rel: string): RuleDataSnapshot {
+    return new RuleDataSnapshot(this.view, this.childPath(rel));
+  }
+  private childPath(rel: string): Path {
     if (typeof rel !== 'string') throw new Error('child() takes a string');
-    return new RuleDataSnapshot(this.view, [
-      ...this.path,
-      ...rel.split('/').filter((k) => k !== ''),
-    ]);
+    // Most rules name one key: no split, no filter.
+    if (rel !== '' && !rel.includes('/')) return [...this.path, rel];
+    return [...this.path, ...rel.split('/').filter((k) => k !== '')];
   }
   parent(): RuleDataSnapshot {
     return new RuleDataSnapshot(this.view, this.path.slice(0, -1));
   }
   hasChild(rel: string): boolean {
-    return this.child(rel).exists();
+    return this.view.exists(this.childPath(rel));
   }
   hasChildren(names?: string[]): boolean {
     if (names === undefined) return isObject(this.view.get(this.path));

@@ -65,6 +65,70 @@ describe('a server killed with SIGKILL', () => {
       await second.exited;
     }
   });
+  it('never shows a listener a write that the crash then erases', async () => {
+    const first = await spawnDatabaseServer(dataDir, 0, true);
+    const url = `ws://127.0.0.1:${first.port}/.ws?v=5&ns=${NAMESPACE}`;
+    const owner = (): Promise<WebSocket> =>
+      new Promise((resolve, reject) => {
+        const ws = new WebSocket(url);
+        ws.once('open', () => {
+          ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'gauth', b: { cred: 'owner' } } }));
+          resolve(ws);
+        });
+        ws.once('error', reject);
+      });
+    const seen = new Set<string>();
+    const listener = await owner();
+    listener.on('message', (m) => {
+      const msg = JSON.parse(m.toString()) as {
+        d?: { a?: string; b?: { p?: string; d?: unknown } };
+      };
+      if (msg.d?.a !== 'd' || !msg.d.b?.p) return;
+      const at = msg.d.b.p.split('/').filter(Boolean);
+      if (at.length === 2) seen.add(at[1]);
+      else if (msg.d.b.d && typeof msg.d.b.d === 'object')
+        for (const k of Object.keys(msg.d.b.d)) seen.add(k);
+    });
+    listener.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: '/burst', h: '' } } }));
+    // A writer keeps many writes in flight, so commits are always waiting for their sync.
+    const writer = await owner();
+    let next = 0;
+    let acked = 0;
+    const write = (): void => {
+      const r = 10 + next;
+      writer.send(
+        JSON.stringify({ t: 'd', d: { r, a: 'p', b: { p: `/burst/k${next++}`, d: r } } }),
+      );
+    };
+    writer.on('message', (m) => {
+      const msg = JSON.parse(m.toString()) as { d?: { r?: number } };
+      if ((msg.d?.r ?? 0) < 10) return;
+      acked++;
+      if (acked === 1500) first.process.kill('SIGKILL');
+      else write();
+    });
+    for (let i = 0; i < 200; i++) write();
+    await first.exited;
+    // Whatever the kernel still held for the listener arrives before the close.
+    await new Promise<void>((resolve) => {
+      if (listener.readyState === WebSocket.CLOSED) resolve();
+      else listener.once('close', () => resolve());
+    });
+    writer.terminate();
+
+    const second = await spawnDatabaseServer(dataDir, first.port, false);
+    try {
+      const res = await fetch(`http://127.0.0.1:${second.port}/burst.json?ns=${NAMESPACE}`, {
+        headers: { Authorization: 'Bearer owner' },
+      });
+      const stored = Object.keys(((await res.json()) as Record<string, number> | null) ?? {});
+      expect(seen.size).toBeGreaterThan(1000);
+      expect([...seen].filter((k) => !stored.includes(k))).toEqual([]);
+    } finally {
+      second.process.kill('SIGTERM');
+      await second.exited;
+    }
+  });
 });
 
 describe('bad input on one connection', () => {

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { RULES_FILE } from './backend';
+import { compiledPath, ensureStackBuilt } from '../../src/compiled';
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
 
@@ -18,11 +19,10 @@ export function spawnDatabaseServer(
   port: number,
   reset: boolean,
 ): Promise<ChildServer> {
-  // Node itself runs the server (tsx only as a loader) so SIGKILL reaches the server, not a wrapper.
+  // Node itself runs the compiled server, so SIGKILL reaches the server, not a wrapper.
+  ensureStackBuilt();
   const args = [
-    '--import',
-    'tsx',
-    path.join(ROOT, 'stack/src/database/cli.ts'),
+    compiledPath('database/cli.ts'),
     '--port',
     String(port),
     '--data',

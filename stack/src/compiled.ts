@@ -1,0 +1,99 @@
+/**
+ * The stack runs from plain JavaScript: a loader that compiles TypeScript on the fly adds
+ * its own helpers to every call of the server's hottest code. `ensureStackBuilt` transpiles
+ * `stack/src` file by file into `stack/.build` (same depth, so paths made from `__dirname`
+ * hold) whenever the build is missing or older than a source. Run as a script, it builds.
+ */
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+
+const SOURCES = __dirname;
+export const COMPILED_DIR = path.join(SOURCES, '..', '.build');
+const STAMP = path.join(COMPILED_DIR, '.built');
+
+/** Where the compiled twin of `stack/src/<relative>.ts` lives. */
+export function compiledPath(relative: string): string {
+  return path.join(COMPILED_DIR, relative.replace(/\.ts$/, '.js'));
+}
+
+function sourceFiles(dir: string, out: string[] = []): string[] {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) sourceFiles(file, out);
+    else out.push(file);
+  }
+  return out;
+}
+
+function isFresh(files: string[]): boolean {
+  try {
+    const built = statSync(STAMP).mtimeMs;
+    return files.every((f) => statSync(f).mtimeMs <= built);
+  } catch {
+    return false;
+  }
+}
+
+const OPTIONS: ts.CompilerOptions = {
+  module: ts.ModuleKind.CommonJS,
+  target: ts.ScriptTarget.ES2022,
+  esModuleInterop: true,
+  sourceMap: false,
+  inlineSourceMap: true,
+};
+
+/** Builds `stack/.build` unless it is already newer than every source; returns its folder. */
+export function ensureStackBuilt(): string {
+  const files = sourceFiles(SOURCES);
+  if (isFresh(files)) return COMPILED_DIR;
+  const started = new Date();
+  // Written to a fresh folder and renamed into place, so a stack starting meanwhile in another
+  // process never runs half a build.
+  const scratch = `${COMPILED_DIR}.${process.pid}`;
+  rmSync(scratch, { recursive: true, force: true });
+  for (const file of files) {
+    const relative = path.relative(SOURCES, file);
+    const target = path.join(scratch, relative);
+    mkdirSync(path.dirname(target), { recursive: true });
+    if (file.endsWith('.d.ts')) continue;
+    if (file.endsWith('.ts')) {
+      const source = ts.sys.readFile(file)!;
+      const { outputText } = ts.transpileModule(source, {
+        compilerOptions: OPTIONS,
+        fileName: file,
+      });
+      writeFileSync(target.replace(/\.ts$/, '.js'), outputText);
+    } else copyFileSync(file, target);
+  }
+  // Stamped with the start, so a source saved during the build makes the next start rebuild.
+  writeFileSync(path.join(scratch, '.built'), '');
+  utimesSync(path.join(scratch, '.built'), started, started);
+  // Moved aside rather than deleted in place: a stack running from it keeps loading files
+  // by name, and the new build is where it looks a moment later.
+  const old = `${COMPILED_DIR}.old.${process.pid}`;
+  try {
+    renameSync(COMPILED_DIR, old);
+  } catch {
+    // No build yet, or another process moved it first.
+  }
+  try {
+    renameSync(scratch, COMPILED_DIR);
+  } catch {
+    // Another process put its own build in place first; it is as fresh as this one.
+    rmSync(scratch, { recursive: true, force: true });
+  }
+  rmSync(old, { recursive: true, force: true });
+  return COMPILED_DIR;
+}
+
+if (require.main === module) ensureStackBuilt();
