@@ -16,6 +16,7 @@ import {
 import { linking } from './linking';
 import { Loader } from './Loader';
 import { pageTitle } from './pageTitles';
+import { noHeader } from './stackOptions';
 import type { RootStackParamList } from './types';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
@@ -36,7 +37,7 @@ function keepTabBar(event: BeforeRemove) {
 
 export function RootStack() {
   return (
-    <Root.Navigator initialRouteName="Loader" screenOptions={{ headerShown: false }}>
+    <Root.Navigator initialRouteName="Loader" screenOptions={noHeader}>
       <Root.Screen name="SearchLocation" component={SearchLocation} />
       <Root.Screen name="Loader" component={Loader} />
       <Root.Screen name="AuthStack" component={AuthStackNavigator} />

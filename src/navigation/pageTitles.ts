@@ -30,12 +30,15 @@ const titles: Record<string, string> = {
 
 const APP = 'Tavelo';
 
+/** A route's title in words; the app's name for a route without one. */
+export const routeTitle = (routeName: string): string => titles[routeName] ?? APP;
+
 /**
- * The page title for the focused route: a title the screen set for itself (the chat partner's
- * name) before the route's own, then the app's name.
+ * The browser tab's title for the focused route: the title its options carry (the route's own,
+ * or one the screen set, such as the chat partner's name), then the app's name.
  */
 export function pageTitle(routeName: string | undefined, ownTitle?: string): string {
-  const title = ownTitle || (routeName ? titles[routeName] : undefined);
-  if (!title || title === APP) return APP;
+  const title = ownTitle || (routeName ? routeTitle(routeName) : APP);
+  if (title === APP) return APP;
   return `${title} · ${APP}`;
 }

@@ -219,6 +219,8 @@ describe('the tab bar', () => {
     expect(inert('Home')).toBe(false);
     app.move((nav) => navigateTo(nav, 'BottomStack', { screen: 'Account' }));
     expect([inert('Home'), inert('Account')]).toEqual([true, false]);
+    // Each move carries the page's title, which the browser tab follows.
+    expect(app.ref.getCurrentOptions()).toMatchObject({ title: 'Account', tabBarLabel: 'Account' });
     app.move((nav) => navigateTo(nav, 'BottomStack', { screen: 'Maps' }));
     expect([inert('Home'), inert('Maps'), inert('Account')]).toEqual([true, false, true]);
   });
