@@ -88,8 +88,11 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      // Pictures and the web's font files are bundled through require().
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$', '\\.woff2$'] }],
+      // Pictures, the web's font files and the offline map's data are bundled through require().
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        { allow: ['\\.png$', '\\.woff2$', '/assets/map/[^/]+\\.json$'] },
+      ],
     },
   },
   {

@@ -40,6 +40,7 @@ export const petTexts = {
 /** The explore map, place search, another owner's pet and the breed request. */
 export const exploreTexts = {
   noPetsAround: 'No pets around you \u{1F937}\u{1F3FC}\u200D\u2640\uFE0F',
+  noPetsWithFilters: 'No pets around you match your filters. Clear Filter shows every pet again.',
   noCentre: 'Search a place to see the pets around it.',
   requestNotSent: 'The request could not be sent. Please try again.',
 } as const;
