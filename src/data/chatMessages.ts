@@ -1,12 +1,12 @@
-import { merge, pushChild } from '@/backend/database';
+import { isRefusedByRules, merge, pushChild, readOnce } from '@/backend/database';
 
+import { overLimit } from './fieldLimits';
 import { logError } from './log';
 import { paths } from './paths';
 import type { MessageRecord } from './records';
-import { attempt, done, loggedRefusal, type Result } from './result';
+import { attempt, done, refused, type Result } from './result';
 import { clockTime, isBlank, otherParticipant } from './rooms';
 import { blockTexts, messageTexts } from './texts';
-import { isPermissionDenied } from './blocks';
 
 /** One shown message of the chat room. */
 export interface MessageLine {
@@ -53,15 +53,21 @@ export async function postMessage(roomId: string, uid: string, text: string, now
   await pushChild(paths.messages, messageRecord(roomId, uid, text, now));
 }
 
-/** Sends a chat message; a blank text writes nothing. */
+/**
+ * Sends a chat message; a blank text writes nothing. A text longer than the rules accept is
+ * refused before writing; a failed write is told as the room's deletion when the room is gone
+ * (no retry can succeed then), else as a failure worth trying again.
+ */
 export async function sendMessage(roomId: string, uid: string, text: string): Promise<Result> {
   if (isBlank(text)) return done;
-  return attempt(
-    () => postMessage(roomId, uid, text, Date.now()),
-    // Refused by the rules: one of the two has blocked the other. The sentence says no more.
-    (error) =>
-      isPermissionDenied(error)
-        ? loggedRefusal(blockTexts.cannotSend)(error)
-        : loggedRefusal(messageTexts.sendFailed)(error),
-  );
+  const tooLong = overLimit({ message: text });
+  if (tooLong) return refused(tooLong);
+  const sent = await attempt(() => postMessage(roomId, uid, text, Date.now()));
+  if (sent.kind !== 'failed') return sent;
+  const room = await attempt(() => readOnce(paths.chat(roomId)));
+  if (room.kind === 'ok' && room.value === null) return refused(messageTexts.roomDeleted);
+  // The own room is there and the rules refused: one of the two has blocked the other. The
+  // sentence says no more than that.
+  if (room.kind === 'ok' && isRefusedByRules(sent.error)) return refused(blockTexts.cannotSend);
+  return refused(messageTexts.sendFailed);
 }

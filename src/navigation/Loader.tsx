@@ -13,6 +13,7 @@ import type { SignedInUser } from '@/data/signedInUser';
 import { colors } from '@/theme/colors';
 
 import { navigateTo } from './operations';
+import { tabBeneath } from './pagesBeneath';
 
 export type LoaderTarget =
   | { name: 'BottomStack' }
@@ -32,7 +33,8 @@ type RootRoute = Route<string> | PartialRoute<Route<string>>;
 /**
  * A reloaded web page starts on the route of its address, above Loader. When the rule would send
  * the user to the tab bar and that route is a signed-in screen, the user stays on it: the root
- * routes to keep, with the tab bar put beneath it if missing so that going back lands there.
+ * routes to keep, with the tab bar put beneath it if missing, at the tab the route is opened
+ * from, so that going back lands there.
  * Null when the rule's own move applies.
  */
 export function routesKeptOnReload(
@@ -44,7 +46,8 @@ export function routesKeptOnReload(
   const above = routes.slice(loader + 1);
   if (above.length === 0 || above.some((route) => route.name === 'AuthStack')) return null;
   if (above.some((route) => route.name === 'BottomStack')) return [...routes];
-  return [...routes.slice(0, loader + 1), { name: 'BottomStack' }, ...above];
+  const tabBar = { name: 'BottomStack', state: { routes: [{ name: tabBeneath(above[0].name) }] } };
+  return [...routes.slice(0, loader + 1), tabBar, ...above];
 }
 
 export function Loader() {

@@ -14,6 +14,7 @@ import {
 } from './config';
 import { startDatabaseServer } from './database/server';
 import type { Commit } from './database/store';
+import { unsettledEvents } from './functions/recovery';
 import { startFunctionsRunner, TRIGGERS, type FunctionsRunner } from './functions/runner';
 import {
   databaseIsEmpty,
@@ -39,6 +40,11 @@ export interface StartStackOptions {
   seed?: 'never' | 'if-empty' | 'always';
   env?: NodeJS.ProcessEnv;
 }
+
+/** host:port of a push sink to send notices to instead of the stack's own (which it then keeps). */
+export const PUSH_SINK_VARIABLE = 'TAVELO_PUSH_SINK_HOST';
+/** How long a stop waits for the functions to finish the events they were handed. */
+export const DRAIN_MS = 5000;
 
 export interface RunningStack {
   projectId: typeof PROJECT_ID;
@@ -88,9 +94,19 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
   }
   // The emulator learns its port from a file, so a free port is picked and then released; a
   // server binding port 0 meanwhile could take it. Start it first (it retries a lost race).
+  const auth = await startAuthEmulator({
+    ...at('auth'),
+    dataDir: path.join(dataDir, 'auth'),
+    reset: options.reset,
+  });
+  // Wired before the database listens: commits that come before the functions are running
+  // wait for them.
   let functions: FunctionsRunner | undefined;
-  const onCommit = (commit: Commit) => functions?.onCommit(commit);
-  const auth = await startAuthEmulator(at('auth'));
+  let early: Commit[] | undefined = [];
+  const onCommit = (commit: Commit) => {
+    if (functions) functions.onCommit(commit);
+    else early?.push(commit);
+  };
   const rest = await Promise.allSettled([
     startDatabaseServer({
       ...at('database'),
@@ -107,7 +123,9 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
     ...rest.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : [])),
   ];
   const stopAll = async () => {
-    await functions?.stop();
+    // Events in hand are finished first, while the database still takes their markers; what
+    // is left over (logged) is handed again at the next start.
+    await functions?.stop(DRAIN_MS);
     await Promise.allSettled(running.map((part) => part.stop()));
   };
   const failed = rest.find((s): s is PromiseRejectedResult => s.status === 'rejected');
@@ -123,17 +141,29 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
   };
   let demoAccount: DemoAccount | undefined;
   try {
-    functions = await startFunctionsRunner({
+    const runner = await startFunctionsRunner({
       projectId: PROJECT_ID,
       namespace: NAMESPACE,
       databaseHost: hosts.databaseHost,
-      pushSinkHost: formatHost(services),
+      pushSinkHost: env[PUSH_SINK_VARIABLE] || formatHost(services),
     });
+    for (const commit of early ?? []) runner.onCommit(commit);
+    early = undefined;
+    functions = runner;
+    for (const trigger of TRIGGERS) {
+      const events = await unsettledEvents(
+        hosts.databaseHost,
+        NAMESPACE,
+        trigger.parent,
+        trigger.markers,
+      );
+      runner.recover(trigger.name, events);
+    }
     const seed = options.seed ?? 'never';
     if (seed === 'always' || (seed === 'if-empty' && (await databaseIsEmpty(hosts)))) {
       demoAccount = await seedDemoData(hosts);
     } else if (seed === 'if-empty' && (await demoDataPresent(hosts))) {
-      // The auth emulator forgets its accounts on every start; the demo ones come back.
+      // A data folder from before accounts were kept may lack the demo ones.
       demoAccount = await ensureDemoAccounts(hosts);
     }
   } catch (error) {

@@ -23,7 +23,7 @@ import { removeConversation } from '../conversationRemoval';
 import { loadConversations, readChatPartner } from '../conversations';
 import { paths } from '../paths';
 import type { ChatRecord, MessageRecord, UserRecord } from '../records';
-import { addressTexts, blockTexts } from '../texts';
+import { addressTexts, messageTexts } from '../texts';
 
 withLocalBackend();
 
@@ -273,17 +273,46 @@ describe('the chat room', () => {
     );
   });
 
-  // A room gone and a block are refused alike, so the sentence tells neither apart.
-  it('reports a message the rules refuse in the one sentence a block gets too', async () => {
+  it('tells a send into a room the other side deleted as the deletion, which no retry mends', async () => {
     const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
     const roomId = await openRoom(alma, me, 'first');
     await ownerWrite(paths.chat(roomId), null);
     await signInAs(me);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
     expect(await sendMessage(roomId, me.uid, 'after deletion')).toEqual({
       kind: 'refused',
-      text: blockTexts.cannotSend,
+      text: messageTexts.roomDeleted,
     });
+  });
+
+  it("reports a message that could not be written into a room that is not one's own", async () => {
+    const [me, alma, bob] = await Promise.all([person('Me'), person('Alma'), person('Bob')]);
+    const roomId = await openRoom(alma, bob, 'first');
+    await signInAs(me);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    expect(await sendMessage(roomId, me.uid, 'let me in')).toEqual({
+      kind: 'refused',
+      text: messageTexts.sendFailed,
+    });
+  });
+
+  it('stores a message of the longest length the rules take, and refuses one more character', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    const roomId = await openRoom(alma, me, 'first');
+    await signInAs(me);
+
+    expect(await sendMessage(roomId, me.uid, 'x'.repeat(10_001))).toEqual({
+      kind: 'refused',
+      text: 'The message is too long: it can have at most 10000 characters.',
+    });
+    okValue(await sendMessage(roomId, me.uid, 'y'.repeat(10_000)));
+    const stored = await ownerRead<Record<string, MessageRecord>>(paths.messages);
+    const lengths = Object.values(stored ?? {})
+      .filter((m) => m.roomId === roomId)
+      .map((m) => m.message.length);
+    expect(lengths).toEqual([5, 10_000]);
   });
 });
 
@@ -308,8 +337,10 @@ describe('push notices', () => {
         {
           token: alma.token,
           notification: { title: 'Me', body: text },
-          android: { notification: { sound: 'default' } },
-          apns: { payload: { aps: { sound: 'default' } } },
+          android: expect.objectContaining({
+            notification: expect.objectContaining({ sound: 'default' }),
+          }),
+          apns: expect.objectContaining({ payload: { aps: { sound: 'default' } } }),
         },
       ]),
     );
@@ -319,26 +350,24 @@ describe('push notices', () => {
     ]);
   });
 
-  it('sends nothing to a receiver without a token', async () => {
+  it('sends nothing to a receiver without a token, and settles the message as such', async () => {
     const [me, alma] = await Promise.all([person('Me'), person('Alma', false)]);
     const roomId = await openRoom(alma, me, 'first');
     await signInAs(me);
     const marker = `no token ${me.uid}`;
 
     okValue(await sendMessage(roomId, me.uid, marker));
-    // A later message to a receiver with a token shows the trigger has run by then.
-    await signInAs(alma);
-    okValue(await sendMessage(roomId, alma.uid, 'later'));
-    await eventually(
-      () => noticesFor(me.token!),
-      (n) => n.some((notice) => notice.message.notification.body === 'later'),
-    );
-
-    const all = await noticesFor();
-    expect(all.filter((n) => n.message.notification.body === marker)).toEqual([]);
     const messages = (await ownerRead<Record<string, MessageRecord>>(paths.messages)) ?? {};
     const key = Object.keys(messages).find((k) => messages[k].message === marker);
     expect(key).toBeDefined();
-    expect(await ownerRead(`noticeLog/${key}`)).toBeNull();
+    // The message's own marker says its event was handled, whichever instance handled it.
+    expect(
+      await eventually(
+        () => ownerRead<{ state: string }>(`noticeLog/${key}`),
+        (settled) => settled !== null,
+      ),
+    ).toEqual({ state: 'no-token', at: expect.any(Number) });
+    const all = await noticesFor();
+    expect(all.filter((n) => n.message.notification.body === marker)).toEqual([]);
   });
 });

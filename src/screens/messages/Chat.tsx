@@ -15,11 +15,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
+import { showDialog } from '@/shell/dialogs';
 import { alertRefusal } from '@/shell/resultAlert';
 import { sendMessage, type MessageLine } from '@/data/chatMessages';
 import { removeConversation } from '@/data/conversationRemoval';
+import { fieldLimits } from '@/data/fieldLimits';
 import type { ChatPartner } from '@/data/conversations';
 import { isBlank, otherParticipant } from '@/data/rooms';
+import { commonTexts, messageTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
 import {
@@ -31,6 +34,7 @@ import {
   RoundPhoto,
   textStyles,
   typedText,
+  useEscapeKey,
 } from '@/theme';
 
 import { MessageBubble } from './MessageBubble';
@@ -98,11 +102,24 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
     });
   };
 
+  useEscapeKey(menuOpen, () => setMenuOpen(false));
+
+  // The browser tab names the person, not the page.
+  useEffect(() => navigation.setOptions({ title: name }), [navigation, name]);
+
   const deleteChat = () => {
     goBack(navigation);
     if (removeChat) removeChat(roomId);
     else void removeConversation(roomId);
   };
+
+  // The menu stays open behind the question, so a cancelled dialog hands the focus back to
+  // the entry that opened it.
+  const askToDelete = () =>
+    showDialog(messageTexts.deleteQuestion, '', [
+      { text: commonTexts.cancel, style: 'cancel' },
+      { text: messageTexts.deleteConfirm, style: 'destructive', onPress: deleteChat },
+    ]);
 
   return (
     <KeyboardAvoidingView
@@ -122,22 +139,26 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
               <Image source={pictures.backArrow} style={styles.backIcon} resizeMode="contain" />
             </Pressable>
             <RoundPhoto uri={profile_photo || undefined} size={PHOTO} />
-            <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
+            <Text
+              accessibilityRole="header"
+              style={[textStyles.bigBold, styles.name]}
+              numberOfLines={1}
+            >
               {name}
             </Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Menu"
-              accessibilityState={{ expanded: menuOpen }}
+              aria-expanded={menuOpen}
               onPress={() => setMenuOpen((open) => !open)}
               hitSlop={8}
             >
               <Feather name="more-vertical" size={24} color={colors.dark} />
             </Pressable>
             {menuOpen ? (
-              <View style={styles.menu}>
+              <View style={styles.menu} accessibilityRole="menu" testID="chat-menu">
                 {[
-                  { title: 'Delete Chat', onPress: deleteChat },
+                  { title: 'Delete Chat', onPress: askToDelete },
                   { title: 'Report User', onPress: reportUser },
                   {
                     title: 'Block User',
@@ -183,6 +204,9 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
             returnKeyType="send"
             enterKeyHint="send"
             submitBehavior="submit"
+            // The web reads only this one: without it every Enter takes the focus away.
+            blurOnSubmit={false}
+            maxLength={fieldLimits.message}
             style={[textStyles.normalRegular, typedText, styles.input]}
           />
         </View>

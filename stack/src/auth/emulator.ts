@@ -4,11 +4,24 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PROJECT_ID } from '../config';
+import { accountStore } from './accounts';
+import { startAuthProxy } from './proxy';
+import { OWNER_FILE, removeStaleScratch, SCRATCH_PREFIX } from './scratch';
 
 export interface AuthEmulator {
   host: string;
   port: number;
   stop(): Promise<void>;
+}
+
+export interface AuthEmulatorOptions {
+  host: string;
+  /** 0 picks a free one. */
+  port: number;
+  /** Where accounts are kept across restarts; without it they last as long as the process. */
+  dataDir?: string;
+  /** Start with no accounts. */
+  reset?: boolean;
 }
 
 const READY_TIMEOUT_MS = 60_000;
@@ -51,28 +64,51 @@ async function answers(host: string, port: number): Promise<boolean> {
 const FREE_PORT_ATTEMPTS = 4;
 
 /**
- * Starts the firebase-tools auth emulator on the given port (0 = a free one) with a
- * throw-away firebase.json, so its helper ports (hub, logging) never collide with a
- * developer's running stack either. Resolves once it answers HTTP.
+ * Starts the firebase-tools auth emulator with a throw-away firebase.json, so its helper ports
+ * (hub, logging) never collide with a developer's running stack either, behind a proxy on the
+ * given port that keeps every change of accounts on disk before it is answered. Resolves once
+ * it answers HTTP with the stored accounts back in place.
  *
  * A port found free can be taken again before the emulator binds it (any outgoing socket may
- * get it as its local port), so with free ports a start refused for a taken port is retried
- * on fresh ones.
+ * get it as its local port), so a start refused for a taken port is retried on fresh ones.
  */
-export async function startAuthEmulator(at: { host: string; port: number }): Promise<AuthEmulator> {
+export async function startAuthEmulator(o: AuthEmulatorOptions): Promise<AuthEmulator> {
+  removeStaleScratch();
+  let emulator: AuthEmulator;
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await startOnce(at);
+      emulator = await startOnce(o.host);
+      break;
     } catch (error) {
       const portTaken = error instanceof Error && /port taken|not open/i.test(error.message);
-      if (at.port !== 0 || !portTaken || attempt >= FREE_PORT_ATTEMPTS) throw error;
+      if (!portTaken || attempt >= FREE_PORT_ATTEMPTS) throw error;
     }
+  }
+  // Without a folder to keep them in, accounts last as long as the emulator: no proxy.
+  if (!o.dataDir) return emulator;
+  try {
+    const accounts = accountStore(o.dataDir, `${emulator.host}:${emulator.port}`, o.reset === true);
+    await accounts.restore();
+    const proxy = await startAuthProxy(o, emulator, accounts.save);
+    return {
+      host: o.host,
+      port: proxy.port,
+      stop: async () => {
+        await proxy.close();
+        await emulator.stop();
+      },
+    };
+  } catch (error) {
+    await emulator.stop();
+    throw error;
   }
 }
 
-async function startOnce({ host, port }: { host: string; port: number }): Promise<AuthEmulator> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tavelo-auth-'));
-  const authPort = port === 0 ? await freePort(host) : port;
+async function startOnce(host: string): Promise<AuthEmulator> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), SCRATCH_PREFIX));
+  // Whose it is, so a later start removes it only once this process is gone.
+  writeFileSync(path.join(dir, OWNER_FILE), String(process.pid));
+  const authPort = await freePort(host);
   const config = {
     emulators: {
       auth: { host, port: authPort },

@@ -45,26 +45,38 @@ export function createdChildren(commit: Commit, parent: string): string[] {
   );
 }
 
-/** One created event per new child of `parent` in a commit. */
-export function createdEvents(commit: Commit, parent: string): DatabaseCreatedEvent[] {
-  const who = commit.who;
+/** The created event of `parent/key`, written by `who`, as the service would deliver it. */
+export function createdEvent(
+  ns: string,
+  parent: string,
+  key: string,
+  delta: Json,
+  who: Commit['who'],
+): DatabaseCreatedEvent {
   const auth =
     who === 'owner'
       ? { authtype: 'admin' as const }
       : who === null
         ? { authtype: 'unauthenticated' as const }
         : { authtype: 'app_user' as const, authid: who.uid };
-  return createdChildren(commit, parent).map((key) => ({
+  return {
     specversion: '1.0',
     id: randomUUID(),
-    source: `//firebasedatabase.googleapis.com/projects/_/locations/${LOCATION}/instances/${commit.ns}`,
+    source: `//firebasedatabase.googleapis.com/projects/_/locations/${LOCATION}/instances/${ns}`,
     type: 'google.firebase.database.ref.v1.created',
     time: new Date().toISOString(),
-    data: { data: null, delta: getIn(commit.after, [parent, key]) },
-    instance: commit.ns,
+    data: { data: null, delta },
+    instance: ns,
     ref: `${parent}/${key}`,
     firebasedatabasehost: 'firebaseio.com',
     location: LOCATION,
     ...auth,
-  }));
+  };
+}
+
+/** One created event per new child of `parent` in a commit. */
+export function createdEvents(commit: Commit, parent: string): DatabaseCreatedEvent[] {
+  return createdChildren(commit, parent).map((key) =>
+    createdEvent(commit.ns, parent, key, getIn(commit.after, [parent, key]), commit.who),
+  );
 }

@@ -7,11 +7,17 @@ import { createdEvents, type DatabaseCreatedEvent } from './message-events';
 /**
  * Runs the project's compiled Cloud Functions beside the local database server: each commit
  * that creates children under a trigger's node becomes the event the deployed trigger would
- * receive, handled in a worker thread whose firebase-admin talks to this stack.
+ * receive, handled in a worker thread whose firebase-admin talks to this stack. Like the event
+ * service, it hands a failed event again when the trigger asks for retries.
  */
 
-/** The database triggers of functions/, by export name and the node whose new children fire them. */
-export const TRIGGERS = [{ name: 'messageNotice', parent: 'messages' }] as const;
+/**
+ * The database triggers of functions/, by export name, the node whose new children fire them
+ * and the node where the function settles each child's handling.
+ */
+export const TRIGGERS = [
+  { name: 'messageNotice', parent: 'messages', markers: 'noticeLog' },
+] as const;
 
 export interface FunctionsRunnerOptions {
   projectId: string;
@@ -27,25 +33,62 @@ export interface FunctionsRunner {
   onCommit(commit: Commit): void;
   /** Hands one event to a trigger, as a retrying event service may hand it again. */
   deliver(name: string, event: DatabaseCreatedEvent): void;
-  /** Resolves when every event handed over so far has been handled. */
+  /**
+   * Hands events for what was stored while nothing handled it; an event for a child that
+   * already has one waiting or running is skipped. Returns how many were handed over.
+   */
+  recover(name: string, events: DatabaseCreatedEvent[]): number;
+  /** Resolves when every event handed over so far has been handled (retries included). */
   idle(): Promise<void>;
-  stop(): Promise<void>;
+  /**
+   * Takes no more events, waits up to `drainMs` for those handed over, then ends the
+   * instances. Resolves to the number of events left unhandled (logged when not zero).
+   */
+  stop(drainMs?: number): Promise<number>;
 }
 
 /** Worker threads that handle events side by side. */
 const INSTANCES = 2;
 /**
  * Events one instance works on at once; the rest wait in the runner. Each event costs the
- * database server several requests, so an unbounded burst of them would queue ahead of the
- * clients' own traffic on its one thread.
+ * database server a few requests, so an unbounded burst of them would queue ahead of the
+ * clients' own traffic on its one thread; fewer than this leaves a burst's notices waiting
+ * on round trips while the database thread idles.
  */
-const IN_FLIGHT_PER_INSTANCE = 8;
+const IN_FLIGHT_PER_INSTANCE = 16;
+/** Events being handled at once, across all instances. */
+export const MAX_IN_FLIGHT = INSTANCES * IN_FLIGHT_PER_INSTANCE;
+/** A failed event is handed again after a pause that doubles up to this. */
+const MAX_RETRY_DELAY_MS = 2000;
+const FIRST_RETRY_DELAY_MS = 50;
+/** Like the event service, retries stop once an event is this old. */
+const MAX_RETRY_AGE_MS = 10 * 60_000;
+/** How long an instance may take to load and warm up before the stack starts without it. */
+const READY_TIMEOUT_MS = 20_000;
 
 interface Outcome {
-  id: number;
-  ok: boolean;
+  id?: number;
+  ready?: boolean;
+  ok?: boolean;
+  retry?: boolean;
   error?: string;
 }
+
+interface Queued {
+  id: number;
+  name: string;
+  event: DatabaseCreatedEvent;
+  attempts: number;
+}
+
+interface Instance {
+  worker: Worker;
+  ready: boolean;
+  readyNow: Promise<void>;
+  held: Map<number, Queued>;
+}
+
+const childKey = (name: string, event: DatabaseCreatedEvent) => `${name} ${event.ref}`;
 
 export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<FunctionsRunner> {
   await ensureFunctionsBuilt();
@@ -60,13 +103,21 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     FIREBASE_DATABASE_EMULATOR_HOST: o.databaseHost,
     TAVELO_PUSH_SINK_HOST: o.pushSinkHost,
   };
-  const pending = new Set<number>();
+  const pending = new Map<number, Queued>();
+  /** Events waiting or running per child, so a recovery does not hand one twice. */
+  const perChild = new Map<string, number>();
+  const retryTimers = new Set<NodeJS.Timeout>();
   let idleWaiters: (() => void)[] = [];
   let nextId = 0;
-  let stopped = false;
+  let accepting = true;
+  let ended = false;
 
-  const settle = (id: number) => {
-    pending.delete(id);
+  const settle = (queued: Queued) => {
+    pending.delete(queued.id);
+    const key = childKey(queued.name, queued.event);
+    const left = (perChild.get(key) ?? 1) - 1;
+    if (left > 0) perChild.set(key, left);
+    else perChild.delete(key);
     if (pending.size === 0) {
       const waiters = idleWaiters;
       idleWaiters = [];
@@ -74,16 +125,29 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     }
   };
 
-  interface Instance {
-    worker: Worker;
-    held: Set<number>;
-  }
-  interface Queued {
-    id: number;
-    name: string;
-    event: DatabaseCreatedEvent;
-  }
   const waiting: Queued[] = [];
+
+  /** Hands a failed event again later, or settles it once retries are over. */
+  const failed = (queued: Queued, retry: boolean, error: string) => {
+    const age = Date.now() - Date.parse(queued.event.time);
+    if (!retry || ended || age > MAX_RETRY_AGE_MS) {
+      console.error(`functions: ${queued.name} ${queued.event.ref} failed for good: ${error}`);
+      settle(queued);
+      return;
+    }
+    const delay = Math.min(FIRST_RETRY_DELAY_MS * 2 ** queued.attempts, MAX_RETRY_DELAY_MS);
+    queued.attempts += 1;
+    if (queued.attempts === 1) {
+      console.error(`functions: ${queued.name} ${queued.event.ref} failed, retrying: ${error}`);
+    }
+    const timer = setTimeout(() => {
+      retryTimers.delete(timer);
+      waiting.push(queued);
+      pump();
+    }, delay);
+    retryTimers.add(timer);
+  };
+
   // Like the service's instances, several handle events at once; the notice log keeps each
   // message to one notice whichever instance gets it.
   const instances: (Instance | undefined)[] = new Array(INSTANCES).fill(undefined);
@@ -99,20 +163,35 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       // Plain JavaScript runs there: no TypeScript loader of the parent's.
       execArgv: [],
     });
-    const instance: Instance = { worker, held: new Set() };
+    let becameReady: () => void = () => undefined;
+    const instance: Instance = {
+      worker,
+      ready: false,
+      readyNow: new Promise((resolve) => (becameReady = resolve)),
+      held: new Map(),
+    };
     worker.on('message', (outcome: Outcome) => {
-      if (!outcome.ok) console.error(`functions: event ${outcome.id} failed: ${outcome.error}`);
-      instance.held.delete(outcome.id);
-      settle(outcome.id);
+      if (outcome.ready) {
+        instance.ready = true;
+        becameReady();
+        pump();
+        return;
+      }
+      const queued = instance.held.get(outcome.id!);
+      if (!queued) return;
+      instance.held.delete(queued.id);
+      if (outcome.ok) settle(queued);
+      else failed(queued, outcome.retry === true, outcome.error ?? 'unknown error');
       pump();
     });
     worker.on('error', (error) => console.error(`functions: worker stopped: ${error.message}`));
     worker.on('exit', () => {
+      becameReady();
       if (instances[slot] === instance) instances[slot] = undefined;
-      // Events it held are lost, as a crashed instance loses them.
-      for (const id of instance.held) settle(id);
+      // What it held was never finished: retried as the service retries a crashed instance's.
+      for (const queued of instance.held.values()) failed(queued, true, 'the instance stopped');
       instance.held.clear();
-      if (!stopped) pump();
+      if (!ended) pump();
     });
     worker.unref();
     instances[slot] = instance;
@@ -120,13 +199,14 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   };
   instances.forEach((_, slot) => start(slot));
 
-  /** Hands waiting events, oldest first, to the least busy instance with room for one. */
+  /** Hands waiting events, oldest first, to the least busy ready instance with room for one. */
   function pump(): void {
-    while (waiting.length > 0) {
+    while (waiting.length > 0 && !ended) {
       let chosen: Instance | undefined;
       for (let slot = 0; slot < INSTANCES; slot++) {
         const instance = instances[slot] ?? start(slot);
         if (
+          instance.ready &&
           instance.held.size < IN_FLIGHT_PER_INSTANCE &&
           (!chosen || instance.held.size < chosen.held.size)
         ) {
@@ -135,18 +215,30 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       }
       if (!chosen) return;
       const next = waiting.shift()!;
-      chosen.held.add(next.id);
-      chosen.worker.postMessage(next);
+      chosen.held.set(next.id, next);
+      chosen.worker.postMessage({ id: next.id, name: next.name, event: next.event });
     }
   }
 
   const deliver = (name: string, event: DatabaseCreatedEvent) => {
-    if (stopped) return;
-    const id = nextId++;
-    pending.add(id);
-    waiting.push({ id, name, event });
+    if (!accepting) return;
+    const queued: Queued = { id: nextId++, name, event, attempts: 0 };
+    pending.set(queued.id, queued);
+    const key = childKey(name, event);
+    perChild.set(key, (perChild.get(key) ?? 0) + 1);
+    waiting.push(queued);
     pump();
   };
+
+  const idle = () =>
+    pending.size === 0 ? Promise.resolve() : new Promise<void>((wake) => idleWaiters.push(wake));
+
+  // Events handed over before the instances are ready wait for them; starting the stack waits
+  // too, so the first events do not pay for the warm-up.
+  await Promise.race([
+    Promise.all(instances.map((i) => i?.readyNow)),
+    new Promise((resolve) => setTimeout(resolve, READY_TIMEOUT_MS).unref()),
+  ]);
 
   return {
     onCommit(commit) {
@@ -155,14 +247,41 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       }
     },
     deliver,
-    idle: () =>
-      pending.size === 0 ? Promise.resolve() : new Promise((wake) => idleWaiters.push(wake)),
-    async stop() {
-      stopped = true;
-      // Events never handed to an instance are dropped, as with the ones instances held.
-      for (const dropped of waiting.splice(0)) settle(dropped.id);
+    recover(name, events) {
+      let handed = 0;
+      for (const event of events) {
+        if (perChild.has(childKey(name, event))) continue;
+        deliver(name, event);
+        handed += 1;
+      }
+      return handed;
+    },
+    idle,
+    async stop(drainMs = 0) {
+      accepting = false;
+      if (pending.size > 0 && drainMs > 0) {
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          idle(),
+          new Promise((resolve) => (timer = setTimeout(resolve, drainMs))),
+        ]);
+        clearTimeout(timer);
+      }
+      ended = true;
+      const left = pending.size;
+      if (left > 0 && drainMs > 0) {
+        console.error(
+          `functions: stopped after ${drainMs} ms with ${left} event(s) unhandled; ` +
+            'the next start hands them again',
+        );
+      }
+      for (const timer of retryTimers) clearTimeout(timer);
+      retryTimers.clear();
+      waiting.splice(0);
+      for (const queued of [...pending.values()]) settle(queued);
       const running = instances.splice(0).filter((i): i is Instance => i !== undefined);
       await Promise.all(running.map((i) => i.worker.terminate()));
+      return left;
     },
   };
 }

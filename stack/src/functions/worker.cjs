@@ -7,7 +7,8 @@ const exported = require(workerData.main);
 // The first event would otherwise open firebase-admin's database connection (socket,
 // handshake, sign-in) while a burst of events waits behind it: open it now, for the very URL
 // the trigger's event reference resolves to. Nothing is read or written.
-if (workerData.databaseUrl) {
+function openDatabase() {
+  if (!workerData.databaseUrl) return;
   try {
     const from = { paths: [path.dirname(workerData.main)] };
     const { getApp } = require(require.resolve('firebase-admin/app', from));
@@ -18,6 +19,17 @@ if (workerData.databaseUrl) {
   }
 }
 
+openDatabase();
+// The module's own warm-up (its messaging path), then the instance takes events.
+Promise.resolve()
+  .then(() => (typeof exported.warmUp === 'function' ? exported.warmUp() : undefined))
+  .catch((error) => console.error(`functions: warm-up failed: ${error}`))
+  .then(() => parentPort.postMessage({ ready: true }));
+
+// Whether the event service hands a failed event again, as the trigger declares.
+const retries = (trigger) =>
+  Boolean(trigger && trigger.__endpoint && trigger.__endpoint.eventTrigger?.retry);
+
 parentPort.on('message', ({ id, name, event }) => {
   const trigger = exported[name];
   Promise.resolve()
@@ -25,6 +37,11 @@ parentPort.on('message', ({ id, name, event }) => {
     .then(
       () => parentPort.postMessage({ id, ok: true }),
       (error) =>
-        parentPort.postMessage({ id, ok: false, error: String((error && error.stack) || error) }),
+        parentPort.postMessage({
+          id,
+          ok: false,
+          retry: retries(trigger),
+          error: String((error && error.stack) || error),
+        }),
     );
 });

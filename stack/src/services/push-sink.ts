@@ -19,7 +19,7 @@ export interface FcmMessage {
 }
 
 /** Old notices are dropped beyond this, so a long-running stack stays small. */
-const MAX_NOTICES = 1000;
+export const MAX_NOTICES = 1000;
 
 function fcmError(code: number, status: string, message: string): ServiceAnswer {
   return { status: code, body: { error: { code, message, status } } };
@@ -54,6 +54,14 @@ function invalidMessage(message: unknown): string | null {
 
 export class PushSink {
   private notices: RecordedNotice[] = [];
+  private failures = 0;
+
+  constructor(private readonly capacity = MAX_NOTICES) {}
+
+  /** The next `times` sends are answered 500 INTERNAL, as FCM does when it has a bad moment. */
+  failNext(times: number): void {
+    this.failures = times;
+  }
 
   send(projectId: string, authorization: string | undefined, body: unknown): ServiceAnswer {
     if (!authorization || !/^Bearer \S+$/.test(authorization)) {
@@ -66,10 +74,19 @@ export class PushSink {
     const message = isRecord(body) ? body.message : undefined;
     const problem = invalidMessage(message);
     if (problem) return fcmError(400, 'INVALID_ARGUMENT', problem);
+    if (this.failures > 0) {
+      this.failures -= 1;
+      return fcmError(500, 'INTERNAL', 'Internal error encountered.');
+    }
+    // A dry run is checked and answered, never delivered.
+    if (isRecord(body) && body.validate_only === true) {
+      return { status: 200, body: { name: `projects/${projectId}/messages/fake_message_id` } };
+    }
     const name = `projects/${projectId}/messages/${randomBytes(8).toString('hex')}`;
     this.notices.push({ name, projectId, receivedAt: Date.now(), message: message as FcmMessage });
-    if (this.notices.length > MAX_NOTICES)
-      this.notices.splice(0, this.notices.length - MAX_NOTICES);
+    if (this.notices.length > this.capacity) {
+      this.notices.splice(0, this.notices.length - this.capacity);
+    }
     return { status: 200, body: { name } };
   }
 

@@ -31,6 +31,8 @@ export interface ServicesOptions {
   host?: string;
   port: number;
   keys?: ServiceKeys;
+  /** How many notices the push sink keeps (the oldest go first). */
+  maxNotices?: number;
 }
 
 export interface RunningServices extends RunningServer {
@@ -47,7 +49,7 @@ const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;
 
 export async function startServices(options: ServicesOptions): Promise<RunningServices> {
   const keys = options.keys ?? serviceKeysFromEnv();
-  const pushSink = new PushSink();
+  const pushSink = new PushSink(options.maxNotices);
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     applyCors(req, res, CORS);

@@ -53,7 +53,9 @@ export function checkName(name: string | null): Decision {
 
 /** Whether the user may see what lies at that place (the object's owner aside). */
 function mayReach(user: SignedInUser, place: Place): boolean {
-  return user.admin || place.kind === 'photo' || (place.kind === 'papers' && place.uid === user.uid);
+  return (
+    user.admin || place.kind === 'photo' || (place.kind === 'papers' && place.uid === user.uid)
+  );
 }
 
 export function checkRead(user: SignedInUser | null, name: string): Decision {

@@ -1,4 +1,5 @@
-import { runLoad, startBenchStack, type RunningBenchStack } from '../../bench/chat-bench';
+import { startBenchStack, type RunningBenchStack } from '../../bench/chat/bench-stack';
+import { runLoad } from '../../bench/chat/load';
 
 // The short version of the chat benchmark's load run: every message must arrive once at both
 // participants in send order and leave one notice. Figures are the benchmark's business.

@@ -7,6 +7,7 @@ import type { Json } from '../../src/database/value';
 import { createdChildren, createdEvents } from '../../src/functions/message-events';
 import { startFunctionsRunner, type FunctionsRunner } from '../../src/functions/runner';
 import { until } from '../../../src/test-support/eventually';
+import { newMessageEvents } from './new-messages';
 
 const nothing = { replaced: null, nodeExisted: false };
 
@@ -126,22 +127,14 @@ describe('the message trigger in the local stack', () => {
     const runner = await secondRunner();
     const texts = Array.from({ length: 60 }, (_, i) => `burst ${i}`);
     const keys = texts.map((_, i) => `burst${i}`);
-    const events = createdEvents(
-      {
-        ns: stack.namespace,
-        paths: keys.map((key) => ['messages', key]),
-        before: keys.map(() => nothing),
-        after: {
-          messages: Object.fromEntries(
-            keys.map((key, i) => [
-              key,
-              { roomId: 'alma_cem', message: texts[i], senderId: 'alma', receiverId: 'cem' },
-            ]),
-          ),
-        },
-        who: 'owner',
-      },
-      'messages',
+    const events = newMessageEvents(
+      stack.namespace,
+      Object.fromEntries(
+        keys.map((key, i) => [
+          key,
+          { roomId: 'alma_cem', message: texts[i], senderId: 'alma', receiverId: 'cem' },
+        ]),
+      ),
     );
     for (const event of events) runner.deliver('messageNotice', event);
     await runner.idle();

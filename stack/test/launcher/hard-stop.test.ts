@@ -1,12 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { freePort } from '../../src/auth/emulator';
-import { compiledPath, ensureStackBuilt } from '../../src/compiled';
-import { HOST_VARIABLES, STACK_PARTS, type StackPart } from '../../src/config';
+import { OWNER_FILE, removeStaleScratch, SCRATCH_PREFIX } from '../../src/auth/scratch';
+import { HOST_VARIABLES, STACK_PARTS } from '../../src/config';
 import { portTaken } from '../../src/ports';
+import { freePorts, HOST, launch, within } from '../support/launcher';
 import { alive, descendants } from '../support/processes';
 
 jest.setTimeout(90_000);
@@ -15,49 +14,6 @@ jest.setTimeout(90_000);
  * `npm run stack` as a process of its own on free loopback ports (never the default ones),
  * killed the hard way. Only processes this file started are ever signalled.
  */
-
-const ROOT = path.resolve(__dirname, '..', '..', '..');
-const HOST = '127.0.0.1';
-
-interface Launcher {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-function launch(ports: Record<StackPart, number>, dataDir: string): Launcher {
-  const env = { ...process.env };
-  for (const part of STACK_PARTS) env[HOST_VARIABLES[part]] = `${HOST}:${ports[part]}`;
-  // Node runs the compiled launcher itself, so the SIGKILL hits the launcher.
-  ensureStackBuilt();
-  const child = spawn(process.execPath, [compiledPath('main.ts'), '--reset', '--data', dataDir], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let text = '';
-  child.stdout!.on('data', (c: Buffer) => (text += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (text += c.toString()));
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
-  );
-  return { child, output: () => text, exited };
-}
-
-async function freePorts(): Promise<Record<StackPart, number>> {
-  const ports = {} as Record<StackPart, number>;
-  for (const part of STACK_PARTS) ports[part] = await freePort(HOST);
-  return ports;
-}
-
-/** Polls `cond` every 100 ms for at most `ms`. */
-async function within(ms: number, cond: () => Promise<boolean> | boolean): Promise<boolean> {
-  for (const end = Date.now() + ms; Date.now() < end;) {
-    if (await cond()) return true;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return cond();
-}
 
 let dataDir: string;
 const started: number[] = [];
@@ -91,7 +47,23 @@ it('leaves no process and no port behind when the launcher is SIGKILLed', async 
     return family.every((pid) => !alive(pid)) && taken.every((t) => !t);
   });
   expect({ gone, left: family.filter(alive) }).toEqual({ gone: true, left: [] });
+
+  // Its auth scratch folder is left behind, and the next start's sweep takes it.
+  const owned = readdirSync(tmpdir()).filter(
+    (name) => name.startsWith(SCRATCH_PREFIX) && ownerOf(name) === stack.child.pid,
+  );
+  expect(owned).toHaveLength(1);
+  expect(removeStaleScratch()).toEqual(expect.arrayContaining(owned));
+  expect(existsSync(path.join(tmpdir(), owned[0]))).toBe(false);
 });
+
+function ownerOf(name: string): number | undefined {
+  try {
+    return Number(readFileSync(path.join(tmpdir(), name, OWNER_FILE), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
 
 it('refuses to start on a taken port, naming the port and what holds it', async () => {
   const ports = await freePorts();

@@ -44,7 +44,8 @@ describe('HomePage', () => {
     renderHome();
     expect(await screen.findByText('68.4 F')).toBeTruthy();
     expect(screen.getByText('Hello')).toBeTruthy();
-    expect(screen.getByText('Ada')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Ada' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Latest Updates' })).toBeTruthy();
     expect(screen.getByText('Good')).toBeTruthy();
     expect(
       screen

@@ -1,0 +1,40 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { REPO_ROOT } from '../../src/config';
+import type { StackStarted } from './stack-child';
+import type { StackPorts } from './loopback';
+
+export interface RunningBenchStack {
+  ports: StackPorts;
+  functionsWarmUpMs: number;
+  stop(): Promise<void>;
+}
+
+/** Starts the database server, functions runner, sink and echo server in a child process. */
+export async function startBenchStack(): Promise<RunningBenchStack> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      // Extra node flags for the stack process only, e.g. CHAT_BENCH_STACK_NODE_ARGS=--cpu-prof.
+      ...(process.env.CHAT_BENCH_STACK_NODE_ARGS ?? '').split(' ').filter(Boolean),
+      '--import',
+      'tsx',
+      path.join(__dirname, 'stack-child.ts'),
+    ],
+    { cwd: REPO_ROOT, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
+  const { ports, functionsWarmUpMs } = await new Promise<StackStarted>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as StackStarted));
+    child.once('exit', (code) => reject(new Error(`bench stack exited (${code})`)));
+  });
+  return {
+    ports,
+    functionsWarmUpMs,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}

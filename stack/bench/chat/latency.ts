@@ -1,0 +1,51 @@
+import { percentiles, type Percentiles } from '../percentiles';
+import { sinkEntries, sleep, WARM_UP, type StackPorts } from './loopback';
+import { inThreads } from './threads';
+
+export interface LatencyRun {
+  roomCount: number;
+  perRoom: number;
+  warmup: number;
+  threads: number;
+}
+
+export async function measureLatency(
+  ports: StackPorts,
+  { threads, ...counts }: LatencyRun,
+): Promise<{
+  delivery: Percentiles;
+  warmup: Percentiles;
+  notice: Percentiles;
+  noticeWarmup: Percentiles;
+}> {
+  const {
+    delivery,
+    warmup,
+    sentAt: sent,
+  } = await inThreads({ ports, tag: 'lat', ...counts, kind: 'sdk' }, threads);
+  const sentAt = new Map(sent);
+  const expected = sentAt.size;
+  const deadline = Date.now() + 30_000;
+  let entries = await sinkEntries(ports.sink);
+  while (entries.filter((e) => sentAt.has(e.body)).length < expected && Date.now() < deadline) {
+    await sleep(100);
+    entries = await sinkEntries(ports.sink);
+  }
+  // From each send to its own notice, the warm-up's apart.
+  const noticeOf = (warm: boolean) =>
+    entries
+      .filter((e) => sentAt.has(e.body) && e.body.startsWith(`${WARM_UP}-`) === warm)
+      .map((e) => e.at - sentAt.get(e.body)!);
+  return {
+    delivery: percentiles(delivery),
+    warmup: percentiles(warmup),
+    notice: percentiles(noticeOf(false)),
+    noticeWarmup: percentiles(noticeOf(true)),
+  };
+}
+
+/** The same rooms and messages over the bare relay; its warm-up is sent too, and left out alike. */
+export async function measureRelay(ports: StackPorts, { threads, ...counts }: LatencyRun) {
+  const { delivery } = await inThreads({ ports, tag: 'relay', ...counts, kind: 'relay' }, threads);
+  return percentiles(delivery);
+}

@@ -1,0 +1,116 @@
+/**
+ * The chat bench's stack process: the database server, the functions runner, a push sink that
+ * counts and a bare relay beside them, on free loopback ports it reports to its parent.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket, { WebSocketServer } from 'ws';
+import { NAMESPACE, PROJECT_ID, REPO_ROOT } from '../../src/config';
+import { startDatabaseServer } from '../../src/database/server';
+import { startFunctionsRunner } from '../../src/functions/runner';
+import { HOST, now, type SinkEntry, type StackPorts } from './loopback';
+
+/** What the stack process tells its parent once it is up. */
+export interface StackStarted {
+  ports: StackPorts;
+  /** Starting the functions runner: its instances load and warm their messaging path. */
+  functionsWarmUpMs: number;
+  startMs: number;
+}
+
+function startCountingSink(): Promise<{ server: http.Server; entries: SinkEntry[] }> {
+  const entries: SinkEntry[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      if (req.method === 'GET' && req.url === '/entries') {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(entries));
+        return;
+      }
+      const at = now();
+      try {
+        const { message, validate_only: dryRun } = JSON.parse(
+          Buffer.concat(chunks).toString('utf8'),
+        ) as {
+          message: { token: string; notification: { body: string } };
+          validate_only?: boolean;
+        };
+        // The functions' warm-up is a dry run: answered, never delivered.
+        if (!dryRun) entries.push({ token: message.token, body: message.notification.body, at });
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
+      res
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify({ name: `projects/${PROJECT_ID}/messages/${entries.length}` }));
+    });
+  });
+  return new Promise((resolve) => server.listen(0, HOST, () => resolve({ server, entries })));
+}
+
+async function runStackChild(): Promise<void> {
+  const startedAt = now();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavelo-chat-bench-'));
+  const sink = await startCountingSink();
+  let onCommit: Parameters<typeof startDatabaseServer>[0]['onCommit'];
+  const database = await startDatabaseServer({
+    host: HOST,
+    port: 0,
+    dataDir,
+    rulesFile: path.join(REPO_ROOT, 'database.rules.json'),
+    reset: true,
+    onCommit: (commit) => onCommit?.(commit),
+  });
+  const databaseHost = `${HOST}:${database.port}`;
+  const runnerFrom = now();
+  const runner = await startFunctionsRunner({
+    projectId: PROJECT_ID,
+    namespace: NAMESPACE,
+    databaseHost,
+    pushSinkHost: `${HOST}:${(sink.server.address() as AddressInfo).port}`,
+  });
+  const functionsWarmUpMs = now() - runnerFrom;
+  if (!process.env.CHAT_BENCH_NO_FUNCTIONS) onCommit = (commit) => runner.onCommit(commit);
+  // A trivial relay in the database's own process: a client that names a room (`/?room=R`)
+  // reaches the other client of that room, one that names none reaches every other client.
+  const echo = new WebSocketServer({ host: HOST, port: 0 });
+  const members = new Map<string, Set<WebSocket>>();
+  echo.on('connection', (ws, req) => {
+    const room = new URL(req.url ?? '/', 'http://relay').searchParams.get('room');
+    let peers: Set<WebSocket> | undefined;
+    if (room !== null) {
+      peers = members.get(room) ?? new Set();
+      members.set(room, peers);
+      peers.add(ws);
+      ws.on('close', () => peers?.delete(ws));
+    }
+    ws.on('message', (m) => {
+      for (const c of peers ?? echo.clients) if (c !== ws) c.send(m.toString());
+    });
+  });
+  await new Promise((resolve) => echo.once('listening', resolve));
+  const stop = async () => {
+    await runner.stop();
+    echo.close();
+    sink.server.close();
+    await database.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void stop());
+  process.on('disconnect', () => void stop());
+  const ports: StackPorts = {
+    database: database.port,
+    sink: (sink.server.address() as AddressInfo).port,
+    echo: (echo.address() as AddressInfo).port,
+  };
+  const started: StackStarted = { ports, functionsWarmUpMs, startMs: now() - startedAt };
+  process.send?.(started);
+}
+
+if (require.main === module) void runStackChild();

@@ -1,0 +1,209 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { NAMESPACE } from '../../src/config';
+import { startServices, type RunningServices } from '../../src/services/server';
+import { PUSH_SINK_VARIABLE } from '../../src/start-stack';
+import { freePorts, HOST, launch, ready, within, type Launcher } from '../support/launcher';
+import { alive } from '../support/processes';
+import { leave, openRoom, PASSWORD, sendMessage, signUp, type Person } from './chat-people';
+
+/**
+ * A chat burst through the real SDK with sign-ups beside it, the stack ended by `signal` in
+ * the middle of it and started again on the same data and ports, then counted: what was
+ * acknowledged and stored, the notices each stored message left, and the accounts that sign
+ * in again. The push sink lives in the test, so notices sent before the end are still seen.
+ */
+
+export interface BurstCounts {
+  sent: number;
+  acknowledged: number;
+  /** Messages the clients had acknowledged before the signal. */
+  acknowledgedBeforeEnd: number;
+  stored: number;
+  acknowledgedLost: number;
+  /** Stored messages whose sender's promise did not resolve. */
+  senderNotResolved: number;
+  noticesMissing: number;
+  /** Notices beyond the first for a stored message. */
+  noticesRepeated: number;
+  /** Notices for a message that is not stored. */
+  noticesStray: number;
+  signUpsAnswered: number;
+  accountsLost: number;
+}
+
+const BURST_BEFORE_END_MS = 600;
+const BURST_AFTER_RESTART_MS = 400;
+const SEND_EVERY_MS = 40;
+const SIGN_UP_EVERY_MS = 40;
+/** Messages each person sends at once right before the end, so the functions have a backlog. */
+const FLURRY = 30;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type State = 'pending' | 'ok' | 'failed';
+
+async function restSignUp(authPort: number, email: string): Promise<boolean> {
+  try {
+    const res = await fetch(
+      `http://${HOST}:${authPort}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+        signal: AbortSignal.timeout(5000),
+      },
+    );
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+async function signsIn(authPort: number, email: string): Promise<boolean> {
+  const res = await fetch(
+    `http://${HOST}:${authPort}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=fake-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+    },
+  );
+  return res.ok;
+}
+
+export async function burstAcrossRestart(
+  signal: 'SIGKILL' | 'SIGTERM',
+  log: (line: string) => void = () => undefined,
+): Promise<BurstCounts> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelo-recovery-'));
+  const sink: RunningServices = await startServices({ port: 0, maxNotices: 100_000 });
+  const ports = await freePorts();
+  const env = { [PUSH_SINK_VARIABLE]: `${HOST}:${sink.port}` };
+  const started: Launcher[] = [];
+  const start = async (reset: boolean) => {
+    const stack = launch(ports, dataDir, { reset, env });
+    started.push(stack);
+    await ready(stack);
+    return stack;
+  };
+  const people: Person[] = [];
+  try {
+    const first = await start(true);
+    const tag = `${signal.toLowerCase()}${Date.now()}`;
+    for (let i = 0; i < 6; i++) {
+      people.push(await signUp(ports.auth, ports.database, `p${i}-${tag}@example.com`));
+    }
+    const rooms = await Promise.all([0, 2, 4].map((i) => openRoom(people[i], people[i + 1])));
+
+    const states = new Map<string, State>();
+    const texts = new Map<string, string>();
+    const writes: Promise<void>[] = [];
+    let sending = true;
+    let flurry = false;
+    const senders = rooms.flatMap((room) =>
+      [room.a, room.b].map(async (person) => {
+        const send = (text: string) => {
+          const { key, written } = sendMessage(person, room, text);
+          states.set(key, 'pending');
+          texts.set(key, text);
+          writes.push(
+            written.then(
+              () => void states.set(key, 'ok'),
+              () => void states.set(key, 'failed'),
+            ),
+          );
+        };
+        let flurried = false;
+        for (let n = 0; sending; n++) {
+          if (flurry && !flurried) {
+            flurried = true;
+            for (let f = 0; f < FLURRY; f++) send(`${person.uid}#${n}f${f}`);
+          }
+          send(`${person.uid}#${n}`);
+          await sleep(SEND_EVERY_MS);
+        }
+      }),
+    );
+    const answered: string[] = [];
+    const signUps = (async () => {
+      for (let n = 0; sending; n++) {
+        const email = `s${n}-${tag}@example.com`;
+        void restSignUp(ports.auth, email).then((ok) => ok && answered.push(email));
+        await sleep(SIGN_UP_EVERY_MS);
+      }
+    })();
+
+    await sleep(BURST_BEFORE_END_MS);
+    const acknowledged = () => [...states.values()].filter((s) => s === 'ok').length;
+    const steady = acknowledged();
+    flurry = true;
+    // The end comes while the flurry is being acknowledged and its notices are under way.
+    await within(3000, () => acknowledged() >= steady + FLURRY * 2);
+    const acknowledgedBeforeEnd = [...states.values()].filter((s) => s === 'ok').length;
+    first.child.kill(signal);
+    await first.exited;
+    log(`stack ended by ${signal}; output:\n${first.output().slice(-2000)}`);
+    const second = await start(false);
+    await sleep(BURST_AFTER_RESTART_MS);
+    sending = false;
+    await Promise.all([...senders, signUps]);
+    await within(30_000, () => [...states.values()].every((s) => s !== 'pending'));
+
+    const stored = (await (
+      await fetch(`http://${HOST}:${ports.database}/messages.json?ns=${NAMESPACE}`, {
+        headers: { Authorization: 'Bearer owner' },
+      })
+    ).json()) as Record<string, { message: string }> | null;
+    const storedKeys = Object.keys(stored ?? {}).filter((key) => texts.has(key));
+    const storedTexts = new Set(storedKeys.map((key) => texts.get(key)!));
+    const noticesOf = () => {
+      const counts = new Map<string, number>();
+      for (const notice of sink.pushSink.list(null)) {
+        const body = notice.message.notification?.body ?? '';
+        counts.set(body, (counts.get(body) ?? 0) + 1);
+      }
+      return counts;
+    };
+    await within(20_000, () => {
+      const counts = noticesOf();
+      return [...storedTexts].every((text) => counts.has(text));
+    });
+    // Late repeats, if any, arrive too.
+    await sleep(300);
+    const counts = noticesOf();
+    const ownTexts = new Set(texts.values());
+    const accounts = [...people.map((p) => p.email), ...answered];
+    const signIns = await Promise.all(accounts.map((email) => signsIn(ports.auth, email)));
+    log(`restarted stack output:\n${second.output().slice(-2000)}`);
+
+    return {
+      sent: states.size,
+      acknowledged: [...states.values()].filter((s) => s === 'ok').length,
+      acknowledgedBeforeEnd,
+      stored: storedKeys.length,
+      acknowledgedLost: [...states].filter(([key, s]) => s === 'ok' && !stored?.[key]).length,
+      senderNotResolved: storedKeys.filter((key) => states.get(key) !== 'ok').length,
+      noticesMissing: [...storedTexts].filter((text) => !counts.has(text)).length,
+      noticesRepeated: [...storedTexts].reduce(
+        (n, text) => n + Math.max(0, (counts.get(text) ?? 0) - 1),
+        0,
+      ),
+      noticesStray: [...counts.keys()].filter(
+        (text) => ownTexts.has(text) && !storedTexts.has(text),
+      ).length,
+      signUpsAnswered: answered.length,
+      accountsLost: signIns.filter((ok) => !ok).length,
+    };
+  } finally {
+    await leave(people);
+    for (const stack of started) {
+      if (stack.child.exitCode === null && stack.child.pid && alive(stack.child.pid)) {
+        stack.child.kill('SIGTERM');
+        await stack.exited;
+      }
+    }
+    await sink.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,76 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  goOffline,
+  ref,
+  set,
+  update,
+} from 'firebase/database';
+import { NAMESPACE, PROJECT_ID } from '../../src/config';
+import type { Side } from '../../bench/chat/rooms';
+import { HOST } from '../support/launcher';
+export { sendMessage } from '../../bench/chat/rooms';
+
+/**
+ * People of a chat as the app is to the backend: signed up through the auth SDK, their
+ * records and rooms written as the app writes them, messages sent as the chat sends them.
+ */
+
+export const PASSWORD = 'secret-password';
+
+export interface Person extends Side {
+  email: string;
+  token: string;
+}
+
+let apps = 0;
+
+export async function signUp(
+  authPort: number,
+  databasePort: number,
+  email: string,
+): Promise<Person> {
+  const app = initializeApp(
+    {
+      apiKey: 'fake-api-key',
+      projectId: PROJECT_ID,
+      databaseURL: `http://${HOST}:${databasePort}?ns=${NAMESPACE}`,
+    },
+    `recovery-${apps++}`,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${HOST}:${authPort}`, { disableWarnings: true });
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, HOST, databasePort);
+  const { user } = await createUserWithEmailAndPassword(auth, email, PASSWORD);
+  const token = `token-${user.uid}`;
+  await update(ref(db, `users/${user.uid}`), {
+    first_name: email.split('@')[0],
+    messagingToken: token,
+  });
+  return { uid: user.uid, email, token, app, db };
+}
+
+/** The room of two people, opened by `a` as the app opens one. */
+export async function openRoom<P extends Pick<Person, 'uid' | 'db'>>(
+  a: P,
+  b: P,
+): Promise<{ roomId: string; a: P; b: P }> {
+  const roomId = `${a.uid}_${b.uid}`;
+  await set(ref(a.db, `chats/${roomId}`), {
+    roomId,
+    user1Id: a.uid,
+    user2Id: b.uid,
+    updatedAt: Date.now(),
+  });
+  return { roomId, a, b };
+}
+
+export async function leave(people: Person[]): Promise<void> {
+  for (const person of people) {
+    goOffline(person.db);
+    await deleteApp(person.app);
+  }
+}

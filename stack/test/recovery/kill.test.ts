@@ -1,0 +1,23 @@
+import { MAX_IN_FLIGHT } from '../../src/functions/runner';
+import { burstAcrossRestart } from './burst-across-restart';
+
+jest.setTimeout(90_000);
+
+// A stack killed outright loses nothing it confirmed, and every stored message still gets its
+// notice. A notice whose send was under way at the kill may go out again after the restart
+// (the push service has no way to ask whether it arrived); it carries the message key as its
+// collapse tag, so the phone shows it once. Only events in flight at the kill can repeat.
+it('a chat burst across a SIGKILL and a restart keeps every write, notice and account', async () => {
+  const counts = await burstAcrossRestart('SIGKILL');
+  console.log(`SIGKILL mid-burst: ${JSON.stringify(counts)}`);
+  expect(counts.acknowledgedBeforeEnd).toBeGreaterThan(0);
+  expect(counts.signUpsAnswered).toBeGreaterThan(0);
+  expect(counts).toMatchObject({
+    acknowledgedLost: 0,
+    senderNotResolved: 0,
+    noticesMissing: 0,
+    noticesStray: 0,
+    accountsLost: 0,
+  });
+  expect(counts.noticesRepeated).toBeLessThanOrEqual(MAX_IN_FLIGHT);
+});

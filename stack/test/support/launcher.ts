@@ -1,0 +1,66 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { freePort } from '../../src/auth/emulator';
+import { compiledPath, ensureStackBuilt } from '../../src/compiled';
+import { HOST_VARIABLES, STACK_PARTS, type StackPart } from '../../src/config';
+
+/** `npm run stack` as a process of its own on loopback ports the test picked. */
+
+const ROOT = path.resolve(__dirname, '..', '..', '..');
+export const HOST = '127.0.0.1';
+
+export interface Launcher {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+export function launch(
+  ports: Record<StackPart, number>,
+  dataDir: string,
+  { reset = true, env = {} }: { reset?: boolean; env?: Record<string, string> } = {},
+): Launcher {
+  const childEnv = { ...process.env, ...env };
+  for (const part of STACK_PARTS) childEnv[HOST_VARIABLES[part]] = `${HOST}:${ports[part]}`;
+  ensureStackBuilt();
+  const args = [compiledPath('main.ts'), '--data', dataDir];
+  if (reset) args.push('--reset');
+  // Node runs the compiled launcher itself, so a signal hits the launcher.
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout!.on('data', (c: Buffer) => (text += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (text += c.toString()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  return { child, output: () => text, exited };
+}
+
+export async function freePorts(): Promise<Record<StackPart, number>> {
+  const ports = {} as Record<StackPart, number>;
+  for (const part of STACK_PARTS) ports[part] = await freePort(HOST);
+  return ports;
+}
+
+/** Polls `cond` every 100 ms for at most `ms`. */
+export async function within(ms: number, cond: () => Promise<boolean> | boolean): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end;) {
+    if (await cond()) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return cond();
+}
+
+/** Resolves once the launcher says it is ready; rejects with its output if it ends first. */
+export async function ready(stack: Launcher, ms = 60_000): Promise<void> {
+  let exited = false;
+  void stack.exited.then(() => (exited = true));
+  await within(ms, () => exited || stack.output().includes('Local stack ready'));
+  if (!stack.output().includes('Local stack ready')) {
+    throw new Error(`the stack did not start:\n${stack.output()}`);
+  }
+}
