@@ -189,7 +189,11 @@ describe('the chat room', () => {
     fireEvent.press(screen.getByLabelText('Menu'));
     const menu = screen.getByTestId('chat-menu');
     expect(menu.props.accessibilityRole).toBe('menu');
-    expect(within(menu).getAllByRole('menuitem')).toHaveLength(2);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel),
+    ).toEqual(['Delete Chat', 'Report User', 'Block User']);
   });
 });
 
