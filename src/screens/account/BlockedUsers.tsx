@@ -1,4 +1,5 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loadBlockedUsers, unblockUser, type BlockedUser } from '@/data/blocks';
@@ -19,7 +20,8 @@ export function BlockedUsers({ uid }: { uid: string }) {
       live = false;
     };
   }, [uid]);
-  useEffect(load, [load]);
+  // Read afresh whenever the account screen comes back: a block is set from a chat room.
+  useFocusEffect(load);
 
   const unblock = async (other: BlockedUser) => {
     const result = await unblockUser(uid, other.uid);
