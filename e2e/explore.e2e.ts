@@ -33,7 +33,7 @@ const marker = (page: Page, name: string) =>
   page.locator('.leaflet-marker-icon').and(page.getByRole('button', { name, exact: true }));
 
 const filterToggle = (page: Page) =>
-  page.getByRole('button', { name: 'Filter', exact: true }).filter({ visible: true });
+  page.getByRole('button', { name: /^Filter(, \d+ on)?$/ }).filter({ visible: true });
 
 async function gone(page: Page, name: string): Promise<void> {
   await petCard(page, name).waitFor({ state: 'detached', timeout: 15_000 });

@@ -74,9 +74,13 @@ export async function startOnboarding(page: Page, who: NewAccount) {
   await page.getByText('Share Your Location', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
-/** A pet's card in the explore sheet. */
+/** A pet's card in the explore sheet, named by the pet's name and breed as it shows them. */
 export const petCard = (page: Page, name: string) =>
-  page.getByRole('button', { name: `Open ${name}`, exact: true }).filter({ visible: true });
+  page
+    .getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, `) })
+    .filter({ visible: true });
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** From another owner's pet page to a sent breed request, back on the explore map. */
 export async function sendBreedRequest(page: Page, text: string) {

@@ -2,6 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 
 import { logError } from '@/data/log';
 
+import { currentAccount } from './auth';
 import { backend } from './firebase';
 
 /** Reads a picked picture (a file:// path on a phone, a blob: or data: URI on the web). */
@@ -21,7 +22,7 @@ const papersPath = (uid: string) => `${PAPERS_FOLDER}${uid}/${uuidv4()}`;
 export const isStoragePath = (stored: string): boolean => stored.startsWith(PAPERS_FOLDER);
 
 function uploaderUid(): string {
-  const uid = backend().auth.currentUser?.uid;
+  const uid = currentAccount()?.uid;
   if (!uid)
     throw Object.assign(new Error('No user is signed in.'), { code: 'auth/no-current-user' });
   return uid;

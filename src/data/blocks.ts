@@ -1,8 +1,7 @@
 import { readOnce, removeAt, replace } from '@/backend/database';
 
-import { paths } from './paths';
 import { attempt, loggedRefusal, refused, type Result } from './result';
-import { isPlainId } from './rooms';
+import { isPlainId, paths } from './paths';
 import { blockTexts } from './texts';
 import { readPublicUserRecord } from './users';
 

@@ -1,9 +1,9 @@
 import { setGeoPosition } from '@/backend/geoIndex';
 
-import { coarsePosition } from './lists';
+import { coarsePosition } from './decode';
 import { logInfo } from './log';
 import type { Position } from './records';
-import { attempt, type Result } from './result';
+import { attempt, ok, type Result } from './result';
 import type { SignedInUser } from './signedInUser';
 import { mergeUserRecord } from './users';
 
@@ -16,20 +16,18 @@ export function indexOwnPosition(uid: string, position: Position): void {
 }
 
 /**
- * Moves the signed-in user's stored position, rounded as every stored position is: the geo index entry (not waited for, only
- * logged) and the record's `location`, then the signed-in state once the record holds it.
- * The place search calls this itself when it was opened without a callback (a reloaded page).
+ * Moves the signed-in user's stored position, rounded as every stored position is: the geo
+ * index entry (not waited for, only logged) and the record's `location`; gives the stored
+ * position once the record holds it, for the signed-in state. The place search calls this
+ * itself when it was opened without a callback (a reloaded page).
  */
 export async function moveOwnPosition(
   user: Pick<SignedInUser, 'uid'>,
   picked: Position,
-  updateUser: (changes: Partial<SignedInUser>) => void,
 ): Promise<Result<Position>> {
   // What is stored is what the map then shows: the coarse point.
   const position = coarsePosition(picked);
   indexOwnPosition(user.uid, position);
   const written = await attempt(() => mergeUserRecord(user.uid, { location: position }));
-  if (written.kind !== 'ok') return written;
-  updateUser({ location: position });
-  return { kind: 'ok', value: position };
+  return written.kind === 'ok' ? ok(position) : written;
 }

@@ -4,7 +4,7 @@
  */
 import { geohashForLocation } from 'geofire-common';
 
-import { signIn } from '@/backend/auth';
+import { signIn, signOutAccount } from '@/backend/auth';
 import { geoEntryOf, queryGeoIndex } from '@/backend/geoIndex';
 import { until } from '@/test-support/eventually';
 import {
@@ -81,6 +81,27 @@ describe('the nearby search', () => {
     );
     return seen;
   }
+
+  it('tells a refused geo query once, after logging it, and lists nothing', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await owner({ pets: [pet('n1', 'Dog', 'Near')] }, NEAR);
+    await signOutAccount();
+    const failures: Error[] = [];
+    const seen = { results: [] as NearbyPet[] };
+    search = startNearbySearch({
+      center: ISTANBUL,
+      filters: noFilters,
+      own: { uid: 'nobody' },
+      onResults: (results) => (seen.results = results),
+      onFailed: (error) => failures.push(error),
+    });
+    await until(async () => failures.length > 0, 'the refusal');
+    await settle();
+    expect(failures).toHaveLength(1);
+    expect(failures[0].message).toMatch(/permission/i);
+    expect(log).toHaveBeenCalledWith('err', failures[0]);
+    expect(seen.results).toEqual([]);
+  });
 
   it('lists the other owners’ pets in the circle, never the own, and keys entering later', async () => {
     const me = await owner({ pets: [pet('m1', 'Dog', 'Mine')] }, ISTANBUL);
@@ -196,10 +217,8 @@ describe('moving the centre', () => {
   it('stores the position, rounded to two decimals, in the record, the index and the state', async () => {
     const me = await owner({ location: ISTANBUL }, ISTANBUL);
     await signIn(me.email, me.password);
-    const updateUser = jest.fn();
     const coarse: Position = [48.86, 2.35];
-    expect(await moveOwnPosition(me, PARIS, updateUser)).toEqual({ kind: 'ok', value: coarse });
-    expect(updateUser).toHaveBeenCalledWith({ location: coarse });
+    expect(await moveOwnPosition(me, PARIS)).toEqual({ kind: 'ok', value: coarse });
     expect(await ownerRead(`${paths.user(me.uid)}/location`)).toEqual(coarse);
     // The index is set without waiting for it.
     const entry = () => ownerRead<{ l: Position }>(`${paths.locations}/${me.uid}`);
@@ -211,9 +230,7 @@ describe('moving the centre', () => {
     const me = await owner({});
     const other = await owner({ location: ISTANBUL });
     await signIn(me.email, me.password);
-    const updateUser = jest.fn();
-    expect((await moveOwnPosition(other, PARIS, updateUser)).kind).toBe('failed');
-    expect(updateUser).not.toHaveBeenCalled();
+    expect((await moveOwnPosition(other, PARIS)).kind).toBe('failed');
     expect(await ownerRead(`${paths.user(other.uid)}/location`)).toEqual(ISTANBUL);
   });
 });

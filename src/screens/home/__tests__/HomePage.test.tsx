@@ -70,7 +70,7 @@ describe('HomePage', () => {
   it('opens the news view on exactly the item tapped', async () => {
     answerWith(200, { main: { temp: 30 } });
     renderHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'News 3' }));
+    fireEvent.press(await screen.findByRole('button', { name: /\bNews 3\b/ }));
     expect(screen.getAllByText('Story 3')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.getAllByText('Story 3')).toHaveLength(1));
@@ -98,7 +98,7 @@ describe('useHomeContent', () => {
     await act(async () => undefined);
     expect(request).not.toHaveBeenCalled();
     rerender({ known: true, location: [48.5, 2.25] });
-    await waitFor(() => expect(result.current.weather.kind).toBe('answer'));
+    await waitFor(() => expect(result.current.weather?.kind).toBe('ok'));
     rerender({ known: true, location: [10, 10] });
     await act(async () => undefined);
     expect(request.mock.calls).toEqual([
