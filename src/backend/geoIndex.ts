@@ -29,6 +29,28 @@ export function geoEntryOf(position: Position): GeoEntry {
   return { g: geohashForLocation(coarse), l: coarse };
 }
 
+const GEOHASH_DIGITS = '0123456789bcdefghjkmnpqrstuvwxyz';
+
+/**
+ * The index's range queries for a circle. The rules answer only ranges of three characters or
+ * more inside one two-character cell; near the poles a 200 km circle asks for wider ones, which
+ * are split into one range per two-character cell they cover.
+ */
+export function cellRanges(center: Position, radiusM: number): [string, string][] {
+  return geohashQueryBounds(center, radiusM).flatMap(([from, to]): [string, string][] => {
+    if (from.length >= 3) return [[from, to]];
+    const cells: [string, string][] = [];
+    for (const first of GEOHASH_DIGITS) {
+      for (const second of GEOHASH_DIGITS) {
+        const cell = first + second;
+        // A cell inside [from, to): it starts at or after `from` and before `to`.
+        if (cell + '0' >= from && cell < to) cells.push([`${cell}0`, `${cell}~`]);
+      }
+    }
+    return cells;
+  });
+}
+
 /** Stores the position of a key, replacing any earlier one. */
 export async function setGeoPosition(key: string, position: Position): Promise<void> {
   const { sdk, instance } = await backend().database();
@@ -75,7 +97,7 @@ export function queryGeoIndex(
   const stops: (() => void)[] = [];
   const listen = ({ sdk, instance }: DatabaseAccess) => {
     const locations = sdk.ref(instance, paths.locations);
-    for (const [from, to] of geohashQueryBounds(center, radiusKm * 1000)) {
+    for (const [from, to] of cellRanges(center, radiusKm * 1000)) {
       const range = sdk.query(locations, sdk.orderByChild('g'), sdk.startAt(from), sdk.endAt(to));
       // Leaving one range is leaving the circle only when no other range now holds the key: a
       // move between two ranges of the circle may report the removal first. So the key's current

@@ -4,7 +4,13 @@
  */
 import { signIn, signOutAccount } from '@/backend/auth';
 import { geohashForLocation } from 'geofire-common';
-import { geoEntryOf, queryGeoIndex, setGeoPosition, type GeoQuery } from '@/backend/geoIndex';
+import {
+  cellRanges,
+  geoEntryOf,
+  queryGeoIndex,
+  setGeoPosition,
+  type GeoQuery,
+} from '@/backend/geoIndex';
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
 import { until } from '@/test-support/eventually';
@@ -129,5 +135,51 @@ describe('setGeoPosition', () => {
       g: geohashForLocation([37.77, -122.42]),
       l: [37.77, -122.42],
     });
+  });
+});
+
+describe('queryGeoIndex in the far north', () => {
+  it('finds a key 150 km away although the circle spans whole two-character cells', async () => {
+    const tromso: Position = [69.65, 18.96];
+    await putKey('north', [70.9, 19.5]);
+    const entered: string[] = [];
+    const errors: Error[] = [];
+    const query = queryGeoIndex(
+      tromso,
+      RADIUS_KM,
+      (key) => entered.push(key),
+      (e) => errors.push(e),
+    );
+    queries.push(query);
+    await until(() => entered.length > 0 || errors.length > 0, 'the key or a refusal');
+    expect(errors).toEqual([]);
+    expect(entered).toEqual(['north']);
+  });
+});
+
+describe('cellRanges', () => {
+  const within = (hash: string, ranges: [string, string][]) =>
+    ranges.some(([from, to]) => hash >= from && hash <= to);
+
+  it.each<[string, Position]>([
+    ['Istanbul', [41.0082, 28.9784]],
+    ['San Francisco', [37.77, -122.42]],
+    ['the far north', [70, 20]],
+    ['the south', [-54.8, -68.3]],
+  ])('around %s: ranges the rules answer, covering every point of the circle', (_place, centre) => {
+    const ranges = cellRanges(centre, 200_000);
+    for (const [from, to] of ranges) {
+      expect(from.length).toBeGreaterThanOrEqual(3);
+      expect(to.length).toBe(from.length);
+      expect(to.slice(0, 2)).toBe(from.slice(0, 2));
+    }
+    // Points at the edge of the circle, all around it, fall inside some range.
+    for (let bearing = 0; bearing < 360; bearing += 15) {
+      const rad = (bearing * Math.PI) / 180;
+      const dLat = (199 / 111.2) * Math.cos(rad);
+      const dLon = ((199 / 111.2) * Math.sin(rad)) / Math.cos((centre[0] * Math.PI) / 180);
+      const point: Position = [centre[0] + dLat, centre[1] + dLon];
+      expect(within(geohashForLocation(point), ranges)).toBe(true);
+    }
   });
 });
