@@ -25,6 +25,7 @@ import {
 import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import { distanceBetween } from 'geofire-common';
 import { WebSocket } from 'ws';
+import type { FirebaseApp } from 'firebase/app';
 
 import { signIn } from '@/backend/auth';
 import { readOnce } from '@/backend/database';
@@ -161,6 +162,25 @@ function rulesWithOpenRecords(dir: string): string {
 
 type Measured = { value: number; bytes: number };
 
+/**
+ * In Node the app's lazily imported auth SDK is the ES module build, which registers itself with
+ * the ES module build of @firebase/app, not with the CommonJS one that made the app: hand its
+ * components to the app, as a bundler's single copy would have them.
+ */
+async function withNodeAuth(app: FirebaseApp): Promise<void> {
+  await import('firebase/auth');
+  const { _components } = (await import('@firebase/app')) as unknown as {
+    _components: Map<string, unknown>;
+  };
+  const { container } = app as unknown as {
+    container: { addOrOverwriteComponent(component: unknown): void };
+  };
+  for (const name of ['auth', 'auth-internal']) {
+    const component = _components.get(name);
+    if (component) container.addOrOverwriteComponent(component);
+  }
+}
+
 function table(head: string[], rows: string[][]): string[] {
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
   const line = (cells: string[]) =>
@@ -200,7 +220,7 @@ async function main(): Promise<void> {
     work: () => Promise<number>,
     on: { config: typeof config; relay: typeof relay } = { config, relay },
   ): Promise<Measured> {
-    setUpBackend(on.config);
+    await withNodeAuth(setUpBackend(on.config).app);
     await signIn(who.email, who.password);
     await readOnce(paths.news); // opens the connection and sends the credential
     on.relay.reset();
