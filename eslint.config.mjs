@@ -100,8 +100,11 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      // Pictures and the web's font files are bundled through require().
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.png$', '\\.woff2$'] }],
+      // Pictures, the web's font files and the offline map's data are bundled through require().
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        { allow: ['\\.png$', '\\.woff2$', '/assets/map/[^/]+\\.json$'] },
+      ],
     },
   },
   {
@@ -113,6 +116,22 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Browser tests press like a person, through one helper: Playwright's own presses scroll
+    // anything into view, even what the page cannot scroll to, and hide the faults people meet.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/person.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(click|dblclick|tap|fill|clear|press|pressSequentially|type|insertText|focus|check|uncheck|setChecked|selectOption|selectText|hover|dragTo|scrollIntoViewIfNeeded|dispatchEvent)$/]',
+          message: 'Press, fill and key through e2e/support/person.ts, as a person does.',
+        },
+      ],
+    },
   },
   { files: ['src/backend/**'], rules: layer([adapterDeps]) },
   {

@@ -10,6 +10,7 @@ import {
 import { expectHome, infoValue, newAccount, signIn, type NewAccount } from './support/screens';
 import { addPet, reachHome, startOnboarding, visibleText } from './support/pets';
 import { closeBrowser, withPage } from './support/session';
+import { press } from './support/person';
 
 afterAll(closeBrowser);
 
@@ -26,7 +27,7 @@ describe('adding a pet in the browser', () => {
 
     await withPage('add-pet-skip', async (page) => {
       await startOnboarding(page, who);
-      await page.getByRole('button', { name: 'Skip for now' }).click();
+      await press(page.getByRole('button', { name: 'Skip for now' }));
       await addPet(page, {
         kind: 'Cat',
         breed: 'Persian Cat',
@@ -58,25 +59,22 @@ describe('adding a pet in the browser', () => {
       }
       expect(await readAsOwner(`locations/${uid}/l`)).toEqual(SKIP_POSITION);
 
-      await page.getByRole('button', { name: 'Open Tekir' }).click();
+      await press(page.getByRole('button', { name: 'Open Tekir' }));
       await visibleText(page, 'Pet Profile').waitFor();
       expect(await infoValue(page, 'Age').textContent()).toBe('1');
-      await page.getByRole('button', { name: 'Edit Pet Profile' }).click();
+      await press(page.getByRole('button', { name: 'Edit Pet Profile' }));
       await page.getByText('Description (optional)').waitFor();
-      await page
-        .getByRole('button', { name: 'Age', exact: true })
-        .filter({ visible: true })
-        .click();
-      await page.getByRole('button', { name: '4', exact: true }).filter({ visible: true }).click();
-      await page.getByRole('button', { name: 'Submit' }).filter({ visible: true }).click();
+      await press(page.getByRole('button', { name: 'Age', exact: true }).filter({ visible: true }));
+      await press(page.getByRole('button', { name: '4', exact: true }).filter({ visible: true }));
+      await press(page.getByRole('button', { name: 'Submit' }).filter({ visible: true }));
 
       await visibleText(page, 'Hello').waitFor({ timeout: 15_000 });
-      await page.getByRole('button', { name: 'Open Tekir' }).click();
+      await press(page.getByRole('button', { name: 'Open Tekir' }));
       await visibleText(page, 'Pet Profile').waitFor();
       expect(await infoValue(page, 'Age').textContent()).toBe('4');
       expect(await readAsOwner(`users/${uid}/pets/0/information/age`)).toBe('4');
 
-      await page.getByRole('button', { name: 'Remove Pet' }).filter({ visible: true }).click();
+      await press(page.getByRole('button', { name: 'Remove Pet' }).filter({ visible: true }));
       await page.getByText('Share Your Location', { exact: true }).waitFor({ timeout: 15_000 });
       expect(new URL(page.url()).pathname).toBe('/auth/location');
     });
@@ -90,7 +88,7 @@ describe('adding a pet in the browser', () => {
       'add-pet-shared-location',
       async (page) => {
         await startOnboarding(page, who);
-        await page.getByRole('button', { name: 'Submit', exact: true }).click();
+        await press(page.getByRole('button', { name: 'Submit', exact: true }));
         await addPet(page, { kind: 'Dog', breed: 'Basenji', name: 'Rex', photos: 1, documents: 0 });
         await reachHome(page);
         await expectHome(page, { first_name: who.fullName, location: PARIS });
@@ -123,7 +121,7 @@ describe('adding a pet in the browser', () => {
       await signIn(page, who.email, who.password);
       await expectHome(page, { first_name: who.fullName, location: SKIP_POSITION });
 
-      await page.getByRole('tab', { name: 'Account' }).click();
+      await press(page.getByRole('tab', { name: 'Account' }));
       await page.getByRole('button', { name: 'Log Out' }).waitFor();
       await page.reload();
       await page.getByRole('button', { name: 'Log Out' }).filter({ visible: true }).waitFor({
@@ -131,8 +129,8 @@ describe('adding a pet in the browser', () => {
       });
       expect(new URL(page.url()).pathname).toBe('/tabs/account');
 
-      await page.getByRole('tab', { name: 'Home' }).click();
-      await page.getByRole('button', { name: 'Open Rüzgar' }).click();
+      await press(page.getByRole('tab', { name: 'Home' }));
+      await press(page.getByRole('button', { name: 'Open Rüzgar' }));
       await visibleText(page, 'Pet Profile').waitFor();
       await page.reload();
       // Once the kept account is restored, the start-up rule puts the tab bar in the page; the
@@ -148,7 +146,7 @@ describe('adding a pet in the browser', () => {
       expect(await infoValue(page, 'Breed').textContent()).toBe('Arabic Horse');
 
       // Going back from the reloaded profile lands on the tab bar.
-      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+      await press(page.getByRole('button', { name: 'Back' }).filter({ visible: true }));
       await visibleText(page, 'Hello').waitFor();
     });
   });

@@ -13,6 +13,7 @@ import {
 } from './support/pets';
 import { field, newAccount, type NewAccount } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
+import { fill, press } from './support/person';
 
 afterAll(closeBrowser);
 
@@ -22,7 +23,7 @@ const suffix = Math.random().toString(36).slice(2, 6);
 /** A new owner who skips sharing the position and adds one pet; ends on the home tab. */
 async function ownerWithPet(page: Page, who: NewAccount, pet: NewPet): Promise<void> {
   await startOnboarding(page, who);
-  await page.getByRole('button', { name: 'Skip for now' }).click();
+  await press(page.getByRole('button', { name: 'Skip for now' }));
   await addPet(page, pet);
   await reachHome(page);
 }
@@ -32,7 +33,7 @@ const marker = (page: Page, name: string) =>
   page.locator('.leaflet-marker-icon').and(page.getByRole('button', { name, exact: true }));
 
 const filterToggle = (page: Page) =>
-  page.getByRole('button', { name: 'Filter', exact: true }).filter({ visible: true });
+  page.getByRole('button', { name: /^Filter(, \d+ on)?$/ }).filter({ visible: true });
 
 async function gone(page: Page, name: string): Promise<void> {
   await petCard(page, name).waitFor({ state: 'detached', timeout: 15_000 });
@@ -73,7 +74,7 @@ describe('exploring nearby pets in the browser', () => {
       await ownerWithPet(page, second, secondPet);
       const secondUid = await account('signInWithPassword', second.email, second.password);
 
-      await page.getByRole('tab', { name: 'Maps' }).click();
+      await press(page.getByRole('tab', { name: 'Maps' }));
       await visibleText(page, 'Select a Location').waitFor();
       await petCard(page, firstPet.name).waitFor({ timeout: 30_000 });
       await marker(page, firstPet.name).waitFor();
@@ -82,24 +83,20 @@ describe('exploring nearby pets in the browser', () => {
       expect(await marker(page, secondPet.name).count()).toBe(0);
 
       // A kind that excludes the pet: gone once the panel closes.
-      await filterToggle(page).click();
-      await page
-        .getByRole('button', { name: 'Pet', exact: true })
-        .filter({ visible: true })
-        .click();
-      await page
-        .getByRole('button', { name: 'Fish', exact: true })
-        .filter({ visible: true })
-        .click();
+      await press(filterToggle(page));
+      await press(page.getByRole('button', { name: 'Pet', exact: true }).filter({ visible: true }));
+      await press(
+        page.getByRole('button', { name: 'Fish', exact: true }).filter({ visible: true }),
+      );
       await visibleText(page, '0 - 100').waitFor();
-      await filterToggle(page).click();
+      await press(filterToggle(page));
       await gone(page, firstPet.name);
 
-      await filterToggle(page).click();
-      await page.getByRole('button', { name: 'Clear Filter' }).filter({ visible: true }).click();
+      await press(filterToggle(page));
+      await press(page.getByRole('button', { name: 'Clear Filter' }).filter({ visible: true }));
       await petCard(page, firstPet.name).waitFor({ timeout: 15_000 });
 
-      await petCard(page, firstPet.name).click();
+      await press(petCard(page, firstPet.name));
       await visibleText(page, `${firstPet.name}’s Profile`).waitFor();
       await visibleText(page, 'Arabic Horse').waitFor();
       await sendBreedRequest(page, 'Would you like to meet?');
@@ -125,12 +122,11 @@ describe('exploring nearby pets in the browser', () => {
       // A place far away moves the map and the stored position.
       const istanbulPets = await petNamesAround(ISTANBUL);
       expect(istanbulPets.length).toBeGreaterThan(0);
-      await page
-        .getByRole('button', { name: 'Search a Location' })
-        .filter({ visible: true })
-        .click();
-      await field(page, 'Search a Location').fill('Istanbul');
-      await page.getByRole('button', { name: 'Istanbul, Türkiye', exact: true }).click();
+      await press(
+        page.getByRole('button', { name: 'Search a Location' }).filter({ visible: true }),
+      );
+      await fill(field(page, 'Search a Location'), 'Istanbul');
+      await press(page.getByRole('button', { name: 'Istanbul, Türkiye', exact: true }));
       await visibleText(page, 'Select a Location').waitFor();
       await petCard(page, istanbulPets[0]).first().waitFor({ timeout: 15_000 });
       await gone(page, firstPet.name);

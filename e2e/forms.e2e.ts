@@ -1,6 +1,7 @@
 import { demo } from './support/backend';
 import { field, openSignIn } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
+import { fill, keyIn, press } from './support/person';
 
 afterAll(closeBrowser);
 
@@ -8,9 +9,9 @@ describe('forms in the browser', () => {
   it('signs in with Enter in the password field', async () => {
     await withPage('forms-enter-signs-in', async (page) => {
       await openSignIn(page);
-      await field(page, 'Email Adress').fill(demo().email);
-      await field(page, 'Password').fill(demo().password);
-      await field(page, 'Password').press('Enter');
+      await fill(field(page, 'Email Adress'), demo().email);
+      await fill(field(page, 'Password'), demo().password);
+      await keyIn(field(page, 'Password'), 'Enter');
       await page.getByRole('tab', { name: 'Account' }).waitFor({ timeout: 30_000 });
     });
   });
@@ -18,9 +19,9 @@ describe('forms in the browser', () => {
   it('sends the reset mail with Enter in the address field', async () => {
     await withPage('forms-enter-sends', async (page) => {
       await openSignIn(page);
-      await page.getByRole('link', { name: 'Forgot Password' }).click();
-      await field(page, 'Email Adress').fill(demo().email);
-      await field(page, 'Email Adress').press('Enter');
+      await press(page.getByRole('link', { name: 'Forgot Password' }));
+      await fill(field(page, 'Email Adress'), demo().email);
+      await keyIn(field(page, 'Email Adress'), 'Enter');
       await page.getByRole('alert', { name: 'Email sent!' }).waitFor({ timeout: 15_000 });
     });
   });
@@ -61,7 +62,7 @@ describe('forms in the browser', () => {
       const resting = await look();
       expect(resting.placeholder).toBe('rgb(124, 124, 124)');
       expect(resting.font).toMatch(/DMSans_400Regular/);
-      await email.focus();
+      await press(email);
       const focused = await look();
       expect(focused.outline).toBe(true);
       expect(focused.underline).toBe('rgb(83, 177, 117)');

@@ -10,6 +10,7 @@ import {
 } from './support/backend';
 import { expectHome, freshEmail, infoValue, signIn } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
+import { press } from './support/person';
 
 afterAll(closeBrowser);
 
@@ -29,19 +30,19 @@ describe('the home tab and the own pets', () => {
         await page.getByText('Latest Updates', { exact: true }).waitFor();
         await page.getByRole('button', { name: news[0].title }).first().waitFor();
 
-        await page.getByRole('button', { name: `Open ${pet.information.name}` }).click();
+        await press(page.getByRole('button', { name: `Open ${pet.information.name}` }));
         await page.getByText('Pet Profile', { exact: true }).waitFor();
         expect(await infoValue(page, 'Age').textContent()).toBe(pet.information.age);
 
-        await page.getByRole('button', { name: 'Edit Pet Profile' }).click();
+        await press(page.getByRole('button', { name: 'Edit Pet Profile' }));
         await page.getByText('Description (optional)').waitFor();
-        await page.getByRole('button', { name: 'Age', exact: true }).click();
-        await page.getByRole('button', { name: newAge, exact: true }).click();
-        await page.getByRole('button', { name: 'Submit' }).click();
+        await press(page.getByRole('button', { name: 'Age', exact: true }));
+        await press(page.getByRole('button', { name: newAge, exact: true }));
+        await press(page.getByRole('button', { name: 'Submit' }));
 
         // The saved change brings the tab bar back to the front; the pet opens with its new age.
         await page.getByText('Hello', { exact: true }).waitFor();
-        await page.getByRole('button', { name: `Open ${pet.information.name}` }).click();
+        await press(page.getByRole('button', { name: `Open ${pet.information.name}` }));
         await page.getByText('Pet Profile', { exact: true }).waitFor();
         expect(await infoValue(page, 'Age').textContent()).toBe(newAge);
       });
@@ -71,8 +72,8 @@ describe('the home tab and the own pets', () => {
     await withPage('home-and-pets-remove', async (page) => {
       await signIn(page, email, password);
       await expectHome(page, user);
-      await page.getByRole('button', { name: 'Open Pamuk' }).click();
-      await page.getByRole('button', { name: 'Remove Pet' }).click();
+      await press(page.getByRole('button', { name: 'Open Pamuk' }));
+      await press(page.getByRole('button', { name: 'Remove Pet' }));
       await page.getByText('Share Your Location', { exact: true }).waitFor();
       expect(new URL(page.url()).pathname).toBe('/auth/location');
     });

@@ -12,6 +12,7 @@ import {
 import { petCard, sendBreedRequest } from './support/pets';
 import { field, newAccount, signIn } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
+import { fill, keyIn, press } from './support/person';
 
 afterAll(closeBrowser);
 
@@ -43,8 +44,8 @@ async function ownerWithPet(name: string): Promise<Owner> {
 /** The requester finds the owner's pet on the explore map and sends a breed request. */
 async function breedRequest(page: Page, requester: Owner, owner: Owner, text: string) {
   await signIn(page, requester.email, requester.password);
-  await page.getByRole('tab', { name: 'Maps' }).click({ timeout: 30_000 });
-  await petCard(page, owner.petName).click({ timeout: 30_000 });
+  await press(page.getByRole('tab', { name: 'Maps' }), 30_000);
+  await press(petCard(page, owner.petName), 30_000);
   await sendBreedRequest(page, text);
 }
 
@@ -63,8 +64,8 @@ async function openMessages(page: Page, who: Owner): Promise<void> {
   await signIn(page, who.email, who.password);
   const tab = page.getByRole('tab', { name: 'Account' });
   await tab.waitFor({ timeout: 30_000 });
-  await tab.click();
-  await page.getByRole('button', { name: 'My Messages' }).click();
+  await press(tab);
+  await press(page.getByRole('button', { name: 'My Messages' }));
   await page.getByText('Messages', { exact: true }).waitFor();
 }
 
@@ -73,8 +74,8 @@ const row = (page: Page, name: string) =>
 
 async function say(page: Page, text: string): Promise<void> {
   const input = field(page, 'Type your message..');
-  await input.fill(text);
-  await input.press('Enter');
+  await fill(input, text);
+  await keyIn(input, 'Enter');
 }
 
 const line = (page: Page, side: 'RIGHT' | 'LEFT', text: string) =>
@@ -97,18 +98,18 @@ describe('conversations and the chat room', () => {
         await ownerPage.getByText('Would Rex like to meet?').waitFor();
 
         const search = field(ownerPage, 'Search Users');
-        await search.fill('zz');
+        await fill(search, 'zz');
         await row(ownerPage, requester.name).waitFor({ state: 'detached' });
-        await search.fill('RALPH');
+        await fill(search, 'RALPH');
         await row(ownerPage, requester.name).waitFor();
 
         const tab = requesterPage.getByRole('tab', { name: 'Account' });
-        await tab.click();
-        await requesterPage.getByRole('button', { name: 'My Messages' }).click();
-        await row(requesterPage, owner.name).click();
+        await press(tab);
+        await press(requesterPage.getByRole('button', { name: 'My Messages' }));
+        await press(row(requesterPage, owner.name));
         await line(requesterPage, 'RIGHT', 'Would Rex like to meet?').waitFor();
 
-        await row(ownerPage, requester.name).click();
+        await press(row(ownerPage, requester.name));
         await line(ownerPage, 'LEFT', 'Would Rex like to meet?').waitFor();
 
         await say(ownerPage, 'Yes, gladly!');
@@ -140,8 +141,8 @@ describe('conversations and the chat room', () => {
           { title: requester.name, body: 'Saturday at the park?' },
         ]);
 
-        await ownerPage.getByRole('button', { name: 'Menu' }).click();
-        await ownerPage.getByRole('menuitem', { name: 'Delete Chat' }).click();
+        await press(ownerPage.getByRole('button', { name: 'Menu' }));
+        await press(ownerPage.getByRole('menuitem', { name: 'Delete Chat' }));
         await ownerPage.getByText('Messages', { exact: true }).waitFor();
         await row(ownerPage, requester.name).waitFor({ state: 'detached' });
       });

@@ -1,6 +1,7 @@
 import { seededOwner, seededPet, type StoredUser } from './support/backend';
 import { baseUrl, closeBrowser, withPage } from './support/session';
 import { expectHome, infoValue, newAccount, signIn } from './support/screens';
+import { press } from './support/person';
 
 afterAll(closeBrowser);
 
@@ -21,7 +22,7 @@ describe('pet pages in the address bar', () => {
     await withPage('pet-address-own', async (page) => {
       await signIn(page, email, password);
       await expectHome(page, owner);
-      await page.getByRole('button', { name: `Open ${pet.information.name}` }).click();
+      await press(page.getByRole('button', { name: `Open ${pet.information.name}` }));
       await page.getByText('Pet Profile', { exact: true }).waitFor();
 
       const address = new URL(page.url());
@@ -46,7 +47,7 @@ describe('pet pages in the address bar', () => {
       await page
         .getByText(`${other.pet.information.name}’s Profile`, { exact: true })
         .waitFor({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Select to breed' }).click();
+      await press(page.getByRole('button', { name: 'Select to breed' }));
       await page.getByText('Contact for Breeding', { exact: true }).waitFor();
       expect(new URL(page.url()).search).toBe(`?owner=${other.uid}&petId=${other.pet.id}`);
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { field, signUp, type NewAccount } from './screens';
+import { fill, press } from './person';
 
 /** Roads through the add-pet wizard, shared by the browser tests that need an owner with a pet. */
 
@@ -15,7 +16,7 @@ export function png(name: string, [r, g, b]: [number, number, number]) {
 /** Picks a picture into a photo slot through the browser's file chooser; waits until it shows. */
 export async function pickInto(page: Page, slotName: string, file: ReturnType<typeof png>) {
   const slot = page.getByRole('button', { name: slotName, exact: true }).filter({ visible: true });
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), slot.click()]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), press(slot)]);
   await chooser.setFiles(file);
   await pickedPicture(slot).waitFor({ state: 'attached', timeout: 15_000 });
 }
@@ -37,23 +38,23 @@ export interface NewPet {
 /** Runs the wizard from the kind step to the saved pet. */
 export async function addPet(page: Page, pet: NewPet) {
   await visibleText(page, 'Select Your Pet').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: pet.kind, exact: true }).click();
+  await press(page.getByRole('button', { name: pet.kind, exact: true }));
   await visibleText(page, 'Select the Breed').waitFor();
-  await page.getByRole('button', { name: pet.breed, exact: true }).click();
-  await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
+  await press(page.getByRole('button', { name: pet.breed, exact: true }));
+  await press(page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }));
 
   await visibleText(page, 'Pet Your Information').waitFor();
-  await field(page, 'Pet’s Name').fill(pet.name);
+  await fill(field(page, 'Pet’s Name'), pet.name);
   for (let n = 1; n <= pet.photos; n++) {
     await pickInto(page, `Pet photo ${n}`, png(`pet-${n}.png`, [40 * n, 120, 200]));
   }
-  await page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }).click();
+  await press(page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }));
 
   await page.getByRole('heading', { name: 'Pet Documents' }).waitFor({ timeout: 30_000 });
   for (let n = 1; n <= pet.documents; n++) {
     await pickInto(page, `Document photo ${n}`, png(`papers-${n}.png`, [230, 200, 40 * n]));
   }
-  await page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }).click();
+  await press(page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true }));
 }
 
 /**
@@ -64,7 +65,7 @@ export async function reachHome(page: Page) {
   const home = visibleText(page, 'Hello');
   const success = page.getByRole('button', { name: 'Back to home' }).filter({ visible: true });
   await home.or(success).first().waitFor({ timeout: 30_000 });
-  if (await success.isVisible()) await success.click();
+  if (await success.isVisible()) await press(success);
   await home.waitFor();
 }
 
@@ -73,15 +74,19 @@ export async function startOnboarding(page: Page, who: NewAccount) {
   await page.getByText('Share Your Location', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
-/** A pet's card in the explore sheet. */
+/** A pet's card in the explore sheet, named by the pet's name and breed as it shows them. */
 export const petCard = (page: Page, name: string) =>
-  page.getByRole('button', { name: `Open ${name}`, exact: true }).filter({ visible: true });
+  page
+    .getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, `) })
+    .filter({ visible: true });
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** From another owner's pet page to a sent breed request, back on the explore map. */
 export async function sendBreedRequest(page: Page, text: string) {
-  await page.getByRole('button', { name: 'Select to breed' }).filter({ visible: true }).click();
+  await press(page.getByRole('button', { name: 'Select to breed' }).filter({ visible: true }));
   await visibleText(page, 'Contact for Breeding').waitFor();
-  await field(page, 'Message to the Caretaker').fill(text);
-  await page.getByRole('button', { name: 'Send Request' }).filter({ visible: true }).click();
+  await fill(field(page, 'Message to the Caretaker'), text);
+  await press(page.getByRole('button', { name: 'Send Request' }).filter({ visible: true }));
   await visibleText(page, 'Select a Location').waitFor({ timeout: 15_000 });
 }

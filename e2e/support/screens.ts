@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expectedWeather, type StoredUser } from './backend';
 import { baseUrl } from './session';
+import { fill, press } from './person';
 
 /** A text field of the screen on top; the screens beneath stay in the page. */
 export const field = (page: Page, name: string) =>
@@ -14,9 +15,9 @@ export async function openSignIn(page: Page): Promise<void> {
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await openSignIn(page);
-  await field(page, 'Email Adress').fill(email);
-  await field(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await fill(field(page, 'Email Adress'), email);
+  await fill(field(page, 'Password'), password);
+  await press(page.getByRole('button', { name: 'Sign in' }));
 }
 
 export interface NewAccount {
@@ -38,12 +39,12 @@ export const newAccount = (fullName: string): NewAccount => ({
 
 export async function signUp(page: Page, who: NewAccount): Promise<void> {
   await openSignIn(page);
-  await page.getByRole('link', { name: 'SIGN UP' }).click();
-  await field(page, 'Full Name').fill(who.fullName);
-  await field(page, 'Email Adress').fill(who.email);
-  await field(page, 'Phone number').fill('+1 555 0100');
-  await field(page, 'Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign up' }).click();
+  await press(page.getByRole('link', { name: 'SIGN UP' }));
+  await fill(field(page, 'Full Name'), who.fullName);
+  await fill(field(page, 'Email Adress'), who.email);
+  await fill(field(page, 'Phone number'), '+1 555 0100');
+  await fill(field(page, 'Password'), who.password);
+  await press(page.getByRole('button', { name: 'Sign up' }));
 }
 
 /** The home tab greeting the owner, with the weather at the owner's stored position. */

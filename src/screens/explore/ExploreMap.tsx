@@ -24,7 +24,7 @@ export function ExploreMap({ region, pets, onPetPress, onReady }: ExploreMapProp
           coordinate={pet.location}
           title={pet.information?.name}
           image={pin}
-          onPress={onPetPress}
+          onPress={() => onPetPress(pet)}
           accessibilityLabel={pet.information?.name}
         />
       ))}

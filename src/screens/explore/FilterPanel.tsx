@@ -1,6 +1,5 @@
-import MultiSlider from '@ptomasroos/react-native-multi-slider';
 import React, { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import {
@@ -10,8 +9,10 @@ import {
   Pet,
   type DropdownSelectHandle,
 } from '@/catalogue';
-import { AGE_MAX, AGE_MIN, type PetFilters } from '@/data/nearbyFilters';
+import type { PetFilters } from '@/data/nearbyFilters';
 import { colors, textStyles } from '@/theme';
+
+import { AgeSlider } from './AgeSlider';
 
 export interface FilterPanelProps {
   filters: PetFilters;
@@ -19,7 +20,10 @@ export interface FilterPanelProps {
   onClear: () => void;
 }
 
-/** The explore filters; values chosen here take effect when the panel closes. */
+/**
+ * The explore filters; values chosen here take effect when the panel closes. The panel is as tall
+ * as its content and scrolls once that is taller than the space its parent gives it.
+ */
 export function FilterPanel({ filters, onChange, onClear }: FilterPanelProps) {
   const { width } = useScreenSize();
   const genderList = useRef<DropdownSelectHandle>(null);
@@ -31,7 +35,12 @@ export function FilterPanel({ filters, onChange, onClear }: FilterPanelProps) {
   const [low, high] = filters.ageRange;
 
   return (
-    <View style={[styles.panel, { width: width * 0.9 }]}>
+    <ScrollView
+      style={[styles.panel, { width: width * 0.9 }]}
+      contentContainerStyle={styles.content}
+      role="group"
+      aria-label="Filters"
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Clear Filter"
@@ -69,40 +78,29 @@ export function FilterPanel({ filters, onChange, onClear }: FilterPanelProps) {
       />
       <View style={styles.ageLine}>
         <Text style={[textStyles.normalBold, styles.grey]}>Age</Text>
-        <Text style={[textStyles.normalBold, styles.grey]} accessibilityLabel="Age range">
-          {`${low} - ${high}`}
-        </Text>
+        <Text style={[textStyles.normalBold, styles.grey]}>{`${low} - ${high}`}</Text>
       </View>
-      <View
-        style={styles.slider}
-        accessible
-        accessibilityRole="adjustable"
-        accessibilityLabel="Age"
-        accessibilityValue={{ min: AGE_MIN, max: AGE_MAX, text: `${low} - ${high}` }}
-      >
-        <MultiSlider
-          values={[low, high]}
-          min={AGE_MIN}
-          max={AGE_MAX}
-          step={1}
-          sliderLength={width * 0.85}
-          onValuesChange={([from, to]) => onChange({ ageRange: [from, to] })}
-          selectedStyle={{ backgroundColor: colors.primary }}
-          markerStyle={{ backgroundColor: colors.primary }}
+      <View style={styles.slider}>
+        <AgeSlider
+          range={filters.ageRange}
+          onRange={(ageRange) => onChange({ ageRange })}
+          length={width * 0.85}
         />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  // Its content's height at most: a column parent with a bounded height shrinks it to fit.
   panel: {
+    flexGrow: 0,
+    flexShrink: 1,
     alignSelf: 'center',
     backgroundColor: colors.white,
     borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingBottom: 8,
   },
+  content: { paddingHorizontal: 12, paddingBottom: 8 },
   clear: { alignSelf: 'flex-end', paddingVertical: 8 },
   grey: { color: colors.darkGrey },
   ageLine: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },

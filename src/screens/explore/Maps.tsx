@@ -1,7 +1,20 @@
 import { Feather } from '@/theme/icons';
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetHandle,
+  BottomSheetScrollView,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollView,
+} from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,10 +30,20 @@ import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
 import { colors, pictures, textStyles } from '@/theme';
 
+import { activeFilterCount, filterToggleName } from './activeFilters';
 import { ExploreMap } from './ExploreMap';
 import { markerKey, regionAround, type MapRegion } from './exploreMapTypes';
 import { FilterPanel } from './FilterPanel';
 import { NearbyPetCard } from './NearbyPetCard';
+
+// The sheet and its handle are dragged, never set to a value: they go without the slider role
+// (and so without a value) that the library gives them.
+const SheetHandle = (props: BottomSheetHandleProps) => (
+  <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" />
+);
+const SheetBackground = ({ pointerEvents, style }: BottomSheetBackgroundProps) => (
+  <View pointerEvents={pointerEvents} style={[styles.sheetBackground, style]} />
+);
 
 /** The sheet opens this long after the map has loaded. */
 const SHEET_OPEN_DELAY_MS = 700;
@@ -36,10 +59,30 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const { width } = useScreenSize();
   // The centre is taken from the stored position once; afterwards only a place search moves it.
   const [region, setRegion] = useState(() => regionOfStored(user?.location));
-  const [panelOpen, setPanelOpen] = useState(false);
+  const [panelOpen, setPanelOpenState] = useState(false);
+  // Read by the sheet's timer and the markers, which may fire while the panel is open.
+  const panelShown = useRef(false);
+  const setPanelOpen = (open: boolean) => {
+    panelShown.current = open;
+    setPanelOpenState(open);
+  };
   const [filters, setFilters] = useState<PetFilters>(noFilters);
+  const [mapDrawn, setMapDrawn] = useState(false);
+  // The pet whose marker was pressed last: its card is marked and scrolled into the sheet's view.
+  const [chosen, setChosen] = useState<string | null>(null);
+  const cardTops = useRef(new Map<string, number>());
+  const list = useRef<ScrollView>(null);
+  const toggle = useRef<View>(null);
   const sheet = useRef<BottomSheet>(null);
-  const openSheet = useCallback(() => sheet.current?.expand(), []);
+  // Whether the sheet is open now, and whether it was when the panel opened.
+  const sheetOpen = useRef(false);
+  const sheetOpenBeforePanel = useRef(false);
+  // The sheet stays collapsed under an open filter panel, whatever asks for it.
+  const openSheet = useCallback(() => {
+    if (panelShown.current) return;
+    sheetOpen.current = true;
+    sheet.current?.expand();
+  }, []);
   const sheetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(sheetTimer.current), []);
 
@@ -68,24 +111,48 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
 
   if (!user) return null;
   const results = nearby.data;
+  const activeFilters = activeFilterCount(filters);
+  const collapsed = width * 0.06;
 
   const togglePanel = () => {
-    if (panelOpen) openSheet();
+    // The sheet gives the panel the map's height while it is open, and comes back when it closes.
     setPanelOpen(!panelOpen);
+    if (panelOpen) openSheet();
+    else collapseUnderPanel();
   };
+  // Escape closes the panel as its toggle does, and the focus goes back to the toggle.
+  const onKeyDown = (event: { key: string }) => {
+    if (event.key !== 'Escape' || !panelOpen) return;
+    togglePanel();
+    toggle.current?.focus();
+  };
+  const collapseUnderPanel = () => {
+    sheetOpenBeforePanel.current = sheetOpen.current;
+    sheetOpen.current = false;
+    sheet.current?.collapse();
+  };
+  // "Clear Filter" leaves the sheet as the user had it before the panel opened.
   const clearFilters = () => {
     setFilters(noFilters);
     setPanelOpen(false);
+    if (sheetOpenBeforePanel.current) openSheet();
   };
   const openPet = (item: NearbyPet) =>
     navigateTo(navigation, 'ExploreStack', { screen: 'PetsProfile', params: { item } });
+  const showPet = (pet: NearbyPet) => {
+    const key = markerKey(pet, results.indexOf(pet));
+    setChosen(key);
+    openSheet();
+    list.current?.scrollTo({ y: cardTops.current.get(key) ?? 0, animated: true });
+  };
   const onMapReady = () => {
+    setMapDrawn(true);
     clearTimeout(sheetTimer.current);
     sheetTimer.current = setTimeout(openSheet, SHEET_OPEN_DELAY_MS);
   };
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.root} {...{ onKeyDown }}>
       <SafeAreaView style={styles.root} edges={['top']}>
         <Text accessibilityRole="header" style={[textStyles.bigBold, styles.title]}>
           Select a Location
@@ -102,9 +169,10 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
           </Pressable>
           {region ? (
             <Pressable
+              ref={toggle}
               accessibilityRole="button"
-              accessibilityLabel="Filter"
-              accessibilityState={{ expanded: panelOpen }}
+              accessibilityLabel={filterToggleName(activeFilters)}
+              aria-expanded={panelOpen}
               onPress={togglePanel}
               style={styles.toggle}
             >
@@ -113,19 +181,25 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
               ) : (
                 <Image source={pictures.filter} style={styles.filterPicture} resizeMode="contain" />
               )}
+              {activeFilters > 0 ? <View style={styles.filterBadge} testID="filters-on" /> : null}
             </Pressable>
           ) : null}
         </View>
         {region ? (
           <View style={styles.mapArea}>
-            <ExploreMap
-              region={region}
-              pets={results}
-              onPetPress={openSheet}
-              onReady={onMapReady}
-            />
+            <ExploreMap region={region} pets={results} onPetPress={showPet} onReady={onMapReady} />
+            {mapDrawn ? null : (
+              <View style={styles.spinnerLayer} pointerEvents="none">
+                <ActivityIndicator
+                  size="large"
+                  color={colors.primary}
+                  aria-label="Loading the map"
+                />
+              </View>
+            )}
             {panelOpen ? (
-              <View style={styles.panelLayer}>
+              // Above the collapsed sheet's strip, never over it.
+              <View style={[styles.panelLayer, { bottom: collapsed }]} pointerEvents="box-none">
                 <FilterPanel
                   filters={filters}
                   onChange={(changes) => setFilters((current) => ({ ...current, ...changes }))}
@@ -136,23 +210,38 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
             <BottomSheet
               ref={sheet}
               index={0}
-              snapPoints={[width * 0.06, width * 1.2]}
+              snapPoints={[collapsed, width * 1.2]}
               enablePanDownToClose={false}
               enableDynamicSizing={false}
+              onChange={(index) => {
+                sheetOpen.current = index === 1;
+              }}
+              accessibilityRole="none"
+              handleComponent={SheetHandle}
+              backgroundComponent={SheetBackground}
             >
-              <BottomSheetScrollView accessibilityLabel="Pets around you">
+              <BottomSheetScrollView ref={list} accessibilityLabel="Pets around you">
                 {nearby.status === 'failed' ? (
                   <Text accessibilityRole="alert" style={[textStyles.bigBold, styles.empty]}>
                     {exploreTexts.searchFailed}
                   </Text>
                 ) : results.length === 0 ? (
                   <Text style={[textStyles.bigBold, styles.empty]}>
-                    {exploreTexts.noPetsAround}
+                    {activeFilters > 0 ? exploreTexts.noPetsWithFilters : exploreTexts.noPetsAround}
                   </Text>
                 ) : (
-                  results.map((pet, index) => (
-                    <NearbyPetCard key={markerKey(pet, index)} pet={pet} onOpen={openPet} />
-                  ))
+                  results.map((pet, index) => {
+                    const key = markerKey(pet, index);
+                    return (
+                      <NearbyPetCard
+                        key={key}
+                        pet={pet}
+                        onOpen={openPet}
+                        chosen={key === chosen}
+                        onTop={(top) => cardTops.current.set(key, top)}
+                      />
+                    );
+                  })
                 )}
               </BottomSheetScrollView>
             </BottomSheet>
@@ -188,6 +277,23 @@ const styles = StyleSheet.create({
   grey: { color: colors.darkGrey },
   toggle: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   filterPicture: { width: 32, height: 32 },
+  filterBadge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: colors.redError,
+    borderWidth: 2,
+    borderColor: colors.white,
+  },
+  sheetBackground: { backgroundColor: colors.white, borderRadius: 15 },
+  spinnerLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   mapArea: { flex: 1 },
   panelLayer: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10, elevation: 10 },
   empty: { textAlign: 'center', color: colors.darkGrey, marginTop: 24, paddingHorizontal: 20 },

@@ -8,20 +8,27 @@ import { colors, pictures, RoundPhoto, textStyles } from '@/theme';
 export interface NearbyPetCardProps {
   pet: NearbyPet;
   onOpen: (pet: NearbyPet) => void;
+  /** The pet whose marker was pressed: its card stands out. */
+  chosen?: boolean;
+  /** Where the card lies in its list, once laid out. */
+  onTop?: (top: number) => void;
 }
 
 /** One listed pet: its first photo in a circle, its name and its breed. */
-export function NearbyPetCard({ pet, onOpen }: NearbyPetCardProps) {
+export function NearbyPetCard({ pet, onOpen, chosen = false, onTop }: NearbyPetCardProps) {
   const { width } = useScreenSize();
   const size = width * 0.21;
   const name = pet.information?.name ?? '';
   return (
-    <View>
+    <View onLayout={(event) => onTop?.(event.nativeEvent.layout.y)}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Open ${name}`}
+        // The name holds what the card shows, so speech and sight agree.
+        accessibilityLabel={`${name}, ${pet.selectedBreed}`}
+        // The web tells a screen reader which card the map chose; phones see the marking.
+        {...(chosen ? { 'aria-current': true } : {})}
         onPress={() => onOpen(pet)}
-        style={styles.card}
+        style={[styles.card, chosen && styles.chosen]}
       >
         <RoundPhoto uri={pet.information?.images?.[0]} size={size} withSpinner />
         <View style={styles.texts}>
@@ -49,6 +56,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
+  // A bar at the edge marks it; the colours of its texts stay those of every card.
+  chosen: { borderLeftWidth: 4, borderLeftColor: colors.primary, paddingLeft: 12 },
   texts: { flex: 1, marginLeft: 14 },
   nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { color: colors.dark, flexShrink: 1 },

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { useAuth } from '@/shell/AuthProvider';
@@ -59,26 +59,32 @@ function BreedRequest({
     <PanelFrame
       ground={colors.gray}
       top={<TopRow title="Contact for Breeding" onBack={() => goBack(navigation)} />}
-      panelStyle={[styles.panel, { flex: 0, height: height * 0.88 }]}
+      panelStyle={[styles.panel, { height: height * 0.88 }]}
     >
-      <View>
-        <Text style={[textStyles.normalRegular, styles.intro]}>
-          You can send a customized message to the caretaker, you can add any customized requests.
-        </Text>
-        <FormField
-          title="Message to the Caretaker"
-          placeHolder="Write a message here"
-          onChangeText={setMessage}
-        />
-      </View>
-      <AppButton text="Send Request" primary onPress={() => press(send)} />
+      {/* In a window too short for the panel, its content scrolls rather than being cut off. */}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View>
+          <Text style={[textStyles.normalRegular, styles.intro]}>
+            You can send a customized message to the caretaker, you can add any customized requests.
+          </Text>
+          <FormField
+            title="Message to the Caretaker"
+            placeHolder="Write a message here"
+            onChangeText={setMessage}
+          />
+        </View>
+        <AppButton text="Send Request" primary onPress={() => press(send)} />
+      </ScrollView>
     </PanelFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    marginTop: 'auto',
+  // Its own height, giving way in a short window. `flex: 0` would not do: react-native-web reads
+  // it as a zero basis, and the panel would shrink to its padding.
+  panel: { marginTop: 'auto', flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
+  content: {
+    flexGrow: 1,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.xxl,
     paddingBottom: 40,

@@ -10,7 +10,8 @@ export interface MapRegion extends MapPoint {
 export interface ExploreMapProps {
   region: MapRegion;
   pets: NearbyPet[];
-  onPetPress: () => void;
+  /** A press on a pet's marker, with that pet. */
+  onPetPress: (pet: NearbyPet) => void;
   /** Called once, when the map has finished loading. */
   onReady: () => void;
 }

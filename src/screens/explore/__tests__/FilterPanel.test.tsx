@@ -29,8 +29,20 @@ const setup = () => {
   return { latest: () => seen[seen.length - 1] };
 };
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const isOpen = (title: string) =>
-  screen.getByRole('button', { name: title }).props.accessibilityState.expanded as boolean;
+const isOpen = (title: string) => {
+  const { props } = screen.getByRole('button', { name: title });
+  return Boolean(props['aria-expanded'] ?? props.accessibilityState?.expanded);
+};
+const thumb = (name: 'Lowest age' | 'Highest age') => screen.getByRole('slider', { name });
+const keyOn = (name: 'Lowest age' | 'Highest age', key: string) => {
+  const preventDefault = jest.fn();
+  fireEvent(thumb(name), 'keyDown', { key, preventDefault });
+  return preventDefault;
+};
+const valuesOf = (name: 'Lowest age' | 'Highest age') => {
+  const { props } = thumb(name);
+  return [props['aria-valuemin'], props['aria-valuenow'], props['aria-valuemax']];
+};
 
 describe('the filter panel', () => {
   it.each<[string, string, string[]]>([
@@ -80,5 +92,40 @@ describe('the filter panel', () => {
     screen.getByText('3 - 42');
     expect(latest().ageRange).toEqual([3, 42]);
     expect(slider.props).toMatchObject({ min: 0, max: 100, step: 1 });
+  });
+
+  it('gives each thumb a slider role, a name and its value within the other thumb’s reach', () => {
+    setup();
+    expect(valuesOf('Lowest age')).toEqual([0, 0, 100]);
+    expect(valuesOf('Highest age')).toEqual([0, 100, 100]);
+    keyOn('Highest age', 'PageDown');
+    keyOn('Lowest age', 'End');
+    // The low thumb reaches up to the high one, and the high one's floor follows it.
+    expect(valuesOf('Lowest age')).toEqual([0, 90, 90]);
+    expect(valuesOf('Highest age')).toEqual([90, 90, 100]);
+  });
+
+  it('moves the thumbs with the keys, shows the range and passes it on', () => {
+    const { latest } = setup();
+    expect(keyOn('Lowest age', 'ArrowRight')).toHaveBeenCalled();
+    keyOn('Lowest age', 'PageUp');
+    keyOn('Highest age', 'ArrowDown');
+    screen.getByText('11 - 99');
+    expect(latest().ageRange).toEqual([11, 99]);
+    keyOn('Highest age', 'Home');
+    expect(latest().ageRange).toEqual([11, 11]);
+    keyOn('Lowest age', 'Home');
+    screen.getByText('0 - 11');
+    // A key that moves nothing is left to the page.
+    expect(keyOn('Lowest age', 'Tab')).not.toHaveBeenCalled();
+    expect(latest().ageRange).toEqual([0, 11]);
+  });
+
+  it('keeps the slider in step when the range changes from outside, as on "Clear Filter"', () => {
+    setup();
+    keyOn('Lowest age', 'PageUp');
+    press('Clear Filter');
+    expect(valuesOf('Lowest age')).toEqual([0, 0, 100]);
+    expect(screen.UNSAFE_getByType(MultiSlider).props.values).toEqual([0, 100]);
   });
 });

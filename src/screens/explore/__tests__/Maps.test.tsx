@@ -1,5 +1,6 @@
 import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import type { PetFilters } from '@/data/nearbyFilters';
 import { startNearbySearch, type NearbySearchRequest } from '@/data/nearbySearch';
@@ -64,6 +65,9 @@ function showMaps(location: Position | null = HOME) {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** The filter toggle, whatever number of filters its name tells. */
+const filterToggle = () => screen.getByRole('button', { name: /^Filter/ });
+const pressToggle = () => fireEvent.press(filterToggle());
 const live = () => runs.filter((run) => run.cancel.mock.calls.length === 0);
 const lastFilters = (): PetFilters => runs[runs.length - 1].request.filters;
 
@@ -81,7 +85,7 @@ describe('Maps', () => {
       runs[0].request.onResults([nearby('u1', 'Karabas'), nearby('u1', 'Tekir', 'Siamese Cat')]),
     );
     expect(screen.queryByText('No pets around you 🤷🏼‍♀️')).toBeNull();
-    screen.getByRole('button', { name: 'Open Karabas' });
+    screen.getByRole('button', { name: 'Karabas, Basenji' });
     screen.getByText('Siamese Cat');
     const map = screen.getByLabelText('Map');
     expect(within(map).getAllByLabelText(/Karabas|Tekir|Your Location/)).toHaveLength(3);
@@ -99,7 +103,7 @@ describe('Maps', () => {
     press('Filter');
     act(() => runs[1].request.onResults([nearby('u1', 'Karabas')]));
     expect(screen.queryByText(exploreTexts.searchFailed)).toBeNull();
-    screen.getByRole('button', { name: 'Open Karabas' });
+    screen.getByRole('button', { name: 'Karabas, Basenji' });
   });
 
   it('keeps the "No pets" text in the exact code points', () => {
@@ -136,7 +140,7 @@ describe('Maps', () => {
     press('Gender');
     press('Female');
     expect(runs).toHaveLength(1);
-    press('Filter');
+    pressToggle();
     expect(live()).toHaveLength(1);
     expect(lastFilters()).toEqual({
       gender: 'Female',
@@ -147,8 +151,8 @@ describe('Maps', () => {
     expect(expand).toHaveBeenCalledTimes(1);
 
     // Closing without a change searches again too.
-    press('Filter');
-    press('Filter');
+    pressToggle();
+    pressToggle();
     expect(runs).toHaveLength(3);
   });
 
@@ -177,9 +181,142 @@ describe('Maps', () => {
     const { shown } = showMaps();
     const pet = nearby('u2', 'Bella');
     act(() => runs[0].request.onResults([pet]));
-    press('Open Bella');
+    press('Bella, Basenji');
     expect(shown()).toEqual(['ExploreStack', 'PetsProfile']);
     await screen.findByText(`PetsProfile ${JSON.stringify({ item: pet })}`);
+  });
+
+  it('shows a spinner in the map area until the map has drawn', () => {
+    showMaps();
+    screen.getByLabelText('Loading the map');
+    fireEvent(screen.getByLabelText('Map'), 'mapReady');
+    expect(screen.queryByLabelText('Loading the map')).toBeNull();
+  });
+
+  it('collapses the sheet while the filter panel is open, so the panel has the map to itself', () => {
+    const collapse = jest.spyOn(BottomSheet.prototype, 'collapse');
+    const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+    showMaps();
+    pressToggle();
+    expect(collapse).toHaveBeenCalledTimes(1);
+    expect(expand).not.toHaveBeenCalled();
+    expect(filterToggle()).toBeExpanded();
+    pressToggle();
+    expect(expand).toHaveBeenCalledTimes(1);
+    expect(filterToggle()).toBeCollapsed();
+  });
+
+  it('gives the sheet back as it was before the panel opened when "Clear Filter" closes it', () => {
+    const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+    showMaps();
+    const sheetMoved = (index: number) =>
+      act(() => screen.UNSAFE_getByType(BottomSheet).props.onChange(index));
+    sheetMoved(1);
+    pressToggle();
+    sheetMoved(0);
+    press('Clear Filter');
+    expect(expand).toHaveBeenCalledTimes(1);
+    // Dragged down before, collapsed after.
+    sheetMoved(0);
+    pressToggle();
+    press('Clear Filter');
+    expect(expand).toHaveBeenCalledTimes(1);
+    // Opened by the toggle and the panel opened again before the sheet got there: still open.
+    pressToggle();
+    pressToggle();
+    expect(expand).toHaveBeenCalledTimes(2);
+    pressToggle();
+    press('Clear Filter');
+    expect(expand).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the sheet collapsed when its timer or a marker fires while the panel is open', () => {
+    jest.useFakeTimers();
+    const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+    showMaps();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
+    fireEvent(screen.getByLabelText('Map'), 'mapReady');
+    pressToggle();
+    act(() => jest.advanceTimersByTime(700));
+    fireEvent.press(within(screen.getByLabelText('Map')).getByLabelText('Karabas'));
+    expect(expand).not.toHaveBeenCalled();
+    pressToggle();
+    expect(expand).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
+  it('closes the filter panel on Escape and searches with its filters; other keys leave it open', () => {
+    showMaps();
+    pressToggle();
+    press('Gender');
+    press('Male');
+    const inPanel = () => screen.getByRole('button', { name: 'Clear Filter' });
+    fireEvent(inPanel(), 'keyDown', { key: 'a' });
+    screen.getByText('Clear Filter');
+    fireEvent(inPanel(), 'keyDown', { key: 'Escape' });
+    expect(screen.queryByText('Clear Filter')).toBeNull();
+    expect(lastFilters()).toMatchObject({ gender: 'Male' });
+    expect(live()).toHaveLength(1);
+    // With the panel closed, Escape does nothing more.
+    fireEvent(filterToggle(), 'keyDown', { key: 'Escape' });
+    expect(runs).toHaveLength(2);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['no filter', () => undefined, 'Filter'],
+    [
+      'a kind and a gender',
+      () => {
+        press('Pet');
+        press('Cat');
+        press('Gender');
+        press('Female');
+      },
+      'Filter, 2 on',
+    ],
+  ])('tells on the toggle and in the empty sheet when %s is on', (_case, choose, name) => {
+    showMaps();
+    pressToggle();
+    choose();
+    pressToggle();
+    screen.getByRole('button', { name });
+    const filtered = name !== 'Filter';
+    expect(screen.queryByTestId('filters-on') !== null).toBe(filtered);
+    screen.getByText(
+      filtered
+        ? 'No pets around you match your filters. Clear Filter shows every pet again.'
+        : 'No pets around you 🤷🏼‍♀️',
+    );
+  });
+
+  it('marks the pressed marker’s pet and scrolls its card into the opened sheet', () => {
+    const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    showMaps();
+    const pets = [
+      nearby('u1', 'Karabas'),
+      nearby('u2', 'Tekir', 'Siamese Cat'),
+      nearby('u3', 'Zeytin'),
+    ];
+    act(() => runs[0].request.onResults(pets));
+    const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name},`) });
+    pets.forEach((pet, index) =>
+      fireEvent(card(pet.information!.name), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 120 * index, width: 390, height: 110 } },
+      }),
+    );
+    expect(card('Tekir').props['aria-current']).toBeUndefined();
+
+    fireEvent.press(within(screen.getByLabelText('Map')).getByLabelText('Tekir'));
+    expect(expand).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ y: 120 }));
+    expect(card('Tekir').props['aria-current']).toBe(true);
+    expect(card('Karabas').props['aria-current']).toBeUndefined();
+
+    fireEvent.press(within(screen.getByLabelText('Map')).getByLabelText('Zeytin'));
+    expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ y: 240 }));
+    expect(card('Zeytin').props['aria-current']).toBe(true);
+    expect(card('Tekir').props['aria-current']).toBeUndefined();
   });
 
   describe('moving the centre', () => {

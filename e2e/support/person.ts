@@ -1,0 +1,262 @@
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * How the browser tests touch the page: as a person does. A person sees only what lies inside the
+ * window, scrolls with the wheel over the page to bring the rest in, and presses what is on top at
+ * that point. Playwright's own click and fill scroll any element into view (even one the page
+ * itself cannot scroll to) and so hide faults a person meets; nothing else in e2e/ may use them.
+ */
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const WHEEL_STEPS = 12;
+const STABLE_TIMEOUT = 5_000;
+
+/** The name a person would use for the control: its accessible name, or else its selector. */
+async function nameOf(target: Locator): Promise<string> {
+  const named = await target
+    .evaluate((element) => {
+      const label =
+        element.getAttribute('aria-label') ??
+        (element.getAttribute('aria-labelledby') &&
+          document.getElementById(element.getAttribute('aria-labelledby') as string)
+            ?.textContent) ??
+        element.getAttribute('placeholder') ??
+        element.textContent;
+      return (label ?? '').trim().slice(0, 80);
+    })
+    .catch(() => '');
+  return named ? `"${named}" (${String(target)})` : String(target);
+}
+
+const sameBox = (a: Box | null, b: Box | null) =>
+  !!a &&
+  !!b &&
+  Math.abs(a.x - b.x) < 0.5 &&
+  Math.abs(a.y - b.y) < 0.5 &&
+  Math.abs(a.width - b.width) < 0.5 &&
+  Math.abs(a.height - b.height) < 0.5;
+
+/** The box once it stops moving (animations, layout settling), as a person waits for it. */
+async function settledBox(page: Page, target: Locator): Promise<Box | null> {
+  const deadline = Date.now() + STABLE_TIMEOUT;
+  let last = await target.boundingBox();
+  for (;;) {
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const now = await target.boundingBox();
+    if (sameBox(last, now) || Date.now() > deadline) return now;
+    last = now;
+  }
+}
+
+/** Whole inside the window; a control larger than the window needs its centre inside. */
+function inside(box: Box, view: { width: number; height: number }): boolean {
+  const fitsX =
+    box.width > view.width
+      ? box.x + box.width / 2 >= 0 && box.x + box.width / 2 <= view.width
+      : box.x >= 0 && box.x + box.width <= view.width;
+  const fitsY =
+    box.height > view.height
+      ? box.y + box.height / 2 >= 0 && box.y + box.height / 2 <= view.height
+      : box.y >= 0 && box.y + box.height <= view.height;
+  return fitsX && fitsY;
+}
+
+/**
+ * What lies on top at a point: nothing when it is the target or inside it, else a short
+ * description of the cover (a panel over a card, a tab bar over a slider).
+ */
+const coverAt = (target: Locator, x: number, y: number) =>
+  target.evaluate(
+    (element, [px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      if (!hit || element === hit || element.contains(hit)) return null;
+      const label = hit.getAttribute('aria-label') ?? hit.textContent?.trim().slice(0, 40) ?? '';
+      return `<${hit.tagName.toLowerCase()}${hit.getAttribute('role') ? ` role=${hit.getAttribute('role')}` : ''}> "${label}"`;
+    },
+    [x, y] as const,
+  );
+
+/**
+ * Where a person would put the mouse to scroll towards the target: over the nearest ancestor that
+ * scrolls, at the part of it that shows in the window; the page's centre when none does.
+ */
+const wheelSpot = (target: Locator, view: { width: number; height: number }) =>
+  target.evaluate(
+    (element, [width, height]) => {
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        const scrolls =
+          (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) ||
+          (/(auto|scroll)/.test(style.overflowX) && node.scrollWidth > node.clientWidth);
+        if (!scrolls) continue;
+        const r = node.getBoundingClientRect();
+        const left = Math.max(r.left, 0);
+        const right = Math.min(r.right, width);
+        const top = Math.max(r.top, 0);
+        const bottom = Math.min(r.bottom, height);
+        if (right - left > 4 && bottom - top > 4)
+          return { x: (left + right) / 2, y: (top + bottom) / 2 };
+      }
+      return { x: width / 2, y: height / 2 };
+    },
+    [view.width, view.height] as const,
+  );
+
+/**
+ * Brings the target inside the window the way a person would (wheel over the page) and gives the
+ * point to press at; fails naming the control when no scroll brings it in or something covers it.
+ */
+export async function reach(target: Locator, timeout = 15_000): Promise<{ x: number; y: number }> {
+  const page = target.page();
+  await target.waitFor({ state: 'visible', timeout });
+  const view = page.viewportSize();
+  if (!view) throw new Error('The page has no window size');
+  let box = await settledBox(page, target);
+  let still = 0;
+  for (let step = 0; ; step++) {
+    if (!box) throw new Error(`${await nameOf(target)} is not drawn`);
+    if (inside(box, view)) {
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const cover = await coverAt(target, x, y);
+      if (!cover) return { x, y };
+      if (step >= WHEEL_STEPS)
+        throw new Error(`${await nameOf(target)} lies under ${cover}: a person cannot press it`);
+    } else if (step >= WHEEL_STEPS) {
+      throw new Error(
+        `${await nameOf(target)} lies outside the ${view.width}×${view.height} window ` +
+          `(at x=${Math.round(box.x)}, y=${Math.round(box.y)}, ${Math.round(box.width)}×${Math.round(box.height)}) ` +
+          'and scrolling the page does not bring it in',
+      );
+    }
+    const spot = await wheelSpot(target, view);
+    // Towards the target, by at most half a window, as a wheel notch or two would.
+    const middleY = view.height / 2;
+    const middleX = view.width / 2;
+    const dy = Math.max(-middleY, Math.min(middleY, box.y + box.height / 2 - middleY));
+    const dx = inside({ ...box, y: 0, height: 0 }, view)
+      ? 0
+      : Math.max(-middleX, Math.min(middleX, box.x + box.width / 2 - middleX));
+    await page.mouse.move(spot.x, spot.y);
+    await page.mouse.wheel(dx, dy === 0 ? 40 : dy);
+    const before = box;
+    box = await settledBox(page, target);
+    // Two wheels in a row that move nothing: the page cannot scroll it in.
+    still = sameBox(before, box) ? still + 1 : 0;
+    if (still >= 2) step = WHEEL_STEPS - 1;
+  }
+}
+
+/** Presses the control with the mouse at its centre, once it lies inside the window. */
+export async function press(target: Locator, timeout?: number): Promise<void> {
+  const { x, y } = await reach(target, timeout);
+  await target.page().mouse.click(x, y);
+}
+
+/** Presses into a text field, selects what it holds and types the text over it. */
+export async function fill(target: Locator, text: string): Promise<void> {
+  await press(target);
+  const page = target.page();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  // Typing key by key is slow for long texts; those arrive as one insertion, as a paste does.
+  if (text.length > 200) await page.keyboard.insertText(text);
+  else if (text) await page.keyboard.type(text);
+}
+
+/** Keys pressed where the focus is, as on a keyboard: "Enter", "Shift+Tab", "ArrowRight"… */
+export async function key(page: Page, ...keys: string[]): Promise<void> {
+  for (const k of keys) await page.keyboard.press(k);
+}
+
+/** Types text where the focus is. */
+export const typeText = (page: Page, text: string): Promise<void> => page.keyboard.type(text);
+
+/** Presses a text field, then keys in it: typing the text and, say, Enter. */
+export async function fillAndKey(target: Locator, text: string, ...keys: string[]) {
+  await fill(target, text);
+  await key(target.page(), ...keys);
+}
+
+/** Describes the element that has the focus, for messages and checks. */
+const focusedElement = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return null;
+    const r = element.getBoundingClientRect();
+    return {
+      label: (
+        element.getAttribute('aria-label') ??
+        element.getAttribute('placeholder') ??
+        element.textContent ??
+        ''
+      )
+        .trim()
+        .slice(0, 60),
+      tag: element.tagName.toLowerCase(),
+      role: element.getAttribute('role'),
+      hidden: element.closest('[aria-hidden="true"], [inert]') !== null,
+      drawn: r.width > 0 && r.height > 0 && element.checkVisibility({ visibilityProperty: true }),
+      box: { x: r.x, y: r.y, width: r.width, height: r.height },
+    };
+  });
+
+/**
+ * Tabs (or Shift+Tabs) until the target has the focus, as a keyboard user does. Every stop on the
+ * way must be a control a person sees: one hidden from the screen reader, not drawn, or outside
+ * the window fails the road, naming it.
+ */
+export async function tabTo(
+  target: Locator,
+  { back = false, maxStops = 40 }: { back?: boolean; maxStops?: number } = {},
+): Promise<void> {
+  const page = target.page();
+  await target.waitFor({ state: 'visible', timeout: 15_000 });
+  const view = page.viewportSize();
+  if (!view) throw new Error('The page has no window size');
+  const stops: string[] = [];
+  for (let n = 0; n < maxStops; n++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const focused = await focusedElement(page);
+    if (!focused) {
+      stops.push('(page)');
+      continue;
+    }
+    const where = `"${focused.label}" <${focused.tag}${focused.role ? ` role=${focused.role}` : ''}>`;
+    stops.push(where);
+    if (focused.hidden) throw new Error(`Tab stops on ${where}, hidden from screen readers`);
+    if (!focused.drawn) throw new Error(`Tab stops on ${where}, which is not drawn`);
+    if (await target.evaluate((element) => element === document.activeElement)) {
+      if (!inside(focused.box, view))
+        throw new Error(`${await nameOf(target)} has the focus but lies outside the window`);
+      return;
+    }
+  }
+  throw new Error(
+    `${await nameOf(target)} takes no focus within ${maxStops} Tab stops: ${stops.join(', ')}`,
+  );
+}
+
+/** Whether the target holds the focus now. */
+export const focused = (target: Locator): Promise<boolean> =>
+  target.evaluate((element) => element === document.activeElement);
+
+/**
+ * Keys into a control that must already hold the focus (a person's keys go where the focus is,
+ * not where the test means them to).
+ */
+export async function keyIn(target: Locator, ...keys: string[]): Promise<void> {
+  if (!(await focused(target)))
+    throw new Error(
+      `${await nameOf(target)} does not hold the focus, so the keys would go elsewhere`,
+    );
+  await key(target.page(), ...keys);
+}
