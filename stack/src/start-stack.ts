@@ -104,14 +104,18 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
   // are running wait for them (taken at once, since a commit's tree changes after it).
   let functions: FunctionsRunner | undefined;
   let early: [string, DatabaseCreatedEvent][] | undefined = [];
-  const onCommit = (commit: Commit) => {
-    if (functions) functions.onCommit(commit);
-    else {
-      for (const trigger of TRIGGERS) {
-        for (const event of createdEvents(commit, trigger.parent))
-          early?.push([trigger.name, event]);
+  const onCommit = (commit: Commit, whenDurable: (run: () => void) => void) => {
+    if (functions) return functions.onCommit(commit, whenDurable);
+    const events = TRIGGERS.flatMap((trigger) =>
+      createdEvents(commit, trigger.parent).map((event) => [trigger.name, event] as const),
+    );
+    if (events.length === 0) return;
+    whenDurable(() => {
+      for (const [name, event] of events) {
+        if (functions) functions.deliver(name, event);
+        else early?.push([name, event]);
       }
-    }
+    });
   };
   const rest = await Promise.allSettled([
     startDatabaseServer({

@@ -69,7 +69,7 @@ async function runStackChild(): Promise<void> {
     dataDir,
     rulesFile: path.join(REPO_ROOT, 'database.rules.json'),
     reset: true,
-    onCommit: (commit) => onCommit?.(commit),
+    onCommit: (commit, whenDurable) => onCommit?.(commit, whenDurable),
   });
   const databaseHost = `${HOST}:${database.port}`;
   const runnerFrom = now();
