@@ -14,7 +14,7 @@ import {
   type Position,
 } from './support/backend';
 import { fill, press } from './support/person';
-import { petCard, pickInto, png, visibleText } from './support/pets';
+import { filterToggle, petCard, pickInto, png, visibleText } from './support/pets';
 import { field, newAccount, signIn } from './support/screens';
 import { baseUrl, closeBrowser, withPage } from './support/session';
 
@@ -196,7 +196,7 @@ function signedInScreens(me: Owner, other: Owner, roomId: string): Screen[] {
     ),
     goto('explore', '/tabs/explore', (page) => petCard(page, other.petName).waitFor(LONG)),
     step('explore-filter', async (page) => {
-      await press(button(page, 'Filter'));
+      await press(filterToggle(page));
       await button(page, 'Clear Filter').waitFor();
     }),
     goto('place-search', '/search-location', (page) =>

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { account, readAsOwner, type Position, type StoredUser } from './support/backend';
 import {
   addPet,
+  filterToggle,
   petCard,
   reachHome,
   sendBreedRequest,
@@ -31,9 +32,6 @@ async function ownerWithPet(page: Page, who: NewAccount, pet: NewPet): Promise<v
 /** A pet's marker on the web map. */
 const marker = (page: Page, name: string) =>
   page.locator('.leaflet-marker-icon').and(page.getByRole('button', { name, exact: true }));
-
-const filterToggle = (page: Page) =>
-  page.getByRole('button', { name: 'Filter', exact: true }).filter({ visible: true });
 
 async function gone(page: Page, name: string): Promise<void> {
   await petCard(page, name).waitFor({ state: 'detached', timeout: 15_000 });
@@ -94,6 +92,7 @@ describe('exploring nearby pets in the browser', () => {
 
       await press(filterToggle(page));
       await press(page.getByRole('button', { name: 'Clear Filter' }).filter({ visible: true }));
+      // "Clear Filter" closes the panel; the sheet comes back with the whole result.
       await petCard(page, firstPet.name).waitFor({ timeout: 15_000 });
 
       await press(petCard(page, firstPet.name));
