@@ -134,7 +134,12 @@ function signedOutScreens(newcomer: { email: string; password: string }): Screen
       await press(page.getByRole('link', { name: 'SIGN UP' }));
       await field(page, 'Full Name').waitFor();
     }),
-    goto('forgot-password', '/auth/forgot-password', (page) => button(page, 'Send').waitFor(LONG)),
+    // Reached by its link, as the road does: opened from its address, the page now and then
+    // comes up as Sign In instead (the start-up routing wins the race).
+    goto('forgot-password', '/', async (page) => {
+      await press(page.getByRole('link', { name: 'Forgot Password' }));
+      await button(page, 'Send').waitFor(LONG);
+    }),
     // A new account without pets: the start-up rule leads to the onboarding, then the wizard.
     {
       name: 'location-onboarding',
