@@ -19,8 +19,13 @@ const adapters = {
   message: 'Screens, navigation and the signed-in state reach the backend through src/data/.',
 };
 const adapterDeps = {
-  regex: '^@/(?!backend/|data/(records|paths|lists|log)$)',
-  message: 'An adapter depends only on leaf modules: records, paths, lists, the log, the config.',
+  regex: '^@/(?!backend/|data/(records|paths|decode|log)$)',
+  message: 'An adapter depends only on leaf modules: records, paths, decode, the log, the config.',
+};
+const databasePaths = {
+  group: ['@/data/paths'],
+  message:
+    'Database paths are built in src/data/ (and the adapters) only: call a data action or hook.',
 };
 const userInterface = {
   group: [
@@ -32,6 +37,12 @@ const userInterface = {
     '@/shell/dialogs/*',
   ],
   message: 'src/data/ imports no navigation, screen, dialog or theme module.',
+};
+// The catalogue's plain tables are data; its kinds reach the pictures and its labels are
+// drop-down options.
+const catalogueUserInterface = {
+  regex: '^@/catalogue(/(?!(breedEntry|breeds)$)|$)',
+  message: 'src/data/ takes only the plain breed tables of the catalogue, not its UI.',
 };
 const signedInState = {
   group: [
@@ -125,17 +136,17 @@ export default tseslint.config(
   {
     files: ['src/data/**'],
     rules: layer(
-      [userInterface, signedInState, sdk],
+      [userInterface, catalogueUserInterface, signedInState, sdk],
       [{ name: 'react-native', importNames: ['Alert'], message: userInterface.message }],
     ),
   },
   {
     files: ['src/screens/**', 'src/navigation/**', 'src/catalogue/**'],
-    rules: layer([sdk, adapters], themeOnly),
+    rules: layer([sdk, adapters, databasePaths], themeOnly),
   },
-  { files: ['src/theme/**'], rules: layer([sdk, adapters]) },
-  { files: ['src/services/**'], rules: layer([sdk, adapters]) },
-  { files: ['src/shell/**'], rules: layer([sdk, adapters]) },
+  { files: ['src/theme/**'], rules: layer([sdk, adapters, databasePaths]) },
+  { files: ['src/services/**'], rules: layer([sdk, adapters, databasePaths]) },
+  { files: ['src/shell/**'], rules: layer([sdk, adapters, databasePaths]) },
   {
     files: tests,
     rules: { 'no-restricted-imports': 'off' },

@@ -3,7 +3,7 @@ import type { DataSnapshot } from 'firebase/database';
 
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
-import { storedPosition } from '@/data/lists';
+import { decodePosition } from '@/data/decode';
 import { logError } from '@/data/log';
 
 import { backend, type DatabaseAccess } from './firebase';
@@ -20,8 +20,8 @@ export interface GeoQuery {
 
 export type KeyEntered = (key: string, position: Position, distanceKm: number) => void;
 
-const positionOf = (entry: unknown): Position | null =>
-  storedPosition((entry as { l?: unknown } | null)?.l);
+const entryPosition = (entry: unknown): Position | null =>
+  decodePosition((entry as { l?: unknown } | null)?.l);
 
 export function geoEntryOf(position: Position): GeoEntry {
   return { g: geohashForLocation(position), l: [position[0], position[1]] };
@@ -46,14 +46,14 @@ export function queryGeoIndex(
 ): GeoQuery {
   const inside = new Set<string>();
   const distanceOf = (entry: unknown): number | null => {
-    const position = positionOf(entry);
+    const position = entryPosition(entry);
     return position ? distanceBetween(position, center) : null;
   };
   let live = true;
   let reported = false;
   const consider = (snapshot: DataSnapshot) => {
     if (!live || !snapshot.key) return;
-    const position = positionOf(snapshot.val());
+    const position = entryPosition(snapshot.val());
     if (!position) return;
     const distance = distanceBetween(position, center);
     if (distance > radiusKm) {

@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { BreedEntry } from './breedEntry';
+import type { LabelOption } from './labels';
 import {
   petBird,
   petCat,
@@ -39,4 +40,9 @@ export const petKinds: readonly PetKind[] = [
 /** The breed table of a kind label; undefined for a label that is not a kind. */
 export function breedTableOf(kind: string): BreedEntry[] | undefined {
   return petKinds.find((entry) => entry.label === kind)?.breeds;
+}
+
+/** The breed filter's choices: the chosen kind's breed names, the dog breeds while none is chosen. */
+export function breedChoicesOf(kind: string | null): LabelOption[] {
+  return (breedTableOf(kind ?? 'Dog') ?? []).map((entry) => ({ label: entry.name }));
 }

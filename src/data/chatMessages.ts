@@ -5,7 +5,8 @@ import { logError } from './log';
 import { paths } from './paths';
 import type { MessageRecord } from './records';
 import { attempt, done, refused, type Result } from './result';
-import { clockTime, isBlank, otherParticipant } from './rooms';
+import { clockTime, isBlank } from './chatFormat';
+import { otherParticipant } from './roomParticipants';
 import { messageTexts } from './texts';
 
 /** One shown message of the chat room. */

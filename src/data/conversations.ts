@@ -1,10 +1,11 @@
 import { listenByChild, queryByChildOnce } from '@/backend/database';
 
 import { logError } from './log';
-import { paths } from './paths';
 import type { ChatRecord, ConversationSummary, UserRecord } from './records';
 import { attempt, ok, refused, type Result } from './result';
-import { clockTime, isPlainId, otherParticipant, participantsOf } from './rooms';
+import { clockTime } from './chatFormat';
+import { isPlainId, paths } from './paths';
+import { otherParticipant, participantsOf } from './roomParticipants';
 import { addressTexts } from './texts';
 import { readUserRecord } from './users';
 

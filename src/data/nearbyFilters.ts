@@ -1,6 +1,3 @@
-import { breedTableOf } from '@/catalogue/kinds';
-import type { LabelOption } from '@/catalogue/labels';
-
 import type { PetRecord } from './records';
 
 /** The explore map's filters: `null` accepts every pet; the age range is whole years, both ends in. */
@@ -39,9 +36,4 @@ export function passesFilters(pet: PetRecord, filters: PetFilters): boolean {
   const age = ageInYears(pet.information?.age);
   const [low, high] = filters.ageRange;
   return age !== null && age >= low && age <= high;
-}
-
-/** The breed filter's choices: the chosen kind's breed names, the dog breeds while none is chosen. */
-export function breedChoicesOf(kind: string | null): LabelOption[] {
-  return (breedTableOf(kind ?? 'Dog') ?? []).map((entry) => ({ label: entry.name }));
 }

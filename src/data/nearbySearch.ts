@@ -1,6 +1,6 @@
 import { queryGeoIndex, type GeoQuery, type KeyEntered } from '@/backend/geoIndex';
 
-import { userRecordOf } from './lists';
+import { userRecordOf } from './decode';
 import { logError } from './log';
 import { passesFilters, type PetFilters } from './nearbyFilters';
 import type { NearbyPet, PetRecord, Position } from './records';
@@ -11,7 +11,12 @@ export const NEARBY_RADIUS_KM = 200;
 
 /** What a nearby search reads from; the real geo index and database unless a test says otherwise. */
 export interface NearbySources {
-  query(center: Position, radiusKm: number, onEntered: KeyEntered): GeoQuery;
+  query(
+    center: Position,
+    radiusKm: number,
+    onEntered: KeyEntered,
+    onError: (error: Error) => void,
+  ): GeoQuery;
   readUser(uid: string): Promise<unknown>;
 }
 
@@ -33,6 +38,8 @@ export interface NearbySearchRequest {
   own: { uid: string; gmail?: string };
   /** Called with the whole list at the start (empty) and after every change, in completion order. */
   onResults: (results: NearbyPet[]) => void;
+  /** Called once, after logging, when the geo query is refused or breaks. */
+  onFailed?: (error: Error) => void;
 }
 
 /**
@@ -59,7 +66,7 @@ export function nearbyPetOf(
  * the earlier ones.
  */
 export function startNearbySearch(
-  { center, filters: given, own, onResults }: NearbySearchRequest,
+  { center, filters: given, own, onResults, onFailed }: NearbySearchRequest,
   sources: NearbySources = backendSources,
 ): NearbySearch {
   const filters: PetFilters = { ...given, ageRange: [given.ageRange[0], given.ageRange[1]] };
@@ -97,7 +104,10 @@ export function startNearbySearch(
 
   // A run starts from an empty list.
   onResults(results);
-  const query = sources.query(center, NEARBY_RADIUS_KM, entered);
+  const query = sources.query(center, NEARBY_RADIUS_KM, entered, (error) => {
+    logError(error);
+    if (live) onFailed?.(error);
+  });
   return {
     cancel() {
       live = false;

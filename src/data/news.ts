@@ -1,6 +1,6 @@
 import { readOnce } from '@/backend/database';
 
-import { listOf } from './lists';
+import { listOf } from './decode';
 import { paths } from './paths';
 import type { NewsItem } from './records';
 import { attempt, type Result } from './result';

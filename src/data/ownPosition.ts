@@ -2,7 +2,7 @@ import { setGeoPosition } from '@/backend/geoIndex';
 
 import { logInfo } from './log';
 import type { Position } from './records';
-import { attempt, type Result } from './result';
+import { attempt, ok, type Result } from './result';
 import type { SignedInUser } from './signedInUser';
 import { mergeUserRecord } from './users';
 
@@ -16,17 +16,15 @@ export function indexOwnPosition(uid: string, position: Position): void {
 
 /**
  * Moves the signed-in user's stored position: the geo index entry (not waited for, only
- * logged) and the record's `location`, then the signed-in state once the record holds it.
- * The place search calls this itself when it was opened without a callback (a reloaded page).
+ * logged) and the record's `location`; gives the position once the record holds it, for the
+ * signed-in state. The place search calls this itself when it was opened without a callback
+ * (a reloaded page).
  */
 export async function moveOwnPosition(
   user: Pick<SignedInUser, 'uid'>,
   position: Position,
-  updateUser: (changes: Partial<SignedInUser>) => void,
 ): Promise<Result<Position>> {
   indexOwnPosition(user.uid, position);
   const written = await attempt(() => mergeUserRecord(user.uid, { location: position }));
-  if (written.kind !== 'ok') return written;
-  updateUser({ location: position });
-  return { kind: 'ok', value: position };
+  return written.kind === 'ok' ? ok(position) : written;
 }

@@ -7,3 +7,8 @@ export const paths = {
   messages: 'messages',
   news: 'news',
 } as const;
+
+/** A uid as it may appear in a path: a record address built from it stays where it is meant. */
+export function isPlainId(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9-]{1,128}$/.test(value);
+}

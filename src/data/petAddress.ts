@@ -1,8 +1,8 @@
-import { storedPosition, userRecordOf } from './lists';
+import { decodePosition, userRecordOf } from './decode';
 import { nearbyPetOf } from './nearbySearch';
 import type { NearbyPet, PetRecord } from './records';
 import { attempt, ok, refused, type Result } from './result';
-import { isPlainId } from './rooms';
+import { isPlainId } from './paths';
 import { readUserRecord } from './users';
 import { addressTexts } from './texts';
 
@@ -24,13 +24,13 @@ export interface PhotoAddress extends OwnPetAddress {
   photo: string;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isFilledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 export const isOwnPetAddress = (params: unknown): params is OwnPetAddress =>
-  typeof params === 'object' && params !== null && isText((params as OwnPetAddress).petId);
+  typeof params === 'object' && params !== null && isFilledText((params as OwnPetAddress).petId);
 
 export const isOtherPetAddress = (params: unknown): params is OtherPetAddress =>
-  isOwnPetAddress(params) && isText((params as OtherPetAddress).owner);
+  isOwnPetAddress(params) && isFilledText((params as OtherPetAddress).owner);
 
 /** The own pet an address names, among the signed-in user's pets (read at sign-in). */
 export function ownPetOf(pets: readonly PetRecord[], { petId }: OwnPetAddress): PetRecord | null {
@@ -60,5 +60,5 @@ export async function readNearbyPet({ owner, petId }: OtherPetAddress): Promise<
   if (read.kind !== 'ok') return read;
   const pet = ownPetOf(read.value.pets ?? [], { petId });
   if (!pet) return refused(addressTexts.petNotFound);
-  return ok(nearbyPetOf(owner, storedPosition(read.value.location) ?? [0, 0], pet));
+  return ok(nearbyPetOf(owner, decodePosition(read.value.location) ?? [0, 0], pet));
 }

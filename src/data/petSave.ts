@@ -33,7 +33,7 @@ export function informationOf(
 }
 
 /** The position stored with a new pet: the wizard's, else the user's stored one, else a fixed one. */
-export function storedPositionOf(draft: PetDraft, user: Pick<SignedInUser, 'location'>): Position {
+export function newPetPosition(draft: PetDraft, user: Pick<SignedInUser, 'location'>): Position {
   if (draft.location) return draft.location;
   if (user.location && user.location.length === 2) return user.location;
   return FALLBACK_POSITION;
@@ -50,18 +50,23 @@ export function petRecordOf(draft: PetDraft, identifications: string[], id: stri
   return { id, ...kept, selectedPet, selectedBreed, information, identifications };
 }
 
+/** A saved pet, and what the signed-in state takes of the save. */
+export interface SavedPet {
+  pet: PetRecord;
+  changes: Partial<SignedInUser>;
+}
+
 /**
  * Adds the drafted pet to the user's list: indexes the position (not awaited, only logged),
- * writes the whole list with the position, then updates the signed-in state. When the write
- * fails nothing changes in the signed-in state.
+ * writes the whole list with the position, then gives the pet and the signed-in state's changes.
+ * A failed write gives none.
  */
 export async function savePet(
   user: SignedInUser,
   draft: PetDraft,
   identifications: string[],
-  updateUser: (changes: Partial<SignedInUser>) => void,
   newId: () => string = uuidv4,
-): Promise<Result<PetRecord>> {
+): Promise<Result<SavedPet>> {
   const tooLong = overLimit({
     breed: draft.selectedBreed,
     petName: draft.information?.name,
@@ -71,11 +76,10 @@ export async function savePet(
   return attempt(async () => {
     const pet = petRecordOf(draft, identifications, newId());
     const pets = [...user.pets, pet];
-    const location = storedPositionOf(draft, user);
+    const location = newPetPosition(draft, user);
     indexOwnPosition(user.uid, location);
     await writePets(user, { pets, location });
     // The stored list is now the one just written, so a later write needs no fresh read.
-    updateUser({ pets, location, [recordUnread]: undefined });
-    return pet;
+    return { pet, changes: { pets, location, [recordUnread]: undefined } };
   }, petsWriteRefusal);
 }

@@ -1,4 +1,4 @@
-import { userRecordOf } from '@/data/lists';
+import { userRecordOf } from './decode';
 import type { PetRecord, UserRecord } from '@/data/records';
 
 /** Marks a signed-in user whose stored record could not be read (so its pets are unknown). */

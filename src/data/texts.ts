@@ -43,12 +43,13 @@ export const exploreTexts = {
   noPetsWithFilters: 'No pets around you match your filters. Clear Filter shows every pet again.',
   noCentre: 'Search a place to see the pets around it.',
   requestNotSent: 'The request could not be sent. Please try again.',
+  searchFailed: 'The pets around you could not be searched.',
 } as const;
 
 /** Conversations and the chat room. */
 export const messageTexts = {
   loadFailed: 'Your conversations could not be loaded.',
-  tryAgain: 'Try again',
+  roomFailed: 'The messages could not be loaded.',
   sendFailed: 'The message could not be sent. Please try again.',
   roomDeleted: 'This conversation has been deleted.',
   deleteQuestion: 'Delete this conversation?',
@@ -74,12 +75,15 @@ export const limitTexts = {
 export const addressTexts = {
   petNotFound: 'This pet is no longer listed.',
   chatNotFound: 'This conversation is not available.',
+  petNotLoaded: 'This pet could not be loaded.',
+  chatNotLoaded: 'This conversation could not be loaded.',
 } as const;
 
 /** What any screen may show. */
 export const commonTexts = {
   somethingWentWrong: 'Something went wrong',
   backToStart: 'Back to start',
+  tryAgain: 'Try again',
   ok: 'OK',
   cancel: 'Cancel',
 } as const;

@@ -1,41 +1,36 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { listenByChild } from '@/backend/database';
 
+import type { DataState } from './dataState';
 import { logError } from './log';
 
-/** `loading` until the stored children have arrived, then `live`; `failed` once refused. */
-export type LiveStatus = 'loading' | 'live' | 'failed';
+type Children<T> = Omit<DataState<Record<string, T>>, 'retry'>;
 
-export interface LiveChildren<T> {
-  status: LiveStatus;
-  /** The matching children by key, kept up to date while the caller is shown. */
-  data: Record<string, T>;
-  error: Error | null;
-}
-
-const starting: LiveChildren<never> = { status: 'loading', data: {}, error: null };
+const starting: Children<never> = { status: 'loading', data: {}, error: null };
 
 /**
- * The children of `path` whose `child` equals `value`, as they stand and as they change. The
- * listener is attached when the caller is first shown (or the query changes) and removed when it
- * goes away. A null `value` listens to nothing and stays loading.
+ * The children of `path` whose `child` equals `value`, as they stand and as they change: `ready`
+ * once the stored children have arrived. The listener is attached when the caller is first shown
+ * (or the query changes, or `retry` is called) and removed when it goes away. A null `value`
+ * listens to nothing and stays loading.
  */
 export function useLiveChildren<T>(
   path: string,
   child: string,
   value: string | null,
-): LiveChildren<T> {
-  const query = JSON.stringify([path, child, value]);
+): DataState<Record<string, T>> {
+  const [round, setRound] = useState(0);
+  const query = JSON.stringify([path, child, value, round]);
   // Kept with the query it belongs to, so a new query starts from loading without a reset.
-  const [held, setHeld] = useState<{ query: string; live: LiveChildren<T> }>({
+  const [held, setHeld] = useState<{ query: string; live: Children<T> }>({
     query,
     live: starting,
   });
 
   useEffect(() => {
     if (value === null) return;
-    const change = (next: (current: LiveChildren<T>) => Partial<LiveChildren<T>>) =>
+    const change = (next: (current: Children<T>) => Partial<Children<T>>) =>
       setHeld((before) => {
         const current = before.query === query ? before.live : starting;
         return { query, live: { ...current, ...next(current) } };
@@ -50,7 +45,7 @@ export function useLiveChildren<T>(
           const { [key]: _gone, ...data } = current.data;
           return { data };
         }),
-      loaded: () => change(() => ({ status: 'live' })),
+      loaded: () => change(() => ({ status: 'ready' })),
       failed: (error) => {
         logError(error);
         change(() => ({ status: 'failed', error }));
@@ -58,5 +53,6 @@ export function useLiveChildren<T>(
     });
   }, [query, path, child, value]);
 
-  return held.query === query ? held.live : starting;
+  const retry = useCallback(() => setRound((n) => n + 1), []);
+  return { ...(held.query === query ? held.live : starting), retry };
 }

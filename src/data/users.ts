@@ -1,6 +1,6 @@
 import { isRefusedByRules, merge, readOnce } from '@/backend/database';
 
-import { listOf } from './lists';
+import { listOf } from './decode';
 import { paths } from './paths';
 import type { PetRecord, UserRecord } from './records';
 import { recordUnread, type SignedInUser } from './signedInUser';

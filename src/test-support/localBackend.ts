@@ -63,6 +63,13 @@ export async function ownerWrite(path: string, value: unknown): Promise<void> {
   if (!response.ok) throw new Error(`owner write of ${path} failed: ${response.status}`);
 }
 
+/** How many listens the database server holds on exactly `path`, of every client. */
+export async function listensHeld(path: string): Promise<number> {
+  const response = await realFetch(databaseRest(`.listens/${path}`), { headers: owner });
+  if (!response.ok) throw new Error(`listen count of ${path} failed: ${response.status}`);
+  return (await response.json()) as number;
+}
+
 let accounts = 0;
 
 /** A fresh e-mail and password account in the auth emulator (not signed in). */

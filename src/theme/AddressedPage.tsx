@@ -1,35 +1,49 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import type { DataState } from '@/data/dataState';
+
 import { colors } from './colors';
 import { PanelFrame } from './PanelFrame';
+import { RetryLine } from './RetryLine';
 import { textStyles } from './textStyles';
 import { TopRow } from './TopRow';
-
-/** What a page shows: the value it was handed or has read, or the reason it has none yet. */
-export type PageView<T> =
-  { state: 'shown'; value: T } | { state: 'reading' } | { state: 'missing'; text: string };
+import { spacing } from './tokens';
 
 export interface AddressedPageProps<T> {
-  view: PageView<T>;
+  /** What the page was handed or has read: ready with null when there is nothing to show. */
+  state: DataState<T | null>;
+  /** Shown when there is nothing to show (the pet is no longer listed, the room not the user's). */
+  missingText: string;
+  /** Shown, with "Try again", when the read failed. */
+  failedText: string;
   onBack: () => void;
   children: (value: T) => React.ReactNode;
 }
 
 /**
  * A page that may have been opened from a web address and must read what it shows first:
- * a spinner while it reads, a way back when there is nothing to show.
+ * a spinner while it reads, a way back when there is nothing to show, and a second try when
+ * the read failed.
  */
-export function AddressedPage<T>({ view, onBack, children }: AddressedPageProps<T>) {
-  if (view.state === 'shown') return children(view.value);
+export function AddressedPage<T>({
+  state,
+  missingText,
+  failedText,
+  onBack,
+  children,
+}: AddressedPageProps<T>) {
+  if (state.status === 'ready' && state.data !== null) return children(state.data);
   return (
     <PanelFrame ground={colors.gray} top={<TopRow title="" onBack={onBack} />}>
       <View style={styles.middle}>
-        {view.state === 'reading' ? (
+        {state.status === 'loading' ? (
           <ActivityIndicator size="large" color={colors.primary} />
+        ) : state.status === 'failed' ? (
+          <RetryLine text={failedText} onRetry={state.retry} />
         ) : (
           <Text accessibilityRole="alert" style={[textStyles.normalMedium, styles.text]}>
-            {view.text}
+            {missingText}
           </Text>
         )}
       </View>
@@ -38,6 +52,6 @@ export function AddressedPage<T>({ view, onBack, children }: AddressedPageProps<
 }
 
 const styles = StyleSheet.create({
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   text: { color: colors.darkGrey, textAlign: 'center' },
 });

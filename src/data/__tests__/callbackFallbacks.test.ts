@@ -34,17 +34,14 @@ async function signedIn() {
 describe('moving the own position', () => {
   const position: Position = [40.7667, 29.9167];
 
-  it('stores it in the record and the index, then in the signed-in state', async () => {
+  it('stores it in the record and the index, and gives it for the signed-in state', async () => {
     const { uid } = await signedIn();
     await ownerWrite(paths.user(uid), { first_name: 'Ada', location: [1, 2] });
-    const updateUser = jest.fn();
-
-    expect(await moveOwnPosition({ uid }, position, updateUser)).toEqual({
+    expect(await moveOwnPosition({ uid }, position)).toEqual({
       kind: 'ok',
       value: position,
     });
     expect(await ownerRead(paths.user(uid))).toEqual({ first_name: 'Ada', location: position });
-    expect(updateUser).toHaveBeenCalledWith({ location: position });
     // The index write is not waited for; it lands soon after.
     const entry = JSON.stringify(geoEntryOf(position));
     await until(
@@ -53,12 +50,10 @@ describe('moving the own position', () => {
     );
   });
 
-  it('leaves the signed-in state alone when the record refuses the write', async () => {
+  it('fails when the record refuses the write', async () => {
     await signedIn();
-    const updateUser = jest.fn();
-    const result = await moveOwnPosition({ uid: 'someone-else' }, position, updateUser);
+    const result = await moveOwnPosition({ uid: 'someone-else' }, position);
     expect(result.kind).toBe('failed');
-    expect(updateUser).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledWith('err', expect.anything());
   });
 });

@@ -2,7 +2,7 @@
  * The explore map's reads and writes against the local stack through the real SDK: the nearby
  * search over real geo entries, the moved centre, and the breed request's records.
  */
-import { signIn } from '@/backend/auth';
+import { signIn, signOutAccount } from '@/backend/auth';
 import { readOnce } from '@/backend/database';
 import { geoEntryOf, queryGeoIndex } from '@/backend/geoIndex';
 import { until } from '@/test-support/eventually';
@@ -79,6 +79,27 @@ describe('the nearby search', () => {
     );
     return seen;
   }
+
+  it('tells a refused geo query once, after logging it, and lists nothing', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await owner({ pets: [pet('n1', 'Dog', 'Near')] }, NEAR);
+    await signOutAccount();
+    const failures: Error[] = [];
+    const seen = { results: [] as NearbyPet[] };
+    search = startNearbySearch({
+      center: ISTANBUL,
+      filters: noFilters,
+      own: { uid: 'nobody' },
+      onResults: (results) => (seen.results = results),
+      onFailed: (error) => failures.push(error),
+    });
+    await until(async () => failures.length > 0, 'the refusal');
+    await settle();
+    expect(failures).toHaveLength(1);
+    expect(failures[0].message).toMatch(/permission/i);
+    expect(log).toHaveBeenCalledWith('err', failures[0]);
+    expect(seen.results).toEqual([]);
+  });
 
   it('lists the other owners’ pets in the circle, never the own, and keys entering later', async () => {
     const me = await owner({ pets: [pet('m1', 'Dog', 'Mine')] }, ISTANBUL);
@@ -168,9 +189,7 @@ describe('moving the centre', () => {
   it('stores the position in the record and the geo index', async () => {
     const me = await owner({ location: ISTANBUL }, ISTANBUL);
     await signIn(me.email, me.password);
-    const updateUser = jest.fn();
-    expect(await moveOwnPosition(me, PARIS, updateUser)).toEqual({ kind: 'ok', value: PARIS });
-    expect(updateUser).toHaveBeenCalledWith({ location: PARIS });
+    expect(await moveOwnPosition(me, PARIS)).toEqual({ kind: 'ok', value: PARIS });
     expect(await ownerRead(`${paths.user(me.uid)}/location`)).toEqual(PARIS);
     // The index is set without waiting for it.
     const entry = () => ownerRead<{ l: Position }>(`${paths.locations}/${me.uid}`);
@@ -182,9 +201,7 @@ describe('moving the centre', () => {
     const me = await owner({});
     const other = await owner({ location: ISTANBUL });
     await signIn(me.email, me.password);
-    const updateUser = jest.fn();
-    expect((await moveOwnPosition(other, PARIS, updateUser)).kind).toBe('failed');
-    expect(updateUser).not.toHaveBeenCalled();
+    expect((await moveOwnPosition(other, PARIS)).kind).toBe('failed');
     expect(await ownerRead(`${paths.user(other.uid)}/location`)).toEqual(ISTANBUL);
   });
 });

@@ -16,7 +16,7 @@ import { okValue } from '@/test-support/results';
 
 import { renderHook, waitFor } from '@testing-library/react-native';
 
-import { useRoomMessages } from '@/screens/messages/useRoomMessages';
+import { useRoomMessages } from '../useRoomMessages';
 
 import { messageRecord, sendMessage } from '../chatMessages';
 import { removeConversation } from '../conversationRemoval';
@@ -204,21 +204,33 @@ describe('the chat room', () => {
       lines.map(({ side, message }) => [side, message]);
 
     const first = renderHook(() => useRoomMessages(roomId, me.uid));
-    await waitFor(() => expect(first.result.current).toHaveLength(1));
+    await waitFor(() => expect(first.result.current.data).toHaveLength(1));
     okValue(await sendMessage(roomId, me.uid, '  hi'));
-    await waitFor(() => expect(first.result.current).toHaveLength(2));
+    await waitFor(() => expect(first.result.current.data).toHaveLength(2));
     first.unmount();
 
     const again = renderHook(() => useRoomMessages(roomId, me.uid));
-    await waitFor(() => expect(again.result.current).toHaveLength(2));
+    await waitFor(() => expect(again.result.current.data).toHaveLength(2));
     await sleep(100);
-    expect(shown(again.result.current)).toEqual([
+    expect(shown(again.result.current.data)).toEqual([
       ['LEFT', 'first'],
       ['RIGHT', '  hi'],
     ]);
     again.unmount();
     const chat = await ownerRead<ChatRecord>(paths.chat(roomId));
     expect(chat?.lastMessage).toBe('  hi');
+  });
+
+  it('fails, with no lines, for a room the user is not in', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const [me, alma, sal] = await Promise.all([person('Me'), person('Alma'), person('Sal')]);
+    const roomId = await openRoom(alma, sal, 'private');
+    await signInAs(me);
+    const room = renderHook(() => useRoomMessages(roomId, me.uid));
+    await waitFor(() => expect(room.result.current.status).toBe('failed'));
+    expect(room.result.current.data).toEqual([]);
+    expect(room.result.current.error?.message).toMatch(/permission/i);
+    room.unmount();
   });
 
   it('stores each sent message with its keys in order, as typed', async () => {

@@ -1,12 +1,4 @@
-import { petKinds } from '@/catalogue';
-
-import {
-  ageInYears,
-  breedChoicesOf,
-  noFilters,
-  passesFilters,
-  type PetFilters,
-} from '../nearbyFilters';
+import { ageInYears, noFilters, passesFilters, type PetFilters } from '../nearbyFilters';
 import type { PetRecord } from '../records';
 
 const pet = (
@@ -99,29 +91,5 @@ describe('the filter rule', () => {
     [undefined, null],
   ])('reads the age %p as %p', (age, years) => {
     expect(ageInYears(age)).toBe(years);
-  });
-});
-
-describe('the breed choices', () => {
-  it('are the dog breeds while no kind is chosen', () => {
-    expect(breedChoicesOf(null).map((o) => o.label)).toEqual([
-      'Basenji',
-      'Basset Hound',
-      'French Bulldog',
-      'Great Dane',
-      'Golden Retriever',
-    ]);
-  });
-
-  it.each(petKinds.map((kind) => [kind.label, kind.breeds.map((b) => b.name)] as const))(
-    'of %s are its breed table, in order',
-    (label, names) => {
-      expect(breedChoicesOf(label).map((o) => o.label)).toEqual(names);
-    },
-  );
-
-  it('of "Guinea" are the guinea pig breeds, blanks kept for the fish', () => {
-    expect(breedChoicesOf('Guinea')[0]).toEqual({ label: 'Rosette' });
-    expect(breedChoicesOf('Fish').map((o) => o.label)).toContain('Arctic Char ');
   });
 });

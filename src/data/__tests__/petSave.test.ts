@@ -6,7 +6,7 @@ import {
   informationOf,
   petRecordOf,
   savePet,
-  storedPositionOf,
+  newPetPosition,
   type PetDetails,
 } from '../petSave';
 import type { PetRecord } from '../records';
@@ -78,13 +78,13 @@ describe('petRecordOf', () => {
   });
 });
 
-describe('storedPositionOf', () => {
+describe('newPetPosition', () => {
   it.each<[string, PetDraft, Pick<SignedInUser, 'location'>, [number, number]]>([
     ['the wizard position first', { location: [1, 2] }, { location: [3, 4] }, [1, 2]],
     ['else the stored position', {}, { location: [3, 4] }, [3, 4]],
     ['else the fixed one', {}, {}, [41, 28]],
   ])('%s', (_case, from, user, expected) => {
-    expect(storedPositionOf(from, user)).toEqual(expected);
+    expect(newPetPosition(from, user)).toEqual(expected);
   });
 
   it('falls back to latitude 41, longitude 28', () => {
@@ -113,38 +113,34 @@ describe('savePet', () => {
     mockWritePets.mockReset();
   });
 
-  it('starts the index write without waiting, then writes the list and updates the state', async () => {
+  it('starts the index write without waiting, then writes the list and gives the changes', async () => {
     const order: string[] = [];
     mockSetGeoPosition.mockImplementation(() => {
       order.push('geo');
       return new Promise(() => undefined); // never settles: the save must not wait for it
     });
     mockWritePets.mockImplementation(async () => order.push('write'));
-    const updateUser = jest.fn(() => order.push('update'));
 
-    const pet = okValue(await savePet(user, fromPetList, [], updateUser, () => 'new-id'));
+    const { pet, changes } = okValue(await savePet(user, fromPetList, [], () => 'new-id'));
 
-    expect(order).toEqual(['geo', 'write', 'update']);
+    expect(order).toEqual(['geo', 'write']);
     expect(mockSetGeoPosition).toHaveBeenCalledWith('u1', [3, 4]);
     const pets = [existing, pet];
     expect(mockWritePets).toHaveBeenCalledWith(user, { pets, location: [3, 4] });
-    expect(updateUser).toHaveBeenCalledWith({ pets, location: [3, 4], [recordUnread]: undefined });
+    expect(changes).toEqual({ pets, location: [3, 4], [recordUnread]: undefined });
     expect(pet.id).toBe('new-id');
   });
 
-  it('leaves the signed-in state alone when the write fails, whatever the index did', async () => {
+  it('gives no changes when the write fails, whatever the index did', async () => {
     mockSetGeoPosition.mockRejectedValue(new Error('index down'));
     mockWritePets.mockRejectedValue(new Error('denied'));
-    const updateUser = jest.fn();
-    expect(await savePet(user, draft, [], updateUser)).toMatchObject({ kind: 'failed' });
-    expect(updateUser).not.toHaveBeenCalled();
+    expect(await savePet(user, draft, [])).toMatchObject({ kind: 'failed' });
   });
 
   it('goes on when only the index write fails', async () => {
     mockSetGeoPosition.mockRejectedValue(new Error('index down'));
     mockWritePets.mockResolvedValue(undefined);
-    const updateUser = jest.fn();
-    await savePet(user, draft, ['d1'], updateUser);
-    expect(updateUser).toHaveBeenCalledTimes(1);
+    const { changes } = okValue(await savePet(user, draft, ['d1']));
+    expect(changes.pets).toHaveLength(2);
   });
 });

@@ -79,7 +79,7 @@ describe('a saved pet read back', () => {
     ],
   ])('%s', async (_case, details, images, papers, information) => {
     const user = await signedInUser();
-    const pet = okValue(await savePet(user, draftOf(details, images), papers, jest.fn()));
+    const { pet } = okValue(await savePet(user, draftOf(details, images), papers));
 
     const stored = await ownerRead<PetRecord[]>(`${paths.user(user.uid)}/pets`);
     expect(stored).toStrictEqual([
@@ -97,7 +97,7 @@ describe('a saved pet read back', () => {
   it('with documents: the list comes back in slot order', async () => {
     const user = await signedInUser();
     const papers = [paper(1), paper(2), paper(3)];
-    okValue(await savePet(user, draftOf({ name: 'Tom' }, [photo(1)]), papers, jest.fn()));
+    okValue(await savePet(user, draftOf({ name: 'Tom' }, [photo(1)]), papers));
 
     expect(await ownerRead(`${paths.user(user.uid)}/pets/0/identifications`)).toStrictEqual(papers);
     expect((await rereadUser(user.uid)).pets[0].identifications).toStrictEqual(papers);
@@ -105,8 +105,7 @@ describe('a saved pet read back', () => {
 
   it('without documents keeps no identifications key, and reads back as a whole pet', async () => {
     const user = await signedInUser();
-    const updateUser = jest.fn();
-    const pet = okValue(await savePet(user, draftOf({ name: 'Tom' }, [photo(1)]), [], updateUser));
+    const { pet, changes } = okValue(await savePet(user, draftOf({ name: 'Tom' }, [photo(1)]), []));
 
     const stored = await ownerRead<PetRecord[]>(`${paths.user(user.uid)}/pets`);
     expect(stored?.[0]).not.toHaveProperty('identifications');
@@ -115,6 +114,7 @@ describe('a saved pet read back', () => {
     // gives the same pet with the key absent, which every reader treats as no documents.
     const { identifications: saved, ...withoutPapers } = pet;
     expect(saved).toEqual([]);
+    expect(changes.pets).toStrictEqual([pet]);
     const reread = await rereadUser(user.uid);
     expect(reread.pets).toStrictEqual([withoutPapers]);
     expect(reread.pets[0].information.images).toStrictEqual([photo(1)]);
@@ -122,11 +122,9 @@ describe('a saved pet read back', () => {
 
   it('adds the new pet after the pets already stored', async () => {
     const first = await signedInUser();
-    const older = okValue(
-      await savePet(first, draftOf({ name: 'Ada' }, [photo(1)]), [], jest.fn()),
-    );
+    const { pet: older } = okValue(await savePet(first, draftOf({ name: 'Ada' }, [photo(1)]), []));
     const user = await rereadUser(first.uid);
-    const newer = okValue(await savePet(user, draftOf({ name: 'Bo' }, [photo(2)]), [], jest.fn()));
+    const { pet: newer } = okValue(await savePet(user, draftOf({ name: 'Bo' }, [photo(2)]), []));
 
     const pets = await ownerRead<PetRecord[]>(`${paths.user(user.uid)}/pets`);
     expect(pets?.map((pet) => pet.id)).toEqual([older.id, newer.id]);
@@ -146,7 +144,7 @@ describe('the position stored with a saved pet', () => {
     const user = await signedInUser(stored);
     const draft = draftOf({ name: 'Tom' }, [photo(1)]);
     if (wizardPosition) draft.location = wizardPosition;
-    okValue(await savePet(user, draft, [], jest.fn()));
+    okValue(await savePet(user, draft, []));
 
     // Writes of one client reach the database in order, so the index write started before the
     // record write is stored once the save has finished.

@@ -6,11 +6,17 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { signIn } from '@/backend/auth';
 import { merge, removeAt, replace } from '@/backend/database';
-import { createTestAccount, withLocalBackend } from '@/test-support/localBackend';
+import {
+  createTestAccount,
+  listensHeld,
+  ownerWrite,
+  withLocalBackend,
+} from '@/test-support/localBackend';
 
 import { paths } from '../paths';
 import type { ChatRecord } from '../records';
-import { useLiveChildren, type LiveChildren } from '../useLiveChildren';
+import type { DataState } from '../dataState';
+import { useLiveChildren } from '../useLiveChildren';
 
 withLocalBackend();
 
@@ -41,7 +47,7 @@ function liveRooms(uid: string | null) {
       useLiveChildren<ChatRecord>(paths.chats, 'user1Id', value),
     { initialProps: { value: uid } },
   );
-  const latest = (): LiveChildren<ChatRecord> => hook.result.current;
+  const latest = (): DataState<Record<string, ChatRecord>> => hook.result.current;
   return { ...hook, latest };
 }
 
@@ -49,15 +55,20 @@ describe('useLiveChildren', () => {
   it('starts loading, then holds the stored children', async () => {
     const { me, room } = await signedInWithRoom();
     const { latest } = liveRooms(me);
-    expect(latest()).toEqual({ status: 'loading', data: {}, error: null });
-    await waitFor(() => expect(latest().status).toBe('live'));
+    expect(latest()).toEqual({
+      status: 'loading',
+      data: {},
+      error: null,
+      retry: expect.any(Function),
+    });
+    await waitFor(() => expect(latest().status).toBe('ready'));
     expect(latest().data).toEqual({ [room.roomId]: room });
   });
 
   it('updates with new values as they change: a change, an addition, a removal', async () => {
     const { me, room } = await signedInWithRoom();
     const { latest } = liveRooms(me);
-    await waitFor(() => expect(latest().status).toBe('live'));
+    await waitFor(() => expect(latest().status).toBe('ready'));
 
     await merge(paths.chat(room.roomId), { lastMessage: 'hello' });
     await waitFor(() => expect(latest().data[room.roomId]?.lastMessage).toBe('hello'));
@@ -70,17 +81,14 @@ describe('useLiveChildren', () => {
     await waitFor(() => expect(Object.keys(latest().data)).toEqual([second.roomId]));
   });
 
-  it('stops listening when the caller goes away', async () => {
-    const { me, room } = await signedInWithRoom();
+  it('lets the server go of its listen when the caller goes away', async () => {
+    const { me } = await signedInWithRoom();
     const { latest, unmount } = liveRooms(me);
-    await waitFor(() => expect(latest().status).toBe('live'));
-    const last = latest();
+    await waitFor(() => expect(latest().status).toBe('ready'));
+    // Asked of the server: a result frozen at unmount could not tell a listener left behind.
+    await waitFor(async () => expect(await listensHeld(paths.chats)).toBe(1));
     unmount();
-    await merge(paths.chat(room.roomId), { lastMessage: 'after' });
-    // A second listener on the same rooms sees the change; the removed one must not have.
-    const witness = liveRooms(me);
-    await waitFor(() => expect(witness.latest().data[room.roomId]?.lastMessage).toBe('after'));
-    expect(latest()).toBe(last);
+    await waitFor(async () => expect(await listensHeld(paths.chats)).toBe(0));
   });
 
   it('starts afresh for a new query and listens to nothing without a value', async () => {
@@ -98,5 +106,19 @@ describe('useLiveChildren', () => {
     await waitFor(() => expect(latest().status).toBe('failed'));
     expect(latest().error?.message).toMatch(/permission/i);
     expect(console.log).toHaveBeenCalledWith('err', latest().error);
+  });
+
+  it('listens again on retry, and holds the children once the service allows it', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const [me, other] = [await createTestAccount(), await createTestAccount()];
+    await signIn(me.email, me.password);
+    const theirs = roomOf(other.uid, me.uid);
+    await ownerWrite(paths.chat(theirs.roomId), theirs);
+    const { latest } = liveRooms(other.uid);
+    await waitFor(() => expect(latest().status).toBe('failed'));
+    await signIn(other.email, other.password);
+    latest().retry();
+    await waitFor(() => expect(latest().status).toBe('ready'));
+    expect(latest()).toMatchObject({ data: { [theirs.roomId]: theirs }, error: null });
   });
 });

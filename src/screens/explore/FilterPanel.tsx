@@ -2,8 +2,14 @@ import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import { DropdownSelect, Gender, Pet, type DropdownSelectHandle } from '@/catalogue';
-import { breedChoicesOf, type PetFilters } from '@/data/nearbyFilters';
+import {
+  breedChoicesOf,
+  DropdownSelect,
+  Gender,
+  Pet,
+  type DropdownSelectHandle,
+} from '@/catalogue';
+import type { PetFilters } from '@/data/nearbyFilters';
 import { colors, textStyles } from '@/theme';
 
 import { AgeSlider } from './AgeSlider';

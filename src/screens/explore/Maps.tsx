@@ -2,6 +2,7 @@ import { Feather } from '@/theme/icons';
 import BottomSheet, {
   BottomSheetHandle,
   BottomSheetScrollView,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -22,8 +23,9 @@ import { useAuth } from '@/shell/AuthProvider';
 import { noFilters, type PetFilters } from '@/data/nearbyFilters';
 import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';
-import { storedPosition } from '@/data/lists';
+import { decodePosition } from '@/data/decode';
 import { exploreTexts } from '@/data/texts';
+import { useNearbySearch } from '@/data/useNearbySearch';
 import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
 import { colors, pictures, textStyles } from '@/theme';
@@ -33,18 +35,21 @@ import { ExploreMap } from './ExploreMap';
 import { markerKey, regionAround, type MapRegion } from './exploreMapTypes';
 import { FilterPanel } from './FilterPanel';
 import { NearbyPetCard } from './NearbyPetCard';
-import { useNearbySearch } from './useNearbySearch';
 
-/** The sheet's drag handle, without the slider role the library gives it. */
+// The sheet and its handle are dragged, never set to a value: they go without the slider role
+// (and so without a value) that the library gives them.
 const SheetHandle = (props: BottomSheetHandleProps) => (
   <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" />
+);
+const SheetBackground = ({ pointerEvents, style }: BottomSheetBackgroundProps) => (
+  <View pointerEvents={pointerEvents} style={[styles.sheetBackground, style]} />
 );
 
 /** The sheet opens this long after the map has loaded. */
 const SHEET_OPEN_DELAY_MS = 700;
 
 const regionOfStored = (location: Position | undefined): MapRegion | null => {
-  const position = storedPosition(location);
+  const position = decodePosition(location);
   return position && regionAround({ latitude: position[0], longitude: position[1] });
 };
 
@@ -54,7 +59,13 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const { width } = useScreenSize();
   // The centre is taken from the stored position once; afterwards only a place search moves it.
   const [region, setRegion] = useState(() => regionOfStored(user?.location));
-  const [panelOpen, setPanelOpen] = useState(false);
+  const [panelOpen, setPanelOpenState] = useState(false);
+  // Read by the sheet's timer and the markers, which may fire while the panel is open.
+  const panelShown = useRef(false);
+  const setPanelOpen = (open: boolean) => {
+    panelShown.current = open;
+    setPanelOpenState(open);
+  };
   const [filters, setFilters] = useState<PetFilters>(noFilters);
   const [mapDrawn, setMapDrawn] = useState(false);
   // The pet whose marker was pressed last: its card is marked and scrolled into the sheet's view.
@@ -63,12 +74,20 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const list = useRef<ScrollView>(null);
   const toggle = useRef<View>(null);
   const sheet = useRef<BottomSheet>(null);
-  const openSheet = useCallback(() => sheet.current?.expand(), []);
+  // Whether the sheet is open now, and whether it was when the panel opened.
+  const sheetOpen = useRef(false);
+  const sheetOpenBeforePanel = useRef(false);
+  // The sheet stays collapsed under an open filter panel, whatever asks for it.
+  const openSheet = useCallback(() => {
+    if (panelShown.current) return;
+    sheetOpen.current = true;
+    sheet.current?.expand();
+  }, []);
   const sheetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(sheetTimer.current), []);
 
   const uid = user?.uid;
-  const results = useNearbySearch({
+  const nearby = useNearbySearch({
     centre: region,
     paused: panelOpen,
     filters,
@@ -78,8 +97,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const setLocation = useCallback(
     async (position: Position) => {
       if (!uid) return;
-      const moved = await moveOwnPosition({ uid }, position, updateUser);
+      const moved = await moveOwnPosition({ uid }, position);
       if (moved.kind !== 'ok') return;
+      updateUser({ location: moved.value });
       setRegion((current) => ({
         ...(current ?? regionAround({ latitude: 0, longitude: 0 })),
         latitude: moved.value[0],
@@ -90,14 +110,15 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   );
 
   if (!user) return null;
+  const results = nearby.data;
   const activeFilters = activeFilterCount(filters);
   const collapsed = width * 0.06;
 
   const togglePanel = () => {
     // The sheet gives the panel the map's height while it is open, and comes back when it closes.
-    if (panelOpen) openSheet();
-    else sheet.current?.collapse();
     setPanelOpen(!panelOpen);
+    if (panelOpen) openSheet();
+    else collapseUnderPanel();
   };
   // Escape closes the panel as its toggle does, and the focus goes back to the toggle.
   const onKeyDown = (event: { key: string }) => {
@@ -105,9 +126,16 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
     togglePanel();
     toggle.current?.focus();
   };
+  const collapseUnderPanel = () => {
+    sheetOpenBeforePanel.current = sheetOpen.current;
+    sheetOpen.current = false;
+    sheet.current?.collapse();
+  };
+  // "Clear Filter" leaves the sheet as the user had it before the panel opened.
   const clearFilters = () => {
     setFilters(noFilters);
     setPanelOpen(false);
+    if (sheetOpenBeforePanel.current) openSheet();
   };
   const openPet = (item: NearbyPet) =>
     navigateTo(navigation, 'ExploreStack', { screen: 'PetsProfile', params: { item } });
@@ -185,12 +213,19 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
               snapPoints={[collapsed, width * 1.2]}
               enablePanDownToClose={false}
               enableDynamicSizing={false}
-              // The sheet and its handle are dragged, not set to a value: no slider role.
+              onChange={(index) => {
+                sheetOpen.current = index === 1;
+              }}
               accessibilityRole="none"
               handleComponent={SheetHandle}
+              backgroundComponent={SheetBackground}
             >
               <BottomSheetScrollView ref={list} accessibilityLabel="Pets around you">
-                {results.length === 0 ? (
+                {nearby.status === 'failed' ? (
+                  <Text accessibilityRole="alert" style={[textStyles.bigBold, styles.empty]}>
+                    {exploreTexts.searchFailed}
+                  </Text>
+                ) : results.length === 0 ? (
                   <Text style={[textStyles.bigBold, styles.empty]}>
                     {activeFilters > 0 ? exploreTexts.noPetsWithFilters : exploreTexts.noPetsAround}
                   </Text>
@@ -253,6 +288,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.white,
   },
+  sheetBackground: { backgroundColor: colors.white, borderRadius: 15 },
   spinnerLayer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -56,7 +56,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  chosen: { backgroundColor: colors.gray, borderLeftWidth: 4, borderLeftColor: colors.primary },
+  // A bar at the edge marks it; the colours of its texts stay those of every card.
+  chosen: { borderLeftWidth: 4, borderLeftColor: colors.primary, paddingLeft: 12 },
   texts: { flex: 1, marginLeft: 14 },
   nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { color: colors.dark, flexShrink: 1 },

@@ -4,6 +4,8 @@ import { useScreenSize } from '@/theme/screenSize';
 
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { NearbyPet } from '@/data/records';
+import { addressTexts } from '@/data/texts';
+import { useNearbyPet } from '@/data/useNearbyPet';
 import type { ExploreScreenProps } from '@/navigation/types';
 import {
   AddressedPage,
@@ -16,8 +18,6 @@ import {
   textStyles,
   TopRow,
 } from '@/theme';
-
-import { useNearbyPet } from './useNearbyPet';
 
 const AVATAR = 80;
 const PHOTO_CORNER = 20;
@@ -37,7 +37,12 @@ function InfoLine({ label, value }: { label: string; value?: string }) {
  */
 export function PetsProfile({ navigation, route }: ExploreScreenProps<'PetsProfile'>) {
   return (
-    <AddressedPage view={useNearbyPet(route.params)} onBack={() => goBack(navigation)}>
+    <AddressedPage
+      state={useNearbyPet(route.params)}
+      missingText={addressTexts.petNotFound}
+      failedText={addressTexts.petNotLoaded}
+      onBack={() => goBack(navigation)}
+    >
       {(item) => <PetProfile navigation={navigation} item={item} />}
     </AddressedPage>
   );

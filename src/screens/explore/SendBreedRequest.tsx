@@ -5,6 +5,8 @@ import { useScreenSize } from '@/theme/screenSize';
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
 import { sendBreedRequest } from '@/data/breedRequest';
+import { addressTexts } from '@/data/texts';
+import { useNearbyPet } from '@/data/useNearbyPet';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { ExploreScreenProps } from '@/navigation/types';
 import {
@@ -19,12 +21,15 @@ import {
   useSinglePress,
 } from '@/theme';
 
-import { useNearbyPet } from './useNearbyPet';
-
 /** A message to a pet's owner that opens a conversation with them. */
 export function SendBreedRequest({ navigation, route }: ExploreScreenProps<'SendBreedRequest'>) {
   return (
-    <AddressedPage view={useNearbyPet(route.params)} onBack={() => goBack(navigation)}>
+    <AddressedPage
+      state={useNearbyPet(route.params)}
+      missingText={addressTexts.petNotFound}
+      failedText={addressTexts.petNotLoaded}
+      onBack={() => goBack(navigation)}
+    >
       {(item) => <BreedRequest navigation={navigation} receiver={item.key} />}
     </AddressedPage>
   );

@@ -19,10 +19,10 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
   const [opened, setOpened] = useState<NewsItem | null>(null);
   const [newsVisible, setNewsVisible] = useState(false);
 
-  if (weather.kind === 'failure') {
+  if (weather?.kind === 'refused') {
     return (
       <View style={styles.failure}>
-        <Text style={[textStyles.bigMedium, styles.failureText]}>{weather.message}</Text>
+        <Text style={[textStyles.bigMedium, styles.failureText]}>{weather.text}</Text>
       </View>
     );
   }
@@ -52,7 +52,7 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
           <Text accessibilityRole="header" style={[textStyles.hugeBold, styles.name]}>
             {user?.first_name ?? ''}
           </Text>
-          {weather.kind === 'answer' ? <WeatherPanel currentWeather={weather.response} /> : null}
+          {weather?.kind === 'ok' ? <WeatherPanel currentWeather={weather.value} /> : null}
           <View style={styles.divider} />
         </View>
         <PetsRow

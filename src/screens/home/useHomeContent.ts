@@ -3,7 +3,8 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { appConfig } from '@/backend/config';
 import { readNews } from '@/data/news';
 import type { NewsItem, Position } from '@/data/records';
-import { fetchWeather, noWeather, type WeatherState } from '@/services/weather/weather';
+import type { Result } from '@/data/result';
+import { fetchWeather, type WeatherResponse } from '@/services/weather/weather';
 
 /**
  * The news and the weather at the stored position, each asked for once; neither is asked again
@@ -13,7 +14,8 @@ import { fetchWeather, noWeather, type WeatherState } from '@/services/weather/w
  */
 export function useHomeContent(userKnown: boolean, location: Position | undefined) {
   const [news, setNews] = useState<NewsItem[]>([]);
-  const [weather, setWeather] = useState<WeatherState>(noWeather);
+  // Null until the answer arrives.
+  const [weather, setWeather] = useState<Result<WeatherResponse> | null>(null);
   // Reads the position at the time of asking without making a new position ask again.
   const askWeather = useEffectEvent(() => fetchWeather(location, appConfig()));
 
@@ -21,7 +23,7 @@ export function useHomeContent(userKnown: boolean, location: Position | undefine
     if (!userKnown) return;
     let shown = true;
     void readNews().then((read) => shown && read.kind === 'ok' && setNews(read.value));
-    void askWeather().then((state) => shown && setWeather(state));
+    void askWeather().then((answer) => shown && setWeather(answer));
     return () => {
       shown = false;
     };

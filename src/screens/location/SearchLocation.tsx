@@ -16,7 +16,7 @@ import {
   latestPredictions,
   placePosition,
   type PlacePrediction,
-} from '@/data/placeSearch';
+} from '@/services/places/placeSearch';
 import { moveOwnPosition } from '@/data/ownPosition';
 import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
@@ -39,8 +39,11 @@ export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLoc
     const setLocation = route.params?.setLocation;
     if (setLocation) setLocation(position.value);
     // A reloaded page has lost its opener's callback: the own position still moves.
-    else if (user && (await moveOwnPosition(user, position.value, updateUser)).kind !== 'ok')
-      return;
+    else if (user) {
+      const moved = await moveOwnPosition(user, position.value);
+      if (moved.kind !== 'ok') return;
+      updateUser({ location: moved.value });
+    }
     // The position write may outlast the page: never close whatever is shown instead.
     goBackIfShown(navigation);
   };

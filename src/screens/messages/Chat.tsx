@@ -21,8 +21,11 @@ import { sendMessage, type MessageLine } from '@/data/chatMessages';
 import { removeConversation } from '@/data/conversationRemoval';
 import { fieldLimits } from '@/data/fieldLimits';
 import type { ChatPartner } from '@/data/conversations';
-import { isBlank } from '@/data/rooms';
-import { commonTexts, messageTexts } from '@/data/texts';
+import type { ConversationSummary } from '@/data/records';
+import { isBlank } from '@/data/chatFormat';
+import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
+import { useChatPartner } from '@/data/useChatPartner';
+import { useRoomMessages } from '@/data/useRoomMessages';
 import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
 import {
@@ -31,6 +34,7 @@ import {
   PanelFrame,
   pictures,
   placeholderColor,
+  RetryLine,
   RoundPhoto,
   textStyles,
   typedText,
@@ -39,18 +43,33 @@ import {
 
 import { MessageBubble } from './MessageBubble';
 import { reportUser } from './reportUser';
-import { useChatPartner } from './useChatPartner';
-import { useRoomMessages } from './useRoomMessages';
 
 const PHOTO = 60;
+
+type ChatParams = MessageScreenProps<'Chat'>['route']['params'];
+
+// Only the conversations list hands over a function; an address can spell out a name and a
+// photo link, but never that.
+const isHandedOver = (params: ChatParams): params is ConversationSummary =>
+  'removeChat' in params && typeof params.removeChat === 'function';
 
 export function Chat({ navigation, route }: MessageScreenProps<'Chat'>) {
   const { user } = useAuth();
   const uid = user?.uid ?? '';
-  const partner = useChatPartner(route.params, uid);
-  const removeChat = 'removeChat' in route.params ? route.params.removeChat : undefined;
+  const params = route.params;
+  const partner = useChatPartner(
+    String(params.roomId),
+    isHandedOver(params) ? params : undefined,
+    uid,
+  );
+  const removeChat = 'removeChat' in params ? params.removeChat : undefined;
   return (
-    <AddressedPage view={partner} onBack={() => goBack(navigation)}>
+    <AddressedPage
+      state={partner}
+      missingText={addressTexts.chatNotFound}
+      failedText={addressTexts.chatNotLoaded}
+      onBack={() => goBack(navigation)}
+    >
       {(shown) => (
         <ChatRoom
           navigation={navigation}
@@ -75,7 +94,7 @@ interface ChatRoomProps {
 function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProps) {
   const { name, profile_photo } = partner;
   const insets = useSafeAreaInsets();
-  const lines = useRoomMessages(roomId, uid);
+  const messages = useRoomMessages(roomId, uid);
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   const list = useRef<FlatList<MessageLine>>(null);
@@ -177,32 +196,42 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
           </View>
         }
       >
-        <FlatList
-          ref={list}
-          data={lines}
-          keyExtractor={(line) => line.key}
-          renderItem={({ item }) => <MessageBubble line={item} />}
-          contentContainerStyle={styles.lines}
-          onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
-        />
-        <View style={[styles.inputBar, { paddingBottom: insets.bottom + 10 }]}>
-          <Feather name="smile" size={22} color={colors.slash} />
-          <TextInput
-            accessibilityLabel="Type your message.."
-            placeholder="Type your message.."
-            placeholderTextColor={placeholderColor}
-            value={text}
-            onChangeText={setText}
-            onSubmitEditing={send}
-            returnKeyType="send"
-            enterKeyHint="send"
-            submitBehavior="submit"
-            // The web reads only this one: without it every Enter takes the focus away.
-            blurOnSubmit={false}
-            maxLength={fieldLimits.message}
-            style={[textStyles.normalRegular, typedText, styles.input]}
-          />
-        </View>
+        {messages.status === 'failed' ? (
+          // No field under a room that cannot be shown: nothing would tell what was sent.
+          <RetryLine text={messageTexts.roomFailed} onRetry={messages.retry} />
+        ) : (
+          <>
+            <FlatList
+              ref={list}
+              data={messages.data}
+              keyExtractor={(line) => line.key}
+              renderItem={({ item }) => <MessageBubble line={item} />}
+              contentContainerStyle={styles.lines}
+              onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+              // The list's own height settles later on a reloaded page (the header's photo, the
+              // faces); its end moves with it.
+              onLayout={() => list.current?.scrollToEnd({ animated: false })}
+            />
+            <View style={[styles.inputBar, { paddingBottom: insets.bottom + 10 }]}>
+              <Feather name="smile" size={22} color={colors.slash} />
+              <TextInput
+                accessibilityLabel="Type your message.."
+                placeholder="Type your message.."
+                placeholderTextColor={placeholderColor}
+                value={text}
+                onChangeText={setText}
+                onSubmitEditing={send}
+                returnKeyType="send"
+                enterKeyHint="send"
+                submitBehavior="submit"
+                // The web reads only this one: without it every Enter takes the focus away.
+                blurOnSubmit={false}
+                maxLength={fieldLimits.message}
+                style={[textStyles.normalRegular, typedText, styles.input]}
+              />
+            </View>
+          </>
+        )}
       </PanelFrame>
     </KeyboardAvoidingView>
   );

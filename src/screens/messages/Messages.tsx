@@ -1,25 +1,28 @@
 import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
-import { matchesName } from '@/data/rooms';
+import { matchesName } from '@/data/chatFormat';
 import { messageTexts } from '@/data/texts';
+import { useConversations } from '@/data/useConversations';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
-import { colors, PanelFrame, textStyles, TopRow } from '@/theme';
+import { colors, PanelFrame, RetryLine, TopRow } from '@/theme';
 
 import { ChatListItem } from './ChatListItem';
-import { useConversations } from './useConversations';
 import { UserSearchBox } from './UserSearchBox';
 
 export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
-  const { state, retry, removeChat } = useConversations(user?.uid ?? '');
+  const conversations = useConversations(user?.uid ?? '');
+  const { removeChat } = conversations;
   const shown =
-    state.status === 'ready' ? state.summaries.filter((s) => matchesName(s.name, search)) : [];
+    conversations.status === 'ready'
+      ? conversations.data.filter((s) => matchesName(s.name, search))
+      : [];
 
   return (
     <PanelFrame
@@ -32,20 +35,8 @@ export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
         </>
       }
     >
-      {state.status === 'failed' ? (
-        <View style={styles.failed}>
-          <Text style={[textStyles.normalMedium, styles.failedText]}>
-            {messageTexts.loadFailed}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={messageTexts.tryAgain}
-            onPress={retry}
-            hitSlop={8}
-          >
-            <Text style={[textStyles.normalBold, styles.retry]}>{messageTexts.tryAgain}</Text>
-          </Pressable>
-        </View>
+      {conversations.status === 'failed' ? (
+        <RetryLine text={messageTexts.loadFailed} onRetry={conversations.retry} />
       ) : null}
       <FlatList
         data={shown}
@@ -69,14 +60,4 @@ export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
 
 const styles = StyleSheet.create({
   panel: { paddingTop: 8 },
-  failed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexWrap: 'wrap',
-    padding: 16,
-    gap: 8,
-  },
-  failedText: { color: colors.darkGrey },
-  retry: { color: colors.primary },
 });

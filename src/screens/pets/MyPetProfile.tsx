@@ -9,6 +9,7 @@ import type { MyPetsScreenProps } from '@/navigation/types';
 import { AddressedPage, AppButton, colors, textStyles, useSinglePress } from '@/theme';
 import type { PetRecord } from '@/data/records';
 import { photoKeyOf } from '@/data/petAddress';
+import { addressTexts } from '@/data/texts';
 
 import { PetProfileFrame } from './profile/PetProfileFrame';
 import { PhotoThumbs } from './profile/PhotoThumbs';
@@ -26,7 +27,12 @@ function InfoRow({ label, value }: { label: string; value?: string }) {
 /** One of the owner's own pets: its details and photos, with editing and removal. */
 export function MyPetProfile({ navigation, route }: MyPetsScreenProps<'MyPetProfile'>) {
   return (
-    <AddressedPage view={useOwnPet(route.params)} onBack={() => goBack(navigation)}>
+    <AddressedPage
+      state={useOwnPet(route.params)}
+      missingText={addressTexts.petNotFound}
+      failedText={addressTexts.petNotLoaded}
+      onBack={() => goBack(navigation)}
+    >
       {(pet) => <PetProfile navigation={navigation} pet={pet} />}
     </AddressedPage>
   );

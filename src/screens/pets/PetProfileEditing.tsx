@@ -17,7 +17,7 @@ import { fieldLimits } from '@/data/fieldLimits';
 import { editedPhotos, writeEdit, type PetEdit } from '@/data/petEdits';
 import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
 import { done, refused } from '@/data/result';
-import { petTexts } from '@/data/texts';
+import { addressTexts, petTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
 import {
@@ -46,7 +46,12 @@ const choices: { key: Choice; title: string; data: LabelOption[] }[] = [
 /** Changes one of the owner's pets: description, age, gender, breed, readiness and photos. */
 export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetProfileEditing'>) {
   return (
-    <AddressedPage view={useOwnPet(route.params)} onBack={() => goBack(navigation)}>
+    <AddressedPage
+      state={useOwnPet(route.params)}
+      missingText={addressTexts.petNotFound}
+      failedText={addressTexts.petNotLoaded}
+      onBack={() => goBack(navigation)}
+    >
       {(pet) => <PetEditing navigation={navigation} pet={pet} />}
     </AddressedPage>
   );

@@ -1,18 +1,12 @@
+import { logError } from '@/data/log';
 import type { Position } from '@/data/records';
+import { failed, ok, refused, type Result } from '@/data/result';
 
 /** The service's JSON answer, kept whole; only `main.temp` is read. */
 export interface WeatherResponse {
   main?: { temp?: unknown };
   [key: string]: unknown;
 }
-
-/** What the home page holds about the weather. */
-export type WeatherState =
-  | { kind: 'none' }
-  | { kind: 'answer'; response: WeatherResponse }
-  | { kind: 'failure'; message: string };
-
-export const noWeather: WeatherState = { kind: 'none' };
 
 /** A coordinate as plain decimal text: 41 stays "41", and no exponent form ("1e-7"). */
 export function plainDecimal(value: number): string {
@@ -32,7 +26,8 @@ export function weatherRequestUrl(host: string, [lat, lon]: Position, appId: str
   return `${host.replace(/\/+$/, '')}/data/2.5/weather?${query.toString()}`;
 }
 
-function storedPosition(location: unknown): Position {
+/** The position the weather is asked for: the stored one's first two finite numbers. */
+function positionToAsk(location: unknown): Position {
   if (
     !Array.isArray(location) ||
     location.length < 2 ||
@@ -46,32 +41,34 @@ function storedPosition(location: unknown): Position {
 const descriptionOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
-/** A failure answer without a usable message counts as no failure at all. */
-function failureOf(message: unknown): WeatherState {
-  return typeof message === 'string' && message !== '' ? { kind: 'failure', message } : noWeather;
+/** A failure with a usable message is told to the user; one without is only logged. */
+function failureOf(message: unknown, error: unknown): Result<never> {
+  if (typeof message === 'string' && message !== '') return refused(message);
+  logError(error);
+  return failed(error);
 }
 
 /**
  * Asks for the current weather at a stored position (Fahrenheit). Never rejects: an answer
- * with a failure status gives the service's message, a request that cannot be made or read
- * gives the failure's own description.
+ * with a failure status is refused with the service's message, a request that cannot be made
+ * or read with the failure's own description.
  */
 export async function fetchWeather(
   location: unknown,
   settings: { weatherUrl: string; weatherAppId: string },
   request: typeof fetch = fetch,
-): Promise<WeatherState> {
+): Promise<Result<WeatherResponse>> {
   try {
     const url = weatherRequestUrl(
       settings.weatherUrl,
-      storedPosition(location),
+      positionToAsk(location),
       settings.weatherAppId,
     );
     const answer = await request(url);
     const body = (await answer.json()) as WeatherResponse & { message?: unknown };
-    if (answer.status >= 200 && answer.status <= 299) return { kind: 'answer', response: body };
-    return failureOf(body?.message);
+    if (answer.status >= 200 && answer.status <= 299) return ok(body);
+    return failureOf(body?.message, new Error(`weather service answered ${answer.status}`));
   } catch (error) {
-    return failureOf(descriptionOf(error));
+    return failureOf(descriptionOf(error), error);
   }
 }

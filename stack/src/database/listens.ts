@@ -193,6 +193,11 @@ export class ListenRegistry {
     for (const listen of this.ofClient(client)) this.remove(listen);
   }
 
+  /** How many listens, of any client and any query, are held on exactly `path`. */
+  countAt(ns: string, path: Path): number {
+    return this.nodeAt(ns, path, false)?.listens.size ?? 0;
+  }
+
   /** Whether any listen is registered in `ns` (an empty registry holds no residue). */
   holds(ns: string): boolean {
     return this.tops.has(ns);

@@ -142,9 +142,17 @@ export async function handleRest(
       return;
     }
     if (!url.pathname.endsWith('.json')) throw new HttpError(404, 'Not found');
-    const path = decodedPath(url.pathname.slice(0, -'.json'.length));
     const who = principal(req, url);
     const method = req.method ?? 'GET';
+    // No key holds a dot, so this cannot shadow data: what tests ask to see that a client let go.
+    const listens = /^\/\.listens(?=\/|\.json$)/.exec(url.pathname);
+    if (listens) {
+      if (who !== 'owner' || method !== 'GET') throw new HttpError(401, 'Permission denied');
+      const path = decodedPath(url.pathname.slice(listens[0].length, -'.json'.length));
+      send(res, 200, store.listenCount(ns, path));
+      return;
+    }
+    const path = decodedPath(url.pathname.slice(0, -'.json'.length));
     if (method === 'GET') {
       const result = store.read(ns, path, restQuery(url), who);
       if (!result) throw new HttpError(401, 'Permission denied');

@@ -158,6 +158,11 @@ export class Store {
     this.listens.removeAt(client, ns, path, tag);
   }
 
+  /** How many listens, of any client and any query, are held on exactly `path`. */
+  listenCount(ns: string, path: Path): number {
+    return this.listens.countAt(ns, path);
+  }
+
   dropClient(client: Client): void {
     this.listens.dropClient(client);
   }

@@ -209,6 +209,39 @@ describe('queries', () => {
   });
 });
 
+describe('the listens the server holds', () => {
+  const held = (dbPath: string) => ownerRest(backend, 'GET', `.listens/${dbPath}`);
+  /** The count at `dbPath` once it is `expected`, or the last one seen within 5 s. */
+  async function heldBecomes(dbPath: string, expected: number): Promise<unknown> {
+    const end = Date.now() + 5000;
+    let count = await held(dbPath);
+    while (count !== expected && Date.now() < end) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      count = await held(dbPath);
+    }
+    return count;
+  }
+
+  it('counts the listens on a path while clients hold them, and none once they let go', async () => {
+    const offQuery = onValue(
+      query(ref(alice.db, 'news'), orderByChild('rank'), equalTo(2)),
+      () => undefined,
+    );
+    const offWhole = onValue(ref(bob.db, 'news'), () => undefined);
+    expect(await heldBecomes('news', 2)).toBe(2);
+    expect(await held('news/a')).toBe(0);
+    offQuery();
+    expect(await heldBecomes('news', 1)).toBe(1);
+    offWhole();
+    expect(await heldBecomes('news', 0)).toBe(0);
+  });
+
+  it('answers the owner only', async () => {
+    const url = `http://${backend.database.host}:${backend.database.port}/.listens/news.json`;
+    expect((await fetch(url)).status).toBe(401);
+  });
+});
+
 describe('server values, transactions, onDisconnect, big frames', () => {
   it('fills in the server timestamp and increments', async () => {
     const db = adminDatabase(backend);

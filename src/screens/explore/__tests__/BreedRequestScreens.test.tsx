@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showAlert } from '@/shell/dialogs';
 import { sendBreedRequest } from '@/data/breedRequest';
 import type { NearbyPet } from '@/data/records';
-import { done, refused, type Result } from '@/data/result';
+import { readNearbyPet } from '@/data/petAddress';
+import { done, failed, ok, refused, type Result } from '@/data/result';
+import { addressTexts, commonTexts } from '@/data/texts';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
@@ -14,6 +16,10 @@ jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/data/breedRequest', () => ({ sendBreedRequest: jest.fn() }));
+jest.mock('@/data/petAddress', () => ({
+  ...jest.requireActual('@/data/petAddress'),
+  readNearbyPet: jest.fn(),
+}));
 
 const bella = (images: string[], description?: string): NearbyPet => ({
   key: 'owner-2',
@@ -127,5 +133,36 @@ describe('SendBreedRequest', () => {
     // A second press is a fresh try.
     send();
     await waitFor(() => expect(sendBreedRequest).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('a pet page opened from its address', () => {
+  const openAddress = () =>
+    showExplore().open('ExploreStack', {
+      screen: 'PetsProfile',
+      params: { owner: 'owner-2', petId: 'pet-b' },
+    });
+
+  it('says the pet is no longer listed when the read is refused, with no second try', async () => {
+    jest.mocked(readNearbyPet).mockResolvedValue(refused(addressTexts.petNotFound));
+    await openAddress();
+    await screen.findByText(addressTexts.petNotFound);
+    expect(readNearbyPet).toHaveBeenCalledWith({ owner: 'owner-2', petId: 'pet-b' });
+    expect(screen.queryByText(addressTexts.petNotLoaded)).toBeNull();
+    expect(screen.queryByRole('button', { name: commonTexts.tryAgain })).toBeNull();
+  });
+
+  it('says the pet could not be loaded when the read failed, and reads again on "Try again"', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest
+      .mocked(readNearbyPet)
+      .mockResolvedValueOnce(failed(new Error('offline')))
+      .mockResolvedValueOnce(ok(bella(['p1'])));
+    await openAddress();
+    await screen.findByText(addressTexts.petNotLoaded);
+    expect(screen.queryByText(addressTexts.petNotFound)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: commonTexts.tryAgain }));
+    await screen.findByText('Bella’s Profile');
+    expect(readNearbyPet).toHaveBeenCalledTimes(2);
   });
 });

@@ -7,6 +7,7 @@ import { startNearbySearch, type NearbySearchRequest } from '@/data/nearbySearch
 import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';
 import { failed, ok } from '@/data/result';
+import { exploreTexts } from '@/data/texts';
 import { demoUser, latestUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
 
@@ -88,6 +89,21 @@ describe('Maps', () => {
     screen.getByText('Siamese Cat');
     const map = screen.getByLabelText('Map');
     expect(within(map).getAllByLabelText(/Karabas|Tekir|Your Location/)).toHaveLength(3);
+  });
+
+  it('says the search was refused instead of "No pets", until a new search lists pets', () => {
+    showMaps();
+    act(() => runs[0].request.onFailed?.(new Error('permission_denied')));
+    screen.getByText(exploreTexts.searchFailed);
+    expect(screen.queryByText(exploreTexts.noPetsAround)).toBeNull();
+    // Reads the broken query had started may still finish: the sentence stays.
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
+    screen.getByText(exploreTexts.searchFailed);
+    press('Filter');
+    press('Filter');
+    act(() => runs[1].request.onResults([nearby('u1', 'Karabas')]));
+    expect(screen.queryByText(exploreTexts.searchFailed)).toBeNull();
+    screen.getByRole('button', { name: 'Karabas, Basenji' });
   });
 
   it('keeps the "No pets" text in the exact code points', () => {
@@ -190,6 +206,45 @@ describe('Maps', () => {
     expect(filterToggle()).toBeCollapsed();
   });
 
+  it('gives the sheet back as it was before the panel opened when "Clear Filter" closes it', () => {
+    const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+    showMaps();
+    const sheetMoved = (index: number) =>
+      act(() => screen.UNSAFE_getByType(BottomSheet).props.onChange(index));
+    sheetMoved(1);
+    pressToggle();
+    sheetMoved(0);
+    press('Clear Filter');
+    expect(expand).toHaveBeenCalledTimes(1);
+    // Dragged down before, collapsed after.
+    sheetMoved(0);
+    pressToggle();
+    press('Clear Filter');
+    expect(expand).toHaveBeenCalledTimes(1);
+    // Opened by the toggle and the panel opened again before the sheet got there: still open.
+    pressToggle();
+    pressToggle();
+    expect(expand).toHaveBeenCalledTimes(2);
+    pressToggle();
+    press('Clear Filter');
+    expect(expand).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the sheet collapsed when its timer or a marker fires while the panel is open', () => {
+    jest.useFakeTimers();
+    const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+    showMaps();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
+    fireEvent(screen.getByLabelText('Map'), 'mapReady');
+    pressToggle();
+    act(() => jest.advanceTimersByTime(700));
+    fireEvent.press(within(screen.getByLabelText('Map')).getByLabelText('Karabas'));
+    expect(expand).not.toHaveBeenCalled();
+    pressToggle();
+    expect(expand).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
   it('closes the filter panel on Escape and searches with its filters; other keys leave it open', () => {
     showMaps();
     pressToggle();
@@ -276,13 +331,10 @@ describe('Maps', () => {
     }
 
     it('stores the chosen place, updates the signed-in user and searches around it', async () => {
-      jest.mocked(moveOwnPosition).mockImplementation(async (_user, position, updateUser) => {
-        updateUser({ location: position });
-        return ok(position);
-      });
+      jest.mocked(moveOwnPosition).mockImplementation(async (_user, position) => ok(position));
       const utils = showMaps();
       await chooseFromSearch(utils, [41, 29]);
-      expect(moveOwnPosition).toHaveBeenCalledWith({ uid: 'me' }, [41, 29], expect.any(Function));
+      expect(moveOwnPosition).toHaveBeenCalledWith({ uid: 'me' }, [41, 29]);
       expect(latestUser()?.location).toEqual([41, 29]);
       expect(runs).toHaveLength(2);
       expect(runs[0].cancel).toHaveBeenCalled();

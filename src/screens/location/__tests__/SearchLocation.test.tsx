@@ -4,18 +4,18 @@ import { StyleSheet } from 'react-native';
 
 import { moveOwnPosition } from '@/data/ownPosition';
 import { textStyles } from '@/theme/textStyles';
-import { findPlaces, placePosition } from '@/data/placeSearch';
+import { findPlaces, placePosition } from '@/services/places/placeSearch';
 import type { Position } from '@/data/records';
 import { failed, ok, type Result } from '@/data/result';
-import { demoUser } from '@/test-support/fakeAuth';
+import { demoUser, latestUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { SearchLocation } from '../SearchLocation';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
-jest.mock('@/data/placeSearch', () => ({
-  ...jest.requireActual('@/data/placeSearch'),
+jest.mock('@/services/places/placeSearch', () => ({
+  ...jest.requireActual('@/services/places/placeSearch'),
   findPlaces: jest.fn(),
   placePosition: jest.fn(),
 }));
@@ -75,8 +75,8 @@ describe('SearchLocation', () => {
     expect(moveOwnPosition).toHaveBeenCalledWith(
       expect.objectContaining({ uid: 'user-1' }),
       [48.8566, 2.3522],
-      expect.any(Function),
     );
+    expect(latestUser()?.location).toEqual([48.8566, 2.3522]);
   });
 
   it('closes nothing else when the user moved on while the own position was written', async () => {

@@ -3,10 +3,11 @@ import { useState } from 'react';
 
 import { showAlert, showDialog } from '@/shell/dialogs';
 import { sendMessage } from '@/data/chatMessages';
+import { removeConversation } from '@/data/conversationRemoval';
 import { readChatPartner } from '@/data/conversations';
 import type { MessageRecord } from '@/data/records';
-import { refused } from '@/data/result';
-import { addressTexts, messageTexts } from '@/data/texts';
+import { done, failed, ok, refused } from '@/data/result';
+import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
 import { useLiveChildren } from '@/data/useLiveChildren';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
@@ -21,11 +22,14 @@ jest.mock('@/data/chatMessages', () => ({
 }));
 jest.mock('@/data/useLiveChildren', () => ({ useLiveChildren: jest.fn() }));
 jest.mock('@/data/conversations', () => ({ readChatPartner: jest.fn() }));
+jest.mock('@/data/conversationRemoval', () => ({ removeConversation: jest.fn() }));
 
 const live = jest.mocked(useLiveChildren);
 const readPartner = jest.mocked(readChatPartner);
 const send = jest.mocked(sendMessage);
 let setMessages: (messages: Record<string, MessageRecord>) => void;
+let setListen: (status: 'ready' | 'failed') => void;
+const relisten = jest.fn();
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -33,10 +37,14 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   live.mockImplementation(function useStoredMessages() {
     const [data, setData] = useState<Record<string, MessageRecord>>({});
+    const [status, setStatus] = useState<'ready' | 'failed'>('ready');
     setMessages = setData;
-    return { status: 'live', data, error: null } as ReturnType<typeof useLiveChildren>;
+    setListen = setStatus;
+    const error = status === 'failed' ? new Error('permission_denied') : null;
+    return { status, data, error, retry: relisten } as ReturnType<typeof useLiveChildren>;
   });
   send.mockResolvedValue({ kind: 'ok', value: undefined });
+  jest.mocked(removeConversation).mockResolvedValue(done);
 });
 
 const me = demoUser({ uid: 'me' });
@@ -143,6 +151,19 @@ describe('the chat room', () => {
     await screen.findByText('Messages screen');
     expect(utils.shown()).toEqual(['Messages']);
     expect(removeChat).toHaveBeenCalledWith('you_me');
+    expect(removeConversation).not.toHaveBeenCalled();
+  });
+
+  it('tells a refused or broken listen, with "Try again" and no field to type in', async () => {
+    await showChat();
+    act(() => setListen('failed'));
+    screen.getByText(messageTexts.roomFailed);
+    expect(screen.queryByLabelText('Type your message..')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: commonTexts.tryAgain }));
+    expect(relisten).toHaveBeenCalledTimes(1);
+    act(() => setListen('ready'));
+    expect(screen.queryByText(messageTexts.roomFailed)).toBeNull();
+    screen.getByLabelText('Type your message..');
   });
 
   it("titles its page with the partner's name", async () => {
@@ -181,5 +202,31 @@ describe('the chat room opened from its address', () => {
     expect(screen.queryByLabelText('Type your message..')).toBeNull();
     fireEvent.press(screen.getByLabelText('Back'));
     await screen.findByText('Messages screen');
+  });
+
+  it('tells a failed read apart from a room that is not available, and reads again', async () => {
+    readPartner.mockResolvedValueOnce(failed(new Error('offline')));
+    readPartner.mockResolvedValueOnce(ok({ otherUserId: 'you', name: 'You', profile_photo: '' }));
+    renderChat().open('Chat', { roomId: 'you_me' });
+    await screen.findByText(addressTexts.chatNotLoaded);
+    expect(screen.queryByText(addressTexts.chatNotFound)).toBeNull();
+    expect(screen.queryByLabelText('Type your message..')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: commonTexts.tryAgain }));
+    await screen.findByText('You');
+    expect(readPartner).toHaveBeenCalledTimes(2);
+    screen.getByLabelText('Type your message..');
+  });
+
+  it('"Delete Chat" goes back and removes the room itself, with no list to hand it to', async () => {
+    readPartner.mockResolvedValue(ok({ otherUserId: 'you', name: 'You', profile_photo: '' }));
+    const utils = renderChat();
+    utils.open('Chat', { roomId: 'you_me' });
+    await screen.findByText('You');
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(screen.getByLabelText('Delete Chat'));
+    await screen.findByText('Messages screen');
+    expect(utils.shown()).toEqual(['Messages']);
+    expect(removeConversation).toHaveBeenCalledWith('you_me');
+    expect(removeChat).not.toHaveBeenCalled();
   });
 });

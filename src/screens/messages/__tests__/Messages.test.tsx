@@ -4,7 +4,7 @@ import { removeConversation } from '@/data/conversationRemoval';
 import { listenLastMessages, loadConversations } from '@/data/conversations';
 import type { ConversationSummary } from '@/data/records';
 import { done, failed, ok, type Result } from '@/data/result';
-import { messageTexts } from '@/data/texts';
+import { commonTexts, messageTexts } from '@/data/texts';
 import { demoUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
 
@@ -106,7 +106,7 @@ describe('the conversations list', () => {
   it('offers "Try again" after a failed load', async () => {
     load.mockResolvedValueOnce(failed(new Error('offline')));
     show();
-    fireEvent.press(await screen.findByLabelText(messageTexts.tryAgain));
+    fireEvent.press(await screen.findByLabelText(commonTexts.tryAgain));
     await waitFor(() => expect(shownNames()).toEqual(['Alma', 'Sal', 'Bob']));
     expect(screen.queryByText(messageTexts.loadFailed)).toBeNull();
   });

@@ -1,19 +1,23 @@
 import { useAuth } from '@/shell/AuthProvider';
+import { readyWith, type DataState } from '@/data/dataState';
 import { isOwnPetAddress, ownPetOf, type OwnPetAddress } from '@/data/petAddress';
 import type { PetRecord } from '@/data/records';
-import { addressTexts } from '@/data/texts';
-import type { PageView } from '@/theme';
+
+const waiting: DataState<PetRecord | null> = {
+  status: 'loading',
+  data: null,
+  error: null,
+  retry: () => undefined,
+};
 
 /**
  * The own pet a page shows: the record it was handed in the app, or the one its address names
- * among the signed-in user's pets, which the start-up has just read from the database.
+ * among the signed-in user's pets, which the start-up has just read from the database (null
+ * when none has that id).
  */
-export function useOwnPet(params: PetRecord | OwnPetAddress): PageView<PetRecord> {
+export function useOwnPet(params: PetRecord | OwnPetAddress): DataState<PetRecord | null> {
   const { user } = useAuth();
-  if (!isOwnPetAddress(params)) return { state: 'shown', value: params as PetRecord };
-  if (!user) return { state: 'reading' };
-  const pet = ownPetOf(user.pets, params);
-  return pet
-    ? { state: 'shown', value: pet }
-    : { state: 'missing', text: addressTexts.petNotFound };
+  if (!isOwnPetAddress(params)) return readyWith(params as PetRecord);
+  if (!user) return waiting;
+  return readyWith(ownPetOf(user.pets, params));
 }

@@ -26,8 +26,9 @@ export function PetDocuments({ navigation, route }: PetWizardScreenProps<'pet_do
       if (!user) return;
       const identifications = await upload(slots);
       if (identifications === null) return;
-      const saved = await savePet(user, route.params, identifications, updateUser);
+      const saved = await savePet(user, route.params, identifications);
       if (!alertRefusal(saved)) return;
+      updateUser(saved.value.changes);
       navigateTo(navigation, 'select_addded');
     });
 

@@ -52,8 +52,8 @@ describe('the weather request', () => {
     const body = { main: { temp: 68.4 }, name: 'Somewhere' };
     const request = jest.fn(() => answer(200, body));
     await expect(fetchWeather([41, 28], settings, request)).resolves.toEqual({
-      kind: 'answer',
-      response: body,
+      kind: 'ok',
+      value: body,
     });
     expect(request).toHaveBeenCalledTimes(1);
     expect(request).toHaveBeenCalledWith(
@@ -83,24 +83,23 @@ describe('the weather request', () => {
     ],
   ])('turns %s into its failure message', async (_, reply, message) => {
     await expect(fetchWeather([41, 28], settings, jest.fn(reply))).resolves.toEqual({
-      kind: 'failure',
-      message,
+      kind: 'refused',
+      text: message,
     });
   });
 
   it.each([
     ['without a message', { cod: 500 }],
     ['with an empty message', { cod: 500, message: '' }],
-  ])('counts a failure answer %s as no failure', async (_, body) => {
-    await expect(
-      fetchWeather(
-        [41, 28],
-        settings,
-        jest.fn(() => answer(500, body)),
-      ),
-    ).resolves.toEqual({
-      kind: 'none',
-    });
+  ])('tells the user nothing of a failure answer %s, and logs it', async (_, body) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const result = await fetchWeather(
+      [41, 28],
+      settings,
+      jest.fn(() => answer(500, body)),
+    );
+    expect(result).toEqual({ kind: 'failed', error: new Error('weather service answered 500') });
+    expect(log).toHaveBeenCalledWith('err', expect.any(Error));
   });
 
   it.each([[undefined], [[]], [['41', '28']]])(
@@ -108,7 +107,7 @@ describe('the weather request', () => {
     async (location) => {
       const request = jest.fn(() => answer(200, {}));
       const state = await fetchWeather(location, settings, request);
-      expect(state).toMatchObject({ kind: 'failure', message: expect.stringMatching(/position/) });
+      expect(state).toMatchObject({ kind: 'refused', text: expect.stringMatching(/position/) });
       expect(request).not.toHaveBeenCalled();
     },
   );

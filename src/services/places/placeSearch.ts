@@ -1,7 +1,7 @@
 import { appConfig } from '@/backend/config';
 
-import type { Position } from './records';
-import { attempt, type Result } from './result';
+import type { Position } from '@/data/records';
+import { attempt, type Result } from '@/data/result';
 
 /** One suggestion of the place service: the text shown and the id its position is asked by. */
 export interface PlacePrediction {
@@ -39,7 +39,7 @@ export function placeDetailsUrl(service: PlaceService, placeId: string): string 
   return `${base(service.placesUrl)}/maps/api/place/details/json?${query}`;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
+const isString = (value: unknown): value is string => typeof value === 'string';
 
 /** The usable entries of an answer; an answer without a `predictions` list has none. */
 export function predictionsOf(answer: unknown): PlacePrediction[] {
@@ -47,13 +47,14 @@ export function predictionsOf(answer: unknown): PlacePrediction[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter(
-      (entry): entry is PlacePrediction => isText(entry?.description) && isText(entry?.place_id),
+      (entry): entry is PlacePrediction =>
+        isString(entry?.description) && isString(entry?.place_id),
     )
     .map(({ description, place_id }) => ({ description, place_id }));
 }
 
 /** The position of a details answer, latitude first, or null when it carries none. */
-export function positionOf(answer: unknown): Position | null {
+export function detailsPosition(answer: unknown): Position | null {
   const at = (answer as { result?: { geometry?: { location?: { lat?: unknown; lng?: unknown } } } })
     ?.result?.geometry?.location;
   const { lat, lng } = at ?? {};
@@ -87,7 +88,7 @@ export async function placePosition(
   request: typeof fetch = fetch,
 ): Promise<Result<Position>> {
   return attempt(async () => {
-    const position = positionOf(await getJson(placeDetailsUrl(service, placeId), request));
+    const position = detailsPosition(await getJson(placeDetailsUrl(service, placeId), request));
     if (!position) throw new Error(`no position for place ${placeId}`);
     return position;
   });

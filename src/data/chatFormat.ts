@@ -1,24 +1,7 @@
 /**
- * Rules shared by the conversations list and the chat room: who the other participant of a
- * room is, how a stored time is shown, the name filter and the blank-text check.
+ * How the conversations list and the chat room show and filter text: a stored time as a clock
+ * time, the name filter and the blank-text check.
  */
-
-/** The two participants of a room named "<requester>_<owner>". */
-export function participantsOf(roomId: string): [string, string] {
-  const [first, second = ''] = roomId.split('_');
-  return [first, second];
-}
-
-/** The other participant of a room named "<requester>_<owner>". */
-export function otherParticipant(roomId: string, uid: string): string {
-  const [first, second] = participantsOf(roomId);
-  return first === uid ? second : first;
-}
-
-/** A uid as it may appear in a path: a record address built from it stays where it is meant. */
-export function isPlainId(value: unknown): value is string {
-  return typeof value === 'string' && /^[A-Za-z0-9-]{1,128}$/.test(value);
-}
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 

@@ -19,7 +19,7 @@ export function listOf<T>(stored: unknown): T[] {
 }
 
 /** A stored position: two numbers, latitude first; anything else is none. */
-export function storedPosition(stored: unknown): Position | null {
+export function decodePosition(stored: unknown): Position | null {
   const position = listOf<unknown>(stored);
   return position.length === 2 && position.every((n) => typeof n === 'number')
     ? (position as Position)

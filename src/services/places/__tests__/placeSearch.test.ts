@@ -4,11 +4,11 @@ import {
   latestPredictions,
   placeDetailsUrl,
   placePosition,
-  positionOf,
+  detailsPosition,
   predictionsOf,
   type PlacePrediction,
 } from '../placeSearch';
-import { failed, ok, type Result } from '../result';
+import { failed, ok, type Result } from '@/data/result';
 
 const service = { placesUrl: 'https://places.example/', placesApiKey: 'k&y' };
 
@@ -79,7 +79,7 @@ describe('the answers', () => {
       null,
     ],
   ])('details with %s', (_case, answer, expected) => {
-    expect(positionOf(answer)).toEqual(expected);
+    expect(detailsPosition(answer)).toEqual(expected);
   });
 
   it('tell a failed request apart from an answer without suggestions', async () => {

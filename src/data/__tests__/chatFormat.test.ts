@@ -1,15 +1,4 @@
-import { clockTime, isBlank, matchesName, otherParticipant } from '../rooms';
-
-describe('the other participant of a room', () => {
-  it.each([
-    ['the room starts with my uid', 'me_you', 'me', 'you'],
-    ['the room ends with my uid', 'you_me', 'me', 'you'],
-    ['a room I am not in gives its first uid', 'one_two', 'me', 'one'],
-    ['a room without "_" gives nothing for its owner', 'me', 'me', ''],
-  ])('%s', (_case, roomId, uid, other) => {
-    expect(otherParticipant(roomId, uid)).toBe(other);
-  });
-});
+import { clockTime, isBlank, matchesName } from '../chatFormat';
 
 describe('hh:mm of a stored time', () => {
   const at = (h: number, m: number, s = 0) => new Date(2026, 4, 17, h, m, s).getTime();
