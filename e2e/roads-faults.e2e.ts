@@ -158,13 +158,14 @@ describe('a chat, walked with the keyboard and the mouse', () => {
 
   it('at desktop size shows the newest message above the input bar after a reload', async () => {
     const [me, partner] = await Promise.all([owner('Wes Wide'), owner('Tia Tall')]);
-    await room(partner, me, 40);
+    // Enough lines that the list draws them in several windows after the first.
+    await room(partner, me, 150);
     await withPage(
       'roads-chat-desktop-end',
       async (page) => {
         await openChat(page, me, partner);
         await page.reload();
-        const newest = line(page, 'message 40');
+        const newest = line(page, 'message 150');
         await newest.waitFor({ timeout: 30_000 });
         const bar = await chatField(page).boundingBox();
         // The list settles at its end once every message has arrived.
@@ -172,7 +173,7 @@ describe('a chat, walked with the keyboard and the mouse', () => {
           ([top]) => {
             const lines = [...document.querySelectorAll('[data-testid^="message-line-"]')];
             const last = lines.find((l) =>
-              [...l.querySelectorAll('div')].some((d) => d.textContent === 'message 40'),
+              [...l.querySelectorAll('div')].some((d) => d.textContent === 'message 150'),
             );
             const box = last?.getBoundingClientRect();
             return !!box && box.bottom <= top && box.top >= 0;
@@ -228,6 +229,29 @@ describe('the signed-out screens with the keyboard', () => {
       await visible(page.getByText('Share Your Location', { exact: true })).waitFor({
         timeout: 30_000,
       });
+    });
+  });
+});
+
+describe('the breed step with the keyboard', () => {
+  it('keeps the card chosen with Enter when Tab passes the other-breed field', async () => {
+    const who = newAccount('Bea Breed');
+    await seededOwner(who, { first_name: who.fullName, location: [52.52, 13.405] });
+    await withPage('roads-breed-keys', async (page) => {
+      await signIn(page, who.email, who.password);
+      await press(visible(page.getByRole('button', { name: 'Skip for now' })), 30_000);
+      await press(visible(page.getByRole('button', { name: 'Cat', exact: true })));
+      const card = visible(page.getByRole('button', { name: 'Persian Cat', exact: true }));
+      await tabTo(card);
+      await keyIn(card, 'Enter');
+      expect(await card.getAttribute('aria-pressed')).toBe('true');
+      const other = field(page, 'Other Breed');
+      await tabTo(other);
+      const next = visible(page.getByRole('button', { name: 'Next', exact: true }));
+      await tabTo(next);
+      expect(await card.getAttribute('aria-pressed')).toBe('true');
+      await keyIn(next, 'Enter');
+      await visible(field(page, 'Pet’s Name')).waitFor();
     });
   });
 });

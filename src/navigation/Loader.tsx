@@ -41,13 +41,24 @@ export function routesKeptOnReload(
   routes: readonly RootRoute[],
   target: LoaderTarget,
 ): RootRoute[] | null {
-  if (target?.name !== 'BottomStack') return null;
   const loader = routes.findIndex((route) => route.name === 'Loader');
   const above = routes.slice(loader + 1);
+  if (target?.name === 'AuthStack' && target.params.screen === 'SignIn')
+    return isSignedOutPage(above) ? [...routes] : null;
+  if (target?.name !== 'BottomStack') return null;
   if (above.length === 0 || above.some((route) => route.name === 'AuthStack')) return null;
   if (above.some((route) => route.name === 'BottomStack')) return [...routes];
   const tabBar = { name: 'BottomStack', state: { routes: [{ name: tabBeneath(above[0].name) }] } };
   return [...routes.slice(0, loader + 1), tabBar, ...above];
+}
+
+/** The pages a signed-out visitor may be on: a reload of one of them stays there. */
+const SIGNED_OUT_PAGES = ['SignIn', 'SignUp', 'ForgotPassword'];
+
+function isSignedOutPage(above: readonly RootRoute[]): boolean {
+  if (above.length !== 1 || above[0].name !== 'AuthStack') return false;
+  const inner = (above[0] as { state?: { routes: { name: string }[] } }).state?.routes ?? [];
+  return inner.length > 0 && SIGNED_OUT_PAGES.includes(inner[inner.length - 1].name);
 }
 
 export function Loader() {

@@ -36,6 +36,8 @@ const samePet = (params: Params) => ({ petId: params?.petId });
 /** The page a nested page is opened from, and the parameters that page is given. */
 const openedFrom: Record<string, { name: string; params?: (params: Params) => Params }> = {
   Chat: { name: 'Messages' },
+  SignUp: { name: 'SignIn' },
+  ForgotPassword: { name: 'SignIn' },
   UserDetailsEdit: { name: 'UserDetail' },
   // A pet profile is the home tab's road (its pets row), with no list beneath.
   PetProfileEditing: { name: 'MyPetProfile', params: samePet },
@@ -67,7 +69,9 @@ export function withPagesBeneath<S extends object>(state: S): S {
   return {
     ...root,
     routes: root.routes.map((route) =>
-      route.state && route.name in tabOf ? { ...route, state: withRoad(route.state) } : route,
+      route.state && (route.name in tabOf || route.name === 'AuthStack')
+        ? { ...route, state: withRoad(route.state) }
+        : route,
     ),
   } as S;
 }

@@ -150,6 +150,11 @@ describe('an address of an inner page', () => {
     ],
     ['the conversations lie alone', '/messages', [['Messages']]],
     [
+      'the reset page lies over the sign-in',
+      '/auth/forgot-password',
+      [['SignIn'], ['ForgotPassword']],
+    ],
+    [
       'a pet profile lies alone: the home row opens it',
       '/my-pets/profile?petId=p-1',
       [['MyPetProfile', { petId: 'p-1' }]],

@@ -153,6 +153,21 @@ describe('a reloaded web page', () => {
       ['Loader', 'MyPetsAndProfileStack>MyPetProfile', 'AuthStack>SelectLocationAuth'],
     ],
     [
+      'keeps a signed-out visitor on the reset page, with SignIn beneath',
+      null,
+      restored({
+        name: 'AuthStack',
+        state: { routes: [{ name: 'SignIn' }, { name: 'ForgotPassword' }] },
+      }),
+      ['Loader', 'AuthStack>SignIn,ForgotPassword'],
+    ],
+    [
+      'sends a signed-in owner on the sign-up page to the tab bar',
+      user([pet]),
+      restored({ name: 'AuthStack', state: { routes: [{ name: 'SignIn' }, { name: 'SignUp' }] } }),
+      ['Loader', 'AuthStack>SignIn,SignUp', 'BottomStack>Home>HomePage'],
+    ],
+    [
       'sends a signed-out visitor to SignIn',
       null,
       restored(petProfile),

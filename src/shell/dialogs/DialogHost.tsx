@@ -25,6 +25,7 @@ export function DialogHost() {
       transparent
       animationType="fade"
       visible
+      {...({ 'aria-label': dialog.title } as object)}
       // The web's Escape is taken above, where a dialog over a menu closes before the menu.
       onRequestClose={Platform.OS === 'web' ? undefined : () => dialogStore.close(dialog.id)}
     >

@@ -70,7 +70,7 @@ describe('HomePage', () => {
   it('opens the news view on exactly the item tapped', async () => {
     answerWith(200, { main: { temp: 30 } });
     renderHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'News 3' }));
+    fireEvent.press(await screen.findByRole('button', { name: /\bNews 3\b/ }));
     expect(screen.getAllByText('Story 3')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.getAllByText('Story 3')).toHaveLength(1));

@@ -61,6 +61,12 @@ async function showChat() {
   return utils;
 }
 
+/** Answers the question "Delete Chat" asks with its "Delete" button. */
+const confirmDeletion = () => {
+  const buttons = jest.mocked(showDialog).mock.calls[0][2];
+  act(() => buttons.find((button) => button.text === 'Delete')?.onPress?.());
+};
+
 const record = (senderId: string, message: string): MessageRecord => ({
   roomId: 'you_me',
   message,
@@ -146,8 +152,7 @@ describe('the chat room', () => {
     fireEvent.press(screen.getByLabelText('Menu'));
     fireEvent.press(screen.getByLabelText('Delete Chat'));
     expect(removeChat).not.toHaveBeenCalled();
-    const buttons = jest.mocked(showDialog).mock.calls[0][2];
-    act(() => buttons.find((b) => b.text === 'Delete')?.onPress?.());
+    confirmDeletion();
     await screen.findByText('Messages screen');
     expect(utils.shown()).toEqual(['Messages']);
     expect(removeChat).toHaveBeenCalledWith('you_me');
@@ -224,6 +229,7 @@ describe('the chat room opened from its address', () => {
     await screen.findByText('You');
     fireEvent.press(screen.getByLabelText('Menu'));
     fireEvent.press(screen.getByLabelText('Delete Chat'));
+    confirmDeletion();
     await screen.findByText('Messages screen');
     expect(utils.shown()).toEqual(['Messages']);
     expect(removeConversation).toHaveBeenCalledWith('you_me');
