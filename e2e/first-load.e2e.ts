@@ -3,6 +3,7 @@ import type { Route } from 'playwright-core';
 import { demo } from './support/backend';
 import { field, openSignIn } from './support/screens';
 import { baseUrl, closeBrowser, withPage } from './support/session';
+import { fill, press } from './support/person';
 
 afterAll(closeBrowser);
 
@@ -45,11 +46,11 @@ describe('the first load in the browser', () => {
       await page.goto(baseUrl(), { waitUntil: 'commit' });
       await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
       const { email, password } = demo();
-      await field(page, 'Email Adress').fill(email);
-      await field(page, 'Password').fill(password);
+      await fill(field(page, 'Email Adress'), email);
+      await fill(field(page, 'Password'), password);
       // The authentication SDK is among the held files: nothing beyond the first file has run.
       expect(held.length).toBeGreaterThan(0);
-      await page.getByRole('button', { name: 'Sign in' }).click();
+      await press(page.getByRole('button', { name: 'Sign in' }));
       await page.waitForTimeout(300);
       holding = false;
       for (const route of held.splice(0)) await route.continue();
