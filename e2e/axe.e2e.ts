@@ -281,7 +281,7 @@ describe('axe on every screen of the roads', () => {
     expect(
       findings
         .filter(blocks)
-        .map((f) => `${f.rule} (${f.impact}) on ${f.screen}: ${f.nodes} × ${f.targets[0]}`),
+        .map((f) => `${f.rule} (${f.impact}) on ${f.screen}: ${f.nodes} × ${f.html}`),
     ).toEqual([]);
   });
 });
