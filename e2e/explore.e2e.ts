@@ -12,7 +12,7 @@ import {
   visibleText,
   type NewPet,
 } from './support/pets';
-import { field, newAccount, type NewAccount } from './support/screens';
+import { field, newAccount, type NewAccount, dropdown } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
 import { fill, press } from './support/person';
 
@@ -82,7 +82,7 @@ describe('exploring nearby pets in the browser', () => {
 
       // A kind that excludes the pet: gone once the panel closes.
       await press(filterToggle(page));
-      await press(page.getByRole('button', { name: 'Pet', exact: true }).filter({ visible: true }));
+      await press(dropdown(page, 'Pet'));
       await press(
         page.getByRole('button', { name: 'Fish', exact: true }).filter({ visible: true }),
       );

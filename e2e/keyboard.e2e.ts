@@ -13,7 +13,7 @@ import {
 } from './support/backend';
 import { focused, key, keyIn, tabTo, typeText } from './support/person';
 import { filterToggle, petCard, png, visibleText } from './support/pets';
-import { field, newAccount, openSignIn, type NewAccount } from './support/screens';
+import { field, newAccount, openSignIn, type NewAccount, dropdown } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
 
 afterAll(closeBrowser);
@@ -163,7 +163,7 @@ describe('the roads with the keyboard alone', () => {
       await card(page, horse).waitFor();
 
       await activate(filterToggle(page));
-      await activate(button(page, 'Pet'));
+      await activate(dropdown(page, 'Pet'));
       await activate(button(page, 'Horse'));
       // The age range's low thumb, moved with the arrow keys from 0 to 3.
       const lowest = page.getByRole('slider', { name: 'Lowest age' });
