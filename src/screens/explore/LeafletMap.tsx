@@ -123,7 +123,7 @@ export function LeafletMap({ region, pets, onPetPress, onReady }: ExploreMapProp
   const tileUrl = appConfig().mapTileUrl;
   const initialBounds = useMemo(() => boundsOf(region), []); // eslint-disable-line react-hooks/exhaustive-deps
   return (
-    <View style={{ flex: 1, backgroundColor: '#AAD3DF' }} accessibilityLabel="Map">
+    <View style={{ flex: 1, backgroundColor: '#AAD3DF' }} role="region" aria-label="Map">
       <MapContainer
         bounds={initialBounds}
         maxZoom={MAX_ZOOM}
