@@ -19,8 +19,9 @@ const adapters = {
   message: 'Screens, navigation and the signed-in state reach the backend through src/data/.',
 };
 const adapterDeps = {
-  regex: '^@/(?!backend/|data/(records|paths|decode|log)$)',
-  message: 'An adapter depends only on leaf modules: records, paths, decode, the log, the config.',
+  regex: '^@/(?!backend/|data/(records|paths|decode|log|loadOnce)$)',
+  message:
+    'An adapter depends only on leaf modules: records, paths, decode, the log, loadOnce, the config.',
 };
 const databasePaths = {
   group: ['@/data/paths'],

@@ -4,6 +4,12 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production bundles drop the exports nobody imports (a tenth of the web's first JS). Expo reads
+// these switches when it starts bundling, after loading this file; the environment can still
+// turn them off with 0.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 const publicSettings = Object.keys(process.env)

@@ -1,5 +1,9 @@
-import { openSignIn } from './support/screens';
-import { closeBrowser, withPage } from './support/session';
+import type { Route } from 'playwright-core';
+
+import { demo } from './support/backend';
+import { fill, press } from './support/person';
+import { field, openSignIn } from './support/screens';
+import { baseUrl, closeBrowser, withPage } from './support/session';
 
 afterAll(closeBrowser);
 
@@ -24,6 +28,33 @@ describe('the first load in the browser', () => {
         'DMSans_500Medium.woff2',
         'DMSans_700Bold.woff2',
       ]);
+    });
+  });
+
+  it('signs in with a press made before the JS beyond the first file has arrived', async () => {
+    await withPage('first-load-early-press', async (page) => {
+      const page0 = await (await fetch(baseUrl())).text();
+      // The files the page names itself pass; every later one waits until after the press.
+      const held: Route[] = [];
+      let holding = true;
+      await page.route('**/_expo/static/js/**', (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (holding && !page0.includes(path)) held.push(route);
+        else void route.continue();
+      });
+      // The page's load event waits for the held files: only its start is awaited.
+      await page.goto(baseUrl(), { waitUntil: 'commit' });
+      await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
+      const { email, password } = demo();
+      await fill(field(page, 'Email Adress'), email);
+      await fill(field(page, 'Password'), password);
+      // The authentication SDK is among the held files: nothing beyond the first file has run.
+      expect(held.length).toBeGreaterThan(0);
+      await press(page.getByRole('button', { name: 'Sign in' }));
+      await page.waitForTimeout(300);
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+      await page.getByText('Hello', { exact: true }).waitFor({ timeout: 30_000 });
     });
   });
 });

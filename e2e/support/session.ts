@@ -5,7 +5,8 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
 
-let browser: Browser | undefined;
+// One browser for the file; roads that run side by side share it.
+let browser: Promise<Browser> | undefined;
 
 export const baseUrl = (): string => {
   const url = process.env.E2E_BASE_URL;
@@ -15,8 +16,9 @@ export const baseUrl = (): string => {
 };
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
+  const running = browser;
   browser = undefined;
+  await (await running)?.close();
 }
 
 /**
@@ -28,8 +30,10 @@ export async function withPage(
   road: (page: Page) => Promise<void>,
   options: BrowserContextOptions = {},
 ): Promise<void> {
-  browser ??= await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  browser ??= launchChromium();
+  const context = await (
+    await browser
+  ).newContext({ viewport: { width: 390, height: 844 }, ...options });
   const page = await context.newPage();
   try {
     await road(page);

@@ -6,7 +6,11 @@ import { mkdirSync } from 'node:fs';
  * Metro keeps its cache in the system temp folder, shared by every checkout on the machine: the
  * build gets a temp folder of its own, so clearing the cache for fresh settings clears only ours.
  */
-export function exportWeb(outputDir: string, settings: Record<string, string>): Promise<void> {
+export function exportWeb(
+  outputDir: string,
+  settings: Record<string, string>,
+  projectDir = process.cwd(),
+): Promise<void> {
   const ownTemp = `${outputDir}-tmp`;
   mkdirSync(ownTemp, { recursive: true });
   return new Promise((resolve, reject) => {
@@ -14,6 +18,7 @@ export function exportWeb(outputDir: string, settings: Record<string, string>): 
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
       {
+        cwd: projectDir,
         env: { ...process.env, ...settings, TMPDIR: ownTemp, EXPO_OFFLINE: '1', CI: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },

@@ -12,7 +12,7 @@ initializeApp();
  * A failed delivery is retried by the event service until the event is this old; a notice
  * later than that would only confuse.
  */
-export const MAX_EVENT_AGE_MS = 10 * 60_000;
+const MAX_EVENT_AGE_MS = 10 * 60_000;
 
 let sender: NoticeSender | undefined;
 const profiles = new Map<string, ProfileCache>();

@@ -85,11 +85,13 @@ export function noticeFor(
   body: string,
   messageId: string,
 ): Message {
+  // APNs takes a collapse id of at most 64 bytes; push keys have 20 characters.
+  const apnsHeaders = messageId.length <= 64 ? { headers: { 'apns-collapse-id': messageId } } : {};
   return {
     token,
     notification: fitNotification(title, body),
     android: { collapseKey: messageId, notification: { sound: 'default', tag: messageId } },
-    apns: { headers: { 'apns-collapse-id': messageId }, payload: { aps: { sound: 'default' } } },
+    apns: { ...apnsHeaders, payload: { aps: { sound: 'default' } } },
   };
 }
 

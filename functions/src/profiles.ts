@@ -8,8 +8,8 @@ import type { DataSnapshot, Reference } from 'firebase-admin/database';
 export type ProfileField = 'first_name' | 'messagingToken';
 
 interface Watched {
-  ref: Reference;
-  value: Promise<unknown>;
+  /** The first value until it arrives, then always the latest. */
+  readonly value: Promise<unknown>;
   stop(): void;
 }
 
@@ -53,8 +53,9 @@ export class ProfileCache {
       first = resolve;
       failed = reject;
     });
+    // Whoever asked is told through `get`; nobody else need be.
+    value.catch(() => undefined);
     const entry: Watched = {
-      ref,
       get value() {
         return current ?? value;
       },

@@ -1,13 +1,9 @@
-import {
-  createUserWithEmailAndPassword,
-  onAuthStateChanged,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut,
-  updateEmail,
-  updatePassword,
-} from 'firebase/auth';
+import type { User } from 'firebase/auth';
 
+import { logError } from '@/data/log';
+
+import { keptAccountHint } from './authInstance';
+import type { AuthAccess } from './authInstance/types';
 import { backend } from './firebase';
 
 export interface AccountUser {
@@ -34,44 +30,98 @@ const accountOf = (user: { uid: string; email: string | null }): AccountUser => 
   email: user.email,
 });
 
-export function observeAuth(listener: (user: AccountUser | null) => void): () => void {
-  return onAuthStateChanged(backend().auth, (user) => listener(user ? accountOf(user) : null));
+/** Followers whose SDK load failed: they start following once an action has loaded it. */
+const waitingFollowers = new Set<() => void>();
+
+/** The SDK for an action; loading it lets the followers that are waiting for it start. */
+async function authAccess(): Promise<AuthAccess> {
+  const access = await backend().auth();
+  for (const follow of [...waitingFollowers]) {
+    waitingFollowers.delete(follow);
+    follow();
+  }
+  return access;
 }
 
+/**
+ * Follows sign-in and sign-out, starting with the account restored at start-up. A device that
+ * surely keeps no account is told so at once, before the SDK is there (on the web it follows the
+ * first paint). An SDK that cannot be loaded counts as signed out; the next action loads it again
+ * and the following starts then.
+ */
+export function observeAuth(listener: (user: AccountUser | null) => void): () => void {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  const follow = () => {
+    backend()
+      .auth()
+      .then(
+        ({ sdk, instance }) => {
+          if (stopped) return;
+          stop = sdk.onAuthStateChanged(instance, (user) => {
+            keptAccountHint.note(user !== null);
+            listener(user ? accountOf(user) : null);
+          });
+        },
+        (error: unknown) => {
+          logError(error);
+          if (stopped) return;
+          waitingFollowers.add(follow);
+          listener(null);
+        },
+      );
+  };
+  if (!keptAccountHint.mayHold()) queueMicrotask(() => stopped || listener(null));
+  follow();
+  return () => {
+    stopped = true;
+    waitingFollowers.delete(follow);
+    stop?.();
+  };
+}
+
+/** The signed-in account; null also while the SDK is still loading (nobody can be signed in yet). */
 export function currentAccount(): AccountUser | null {
-  const user = backend().auth.currentUser;
+  const user = backend().loadedAuth()?.instance.currentUser;
   return user ? accountOf(user) : null;
 }
 
 export async function signIn(email: string, password: string): Promise<AccountUser> {
-  const { user } = await signInWithEmailAndPassword(backend().auth, email, password);
+  const { sdk, instance } = await authAccess();
+  const { user } = await sdk.signInWithEmailAndPassword(instance, email, password);
   return accountOf(user);
 }
 
 export async function createAccount(email: string, password: string): Promise<AccountUser> {
-  const { user } = await createUserWithEmailAndPassword(backend().auth, email, password);
+  const { sdk, instance } = await authAccess();
+  const { user } = await sdk.createUserWithEmailAndPassword(instance, email, password);
   return accountOf(user);
 }
 
-export function sendPasswordReset(email: string): Promise<void> {
-  return sendPasswordResetEmail(backend().auth, email);
+export async function sendPasswordReset(email: string): Promise<void> {
+  const { sdk, instance } = await authAccess();
+  return sdk.sendPasswordResetEmail(instance, email);
 }
 
-export function signOutAccount(): Promise<void> {
-  return signOut(backend().auth);
+export async function signOutAccount(): Promise<void> {
+  const { sdk, instance } = await authAccess();
+  return sdk.signOut(instance);
 }
 
-function signedInUser() {
-  const user = backend().auth.currentUser;
+async function signedInUser(): Promise<{ sdk: AuthAccess['sdk']; user: User }> {
+  const { sdk, instance } = await authAccess();
+  const user = instance.currentUser;
   if (!user)
     throw Object.assign(new Error('No user is signed in.'), { code: 'auth/no-current-user' });
-  return user;
+  return { sdk, user };
 }
 
-export function changeEmail(email: string): Promise<void> {
-  return updateEmail(signedInUser(), email);
+export async function changeEmail(email: string): Promise<void> {
+  const { sdk, user } = await signedInUser();
+  return sdk.updateEmail(user, email);
 }
 
-export function changePassword(password: string): Promise<void> {
-  return updatePassword(signedInUser(), password);
+export async function changePassword(password: string): Promise<void> {
+  const { sdk, user } = await signedInUser();
+  return sdk.updatePassword(user, password);
 }

@@ -7,6 +7,10 @@ async function at(path: string): Promise<DatabaseAccess & { place: DatabaseRefer
   return { ...access, place: access.sdk.ref(access.instance, path) };
 }
 
+/** Whether a read or write was refused by the database's security rules (not lost or failed). */
+export const isRefusedByRules = (error: unknown): boolean =>
+  error instanceof Error && /permission[_ ]denied/i.test(error.message);
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** The value at a path, or null when nothing is stored there. */

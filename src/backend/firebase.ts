@@ -1,11 +1,12 @@
 import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 
 import type { AppConfig } from '@/backend/config';
+import { loadOnce } from '@/data/loadOnce';
 
-import { createAuth } from './authInstance';
+import { loadAuth } from './authInstance';
+import type { AuthAccess } from './authInstance/types';
 import { loadDatabaseSdk } from './databaseSdk';
 import type { DatabaseSdk } from './databaseSdk/types';
 
@@ -17,7 +18,10 @@ export interface DatabaseAccess {
 
 export interface Backend {
   app: FirebaseApp;
-  auth: Auth;
+  /** Set up on first use: on the web the SDK (a sixth of the first JS) follows the first paint. */
+  auth: () => Promise<AuthAccess>;
+  /** The same once it has been set up, for questions that cannot wait (who is signed in now). */
+  loadedAuth: () => AuthAccess | undefined;
   /**
    * Set up on the first read or write: the sign-in screen needs none, so on the web the database
    * SDK (a tenth of the JS) stays off its first load.
@@ -29,20 +33,36 @@ export interface Backend {
 
 let current: Backend | undefined;
 
+// A failed file fetch is forgotten (loadOnce): the next read, write or upload fetches again.
+function lazyAuth(app: FirebaseApp, authHost: string | undefined) {
+  let loaded: AuthAccess | undefined;
+  const auth = loadOnce(() =>
+    loadAuth(app).then((access) => {
+      if (authHost) {
+        access.sdk.connectAuthEmulator(access.instance, `http://${authHost}`, {
+          disableWarnings: true,
+        });
+      }
+      loaded = access;
+      return access;
+    }),
+  );
+  return { auth, loadedAuth: () => loaded };
+}
+
 function lazyStorage(app: FirebaseApp, storageHost: string | undefined) {
-  let storage: Promise<FirebaseStorage> | undefined;
-  return () =>
-    (storage ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
+  return loadOnce(() =>
+    import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
       const instance = getStorage(app);
       if (storageHost) connectStorageEmulator(instance, ...hostAndPort(storageHost));
       return instance;
-    }));
+    }),
+  );
 }
 
 function lazyDatabase(app: FirebaseApp, databaseHost: string | undefined) {
-  let database: Promise<DatabaseAccess> | undefined;
-  return () =>
-    (database ??= loadDatabaseSdk().then((sdk) => {
+  return loadOnce(() =>
+    loadDatabaseSdk().then((sdk) => {
       const instance = sdk.getDatabase(app);
       if (databaseHost) {
         sdk.connectDatabaseEmulator(instance, ...hostAndPort(databaseHost));
@@ -50,7 +70,8 @@ function lazyDatabase(app: FirebaseApp, databaseHost: string | undefined) {
         sdk.forceWebSockets();
       }
       return { sdk, instance };
-    }));
+    }),
+  );
 }
 
 function hostAndPort(value: string): [string, number] {
@@ -62,13 +83,10 @@ function hostAndPort(value: string): [string, number] {
 export function setUpBackend(config: AppConfig): Backend {
   if (current) return current;
   const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase);
-  const auth = createAuth(app);
+  const { auth, loadedAuth } = lazyAuth(app, config.localStack?.authHost);
   const database = lazyDatabase(app, config.localStack?.databaseHost);
   const storage = lazyStorage(app, config.localStack?.storageHost);
-  if (config.localStack) {
-    connectAuthEmulator(auth, `http://${config.localStack.authHost}`, { disableWarnings: true });
-  }
-  current = { app, auth, database, storage };
+  current = { app, auth, loadedAuth, database, storage };
   return current;
 }
 

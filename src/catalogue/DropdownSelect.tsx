@@ -1,7 +1,7 @@
 import React, { useImperativeHandle, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, pictures, textStyles } from '@/theme';
+import { chosenProps, colors, pictures, textStyles } from '@/theme';
 
 import type { LabelOption } from './labels';
 
@@ -51,8 +51,7 @@ export function DropdownSelect({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityValue={{ text: currency }}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={toggle}
         style={styles.field}
       >
@@ -66,7 +65,7 @@ export function DropdownSelect({
               key={index}
               accessibilityRole="button"
               accessibilityLabel={option.label}
-              accessibilityState={{ selected: index === marked }}
+              {...chosenProps(index === marked)}
               onPress={() => {
                 setMarked(index);
                 setCurrency(option.label);

@@ -9,6 +9,7 @@ import {
   signOutAccount,
   type AccountUser,
 } from '@/backend/auth';
+import { isRefusedByRules } from '@/backend/database';
 import { uploadPhoto } from '@/backend/photos';
 import { appConfig } from '@/backend/config';
 
@@ -18,6 +19,7 @@ import {
   isPasswordTooShort,
   passwordChangeProblem,
 } from './accountRules';
+import { overLimit } from './fieldLimits';
 import { logError } from './log';
 import type { PhotoSlot } from './photoSlots';
 import type { UserRecord } from './records';
@@ -35,12 +37,12 @@ export const observeAccount = (listener: (account: AccountUser | null) => void):
 export const hasSignedInAccount = (): boolean => currentAccount() !== null;
 
 /**
- * Signs in with the address and password exactly as typed. Success is left to the signed-in
- * state, which moves the app on.
+ * Signs in with the address without the blanks around it and the password exactly as typed.
+ * Success is left to the signed-in state, which moves the app on.
  */
 export async function signInWithEmailAsync(email: string, password: string): Promise<Result> {
   if (isPasswordTooShort(password)) return refused(accountTexts.passwordHint);
-  const result = await attempt(() => signIn(email, password), authRefusalText);
+  const result = await attempt(() => signIn(email.trim(), password), authRefusalText);
   return result.kind === 'ok' ? done : result;
 }
 
@@ -63,13 +65,18 @@ export function firstUserRecord(account: AccountUser, form: SignUpForm): UserRec
 
 /**
  * Creates the account and starts the write of its first record keys without waiting for it.
- * `setLoading` is switched on once the password passes and off when the creation has ended.
+ * The address is used without the blanks around it; every text is checked against what the
+ * record accepts before the account exists, so no account is created whose record is refused.
+ * `setLoading` is switched on once the form passes and off when the creation has ended.
  */
 export async function signUpWithEmailAsync(
-  form: SignUpForm,
+  typed: SignUpForm,
   setLoading: (loading: boolean) => void,
 ): Promise<Result> {
+  const form = { ...typed, email: typed.email.trim() };
   if (isPasswordTooShort(form.password)) return refused(accountTexts.passwordHint);
+  const tooLong = overLimit({ fullName: form.fullName, email: form.email, phone: form.phone });
+  if (tooLong) return refused(tooLong);
   setLoading(true);
   const created = await attempt(() => createAccount(form.email, form.password), authRefusalText);
   setLoading(false);
@@ -79,10 +86,13 @@ export async function signUpWithEmailAsync(
   return done;
 }
 
-/** Asks for a password-reset mail; any refusal of the service is told in the same words. */
+/**
+ * Asks for a password-reset mail to the address without the blanks around it; any refusal of
+ * the service is told in the same words.
+ */
 export async function sendPasswordResetMail(email: string): Promise<Result> {
   return attempt(
-    () => sendPasswordReset(email),
+    () => sendPasswordReset(email.trim()),
     () => accountTexts.resetMailRefused,
   );
 }
@@ -116,6 +126,9 @@ export async function saveUserDetails(
   uid: string,
   draft: DetailsDraft,
 ): Promise<Result<UserRecord>> {
+  const email = draft.email.trim();
+  const tooLong = overLimit({ phone: draft.phone, email });
+  if (tooLong) return refused(tooLong);
   const changes: UserRecord = { phone: draft.phone };
   const photo = draft.photo;
   if (photo?.kind === 'picked') {
@@ -126,15 +139,18 @@ export async function saveUserDetails(
     if (uploaded.kind !== 'ok') return uploaded;
     changes.profile_picture = uploaded.value;
   }
-  if (draft.email.trim() !== '') {
+  if (email !== '') {
     const changed = await attempt(
-      () => changeEmail(draft.email),
+      () => changeEmail(email),
       (error) => accountChangeFailureText('email', error),
     );
     if (changed.kind !== 'ok') return changed;
-    changes.email = draft.email;
-    changes.gmail = draft.email;
+    changes.email = email;
+    changes.gmail = email;
   }
-  const written = await attempt(() => mergeUserRecord(uid, changes));
+  const written = await attempt(
+    () => mergeUserRecord(uid, changes),
+    (error) => (isRefusedByRules(error) ? accountTexts.detailsNotSaved : null),
+  );
   return written.kind === 'ok' ? { kind: 'ok', value: changes } : written;
 }

@@ -1,9 +1,10 @@
-import { merge, pushChild } from '@/backend/database';
+import { merge, pushChild, readOnce } from '@/backend/database';
 
+import { overLimit } from './fieldLimits';
 import { logError } from './log';
 import { paths } from './paths';
 import type { MessageRecord } from './records';
-import { attempt, done, loggedRefusal, type Result } from './result';
+import { attempt, done, refused, type Result } from './result';
 import { clockTime, isBlank } from './chatFormat';
 import { otherParticipant } from './roomParticipants';
 import { messageTexts } from './texts';
@@ -53,11 +54,19 @@ export async function postMessage(roomId: string, uid: string, text: string, now
   await pushChild(paths.messages, messageRecord(roomId, uid, text, now));
 }
 
-/** Sends a chat message; a blank text writes nothing. */
+/**
+ * Sends a chat message; a blank text writes nothing. A text longer than the rules accept is
+ * refused before writing; a failed write is told as the room's deletion when the room is gone
+ * (no retry can succeed then), else as a failure worth trying again.
+ */
 export async function sendMessage(roomId: string, uid: string, text: string): Promise<Result> {
   if (isBlank(text)) return done;
-  return attempt(
-    () => postMessage(roomId, uid, text, Date.now()),
-    loggedRefusal(messageTexts.sendFailed),
+  const tooLong = overLimit({ message: text });
+  if (tooLong) return refused(tooLong);
+  const sent = await attempt(() => postMessage(roomId, uid, text, Date.now()));
+  if (sent.kind !== 'failed') return sent;
+  const room = await attempt(() => readOnce(paths.chat(roomId)));
+  return refused(
+    room.kind === 'ok' && room.value === null ? messageTexts.roomDeleted : messageTexts.sendFailed,
   );
 }

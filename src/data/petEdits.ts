@@ -1,6 +1,7 @@
+import { overLimit } from './fieldLimits';
 import type { PhotoSlot } from './photoSlots';
 import type { PetRecord } from './records';
-import { attempt, type Result } from './result';
+import { attempt, refused, type Result } from './result';
 import type { SignedInUser } from './signedInUser';
 import { petsWriteRefusal, writePets } from './users';
 
@@ -70,4 +71,8 @@ export const writeEdit = (
   id: string,
   edit: PetEdit,
   images: string[],
-): Promise<Result<PetRecord[]>> => writePetList(user, petsAfterEdit(user.pets, id, edit, images));
+): Promise<Result<PetRecord[]>> => {
+  const tooLong = overLimit({ breed: edit.selectedBreed, description: edit.description });
+  if (tooLong) return Promise.resolve(refused(tooLong));
+  return writePetList(user, petsAfterEdit(user.pets, id, edit, images));
+};

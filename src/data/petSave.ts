@@ -1,9 +1,10 @@
 import { v4 as uuidv4 } from 'uuid';
 
+import { overLimit } from './fieldLimits';
 import { indexOwnPosition } from './ownPosition';
 import type { PetDraft } from './petDraft';
 import type { PetInformation, PetRecord, Position } from './records';
-import { attempt, type Result } from './result';
+import { attempt, refused, type Result } from './result';
 import { recordUnread, type SignedInUser } from './signedInUser';
 import { petsWriteRefusal, writePets } from './users';
 
@@ -66,6 +67,12 @@ export async function savePet(
   identifications: string[],
   newId: () => string = uuidv4,
 ): Promise<Result<SavedPet>> {
+  const tooLong = overLimit({
+    breed: draft.selectedBreed,
+    petName: draft.information?.name,
+    description: draft.information?.description,
+  });
+  if (tooLong) return refused(tooLong);
   return attempt(async () => {
     const pet = petRecordOf(draft, identifications, newId());
     const pets = [...user.pets, pet];

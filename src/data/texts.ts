@@ -16,6 +16,7 @@ export const accountTexts = {
   emailNotChanged: 'Your e-mail address could not be changed. Please try again.',
   passwordNotChanged: 'Your password could not be changed. Please try again.',
   photoNotUploaded: 'Your photo could not be uploaded. Please try again.',
+  detailsNotSaved: 'Your details could not be saved, as the server refused what was entered.',
   signInAgain: 'For your security, please sign out and sign in again, then try once more.',
   emailInvalid: 'That e-mail address is not valid.',
   emailTaken: 'That e-mail address already belongs to another account.',
@@ -33,6 +34,7 @@ export const petTexts = {
   noPhotoOnEdit: 'En az bir tane fotoğraf seçmelisiniz',
   petsNotLoaded:
     'Your saved pets could not be loaded, so nothing was changed. Please restart the app and try again.',
+  notSaved: 'Your pet could not be saved, as the server refused what was entered.',
 } as const;
 
 /** The explore map, place search, another owner's pet and the breed request. */
@@ -49,6 +51,24 @@ export const messageTexts = {
   loadFailed: 'Your conversations could not be loaded.',
   roomFailed: 'The messages could not be loaded.',
   sendFailed: 'The message could not be sent. Please try again.',
+  roomDeleted: 'This conversation has been deleted.',
+  deleteQuestion: 'Delete this conversation?',
+  deleteConfirm: 'Delete',
+} as const;
+
+/** Texts longer than the database accepts. */
+export const limitTexts = {
+  names: {
+    fullName: 'Your name',
+    email: 'The e-mail address',
+    phone: 'The phone number',
+    petName: "Your pet's name",
+    description: 'The description',
+    breed: 'The breed',
+    message: 'The message',
+  },
+  tooLong: (what: string, max: number) =>
+    `${what} is too long: it can have at most ${max} characters.`,
 } as const;
 
 /** Pages opened from a web address. */

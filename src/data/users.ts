@@ -1,4 +1,4 @@
-import { merge, readOnce } from '@/backend/database';
+import { isRefusedByRules, merge, readOnce } from '@/backend/database';
 
 import { listOf } from './decode';
 import { paths } from './paths';
@@ -23,9 +23,14 @@ export class PetsNotLoadedError extends Error {
   }
 }
 
-/** The refusal for a pets write that would have dropped stored pets; other errors are failures. */
-export const petsWriteRefusal = (error: unknown): string | null =>
-  error instanceof PetsNotLoadedError ? error.message : null;
+/**
+ * The refusal for a pets write that would have dropped stored pets, or that the rules refused;
+ * other errors are failures.
+ */
+export function petsWriteRefusal(error: unknown): string | null {
+  if (error instanceof PetsNotLoadedError) return error.message;
+  return isRefusedByRules(error) ? petTexts.notSaved : null;
+}
 
 /**
  * Writes a whole new pets list (with any other keys given). When the signed-in user was built

@@ -1,12 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Account } from '@/screens/account/Account';
 import { Maps } from '@/screens/explore/Maps';
 import { colors } from '@/theme/colors';
 import { textStyles } from '@/theme/textStyles';
 
+import { InertWhenHidden } from './InertWhenHidden';
+import { noHeader } from './stackOptions';
 import { HomeStackNavigator } from './stacks';
 import type { BottomTabParamList } from './types';
 import { pictures } from '@/theme';
@@ -20,17 +23,27 @@ function tabIcon(source: ImageSourcePropType, idleTint?: string) {
 }
 
 const Tabs = createBottomTabNavigator<BottomTabParamList>();
+// Room for the icon and a whole line of label; the library's 49 squeezes the label's foot.
+const TAB_BAR_HEIGHT = 56;
 
 export function BottomTabsNavigator() {
+  const insets = useSafeAreaInsets();
   return (
     <Tabs.Navigator
       initialRouteName="Home"
-      screenOptions={{
-        headerShown: false,
+      screenLayout={({ route, children }) => (
+        <InertWhenHidden name={route.name}>{children}</InertWhenHidden>
+      )}
+      screenOptions={({ route }) => ({
+        ...noHeader({ route }),
+        // The tab's label stays its route name; the title is the browser tab's.
+        tabBarLabel: route.name,
+        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.dark,
-        tabBarLabelStyle: { fontFamily: textStyles.smallMedium.fontFamily },
-      }}
+        // A line as tall as the face's ascent and descent, so no letter is clipped at the foot.
+        tabBarLabelStyle: { fontFamily: textStyles.smallMedium.fontFamily, lineHeight: 14 },
+      })}
     >
       <Tabs.Screen
         name="Home"

@@ -13,6 +13,7 @@ import type { SignedInUser } from '@/data/signedInUser';
 import { colors } from '@/theme/colors';
 
 import { navigateTo } from './operations';
+import { tabBeneath } from './pagesBeneath';
 
 export type LoaderTarget =
   | { name: 'BottomStack' }
@@ -32,19 +33,32 @@ type RootRoute = Route<string> | PartialRoute<Route<string>>;
 /**
  * A reloaded web page starts on the route of its address, above Loader. When the rule would send
  * the user to the tab bar and that route is a signed-in screen, the user stays on it: the root
- * routes to keep, with the tab bar put beneath it if missing so that going back lands there.
+ * routes to keep, with the tab bar put beneath it if missing, at the tab the route is opened
+ * from, so that going back lands there.
  * Null when the rule's own move applies.
  */
 export function routesKeptOnReload(
   routes: readonly RootRoute[],
   target: LoaderTarget,
 ): RootRoute[] | null {
-  if (target?.name !== 'BottomStack') return null;
   const loader = routes.findIndex((route) => route.name === 'Loader');
   const above = routes.slice(loader + 1);
+  if (target?.name === 'AuthStack' && target.params.screen === 'SignIn')
+    return isSignedOutPage(above) ? [...routes] : null;
+  if (target?.name !== 'BottomStack') return null;
   if (above.length === 0 || above.some((route) => route.name === 'AuthStack')) return null;
   if (above.some((route) => route.name === 'BottomStack')) return [...routes];
-  return [...routes.slice(0, loader + 1), { name: 'BottomStack' }, ...above];
+  const tabBar = { name: 'BottomStack', state: { routes: [{ name: tabBeneath(above[0].name) }] } };
+  return [...routes.slice(0, loader + 1), tabBar, ...above];
+}
+
+/** The pages a signed-out visitor may be on: a reload of one of them stays there. */
+const SIGNED_OUT_PAGES = ['SignIn', 'SignUp', 'ForgotPassword'];
+
+function isSignedOutPage(above: readonly RootRoute[]): boolean {
+  if (above.length !== 1 || above[0].name !== 'AuthStack') return false;
+  const inner = (above[0] as { state?: { routes: { name: string }[] } }).state?.routes ?? [];
+  return inner.length > 0 && SIGNED_OUT_PAGES.includes(inner[inner.length - 1].name);
 }
 
 export function Loader() {

@@ -1,7 +1,7 @@
 import { NavigationContainer, type EventArg } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { AuthStackNavigator } from './authStack';
 import {
@@ -15,6 +15,8 @@ import {
 } from './deferredScreens';
 import { linking } from './linking';
 import { Loader } from './Loader';
+import { pageTitle } from './pageTitles';
+import { noHeader } from './stackOptions';
 import type { RootStackParamList } from './types';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
@@ -35,7 +37,7 @@ function keepTabBar(event: BeforeRemove) {
 
 export function RootStack() {
   return (
-    <Root.Navigator initialRouteName="Loader" screenOptions={{ headerShown: false }}>
+    <Root.Navigator initialRouteName="Loader" screenOptions={noHeader}>
       <Root.Screen name="SearchLocation" component={SearchLocation} />
       <Root.Screen name="Loader" component={Loader} />
       <Root.Screen name="AuthStack" component={AuthStackNavigator} />
@@ -56,8 +58,16 @@ export function RootStack() {
 
 export function RootNavigator() {
   return (
-    <NavigationContainer linking={linking}>
-      <RootStack />
+    <NavigationContainer
+      linking={linking}
+      documentTitle={{ formatter: (options, route) => pageTitle(route?.name, options?.title) }}
+    >
+      {/* One landmark around every page, so that nothing stands outside one. */}
+      <View role="main" style={styles.main}>
+        <RootStack />
+      </View>
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -1,34 +1,20 @@
-import React, { Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type React from 'react';
 
-import { colors } from '@/theme/colors';
+import { loadOnce } from '@/data/loadOnce';
+
+import { deferredScreen } from './deferredScreen';
 
 type SignedInScreens = typeof import('./signedInScreens');
 
 // The web build loads what lies beyond sign-in as a separate file, fetched the first time one
-// of these screens is shown: the sign-in screen does not wait for it.
-let loading: Promise<SignedInScreens> | null = null;
-const signedInScreens = () => (loading ??= import('./signedInScreens'));
-
-function Waiting() {
-  return (
-    <View style={styles.waiting}>
-      <ActivityIndicator size="large" color={colors.primary} />
-    </View>
-  );
-}
+// of these screens is shown: the sign-in screen does not wait for it. A failed fetch is not kept:
+// the next screen shown, or the error boundary's way back, fetches it again.
+const signedInScreens = loadOnce(() => import('./signedInScreens'));
 
 function deferred<P extends object>(
   pick: (screens: SignedInScreens) => React.ComponentType<P>,
 ): React.ComponentType<P> {
-  const Screen = React.lazy(async () => ({ default: pick(await signedInScreens()) }));
-  return function DeferredScreen(props: P) {
-    return (
-      <Suspense fallback={<Waiting />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
+  return deferredScreen(async () => pick(await signedInScreens()));
 }
 
 export const BottomTabsNavigator = deferred((screens) => screens.BottomTabsNavigator);
@@ -41,12 +27,3 @@ export const MyPetsAndProfileStackNavigator = deferred(
 export const PetWizardNavigator = deferred((screens) => screens.PetWizardNavigator);
 export const SearchLocation = deferred((screens) => screens.SearchLocation);
 export const SelectLocationAuth = deferred((screens) => screens.SelectLocationAuth);
-
-const styles = StyleSheet.create({
-  waiting: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
-});

@@ -1,8 +1,9 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
 import type { NearbyPet, PetRecord } from '@/data/records';
 
+import { withPagesBeneath } from './pagesBeneath';
 import type { RootStackParamList } from './types';
 
 /**
@@ -106,6 +107,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [Linking.createURL('/')],
   getPathFromState: (state, options) =>
     getPathFromState(stateInAddress(state as AnyState) as typeof state, options),
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    return state && withPagesBeneath(state);
+  },
   config: {
     // Loader stays beneath whatever page is reloaded, so the start-up rule still runs.
     initialRouteName: 'Loader',

@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
 
 import { logError } from '@/data/log';
 
@@ -7,32 +6,23 @@ import { fontFaces } from './fontFaces';
 
 /**
  * Each face is added to the document once, as a FontFace: the browser then fetches each file
- * once, where a style sheet rebuilt per face made it fetch some twice. The fetch starts when this
- * module is first evaluated, which the entry makes happen before the rest of the app's JS runs,
- * so the files arrive while that JS is still being run.
+ * once. The fetch starts when this module is first evaluated, which the entry makes happen before
+ * the rest of the app's JS runs, so the files arrive while that JS is still being run. A face
+ * that fails to load leaves the system font in its place.
  */
-const settled: Promise<void> = Promise.all(
-  Object.entries(fontFaces).map(async ([family, file]) => {
-    const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`);
-    document.fonts.add(face);
-    await face.load();
-  }),
-).then(
-  () => undefined,
-  (error: unknown) => logError(error),
-);
+for (const [family, file] of Object.entries(fontFaces)) {
+  const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(file).uri)})`, {
+    display: 'swap',
+  });
+  document.fonts.add(face);
+  face.load().catch((error: unknown) => logError(error));
+}
 
-/** True once the app's faces are loaded, or have failed to (the system font then stands in). */
+/**
+ * The web draws at once in the fallback face and swaps each face in as it arrives: on a slow
+ * line, waiting for the files would hold back a usable sign-in form by a round trip and their
+ * bytes after the JS.
+ */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    void settled.finally(() => {
-      if (shown) setReady(true);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return ready;
+  return true;
 }

@@ -44,10 +44,11 @@ export function buttonColoring({
   const border = outline
     ? { borderWidth: primary ? 3 : 2, borderColor: primary ? colors.primary : colors.offWhite }
     : { borderWidth: 0 };
+  // Greyed out, yet readable: both pairs keep a contrast above 4.5:1.
   if (disabled) {
     return primary
-      ? { ...border, backgroundColor: '#ccc', labelColor: colors.white }
-      : { ...border, backgroundColor: '#f5f5f5', labelColor: '#aaa' };
+      ? { ...border, backgroundColor: colors.mediumGrey, labelColor: colors.dark }
+      : { ...border, backgroundColor: colors.gray, labelColor: colors.darkGrey };
   }
   if (outline) {
     return {
@@ -84,7 +85,8 @@ export function AppButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityState={{ disabled: ignored, busy: isLoading }}
+      aria-disabled={ignored}
+      aria-busy={isLoading}
       disabled={ignored}
       onPress={onPress}
       style={[

@@ -45,6 +45,8 @@ export interface LabeledInputProps {
   onSubmitEditing?: () => void;
   /** What the field holds, so that browsers and password managers can offer to fill it. */
   autoComplete?: TextInputProps['autoComplete'];
+  /** The longest text the field takes: what the database accepts for it. */
+  maxLength?: number;
 }
 
 export function LabeledInput({
@@ -71,6 +73,7 @@ export function LabeledInput({
   returnKeyType,
   onSubmitEditing,
   autoComplete,
+  maxLength,
 }: LabeledInputProps) {
   const { width } = useScreenSize();
   // Seeded once: a later initialValue must not overwrite what the user is typing.
@@ -117,6 +120,7 @@ export function LabeledInput({
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing}
           autoComplete={autoComplete}
+          maxLength={maxLength}
           {...focusHandlers}
           onChangeText={(value) => {
             setText(value);

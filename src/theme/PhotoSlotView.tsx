@@ -25,7 +25,7 @@ export function PhotoSlotView({ slot, label, busy, onPress }: PhotoSlotViewProps
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: busy && uri !== null }}
+      aria-busy={busy && uri !== null}
       onPress={onPress}
       style={[styles.slot, { width: side, height: side }]}
     >

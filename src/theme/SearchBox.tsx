@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { colors } from './colors';
-import { focusUnderline, placeholderColor, typedText, useFocus } from './fieldLook';
+import { placeholderColor, typedText, useFocus } from './fieldLook';
 import { radius, spacing } from './tokens';
 import { textStyles } from './textStyles';
 
@@ -41,7 +41,7 @@ export function SearchBox({
 }: SearchBoxProps) {
   const { focused, focusHandlers } = useFocus();
   return (
-    <View style={[styles.box, style, focused && focusUnderline(0)]}>
+    <View style={[styles.box, style, focused && styles.focused]}>
       {icon ? <Image source={icon} style={[styles.icon, iconImageStyle]} /> : null}
       <TextInput
         accessibilityLabel={placeholder || undefined}
@@ -76,7 +76,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginHorizontal: spacing.xl,
     height: 50,
+    // The focus underline has its room from the start: focusing changes a colour, not the layout.
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
   },
+  focused: { borderBottomColor: colors.primary },
   icon: { width: 18, height: 18, marginHorizontal: 6 },
   input: { flex: 1, color: colors.dark, paddingVertical: 8 },
 });

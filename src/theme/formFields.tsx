@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { fieldLimits } from '@/data/fieldLimits';
+
 import { colors } from './colors';
 import { focusUnderline, placeholderColor, typedText, useFocus } from './fieldLook';
 import { Feather } from './icons';
@@ -27,7 +29,12 @@ export function FormField(props: Omit<LabeledInputProps, keyof typeof fieldLook>
 }
 
 /** A captioned field with fixed texts, for the ones several forms share word for word. */
-function sharedField(title: string, placeHolder: string, autoComplete: FieldKeys['autoComplete']) {
+function sharedField(
+  title: string,
+  placeHolder: string,
+  autoComplete: FieldKeys['autoComplete'],
+  maxLength: number,
+) {
   function SharedField({
     onChangeText,
     ...keys
@@ -38,6 +45,7 @@ function sharedField(title: string, placeHolder: string, autoComplete: FieldKeys
         placeHolder={placeHolder}
         onChangeText={onChangeText}
         autoComplete={autoComplete}
+        maxLength={maxLength}
         {...keys}
       />
     );
@@ -46,8 +54,18 @@ function sharedField(title: string, placeHolder: string, autoComplete: FieldKeys
   return SharedField;
 }
 
-export const EmailField = sharedField('Email Adress', 'Enter your e-mail adress', 'email');
-export const PhoneField = sharedField('Phone number', 'Enter your contact number here', 'tel');
+export const EmailField = sharedField(
+  'Email Adress',
+  'Enter your e-mail adress',
+  'email',
+  fieldLimits.email,
+);
+export const PhoneField = sharedField(
+  'Phone number',
+  'Enter your contact number here',
+  'tel',
+  fieldLimits.phone,
+);
 
 /** "Password" caption, an underlined field that starts hidden, and an eye button that flips it. */
 export function PasswordField({

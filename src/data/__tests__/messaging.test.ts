@@ -285,16 +285,46 @@ describe('the chat room', () => {
     );
   });
 
-  it('reports a message that could not be written', async () => {
+  it('tells a send into a room the other side deleted as the deletion, which no retry mends', async () => {
     const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
     const roomId = await openRoom(alma, me, 'first');
     await ownerWrite(paths.chat(roomId), null);
     await signInAs(me);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
     expect(await sendMessage(roomId, me.uid, 'after deletion')).toEqual({
       kind: 'refused',
+      text: messageTexts.roomDeleted,
+    });
+  });
+
+  it("reports a message that could not be written into a room that is not one's own", async () => {
+    const [me, alma, bob] = await Promise.all([person('Me'), person('Alma'), person('Bob')]);
+    const roomId = await openRoom(alma, bob, 'first');
+    await signInAs(me);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    expect(await sendMessage(roomId, me.uid, 'let me in')).toEqual({
+      kind: 'refused',
       text: messageTexts.sendFailed,
     });
+  });
+
+  it('stores a message of the longest length the rules take, and refuses one more character', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    const roomId = await openRoom(alma, me, 'first');
+    await signInAs(me);
+
+    expect(await sendMessage(roomId, me.uid, 'x'.repeat(10_001))).toEqual({
+      kind: 'refused',
+      text: 'The message is too long: it can have at most 10000 characters.',
+    });
+    okValue(await sendMessage(roomId, me.uid, 'y'.repeat(10_000)));
+    const stored = await ownerRead<Record<string, MessageRecord>>(paths.messages);
+    const lengths = Object.values(stored ?? {})
+      .filter((m) => m.roomId === roomId)
+      .map((m) => m.message.length);
+    expect(lengths).toEqual([5, 10_000]);
   });
 });
 

@@ -127,6 +127,67 @@ describe('web addresses', () => {
   });
 });
 
+describe('an address of an inner page', () => {
+  /** The route names of the nested stack an address opens, lowest first, with their parameters. */
+  function stackAt(path: string) {
+    const state = linking.getStateFromPath!(path, config as never) as {
+      routes: { name: string; state?: { routes: { name: string; params?: object }[] } }[];
+    };
+    const top = state.routes[state.routes.length - 1];
+    return top.state?.routes.map(({ name, params }) => (params ? [name, params] : [name]));
+  }
+
+  it.each<[string, string, unknown[][]]>([
+    [
+      'a chat room lies over the conversations',
+      '/messages/chat?roomId=a_b',
+      [['Messages'], ['Chat', { roomId: 'a_b' }]],
+    ],
+    [
+      'the details edit lies over the profile',
+      '/profile/edit',
+      [['UserDetail'], ['UserDetailsEdit']],
+    ],
+    ['the conversations lie alone', '/messages', [['Messages']]],
+    [
+      'the reset page lies over the sign-in',
+      '/auth/forgot-password',
+      [['SignIn'], ['ForgotPassword']],
+    ],
+    [
+      'a pet profile lies alone: the home row opens it',
+      '/my-pets/profile?petId=p-1',
+      [['MyPetProfile', { petId: 'p-1' }]],
+    ],
+    [
+      'the pet editing lies over that pet',
+      '/my-pets/edit?petId=p-1',
+      [
+        ['MyPetProfile', { petId: 'p-1' }],
+        ['PetProfileEditing', { petId: 'p-1' }],
+      ],
+    ],
+    [
+      'a photo lies over its pet',
+      '/my-pets/photo?petId=p-1&photo=2',
+      [
+        ['MyPetProfile', { petId: 'p-1' }],
+        ['ImageFull', { petId: 'p-1', photo: '2' }],
+      ],
+    ],
+    [
+      "a breed request lies over the other owner's pet",
+      '/pet/request?owner=o-2&petId=p-1',
+      [
+        ['PetsProfile', { owner: 'o-2', petId: 'p-1' }],
+        ['SendBreedRequest', { owner: 'o-2', petId: 'p-1' }],
+      ],
+    ],
+  ])('%s', (_case, path, expected) => {
+    expect(stackAt(path)).toEqual(expected);
+  });
+});
+
 describe('callback parameters', () => {
   const summary = {
     roomId: 'a_b',

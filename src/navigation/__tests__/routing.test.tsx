@@ -4,7 +4,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AuthProvider } from '@/test-support/fakeAuth';
@@ -153,6 +153,21 @@ describe('a reloaded web page', () => {
       ['Loader', 'MyPetsAndProfileStack>MyPetProfile', 'AuthStack>SelectLocationAuth'],
     ],
     [
+      'keeps a signed-out visitor on the reset page, with SignIn beneath',
+      null,
+      restored({
+        name: 'AuthStack',
+        state: { routes: [{ name: 'SignIn' }, { name: 'ForgotPassword' }] },
+      }),
+      ['Loader', 'AuthStack>SignIn,ForgotPassword'],
+    ],
+    [
+      'sends a signed-in owner on the sign-up page to the tab bar',
+      user([pet]),
+      restored({ name: 'AuthStack', state: { routes: [{ name: 'SignIn' }, { name: 'SignUp' }] } }),
+      ['Loader', 'AuthStack>SignIn,SignUp', 'BottomStack>Home>HomePage'],
+    ],
+    [
       'sends a signed-out visitor to SignIn',
       null,
       restored(petProfile),
@@ -163,6 +178,43 @@ describe('a reloaded web page', () => {
     expect(app.stack()).toEqual(expected);
   });
 
+  const nested = (stack: string, ...names: string[]) => ({
+    name: stack,
+    state: { routes: names.map((name) => ({ name })) },
+  });
+
+  it.each([
+    [
+      'a chat room, over the list, over Account',
+      nested('MessageStack', 'Messages', 'Chat'),
+      ['Loader', 'BottomStack>Account', 'MessageStack>Messages,Chat'],
+      ['Loader', 'BottomStack>Account', 'MessageStack>Messages'],
+    ],
+    [
+      'the password change, over Account',
+      nested('EditUserStack', 'UserPasswordChange'),
+      ['Loader', 'BottomStack>Account', 'EditUserStack>UserPasswordChange'],
+      ['Loader', 'BottomStack>Account'],
+    ],
+    [
+      "another owner's pet, over the map",
+      nested('ExploreStack', 'PetsProfile'),
+      ['Loader', 'BottomStack>Maps', 'ExploreStack>PetsProfile'],
+      ['Loader', 'BottomStack>Maps'],
+    ],
+    [
+      'the place search, over the map',
+      { name: 'SearchLocation' },
+      ['Loader', 'BottomStack>Maps', 'SearchLocation'],
+      ['Loader', 'BottomStack>Maps'],
+    ],
+  ])('puts beneath %s the pages Back leads to', (_case, page, expected, afterBack) => {
+    const app = renderApp(user([pet]), true, restored(page));
+    expect(app.stack()).toEqual(expected);
+    app.move((nav) => goBack(nav));
+    expect(app.stack()).toEqual(afterBack);
+  });
+
   it('goes back from the restored pet profile to the tab bar, and later saves still close it', () => {
     const app = renderApp(user([pet]), true, restored(petProfile));
     app.move((nav) => goBack(nav));
@@ -171,6 +223,21 @@ describe('a reloaded web page', () => {
     const again = renderApp(user([pet]), true, restored(petProfile));
     again.setUser(user([pet, { id: 'p2' } as PetRecord]));
     expect(again.stack()).toEqual(['Loader', 'BottomStack>Home>HomePage']);
+  });
+});
+
+describe('the tab bar', () => {
+  it('makes every tab but the one shown inert, and follows the tab shown', () => {
+    const app = renderApp(user([pet]));
+    const inert = (tab: string) =>
+      screen.getByTestId(`tab-scene-${tab}`, { includeHiddenElements: true }).props.inert;
+    expect(inert('Home')).toBe(false);
+    app.move((nav) => navigateTo(nav, 'BottomStack', { screen: 'Account' }));
+    expect([inert('Home'), inert('Account')]).toEqual([true, false]);
+    // Each move carries the page's title, which the browser tab follows.
+    expect(app.ref.getCurrentOptions()).toMatchObject({ title: 'Account', tabBarLabel: 'Account' });
+    app.move((nav) => navigateTo(nav, 'BottomStack', { screen: 'Maps' }));
+    expect([inert('Home'), inert('Maps'), inert('Account')]).toEqual([true, false, true]);
   });
 });
 

@@ -96,7 +96,7 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
         />
         <View style={styles.userText}>
           <View style={styles.nameLine}>
-            <Text style={[textStyles.bigBold, { color: colors.dark }]}>
+            <Text accessibilityRole="header" style={[textStyles.bigBold, { color: colors.dark }]}>
               {user.first_name ?? ''}
             </Text>
             <Pressable

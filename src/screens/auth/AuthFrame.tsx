@@ -2,7 +2,15 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import { colors, FormArea, KeyboardScroll, PanelFrame, pictures, textStyles } from '@/theme';
+import {
+  colors,
+  FormArea,
+  keyActivation,
+  KeyboardScroll,
+  PanelFrame,
+  pictures,
+  textStyles,
+} from '@/theme';
 
 /** The signed-out screens' frame: logo and title on green, the form in a white sheet below. */
 export function AuthFrame({ title, children }: { title: string; children: React.ReactNode }) {
@@ -47,6 +55,7 @@ export function TextLink({
       accessibilityRole="link"
       accessibilityLabel={text}
       onPress={onPress}
+      {...keyActivation(onPress)}
       style={[textStyles.normalBold, { color: colors.primary }]}
     >
       {text}

@@ -3,6 +3,7 @@ import { View, type TextInput } from 'react-native';
 
 import { alertRefusal } from '@/shell/resultAlert';
 import { signUpWithEmailAsync } from '@/data/accountActions';
+import { fieldLimits } from '@/data/fieldLimits';
 import { accountTexts } from '@/data/texts';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
@@ -41,6 +42,7 @@ export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
         placeHolder="Enter your full name"
         onChangeText={setFullName}
         autoComplete="name"
+        maxLength={fieldLimits.fullName}
         returnKeyType="next"
         onSubmitEditing={() => emailField.current?.focus()}
       />

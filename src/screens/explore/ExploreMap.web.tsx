@@ -1,12 +1,12 @@
 import React, { Suspense } from 'react';
 import { View } from 'react-native';
 
+import { retryingLazy } from '@/theme/retryingLazy';
+
 import type { ExploreMapProps } from './exploreMapTypes';
 
 // Leaflet and the world outline are loaded only when the map first shows, not with the app.
-const Leaflet = React.lazy(() =>
-  import('./LeafletMap').then((module) => ({ default: module.LeafletMap })),
-);
+const Leaflet = retryingLazy(() => import('./LeafletMap').then((module) => module.LeafletMap));
 
 export function ExploreMap(props: ExploreMapProps) {
   return (

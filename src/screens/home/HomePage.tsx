@@ -49,7 +49,9 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
       >
         <View style={styles.greeting}>
           <Text style={[textStyles.smallBold, styles.hello]}>Hello</Text>
-          <Text style={[textStyles.hugeBold, styles.name]}>{user?.first_name ?? ''}</Text>
+          <Text accessibilityRole="header" style={[textStyles.hugeBold, styles.name]}>
+            {user?.first_name ?? ''}
+          </Text>
           {weather?.kind === 'ok' ? <WeatherPanel currentWeather={weather.value} /> : null}
           <View style={styles.divider} />
         </View>
@@ -58,7 +60,9 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
           onOpenPet={openPet}
           onViewAll={() => navigateTo(navigation, 'MyPetsAndProfileStack', { screen: 'MyPets' })}
         />
-        <Text style={[textStyles.bigBold, styles.latest]}>Latest Updates</Text>
+        <Text accessibilityRole="header" style={[textStyles.bigBold, styles.latest]}>
+          Latest Updates
+        </Text>
         {news.map((item, index) => (
           <NewsCard key={index} item={item} onPress={() => openNews(item)} />
         ))}

@@ -11,8 +11,8 @@ export function NewsCard({ item, onPress }: { item: NewsItem; onPress: () => voi
   const picture = { width: width * 0.9, height: width * 0.5 };
   return (
     <Pressable
+      // Named by its texts, title first: a name must hold what the card shows.
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       onPress={onPress}
       style={[styles.card, { width: width * 0.9 }]}
     >

@@ -18,9 +18,9 @@ import {
   type PlacePrediction,
 } from '@/services/places/placeSearch';
 import { moveOwnPosition } from '@/data/ownPosition';
-import { goBackIfShown } from '@/navigation/operations';
+import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
-import { colors, pictures, SearchBox } from '@/theme';
+import { colors, pictures, SearchBox, textStyles, TopRow } from '@/theme';
 
 /** Finds a place by name and hands its position, latitude first, back to the opener. */
 export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLocation'>) {
@@ -53,6 +53,7 @@ export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLoc
       style={styles.root}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
+      <TopRow title="Search Location" onBack={() => goBack(navigation)} />
       <SearchBox
         value={text}
         onChangeText={setText}
@@ -74,7 +75,7 @@ export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLoc
             onPress={() => void choose(item.place_id)}
             style={styles.row}
           >
-            <Text style={styles.rowText} numberOfLines={1}>
+            <Text style={[textStyles.bigRegular, styles.rowText]} numberOfLines={1}>
               {item.description}
             </Text>
           </Pressable>
@@ -89,7 +90,8 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.white,
     paddingHorizontal: 20,
-    paddingVertical: 40,
+    paddingTop: 12,
+    paddingBottom: 40,
   },
   box: { marginHorizontal: 0 },
   icon: { width: 25, height: 25, tintColor: colors.darkGrey },
@@ -102,5 +104,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 8,
   },
-  rowText: { fontSize: 17, color: colors.darkGrey },
+  rowText: { color: colors.darkGrey },
 });

@@ -33,7 +33,9 @@ export function SelectLocationAuth({ navigation }: AuthScreenProps<'SelectLocati
         />
       </View>
       <View style={styles.bottom}>
-        <Text style={[textStyles.bigBold, styles.title]}>Share Your Location</Text>
+        <Text accessibilityRole="header" style={[textStyles.bigBold, styles.title]}>
+          Share Your Location
+        </Text>
         <Text style={[textStyles.normalRegular, styles.text, { width: width * 0.8 }]}>
           Allow Tavelo to see your location to tune in with what’s happening in your area
         </Text>

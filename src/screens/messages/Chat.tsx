@@ -15,13 +15,15 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
+import { showDialog } from '@/shell/dialogs';
 import { alertRefusal } from '@/shell/resultAlert';
 import { sendMessage, type MessageLine } from '@/data/chatMessages';
 import { removeConversation } from '@/data/conversationRemoval';
+import { fieldLimits } from '@/data/fieldLimits';
 import type { ChatPartner } from '@/data/conversations';
 import type { ConversationSummary } from '@/data/records';
 import { isBlank } from '@/data/chatFormat';
-import { addressTexts, messageTexts } from '@/data/texts';
+import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
 import { useChatPartner } from '@/data/useChatPartner';
 import { useRoomMessages } from '@/data/useRoomMessages';
 import { goBack } from '@/navigation/operations';
@@ -36,6 +38,7 @@ import {
   RoundPhoto,
   textStyles,
   typedText,
+  useEscapeKey,
 } from '@/theme';
 
 import { MessageBubble } from './MessageBubble';
@@ -117,11 +120,24 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
     });
   };
 
+  useEscapeKey(menuOpen, () => setMenuOpen(false));
+
+  // The browser tab names the person, not the page.
+  useEffect(() => navigation.setOptions({ title: name }), [navigation, name]);
+
   const deleteChat = () => {
     goBack(navigation);
     if (removeChat) removeChat(roomId);
     else void removeConversation(roomId);
   };
+
+  // The menu stays open behind the question, so a cancelled dialog hands the focus back to
+  // the entry that opened it.
+  const askToDelete = () =>
+    showDialog(messageTexts.deleteQuestion, '', [
+      { text: commonTexts.cancel, style: 'cancel' },
+      { text: messageTexts.deleteConfirm, style: 'destructive', onPress: deleteChat },
+    ]);
 
   return (
     <KeyboardAvoidingView
@@ -141,22 +157,26 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
               <Image source={pictures.backArrow} style={styles.backIcon} resizeMode="contain" />
             </Pressable>
             <RoundPhoto uri={profile_photo || undefined} size={PHOTO} />
-            <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
+            <Text
+              accessibilityRole="header"
+              style={[textStyles.bigBold, styles.name]}
+              numberOfLines={1}
+            >
               {name}
             </Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Menu"
-              accessibilityState={{ expanded: menuOpen }}
+              aria-expanded={menuOpen}
               onPress={() => setMenuOpen((open) => !open)}
               hitSlop={8}
             >
               <Feather name="more-vertical" size={24} color={colors.dark} />
             </Pressable>
             {menuOpen ? (
-              <View style={styles.menu}>
+              <View style={styles.menu} accessibilityRole="menu" testID="chat-menu">
                 {[
-                  { title: 'Delete Chat', onPress: deleteChat },
+                  { title: 'Delete Chat', onPress: askToDelete },
                   { title: 'Report User', onPress: reportUser },
                 ].map((entry) => (
                   <Pressable
@@ -188,6 +208,9 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
               renderItem={({ item }) => <MessageBubble line={item} />}
               contentContainerStyle={styles.lines}
               onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+              // The list's own height settles later on a reloaded page (the header's photo, the
+              // faces); its end moves with it.
+              onLayout={() => list.current?.scrollToEnd({ animated: false })}
             />
             <View style={[styles.inputBar, { paddingBottom: insets.bottom + 10 }]}>
               <Feather name="smile" size={22} color={colors.slash} />
@@ -201,6 +224,9 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                 returnKeyType="send"
                 enterKeyHint="send"
                 submitBehavior="submit"
+                // The web reads only this one: without it every Enter takes the focus away.
+                blurOnSubmit={false}
+                maxLength={fieldLimits.message}
                 style={[textStyles.normalRegular, typedText, styles.input]}
               />
             </View>

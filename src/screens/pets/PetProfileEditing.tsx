@@ -13,6 +13,7 @@ import {
   type LabelOption,
 } from '@/catalogue';
 import { logError } from '@/data/log';
+import { fieldLimits } from '@/data/fieldLimits';
 import { editedPhotos, writeEdit, type PetEdit } from '@/data/petEdits';
 import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
 import { done, refused } from '@/data/result';
@@ -115,6 +116,7 @@ function PetEditing({
         title="Description (optional)"
         placeHolder="description"
         initialValue={information.description ?? ''}
+        maxLength={fieldLimits.description}
         onChangeText={(text) => change('description', text)}
       />
       {choices.map(({ key, title, data }, index) => (

@@ -1,9 +1,10 @@
 import React, { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import { textStyles } from '@/theme/textStyles';
 import { radius, spacing } from '@/theme/tokens';
+import { useEscapeKey } from '@/theme/useEscapeKey';
 
 import { dialogStore, type Dialog } from './dialogStore';
 
@@ -11,6 +12,12 @@ import { dialogStore, type Dialog } from './dialogStore';
 export function DialogHost() {
   const dialogs = useSyncExternalStore(dialogStore.subscribe, dialogStore.current);
   const dialog: Dialog | undefined = dialogs[0];
+  // Escape answers as the dialog's Cancel would, and closes a one-button alert.
+  useEscapeKey(dialog !== undefined, () => {
+    if (!dialog) return;
+    dialogStore.close(dialog.id);
+    dialog.buttons.find((button) => button.style === 'cancel')?.onPress?.();
+  });
   if (!dialog) return null;
 
   return (
@@ -18,7 +25,9 @@ export function DialogHost() {
       transparent
       animationType="fade"
       visible
-      onRequestClose={() => dialogStore.close(dialog.id)}
+      {...({ 'aria-label': dialog.title } as object)}
+      // The web's Escape is taken above, where a dialog over a menu closes before the menu.
+      onRequestClose={Platform.OS === 'web' ? undefined : () => dialogStore.close(dialog.id)}
     >
       <View style={styles.backdrop}>
         <View accessibilityRole="alert" accessibilityLabel={dialog.title} style={styles.card}>

@@ -39,6 +39,29 @@ describe('AppButton', () => {
     expect(labelColor.toLowerCase()).not.toBe(backgroundColor.toLowerCase());
   });
 
+  /** The contrast ratio of two #rrggbb colours, as the web's guidelines define it. */
+  function contrast(a: string, b: string): number {
+    const luminance = (hex: string) => {
+      const [r, g, bl] = [1, 3, 5].map((i) => {
+        const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+    };
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  }
+
+  it.each(kinds.filter((kind) => kind.disabled))(
+    '%j: a disabled label, in colours the button picks itself, reads at 4.5:1 at least',
+    (kind) => {
+      const { labelColor, backgroundColor } = buttonColoring(kind);
+      expect(labelColor).toMatch(/^#[0-9a-f]{6}$/i);
+      expect(backgroundColor).toMatch(/^#[0-9a-f]{6}$/i);
+      expect(contrast(labelColor, backgroundColor)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
   it.each(kinds)('%j: an outline, and only an outline, draws a border', (kind) => {
     expect(buttonColoring(kind).borderWidth > 0).toBe(kind.outline);
   });

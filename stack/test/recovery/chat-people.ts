@@ -1,5 +1,10 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signOut,
+} from 'firebase/auth';
 import {
   connectDatabaseEmulator,
   getDatabase,
@@ -71,6 +76,8 @@ export async function openRoom<P extends Pick<Person, 'uid' | 'db'>>(
 export async function leave(people: Person[]): Promise<void> {
   for (const person of people) {
     goOffline(person.db);
+    // Deleting the app alone leaves the signed-in user's token refresh timer running.
+    await signOut(getAuth(person.app));
     await deleteApp(person.app);
   }
 }

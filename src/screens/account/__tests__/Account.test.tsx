@@ -54,7 +54,7 @@ describe('Account', () => {
 
   it('shows the user and the menu in order', () => {
     renderAccount();
-    expect(screen.getByText('Ada')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Ada' })).toBeTruthy();
     expect(screen.getByText('ada@example.com')).toBeTruthy();
     const rows = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(rows).toEqual(['Edit profile', 'My Messages', 'My Pets', 'Change Password', 'Log Out']);

@@ -1,3 +1,4 @@
+import { accountTexts } from '@/data/texts';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { changeEmail } from '@/backend/auth';
@@ -117,11 +118,11 @@ describe('UserDetailsEdit', () => {
     ],
     ['a phone for a user who had none', { phone: undefined }, [submit], { phone: '' }, null, null],
     [
-      'the e-mail, with its trailing blank',
+      'the e-mail, without the blanks around it',
       {},
-      [{ type: 'email', text: 'new@example.com ' }, submit],
-      { phone: '0123 456', email: 'new@example.com ', gmail: 'new@example.com ' },
-      'new@example.com ',
+      [{ type: 'email', text: ' new@example.com ' }, submit],
+      { phone: '0123 456', email: 'new@example.com', gmail: 'new@example.com' },
+      'new@example.com',
       null,
     ],
     [
@@ -270,7 +271,7 @@ describe('UserDetailsEdit', () => {
 
   it('only logs a failed record write and stays with the entered values', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    mergeMock.mockRejectedValue(new Error('permission_denied'));
+    mergeMock.mockRejectedValue(new Error('Client is offline.'));
     const { shown } = renderEdit();
     await run([{ type: 'phone', text: '0999' }, submit]);
     expect(log).toHaveBeenCalledWith('err', expect.any(Error));
@@ -278,6 +279,33 @@ describe('UserDetailsEdit', () => {
     expect(shown()).toEqual(['EditUserStack', 'UserDetailsEdit']);
     expect(screen.getByLabelText('Phone number').props.value).toBe('0999');
     expect(spinner()).toBeNull();
+  });
+
+  it('tells a record write the rules refuse in a sentence and stays', async () => {
+    mergeMock.mockRejectedValue(new Error('PERMISSION_DENIED: Permission denied'));
+    const { shown } = renderEdit();
+    await run([{ type: 'phone', text: '0999' }, submit]);
+    expect(alertMock).toHaveBeenCalledWith(accountTexts.detailsNotSaved);
+    expect(shown()).toEqual(['EditUserStack', 'UserDetailsEdit']);
+  });
+
+  it.each([
+    ['a phone number of 41 characters', 'phone' as const, '1'.repeat(41), 'The phone number', 40],
+    [
+      'an address of 321 characters',
+      'email' as const,
+      `${'a'.repeat(309)}@example.com`,
+      'The e-mail address',
+      320,
+    ],
+  ])('refuses %s before changing anything', async (_case, type, text, what, max) => {
+    renderEdit();
+    await run([{ type, text }, submit]);
+    expect(alertMock).toHaveBeenCalledWith(
+      `${what} is too long: it can have at most ${max} characters.`,
+    );
+    expect(changeEmailMock).not.toHaveBeenCalled();
+    expect(mergeMock).not.toHaveBeenCalled();
   });
 
   it('saves from the keyboard submit of the phone field, the last one', async () => {

@@ -52,8 +52,9 @@ describe('ForgotPassword', () => {
     const { shown } = renderForgotPassword();
     const routesWhenTold: string[][] = [];
     alertMock.mockImplementation(() => routesWhenTold.push(shown()));
-    await send(' Ada@example.com');
-    expect(sendMock).toHaveBeenCalledWith(' Ada@example.com');
+    await send(' Ada@example.com\n');
+    // Sent without the blanks around it, letters as typed.
+    expect(sendMock).toHaveBeenCalledWith('Ada@example.com');
     expect(alertMock).toHaveBeenCalledWith('Email sent!');
     expect(routesWhenTold).toEqual([['AuthStack', 'SignIn']]);
   });

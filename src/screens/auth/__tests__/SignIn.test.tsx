@@ -57,12 +57,18 @@ describe('SignIn', () => {
   });
 
   it.each([
-    ['a password of exactly 8 characters', 'ada@example.com', 'abcd1234'],
-    ['an address with a trailing blank, untrimmed', 'ada@example.com ', 'abcdefgh'],
-  ])('sends %s as typed', async (_case, email, password) => {
+    ['a password of exactly 8 characters', 'ada@example.com', 'abcd1234', 'ada@example.com'],
+    [
+      'an address without the blanks around it',
+      ' ada@example.com\t ',
+      'abcdefgh',
+      'ada@example.com',
+    ],
+    ['a password with its blanks kept', 'ada@example.com', ' abcdefgh ', 'ada@example.com'],
+  ])('sends %s', async (_case, email, password, sentEmail) => {
     renderSignIn();
     await submit(email, password);
-    expect(signInMock).toHaveBeenCalledWith(email, password);
+    expect(signInMock).toHaveBeenCalledWith(sentEmail, password);
     expect(alertMock).not.toHaveBeenCalled();
     expect(screen.getByText('Sign In')).toBeTruthy();
   });
@@ -128,6 +134,28 @@ describe('SignIn', () => {
     expect(screen.getByText(`${route} screen`)).toBeTruthy();
   });
 
+  it.each([
+    ['Enter', 'Forgot Password', 'ForgotPassword'],
+    [' ', 'SIGN UP', 'SignUp'],
+  ])('the key %j on "%s" opens %s, as a link of the web must', (key, link, route) => {
+    const { shown } = renderSignIn();
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByRole('link', { name: link }), 'keyDown', { key, preventDefault });
+    expect(shown()).toEqual([route]);
+    // The page does not scroll on Space nor submit a form on Enter as well.
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('other keys on a link do nothing', () => {
+    const { shown } = renderSignIn();
+    for (const key of ['a', 'Tab', 'Escape'])
+      fireEvent(screen.getByRole('link', { name: 'SIGN UP' }), 'keyDown', {
+        key,
+        preventDefault: jest.fn(),
+      });
+    expect(shown()).toEqual(['SignIn']);
+  });
+
   it('signs in from the keyboard submit of the password field, the last one', async () => {
     renderSignIn();
     fireEvent.changeText(screen.getByLabelText('Email Adress'), 'ada@example.com');
@@ -141,5 +169,10 @@ describe('SignIn', () => {
     renderSignIn();
     expect(screen.getByLabelText('Email Adress').props.autoComplete).toBe('email');
     expect(screen.getByLabelText('Password').props.autoComplete).toBe('current-password');
+  });
+
+  it('takes no longer address than the account record stores', () => {
+    renderSignIn();
+    expect(screen.getByLabelText('Email Adress').props.maxLength).toBe(320);
   });
 });

@@ -175,6 +175,52 @@ describe('SignUp', () => {
     expect(createMock).toHaveBeenCalledWith('ada@example.com', 'abcd1234');
   });
 
+  it('creates the account and its record with the address without the blanks around it', async () => {
+    createMock.mockResolvedValue({ uid: 'new-uid', email: 'ada@example.com' });
+    renderSignUp();
+    fill({ name: 'Ada', email: '  ada@example.com ', phone: '0123', password: 'abcd1234' });
+    await act(async () => fireEvent.press(signUpButton()));
+    expect(createMock).toHaveBeenCalledWith('ada@example.com', 'abcd1234');
+    expect(mergeMock.mock.calls[0][1]).toMatchObject({ gmail: 'ada@example.com' });
+  });
+
+  it.each([
+    ['a name of 201 characters', { name: 'A'.repeat(201) }, 'Your name', 200],
+    ['a phone number of 41 characters', { phone: '1'.repeat(41) }, 'The phone number', 40],
+    [
+      'an address of 321 characters',
+      { email: `${'a'.repeat(309)}@example.com` },
+      'The e-mail address',
+      320,
+    ],
+  ])('refuses %s before any account exists, in a sentence', async (_case, form, what, max) => {
+    renderSignUp();
+    fill({ name: 'Ada', email: 'ada@example.com', password: 'abcd1234', ...form });
+    await act(async () => fireEvent.press(signUpButton()));
+    expect(alertMock).toHaveBeenCalledWith(
+      `${what} is too long: it can have at most ${max} characters.`,
+    );
+    expect(createMock).not.toHaveBeenCalled();
+    expect(mergeMock).not.toHaveBeenCalled();
+  });
+
+  it('takes a name of exactly the longest length the record stores', async () => {
+    createMock.mockResolvedValue({ uid: 'new-uid', email: 'ada@example.com' });
+    renderSignUp();
+    fill({ name: 'A'.repeat(200), email: 'ada@example.com', password: 'abcd1234' });
+    await act(async () => fireEvent.press(signUpButton()));
+    expect(mergeMock.mock.calls[0][1]).toMatchObject({ first_name: 'A'.repeat(200) });
+  });
+
+  it.each([
+    ['Full Name', 200],
+    ['Email Adress', 320],
+    ['Phone number', 40],
+  ])('"%s" takes at most %d characters, as the record does', (label, max) => {
+    renderSignUp();
+    expect(screen.getByLabelText(label).props.maxLength).toBe(max);
+  });
+
   it.each([
     ['Full Name', 'name'],
     ['Email Adress', 'email'],

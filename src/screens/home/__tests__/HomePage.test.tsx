@@ -44,7 +44,8 @@ describe('HomePage', () => {
     renderHome();
     expect(await screen.findByText('68.4 F')).toBeTruthy();
     expect(screen.getByText('Hello')).toBeTruthy();
-    expect(screen.getByText('Ada')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Ada' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Latest Updates' })).toBeTruthy();
     expect(screen.getByText('Good')).toBeTruthy();
     expect(
       screen
@@ -69,7 +70,7 @@ describe('HomePage', () => {
   it('opens the news view on exactly the item tapped', async () => {
     answerWith(200, { main: { temp: 30 } });
     renderHome();
-    fireEvent.press(await screen.findByRole('button', { name: 'News 3' }));
+    fireEvent.press(await screen.findByRole('button', { name: /\bNews 3\b/ }));
     expect(screen.getAllByText('Story 3')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.getAllByText('Story 3')).toHaveLength(1));

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { moveOwnPosition } from '@/data/ownPosition';
+import { textStyles } from '@/theme/textStyles';
 import { findPlaces, placePosition } from '@/services/places/placeSearch';
 import type { Position } from '@/data/records';
 import { failed, ok, type Result } from '@/data/result';
@@ -107,5 +110,20 @@ describe('SearchLocation', () => {
     await act(async () => answer(ok<Position>([48.8566, 2.3522])));
     expect(setLocation).not.toHaveBeenCalled();
     expect(shown()).toEqual(['Opener']);
+  });
+
+  it('has a heading and a way back of its own, which hands nothing back', async () => {
+    const { setLocation, shown } = await openSearch();
+    expect(screen.getByRole('header', { name: 'Search Location' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(shown()).toEqual(['Opener']));
+    expect(setLocation).not.toHaveBeenCalled();
+  });
+
+  it("writes its result rows in the theme's face", async () => {
+    await openSearch();
+    fireEvent.changeText(screen.getByLabelText('Search a Location'), 'Paris');
+    const row = await screen.findByText('Paris, France');
+    expect(StyleSheet.flatten(row.props.style).fontFamily).toBe(textStyles.bigRegular.fontFamily);
   });
 });

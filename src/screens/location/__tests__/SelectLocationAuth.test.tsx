@@ -29,6 +29,7 @@ const press = (view: Awaited<ReturnType<typeof renderWizard>>, name: string) =>
 describe('SelectLocationAuth', () => {
   it('"Skip for now" opens the wizard at the fixed position without asking for permission', async () => {
     const view = await renderWizard('SelectLocationAuth', undefined, user);
+    expect(view.getByRole('header', { name: 'Share Your Location' })).toBeTruthy();
     await press(view, 'Skip for now');
     expect(currentRoute()).toMatchObject({
       name: 'select_pet',

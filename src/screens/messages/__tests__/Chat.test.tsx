@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { showAlert } from '@/shell/dialogs';
+import { showAlert, showDialog } from '@/shell/dialogs';
 import { sendMessage } from '@/data/chatMessages';
 import { removeConversation } from '@/data/conversationRemoval';
 import { readChatPartner } from '@/data/conversations';
@@ -61,6 +61,12 @@ async function showChat() {
   return utils;
 }
 
+/** Answers the question "Delete Chat" asks with its "Delete" button. */
+const confirmDeletion = () => {
+  const buttons = jest.mocked(showDialog).mock.calls[0][2];
+  act(() => buttons.find((button) => button.text === 'Delete')?.onPress?.());
+};
+
 const record = (senderId: string, message: string): MessageRecord => ({
   roomId: 'you_me',
   message,
@@ -100,9 +106,10 @@ describe('the chat room', () => {
   });
 
   it.each([
-    ['puts the text back when nothing was typed since', '', '  hi'],
-    ['keeps what was typed since', 'next', 'next'],
-  ])('on a failed send it tells the user and %s', async (_case, typedSince, after) => {
+    ['puts the text back when nothing was typed since', '', '  hi', messageTexts.sendFailed],
+    ['keeps what was typed since', 'next', 'next', messageTexts.sendFailed],
+    ['keeps the text when the room was deleted', '', '  hi', messageTexts.roomDeleted],
+  ])('on a refused send it tells the user and %s', async (_case, typedSince, after, told) => {
     let answer: (r: Awaited<ReturnType<typeof sendMessage>>) => void = () => undefined;
     send.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await showChat();
@@ -110,15 +117,42 @@ describe('the chat room', () => {
     fireEvent.changeText(field, '  hi');
     fireEvent(field, 'submitEditing');
     if (typedSince) fireEvent.changeText(field, typedSince);
-    await act(async () => answer(refused(messageTexts.sendFailed)));
-    expect(showAlert).toHaveBeenCalledWith(messageTexts.sendFailed);
+    await act(async () => answer(refused(told)));
+    expect(showAlert).toHaveBeenCalledWith(told);
     expect(screen.getByLabelText('Type your message..').props.value).toBe(after);
   });
 
-  it('"Delete Chat" goes back, then hands the room to the list for removal', async () => {
+  it('keeps the focus in the field after a send and takes no longer text than the rules', async () => {
+    await showChat();
+    const field = screen.getByLabelText('Type your message..');
+    // The web reads blurOnSubmit only; phones read submitBehavior.
+    expect(field.props).toMatchObject({ blurOnSubmit: false, submitBehavior: 'submit' });
+    expect(field.props.maxLength).toBe(10000);
+  });
+
+  it('"Delete Chat" asks first; Cancel keeps the room and its menu', async () => {
+    const utils = await showChat();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    expect(screen.getByRole('button', { name: 'Menu', expanded: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Delete Chat' }));
+    const [title, , buttons] = jest.mocked(showDialog).mock.calls[0];
+    expect(title).toBe('Delete this conversation?');
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    act(() => buttons[0].onPress?.());
+    expect(removeChat).not.toHaveBeenCalled();
+    expect(utils.shown()).toEqual(['Chat']);
+    expect(screen.getByRole('menuitem', { name: 'Delete Chat' })).toBeTruthy();
+  });
+
+  it('"Delete" goes back, then hands the room to the list for removal', async () => {
     const utils = await showChat();
     fireEvent.press(screen.getByLabelText('Menu'));
     fireEvent.press(screen.getByLabelText('Delete Chat'));
+    expect(removeChat).not.toHaveBeenCalled();
+    confirmDeletion();
     await screen.findByText('Messages screen');
     expect(utils.shown()).toEqual(['Messages']);
     expect(removeChat).toHaveBeenCalledWith('you_me');
@@ -135,6 +169,20 @@ describe('the chat room', () => {
     act(() => setListen('ready'));
     expect(screen.queryByText(messageTexts.roomFailed)).toBeNull();
     screen.getByLabelText('Type your message..');
+  });
+
+  it("titles its page with the partner's name", async () => {
+    const utils = await showChat();
+    expect(utils.navigation.getCurrentOptions()).toMatchObject({ title: 'You' });
+    expect(screen.getByRole('header', { name: 'You' })).toBeTruthy();
+  });
+
+  it('keeps its menu entries inside a menu', async () => {
+    await showChat();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    const menu = screen.getByTestId('chat-menu');
+    expect(menu.props.accessibilityRole).toBe('menu');
+    expect(within(menu).getAllByRole('menuitem')).toHaveLength(2);
   });
 });
 
@@ -181,6 +229,7 @@ describe('the chat room opened from its address', () => {
     await screen.findByText('You');
     fireEvent.press(screen.getByLabelText('Menu'));
     fireEvent.press(screen.getByLabelText('Delete Chat'));
+    confirmDeletion();
     await screen.findByText('Messages screen');
     expect(utils.shown()).toEqual(['Messages']);
     expect(removeConversation).toHaveBeenCalledWith('you_me');

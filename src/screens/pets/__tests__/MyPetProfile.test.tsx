@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '@/shell/dialogs';
+import { petTexts } from '@/data/texts';
 import { PetsNotLoadedError, writePets } from '@/data/users';
 import { latestUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
@@ -114,9 +115,18 @@ describe('MyPetProfile', () => {
   });
 
   it.each([
-    ['refused for unread pets, with its message', new PetsNotLoadedError(), true],
-    ['failed, silently', new Error('permission_denied'), false],
-  ])('stays and changes nothing when the write is %s', async (_, error, alerted) => {
+    [
+      'refused for unread pets, with its message',
+      new PetsNotLoadedError(),
+      new PetsNotLoadedError().message,
+    ],
+    [
+      'refused by the rules, in a sentence',
+      new Error('PERMISSION_DENIED: Permission denied'),
+      petTexts.notSaved,
+    ],
+    ['failed, silently', new Error('Client is offline.'), null],
+  ])('stays and changes nothing when the write is %s', async (_, error, told) => {
     jest.mocked(writePets).mockRejectedValue(error);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { shown } = await openProfile('Pet a');
@@ -125,6 +135,6 @@ describe('MyPetProfile', () => {
     await act(async () => undefined);
     expect(shown()).toEqual(['MyPetsAndProfileStack', 'MyPetProfile']);
     expect(latestUser()?.pets).toHaveLength(3);
-    expect(jest.mocked(showAlert).mock.calls).toEqual(alerted ? [[error.message]] : []);
+    expect(jest.mocked(showAlert).mock.calls).toEqual(told ? [[told]] : []);
   });
 });

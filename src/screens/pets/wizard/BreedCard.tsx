@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, pictures, radius, spacing, textStyles } from '@/theme';
+import { chosenProps, colors, pictures, radius, spacing, textStyles } from '@/theme';
 
 export interface BreedCardProps {
   name: string;
@@ -17,7 +17,7 @@ export function BreedCard({ name, database, picture, selected = false, onSelect 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected }}
+      {...chosenProps(selected)}
       onPress={onSelect}
       style={[styles.card, selected && styles.chosen]}
     >

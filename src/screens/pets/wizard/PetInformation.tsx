@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alertRefusal } from '@/shell/resultAlert';
 import { Age, DropdownSelect, Gender, Status, type DropdownSelectHandle } from '@/catalogue';
+import { fieldLimits } from '@/data/fieldLimits';
 import { informationOf, type PetDetails } from '@/data/petSave';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
@@ -63,6 +64,7 @@ export function PetInformation({ navigation, route }: PetWizardScreenProps<'pet_
           title="Pet’s Name"
           name="name"
           placeHolder="Enter your Pet's name"
+          maxLength={fieldLimits.petName}
           onChangeText={typed}
         />
         <DropdownSelect
@@ -93,6 +95,7 @@ export function PetInformation({ navigation, route }: PetWizardScreenProps<'pet_
           title="Description(Optional)"
           name="description"
           placeHolder="More information about your pet"
+          maxLength={fieldLimits.description}
           onChangeText={typed}
         />
         <PhotoRow

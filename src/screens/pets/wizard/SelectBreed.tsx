@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { fieldLimits } from '@/data/fieldLimits';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
 import {
@@ -72,7 +73,9 @@ export function SelectBreed({ navigation, route }: PetWizardScreenProps<'select_
               placeholder="Other Breed"
               placeholderTextColor={placeholderColor}
               value={choice.other}
-              onFocus={() => handle({ type: 'focusOther' })}
+              maxLength={fieldLimits.breed}
+              onPressIn={() => handle({ type: 'pressOther' })}
+              onPointerDown={() => handle({ type: 'pressOther' })}
               onChangeText={(text) => handle({ type: 'typeOther', text })}
               style={[textStyles.normalRegular, typedText, styles.otherInput]}
             />

@@ -12,7 +12,7 @@ export const initialBreedChoice: BreedChoice = { search: '', chosen: null, other
 export type BreedChoiceEvent =
   | { type: 'search'; text: string }
   | { type: 'tapCard'; name: string }
-  | { type: 'focusOther' }
+  | { type: 'pressOther' }
   | { type: 'typeOther'; text: string }
   | { type: 'next' };
 
@@ -32,7 +32,8 @@ export function applyBreedChoice(
     case 'tapCard':
       if (choice.chosen === event.name) return { choice, goOn: event.name };
       return { choice: { ...choice, chosen: event.name }, goOn: null };
-    case 'focusOther':
+    // A press, not the focus: a keyboard user tabbing past the field keeps the chosen card.
+    case 'pressOther':
       return { choice: { ...choice, chosen: null }, goOn: null };
     case 'typeOther':
       return { choice: { ...choice, other: event.text }, goOn: null };

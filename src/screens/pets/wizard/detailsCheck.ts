@@ -1,3 +1,4 @@
+import { overLimit } from '@/data/fieldLimits';
 import type { PetDetails } from '@/data/petSave';
 import { allEmpty, type PhotoSlot } from '@/data/photoSlots';
 import { done, refused, type Result } from '@/data/result';
@@ -8,5 +9,7 @@ export function checkDetails(slots: PhotoSlot[], details: PetDetails): Result {
   if (allEmpty(slots)) return refused(petTexts.noPicture);
   // Blanks count as a name; only a missing or erased one does not.
   if (!details.name) return refused(petTexts.noName);
+  const tooLong = overLimit({ petName: details.name, description: details.description });
+  if (tooLong) return refused(tooLong);
   return done;
 }

@@ -108,11 +108,31 @@ describe('pet_documents', () => {
     expect(latestUser()?.pets).toEqual([]);
   });
 
-  it('stays silently when the write fails otherwise', async () => {
+  it('tells in a sentence when the rules refuse the write, and stays', async () => {
     const view = await renderWizard('pet_documents', draft, user());
-    writePets.mockRejectedValue(new Error('permission_denied'));
+    writePets.mockRejectedValue(new Error('PERMISSION_DENIED: Permission denied'));
+    await pressSubmit(view);
+    expect(alerts()).toEqual([petTexts.notSaved]);
+    expect(currentRoute()?.name).toBe('pet_documents');
+  });
+
+  it('stays silently when the write fails otherwise (the failure is logged)', async () => {
+    const view = await renderWizard('pet_documents', draft, user());
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    writePets.mockRejectedValue(new Error('Client is offline.'));
     await pressSubmit(view);
     expect(alerts()).toEqual([]);
     expect(currentRoute()?.name).toBe('pet_documents');
+  });
+
+  it.each([
+    ['a name', { name: 'N'.repeat(101) }, "Your pet's name", 100],
+    ['a description', { description: 'D'.repeat(2001) }, 'The description', 2000],
+  ])('refuses %s longer than the rules take before writing', async (_case, typed, what, max) => {
+    const long = { ...draft, information: { ...draft.information, ...typed } };
+    const view = await renderWizard('pet_documents', long, user());
+    await pressSubmit(view);
+    expect(alerts()).toEqual([`${what} is too long: it can have at most ${max} characters.`]);
+    expect(writePets).not.toHaveBeenCalled();
   });
 });

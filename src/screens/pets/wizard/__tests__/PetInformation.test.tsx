@@ -60,6 +60,37 @@ describe('pet_information', () => {
     expect(uploadPhoto).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a name of 101 characters', 'Pet’s Name', 'N'.repeat(101), "Your pet's name", 100],
+    [
+      'a description of 2001 characters',
+      'Description(Optional)',
+      'D'.repeat(2001),
+      'The description',
+      2000,
+    ],
+  ])(
+    'refuses %s at once, in a sentence, before any upload',
+    async (_case, label, text, what, max) => {
+      const view = await renderWizard('pet_information', draft, user);
+      await pick(view, 1, 'file:///a.jpg');
+      fireEvent.changeText(view.getByLabelText('Pet’s Name'), 'Tom');
+      fireEvent.changeText(view.getByLabelText(label), text);
+      await pressNext(view);
+      expect(alerts()).toEqual([`${what} is too long: it can have at most ${max} characters.`]);
+      expect(uploadPhoto).not.toHaveBeenCalled();
+      expect(currentRoute()?.name).toBe('pet_information');
+    },
+  );
+
+  it.each([
+    ['Pet’s Name', 100],
+    ['Description(Optional)', 2000],
+  ])('"%s" takes at most %d characters, as the record does', async (label, max) => {
+    const view = await renderWizard('pet_information', draft, user);
+    expect(view.getByLabelText(label).props.maxLength).toBe(max);
+  });
+
   it('after a failed upload clears the spinners, keeps the pictures, tells the user; a new press goes on', async () => {
     const view = await renderWizard('pet_information', draft, user);
     await pick(view, 1, 'file:///a.jpg');

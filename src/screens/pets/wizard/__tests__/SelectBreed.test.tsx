@@ -38,7 +38,7 @@ describe('the kind and breed steps', () => {
     expect(currentRoute()?.params).toEqual({ selectedPet: 'Cat', selectedBreed: 'Bengal Cat' });
   });
 
-  it('"Next" goes on with the other-breed text once focusing it cleared the card', async () => {
+  it('"Next" goes on with the other-breed text once pressing into it cleared the card', async () => {
     const view = await renderWizard('select_pet', { location: [1, 2] }, user);
     await press(view, 'Snake');
     await press(view, 'Blizzard Corn Snake ');
@@ -47,7 +47,7 @@ describe('the kind and breed steps', () => {
     await press(view, 'Next');
     expect(currentRoute()?.params).toMatchObject({ selectedBreed: 'Blizzard Corn Snake ' });
     await press(view, 'Back');
-    fireEvent(view.getByLabelText('Other Breed'), 'focus');
+    fireEvent(view.getByLabelText('Other Breed'), 'pressIn');
     await press(view, 'Next');
     expect(currentRoute()?.params).toEqual({
       location: [1, 2],

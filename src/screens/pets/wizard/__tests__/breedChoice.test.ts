@@ -29,7 +29,7 @@ describe('visibleBreeds', () => {
 
 const tap = (name: string): BreedChoiceEvent => ({ type: 'tapCard', name });
 const type = (text: string): BreedChoiceEvent => ({ type: 'typeOther', text });
-const focus: BreedChoiceEvent = { type: 'focusOther' };
+const pressOther: BreedChoiceEvent = { type: 'pressOther' };
 const next: BreedChoiceEvent = { type: 'next' };
 const search = (text: string): BreedChoiceEvent => ({ type: 'search', text });
 
@@ -73,8 +73,8 @@ describe('choosing a breed', () => {
       ['British Shorthair'],
       'British Shorthair',
     ],
-    ['other text goes on as typed', [focus, type('Maine Coon'), next], ['Maine Coon'], null],
-    ['blanks are a breed', [focus, type('   '), next], ['   '], null],
+    ['other text goes on as typed', [pressOther, type('Maine Coon'), next], ['Maine Coon'], null],
+    ['blanks are a breed', [pressOther, type('   '), next], ['   '], null],
     ['erased other text is nothing', [type('x'), type(''), next], [], null],
     [
       'a card tapped after typing wins',
@@ -83,8 +83,8 @@ describe('choosing a breed', () => {
       'Persian Cat',
     ],
     [
-      'focusing the field clears the card',
-      [type('Maine Coon'), tap('Persian Cat'), focus, next],
+      'pressing into the field clears the card',
+      [type('Maine Coon'), tap('Persian Cat'), pressOther, next],
       ['Maine Coon'],
       null,
     ],
