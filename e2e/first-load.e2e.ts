@@ -1,6 +1,7 @@
 import type { Route } from 'playwright-core';
 
 import { demo } from './support/backend';
+import { fill, press } from './support/person';
 import { field, openSignIn } from './support/screens';
 import { baseUrl, closeBrowser, withPage } from './support/session';
 import { fill, press } from './support/person';
