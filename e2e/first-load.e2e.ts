@@ -4,7 +4,6 @@ import { demo } from './support/backend';
 import { fill, press } from './support/person';
 import { field, openSignIn } from './support/screens';
 import { baseUrl, closeBrowser, withPage } from './support/session';
-import { fill, press } from './support/person';
 
 afterAll(closeBrowser);
 
