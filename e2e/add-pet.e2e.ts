@@ -8,7 +8,14 @@ import {
   type StoredPet,
   type StoredUser,
 } from './support/backend';
-import { expectHome, infoValue, newAccount, signIn, type NewAccount } from './support/screens';
+import {
+  expectHome,
+  infoValue,
+  newAccount,
+  signIn,
+  type NewAccount,
+  dropdown,
+} from './support/screens';
 import { addPet, reachHome, startOnboarding, visibleText } from './support/pets';
 import { closeBrowser, withPage } from './support/session';
 import { press } from './support/person';
@@ -77,7 +84,7 @@ describe('adding a pet in the browser', () => {
       await page.getByRole('button', { name: 'Document 1' }).filter({ visible: true }).waitFor();
       await press(page.getByRole('button', { name: 'Edit Pet Profile' }));
       await page.getByText('Description (optional)').waitFor();
-      await press(page.getByRole('button', { name: 'Age', exact: true }).filter({ visible: true }));
+      await press(dropdown(page, 'Age'));
       await press(page.getByRole('button', { name: '4', exact: true }).filter({ visible: true }));
       await press(page.getByRole('button', { name: 'Submit' }).filter({ visible: true }));
 

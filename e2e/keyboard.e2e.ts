@@ -12,8 +12,8 @@ import {
   type StoredUser,
 } from './support/backend';
 import { focused, key, keyIn, tabTo, typeText } from './support/person';
-import { png, visibleText } from './support/pets';
-import { field, newAccount, openSignIn, type NewAccount } from './support/screens';
+import { filterToggle, petCard, png, visibleText } from './support/pets';
+import { field, newAccount, openSignIn, type NewAccount, dropdown } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
 
 afterAll(closeBrowser);
@@ -66,19 +66,32 @@ async function ownerAtTromso(fullName: string, pets: StoredUser['pets']): Promis
 }
 
 describe('the roads with the keyboard alone', () => {
-  it('signs in, and out through the dialog, which Escape closes and gives the focus back', async () => {
-    const me = await ownerAtTromso(`Key Signer ${suffix}`, [
-      seededPet(`key-signer-${suffix}`, `Bolt ${suffix}`),
+  /** A keyboard user signed in on the account tab, its "Log Out" focused and pressed. */
+  async function logoutDialog(page: Page, name: string) {
+    const me = await ownerAtTromso(`${name} ${suffix}`, [
+      seededPet(`key-${name.replace(/\W+/g, '-')}-${suffix}`.toLowerCase(), `Bolt ${suffix}`),
     ]);
-    await withPage('keyboard-sign-in', async (page) => {
-      await keyboardSignIn(page, me.email, me.password);
-      await visibleText(page, 'Hello').waitFor({ timeout: 30_000 });
+    await keyboardSignIn(page, me.email, me.password);
+    await visibleText(page, 'Hello').waitFor({ timeout: 30_000 });
+    await activate(page.getByRole('tab', { name: 'Account' }));
+    const logOut = button(page, 'Log Out');
+    await activate(logOut);
+    const dialog = page.getByRole('alert', { name: 'Logout' });
+    await dialog.waitFor();
+    return { logOut, dialog };
+  }
 
-      await activate(page.getByRole('tab', { name: 'Account' }));
-      const logOut = button(page, 'Log Out');
-      await activate(logOut);
-      const dialog = page.getByRole('alert', { name: 'Logout' });
-      await dialog.waitFor();
+  it('signs in, and out through the dialog', async () => {
+    await withPage('keyboard-sign-in', async (page) => {
+      await logoutDialog(page, 'Key Signer');
+      await activate(button(page, 'Logout'));
+      await button(page, 'Sign in').waitFor({ timeout: 15_000 });
+    });
+  });
+
+  it('gives an open dialog the focus, closes it with Escape and gives the focus back', async () => {
+    await withPage('keyboard-dialog-focus', async (page) => {
+      const { logOut, dialog } = await logoutDialog(page, 'Key Escaper');
       // An open dialog holds the focus, so the keys reach it and not the page beneath.
       expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(
         true,
@@ -86,11 +99,9 @@ describe('the roads with the keyboard alone', () => {
       await key(page, 'Escape');
       await dialog.waitFor({ state: 'detached', timeout: 5_000 });
       expect(await focused(logOut)).toBe(true);
-
+      // Space on the focused opener brings it back.
       await key(page, 'Space');
       await dialog.waitFor();
-      await activate(button(page, 'Logout'));
-      await button(page, 'Sign in').waitFor({ timeout: 15_000 });
     });
   });
 
@@ -141,17 +152,19 @@ describe('the roads with the keyboard alone', () => {
     ).toEqual([['Dog', 'Basenji', `Tab ${suffix}`]]);
   });
 
-  it('filters the map by kind and sends a breed request', async () => {
+  it('filters the map by kind and age and sends a breed request', async () => {
     const horse = `Storm ${suffix}`;
     const dog = `Frost ${suffix}`;
+    const foal = `Colt ${suffix}`;
     const neighbour = await ownerAtTromso(`Key Neighbour ${suffix}`, [
       seededPet(`key-dog-${suffix}`, dog),
-      seededPet(`key-horse-${suffix}`, horse, {}, ['Horse', 'Arabic Horse']),
+      seededPet(`key-horse-${suffix}`, horse, { age: '4' }, ['Horse', 'Arabic Horse']),
+      seededPet(`key-foal-${suffix}`, foal, { age: '1' }, ['Horse', 'Arabic Horse']),
     ]);
     const me = await ownerAtTromso(`Key Requester ${suffix}`, [
       seededPet(`key-requester-${suffix}`, `Moss ${suffix}`),
     ]);
-    const card = (page: Page, name: string) => button(page, `Open ${name}`);
+    const card = petCard;
 
     await withPage('keyboard-breed-request', async (page) => {
       await keyboardSignIn(page, me.email, me.password);
@@ -160,14 +173,22 @@ describe('the roads with the keyboard alone', () => {
       await card(page, dog).waitFor({ timeout: 30_000 });
       await card(page, horse).waitFor();
 
-      await activate(button(page, 'Filter'));
-      await activate(button(page, 'Pet'));
+      await activate(filterToggle(page));
+      await activate(dropdown(page, 'Pet'));
       await activate(button(page, 'Horse'));
+      // The age range's low thumb, moved with the arrow keys from 0 to 3.
+      const lowest = page.getByRole('slider', { name: 'Lowest age' });
+      await tabTo(lowest);
+      await key(page, 'ArrowRight', 'ArrowRight', 'ArrowUp');
+      expect(await lowest.getAttribute('aria-valuenow')).toBe('3');
+      await visibleText(page, '3 - 100').waitFor();
       // Escape closes the panel and hands the focus back to its toggle.
       await key(page, 'Escape');
       await button(page, 'Clear Filter').waitFor({ state: 'hidden', timeout: 5_000 });
-      expect(await focused(button(page, 'Filter'))).toBe(true);
+      expect(await focused(filterToggle(page))).toBe(true);
+      expect(await filterToggle(page).getAttribute('aria-label')).toBe('Filter, 2 on');
       await card(page, dog).waitFor({ state: 'detached', timeout: 15_000 });
+      await card(page, foal).waitFor({ state: 'detached' });
 
       await activate(card(page, horse));
       await visibleText(page, `${horse}’s Profile`).waitFor();

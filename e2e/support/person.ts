@@ -14,7 +14,6 @@ interface Box {
   height: number;
 }
 
-const WHEEL_STEPS = 12;
 const STABLE_TIMEOUT = 5_000;
 
 /** The name a person would use for the control: its accessible name, or else its selector. */
@@ -98,7 +97,8 @@ const coverAt = (target: Locator, x: number, y: number) =>
 
 /**
  * Where a person would put the mouse to scroll towards the target: over the nearest ancestor that
- * scrolls, at the part of it that shows in the window; the page's centre when none does.
+ * scrolls, at the part of it that shows in the window, or the window's centre when the page itself
+ * scrolls. Null when nothing around it scrolls: a wheel there would only zoom a map or move nothing.
  */
 const wheelSpot = (target: Locator, view: { width: number; height: number }) =>
   target.evaluate(
@@ -117,48 +117,59 @@ const wheelSpot = (target: Locator, view: { width: number; height: number }) =>
         if (right - left > 4 && bottom - top > 4)
           return { x: (left + right) / 2, y: (top + bottom) / 2 };
       }
-      return { x: width / 2, y: height / 2 };
+      const root = document.scrollingElement;
+      return root && root.scrollHeight > root.clientHeight ? { x: width / 2, y: height / 2 } : null;
     },
     [view.width, view.height] as const,
   );
 
+/** How long a person gives a control to come into reach: a sheet opening, a list settling. */
+const REACH_PATIENCE = 5_000;
+
+const describeBox = (box: Box) =>
+  `at x=${Math.round(box.x)}, y=${Math.round(box.y)}, ${Math.round(box.width)}×${Math.round(box.height)}`;
+
 /**
- * Brings the target inside the window the way a person would (wheel over the page) and gives the
- * point to press at; fails naming the control when no scroll brings it in (or at least a
- * fingertip's worth of it) or something covers it.
+ * Brings the target inside the window the way a person would (wheel over what scrolls around it,
+ * or waiting a moment for the page to settle) and gives the point to press at; fails naming the
+ * control when it does not come in (at least a fingertip's worth of it) or something covers it.
  */
 export async function reach(target: Locator, timeout = 15_000): Promise<{ x: number; y: number }> {
   const page = target.page();
   await target.waitFor({ state: 'visible', timeout });
   const view = page.viewportSize();
   if (!view) throw new Error('The page has no window size');
-  let box = await settledBox(page, target);
+  const deadline = Date.now() + REACH_PATIENCE;
   let still = 0;
-  for (let step = 0; ; step++) {
+  for (;;) {
+    const box = await settledBox(page, target);
     if (!box) throw new Error(`${await nameOf(target)} is not drawn`);
-    if (inside(box, view)) {
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
-      const cover = await coverAt(target, x, y);
+    const whole = inside(box, view);
+    // Whole in the window, or else (once the wheel moves it no further) a fingertip's worth.
+    const part = whole ? box : still >= 2 ? visiblePart(box, view) : null;
+    let cover: string | null = null;
+    if (part && (whole || (part.width >= FINGERTIP && part.height >= FINGERTIP))) {
+      const x = part.x + part.width / 2;
+      const y = part.y + part.height / 2;
+      cover = await coverAt(target, x, y);
       if (!cover) return { x, y };
-      if (step >= WHEEL_STEPS)
-        throw new Error(`${await nameOf(target)} lies under ${cover}: a person cannot press it`);
-    } else if (step >= WHEEL_STEPS) {
-      // The page scrolls no further: a part inside the window that a fingertip covers will do,
-      // as a person taps the top of a card that peeks out from the bottom edge.
-      const part = visiblePart(box, view);
-      if (part && part.width >= FINGERTIP && part.height >= FINGERTIP) {
-        const x = part.x + part.width / 2;
-        const y = part.y + part.height / 2;
-        if (!(await coverAt(target, x, y))) return { x, y };
-      }
+    }
+    if (Date.now() > deadline) {
+      const name = await nameOf(target);
       throw new Error(
-        `${await nameOf(target)} lies outside the ${view.width}×${view.height} window ` +
-          `(at x=${Math.round(box.x)}, y=${Math.round(box.y)}, ${Math.round(box.width)}×${Math.round(box.height)}) ` +
-          'and scrolling the page does not bring it in',
+        whole && cover
+          ? `${name} lies under ${cover}: a person cannot press it`
+          : `${name} lies outside the ${view.width}×${view.height} window (${describeBox(box)})` +
+              (cover ? `, the part inside under ${cover}` : '') +
+              ' and scrolling does not bring it in',
       );
     }
-    const spot = await wheelSpot(target, view);
+    const spot = still < 2 ? await wheelSpot(target, view) : null;
+    if (!spot) {
+      still = 2;
+      await page.waitForTimeout(200);
+      continue;
+    }
     // Towards the target, by at most half a window, as a wheel notch or two would.
     const middleY = view.height / 2;
     const middleX = view.width / 2;
@@ -168,11 +179,9 @@ export async function reach(target: Locator, timeout = 15_000): Promise<{ x: num
       : Math.max(-middleX, Math.min(middleX, box.x + box.width / 2 - middleX));
     await page.mouse.move(spot.x, spot.y);
     await page.mouse.wheel(dx, dy === 0 ? 40 : dy);
-    const before = box;
-    box = await settledBox(page, target);
-    // Two wheels in a row that move nothing: the page cannot scroll it in.
-    still = sameBox(before, box) ? still + 1 : 0;
-    if (still >= 2) step = WHEEL_STEPS - 1;
+    const after = await settledBox(page, target);
+    // Two wheels in a row that move nothing: the wheel cannot bring it in; only waiting is left.
+    still = sameBox(box, after) ? still + 1 : 0;
   }
 }
 
