@@ -77,7 +77,7 @@ export async function startOnboarding(page: Page, who: NewAccount) {
 /** A pet's card in the explore sheet, named by the pet's name and breed as it shows them. */
 export const petCard = (page: Page, name: string) =>
   page
-    .getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, `) })
+    .getByRole('button', { name: new RegExp(`^${escapeRegExp(name)} `) })
     .filter({ visible: true });
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
