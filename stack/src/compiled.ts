@@ -14,6 +14,7 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import ts from 'typescript';
 
@@ -94,6 +95,15 @@ export function ensureStackBuilt(): string {
   }
   rmSync(old, { recursive: true, force: true });
   return COMPILED_DIR;
+}
+
+/**
+ * The compiled twin of a module of `stack/src`, for a harness that itself runs through tsx
+ * (a bench's stack process) but should run the stack as `npm run stack` does.
+ */
+export function loadCompiled<T>(relative: string): T {
+  ensureStackBuilt();
+  return createRequire(__filename)(compiledPath(relative)) as T;
 }
 
 if (require.main === module) ensureStackBuilt();

@@ -14,6 +14,7 @@ import {
 } from './config';
 import { startDatabaseServer } from './database/server';
 import type { Commit } from './database/store';
+import { createdEvents, type DatabaseCreatedEvent } from './functions/message-events';
 import { unsettledEvents } from './functions/recovery';
 import { startFunctionsRunner, TRIGGERS, type FunctionsRunner } from './functions/runner';
 import {
@@ -99,13 +100,22 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
     dataDir: path.join(dataDir, 'auth'),
     reset: options.reset,
   });
-  // Wired before the database listens: commits that come before the functions are running
-  // wait for them.
+  // Wired before the database listens: the events of commits that come before the functions
+  // are running wait for them (taken at once, since a commit's tree changes after it).
   let functions: FunctionsRunner | undefined;
-  let early: Commit[] | undefined = [];
-  const onCommit = (commit: Commit) => {
-    if (functions) functions.onCommit(commit);
-    else early?.push(commit);
+  let early: [string, DatabaseCreatedEvent][] | undefined = [];
+  const onCommit = (commit: Commit, whenDurable: (run: () => void) => void) => {
+    if (functions) return functions.onCommit(commit, whenDurable);
+    const events = TRIGGERS.flatMap((trigger) =>
+      createdEvents(commit, trigger.parent).map((event) => [trigger.name, event] as const),
+    );
+    if (events.length === 0) return;
+    whenDurable(() => {
+      for (const [name, event] of events) {
+        if (functions) functions.deliver(name, event);
+        else early?.push([name, event]);
+      }
+    });
   };
   const rest = await Promise.allSettled([
     startDatabaseServer({
@@ -147,18 +157,17 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
       databaseHost: hosts.databaseHost,
       pushSinkHost: env[PUSH_SINK_VARIABLE] || formatHost(services),
     });
-    for (const commit of early ?? []) runner.onCommit(commit);
+    // What was stored while no runner handled it is read while commits still wait in `early`:
+    // no lease found then can be this runner's, so releasing them stops no send of its own.
+    const recovered = await Promise.all(
+      TRIGGERS.map((trigger) =>
+        unsettledEvents(hosts.databaseHost, NAMESPACE, trigger.parent, trigger.markers),
+      ),
+    );
+    for (const [name, event] of early ?? []) runner.deliver(name, event);
     early = undefined;
     functions = runner;
-    for (const trigger of TRIGGERS) {
-      const events = await unsettledEvents(
-        hosts.databaseHost,
-        NAMESPACE,
-        trigger.parent,
-        trigger.markers,
-      );
-      runner.recover(trigger.name, events);
-    }
+    TRIGGERS.forEach((trigger, i) => runner.recover(trigger.name, recovered[i]));
     const seed = options.seed ?? 'never';
     if (seed === 'always' || (seed === 'if-empty' && (await databaseIsEmpty(hosts)))) {
       demoAccount = await seedDemoData(hosts);

@@ -311,7 +311,8 @@ describe('the chat room', () => {
   });
 
   it('stores a message of the longest length the rules take, and refuses one more character', async () => {
-    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    // Alma has no device token: no notice of 10,000 characters for the sender to build.
+    const [me, alma] = await Promise.all([person('Me'), person('Alma', false)]);
     const roomId = await openRoom(alma, me, 'first');
     await signInAs(me);
 

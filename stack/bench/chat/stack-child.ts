@@ -9,9 +9,14 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket, { WebSocketServer } from 'ws';
 import { NAMESPACE, PROJECT_ID, REPO_ROOT } from '../../src/config';
-import { startDatabaseServer } from '../../src/database/server';
-import { startFunctionsRunner } from '../../src/functions/runner';
+import { loadCompiled } from '../../src/compiled';
+import type * as DatabaseServer from '../../src/database/server';
+import type * as FunctionsRunner from '../../src/functions/runner';
 import { HOST, now, type SinkEntry, type StackPorts } from './loopback';
+
+// The stack's own code runs compiled, as under `npm run stack`; only this harness goes through tsx.
+const { startDatabaseServer } = loadCompiled<typeof DatabaseServer>('database/server.ts');
+const { startFunctionsRunner } = loadCompiled<typeof FunctionsRunner>('functions/runner.ts');
 
 /** What the stack process tells its parent once it is up. */
 export interface StackStarted {
@@ -64,7 +69,7 @@ async function runStackChild(): Promise<void> {
     dataDir,
     rulesFile: path.join(REPO_ROOT, 'database.rules.json'),
     reset: true,
-    onCommit: (commit) => onCommit?.(commit),
+    onCommit: (commit, whenDurable) => onCommit?.(commit, whenDurable),
   });
   const databaseHost = `${HOST}:${database.port}`;
   const runnerFrom = now();

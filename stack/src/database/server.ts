@@ -16,8 +16,11 @@ export interface DatabaseServerOptions {
   rulesFile: string;
   /** Start from an empty database. */
   reset?: boolean;
-  /** Called after every committed write (the local functions runner listens here). */
-  onCommit?: (commit: Commit) => void;
+  /**
+   * Called after every committed write (the local functions runner listens here), with a way
+   * to wait until the write is on disk.
+   */
+  onCommit?: (commit: Commit, whenDurable: (run: () => void) => void) => void;
 }
 
 export interface DatabaseServer {

@@ -56,7 +56,7 @@ interface Outgoing {
 export class Store {
   private readonly indexes = new Map<string, IndexSet>();
   readonly listens = new ListenRegistry();
-  onCommit?: (commit: Commit) => void;
+  onCommit?: (commit: Commit, whenDurable: (run: () => void) => void) => void;
 
   constructor(
     readonly rules: Rules,
@@ -84,6 +84,8 @@ export class Store {
   afterDurable(send: () => void): void {
     this.log.whenDurable(send);
   }
+
+  private readonly durably = (run: () => void) => this.log.whenDurable(run);
 
   private deliver(out: Outgoing[]): void {
     if (out.length === 0) return;
@@ -248,7 +250,7 @@ export class Store {
     this.trees.set(ns, root);
     this.indexes.get(ns)?.changed(root, paths);
     this.log.append({ ns, w: writes.map((w) => [pathToString(w.path), w.value]) });
-    this.onCommit?.({ ns, paths, before, after: root, who });
+    this.onCommit?.({ ns, paths, before, after: root, who }, this.durably);
     if (!concerned) return;
     const out: Outgoing[] = [];
     // Listens on one path get the same frames; build them once per write.

@@ -29,8 +29,11 @@ export interface FunctionsRunnerOptions {
 }
 
 export interface FunctionsRunner {
-  /** Feed for the database server's `onCommit`. */
-  onCommit(commit: Commit): void;
+  /**
+   * Feed for the database server's `onCommit`. Its events are handed over once the write is on
+   * disk: a crash before that must not leave a notice of a message that is gone.
+   */
+  onCommit(commit: Commit, whenDurable?: (run: () => void) => void): void;
   /** Hands one event to a trigger, as a retrying event service may hand it again. */
   deliver(name: string, event: DatabaseCreatedEvent): void;
   /**
@@ -241,10 +244,12 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   ]);
 
   return {
-    onCommit(commit) {
-      for (const trigger of TRIGGERS) {
-        for (const event of createdEvents(commit, trigger.parent)) deliver(trigger.name, event);
-      }
+    onCommit(commit, whenDurable = (run) => run()) {
+      // Read now: the store changes its tree in place with the next commit.
+      const events = TRIGGERS.flatMap((trigger) =>
+        createdEvents(commit, trigger.parent).map((event) => [trigger.name, event] as const),
+      );
+      if (events.length > 0) whenDurable(() => events.forEach(([name, e]) => deliver(name, e)));
     },
     deliver,
     recover(name, events) {

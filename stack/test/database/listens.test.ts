@@ -208,6 +208,21 @@ describe('fan-out from the store', () => {
     expect(dataOf(staying.frames)).toEqual([null, 'hello']);
   });
 
+  it("holds what a commit's observer defers until the write is on disk", () => {
+    const log = new HeldLog();
+    const store = new Store(rules, new Map(), log);
+    const handed: string[] = [];
+    store.onCommit = (commit, whenDurable) => {
+      const at = commit.paths.map((p) => p.join('/')).join();
+      whenDurable(() => handed.push(at));
+    };
+    set(store, '/messages/m1', 'hello');
+    // A crash here: the functions must not have been handed a message that is gone.
+    expect(handed).toEqual([]);
+    log.sync();
+    expect(handed).toEqual(['messages/m1']);
+  });
+
   it('keeps the order of commits and answers across syncs', () => {
     const log = new HeldLog();
     const store = new Store(rules, new Map(), log);

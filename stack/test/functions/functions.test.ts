@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startStack, type RunningStack } from '../../src/start-stack';
@@ -82,16 +82,18 @@ describe('the message trigger in the local stack', () => {
       }
     ).notices;
 
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelo-functions-'));
   beforeAll(async () => {
     stack = await startStack({
       ports: 'free',
-      dataDir: mkdtempSync(path.join(tmpdir(), 'tavelo-functions-')),
+      dataDir,
       reset: true,
     });
   });
   afterAll(async () => {
     await again?.stop();
     await stack.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('sends once when the same event is delivered twice', async () => {

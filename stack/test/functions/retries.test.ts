@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,11 +22,12 @@ const put = (p: string, value: unknown) =>
 const bodiesTo = (token: string) =>
   sink.pushSink.list(token).map((n) => n.message.notification?.body);
 
+const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelo-retries-'));
 beforeAll(async () => {
   sink = await startServices({ port: 0 });
   stack = await startStack({
     ports: 'free',
-    dataDir: mkdtempSync(path.join(tmpdir(), 'tavelo-retries-')),
+    dataDir,
     reset: true,
     env: { ...process.env, [PUSH_SINK_VARIABLE]: `127.0.0.1:${sink.port}` },
   });
@@ -36,6 +37,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack.stop();
   await sink.stop();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 it('sends the notice once when the push service fails once and then recovers', async () => {
@@ -53,12 +55,10 @@ it('sends the notice once when the push service fails once and then recovers', a
   expect(bodiesTo('jo-token')).toEqual(['after a hiccup']);
 });
 
-it('never has more events in hand than its cap, however slow the push service', async () => {
-  let inHand = 0;
-  let most = 0;
-  let answered = 0;
-  // Holds every real send a while, counting how many are open at once.
-  const slow = http.createServer((req, res) => {
+/** A push service that holds every real send `holdMs`, counting how many are open at once. */
+async function slowPushService(holdMs: number) {
+  const counts = { inHand: 0, most: 0, answered: 0 };
+  const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -67,41 +67,69 @@ it('never has more events in hand than its cap, however slow the push service', 
       const answer = () =>
         res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"name":"m"}');
       if (dryRun) return answer();
-      inHand += 1;
-      most = Math.max(most, inHand);
+      counts.inHand += 1;
+      counts.most = Math.max(counts.most, counts.inHand);
       setTimeout(() => {
-        inHand -= 1;
-        answered += 1;
+        counts.inHand -= 1;
+        counts.answered += 1;
         answer();
-      }, 100);
+      }, holdMs);
     });
   });
-  await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const runner = await startFunctionsRunner({
     projectId: stack.projectId,
     namespace: stack.namespace,
     databaseHost: stack.databaseHost,
-    pushSinkHost: `127.0.0.1:${(slow.address() as AddressInfo).port}`,
+    pushSinkHost: `127.0.0.1:${(server.address() as AddressInfo).port}`,
   });
+  const close = () => new Promise((resolve) => server.close(resolve));
+  return { counts, runner, close };
+}
+
+const messagesFor = (keys: string[]) =>
+  newMessageEvents(
+    stack.namespace,
+    Object.fromEntries(
+      keys.map((key) => [
+        key,
+        { roomId: 'ida_jo', message: key, senderId: 'ida', receiverId: 'jo' },
+      ]),
+    ),
+  );
+
+it('never has more events in hand than its cap, however slow the push service', async () => {
+  const { counts, runner, close } = await slowPushService(100);
   try {
     const keys = Array.from({ length: MAX_IN_FLIGHT * 3 }, (_, i) => `slow${i}`);
-    const events = newMessageEvents(
-      stack.namespace,
-      Object.fromEntries(
-        keys.map((key) => [
-          key,
-          { roomId: 'ida_jo', message: key, senderId: 'ida', receiverId: 'jo' },
-        ]),
-      ),
-    );
-    for (const event of events) runner.deliver('messageNotice', event);
+    for (const event of messagesFor(keys)) runner.deliver('messageNotice', event);
     await runner.idle();
-    expect(answered).toBe(keys.length);
-    expect(most).toBeLessThanOrEqual(MAX_IN_FLIGHT);
+    expect(counts.answered).toBe(keys.length);
+    expect(counts.most).toBeLessThanOrEqual(MAX_IN_FLIGHT);
     // Several at once, or the cap was never put to the test.
-    expect(most).toBeGreaterThan(MAX_IN_FLIGHT / 2);
+    expect(counts.most).toBeGreaterThan(MAX_IN_FLIGHT / 2);
   } finally {
     await runner.stop();
-    await new Promise((resolve) => slow.close(resolve));
+    await close();
+  }
+});
+
+it('finishes the events in hand when it stops, up to its bound, and says what it left', async () => {
+  const quick = await slowPushService(200);
+  const slow = await slowPushService(3000);
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    for (const event of messagesFor(['drained'])) quick.runner.deliver('messageNotice', event);
+    for (const event of messagesFor(['cut-short'])) slow.runner.deliver('messageNotice', event);
+    await until(() => quick.counts.inHand + slow.counts.inHand === 2, 'both sends under way');
+    expect(await quick.runner.stop(5000)).toBe(0);
+    expect(quick.counts.answered).toBe(1);
+    expect(await slow.runner.stop(100)).toBe(1);
+    expect(slow.counts.answered).toBe(0);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('1 event(s) unhandled'));
+  } finally {
+    error.mockRestore();
+    await quick.close();
+    await slow.close();
   }
 });

@@ -28,7 +28,9 @@ afterEach(() => {
 
 it('leaves no process and no port behind when the launcher is SIGKILLed', async () => {
   const ports = await freePorts();
-  const stack = launch(ports, dataDir);
+  // A temp folder of its own: other stacks starting meanwhile sweep theirs, not this one.
+  const scratch = mkdtempSync(path.join(tmpdir(), 'tavelo-hard-stop-tmp-'));
+  const stack = launch(ports, dataDir, { env: { TMPDIR: scratch } });
   started.push(stack.child.pid!);
   let exited = false;
   void stack.exited.then(() => (exited = true));
@@ -49,17 +51,18 @@ it('leaves no process and no port behind when the launcher is SIGKILLed', async 
   expect({ gone, left: family.filter(alive) }).toEqual({ gone: true, left: [] });
 
   // Its auth scratch folder is left behind, and the next start's sweep takes it.
-  const owned = readdirSync(tmpdir()).filter(
-    (name) => name.startsWith(SCRATCH_PREFIX) && ownerOf(name) === stack.child.pid,
+  const owned = readdirSync(scratch).filter(
+    (name) => name.startsWith(SCRATCH_PREFIX) && ownerOf(scratch, name) === stack.child.pid,
   );
   expect(owned).toHaveLength(1);
-  expect(removeStaleScratch()).toEqual(expect.arrayContaining(owned));
-  expect(existsSync(path.join(tmpdir(), owned[0]))).toBe(false);
+  expect(removeStaleScratch(scratch)).toEqual(expect.arrayContaining(owned));
+  expect(existsSync(path.join(scratch, owned[0]))).toBe(false);
+  rmSync(scratch, { recursive: true, force: true });
 });
 
-function ownerOf(name: string): number | undefined {
+function ownerOf(dir: string, name: string): number | undefined {
   try {
-    return Number(readFileSync(path.join(tmpdir(), name, OWNER_FILE), 'utf8'));
+    return Number(readFileSync(path.join(dir, name, OWNER_FILE), 'utf8'));
   } catch {
     return undefined;
   }

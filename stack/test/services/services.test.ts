@@ -208,6 +208,12 @@ describe('push sink', () => {
     expect((await getJson('/notices?token=nobody')).body.notices).toEqual([]);
   });
 
+  it('answers a dry run as sent and delivers nothing', async () => {
+    const answer = await send({ ...notice('device-a', 'check only'), validate_only: true });
+    expect(answer).toMatchObject({ status: 200, body: { name: expect.any(String) } });
+    expect((await getJson('/notices')).body.notices).toEqual([]);
+  });
+
   it('clears its record', async () => {
     await send(notice('device-a', 'x'));
     await fetch(`${base}/notices`, { method: 'DELETE' });
