@@ -1,4 +1,4 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
@@ -12,6 +12,11 @@ import { dialogStore, type Dialog } from './dialogStore';
 export function DialogHost() {
   const dialogs = useSyncExternalStore(dialogStore.subscribe, dialogStore.current);
   const dialog: Dialog | undefined = dialogs[0];
+  // On the web the keys go where the focus is: an open dialog takes it, on its safe answer.
+  const safeButton = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web' && dialog) safeButton.current?.focus();
+  }, [dialog]);
   // Escape answers as the dialog's Cancel would, and closes a one-button alert.
   useEscapeKey(dialog !== undefined, () => {
     if (!dialog) return;
@@ -36,9 +41,10 @@ export function DialogHost() {
             <Text style={[textStyles.normalRegular, styles.message]}>{dialog.message}</Text>
           ) : null}
           <View style={styles.buttons}>
-            {dialog.buttons.map((button) => (
+            {dialog.buttons.map((button, at) => (
               <Pressable
                 key={button.text}
+                ref={at === safeAt(dialog) ? safeButton : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
                 style={styles.button}
@@ -61,6 +67,14 @@ export function DialogHost() {
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** The answer that changes nothing: Cancel where there is one, else the first. */
+function safeAt(dialog: Dialog): number {
+  return Math.max(
+    0,
+    dialog.buttons.findIndex((button) => button.style === 'cancel'),
   );
 }
 
