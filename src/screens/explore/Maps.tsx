@@ -91,7 +91,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
     centre: region,
     paused: panelOpen,
     filters,
-    own: uid ? { uid, gmail: user?.gmail } : null,
+    own: uid ? { uid } : null,
   });
 
   const setLocation = useCallback(
@@ -146,7 +146,6 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
     list.current?.scrollTo({ y: cardTops.current.get(key) ?? 0, animated: true });
   };
   const onMapReady = () => {
-    setMapDrawn(true);
     clearTimeout(sheetTimer.current);
     sheetTimer.current = setTimeout(openSheet, SHEET_OPEN_DELAY_MS);
   };
@@ -187,7 +186,13 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
         </View>
         {region ? (
           <View style={styles.mapArea}>
-            <ExploreMap region={region} pets={results} onPetPress={showPet} onReady={onMapReady} />
+            <ExploreMap
+              region={region}
+              pets={results}
+              onPetPress={showPet}
+              onReady={onMapReady}
+              onDrawn={() => setMapDrawn(true)}
+            />
             {mapDrawn ? null : (
               <View style={styles.spinnerLayer} pointerEvents="none">
                 <ActivityIndicator
