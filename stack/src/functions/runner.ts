@@ -163,8 +163,9 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
         databaseUrl: `http://${o.databaseHost}/?ns=${o.namespace}`,
       },
       env,
-      // Plain JavaScript runs there: no TypeScript loader of the parent's.
-      execArgv: [],
+      // Plain JavaScript runs there: no TypeScript loader of the parent's, but its profiling
+      // flags, so a profile of the stack shows the functions too.
+      execArgv: process.execArgv.filter((flag) => flag.startsWith('--cpu-prof')),
     });
     let becameReady: () => void = () => undefined;
     const instance: Instance = {
