@@ -174,18 +174,20 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       readyNow: new Promise((resolve) => (becameReady = resolve)),
       held: new Map(),
     };
-    worker.on('message', (outcome: Outcome) => {
-      if (outcome.ready) {
-        instance.ready = true;
-        becameReady();
-        pump();
-        return;
+    worker.on('message', (message: Outcome | Outcome[]) => {
+      // Outcomes come in batches: one message per turn of the worker, not one per event.
+      for (const outcome of Array.isArray(message) ? message : [message]) {
+        if (outcome.ready) {
+          instance.ready = true;
+          becameReady();
+          continue;
+        }
+        const queued = instance.held.get(outcome.id!);
+        if (!queued) continue;
+        instance.held.delete(queued.id);
+        if (outcome.ok) settle(queued);
+        else failed(queued, outcome.retry === true, outcome.error ?? 'unknown error');
       }
-      const queued = instance.held.get(outcome.id!);
-      if (!queued) return;
-      instance.held.delete(queued.id);
-      if (outcome.ok) settle(queued);
-      else failed(queued, outcome.retry === true, outcome.error ?? 'unknown error');
       pump();
     });
     worker.on('error', (error) => console.error(`functions: worker stopped: ${error.message}`));
@@ -203,8 +205,16 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   };
   instances.forEach((_, slot) => start(slot));
 
-  /** Hands waiting events, oldest first, to the least busy ready instance with room for one. */
+  /**
+   * Hands waiting events, oldest first, to the least busy ready instances with room for them:
+   * one message per instance, since posting one per event costs the database's thread more
+   * than the rest of an event's handling there.
+   */
   function pump(): void {
+    const batches = new Map<
+      Instance,
+      { id: number; name: string; event: DatabaseCreatedEvent }[]
+    >();
     while (waiting.length > 0 && !ended) {
       let chosen: Instance | undefined;
       for (let slot = 0; slot < INSTANCES; slot++) {
@@ -217,12 +227,26 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
           chosen = instance;
         }
       }
-      if (!chosen) return;
+      if (!chosen) break;
       const next = waiting.shift()!;
       chosen.held.set(next.id, next);
-      chosen.worker.postMessage({ id: next.id, name: next.name, event: next.event });
+      let batch = batches.get(chosen);
+      if (!batch) batches.set(chosen, (batch = []));
+      batch.push({ id: next.id, name: next.name, event: next.event });
     }
+    for (const [instance, batch] of batches) instance.worker.postMessage(batch);
   }
+
+  /** Events handed over in one run of the event loop (a sync's commits) leave in one batch. */
+  let pumpQueued = false;
+  const pumpSoon = () => {
+    if (pumpQueued) return;
+    pumpQueued = true;
+    queueMicrotask(() => {
+      pumpQueued = false;
+      pump();
+    });
+  };
 
   const deliver = (name: string, event: DatabaseCreatedEvent) => {
     if (!accepting) return;
@@ -231,7 +255,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     const key = childKey(name, event);
     perChild.set(key, (perChild.get(key) ?? 0) + 1);
     waiting.push(queued);
-    pump();
+    pumpSoon();
   };
 
   const idle = () =>
