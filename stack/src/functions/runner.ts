@@ -50,15 +50,19 @@ export interface FunctionsRunner {
   stop(drainMs?: number): Promise<number>;
 }
 
-/** Worker threads that handle events side by side. */
-const INSTANCES = 2;
+/**
+ * Worker threads that handle events side by side. An event costs its instance about a
+ * millisecond of CPU (decoding the event, the marker's round trips, the push request), so two
+ * fell behind a chat burst's messages (about 2,000 notices/s against 2,900 messages/s).
+ */
+const INSTANCES = 4;
 /**
  * Events one instance works on at once; the rest wait in the runner. Each event costs the
  * database server a few requests, so an unbounded burst of them would queue ahead of the
  * clients' own traffic on its one thread; fewer than this leaves a burst's notices waiting
  * on round trips while the database thread idles.
  */
-const IN_FLIGHT_PER_INSTANCE = 16;
+const IN_FLIGHT_PER_INSTANCE = 32;
 /** Events being handled at once, across all instances. */
 export const MAX_IN_FLIGHT = INSTANCES * IN_FLIGHT_PER_INSTANCE;
 /** A failed event is handed again after a pause that doubles up to this. */
