@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { NAMESPACE } from '../../src/config';
 import { PUSH_SINK_VARIABLE } from '../../src/start-stack';
-import { freePorts, HOST, launch, ready, within, type Launcher } from '../support/launcher';
-import { alive } from '../support/processes';
+import { freePorts, HOST, within } from '../support/launcher';
 import { leave, openRoom, sendMessage, signUp, type Person } from './chat-people';
+import { launches } from './launches';
 
 jest.setTimeout(90_000);
 
@@ -60,13 +60,7 @@ it('a graceful stop refuses client writes while it drains, and the drained notic
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavelo-graceful-stop-'));
   const sink = await gatedSink();
   const ports = await freePorts();
-  const started: Launcher[] = [];
-  const start = async (reset: boolean) => {
-    const stack = launch(ports, dataDir, { reset, env: { [PUSH_SINK_VARIABLE]: sink.host } });
-    started.push(stack);
-    await ready(stack);
-    return stack;
-  };
+  const { start, endAll } = launches(ports, dataDir, { [PUSH_SINK_VARIABLE]: sink.host });
   const people: Person[] = [];
   const restStatus = async () => {
     try {
@@ -121,12 +115,7 @@ it('a graceful stop refuses client writes while it drains, and the drained notic
   } finally {
     sink.release();
     await leave(people);
-    for (const stack of started) {
-      if (stack.child.exitCode === null && stack.child.pid && alive(stack.child.pid)) {
-        stack.child.kill('SIGTERM');
-        await stack.exited;
-      }
-    }
+    await endAll();
     await sink.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
