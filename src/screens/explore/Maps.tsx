@@ -1,9 +1,7 @@
 import { Feather } from '@/theme/icons';
 import BottomSheet, {
-  BottomSheetHandle,
   BottomSheetScrollView,
   type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -38,8 +36,10 @@ import { NearbyPetCard } from './NearbyPetCard';
 
 // The sheet and its handle are dragged, never set to a value: they go without the slider role
 // (and so without a value) that the library gives them.
-const SheetHandle = (props: BottomSheetHandleProps) => (
-  <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" />
+const SheetHandle = () => (
+  <View style={styles.handle}>
+    <View style={styles.handleBar} />
+  </View>
 );
 const SheetBackground = ({ pointerEvents, style }: BottomSheetBackgroundProps) => (
   <View pointerEvents={pointerEvents} style={[styles.sheetBackground, style]} />
@@ -91,7 +91,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
     centre: region,
     paused: panelOpen,
     filters,
-    own: uid ? { uid, gmail: user?.gmail } : null,
+    own: uid ? { uid } : null,
   });
 
   const setLocation = useCallback(
@@ -146,7 +146,6 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
     list.current?.scrollTo({ y: cardTops.current.get(key) ?? 0, animated: true });
   };
   const onMapReady = () => {
-    setMapDrawn(true);
     clearTimeout(sheetTimer.current);
     sheetTimer.current = setTimeout(openSheet, SHEET_OPEN_DELAY_MS);
   };
@@ -187,7 +186,13 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
         </View>
         {region ? (
           <View style={styles.mapArea}>
-            <ExploreMap region={region} pets={results} onPetPress={showPet} onReady={onMapReady} />
+            <ExploreMap
+              region={region}
+              pets={results}
+              onPetPress={showPet}
+              onReady={onMapReady}
+              onDrawn={() => setMapDrawn(true)}
+            />
             {mapDrawn ? null : (
               <View style={styles.spinnerLayer} pointerEvents="none">
                 <ActivityIndicator
@@ -288,6 +293,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.white,
   },
+  handle: { paddingVertical: 10, alignItems: 'center' },
+  handleBar: { width: 30, height: 4, borderRadius: 2, backgroundColor: colors.darkGrey },
   sheetBackground: { backgroundColor: colors.white, borderRadius: 15 },
   spinnerLayer: {
     ...StyleSheet.absoluteFill,
