@@ -132,9 +132,12 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
     auth,
     ...rest.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : [])),
   ];
+  const databaseServer = rest[0].status === 'fulfilled' ? rest[0].value : undefined;
   const stopAll = async () => {
-    // Events in hand are finished first, while the database still takes their markers; what
-    // is left over (logged) is handed again at the next start.
+    // Client writes stop first (their SDKs hold them for the next start); then the events in
+    // hand are finished, while the database still takes the functions' markers; what is left
+    // over (logged) is handed again at the next start.
+    await databaseServer?.refuseClients();
     await functions?.stop(DRAIN_MS);
     await Promise.allSettled(running.map((part) => part.stop()));
   };

@@ -1,9 +1,9 @@
 /**
  * The chat bench's stack process: the database server, the functions runner, a push sink that
- * counts and a bare relay beside them, on free loopback ports it reports to its parent.
+ * counts (in a thread of its own) and a bare relay beside them, on free loopback ports it
+ * reports to its parent.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +12,8 @@ import { NAMESPACE, PROJECT_ID, REPO_ROOT } from '../../src/config';
 import { loadCompiled } from '../../src/compiled';
 import type * as DatabaseServer from '../../src/database/server';
 import type * as FunctionsRunner from '../../src/functions/runner';
-import { HOST, now, type SinkEntry, type StackPorts } from './loopback';
+import { HOST, now, type StackPorts } from './loopback';
+import { startSinkThread } from './sink';
 
 // The stack's own code runs compiled, as under `npm run stack`; only this harness goes through tsx.
 const { startDatabaseServer } = loadCompiled<typeof DatabaseServer>('database/server.ts');
@@ -26,42 +27,10 @@ export interface StackStarted {
   startMs: number;
 }
 
-function startCountingSink(): Promise<{ server: http.Server; entries: SinkEntry[] }> {
-  const entries: SinkEntry[] = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      if (req.method === 'GET' && req.url === '/entries') {
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(entries));
-        return;
-      }
-      const at = now();
-      try {
-        const { message, validate_only: dryRun } = JSON.parse(
-          Buffer.concat(chunks).toString('utf8'),
-        ) as {
-          message: { token: string; notification: { body: string } };
-          validate_only?: boolean;
-        };
-        // The functions' warm-up is a dry run: answered, never delivered.
-        if (!dryRun) entries.push({ token: message.token, body: message.notification.body, at });
-      } catch {
-        res.writeHead(400).end();
-        return;
-      }
-      res
-        .writeHead(200, { 'Content-Type': 'application/json' })
-        .end(JSON.stringify({ name: `projects/${PROJECT_ID}/messages/${entries.length}` }));
-    });
-  });
-  return new Promise((resolve) => server.listen(0, HOST, () => resolve({ server, entries })));
-}
-
 async function runStackChild(): Promise<void> {
   const startedAt = now();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavelo-chat-bench-'));
-  const sink = await startCountingSink();
+  const sink = await startSinkThread();
   let onCommit: Parameters<typeof startDatabaseServer>[0]['onCommit'];
   const database = await startDatabaseServer({
     host: HOST,
@@ -77,7 +46,7 @@ async function runStackChild(): Promise<void> {
     projectId: PROJECT_ID,
     namespace: NAMESPACE,
     databaseHost,
-    pushSinkHost: `${HOST}:${(sink.server.address() as AddressInfo).port}`,
+    pushSinkHost: `${HOST}:${sink.port}`,
   });
   const functionsWarmUpMs = now() - runnerFrom;
   if (!process.env.CHAT_BENCH_NO_FUNCTIONS) onCommit = (commit) => runner.onCommit(commit);
@@ -102,7 +71,7 @@ async function runStackChild(): Promise<void> {
   const stop = async () => {
     await runner.stop();
     echo.close();
-    sink.server.close();
+    await sink.stop();
     await database.stop();
     rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
@@ -111,7 +80,7 @@ async function runStackChild(): Promise<void> {
   process.on('disconnect', () => void stop());
   const ports: StackPorts = {
     database: database.port,
-    sink: (sink.server.address() as AddressInfo).port,
+    sink: sink.port,
     echo: (echo.address() as AddressInfo).port,
   };
   const started: StackStarted = { ports, functionsWarmUpMs, startMs: now() - startedAt };

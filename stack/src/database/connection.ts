@@ -20,6 +20,9 @@ type Answer = { s: string; d?: unknown };
 
 class BadRequest extends Error {}
 
+/** How long a refused client may take to acknowledge the close before its socket is cut. */
+const CLOSE_TIMEOUT_MS = 1000;
+
 function bodyPath(b: Body): Path {
   return parsePath(b.p);
 }
@@ -30,6 +33,8 @@ export class Connection {
   private who: Principal = null;
   private readonly onDisconnect: DisconnectOp[] = [];
   private closed = false;
+  /** Set while the server stops: requests are left unanswered and the socket is closing. */
+  private refused = false;
   private readonly client = { send: (frame: string) => this.sendRaw(frame) };
   /** Frames waiting for the end of this turn of the event loop. */
   private outbox: string[] = [];
@@ -97,6 +102,8 @@ export class Connection {
   }
 
   private receive(frame: string): void {
+    // Unanswered, a write stays in the SDK's queue and is sent again after it reconnects.
+    if (this.refused) return;
     const text = this.frames.push(frame);
     if (text === undefined) return;
     let msg: unknown;
@@ -236,5 +243,30 @@ export class Connection {
 
   terminate(): void {
     this.socket.terminate();
+  }
+
+  /** The stack's own admin SDKs (the functions among them) sign in as the owner. */
+  get isOwner(): boolean {
+    return this.who === 'owner';
+  }
+
+  /**
+   * Takes no more requests, sends the answers of those already taken once they are on disk,
+   * then closes. Its SDK goes offline and holds what it writes from then on.
+   */
+  refuse(): Promise<void> {
+    this.refused = true;
+    return new Promise((resolve) => {
+      if (this.closed) return resolve();
+      this.socket.once('close', () => resolve());
+      // After the frames released by the same sync have been flushed (the next turn).
+      this.store.afterDurable(() =>
+        setImmediate(() => {
+          this.flush();
+          this.socket.close(1001, 'the database is stopping');
+          setTimeout(() => this.socket.terminate(), CLOSE_TIMEOUT_MS).unref();
+        }),
+      );
+    });
   }
 }

@@ -134,6 +134,8 @@ export async function handleRest(
   res: ServerResponse,
   url: URL,
   ns: string,
+  /** While the server stops, only the stack's own admin requests are served. */
+  ownerOnly = false,
 ): Promise<void> {
   try {
     if (req.method === 'OPTIONS') {
@@ -143,6 +145,7 @@ export async function handleRest(
     }
     if (!url.pathname.endsWith('.json')) throw new HttpError(404, 'Not found');
     const who = principal(req, url);
+    if (ownerOnly && who !== 'owner') throw new HttpError(503, 'The database is stopping');
     const method = req.method ?? 'GET';
     // No key holds a dot, so this cannot shadow data: what tests ask to see that a client let go.
     const listens = /^\/\.listens(?=\/|\.json$)/.exec(url.pathname);

@@ -26,6 +26,13 @@ export interface DatabaseServerOptions {
 export interface DatabaseServer {
   host: string;
   port: number;
+  /**
+   * Stops taking client writes: client connections are closed once their answers are out
+   * (their SDKs hold what they write and send it again after a restart), new ones are turned
+   * away and REST requests answered 503. The stack's own admin connections, which the
+   * functions settle their markers through, go on.
+   */
+  refuseClients(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -54,6 +61,7 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
   const store = Store.open(rules, o.dataDir, o.reset === true);
   store.onCommit = o.onCommit;
   const connections = new Set<Connection>();
+  let refusing = false;
 
   // A fault while serving one request answers (or drops) that request only; the process,
   // which also runs storage and the services, goes on serving everybody else.
@@ -64,7 +72,7 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
       return;
     }
     const ns = namespaceOf(url, req.headers.host);
-    handleRest(store, req, res, url, ns).catch((e: unknown) => {
+    handleRest(store, req, res, url, ns, refusing).catch((e: unknown) => {
       console.error('database: request failed:', e);
       if (res.headersSent) res.destroy();
       else res.writeHead(500).end();
@@ -74,7 +82,7 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
   server.on('upgrade', (req, socket, head) => {
     try {
       const url = requestUrl(req);
-      if (url?.pathname !== '/.ws') {
+      if (url?.pathname !== '/.ws' || refusing) {
         socket.destroy();
         return;
       }
@@ -104,6 +112,11 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
   });
   const port = (server.address() as AddressInfo).port;
 
+  const refuseClients = async (): Promise<void> => {
+    refusing = true;
+    await Promise.all([...connections].filter((c) => !c.isOwner).map((c) => c.refuse()));
+  };
+
   let stopping: Promise<void> | undefined;
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
@@ -115,5 +128,5 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
     })();
     return stopping;
   };
-  return { host, port, stop };
+  return { host, port, refuseClients, stop };
 }

@@ -50,15 +50,19 @@ export interface FunctionsRunner {
   stop(drainMs?: number): Promise<number>;
 }
 
-/** Worker threads that handle events side by side. */
-const INSTANCES = 2;
+/**
+ * Worker threads that handle events side by side. An event costs its instance about a
+ * millisecond of CPU (decoding the event, the marker's round trips, the push request), so two
+ * fell behind a chat burst's messages (about 2,000 notices/s against 2,900 messages/s).
+ */
+const INSTANCES = 4;
 /**
  * Events one instance works on at once; the rest wait in the runner. Each event costs the
  * database server a few requests, so an unbounded burst of them would queue ahead of the
  * clients' own traffic on its one thread; fewer than this leaves a burst's notices waiting
  * on round trips while the database thread idles.
  */
-const IN_FLIGHT_PER_INSTANCE = 16;
+const IN_FLIGHT_PER_INSTANCE = 32;
 /** Events being handled at once, across all instances. */
 export const MAX_IN_FLIGHT = INSTANCES * IN_FLIGHT_PER_INSTANCE;
 /** A failed event is handed again after a pause that doubles up to this. */
@@ -163,8 +167,9 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
         databaseUrl: `http://${o.databaseHost}/?ns=${o.namespace}`,
       },
       env,
-      // Plain JavaScript runs there: no TypeScript loader of the parent's.
-      execArgv: [],
+      // Plain JavaScript runs there: no TypeScript loader of the parent's, but its profiling
+      // flags, so a profile of the stack shows the functions too.
+      execArgv: process.execArgv.filter((flag) => flag.startsWith('--cpu-prof')),
     });
     let becameReady: () => void = () => undefined;
     const instance: Instance = {
@@ -173,18 +178,20 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       readyNow: new Promise((resolve) => (becameReady = resolve)),
       held: new Map(),
     };
-    worker.on('message', (outcome: Outcome) => {
-      if (outcome.ready) {
-        instance.ready = true;
-        becameReady();
-        pump();
-        return;
+    worker.on('message', (message: Outcome | Outcome[]) => {
+      // Outcomes come in batches: one message per turn of the worker, not one per event.
+      for (const outcome of Array.isArray(message) ? message : [message]) {
+        if (outcome.ready) {
+          instance.ready = true;
+          becameReady();
+          continue;
+        }
+        const queued = instance.held.get(outcome.id!);
+        if (!queued) continue;
+        instance.held.delete(queued.id);
+        if (outcome.ok) settle(queued);
+        else failed(queued, outcome.retry === true, outcome.error ?? 'unknown error');
       }
-      const queued = instance.held.get(outcome.id!);
-      if (!queued) return;
-      instance.held.delete(queued.id);
-      if (outcome.ok) settle(queued);
-      else failed(queued, outcome.retry === true, outcome.error ?? 'unknown error');
       pump();
     });
     worker.on('error', (error) => console.error(`functions: worker stopped: ${error.message}`));
@@ -202,8 +209,16 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   };
   instances.forEach((_, slot) => start(slot));
 
-  /** Hands waiting events, oldest first, to the least busy ready instance with room for one. */
+  /**
+   * Hands waiting events, oldest first, to the least busy ready instances with room for them:
+   * one message per instance, since posting one per event costs the database's thread more
+   * than the rest of an event's handling there.
+   */
   function pump(): void {
+    const batches = new Map<
+      Instance,
+      { id: number; name: string; event: DatabaseCreatedEvent }[]
+    >();
     while (waiting.length > 0 && !ended) {
       let chosen: Instance | undefined;
       for (let slot = 0; slot < INSTANCES; slot++) {
@@ -216,12 +231,26 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
           chosen = instance;
         }
       }
-      if (!chosen) return;
+      if (!chosen) break;
       const next = waiting.shift()!;
       chosen.held.set(next.id, next);
-      chosen.worker.postMessage({ id: next.id, name: next.name, event: next.event });
+      let batch = batches.get(chosen);
+      if (!batch) batches.set(chosen, (batch = []));
+      batch.push({ id: next.id, name: next.name, event: next.event });
     }
+    for (const [instance, batch] of batches) instance.worker.postMessage(batch);
   }
+
+  /** Events handed over in one run of the event loop (a sync's commits) leave in one batch. */
+  let pumpQueued = false;
+  const pumpSoon = () => {
+    if (pumpQueued) return;
+    pumpQueued = true;
+    queueMicrotask(() => {
+      pumpQueued = false;
+      pump();
+    });
+  };
 
   const deliver = (name: string, event: DatabaseCreatedEvent) => {
     if (!accepting) return;
@@ -230,7 +259,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     const key = childKey(name, event);
     perChild.set(key, (perChild.get(key) ?? 0) + 1);
     waiting.push(queued);
-    pump();
+    pumpSoon();
   };
 
   const idle = () =>

@@ -30,18 +30,33 @@ Promise.resolve()
 const retries = (trigger) =>
   Boolean(trigger && trigger.__endpoint && trigger.__endpoint.eventTrigger?.retry);
 
-parentPort.on('message', ({ id, name, event }) => {
+// Outcomes finished in one turn go back in one message.
+let outbox = [];
+function report(outcome) {
+  outbox.push(outcome);
+  if (outbox.length === 1) {
+    setImmediate(() => {
+      const batch = outbox;
+      outbox = [];
+      parentPort.postMessage(batch);
+    });
+  }
+}
+
+function handle({ id, name, event }) {
   const trigger = exported[name];
   Promise.resolve()
     .then(() => trigger(event))
     .then(
-      () => parentPort.postMessage({ id, ok: true }),
+      () => report({ id, ok: true }),
       (error) =>
-        parentPort.postMessage({
+        report({
           id,
           ok: false,
           retry: retries(trigger),
           error: String((error && error.stack) || error),
         }),
     );
-});
+}
+
+parentPort.on('message', (batch) => batch.forEach(handle));

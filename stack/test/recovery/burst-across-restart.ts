@@ -4,9 +4,9 @@ import path from 'node:path';
 import { NAMESPACE } from '../../src/config';
 import { startServices, type RunningServices } from '../../src/services/server';
 import { PUSH_SINK_VARIABLE } from '../../src/start-stack';
-import { freePorts, HOST, launch, ready, within, type Launcher } from '../support/launcher';
-import { alive } from '../support/processes';
+import { freePorts, HOST, within } from '../support/launcher';
 import { leave, openRoom, PASSWORD, sendMessage, signUp, type Person } from './chat-people';
+import { launches } from './launches';
 
 /**
  * A chat burst through the real SDK with sign-ups beside it, the stack ended by `signal` in
@@ -80,13 +80,7 @@ export async function burstAcrossRestart(
   const sink: RunningServices = await startServices({ port: 0, maxNotices: 100_000 });
   const ports = await freePorts();
   const env = { [PUSH_SINK_VARIABLE]: `${HOST}:${sink.port}` };
-  const started: Launcher[] = [];
-  const start = async (reset: boolean) => {
-    const stack = launch(ports, dataDir, { reset, env });
-    started.push(stack);
-    await ready(stack);
-    return stack;
-  };
+  const { start, endAll } = launches(ports, dataDir, env);
   const people: Person[] = [];
   try {
     const first = await start(true);
@@ -197,12 +191,7 @@ export async function burstAcrossRestart(
     };
   } finally {
     await leave(people);
-    for (const stack of started) {
-      if (stack.child.exitCode === null && stack.child.pid && alive(stack.child.pid)) {
-        stack.child.kill('SIGTERM');
-        await stack.exited;
-      }
-    }
+    await endAll();
     await sink.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
