@@ -1,7 +1,7 @@
 import React, { useImperativeHandle, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { chosenProps, colors, pictures, textStyles } from '@/theme';
+import { chosenProps, colors, pictures, spokenName, textStyles } from '@/theme';
 
 import type { LabelOption } from './labels';
 
@@ -50,7 +50,7 @@ export function DropdownSelect({
       <Text style={[textStyles.normalBold, styles.title]}>{title}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={spokenName(title, currency)}
         aria-expanded={open}
         onPress={toggle}
         style={styles.field}

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '@/data/records';
-import { colors, listRow, RoundPhoto, textStyles } from '@/theme';
+import { colors, listRow, RoundPhoto, spokenName, textStyles } from '@/theme';
 
 const PHOTO = 64;
 
@@ -17,7 +17,11 @@ export function ChatListItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={summary.name || summary.otherUserId}
+      accessibilityLabel={spokenName(
+        summary.name || summary.otherUserId,
+        summary.message,
+        summary.time,
+      )}
       onPress={onPress}
       style={styles.row}
     >

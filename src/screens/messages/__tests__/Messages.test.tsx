@@ -6,6 +6,7 @@ import type { ConversationSummary } from '@/data/records';
 import { done, failed, ok, type Result } from '@/data/result';
 import { commonTexts, messageTexts } from '@/data/texts';
 import { demoUser } from '@/test-support/fakeAuth';
+import { titled } from '@/test-support/names';
 import { probe, renderScreens } from '@/test-support/renderScreens';
 
 import { Messages } from '../Messages';
@@ -54,7 +55,7 @@ beforeEach(() => {
 const show = () =>
   renderScreens({ Messages, Chat: probe('Chat') }, { user: demoUser({ uid: 'me' }) });
 
-const shownNames = () => ['Alma', 'Sal', 'Bob'].filter((n) => screen.queryByLabelText(n));
+const shownNames = () => ['Alma', 'Sal', 'Bob'].filter((n) => screen.queryByLabelText(titled(n)));
 
 describe('the conversations list', () => {
   it('updates only the text of a changed room, also for a change during the load', async () => {
@@ -79,14 +80,14 @@ describe('the conversations list', () => {
     ['', ['Alma', 'Sal', 'Bob']],
   ])('"Search Users" with %j shows %j', async (search, names) => {
     show();
-    await screen.findByLabelText('Alma');
+    await screen.findByLabelText(titled('Alma'));
     fireEvent.changeText(screen.getByLabelText('Search Users'), search);
     expect(shownNames()).toEqual(names);
   });
 
   it('opens the room with its summary and a removal that drops the row once removed', async () => {
     const utils = show();
-    fireEvent.press(await screen.findByLabelText('Alma'));
+    fireEvent.press(await screen.findByLabelText(titled('Alma')));
     await screen.findByText(/^Chat /);
     const params = utils.navigation.getCurrentRoute()?.params as ConversationSummary & {
       removeChat: (roomId: string) => void;
@@ -96,7 +97,7 @@ describe('the conversations list', () => {
     remove.mockResolvedValueOnce(failed(new Error('offline')));
     await act(async () => params.removeChat('alma_me'));
     act(() => utils.navigation.goBack());
-    expect(screen.getByLabelText('Alma')).toBeTruthy();
+    expect(screen.getByLabelText(titled('Alma'))).toBeTruthy();
 
     await act(async () => params.removeChat('alma_me'));
     expect(remove).toHaveBeenLastCalledWith('alma_me');

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { chosenProps, colors, pictures, radius, spacing, textStyles } from '@/theme';
+import { chosenProps, colors, pictures, radius, spacing, spokenName, textStyles } from '@/theme';
 
 export interface BreedCardProps {
   name: string;
@@ -16,7 +16,7 @@ export function BreedCard({ name, database, picture, selected = false, onSelect 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={spokenName(name, database)}
       {...chosenProps(selected)}
       onPress={onSelect}
       style={[styles.card, selected && styles.chosen]}
