@@ -7,7 +7,14 @@ import {
   type StoredPet,
   type StoredUser,
 } from './support/backend';
-import { expectHome, infoValue, newAccount, signIn, type NewAccount } from './support/screens';
+import {
+  expectHome,
+  infoValue,
+  newAccount,
+  signIn,
+  type NewAccount,
+  dropdown,
+} from './support/screens';
 import { addPet, reachHome, startOnboarding, visibleText } from './support/pets';
 import { closeBrowser, withPage } from './support/session';
 import { press } from './support/person';
@@ -64,7 +71,7 @@ describe('adding a pet in the browser', () => {
       expect(await infoValue(page, 'Age').textContent()).toBe('1');
       await press(page.getByRole('button', { name: 'Edit Pet Profile' }));
       await page.getByText('Description (optional)').waitFor();
-      await press(page.getByRole('button', { name: 'Age', exact: true }).filter({ visible: true }));
+      await press(dropdown(page, 'Age'));
       await press(page.getByRole('button', { name: '4', exact: true }).filter({ visible: true }));
       await press(page.getByRole('button', { name: 'Submit' }).filter({ visible: true }));
 

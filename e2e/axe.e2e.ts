@@ -14,7 +14,7 @@ import {
   type Position,
 } from './support/backend';
 import { fill, press } from './support/person';
-import { petCard, pickInto, png, visibleText } from './support/pets';
+import { filterToggle, petCard, pickInto, png, visibleText } from './support/pets';
 import { field, newAccount, signIn } from './support/screens';
 import { baseUrl, closeBrowser, withPage } from './support/session';
 
@@ -134,7 +134,12 @@ function signedOutScreens(newcomer: { email: string; password: string }): Screen
       await press(page.getByRole('link', { name: 'SIGN UP' }));
       await field(page, 'Full Name').waitFor();
     }),
-    goto('forgot-password', '/auth/forgot-password', (page) => button(page, 'Send').waitFor(LONG)),
+    // Reached by its link, as the road does: opened from its address, the page now and then
+    // comes up as Sign In instead (the start-up routing wins the race).
+    goto('forgot-password', '/', async (page) => {
+      await press(page.getByRole('link', { name: 'Forgot Password' }));
+      await button(page, 'Send').waitFor(LONG);
+    }),
     // A new account without pets: the start-up rule leads to the onboarding, then the wizard.
     {
       name: 'location-onboarding',
@@ -196,7 +201,7 @@ function signedInScreens(me: Owner, other: Owner, roomId: string): Screen[] {
     ),
     goto('explore', '/tabs/explore', (page) => petCard(page, other.petName).waitFor(LONG)),
     step('explore-filter', async (page) => {
-      await press(button(page, 'Filter'));
+      await press(filterToggle(page));
       await button(page, 'Clear Filter').waitFor();
     }),
     goto('place-search', '/search-location', (page) =>
@@ -276,7 +281,7 @@ describe('axe on every screen of the roads', () => {
     expect(
       findings
         .filter(blocks)
-        .map((f) => `${f.rule} (${f.impact}) on ${f.screen}: ${f.nodes} × ${f.targets[0]}`),
+        .map((f) => `${f.rule} (${f.impact}) on ${f.screen}: ${f.nodes} × ${f.html}`),
     ).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { account, readAsOwner, type Position, type StoredUser } from './support/backend';
 import {
   addPet,
+  filterToggle,
   petCard,
   reachHome,
   sendBreedRequest,
@@ -11,7 +12,7 @@ import {
   visibleText,
   type NewPet,
 } from './support/pets';
-import { field, newAccount, type NewAccount } from './support/screens';
+import { field, newAccount, type NewAccount, dropdown } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
 import { fill, press } from './support/person';
 
@@ -31,9 +32,6 @@ async function ownerWithPet(page: Page, who: NewAccount, pet: NewPet): Promise<v
 /** A pet's marker on the web map. */
 const marker = (page: Page, name: string) =>
   page.locator('.leaflet-marker-icon').and(page.getByRole('button', { name, exact: true }));
-
-const filterToggle = (page: Page) =>
-  page.getByRole('button', { name: /^Filter(, \d+ on)?$/ }).filter({ visible: true });
 
 async function gone(page: Page, name: string): Promise<void> {
   await petCard(page, name).waitFor({ state: 'detached', timeout: 15_000 });
@@ -84,7 +82,7 @@ describe('exploring nearby pets in the browser', () => {
 
       // A kind that excludes the pet: gone once the panel closes.
       await press(filterToggle(page));
-      await press(page.getByRole('button', { name: 'Pet', exact: true }).filter({ visible: true }));
+      await press(dropdown(page, 'Pet'));
       await press(
         page.getByRole('button', { name: 'Fish', exact: true }).filter({ visible: true }),
       );
@@ -94,6 +92,7 @@ describe('exploring nearby pets in the browser', () => {
 
       await press(filterToggle(page));
       await press(page.getByRole('button', { name: 'Clear Filter' }).filter({ visible: true }));
+      // "Clear Filter" closes the panel; the sheet comes back with the whole result.
       await petCard(page, firstPet.name).waitFor({ timeout: 15_000 });
 
       await press(petCard(page, firstPet.name));

@@ -8,7 +8,7 @@ import {
   type StoredPet,
   type StoredUser,
 } from './support/backend';
-import { expectHome, freshEmail, infoValue, signIn } from './support/screens';
+import { expectHome, freshEmail, infoValue, signIn, dropdown } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
 import { press } from './support/person';
 
@@ -36,7 +36,7 @@ describe('the home tab and the own pets', () => {
 
         await press(page.getByRole('button', { name: 'Edit Pet Profile' }));
         await page.getByText('Description (optional)').waitFor();
-        await press(page.getByRole('button', { name: 'Age', exact: true }));
+        await press(dropdown(page, 'Age'));
         await press(page.getByRole('button', { name: newAge, exact: true }));
         await press(page.getByRole('button', { name: 'Submit' }));
 

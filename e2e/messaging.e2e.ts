@@ -143,7 +143,9 @@ describe('conversations and the chat room', () => {
 
         await press(ownerPage.getByRole('button', { name: 'Menu' }));
         await press(ownerPage.getByRole('menuitem', { name: 'Delete Chat' }));
-        await ownerPage.getByText('Messages', { exact: true }).waitFor();
+        await ownerPage.getByRole('alert', { name: 'Delete this conversation?' }).waitFor();
+        await press(ownerPage.getByRole('button', { name: 'Delete', exact: true }));
+        await ownerPage.getByText('Messages', { exact: true }).filter({ visible: true }).waitFor();
         await row(ownerPage, requester.name).waitFor({ state: 'detached' });
       });
     });

@@ -17,6 +17,8 @@ export interface Finding {
   /** A few of the nodes' selectors and the first node's summary, to find them in the page. */
   targets: string[];
   summary: string;
+  /** The first node's markup, cut short. */
+  html: string;
 }
 
 const palette = new Set(Object.values(colors).map((hex) => hex.toLowerCase()));
@@ -66,6 +68,7 @@ export async function axeFindings(page: Page, screen: string): Promise<Finding[]
         nodes: nodes.length,
         targets: nodes.slice(0, 3).map((node) => node.target.join(' ')),
         summary: nodes[0].failureSummary?.split('\n').slice(0, 2).join(' ') ?? '',
+        html: nodes[0].html.slice(0, 160),
       });
     }
   }

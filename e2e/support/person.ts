@@ -14,7 +14,6 @@ interface Box {
   height: number;
 }
 
-const WHEEL_STEPS = 12;
 const STABLE_TIMEOUT = 5_000;
 
 /** The name a person would use for the control: its accessible name, or else its selector. */
@@ -56,6 +55,18 @@ async function settledBox(page: Page, target: Locator): Promise<Box | null> {
   }
 }
 
+/** The smallest target a person can tap with confidence (WCAG's minimum target size). */
+const FINGERTIP = 24;
+
+/** The part of the box inside the window, if any. */
+function visiblePart(box: Box, view: { width: number; height: number }): Box | null {
+  const x = Math.max(box.x, 0);
+  const y = Math.max(box.y, 0);
+  const width = Math.min(box.x + box.width, view.width) - x;
+  const height = Math.min(box.y + box.height, view.height) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : null;
+}
+
 /** Whole inside the window; a control larger than the window needs its centre inside. */
 function inside(box: Box, view: { width: number; height: number }): boolean {
   const fitsX =
@@ -86,7 +97,8 @@ const coverAt = (target: Locator, x: number, y: number) =>
 
 /**
  * Where a person would put the mouse to scroll towards the target: over the nearest ancestor that
- * scrolls, at the part of it that shows in the window; the page's centre when none does.
+ * scrolls, at the part of it that shows in the window, or the window's centre when the page itself
+ * scrolls. Null when nothing around it scrolls: a wheel there would only zoom a map or move nothing.
  */
 const wheelSpot = (target: Locator, view: { width: number; height: number }) =>
   target.evaluate(
@@ -105,39 +117,59 @@ const wheelSpot = (target: Locator, view: { width: number; height: number }) =>
         if (right - left > 4 && bottom - top > 4)
           return { x: (left + right) / 2, y: (top + bottom) / 2 };
       }
-      return { x: width / 2, y: height / 2 };
+      const root = document.scrollingElement;
+      return root && root.scrollHeight > root.clientHeight ? { x: width / 2, y: height / 2 } : null;
     },
     [view.width, view.height] as const,
   );
 
+/** How long a person gives a control to come into reach: a sheet opening, a list settling. */
+const REACH_PATIENCE = 5_000;
+
+const describeBox = (box: Box) =>
+  `at x=${Math.round(box.x)}, y=${Math.round(box.y)}, ${Math.round(box.width)}×${Math.round(box.height)}`;
+
 /**
- * Brings the target inside the window the way a person would (wheel over the page) and gives the
- * point to press at; fails naming the control when no scroll brings it in or something covers it.
+ * Brings the target inside the window the way a person would (wheel over what scrolls around it,
+ * or waiting a moment for the page to settle) and gives the point to press at; fails naming the
+ * control when it does not come in (at least a fingertip's worth of it) or something covers it.
  */
 export async function reach(target: Locator, timeout = 15_000): Promise<{ x: number; y: number }> {
   const page = target.page();
   await target.waitFor({ state: 'visible', timeout });
   const view = page.viewportSize();
   if (!view) throw new Error('The page has no window size');
-  let box = await settledBox(page, target);
+  const deadline = Date.now() + REACH_PATIENCE;
   let still = 0;
-  for (let step = 0; ; step++) {
+  for (;;) {
+    const box = await settledBox(page, target);
     if (!box) throw new Error(`${await nameOf(target)} is not drawn`);
-    if (inside(box, view)) {
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
-      const cover = await coverAt(target, x, y);
+    const whole = inside(box, view);
+    // Whole in the window, or else (once the wheel moves it no further) a fingertip's worth.
+    const part = whole ? box : still >= 2 ? visiblePart(box, view) : null;
+    let cover: string | null = null;
+    if (part && (whole || (part.width >= FINGERTIP && part.height >= FINGERTIP))) {
+      const x = part.x + part.width / 2;
+      const y = part.y + part.height / 2;
+      cover = await coverAt(target, x, y);
       if (!cover) return { x, y };
-      if (step >= WHEEL_STEPS)
-        throw new Error(`${await nameOf(target)} lies under ${cover}: a person cannot press it`);
-    } else if (step >= WHEEL_STEPS) {
+    }
+    if (Date.now() > deadline) {
+      const name = await nameOf(target);
       throw new Error(
-        `${await nameOf(target)} lies outside the ${view.width}×${view.height} window ` +
-          `(at x=${Math.round(box.x)}, y=${Math.round(box.y)}, ${Math.round(box.width)}×${Math.round(box.height)}) ` +
-          'and scrolling the page does not bring it in',
+        whole && cover
+          ? `${name} lies under ${cover}: a person cannot press it`
+          : `${name} lies outside the ${view.width}×${view.height} window (${describeBox(box)})` +
+              (cover ? `, the part inside under ${cover}` : '') +
+              ' and scrolling does not bring it in',
       );
     }
-    const spot = await wheelSpot(target, view);
+    const spot = still < 2 ? await wheelSpot(target, view) : null;
+    if (!spot) {
+      still = 2;
+      await page.waitForTimeout(200);
+      continue;
+    }
     // Towards the target, by at most half a window, as a wheel notch or two would.
     const middleY = view.height / 2;
     const middleX = view.width / 2;
@@ -147,11 +179,9 @@ export async function reach(target: Locator, timeout = 15_000): Promise<{ x: num
       : Math.max(-middleX, Math.min(middleX, box.x + box.width / 2 - middleX));
     await page.mouse.move(spot.x, spot.y);
     await page.mouse.wheel(dx, dy === 0 ? 40 : dy);
-    const before = box;
-    box = await settledBox(page, target);
-    // Two wheels in a row that move nothing: the page cannot scroll it in.
-    still = sameBox(before, box) ? still + 1 : 0;
-    if (still >= 2) step = WHEEL_STEPS - 1;
+    const after = await settledBox(page, target);
+    // Two wheels in a row that move nothing: the wheel cannot bring it in; only waiting is left.
+    still = sameBox(box, after) ? still + 1 : 0;
   }
 }
 
@@ -232,7 +262,10 @@ export async function tabTo(
     }
     const where = `"${focused.label}" <${focused.tag}${focused.role ? ` role=${focused.role}` : ''}>`;
     stops.push(where);
-    if (focused.hidden) throw new Error(`Tab stops on ${where}, hidden from screen readers`);
+    if (focused.hidden)
+      throw new Error(
+        `Tab stops on ${where}, hidden from screen readers (after ${stops.slice(0, -1).join(', ') || 'no stop'})`,
+      );
     if (!focused.drawn) throw new Error(`Tab stops on ${where}, which is not drawn`);
     if (await target.evaluate((element) => element === document.activeElement)) {
       if (!inside(focused.box, view))

@@ -74,13 +74,15 @@ export async function startOnboarding(page: Page, who: NewAccount) {
   await page.getByText('Share Your Location', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
-/** A pet's card in the explore sheet, named by the pet's name and breed as it shows them. */
-export const petCard = (page: Page, name: string) =>
-  page
-    .getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, `) })
-    .filter({ visible: true });
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A pet's card in the explore sheet: named by the pet's name and breed, as the card reads. */
+export const petCard = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escaped(name)}, `) }).filter({ visible: true });
+
+/** The explore map's filter toggle, which tells how many filters are on. */
+export const filterToggle = (page: Page) =>
+  page.getByRole('button', { name: /^Filter(, \d+ on)?$/ }).filter({ visible: true });
 
 /** From another owner's pet page to a sent breed request, back on the explore map. */
 export async function sendBreedRequest(page: Page, text: string) {

@@ -8,6 +8,10 @@ import { fill, press } from './person';
 export const field = (page: Page, name: string) =>
   page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
 
+/** A drop-down field, named by its title and, once it holds one, the value it shows. */
+export const dropdown = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}(, .+)?$`) }).filter({ visible: true });
+
 export async function openSignIn(page: Page): Promise<void> {
   await page.goto(baseUrl());
   await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 30_000 });

@@ -10,7 +10,7 @@ const Leaflet = retryingLazy(() => import('./LeafletMap').then((module) => modul
 
 export function ExploreMap(props: ExploreMapProps) {
   return (
-    <Suspense fallback={<View style={{ flex: 1 }} accessibilityLabel="Map" />}>
+    <Suspense fallback={<View style={{ flex: 1 }} role="region" aria-label="Map" />}>
       <Leaflet {...props} />
     </Suspense>
   );
