@@ -158,7 +158,7 @@ function signedOutScreens(newcomer: { email: string; password: string }): Screen
       await visibleText(page, 'Select the Breed').waitFor();
     }),
     step('wizard-details', async (page) => {
-      await press(button(page, 'Basenji, 30 in Database'));
+      await press(button(page, 'Basenji 30 in Database'));
       await press(button(page, 'Next'));
       await visibleText(page, 'Pet Your Information').waitFor();
     }),
@@ -219,7 +219,7 @@ function signedInScreens(me: Owner, other: Owner, roomId: string): Screen[] {
     ),
     goto('messages', '/messages', (page) =>
       page
-        .getByRole('button', { name: new RegExp(`^${other.name}, `) })
+        .getByRole('button', { name: new RegExp(`^${other.name}`) })
         .filter({ visible: true })
         .waitFor(LONG),
     ),

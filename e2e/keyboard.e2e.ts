@@ -111,7 +111,7 @@ describe('the roads with the keyboard alone', () => {
       await activate(button(page, 'Dog'), ' ');
       await visibleText(page, 'Select the Breed').waitFor();
       // The chosen breed must survive the Tab stops between it and "Next".
-      await activate(button(page, 'Basenji, 30 in Database'));
+      await activate(button(page, 'Basenji 30 in Database'));
       await activate(button(page, 'Next'));
 
       await visibleText(page, 'Pet Your Information').waitFor();
@@ -216,7 +216,7 @@ describe('the roads with the keyboard alone', () => {
       await activate(button(page, 'My Messages'));
       await activate(
         page
-          .getByRole('button', { name: new RegExp(`^${other.fullName}, `) })
+          .getByRole('button', { name: new RegExp(`^${other.fullName}`) })
           .filter({ visible: true }),
       );
 

@@ -2,11 +2,14 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '@/data/records';
-import { colors, listRow, RoundPhoto, spokenName, textStyles } from '@/theme';
+import { colors, listRow, RoundPhoto, textStyles } from '@/theme';
 
 const PHOTO = 64;
 
-/** One conversation: the other side's photo and name, the last message, the opening time. */
+/**
+ * One conversation: the other side's photo and name, the last message, the opening time. Its
+ * texts name it, so the name is what the row shows.
+ */
 export function ChatListItem({
   summary,
   onPress,
@@ -15,16 +18,7 @@ export function ChatListItem({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={spokenName(
-        summary.name || summary.otherUserId,
-        summary.message,
-        summary.time,
-      )}
-      onPress={onPress}
-      style={styles.row}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       <RoundPhoto uri={summary.profile_photo || undefined} size={PHOTO} />
       <View style={styles.texts}>
         <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>

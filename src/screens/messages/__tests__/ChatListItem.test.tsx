@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ConversationSummary } from '@/data/records';
 
@@ -15,25 +15,26 @@ const summary = (over: Partial<ConversationSummary>): ConversationSummary => ({
 });
 
 describe('a conversation row', () => {
-  it.each<[string, Partial<ConversationSummary>, string]>([
-    ['the name, the last message and the time, as shown', {}, 'Alma, See you at ten, 09:05'],
-    ['no message part before the first message', { message: undefined }, 'Alma, 09:05'],
-    ['no message part for an empty message', { message: '' }, 'Alma, 09:05'],
-    ['the other side’s id while the name is unknown', { name: '' }, 'alma, See you at ten, 09:05'],
-  ])('is named by %s', (_case, over, name) => {
+  it.each<[string, Partial<ConversationSummary>, string[]]>([
+    ['the name, the last message and the time', {}, ['Alma', 'See you at ten', '09:05']],
+    ['the name and the time before the first message', { message: undefined }, ['Alma', '09:05']],
+    [
+      'the message and the time while the name is unknown',
+      { name: '' },
+      ['See you at ten', '09:05'],
+    ],
+  ])('is named by what it shows: %s', (_case, over, shown) => {
     const onPress = jest.fn();
     render(<ChatListItem summary={summary(over)} onPress={onPress} />);
-    const row = screen.getByLabelText(name);
-    expect(row.props.accessibilityRole).toBe('button');
+    const row = screen.getByRole('button');
+    // No label of its own: a label would hide the texts from the name a screen reader reads.
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    expect(row.props['aria-label']).toBeUndefined();
+    const texts = within(row)
+      .queryAllByText(/./)
+      .map((text) => String(text.props.children));
+    expect(texts).toEqual(shown);
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);
-  });
-
-  it('holds every text it shows in its name, in the order shown', () => {
-    render(<ChatListItem summary={summary({})} onPress={jest.fn()} />);
-    const row = screen.getByRole('button');
-    const shown = screen.getAllByText(/./).map((text) => String(text.props.children));
-    expect(shown).toEqual(['Alma', 'See you at ten', '09:05']);
-    expect(row.props.accessibilityLabel).toBe(shown.join(', '));
   });
 });

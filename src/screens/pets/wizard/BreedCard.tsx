@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { chosenProps, colors, pictures, radius, spacing, spokenName, textStyles } from '@/theme';
+import { chosenProps, colors, pictures, radius, spacing, textStyles } from '@/theme';
 
 export interface BreedCardProps {
   name: string;
@@ -11,12 +11,14 @@ export interface BreedCardProps {
   onSelect: () => void;
 }
 
-/** One breed to choose: its name in bold, the database text under it, a check when chosen. */
+/**
+ * One breed to choose: its name in bold, the database text under it, a check when chosen. Its
+ * texts name it, so the name is what the card shows.
+ */
 export function BreedCard({ name, database, picture, selected = false, onSelect }: BreedCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spokenName(name, database)}
       {...chosenProps(selected)}
       onPress={onSelect}
       style={[styles.card, selected && styles.chosen]}
