@@ -30,11 +30,11 @@ export function MyPets({ navigation }: MyPetsScreenProps<'MyPets'>) {
       top={<TopRow title="My Pets" onBack={() => goBack(navigation)} />}
     >
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }} bounces={false}>
+        {/* Each row is named by the name and age it shows: no label of its own to hide them. */}
         {(user?.pets ?? []).map((pet, index) => (
           <Pressable
             key={`${index}:${pet.id}`}
             accessibilityRole="button"
-            accessibilityLabel={pet.information?.name}
             onPress={() =>
               navigateTo(navigation, 'MyPetsAndProfileStack', {
                 screen: 'MyPetProfile',
