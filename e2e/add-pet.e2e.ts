@@ -1,5 +1,6 @@
 import {
   account,
+  host,
   readAsOwner,
   seededOwner,
   seededPet,
@@ -23,6 +24,11 @@ afterAll(closeBrowser);
 
 const SKIP_POSITION: Position = [37.773972, -122.431297];
 const PARIS: Position = [48.8566, 2.3522];
+/** Positions are stored, and weather asked, at two decimals. */
+const coarse = ([lat, lon]: Position): Position => [
+  Math.round(lat * 100) / 100,
+  Math.round(lon * 100) / 100,
+];
 
 const uidOf = (who: NewAccount) => account('signInWithPassword', who.email, who.password);
 
@@ -43,13 +49,13 @@ describe('adding a pet in the browser', () => {
         documents: 1,
       });
       await reachHome(page);
-      await expectHome(page, { first_name: who.fullName, location: SKIP_POSITION });
+      await expectHome(page, { first_name: who.fullName, location: coarse(SKIP_POSITION) });
       await page.getByText('Latest Updates', { exact: true }).waitFor();
       await page.getByRole('button', { name: news[0].title }).first().waitFor();
 
       uid = await uidOf(who);
       const saved = await readAsOwner<StoredUser>(`users/${uid}`);
-      expect(saved.location).toEqual(SKIP_POSITION);
+      expect(saved.location).toEqual(coarse(SKIP_POSITION));
       expect(saved.pets).toHaveLength(1);
       const [pet] = saved.pets as StoredPet[];
       expect(pet).toMatchObject({
@@ -59,16 +65,23 @@ describe('adding a pet in the browser', () => {
       });
       expect(pet.information.images).toHaveLength(2);
       expect(pet.identifications).toHaveLength(1);
-      // Every stored address serves the uploaded picture.
-      for (const url of [...pet.information.images, ...(pet.identifications ?? [])]) {
+      // Every stored photo address serves the uploaded picture.
+      for (const url of pet.information.images) {
         const photo = await fetch(url);
         expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
       }
-      expect(await readAsOwner(`locations/${uid}/l`)).toEqual(SKIP_POSITION);
+      // Papers are stored as paths in the owner's folder, which nobody else can open.
+      const [paper] = pet.identifications ?? [];
+      expect(paper).toMatch(new RegExp(`^papers/${uid}/[0-9a-f-]{36}$`));
+      const storage = `http://${host('FIREBASE_STORAGE_EMULATOR_HOST')}/v0/b/demo-tavelo.appspot.com/o`;
+      expect((await fetch(`${storage}/${encodeURIComponent(paper)}?alt=media`)).status).toBe(403);
+      expect(await readAsOwner(`locations/${uid}/l`)).toEqual(coarse(SKIP_POSITION));
 
       await press(page.getByRole('button', { name: 'Open Tekir' }));
       await visibleText(page, 'Pet Profile').waitFor();
       expect(await infoValue(page, 'Age').textContent()).toBe('1');
+      // The own profile resolves the paper's path into a picture its owner may see.
+      await page.getByRole('button', { name: 'Document 1' }).filter({ visible: true }).waitFor();
       await press(page.getByRole('button', { name: 'Edit Pet Profile' }));
       await page.getByText('Description (optional)').waitFor();
       await press(dropdown(page, 'Age'));
@@ -84,6 +97,13 @@ describe('adding a pet in the browser', () => {
       await press(page.getByRole('button', { name: 'Remove Pet' }).filter({ visible: true }));
       await page.getByText('Share Your Location', { exact: true }).waitFor({ timeout: 15_000 });
       expect(new URL(page.url()).pathname).toBe('/auth/location');
+      // A removed pet's photos leave the bucket with it.
+      const [photo] = pet.information.images;
+      const deadline = Date.now() + 10_000;
+      while ((await fetch(photo)).status !== 404 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect((await fetch(photo)).status).toBe(404);
     });
     expect(await readAsOwner(`users/${uid}/pets`)).toBeNull();
     expect(await readAsOwner(`users/${uid}/first_name`)).toBe(who.fullName);
@@ -98,7 +118,7 @@ describe('adding a pet in the browser', () => {
         await press(page.getByRole('button', { name: 'Submit', exact: true }));
         await addPet(page, { kind: 'Dog', breed: 'Basenji', name: 'Rex', photos: 1, documents: 0 });
         await reachHome(page);
-        await expectHome(page, { first_name: who.fullName, location: PARIS });
+        await expectHome(page, { first_name: who.fullName, location: coarse(PARIS) });
       },
       {
         geolocation: { latitude: PARIS[0], longitude: PARIS[1] },
@@ -107,9 +127,9 @@ describe('adding a pet in the browser', () => {
     );
     const uid = await uidOf(who);
     const saved = await readAsOwner<StoredUser>(`users/${uid}`);
-    expect(saved.location).toEqual(PARIS);
+    expect(saved.location).toEqual(coarse(PARIS));
     expect(saved.pets?.map((pet) => pet.information.name)).toEqual(['Rex']);
-    expect(await readAsOwner(`locations/${uid}/l`)).toEqual(PARIS);
+    expect(await readAsOwner(`locations/${uid}/l`)).toEqual(coarse(PARIS));
   });
 
   it('keeps a signed-in owner on the inner screen a reload starts from', async () => {

@@ -129,8 +129,10 @@ describe('exploring nearby pets in the browser', () => {
       await visibleText(page, 'Select a Location').waitFor();
       await petCard(page, istanbulPets[0]).first().waitFor({ timeout: 15_000 });
       await gone(page, firstPet.name);
-      expect(await readAsOwner(`users/${secondUid}/location`)).toEqual(ISTANBUL);
-      expect(await readAsOwner(`locations/${secondUid}/l`)).toEqual(ISTANBUL);
+      // Stored at two decimals, as every position is.
+      const coarseIstanbul = [41.01, 28.98];
+      expect(await readAsOwner(`users/${secondUid}/location`)).toEqual(coarseIstanbul);
+      expect(await readAsOwner(`locations/${secondUid}/l`)).toEqual(coarseIstanbul);
     });
   });
 });

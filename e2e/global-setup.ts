@@ -29,6 +29,7 @@ export default async function globalSetup(): Promise<void> {
   process.env.TAVELO_SERVICES_HOST = stack.servicesHost;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = stack.authHost;
   process.env.FIREBASE_DATABASE_EMULATOR_HOST = stack.databaseHost;
+  process.env.FIREBASE_STORAGE_EMULATOR_HOST = stack.storageHost;
   process.env.E2E_DEMO_EMAIL = stack.demoAccount?.email ?? '';
   process.env.E2E_DEMO_PASSWORD = stack.demoAccount?.password ?? '';
   writeFileSync(stateFile, JSON.stringify({ url: web.url }));

@@ -66,19 +66,32 @@ async function ownerAtTromso(fullName: string, pets: StoredUser['pets']): Promis
 }
 
 describe('the roads with the keyboard alone', () => {
-  it('signs in, and out through the dialog, which Escape closes and gives the focus back', async () => {
-    const me = await ownerAtTromso(`Key Signer ${suffix}`, [
-      seededPet(`key-signer-${suffix}`, `Bolt ${suffix}`),
+  /** A keyboard user signed in on the account tab, its "Log Out" focused and pressed. */
+  async function logoutDialog(page: Page, name: string) {
+    const me = await ownerAtTromso(`${name} ${suffix}`, [
+      seededPet(`key-${name.replace(/\W+/g, '-')}-${suffix}`.toLowerCase(), `Bolt ${suffix}`),
     ]);
-    await withPage('keyboard-sign-in', async (page) => {
-      await keyboardSignIn(page, me.email, me.password);
-      await visibleText(page, 'Hello').waitFor({ timeout: 30_000 });
+    await keyboardSignIn(page, me.email, me.password);
+    await visibleText(page, 'Hello').waitFor({ timeout: 30_000 });
+    await activate(page.getByRole('tab', { name: 'Account' }));
+    const logOut = button(page, 'Log Out');
+    await activate(logOut);
+    const dialog = page.getByRole('alert', { name: 'Logout' });
+    await dialog.waitFor();
+    return { logOut, dialog };
+  }
 
-      await activate(page.getByRole('tab', { name: 'Account' }));
-      const logOut = button(page, 'Log Out');
-      await activate(logOut);
-      const dialog = page.getByRole('alert', { name: 'Logout' });
-      await dialog.waitFor();
+  it('signs in, and out through the dialog', async () => {
+    await withPage('keyboard-sign-in', async (page) => {
+      await logoutDialog(page, 'Key Signer');
+      await activate(button(page, 'Logout'));
+      await button(page, 'Sign in').waitFor({ timeout: 15_000 });
+    });
+  });
+
+  it('gives an open dialog the focus, closes it with Escape and gives the focus back', async () => {
+    await withPage('keyboard-dialog-focus', async (page) => {
+      const { logOut, dialog } = await logoutDialog(page, 'Key Escaper');
       // An open dialog holds the focus, so the keys reach it and not the page beneath.
       expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(
         true,
@@ -86,11 +99,9 @@ describe('the roads with the keyboard alone', () => {
       await key(page, 'Escape');
       await dialog.waitFor({ state: 'detached', timeout: 5_000 });
       expect(await focused(logOut)).toBe(true);
-
+      // Space on the focused opener brings it back.
       await key(page, 'Space');
       await dialog.waitFor();
-      await activate(button(page, 'Logout'));
-      await button(page, 'Sign in').waitFor({ timeout: 15_000 });
     });
   });
 

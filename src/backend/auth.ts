@@ -30,24 +30,35 @@ const accountOf = (user: { uid: string; email: string | null }): AccountUser => 
   email: user.email,
 });
 
-/** Followers whose SDK load failed: they start following once an action has loaded it. */
+/** Followers that have not loaded the SDK yet: an action, or an idle moment, starts them. */
 const waitingFollowers = new Set<() => void>();
 
-/** The SDK for an action; loading it lets the followers that are waiting for it start. */
-async function authAccess(): Promise<AuthAccess> {
-  const access = await backend().auth();
+function startWaitingFollowers(): void {
   for (const follow of [...waitingFollowers]) {
     waitingFollowers.delete(follow);
     follow();
   }
+}
+
+/** The SDK for an action; loading it lets the followers that are waiting for it start. */
+async function authAccess(): Promise<AuthAccess> {
+  const access = await backend().auth();
+  startWaitingFollowers();
   return access;
+}
+
+/** Once the page has drawn what it was drawing, so that loading the SDK never holds it back. */
+function whenIdle(run: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    globalThis.requestIdleCallback(run, { timeout: 2_000 });
+  } else setTimeout(run, 0);
 }
 
 /**
  * Follows sign-in and sign-out, starting with the account restored at start-up. A device that
- * surely keeps no account is told so at once, before the SDK is there (on the web it follows the
- * first paint). An SDK that cannot be loaded counts as signed out; the next action loads it again
- * and the following starts then.
+ * surely keeps no account is told so at once, and the SDK (on the web a file of its own) loads
+ * once the page is idle or an action needs it. An SDK that cannot be loaded counts as signed out;
+ * the next action loads it again and the following starts then.
  */
 export function observeAuth(listener: (user: AccountUser | null) => void): () => void {
   let stop: (() => void) | undefined;
@@ -71,8 +82,12 @@ export function observeAuth(listener: (user: AccountUser | null) => void): () =>
         },
       );
   };
-  if (!keptAccountHint.mayHold()) queueMicrotask(() => stopped || listener(null));
-  follow();
+  if (keptAccountHint.mayHold()) follow();
+  else {
+    queueMicrotask(() => stopped || listener(null));
+    waitingFollowers.add(follow);
+    whenIdle(startWaitingFollowers);
+  }
   return () => {
     stopped = true;
     waitingFollowers.delete(follow);

@@ -19,6 +19,7 @@ const env = {
   EXPO_PUBLIC_WEATHER_APP_ID: process.env.EXPO_PUBLIC_WEATHER_APP_ID,
   EXPO_PUBLIC_WEATHER_URL: process.env.EXPO_PUBLIC_WEATHER_URL,
   EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  EXPO_PUBLIC_FIREBASE_VAPID_KEY: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
   EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   EXPO_PUBLIC_DATABASE_EMULATOR_HOST: process.env.EXPO_PUBLIC_DATABASE_EMULATOR_HOST,
   EXPO_PUBLIC_STORAGE_EMULATOR_HOST: process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST,
@@ -55,6 +56,8 @@ export interface AppConfig {
   weatherUrl: string;
   /** Raster tiles for the web map ("…/{z}/{x}/{y}.png"); without it the map draws the countries alone. */
   mapTileUrl?: string;
+  /** The Cloud Messaging web push key; without it browsers register no push token. */
+  vapidKey?: string;
   localStack: LocalStackSettings | null;
 }
 
@@ -97,6 +100,7 @@ export function readConfig(raw: RawSettings): AppConfig {
     weatherAppId: need('EXPO_PUBLIC_WEATHER_APP_ID'),
     weatherUrl: need('EXPO_PUBLIC_WEATHER_URL'),
     mapTileUrl: raw.EXPO_PUBLIC_MAP_TILE_URL?.trim() || undefined,
+    vapidKey: raw.EXPO_PUBLIC_FIREBASE_VAPID_KEY?.trim() || undefined,
     localStack:
       profile === 'local'
         ? {

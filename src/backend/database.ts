@@ -20,6 +20,26 @@ export async function readOnce<T>(path: string): Promise<T | null> {
   return snapshot.exists() ? (snapshot.val() as T) : null;
 }
 
+/**
+ * The named children of a path, read in parallel over the one connection, keyed by name; a
+ * child that is not stored is left out. Null when none of them is stored.
+ */
+export async function readChildrenOnce<T extends object>(
+  path: string,
+  keys: readonly (keyof T & string)[],
+): Promise<Partial<T> | null> {
+  const { sdk, place } = await at(path);
+  const snapshots = await Promise.all(keys.map((key) => sdk.get(sdk.child(place, key))));
+  const found: Partial<T> = {};
+  let any = false;
+  snapshots.forEach((snapshot, i) => {
+    if (!snapshot.exists()) return;
+    any = true;
+    found[keys[i]] = snapshot.val() as T[keyof T & string];
+  });
+  return any ? found : null;
+}
+
 /** Writes the given keys under a path, leaving its other keys as they are. */
 export async function merge(path: string, values: object): Promise<void> {
   const { sdk, place } = await at(path);

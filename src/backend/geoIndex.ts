@@ -3,7 +3,7 @@ import type { DataSnapshot } from 'firebase/database';
 
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
-import { decodePosition } from '@/data/decode';
+import { coarsePosition, decodePosition } from '@/data/decode';
 import { logError } from '@/data/log';
 
 import { backend, type DatabaseAccess } from './firebase';
@@ -23,8 +23,32 @@ export type KeyEntered = (key: string, position: Position, distanceKm: number) =
 const entryPosition = (entry: unknown): Position | null =>
   decodePosition((entry as { l?: unknown } | null)?.l);
 
+/** The entry of a position, at the coarseness every stored position has. */
 export function geoEntryOf(position: Position): GeoEntry {
-  return { g: geohashForLocation(position), l: [position[0], position[1]] };
+  const coarse = coarsePosition(position);
+  return { g: geohashForLocation(coarse), l: coarse };
+}
+
+const GEOHASH_DIGITS = '0123456789bcdefghjkmnpqrstuvwxyz';
+
+/**
+ * The index's range queries for a circle. The rules answer only ranges of three characters or
+ * more inside one two-character cell; near the poles a 200 km circle asks for wider ones, which
+ * are split into one range per two-character cell they cover.
+ */
+export function cellRanges(center: Position, radiusM: number): [string, string][] {
+  return geohashQueryBounds(center, radiusM).flatMap(([from, to]): [string, string][] => {
+    if (from.length >= 3) return [[from, to]];
+    const cells: [string, string][] = [];
+    for (const first of GEOHASH_DIGITS) {
+      for (const second of GEOHASH_DIGITS) {
+        const cell = first + second;
+        // A cell inside [from, to): it starts at or after `from` and before `to`.
+        if (cell + '0' >= from && cell < to) cells.push([`${cell}0`, `${cell}~`]);
+      }
+    }
+    return cells;
+  });
 }
 
 /** Stores the position of a key, replacing any earlier one. */
@@ -73,7 +97,7 @@ export function queryGeoIndex(
   const stops: (() => void)[] = [];
   const listen = ({ sdk, instance }: DatabaseAccess) => {
     const locations = sdk.ref(instance, paths.locations);
-    for (const [from, to] of geohashQueryBounds(center, radiusKm * 1000)) {
+    for (const [from, to] of cellRanges(center, radiusKm * 1000)) {
       const range = sdk.query(locations, sdk.orderByChild('g'), sdk.startAt(from), sdk.endAt(to));
       // Leaving one range is leaving the circle only when no other range now holds the key: a
       // move between two ranges of the circle may report the removal first. So the key's current

@@ -10,7 +10,7 @@ import {
   type AccountUser,
 } from '@/backend/auth';
 import { isRefusedByRules } from '@/backend/database';
-import { uploadPhoto } from '@/backend/photos';
+import { deletePictures, uploadPhoto } from '@/backend/photos';
 import { appConfig } from '@/backend/config';
 
 import {
@@ -21,8 +21,10 @@ import {
 } from './accountRules';
 import { overLimit } from './fieldLimits';
 import { logError } from './log';
+import { removePushToken } from './pushTokens';
 import type { PhotoSlot } from './photoSlots';
 import type { UserRecord } from './records';
+import type { SignedInUser } from './signedInUser';
 import { attempt, done, refused, type Result } from './result';
 import { accountTexts } from './texts';
 import { mergeUserRecord } from './users';
@@ -107,8 +109,16 @@ export async function changeOwnPassword(password: string, confirmation: string):
   );
 }
 
-/** Signs the account out; a failure is only logged. */
-export const signOut = (): Promise<Result> => attempt(signOutAccount);
+/**
+ * Removes this device's push token from the record, then signs the account out; a failed
+ * removal is logged and never keeps anybody signed in, a failed sign-out is only logged.
+ */
+export const signOut = (): Promise<Result> =>
+  attempt(async () => {
+    const account = currentAccount();
+    if (account) await removePushToken(account.uid).catch(logError);
+    await signOutAccount();
+  });
 
 export interface DetailsDraft {
   phone: string;
@@ -118,12 +128,13 @@ export interface DetailsDraft {
 
 /**
  * Saves the edited details in order: upload a newly picked photo, change the account's e-mail,
- * merge the changes into the record. Gives the changes once the record holds them; a failed
+ * merge the changes into the record, then delete the replaced photo without waiting (the
+ * default avatar is nobody's to delete). Gives the changes once the record holds them; a failed
  * upload or e-mail change is refused with a sentence for the user, a failed record write only
  * logged.
  */
 export async function saveUserDetails(
-  uid: string,
+  { uid, profile_picture: previous }: Pick<SignedInUser, 'uid' | 'profile_picture'>,
   draft: DetailsDraft,
 ): Promise<Result<UserRecord>> {
   const email = draft.email.trim();
@@ -152,5 +163,8 @@ export async function saveUserDetails(
     () => mergeUserRecord(uid, changes),
     (error) => (isRefusedByRules(error) ? accountTexts.detailsNotSaved : null),
   );
-  return written.kind === 'ok' ? { kind: 'ok', value: changes } : written;
+  if (written.kind !== 'ok') return written;
+  const replaced = changes.profile_picture !== undefined ? previous : undefined;
+  if (replaced && replaced !== appConfig().defaultAvatarUrl) void deletePictures([replaced]);
+  return { kind: 'ok', value: changes };
 }

@@ -1,4 +1,4 @@
-import { merge, pushChild, readOnce } from '@/backend/database';
+import { isRefusedByRules, merge, pushChild, readOnce } from '@/backend/database';
 
 import { overLimit } from './fieldLimits';
 import { logError } from './log';
@@ -7,7 +7,7 @@ import type { MessageRecord } from './records';
 import { attempt, done, refused, type Result } from './result';
 import { clockTime, isBlank } from './chatFormat';
 import { otherParticipant } from './roomParticipants';
-import { messageTexts } from './texts';
+import { blockTexts, messageTexts } from './texts';
 
 /** One shown message of the chat room. */
 export interface MessageLine {
@@ -66,7 +66,9 @@ export async function sendMessage(roomId: string, uid: string, text: string): Pr
   const sent = await attempt(() => postMessage(roomId, uid, text, Date.now()));
   if (sent.kind !== 'failed') return sent;
   const room = await attempt(() => readOnce(paths.chat(roomId)));
-  return refused(
-    room.kind === 'ok' && room.value === null ? messageTexts.roomDeleted : messageTexts.sendFailed,
-  );
+  if (room.kind === 'ok' && room.value === null) return refused(messageTexts.roomDeleted);
+  // The own room is there and the rules refused: one of the two has blocked the other. The
+  // sentence says no more than that.
+  if (room.kind === 'ok' && isRefusedByRules(sent.error)) return refused(blockTexts.cannotSend);
+  return refused(messageTexts.sendFailed);
 }

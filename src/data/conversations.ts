@@ -1,13 +1,13 @@
 import { listenByChild, queryByChildOnce } from '@/backend/database';
 
 import { logError } from './log';
-import type { ChatRecord, ConversationSummary, UserRecord } from './records';
+import type { ChatRecord, ConversationSummary } from './records';
 import { attempt, ok, refused, type Result } from './result';
 import { clockTime } from './chatFormat';
 import { isPlainId, paths } from './paths';
 import { otherParticipant, participantsOf } from './roomParticipants';
 import { addressTexts } from './texts';
-import { readUserRecord } from './users';
+import { readPublicUserRecord } from './users';
 
 class MissingParticipantError extends Error {
   constructor(roomId: string, uid: string) {
@@ -23,7 +23,9 @@ export type ChatPartner = Pick<ConversationSummary, 'otherUserId' | 'name' | 'pr
 async function partnerOf(roomId: string, uid: string): Promise<ChatPartner | null> {
   const otherUserId = otherParticipant(roomId, uid);
   // A room id written by another client decides the path read next; keep it to a plain uid.
-  const other = isPlainId(otherUserId) ? await readUserRecord<UserRecord>(otherUserId) : null;
+  const other = isPlainId(otherUserId)
+    ? await readPublicUserRecord(otherUserId, ['first_name', 'profile_picture'])
+    : null;
   if (other === null) {
     logError(new MissingParticipantError(roomId, otherUserId));
     return null;

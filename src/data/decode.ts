@@ -26,6 +26,19 @@ export function decodePosition(stored: unknown): Position | null {
     : null;
 }
 
+/** Decimals kept of a stored position: about 1.1 km, near enough for a 200 km circle. */
+const POSITION_DECIMALS = 2;
+
+/**
+ * A position as it may be stored: each coordinate rounded to two decimals, so nobody's home is
+ * pinned down to the metre by what others can read.
+ */
+export function coarsePosition([latitude, longitude]: readonly [number, number]): Position {
+  const scale = 10 ** POSITION_DECIMALS;
+  const round = (n: number) => Math.round(n * scale) / scale;
+  return [round(latitude), round(longitude)];
+}
+
 function petOf(stored: PetRecord): PetRecord {
   const information = stored.information ?? ({} as PetInformation);
   const pet: PetRecord = {

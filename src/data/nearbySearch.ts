@@ -4,7 +4,7 @@ import { userRecordOf } from './decode';
 import { logError } from './log';
 import { passesFilters, type PetFilters } from './nearbyFilters';
 import type { NearbyPet, PetRecord, Position } from './records';
-import { readUserRecord } from './users';
+import { readPublicUserRecord } from './users';
 
 /** How far around the centre the explore map looks, in kilometres. */
 export const NEARBY_RADIUS_KM = 200;
@@ -22,7 +22,8 @@ export interface NearbySources {
 
 const backendSources: NearbySources = {
   query: queryGeoIndex,
-  readUser: (uid) => readUserRecord(uid),
+  // The list shows pets alone; the position comes from the index.
+  readUser: (uid) => readPublicUserRecord(uid, ['pets']),
 };
 
 export interface NearbySearch {
@@ -34,8 +35,8 @@ export interface NearbySearchRequest {
   center: Position;
   /** Taken as they stand at the start; the whole run applies them. */
   filters: PetFilters;
-  /** The signed-in user: the record under this uid, or carrying this address, is skipped. */
-  own: { uid: string; gmail?: string };
+  /** The signed-in user: the record under this uid is skipped. */
+  own: { uid: string };
   /** Called with the whole list at the start (empty) and after every change, in completion order. */
   onResults: (results: NearbyPet[]) => void;
   /** Called once, after logging, when the geo query is refused or breaks. */
@@ -80,13 +81,14 @@ export function startNearbySearch(
     if (!live) return;
     const read = ++reads;
     latestRead.set(key, read);
+    // The own record is never read: the own entry of the index is all the search needs to skip.
+    if (key === own.uid) return;
     sources.readUser(key).then(
       (stored) => {
         if (!live || latestRead.get(key) !== read) return;
         const record = userRecordOf(stored);
-        const isOwn = key === own.uid || (own.gmail !== undefined && record.gmail === own.gmail);
         const found =
-          stored == null || isOwn
+          stored == null
             ? []
             : (record.pets ?? [])
                 .filter((pet) => passesFilters(pet, filters))

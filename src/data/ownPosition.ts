@@ -1,5 +1,6 @@
 import { setGeoPosition } from '@/backend/geoIndex';
 
+import { coarsePosition } from './decode';
 import { logInfo } from './log';
 import type { Position } from './records';
 import { attempt, ok, type Result } from './result';
@@ -15,15 +16,17 @@ export function indexOwnPosition(uid: string, position: Position): void {
 }
 
 /**
- * Moves the signed-in user's stored position: the geo index entry (not waited for, only
- * logged) and the record's `location`; gives the position once the record holds it, for the
- * signed-in state. The place search calls this itself when it was opened without a callback
- * (a reloaded page).
+ * Moves the signed-in user's stored position, rounded as every stored position is: the geo
+ * index entry (not waited for, only logged) and the record's `location`; gives the stored
+ * position once the record holds it, for the signed-in state. The place search calls this
+ * itself when it was opened without a callback (a reloaded page).
  */
 export async function moveOwnPosition(
   user: Pick<SignedInUser, 'uid'>,
-  position: Position,
+  picked: Position,
 ): Promise<Result<Position>> {
+  // What is stored is what the map then shows: the coarse point.
+  const position = coarsePosition(picked);
   indexOwnPosition(user.uid, position);
   const written = await attempt(() => mergeUserRecord(user.uid, { location: position }));
   return written.kind === 'ok' ? ok(position) : written;

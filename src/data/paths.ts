@@ -6,6 +6,8 @@ export const paths = {
   chats: 'chats',
   messages: 'messages',
   news: 'news',
+  blocks: (uid: string) => `blocks/${uid}`,
+  block: (uid: string, other: string) => `blocks/${uid}/${other}`,
 } as const;
 
 /** A uid as it may appear in a path: a record address built from it stays where it is meant. */

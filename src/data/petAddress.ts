@@ -3,7 +3,7 @@ import { nearbyPetOf } from './nearbySearch';
 import type { NearbyPet, PetRecord } from './records';
 import { attempt, ok, refused, type Result } from './result';
 import { isPlainId } from './paths';
-import { readUserRecord } from './users';
+import { readPublicUserRecord } from './users';
 import { addressTexts } from './texts';
 
 /**
@@ -56,7 +56,9 @@ export function photoOf(pet: PetRecord, photo: string): string | null {
 export async function readNearbyPet({ owner, petId }: OtherPetAddress): Promise<Result<NearbyPet>> {
   // An address is typed by anyone: a uid that is not one could name another database path.
   if (!isPlainId(owner)) return refused(addressTexts.petNotFound);
-  const read = await attempt(async () => userRecordOf(await readUserRecord(owner)));
+  const read = await attempt(async () =>
+    userRecordOf(await readPublicUserRecord(owner, ['pets', 'location'])),
+  );
   if (read.kind !== 'ok') return read;
   const pet = ownPetOf(read.value.pets ?? [], { petId });
   if (!pet) return refused(addressTexts.petNotFound);

@@ -1,3 +1,5 @@
+import { deletePictures } from '@/backend/photos';
+
 import { overLimit } from './fieldLimits';
 import type { PhotoSlot } from './photoSlots';
 import type { PetRecord } from './records';
@@ -55,9 +57,24 @@ export const petsAfterEdit = (
   images: string[],
 ): PetRecord[] => pets.map((pet) => (pet.id === id ? editedPet(pet, edit, images) : pet));
 
+/** Every stored picture of the pets: photos and papers. */
+const picturesOf = (pets: readonly PetRecord[]): string[] =>
+  pets.flatMap((pet) => [...(pet.information?.images ?? []), ...(pet.identifications ?? [])]);
+
+/** The pictures of `before` that `after` no longer holds: what a write leaves behind. */
+export function droppedPictures(before: readonly PetRecord[], after: readonly PetRecord[]) {
+  const kept = new Set(picturesOf(after));
+  return picturesOf(before).filter((picture) => !kept.has(picture));
+}
+
+/**
+ * Writes the whole list, then deletes the pictures that no pet holds any more without waiting
+ * (a failed delete is only logged).
+ */
 const writePetList = (user: SignedInUser, pets: PetRecord[]): Promise<Result<PetRecord[]>> =>
   attempt(async () => {
     await writePets(user, { pets });
+    void deletePictures(droppedPictures(user.pets, pets));
     return pets;
   }, petsWriteRefusal);
 

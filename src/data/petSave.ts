@@ -1,6 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 
 import { overLimit } from './fieldLimits';
+import { coarsePosition } from './decode';
 import { indexOwnPosition } from './ownPosition';
 import type { PetDraft } from './petDraft';
 import type { PetInformation, PetRecord, Position } from './records';
@@ -32,10 +33,13 @@ export function informationOf(
   return { ...details, images, ...labels };
 }
 
-/** The position stored with a new pet: the wizard's, else the user's stored one, else a fixed one. */
+/**
+ * The position stored with a new pet: the wizard's, else the user's stored one, else a fixed one;
+ * rounded as every stored position is (a record written before that may hold a finer one).
+ */
 export function newPetPosition(draft: PetDraft, user: Pick<SignedInUser, 'location'>): Position {
-  if (draft.location) return draft.location;
-  if (user.location && user.location.length === 2) return user.location;
+  if (draft.location) return coarsePosition(draft.location);
+  if (user.location && user.location.length === 2) return coarsePosition(user.location);
   return FALLBACK_POSITION;
 }
 

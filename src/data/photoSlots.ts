@@ -1,4 +1,4 @@
-import { uploadPhoto } from '@/backend/photos';
+import { uploadPaper, uploadPhoto } from '@/backend/photos';
 
 import { attempt, loggedRefusal, type Result } from './result';
 import { petTexts } from './texts';
@@ -46,3 +46,10 @@ export async function uploadSlots(
  */
 export const uploadPhotos = (slots: PhotoSlot[]): Promise<Result<string[]>> =>
   attempt(() => uploadSlots(slots), loggedRefusal(petTexts.photosNotUploaded));
+
+/** Uploads the filled slots of papers into the owner's own folder; resolves with their paths. */
+export const uploadPapers = (slots: PhotoSlot[]): Promise<Result<string[]>> =>
+  attempt(() => uploadSlots(slots, uploadPaper), loggedRefusal(petTexts.photosNotUploaded));
+
+/** What an upload of slots gives: URLs of photos, or paths of papers. */
+export type SlotUpload = typeof uploadPhotos;

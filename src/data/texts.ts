@@ -71,6 +71,18 @@ export const limitTexts = {
     `${what} is too long: it can have at most ${max} characters.`,
 } as const;
 
+/** Blocking another user, from the chat menu, and unblocking, from the account menu. */
+export const blockTexts = {
+  block: 'Block User',
+  question: (name: string) =>
+    `Block ${name || 'this user'}? Neither of you can write in your conversations until you unblock them in your account.`,
+  blockFailed: 'The user could not be blocked. Please try again.',
+  cannotSend: "You can't send messages in this conversation.",
+  blockedHeading: 'Blocked Users',
+  unblock: 'Unblock',
+  unblockFailed: 'The user could not be unblocked. Please try again.',
+} as const;
+
 /** Pages opened from a web address. */
 export const addressTexts = {
   petNotFound: 'This pet is no longer listed.',

@@ -10,7 +10,7 @@ export interface NearbySearchInput {
   centre: MapPoint | null;
   paused: boolean;
   filters: PetFilters;
-  own: { uid: string; gmail?: string } | null;
+  own: { uid: string } | null;
 }
 
 type Found = Omit<DataState<NearbyPet[]>, 'retry'>;
@@ -32,7 +32,6 @@ export function useNearbySearch({
   const latitude = centre?.latitude;
   const longitude = centre?.longitude;
   const uid = own?.uid;
-  const gmail = own?.gmail;
 
   useEffect(() => {
     if (paused || latitude === undefined || longitude === undefined || uid === undefined) return;
@@ -41,7 +40,7 @@ export function useNearbySearch({
     const search = startNearbySearch({
       center: [latitude, longitude],
       filters,
-      own: { uid, gmail },
+      own: { uid },
       onResults: (data) =>
         setFound((current) =>
           broken ? { ...current, data } : { status: 'ready', data, error: null },
@@ -54,7 +53,7 @@ export function useNearbySearch({
     return () => search.cancel();
     // The filters change only while the panel is open; they are taken when it closes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [latitude, longitude, paused, uid, gmail, round]);
+  }, [latitude, longitude, paused, uid, round]);
 
   const retry = useCallback(() => setRound((n) => n + 1), []);
   return { ...found, retry };

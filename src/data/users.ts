@@ -1,4 +1,4 @@
-import { isRefusedByRules, merge, readOnce } from '@/backend/database';
+import { isRefusedByRules, merge, readChildrenOnce, readOnce } from '@/backend/database';
 
 import { listOf } from './decode';
 import { paths } from './paths';
@@ -14,6 +14,24 @@ export function mergeUserRecord(uid: string, changes: UserRecord): Promise<void>
 /** The user's record as stored, null when there is none. */
 export function readUserRecord<T = Record<string, unknown>>(uid: string): Promise<T | null> {
   return readOnce<T>(paths.user(uid));
+}
+
+/** What other people's screens show of a user, and all a signed-in stranger may read. */
+export const PUBLIC_USER_KEYS = ['first_name', 'profile_picture', 'pets', 'location'] as const;
+
+export type PublicUserRecord = Pick<UserRecord, (typeof PUBLIC_USER_KEYS)[number]>;
+
+export type PublicUserKey = (typeof PUBLIC_USER_KEYS)[number];
+
+/**
+ * Of another user's shown keys those a reader needs (all four unless named), as stored, read
+ * key by key in parallel: the record as a whole is its owner's alone. Null when none is stored.
+ */
+export function readPublicUserRecord(
+  uid: string,
+  keys: readonly PublicUserKey[] = PUBLIC_USER_KEYS,
+): Promise<Partial<PublicUserRecord> | null> {
+  return readChildrenOnce<PublicUserRecord>(paths.user(uid), keys);
 }
 
 export class PetsNotLoadedError extends Error {

@@ -6,7 +6,7 @@ import type { PushService } from '@/services/push/types';
 export const FAILED_LOAD = Object.freeze({}) as Record<string, never>;
 
 /**
- * Writes this device's push token into the user's record, then reads the record.
+ * Writes this device's push token (when it has one) into the user's record, then reads the record.
  * Resolves with the record, null when absent, or FAILED_LOAD after any failure.
  */
 export async function getUserAsync(
@@ -16,7 +16,7 @@ export async function getUserAsync(
   try {
     await push.requestPermission();
     const token = await push.deviceToken();
-    await mergeUserRecord(uid, { messagingToken: token });
+    if (token !== null) await mergeUserRecord(uid, { messagingToken: token });
     return await readUserRecord(uid);
   } catch (error) {
     logError(error);

@@ -3,12 +3,16 @@
  * the local stack: N users in the geo index, always the same 200 of them within the 200 km
  * circle. For each N: the geo query's time to its last entered key and the bytes the client
  * received (WebSocket frames, counted by a loopback relay), beside a full read of /locations
- * (which the rules allow only to the admin SDK);
- * and the time from the start of a nearby search to all 200 owners' records read.
+ * (which the rules allow only to the admin SDK); and the time from the start of a nearby search
+ * to all 200 owners read, two ways side by side: the one key of each record the list shows
+ * (`pets`), as the app reads it, and whole records, as it read them before, against a second database
+ * server whose rules still let anyone signed in read whole records.
+ * Each size is warmed first; the first run after the load, which builds the index, is a row of
+ * its own.
  */
 import './app-in-node';
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,9 +25,11 @@ import {
 import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import { distanceBetween } from 'geofire-common';
 import { WebSocket } from 'ws';
+import type { FirebaseApp } from 'firebase/app';
 
 import { signIn } from '@/backend/auth';
 import { readOnce } from '@/backend/database';
+import { readPublicUserRecord } from '@/data/users';
 import { setUpBackend, tearDownBackend } from '@/backend/firebase';
 import { geoEntryOf, queryGeoIndex } from '@/backend/geoIndex';
 import { readConfig } from '@/backend/config';
@@ -33,8 +39,9 @@ import { paths } from '@/data/paths';
 import type { PetRecord, Position } from '@/data/records';
 
 import { localProfile } from '../../scripts/local-profile';
+import { startDatabaseServer } from '../src/database/server';
 import { startStack, type RunningStack } from '../src/start-stack';
-import { PROJECT_ID } from '../src/config';
+import { loadStackConfig, PROJECT_ID } from '../src/config';
 import { AuthAdmin, DatabaseAdmin } from '../src/seed/clients';
 
 /** `--sizes 1000,1000000` measures other counts of indexed users. */
@@ -144,21 +151,81 @@ async function benchAccount(stack: RunningStack) {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** The rules as they were before records became private: any signed-in user reads a whole one. */
+function rulesWithOpenRecords(dir: string): string {
+  const rules = JSON.parse(readFileSync(loadStackConfig().databaseRulesFile, 'utf8'));
+  rules.rules.users.$uid['.read'] = 'auth != null';
+  const file = path.join(dir, 'open-records.rules.json');
+  writeFileSync(file, JSON.stringify(rules));
+  return file;
+}
+
+type Measured = { value: number; bytes: number };
+
+/**
+ * In Node the app's lazily imported auth SDK is the ES module build, which registers itself with
+ * the ES module build of @firebase/app, not with the CommonJS one that made the app: hand its
+ * components to the app, as a bundler's single copy would have them.
+ */
+async function withNodeAuth(app: FirebaseApp): Promise<void> {
+  await import('firebase/auth');
+  const { _components } = (await import('@firebase/app')) as unknown as {
+    _components: Map<string, unknown>;
+  };
+  const { container } = app as unknown as {
+    container: { addOrOverwriteComponent(component: unknown): void };
+  };
+  for (const name of ['auth', 'auth-internal']) {
+    const component = _components.get(name);
+    if (component) container.addOrOverwriteComponent(component);
+  }
+}
+
+function table(head: string[], rows: string[][]): string[] {
+  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
+  const line = (cells: string[]) =>
+    `| ${cells.map((cell, c) => cell.padStart(widths[c])).join(' | ')} |`;
+  return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)];
+}
+
+const load = () =>
+  os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tavelo-explore-bench-'));
+  const loadAtStart = load();
   const stack = await startStack({ ports: 'free', dataDir: dir, reset: true, seed: 'never' });
+  // The same server code and data, with whole records open to every signed-in user.
+  const before = await startDatabaseServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: path.join(dir, 'before'),
+    rulesFile: rulesWithOpenRecords(dir),
+    reset: true,
+  });
+  const beforeHost = `127.0.0.1:${before.port}`;
   const relay = await countingRelay(stack.databaseHost);
+  const beforeRelay = await countingRelay(beforeHost);
   const config = readConfig(localProfile({ ...stack, databaseHost: relay.host }, NAMESPACE));
+  const beforeConfig = readConfig(
+    localProfile({ ...stack, databaseHost: beforeRelay.host }, NAMESPACE),
+  );
   const who = await benchAccount(stack);
 
   /** A fresh signed-in client (no cache, a new connection) for each measurement. */
-  async function measured<T>(work: () => Promise<T>): Promise<{ value: T; bytes: number }> {
-    setUpBackend(config);
+  async function measured(
+    work: () => Promise<number>,
+    on: { config: typeof config; relay: typeof relay } = { config, relay },
+  ): Promise<Measured> {
+    await withNodeAuth(setUpBackend(on.config).app);
     await signIn(who.email, who.password);
     await readOnce(paths.news); // opens the connection and sends the credential
-    relay.reset();
+    on.relay.reset();
     const value = await work();
-    const bytes = relay.received();
+    const bytes = on.relay.received();
     await tearDownBackend();
     return { value, bytes };
   }
@@ -180,7 +247,7 @@ async function main(): Promise<void> {
   // Clients may only query the index, so the whole node is read with the admin SDK, over the
   // same relay, on a connection of its own.
   let admins = 0;
-  const fullRead = async () => {
+  const fullRead = async (): Promise<Measured> => {
     process.env.FIREBASE_DATABASE_EMULATOR_HOST = relay.host;
     const admin = initializeAdminApp(
       { projectId: PROJECT_ID, databaseURL: `http://${relay.host}?ns=${NAMESPACE}` },
@@ -197,7 +264,8 @@ async function main(): Promise<void> {
     return { value: elapsed, bytes };
   };
 
-  const nearbyRun = () =>
+  /** A nearby search until all 200 owners are read, each by `readUser`. */
+  const nearbyRun = (readUser: (uid: string) => Promise<unknown>) => () =>
     new Promise<number>((resolve) => {
       const start = performance.now();
       let read = 0;
@@ -206,7 +274,7 @@ async function main(): Promise<void> {
         {
           query: queryGeoIndex,
           readUser: async (uid) => {
-            const record = await readOnce(paths.user(uid));
+            const record = await readUser(uid);
             read += 1;
             if (read === INSIDE) {
               search.cancel();
@@ -217,6 +285,9 @@ async function main(): Promise<void> {
         },
       );
     });
+  const shownKey = nearbyRun((uid) => readPublicUserRecord(uid, ['pets']));
+  const wholeRecords = nearbyRun((uid) => readOnce(paths.user(uid)));
+  const onBefore = { config: beforeConfig, relay: beforeRelay };
 
   const users = Object.fromEntries(
     Array.from({ length: INSIDE }, (_, i) => [
@@ -224,70 +295,112 @@ async function main(): Promise<void> {
       {
         gmail: `near${i}@example.com`,
         first_name: `Owner ${i}`,
+        phone: `+90 555 000 ${String(i).padStart(4, '0')}`,
+        messagingToken: `token-${i}-${'x'.repeat(140)}`,
         pets: [pet(2 * i), pet(2 * i + 1)],
       },
     ]),
   );
+  const beforeAdmin = new DatabaseAdmin(beforeHost, NAMESPACE);
   await ownerPut(stack, paths.users, users);
+  await beforeAdmin.put(paths.users, users);
 
   const rows: string[][] = [];
+  const firsts: string[][] = [];
+  const reads: string[][] = [];
+  const ratios: string[] = [];
   try {
     for (const total of SIZES) {
+      const size = total.toLocaleString('en');
+      const world = layOut(total);
       const loadStart = performance.now();
-      await ownerPut(stack, paths.locations, layOut(total));
+      await ownerPut(stack, paths.locations, world);
       const loadMs = performance.now() - loadStart;
-      const geo: { value: number; bytes: number }[] = [];
-      const full: { value: number; bytes: number }[] = [];
-      const runs: number[] = [];
+      await beforeAdmin.put(paths.locations, world);
+      // The first query after the load builds the index; the first search reads cold records.
+      const firstGeo = await measured(geoQuery);
+      const firstNearby = await measured(shownKey);
+      await measured(wholeRecords, onBefore);
+      firsts.push([
+        size,
+        loadMs.toFixed(0),
+        firstGeo.value.toFixed(1),
+        firstNearby.value.toFixed(1),
+      ]);
+      // One more of each before measuring, so every figure below is of a warm server.
+      await measured(geoQuery);
+      await fullRead();
+      const geo: Measured[] = [];
+      const full: Measured[] = [];
+      const now: Measured[] = [];
+      const then: Measured[] = [];
       for (let i = 0; i < RUNS; i += 1) {
         geo.push(await measured(geoQuery));
         full.push(await fullRead());
-        runs.push((await measured(nearbyRun)).value);
+        // Alternated, so a change of the machine's load touches both alike.
+        now.push(await measured(shownKey));
+        then.push(await measured(wholeRecords, onBefore));
       }
+      const p50 = (list: Measured[], pick: (m: Measured) => number) => median(list.map(pick));
       rows.push([
-        total.toLocaleString('en'),
-        median(geo.map((m) => m.value)).toFixed(1),
-        median(geo.map((m) => m.bytes)).toLocaleString('en'),
-        median(full.map((m) => m.value)).toFixed(1),
-        median(full.map((m) => m.bytes)).toLocaleString('en'),
-        median(runs).toFixed(1),
-        loadMs.toFixed(0),
+        size,
+        p50(geo, (m) => m.value).toFixed(1),
+        p50(geo, (m) => m.bytes).toLocaleString('en'),
+        p50(full, (m) => m.value).toFixed(1),
+        p50(full, (m) => m.bytes).toLocaleString('en'),
         (process.memoryUsage().rss / 2 ** 20).toFixed(0),
       ]);
+      const [nowMs, thenMs] = [p50(now, (m) => m.value), p50(then, (m) => m.value)];
+      reads.push(
+        [
+          size,
+          'whole records (before)',
+          thenMs.toFixed(1),
+          p50(then, (m) => m.bytes).toLocaleString('en'),
+        ],
+        [
+          size,
+          'the shown key (now)',
+          nowMs.toFixed(1),
+          p50(now, (m) => m.bytes).toLocaleString('en'),
+        ],
+      );
+      ratios.push(`${size}: ${(nowMs / thenMs).toFixed(2)}`);
       process.stderr.write(`measured N = ${total}\n`);
     }
   } finally {
     await relay.stop();
+    await beforeRelay.stop();
+    await before.stop();
     await stack.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 
-  const head = [
-    'users N',
-    'geo query ms',
-    'geo query bytes',
-    'full read ms',
-    'full read bytes',
-    '200 records ms (p50)',
-    'load ms',
-    'RSS MB',
-  ];
-  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
-  const line = (cells: string[]) =>
-    `| ${cells.map((cell, c) => cell.padStart(widths[c])).join(' | ')} |`;
+  console.log(`load average (1, 5, 15 min): ${loadAtStart} at the start, ${load()} at the end`);
+  console.log(`\nFirst run after each load (cold; not in the medians below)`);
+  table(
+    ['users N', 'load ms', 'first geo query ms (builds the index)', 'first search ms'],
+    firsts,
+  ).forEach((l) => console.log(l));
   console.log(
-    `Nearby search, ${INSIDE} users within ${NEARBY_RADIUS_KM} km, median of ${RUNS} runs`,
+    `\nNearby search, ${INSIDE} users within ${NEARBY_RADIUS_KM} km, warm, median of ${RUNS} runs`,
   );
-  console.log(line(head));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  rows.forEach((row) => console.log(line(row)));
+  table(
+    ['users N', 'geo query ms', 'geo query bytes', 'full read ms', 'full read bytes', 'RSS MB'],
+    rows,
+  ).forEach((l) => console.log(l));
+  console.log(
+    `\nAll ${INSIDE} nearby owners read, from the search's start, warm, median of ${RUNS} runs`,
+  );
+  table(['users N', 'read as', 'ms (p50)', 'bytes (p50)'], reads).forEach((l) => console.log(l));
   const numbers = rows.map((row) => row.map((cell) => Number(cell.replace(/,/g, ''))));
   const [first, last] = [numbers[0], numbers[numbers.length - 1]];
   const [few, many] = [first[0].toLocaleString('en'), last[0].toLocaleString('en')];
   console.log(
-    `time at ${many} / time at ${few}: ${(last[1] / first[1]).toFixed(2)} (target <= 1.5); ` +
+    `\ngeo time at ${many} / time at ${few}: ${(last[1] / first[1]).toFixed(2)} (target <= 1.5); ` +
       `full read bytes / geo bytes at ${many}: ${(last[4] / last[2]).toFixed(0)} (target >= 50); ` +
-      `RSS is the whole process: stack and clients`,
+      `shown key / whole records: ${ratios.join(', ')} (target <= 1.5); ` +
+      `RSS is the whole process: both servers and the clients`,
   );
 }
 

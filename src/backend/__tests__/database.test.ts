@@ -25,17 +25,19 @@ async function openRoom(): Promise<{ me: string; other: string; room: ChatRecord
   const [me, other] = [await createTestAccount(), await createTestAccount()];
   await signIn(me.email, me.password);
   const roomId = `${me.uid}_${other.uid}`;
-  const room: ChatRecord = { roomId, user1Id: me.uid, user2Id: other.uid, updatedAt: 1_000 };
+  const room: ChatRecord = { roomId, user1Id: me.uid, user2Id: other.uid, updatedAt: Date.now() };
   await replace(paths.chat(roomId), room);
   return { me: me.uid, other: other.uid, room };
 }
 
-const message = (room: ChatRecord, text: string, date: number): MessageRecord => ({
+/** Messages are dated by the clock, so the n-th of a test is dated `n` ms after its start. */
+const T0 = Date.now();
+const message = (room: ChatRecord, text: string, n: number): MessageRecord => ({
   roomId: room.roomId,
   message: text,
   senderId: room.user1Id,
   receiverId: room.user2Id,
-  date,
+  date: T0 + n,
   read: false,
 });
 

@@ -3,7 +3,14 @@
  * inside and outside the radius, a key that comes in later, an error, and cancel.
  */
 import { signIn, signOutAccount } from '@/backend/auth';
-import { geoEntryOf, queryGeoIndex, setGeoPosition, type GeoQuery } from '@/backend/geoIndex';
+import { geohashForLocation } from 'geofire-common';
+import {
+  cellRanges,
+  geoEntryOf,
+  queryGeoIndex,
+  setGeoPosition,
+  type GeoQuery,
+} from '@/backend/geoIndex';
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
 import { until } from '@/test-support/eventually';
@@ -61,7 +68,8 @@ describe('queryGeoIndex', () => {
     await until(() => keys().includes('late'), 'the later key');
     expect(keys()).toEqual(['edge', 'late', 'near']);
     const near = entered.find((entry) => entry.key === 'near')!;
-    expect(near.position).toEqual(places.near);
+    // Stored, and so reported, at two decimals.
+    expect(near.position).toEqual([40.77, 29.92]);
     expect(near.distance).toBeGreaterThan(80);
     expect(near.distance).toBeLessThan(90);
   });
@@ -117,5 +125,61 @@ describe('setGeoPosition', () => {
     await signIn(account.email, account.password);
     await setGeoPosition(account.uid, places.near);
     expect(await ownerRead(`${paths.locations}/${account.uid}`)).toEqual(geoEntryOf(places.near));
+  });
+
+  it('stores the position rounded to two decimals, hashed from the rounded point', async () => {
+    const account = await createTestAccount();
+    await signIn(account.email, account.password);
+    await setGeoPosition(account.uid, [37.774929, -122.419416]);
+    expect(await ownerRead(`${paths.locations}/${account.uid}`)).toEqual({
+      g: geohashForLocation([37.77, -122.42]),
+      l: [37.77, -122.42],
+    });
+  });
+});
+
+describe('queryGeoIndex in the far north', () => {
+  it('finds a key 150 km away although the circle spans whole two-character cells', async () => {
+    const tromso: Position = [69.65, 18.96];
+    await putKey('north', [70.9, 19.5]);
+    const entered: string[] = [];
+    const errors: Error[] = [];
+    const query = queryGeoIndex(
+      tromso,
+      RADIUS_KM,
+      (key) => entered.push(key),
+      (e) => errors.push(e),
+    );
+    queries.push(query);
+    await until(() => entered.length > 0 || errors.length > 0, 'the key or a refusal');
+    expect(errors).toEqual([]);
+    expect(entered).toEqual(['north']);
+  });
+});
+
+describe('cellRanges', () => {
+  const within = (hash: string, ranges: [string, string][]) =>
+    ranges.some(([from, to]) => hash >= from && hash <= to);
+
+  it.each<[string, Position]>([
+    ['Istanbul', [41.0082, 28.9784]],
+    ['San Francisco', [37.77, -122.42]],
+    ['the far north', [70, 20]],
+    ['the south', [-54.8, -68.3]],
+  ])('around %s: ranges the rules answer, covering every point of the circle', (_place, centre) => {
+    const ranges = cellRanges(centre, 200_000);
+    for (const [from, to] of ranges) {
+      expect(from.length).toBeGreaterThanOrEqual(3);
+      expect(to.length).toBe(from.length);
+      expect(to.slice(0, 2)).toBe(from.slice(0, 2));
+    }
+    // Points at the edge of the circle, all around it, fall inside some range.
+    for (let bearing = 0; bearing < 360; bearing += 15) {
+      const rad = (bearing * Math.PI) / 180;
+      const dLat = (199 / 111.2) * Math.cos(rad);
+      const dLon = ((199 / 111.2) * Math.sin(rad)) / Math.cos((centre[0] * Math.PI) / 180);
+      const point: Position = [centre[0] + dLat, centre[1] + dLon];
+      expect(within(geohashForLocation(point), ranges)).toBe(true);
+    }
   });
 });

@@ -1,6 +1,6 @@
 /**
  * A device that surely keeps no account hears "signed out" before the authentication SDK has
- * loaded (on the web it follows the first paint), and then follows the SDK as usual.
+ * loaded (on the web it loads once the page is idle), and then follows the SDK as usual.
  */
 import { observeAuth, signIn, type AccountUser } from '@/backend/auth';
 import { createTestAccount, withLocalBackend } from '@/test-support/localBackend';
@@ -34,8 +34,10 @@ it('is told of no account at once, then follows the SDK once it arrives', async 
     await until(() => seen.length > 0, 'the signed-out start');
     expect(seen).toEqual([null]);
 
+    const signedIn = signIn(account.email, account.password);
+    await until(() => jest.mocked(loadAuth).mock.calls.length > 0, 'the SDK load');
     arrive();
-    await signIn(account.email, account.password);
+    await signedIn;
     await until(() => seen.at(-1)?.uid === account.uid, 'the signed-in account');
   } finally {
     stop();

@@ -33,15 +33,17 @@ async function signedIn() {
 
 describe('moving the own position', () => {
   const position: Position = [40.7667, 29.9167];
+  /** What is stored and shown: two decimals. */
+  const coarse: Position = [40.77, 29.92];
 
   it('stores it in the record and the index, and gives it for the signed-in state', async () => {
     const { uid } = await signedIn();
     await ownerWrite(paths.user(uid), { first_name: 'Ada', location: [1, 2] });
     expect(await moveOwnPosition({ uid }, position)).toEqual({
       kind: 'ok',
-      value: position,
+      value: coarse,
     });
-    expect(await ownerRead(paths.user(uid))).toEqual({ first_name: 'Ada', location: position });
+    expect(await ownerRead(paths.user(uid))).toEqual({ first_name: 'Ada', location: coarse });
     // The index write is not waited for; it lands soon after.
     const entry = JSON.stringify(geoEntryOf(position));
     await until(

@@ -2,8 +2,9 @@
  * The explore map's reads and writes against the local stack through the real SDK: the nearby
  * search over real geo entries, the moved centre, and the breed request's records.
  */
+import { geohashForLocation } from 'geofire-common';
+
 import { signIn, signOutAccount } from '@/backend/auth';
-import { readOnce } from '@/backend/database';
 import { geoEntryOf, queryGeoIndex } from '@/backend/geoIndex';
 import { until } from '@/test-support/eventually';
 import {
@@ -18,6 +19,7 @@ import { noFilters, type PetFilters } from '../nearbyFilters';
 import { moveOwnPosition } from '../ownPosition';
 import { startNearbySearch, type NearbySearch, type NearbySources } from '../nearbySearch';
 import { paths } from '../paths';
+import { readPublicUserRecord } from '../users';
 import type { ChatRecord, MessageRecord, NearbyPet, PetRecord, Position } from '../records';
 
 withLocalBackend();
@@ -60,7 +62,7 @@ describe('the nearby search', () => {
 
   function run(
     center: Position,
-    own: { uid: string; gmail?: string },
+    own: { uid: string },
     filters: PetFilters = noFilters,
     sources?: NearbySources,
   ) {
@@ -111,7 +113,7 @@ describe('the nearby search', () => {
     await owner({ pets: [pet('f1', 'Dog', 'Far')] }, PARIS);
     await signIn(me.email, me.password);
 
-    const seen = run(ISTANBUL, { uid: me.uid, gmail: me.email });
+    const seen = run(ISTANBUL, { uid: me.uid });
     await until(() => seen.results.length >= 2, 'the two pets');
     const first = seen.results;
     await settle();
@@ -128,15 +130,12 @@ describe('the nearby search', () => {
     expect(names(seen.results)).toEqual(['Karabas', 'Late', 'Tekir']);
   });
 
-  it('keeps the own record out by its address too, and applies the filters of the start', async () => {
-    const me = await owner({ pets: [pet('m1', 'Dog', 'Mine')] }, ISTANBUL);
-    // A second account of the same address, as the rule names it.
-    const twin = await owner({ gmail: me.email, pets: [pet('t1', 'Dog', 'Twin')] }, NEAR);
+  it('skips the own record by uid and applies the filters of the start', async () => {
+    const me = await owner({ pets: [pet('m1', 'Cat', 'Mine')] }, ISTANBUL);
     await owner({ pets: [pet('b1', 'Dog', 'Karabas'), pet('b2', 'Cat', 'Tekir')] }, NEAR);
     await signIn(me.email, me.password);
-    expect(twin.uid).not.toBe(me.uid);
 
-    const seen = run(ISTANBUL, { uid: me.uid, gmail: me.email }, { ...noFilters, kind: 'Cat' });
+    const seen = run(ISTANBUL, { uid: me.uid }, { ...noFilters, kind: 'Cat' });
     await until(() => seen.results.length >= 1, 'the cat');
     await settle();
     expect(names(seen.results)).toEqual(['Tekir']);
@@ -152,12 +151,12 @@ describe('the nearby search', () => {
       query: queryGeoIndex,
       readUser: (uid) =>
         new Promise((resolve, reject) =>
-          held.push(() => readOnce(paths.user(uid)).then(resolve, reject)),
+          held.push(() => readPublicUserRecord(uid).then(resolve, reject)),
         ),
     };
-    const own = { uid: me.uid, gmail: me.email };
+    const own = { uid: me.uid };
     const dogs = run(ISTANBUL, own, { ...noFilters, kind: 'Dog' }, slowReads);
-    await until(() => held.length >= 2, 'the first run’s reads');
+    await until(() => held.length >= 1, 'the first run’s read');
     search?.cancel();
     const callsAtCancel = dogs.calls;
 
@@ -174,7 +173,7 @@ describe('the nearby search', () => {
     const mover = await owner({ pets: [pet('d1', 'Dog', 'Gezgin')] }, NEAR);
     await signIn(me.email, me.password);
 
-    const seen = run(ISTANBUL, { uid: me.uid, gmail: me.email });
+    const seen = run(ISTANBUL, { uid: me.uid });
     await until(() => seen.results.length === 1, 'the pet');
     await ownerWrite(`${paths.locations}/${mover.uid}`, geoEntryOf(PARIS));
     await settle();
@@ -185,16 +184,46 @@ describe('the nearby search', () => {
   });
 });
 
+describe('reading another owner', () => {
+  it('gives the shown keys a reader names, all four by default, never the private ones', async () => {
+    const me = await owner({});
+    const other = await owner(
+      {
+        first_name: 'B',
+        profile_picture: 'https://files.example/b.jpg',
+        phone: '555',
+        messagingToken: 'token',
+        location: NEAR,
+        pets: [pet('b1', 'Dog', 'Karabas')],
+      },
+      NEAR,
+    );
+    await signIn(me.email, me.password);
+    const all = await readPublicUserRecord(other.uid);
+    expect(Object.keys(all ?? {}).sort()).toEqual([
+      'first_name',
+      'location',
+      'pets',
+      'profile_picture',
+    ]);
+    expect(await readPublicUserRecord(other.uid, ['pets'])).toEqual({
+      pets: [pet('b1', 'Dog', 'Karabas')],
+    });
+    expect(await readPublicUserRecord(me.uid, ['first_name'])).toBeNull();
+  });
+});
+
 describe('moving the centre', () => {
-  it('stores the position in the record and the geo index', async () => {
+  it('stores the position, rounded to two decimals, in the record, the index and the state', async () => {
     const me = await owner({ location: ISTANBUL }, ISTANBUL);
     await signIn(me.email, me.password);
-    expect(await moveOwnPosition(me, PARIS)).toEqual({ kind: 'ok', value: PARIS });
-    expect(await ownerRead(`${paths.user(me.uid)}/location`)).toEqual(PARIS);
+    const coarse: Position = [48.86, 2.35];
+    expect(await moveOwnPosition(me, PARIS)).toEqual({ kind: 'ok', value: coarse });
+    expect(await ownerRead(`${paths.user(me.uid)}/location`)).toEqual(coarse);
     // The index is set without waiting for it.
     const entry = () => ownerRead<{ l: Position }>(`${paths.locations}/${me.uid}`);
-    await until(async () => (await entry())?.l?.[0] === PARIS[0], 'the index entry');
-    expect(await entry()).toEqual(geoEntryOf(PARIS));
+    await until(async () => (await entry())?.l?.[0] === coarse[0], 'the index entry');
+    expect(await entry()).toEqual({ g: geohashForLocation(coarse), l: coarse });
   });
 
   it('fails, changing nothing, when the record refuses the position', async () => {

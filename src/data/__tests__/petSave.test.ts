@@ -83,6 +83,8 @@ describe('newPetPosition', () => {
     ['the wizard position first', { location: [1, 2] }, { location: [3, 4] }, [1, 2]],
     ['else the stored position', {}, { location: [3, 4] }, [3, 4]],
     ['else the fixed one', {}, {}, [41, 28]],
+    ['the wizard position rounded', { location: [41.00823, -28.97849] }, {}, [41.01, -28.98]],
+    ['a finer stored position rounded', {}, { location: [3.14159, 2.71828] }, [3.14, 2.72]],
   ])('%s', (_case, from, user, expected) => {
     expect(newPetPosition(from, user)).toEqual(expected);
   });

@@ -140,6 +140,14 @@ describe('the position stored with a saved pet', () => {
     ['the wizard position first', [52.5, 13.4], { location: [10, 20] }, [52.5, 13.4]],
     ['else the position stored in the user record', undefined, { location: [10, 20] }, [10, 20]],
     ['else latitude 41, longitude 28', undefined, undefined, [41, 28]],
+    // A device fix or a place's position comes with many decimals: two are stored.
+    ['a device fix rounded', [52.520008, 13.404954], undefined, [52.52, 13.4]],
+    [
+      'a finer stored position rounded',
+      undefined,
+      { location: [10.123456, -20.987654] },
+      [10.12, -20.99],
+    ],
   ])('%s', async (_case, wizardPosition, stored, expected) => {
     const user = await signedInUser(stored);
     const draft = draftOf({ name: 'Tom' }, [photo(1)]);

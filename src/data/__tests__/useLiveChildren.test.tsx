@@ -37,7 +37,7 @@ const roomOf = (user1Id: string, user2Id: string): ChatRecord => ({
   roomId: `${user1Id}_${user2Id}`,
   user1Id,
   user2Id,
-  updatedAt: 1_000,
+  updatedAt: Date.now(),
 });
 
 /** Renders the hook over the rooms that the user opened. */

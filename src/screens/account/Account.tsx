@@ -20,6 +20,8 @@ import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
 import { colors, LoadingImage, pictures, radius, textStyles } from '@/theme';
 
+import { BlockedUsers } from './BlockedUsers';
+
 /** How long the sign-in screen is shown before the account is signed out. */
 export const SIGN_OUT_DELAY_MS = 500;
 
@@ -121,6 +123,7 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
           <AccountMenuRow entry={item} onPress={() => item.open(navigation)} />
         )}
       />
+      <BlockedUsers uid={user.uid} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Log Out"

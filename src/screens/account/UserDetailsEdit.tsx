@@ -50,7 +50,7 @@ export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetails
   const submit = () =>
     press(async () => {
       if (!user) return;
-      const saved = await saveUserDetails(user.uid, { phone, email, photo });
+      const saved = await saveUserDetails(user, { phone, email, photo });
       if (!alertRefusal(saved)) return;
       updateUser(saved.value);
       goBackIfShown(navigation);

@@ -91,7 +91,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
     centre: region,
     paused: panelOpen,
     filters,
-    own: uid ? { uid, gmail: user?.gmail } : null,
+    own: uid ? { uid } : null,
   });
 
   const setLocation = useCallback(

@@ -23,6 +23,7 @@ import { fieldLimits } from '@/data/fieldLimits';
 import type { ChatPartner } from '@/data/conversations';
 import type { ConversationSummary } from '@/data/records';
 import { isBlank } from '@/data/chatFormat';
+import { otherParticipant } from '@/data/roomParticipants';
 import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
 import { useChatPartner } from '@/data/useChatPartner';
 import { useRoomMessages } from '@/data/useRoomMessages';
@@ -42,6 +43,7 @@ import {
 } from '@/theme';
 
 import { MessageBubble } from './MessageBubble';
+import { confirmBlock } from './blockPartner';
 import { reportUser } from './reportUser';
 
 const PHOTO = 60;
@@ -178,6 +180,12 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                 {[
                   { title: 'Delete Chat', onPress: askToDelete },
                   { title: 'Report User', onPress: reportUser },
+                  {
+                    title: 'Block User',
+                    // The room names both sides; the partner passed in may carry only the name.
+                    onPress: () =>
+                      confirmBlock(uid, { otherUserId: otherParticipant(roomId, uid), name }),
+                  },
                 ].map((entry) => (
                   <Pressable
                     key={entry.title}

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { ownPetOf, photoOf } from '@/data/petAddress';
+import { usePictureAddresses } from '@/data/pictures';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
 import { colors } from '@/theme';
@@ -16,7 +17,8 @@ export function ImageFull({ navigation, route }: MyPetsScreenProps<'ImageFull'>)
   const { uri: given, petId, photo } = route.params ?? {};
   // Opened from its address, the page finds the photo among the own pets read at start-up.
   const pet = !given && petId && photo && user ? ownPetOf(user.pets, { petId }) : null;
-  const uri = given ?? (pet && photo ? photoOf(pet, photo) : null);
+  const stored = given ?? (pet && photo ? photoOf(pet, photo) : null);
+  const [uri] = usePictureAddresses(stored ? [stored] : []);
   return (
     <View style={styles.root}>
       {uri ? (

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
 import { writeRemoval } from '@/data/petEdits';
+import { usePictureAddresses } from '@/data/pictures';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
 import { AddressedPage, AppButton, colors, textStyles, useSinglePress } from '@/theme';
@@ -48,6 +49,8 @@ function PetProfile({
   const { user, updateUser } = useAuth();
   const { press } = useSinglePress();
   const { information } = pet;
+  // Papers are stored as paths only their owner can resolve.
+  const papers = usePictureAddresses(pet.identifications ?? []);
   const opener = (list: 'images' | 'identifications', photos: string[]) => (uri: string) =>
     navigateTo(navigation, 'ImageFull', {
       uri,
@@ -83,12 +86,12 @@ function PetProfile({
         labelOf={(n) => `Photo ${n}`}
         onOpen={opener('images', information.images ?? [])}
       />
-      {pet.identifications && pet.identifications.length > 0 ? (
+      {papers.length > 0 ? (
         <PhotoThumbs
           heading="Pet Idenification"
-          photos={pet.identifications}
+          photos={papers}
           labelOf={(n) => `Document ${n}`}
-          onOpen={opener('identifications', pet.identifications)}
+          onOpen={opener('identifications', papers)}
         />
       ) : null}
 

@@ -1,12 +1,19 @@
+import { appConfig } from '@/backend/config';
+import { devicePushRegistration } from '@/data/pushTokens';
+
 import { stableLocalToken } from './localToken';
 import type { PushService } from './types';
 
 export type { PushService } from './types';
 
-// Browsers get no native push: a stable per-browser token keeps the record flow the same.
+/**
+ * Browsers: against the local stack a stable per-browser token for the push sink; in production
+ * a Cloud Messaging web token when the build has a VAPID key, and none otherwise.
+ */
 export function createPushService(): PushService {
-  return {
-    requestPermission: async () => undefined,
-    deviceToken: stableLocalToken,
-  };
+  if (appConfig().localStack !== null) {
+    return { requestPermission: async () => undefined, deviceToken: stableLocalToken };
+  }
+  const registration = devicePushRegistration();
+  return { requestPermission: registration.requestPermission, deviceToken: registration.token };
 }

@@ -26,7 +26,10 @@ const pet = (id: string): PetRecord => ({
   information: { name: id, images: ['https://x/1'], age: '2', gender: 'Male', readyToBreed: 'Yes' },
 });
 
-function pushStub(token = 'device-token', permission: () => Promise<void> = async () => undefined) {
+function pushStub(
+  token: string | null = 'device-token',
+  permission: () => Promise<void> = async () => undefined,
+) {
   const calls: string[] = [];
   const push: PushService = {
     requestPermission: async () => {
@@ -61,6 +64,15 @@ describe('a signed-in event', () => {
     const published: (SignedInUser | null)[] = [];
     await handlerPublishingTo(published, pushStub().push)({ uid, email });
     expect(published).toEqual([{ uid, pets: [], messagingToken: 'device-token' }]);
+  });
+
+  it('writes no token when the device has none, keeping the one stored by another device', async () => {
+    const { uid, email } = await signedInAccount();
+    await ownerWrite(`users/${uid}`, { first_name: 'Ada', messagingToken: 'phone-token' });
+    const published: (SignedInUser | null)[] = [];
+    await handlerPublishingTo(published, pushStub(null).push)({ uid, email });
+    expect(await ownerRead(`users/${uid}/messagingToken`)).toBe('phone-token');
+    expect(published[0]).toMatchObject({ uid, first_name: 'Ada' });
   });
 
   it('turns pets stored as an object keyed by index into a list in key order', async () => {

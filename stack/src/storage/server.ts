@@ -313,6 +313,8 @@ export async function startStorageServer(options: StorageServerOptions): Promise
       'Cache-Control': resource.cacheControl ?? 'private, max-age=0',
       ETag: `"${resource.md5Hash}"`,
       'Accept-Ranges': 'bytes',
+      // A browser never second-guesses the stored type into one that runs scripts.
+      'X-Content-Type-Options': 'nosniff',
     };
     const range = /^bytes=(\d+)-(\d*)$/.exec(header(req, 'range') ?? '');
     if (range && Number(range[1]) < bytes.length) {

@@ -39,7 +39,7 @@ afterEach(async () => {
   // Still serving, the prototype of this very process untouched, every user's data in place.
   expect(Object.prototype.hasOwnProperty.call({ a: 1 }, 'a')).toBe(true);
   expect(({} as Record<string, unknown>).deep).toBeUndefined();
-  expect((await get(ref(mallory.db, `users/${alice.uid}`))).val()).toEqual(SENTINEL);
+  expect((await get(ref(alice.db, `users/${alice.uid}`))).val()).toEqual(SENTINEL);
   const rest = await userRest(alice, 'GET', `users/${alice.uid}`);
   expect(rest.status).toBe(200);
   expect(await rest.json()).toEqual(SENTINEL);

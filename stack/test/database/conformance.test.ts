@@ -95,8 +95,11 @@ describe('writes and reads through the client SDK', () => {
       profile_picture: 'http://a',
     });
     await update(me, { location: [37.77, -122.43], pets: [pet('Rex'), pet('Bo')] });
-    const fromBob = await get(ref(bob.db, `users/${alice.uid}`));
-    expect(fromBob.val()).toEqual({
+    // The whole record is its owner's; others read what screens show, key by key.
+    const fromBob = await get(ref(bob.db, `users/${alice.uid}/pets`));
+    expect(fromBob.val()).toEqual([pet('Rex'), pet('Bo')]);
+    const fromAlice = await get(me);
+    expect(fromAlice.val()).toEqual({
       gmail: alice.email,
       first_name: 'Alice',
       phone: '1',

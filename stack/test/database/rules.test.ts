@@ -1,5 +1,8 @@
 import {
   endAt,
+  goOffline,
+  goOnline,
+  onValue,
   equalTo,
   get,
   limitToFirst,
@@ -33,6 +36,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
+/** A real time of day: dates are bounded by the server's clock. */
+const NOW = Date.now();
 const room = () => `${A.uid}_${B.uid}`;
 const pet = (over: Record<string, unknown> = {}, info: Record<string, unknown> = {}) => ({
   id: '5b0e1c52-6f7e-4a0e-9d3b-0c1f2a3b4c5d',
@@ -52,14 +57,14 @@ const chat = (user1: string, user2: string) => ({
   roomId: `${user1}_${user2}`,
   user1Id: user1,
   user2Id: user2,
-  updatedAt: 1,
+  updatedAt: NOW,
 });
 const message = (sender: string, receiver: string, over: Record<string, unknown> = {}) => ({
   roomId: room(),
   message: 'hello',
   senderId: sender,
   receiverId: receiver,
-  date: 2,
+  date: NOW,
   read: false,
   ...over,
 });
@@ -71,8 +76,12 @@ beforeEach(async () => {
     [`users/${A.uid}`]: {
       gmail: A.email,
       first_name: 'A',
+      email: A.email,
       phone: '1',
       profile_picture: 'http://p',
+      messagingToken: 'fcm-token-of-a',
+      location: [37.77, -122.43],
+      pets: [pet()],
     },
     [`locations/${A.uid}`]: { g: '9q8yy', l: [37.77, -122.43] },
     [`chats/${room()}`]: chat(A.uid, B.uid),
@@ -99,8 +108,20 @@ type Op = (db: Database) => PromiseLike<unknown>;
 const uid = (actor: Actor) => (actor === 'owner' ? A.uid : actor === 'other' ? C.uid : 'nobody');
 
 /** node, operation, what it does for an actor, and who may do it. */
-const matrix: [string, 'read' | 'query' | 'write' | 'delete', (actor: Actor) => Op, Actor[]][] = [
-  ['users/$uid', 'read', () => (db) => get(ref(db, `users/${A.uid}`)), ['owner', 'other']],
+type Row = [string, 'read' | 'query' | 'write' | 'delete', (actor: Actor) => Op, Actor[]];
+const keyRead = (key: string, who: Actor[]): Row => [
+  `users/$uid/${key}`,
+  'read',
+  () => (db) => get(ref(db, `users/${A.uid}/${key}`)),
+  who,
+];
+const matrix: Row[] = [
+  ['users/$uid', 'read', () => (db) => get(ref(db, `users/${A.uid}`)), ['owner']],
+  // What other people's screens show is readable key by key; the rest stays the owner's.
+  ...['first_name', 'profile_picture', 'pets', 'location'].map((key) =>
+    keyRead(key, ['owner', 'other']),
+  ),
+  ...['gmail', 'email', 'phone', 'messagingToken'].map((key) => keyRead(key, ['owner'])),
   [
     'users/$uid',
     'query',
@@ -122,7 +143,7 @@ const matrix: [string, 'read' | 'query' | 'write' | 'delete', (actor: Actor) => 
   [
     'locations/$uid',
     'query',
-    () => (db) => get(query(ref(db, 'locations'), orderByChild('g'), startAt('9q'), endAt('9q~'))),
+    () => (db) => get(query(ref(db, 'locations'), orderByChild('g'), startAt('9q8'), endAt('9qh'))),
     ['owner', 'other'],
   ],
   [
@@ -166,6 +187,9 @@ const matrix: [string, 'read' | 'query' | 'write' | 'delete', (actor: Actor) => 
     (actor) => (db) => push(ref(db, 'messages'), message(uid(actor), B.uid)),
     ['owner'],
   ],
+  ['blocks/$uid', 'read', () => (db) => get(ref(db, `blocks/${A.uid}`)), ['owner']],
+  ['blocks/$uid', 'write', () => (db) => set(ref(db, `blocks/${A.uid}/${B.uid}`), true), ['owner']],
+  ['blocks/$uid', 'delete', () => (db) => remove(ref(db, `blocks/${A.uid}/${B.uid}`)), ['owner']],
   ['news', 'read', () => (db) => get(ref(db, 'news')), ['owner', 'other']],
   [
     'news',
@@ -305,7 +329,17 @@ describe('shape attacks: a value of the wrong kind where a record or a list is d
     ['the user record replaced by a number', () => set(me(), 5)],
     [
       'the user record emptied by a merge',
-      () => update(me(), { gmail: null, first_name: null, phone: null, profile_picture: null }),
+      () =>
+        update(me(), {
+          gmail: null,
+          email: null,
+          first_name: null,
+          phone: null,
+          profile_picture: null,
+          messagingToken: null,
+          location: null,
+          pets: null,
+        }),
     ],
     ['pets as a string', () => update(me(), { pets: 'x' })],
     ['pets as a number', () => update(me(), { pets: 3 })],
@@ -391,7 +425,7 @@ describe("the app's own writes are allowed", () => {
     ['the last pet removed', () => update(ref(A.db, `users/${A.uid}`), { pets: null })],
     [
       'a geo query by a signed-in user',
-      () => get(query(ref(C.db, 'locations'), orderByChild('g'), startAt('9q'), endAt('9q~'))),
+      () => get(query(ref(C.db, 'locations'), orderByChild('g'), startAt('9q8'), endAt('9qh'))),
     ],
     [
       'lastMessage merge by the requester',
@@ -407,5 +441,153 @@ describe("the app's own writes are allowed", () => {
   ];
   it.each(legit)('%s', async (_name, op) => {
     expect(await allowed(op)).toBe(true);
+  });
+});
+
+describe('the geo index is read one bounded range of cells at a time', () => {
+  const locations = (db: Database) => ref(db, 'locations');
+  const g = orderByChild('g');
+  const refused: [string, Op][] = [
+    ['an unranged query', (db) => get(query(locations(db), g))],
+    ['the whole range', (db) => get(query(locations(db), g, startAt('0'), endAt('~')))],
+    ['a start alone', (db) => get(query(locations(db), g, startAt('9q8')))],
+    ['an end alone', (db) => get(query(locations(db), g, endAt('9qh')))],
+    ['a limit alone', (db) => get(query(locations(db), g, limitToFirst(1000)))],
+    ['a two-character prefix', (db) => get(query(locations(db), g, startAt('9q'), endAt('9q~')))],
+    ['a range over two cells', (db) => get(query(locations(db), g, startAt('9q8'), endAt('9r8')))],
+    [
+      'a range over two regions',
+      (db) => get(query(locations(db), g, startAt('9q8'), endAt('sx8'))),
+    ],
+    ['a number as a bound', (db) => get(query(locations(db), g, startAt(100), endAt(999)))],
+    ['the whole list', (db) => get(locations(db))],
+  ];
+  it.each(refused)('%s is refused', async (_name, op) => {
+    expect(await allowed(() => op(C.db))).toBe(false);
+  });
+
+  it('a listen over the whole index is refused too', async () => {
+    const failure = await new Promise<Error>((resolve) =>
+      onValue(query(locations(C.db), g), () => undefined, resolve),
+    );
+    expect(String(failure)).toMatch(/permission/i);
+  });
+
+  // The ranges the 200 km circle asks for: three-character cells, ending in a cell or at "~".
+  it.each([
+    ['9q8', '9qh'],
+    ['9ns', '9n~'],
+    ['sxk9', 'sxkd'],
+  ])('%s…%s is allowed and finds the entry inside it', async (from, to) => {
+    const found = await get(query(locations(C.db), g, startAt(from), endAt(to)));
+    expect(found.exists()).toBe(from === '9q8');
+  });
+});
+
+describe('dates are numbers between 2020 and ten minutes after the server clock', () => {
+  const minutes = (n: number) => Date.now() + n * 60_000;
+  const dates: [string, () => number, boolean][] = [
+    ['now', () => Date.now(), true],
+    ['nine minutes ahead', () => minutes(9), true],
+    ['the first millisecond of 2020', () => 1577836800000, true],
+    ['eleven minutes ahead', () => minutes(11), false],
+    ['the last millisecond of 2019', () => 1577836799999, false],
+    ['8.64e15', () => 8.64e15, false],
+    ['-1e12', () => -1e12, false],
+    ['1e300', () => 1e300, false],
+  ];
+  it.each(dates)('a message dated %s: allowed=%s', async (_name, date, expected) => {
+    expect(
+      await allowed(() => push(ref(A.db, 'messages'), message(A.uid, B.uid, { date: date() }))),
+    ).toBe(expected);
+  });
+  it.each(dates)('a chat updated %s: allowed=%s', async (_name, date, expected) => {
+    const record = { ...chat(A.uid, B.uid), updatedAt: date() };
+    expect(await allowed(() => set(ref(A.db, `chats/${room()}`), record))).toBe(expected);
+  });
+
+  it('a message queued offline is stored once the client is back, with its own date', async () => {
+    const queuedAt = Date.now();
+    goOffline(A.db);
+    const sent = push(ref(A.db, 'messages'), message(A.uid, B.uid, { date: queuedAt }));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    goOnline(A.db);
+    await sent;
+    const stored = await adminDatabase(backend).ref(`messages/${sent.key}/date`).get();
+    expect(stored.val()).toBe(queuedAt);
+  });
+});
+
+describe('a block stops a conversation both ways, and only its owner sees it', () => {
+  const block = (by: User, other: User) => set(ref(by.db, `blocks/${by.uid}/${other.uid}`), true);
+  const unblock = (by: User, other: User) => remove(ref(by.db, `blocks/${by.uid}/${other.uid}`));
+  const roomOf = (sender: User, receiver: User) =>
+    sender === A || receiver === A ? room() : `${sender.uid}_${receiver.uid}`;
+  /** Everything either side of a conversation writes. */
+  const writes: [string, (sender: User, receiver: User) => PromiseLike<unknown>][] = [
+    ['a new chat', (s, r) => set(ref(s.db, `chats/${s.uid}_${r.uid}`), chat(s.uid, r.uid))],
+    [
+      'a lastMessage change',
+      (s, r) => update(ref(s.db, `chats/${roomOf(s, r)}`), { lastMessage: 'again' }),
+    ],
+    [
+      'a message',
+      (s, r) => push(ref(s.db, 'messages'), message(s.uid, r.uid, { roomId: roomOf(s, r) })),
+    ],
+  ];
+  const sides = [
+    ['the blocked user', () => [B, A]],
+    ['the user who blocked', () => [A, B]],
+  ] as const;
+  const cases = writes.flatMap(([what, write]) =>
+    sides.map(([who, pair]) => [what, who, write, pair] as const),
+  );
+
+  it.each(cases)('%s by %s is refused while the block stands', async (_what, _who, write, pair) => {
+    const [sender, receiver] = pair();
+    await block(A, B);
+    expect(await allowed(() => write(sender, receiver))).toBe(false);
+  });
+
+  it.each(cases)('%s by %s is allowed again after unblocking', async (_what, _who, write, pair) => {
+    const [sender, receiver] = pair();
+    await block(A, B);
+    await unblock(A, B);
+    expect(await allowed(() => write(sender, receiver))).toBe(true);
+  });
+
+  it('leaves the conversations with other people alone', async () => {
+    await block(A, B);
+    expect(await allowed(() => set(ref(C.db, `chats/${C.uid}_${A.uid}`), chat(C.uid, A.uid)))).toBe(
+      true,
+    );
+  });
+
+  it('a message stored before the block can still be re-sent as stored', async () => {
+    await block(A, B);
+    expect(await allowed(() => set(ref(A.db, 'messages/m1'), message(A.uid, B.uid)))).toBe(true);
+  });
+
+  it('deleting the chat stays possible for both', async () => {
+    await block(A, B);
+    expect(await allowed(() => remove(ref(B.db, `chats/${room()}`)))).toBe(true);
+  });
+
+  it.each([
+    ['the blocked user', () => B],
+    ['a stranger', () => C],
+  ])('%s cannot read who blocked whom', async (_who, reader) => {
+    await block(A, B);
+    expect(await allowed(() => get(ref(reader().db, `blocks/${A.uid}`)))).toBe(false);
+    expect(await allowed(() => get(ref(reader().db, `blocks/${A.uid}/${B.uid}`)))).toBe(false);
+  });
+
+  it.each([
+    ['a block of oneself', () => set(ref(A.db, `blocks/${A.uid}/${A.uid}`), true)],
+    ['a block with a value', () => set(ref(A.db, `blocks/${A.uid}/${B.uid}`), 'hate')],
+    ['a block in the name of another', () => set(ref(C.db, `blocks/${A.uid}/${B.uid}`), true)],
+    ['a block of a path, not a uid', () => set(ref(A.db, `blocks/${A.uid}/a_b`), true)],
+  ])('%s is refused', async (_name, op) => {
+    expect(await allowed(op)).toBe(false);
   });
 });

@@ -26,6 +26,14 @@ jest.setTimeout(60_000);
 
 const MiB = 1024 * 1024;
 const PNG = { contentType: 'image/png' };
+/** Stands for the uploader's own uid in a table built before the users exist. */
+const SELF = '<self>';
+const OWNED_PNG = { ...PNG, customMetadata: { owner: SELF } };
+/** A PNG upload naming the client as its owner, as the app uploads. */
+const owned = (client: StorageClient, over: UploadMetadata = PNG): UploadMetadata => ({
+  ...over,
+  customMetadata: { owner: client.uid! },
+});
 
 let harness: StorageHarness;
 let alice: StorageClient;
@@ -71,7 +79,7 @@ describe('uploads and downloads through the SDK', () => {
   it('uploads bytes, reads the metadata and downloads them through the URL', async () => {
     const name = randomUUID();
     const bytes = randomBytes(5000);
-    const uploaded = await uploadBytes(ref(alice.storage, name), bytes, PNG);
+    const uploaded = await uploadBytes(ref(alice.storage, name), bytes, owned(alice));
     expect(uploaded.metadata).toMatchObject({
       fullPath: name,
       size: 5000,
@@ -97,6 +105,7 @@ describe('uploads and downloads through the SDK', () => {
       ref(alice.storage, name),
       `data:image/jpeg;base64,${bytes.toString('base64')}`,
       'data_url',
+      { customMetadata: { owner: alice.uid! } },
     );
     expect((await getMetadata(ref(alice.storage, name))).contentType).toBe('image/jpeg');
     expect(Buffer.from(await getBytes(ref(alice.storage, name))).equals(bytes)).toBe(true);
@@ -120,6 +129,50 @@ describe('uploads and downloads through the SDK', () => {
     expect(await errorCode(deleteObject(ref(bob.storage, name)))).toBe('storage/unauthorized');
     await deleteObject(ref(alice.storage, name));
     expect(await errorCode(getMetadata(ref(alice.storage, name)))).toBe('storage/object-not-found');
+  });
+});
+
+describe('papers are seen by their owner alone', () => {
+  const papers = (client: StorageClient) => `papers/${client.uid}/${randomUUID()}`;
+
+  it('the owner uploads, reads, resolves and deletes them; others and the signed-out cannot', async () => {
+    const name = papers(alice);
+    await uploadBytes(ref(alice.storage, name), Buffer.from('passport'), owned(alice));
+    expect(Buffer.from(await getBytes(ref(alice.storage, name))).toString()).toBe('passport');
+    expect(await getDownloadURL(ref(alice.storage, name))).toContain('token=');
+    for (const stranger of [bob, signedOut]) {
+      expect(await errorCode(getMetadata(ref(stranger.storage, name)))).toBe(
+        'storage/unauthorized',
+      );
+      expect(await errorCode(getDownloadURL(ref(stranger.storage, name)))).toBe(
+        'storage/unauthorized',
+      );
+      expect(await errorCode(getBytes(ref(stranger.storage, name)))).toBe('storage/unauthorized');
+      expect(await errorCode(deleteObject(ref(stranger.storage, name)))).toBe(
+        'storage/unauthorized',
+      );
+    }
+    await deleteObject(ref(alice.storage, name));
+    expect(await errorCode(getMetadata(ref(alice.storage, name)))).toBe('storage/object-not-found');
+  });
+
+  it.each([
+    ['into the folder of another user', () => papers(bob)],
+    ['below a folder of papers', () => `papers/${alice.uid}/deeper/${randomUUID()}`],
+    ['into a folder named after nobody', () => `papers//${randomUUID()}`],
+  ])('an upload %s is refused', async (_case, name) => {
+    expect(
+      await errorCode(uploadBytes(ref(alice.storage, name()), Buffer.from('x'), owned(alice))),
+    ).toBe('storage/unauthorized');
+  });
+});
+
+describe('downloads', () => {
+  it('are answered with nosniff, so a browser never runs them as another type', async () => {
+    const name = randomUUID();
+    await uploadBytes(ref(alice.storage, name), Buffer.from('x'), owned(alice));
+    const response = await fetch(await getDownloadURL(ref(alice.storage, name)));
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });
 
@@ -158,14 +211,30 @@ describe('refusals', () => {
       'storage/unauthorized',
     ],
     ['no content type', 'alice', null, 10, undefined, 'multipart', 'storage/unauthorized'],
-    ['a name with a slash', 'alice', 'pets/photo', 10, PNG, 'multipart', 'storage/unauthorized'],
-    ['more than 10 MiB', 'alice', null, 10 * MiB + 1, PNG, 'multipart', 'storage/unauthorized'],
+    [
+      'a name with a slash',
+      'alice',
+      'pets/photo',
+      10,
+      OWNED_PNG,
+      'multipart',
+      'storage/unauthorized',
+    ],
+    [
+      'more than 10 MiB',
+      'alice',
+      null,
+      10 * MiB + 1,
+      OWNED_PNG,
+      'multipart',
+      'storage/unauthorized',
+    ],
     [
       'more than 10 MiB, resumable',
       'alice',
       null,
       10 * MiB + 1,
-      PNG,
+      OWNED_PNG,
       'resumable',
       'storage/unauthorized',
     ],
@@ -178,10 +247,53 @@ describe('refusals', () => {
       'multipart',
       'storage/unauthorized',
     ],
-    ['exactly 10 MiB (allowed)', 'alice', null, 10 * MiB, PNG, 'multipart', 'resolved'],
-    ['exactly 10 MiB, resumable (allowed)', 'alice', null, 10 * MiB, PNG, 'resumable', 'resolved'],
-  ])('%s', async (_case, who, name, size, metadata, protocol, expected) => {
-    const { storage } = users()[who];
+    ['exactly 10 MiB (allowed)', 'alice', null, 10 * MiB, OWNED_PNG, 'multipart', 'resolved'],
+    [
+      'exactly 10 MiB, resumable (allowed)',
+      'alice',
+      null,
+      10 * MiB,
+      OWNED_PNG,
+      'resumable',
+      'resolved',
+    ],
+    ['no owner named', 'alice', null, 10, PNG, 'multipart', 'storage/unauthorized'],
+    [
+      'no owner named, resumable',
+      'alice',
+      null,
+      300 * 1024,
+      PNG,
+      'resumable',
+      'storage/unauthorized',
+    ],
+    // Pictures that a browser would run as a document, or that the app never makes.
+    ...['image/svg+xml', 'text/html', 'image/gif', 'image/webp', 'IMAGE/PNG', 'image/png; x=1'].map(
+      (contentType) =>
+        [
+          `the type ${contentType}`,
+          'alice',
+          null,
+          10,
+          { contentType, customMetadata: { owner: SELF } },
+          'multipart',
+          'storage/unauthorized',
+        ] as [string, Who, null, number, UploadMetadata, 'multipart', string],
+    ),
+    [
+      'a JPEG (allowed)',
+      'alice',
+      null,
+      10,
+      { ...OWNED_PNG, contentType: 'image/jpeg' },
+      'multipart',
+      'resolved',
+    ],
+  ])('%s', async (_case, who, name, size, given, protocol, expected) => {
+    const { storage, uid } = users()[who];
+    const owner = given?.customMetadata?.owner;
+    const metadata =
+      owner === SELF ? { ...given, customMetadata: { owner: uid ?? 'nobody' } } : given;
     const target = name ?? randomUUID();
     const bytes = Buffer.alloc(size, 7);
     const work =
@@ -198,10 +310,13 @@ describe('refusals', () => {
 
   it('keeps an object from being replaced or deleted by anybody when it names no owner', async () => {
     const name = randomUUID();
-    await uploadBytes(ref(alice.storage, name), Buffer.from('first'), PNG);
+    // Only the admin (the seed, or objects from before owners were recorded) makes such objects.
+    await harness.adminUpload(name, Buffer.from('first'), PNG);
     for (const client of [alice, bob]) {
       expect(
-        await errorCode(uploadBytes(ref(client.storage, name), Buffer.from('second'), PNG)),
+        await errorCode(
+          uploadBytes(ref(client.storage, name), Buffer.from('second'), owned(client)),
+        ),
       ).toBe('storage/unauthorized');
       expect(await errorCode(deleteObject(ref(client.storage, name)))).toBe('storage/unauthorized');
     }
@@ -210,18 +325,17 @@ describe('refusals', () => {
 
   it('lets the owner replace an object it owns, and nobody else', async () => {
     const name = randomUUID();
-    const owned = { ...PNG, customMetadata: { owner: alice.uid! } };
-    await uploadBytes(ref(alice.storage, name), Buffer.from('first'), owned);
-    expect(await errorCode(uploadBytes(ref(bob.storage, name), Buffer.from('bob'), PNG))).toBe(
-      'storage/unauthorized',
-    );
-    await uploadBytes(ref(alice.storage, name), Buffer.from('second'), owned);
+    await uploadBytes(ref(alice.storage, name), Buffer.from('first'), owned(alice));
+    expect(
+      await errorCode(uploadBytes(ref(bob.storage, name), Buffer.from('bob'), owned(bob))),
+    ).toBe('storage/unauthorized');
+    await uploadBytes(ref(alice.storage, name), Buffer.from('second'), owned(alice));
     expect(Buffer.from(await getBytes(ref(bob.storage, name))).toString()).toBe('second');
   });
 
   it('refuses reads by signed-out users without the download token', async () => {
     const name = randomUUID();
-    await uploadBytes(ref(alice.storage, name), Buffer.from('x'), PNG);
+    await uploadBytes(ref(alice.storage, name), Buffer.from('x'), owned(alice));
     expect(await errorCode(getMetadata(ref(signedOut.storage, name)))).toBe('storage/unauthorized');
     expect(await errorCode(getDownloadURL(ref(signedOut.storage, name)))).toBe(
       'storage/unauthorized',
@@ -260,13 +374,13 @@ describe('the wire', () => {
   let token: string;
   beforeAll(async () => {
     objectName = randomUUID();
-    await uploadBytes(ref(alice.storage, objectName), Buffer.from('secret'), PNG);
+    await uploadBytes(ref(alice.storage, objectName), Buffer.from('secret'), owned(alice));
     token = new URL(await getDownloadURL(ref(alice.storage, objectName))).searchParams.get(
       'token',
     )!;
   });
 
-  function upload(name: string, authorization: string | null) {
+  function upload(name: string, authorization: string | null, owner = 'someone') {
     return fetch(`${harness.storageBase()}?name=${encodeURIComponent(name)}`, {
       method: 'POST',
       headers: {
@@ -274,7 +388,7 @@ describe('the wire', () => {
         'Content-Type': 'multipart/related; boundary=b',
         ...(authorization ? { Authorization: authorization } : {}),
       },
-      body: '--b\r\nContent-Type: application/json\r\n\r\n{"contentType":"image/png"}\r\n--b\r\nContent-Type: image/png\r\n\r\nxx\r\n--b--',
+      body: `--b\r\nContent-Type: application/json\r\n\r\n${JSON.stringify({ contentType: 'image/png', metadata: { owner } })}\r\n--b\r\nContent-Type: image/png\r\n\r\nxx\r\n--b--`,
     });
   }
 
@@ -300,7 +414,7 @@ describe('the wire', () => {
   ])(
     'an upload named %j answers %d and writes nothing outside the data folder',
     async (name, status) => {
-      const response = await upload(name, `Firebase ${await alice.idToken()}`);
+      const response = await upload(name, `Firebase ${await alice.idToken()}`, alice.uid!);
       expect(response.status).toBe(status);
       expect(readdirSync(harness.dataDir)).toEqual(['storage']);
       for (const file of readdirSync(path.join(harness.dataDir, 'storage'))) {
@@ -364,7 +478,7 @@ describe('the wire', () => {
         'X-Goog-Upload-Header-Content-Length': '6',
         'Content-Type': 'application/json',
       },
-      body: JSON.stringify({ contentType: 'image/gif' }),
+      body: JSON.stringify({ contentType: 'image/png', metadata: { owner: alice.uid } }),
     });
     const uploadUrl = start.headers.get('x-goog-upload-url')!;
     const send = (command: string, offset: number | null, body?: string) =>
@@ -383,7 +497,7 @@ describe('the wire', () => {
     expect(query.headers.get('x-goog-upload-size-received')).toBe('3');
     const done = await send('upload, finalize', 3, 'def');
     expect(done.headers.get('x-goog-upload-status')).toBe('final');
-    expect(await done.json()).toMatchObject({ name, size: '6', contentType: 'image/gif' });
+    expect(await done.json()).toMatchObject({ name, size: '6', contentType: 'image/png' });
     expect((await send('query', null)).headers.get('x-goog-upload-status')).toBe('final');
     expect(Buffer.from(await getBytes(ref(alice.storage, name))).toString()).toBe('abcdef');
     // Another user cannot drive someone else's session.
@@ -402,7 +516,7 @@ describe('persistence', () => {
   it('keeps objects and their tokens across a restart', async () => {
     const name = randomUUID();
     const bytes = randomBytes(2048);
-    await uploadBytes(ref(alice.storage, name), bytes, PNG);
+    await uploadBytes(ref(alice.storage, name), bytes, owned(alice));
     const before = await getMetadata(ref(alice.storage, name));
     const token = new URL(await getDownloadURL(ref(alice.storage, name))).searchParams.get('token');
 

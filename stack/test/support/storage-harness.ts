@@ -29,6 +29,8 @@ export interface StorageHarness {
   authHost: string;
   storageBase(): string;
   client(email?: string): Promise<StorageClient>;
+  /** Uploads as the admin (as the seed does), past the rules: with no owner unless named. */
+  adminUpload(name: string, bytes: Buffer, metadata: { contentType: string }): Promise<void>;
   restartStorage(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -71,6 +73,28 @@ export async function startStorageHarness(): Promise<StorageHarness> {
     authHost,
     storageBase: () => `http://127.0.0.1:${storage.port}/v0/b/${BUCKET}/o`,
     client,
+    async adminUpload(name, bytes, metadata) {
+      const boundary = 'admin-upload';
+      const body = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Type: application/json\r\n\r\n${JSON.stringify(metadata)}` +
+            `\r\n--${boundary}\r\nContent-Type: ${metadata.contentType}\r\n\r\n`,
+        ),
+        bytes,
+        Buffer.from(`\r\n--${boundary}--`),
+      ]);
+      const base = `http://127.0.0.1:${storage.port}/v0/b/${BUCKET}/o`;
+      const response = await fetch(`${base}?name=${encodeURIComponent(name)}`, {
+        method: 'POST',
+        headers: {
+          Authorization: 'Bearer owner',
+          'X-Goog-Upload-Protocol': 'multipart',
+          'Content-Type': `multipart/related; boundary=${boundary}`,
+        },
+        body,
+      });
+      if (!response.ok) throw new Error(`admin upload answered ${response.status}`);
+    },
     async restartStorage() {
       await storage.stop();
       storage = await startStorageServer({ port: 0, dataDir });

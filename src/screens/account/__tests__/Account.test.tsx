@@ -4,14 +4,17 @@ import { signOutAccount } from '@/backend/auth';
 import { showDialog, type DialogButton } from '@/shell/dialogs';
 import type { SignedInUser } from '@/data/signedInUser';
 import { demoUser } from '@/test-support/fakeAuth';
+import { loadBlockedUsers } from '@/data/blocks';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { Account, SIGN_OUT_DELAY_MS } from '../Account';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@/backend/auth', () => ({ signOutAccount: jest.fn() }));
+// Nobody is signed in to the backend here, so sign-out has no push token to remove first.
+jest.mock('@/backend/auth', () => ({ signOutAccount: jest.fn(), currentAccount: () => null }));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
+jest.mock('@/data/blocks', () => ({ loadBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
 
 const signOutMock = jest.mocked(signOutAccount);
 const dialogMock = jest.mocked(showDialog);
@@ -43,6 +46,7 @@ function pressLogOutAndAnswer(answer: 'Cancel' | 'Logout') {
 beforeEach(() => {
   jest.clearAllMocks();
   signOutMock.mockResolvedValue(undefined);
+  jest.mocked(loadBlockedUsers).mockResolvedValue({ kind: 'ok', value: [] });
 });
 
 describe('Account', () => {
@@ -94,7 +98,7 @@ describe('Account', () => {
     jest.useRealTimers();
   });
 
-  it('"Logout" puts SignIn in place of the tab bar at once and signs out 500 ms later', () => {
+  it('"Logout" puts SignIn in place of the tab bar at once and signs out 500 ms later', async () => {
     jest.useFakeTimers();
     const { rootRoutes, shown } = renderAccount();
     pressLogOutAndAnswer('Logout');
@@ -102,8 +106,36 @@ describe('Account', () => {
     expect(shown()).toEqual(['AuthStack', 'SignIn']);
     act(() => jest.advanceTimersByTime(SIGN_OUT_DELAY_MS - 1));
     expect(signOutMock).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1));
     expect(signOutMock).toHaveBeenCalledTimes(1);
     jest.useRealTimers();
+  });
+});
+
+describe('blocked users', () => {
+  const blocks = () => jest.requireMock('@/data/blocks') as Record<string, jest.Mock>;
+
+  it('lists nobody when nobody is blocked', async () => {
+    blocks().loadBlockedUsers.mockResolvedValue({ kind: 'ok', value: [] });
+    renderAccount();
+    await act(async () => undefined);
+    expect(screen.queryByText('Blocked Users')).toBeNull();
+  });
+
+  it('lists each blocked user with "Unblock", which unblocks and drops the row', async () => {
+    blocks().loadBlockedUsers.mockResolvedValue({
+      kind: 'ok',
+      value: [
+        { uid: 'b', name: 'Bora' },
+        { uid: 'c', name: 'Cem' },
+      ],
+    });
+    blocks().unblockUser.mockResolvedValue({ kind: 'ok', value: undefined });
+    renderAccount();
+    await screen.findByText('Blocked Users');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unblock Bora' })));
+    expect(blocks().unblockUser).toHaveBeenCalledWith(demoUser().uid, 'b');
+    expect(screen.queryByText('Bora')).toBeNull();
+    expect(screen.getByText('Cem')).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import { accountTexts } from '@/data/texts';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { changeEmail } from '@/backend/auth';
-import { uploadPhoto } from '@/backend/photos';
+import { deletePictures, uploadPhoto } from '@/backend/photos';
 import { showAlert } from '@/shell/dialogs';
 import type { SignedInUser } from '@/data/signedInUser';
 import { mergeUserRecord } from '@/data/users';
@@ -19,7 +19,7 @@ jest.mock('@/backend/auth', () => ({
   ...jest.requireActual('@/backend/auth'),
   changeEmail: jest.fn(),
 }));
-jest.mock('@/backend/photos', () => ({ uploadPhoto: jest.fn() }));
+jest.mock('@/backend/photos', () => ({ uploadPhoto: jest.fn(), deletePictures: jest.fn() }));
 jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
 jest.mock('@/theme/pickPhoto', () => ({ pickPhoto: jest.fn() }));
 jest.mock('@/backend/config', () => ({
@@ -77,6 +77,7 @@ beforeEach(() => {
   mergeMock.mockResolvedValue(undefined);
   changeEmailMock.mockResolvedValue(undefined);
   uploadMock.mockImplementation(async (uri) => `https://store.example/${uri.split('/').pop()}`);
+  jest.mocked(deletePictures).mockResolvedValue(undefined);
 });
 
 describe('UserDetailsEdit', () => {
@@ -205,6 +206,30 @@ describe('UserDetailsEdit', () => {
       submit,
     ]);
     expect(order).toEqual(['upload', 'email', 'record']);
+  });
+
+  it.each([
+    [
+      'a photo of its own',
+      'https://pictures.example/ada.png',
+      ['https://pictures.example/ada.png'],
+    ],
+    ['the default avatar', 'https://pictures.example/avatar.png', null],
+    ['no photo', undefined, null],
+  ])(
+    'a new photo replacing %s deletes the replaced one only if it is theirs',
+    async (_c, old, deleted) => {
+      renderEdit(demoUser({ profile_picture: old }));
+      await run([{ type: 'pick', uri: 'file:///cache/new.jpg' }, submit]);
+      expect(mergeMock).toHaveBeenCalledTimes(1);
+      expect(jest.mocked(deletePictures).mock.calls).toEqual(deleted === null ? [] : [[deleted]]);
+    },
+  );
+
+  it('keeps the photo when only the phone changes', async () => {
+    renderEdit();
+    await run([{ type: 'phone', text: '0999' }, submit]);
+    expect(deletePictures).not.toHaveBeenCalled();
   });
 
   it('after the write, merges the changes into the signed-in user and goes back to show them', async () => {

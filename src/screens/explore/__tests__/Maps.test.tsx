@@ -77,7 +77,7 @@ describe('Maps', () => {
     expect(runs).toHaveLength(1);
     expect(runs[0].request).toMatchObject({
       center: HOME,
-      own: { uid: 'me', gmail: 'me@example.com' },
+      own: { uid: 'me' },
     });
     screen.getByText('No pets around you 🤷🏼‍♀️');
 

@@ -22,6 +22,7 @@ jest.mock('@/data/chatMessages', () => ({
 }));
 jest.mock('@/data/useLiveChildren', () => ({ useLiveChildren: jest.fn() }));
 jest.mock('@/data/conversations', () => ({ readChatPartner: jest.fn() }));
+jest.mock('@/data/blocks', () => ({ blockUser: jest.fn() }));
 jest.mock('@/data/conversationRemoval', () => ({ removeConversation: jest.fn() }));
 
 const live = jest.mocked(useLiveChildren);
@@ -74,6 +75,38 @@ const record = (senderId: string, message: string): MessageRecord => ({
   receiverId: senderId === 'me' ? 'you' : 'me',
   date: new Date(2026, 0, 1, 9, 5).getTime(),
   read: false,
+});
+
+describe('blocking from the chat menu', () => {
+  const blockMock = () => jest.mocked(jest.requireMock('@/data/blocks').blockUser as jest.Mock);
+  const dialog = () => jest.mocked(jest.requireMock('@/shell/dialogs').showDialog as jest.Mock);
+
+  it('asks first, then blocks the other participant on "Block User"', async () => {
+    blockMock().mockResolvedValue({ kind: 'ok', value: undefined });
+    await showChat();
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Block User' }));
+    expect(blockMock()).not.toHaveBeenCalled();
+    const [title, , buttons] = dialog().mock.calls[0];
+    expect(title).toBe('Block User');
+    buttons.find((b: { text: string }) => b.text === 'Cancel').onPress?.();
+    expect(blockMock()).not.toHaveBeenCalled();
+    await act(async () => buttons.find((b: { text: string }) => b.text === 'Block User').onPress());
+    expect(blockMock()).toHaveBeenCalledWith('me', 'you');
+  });
+
+  it('tells a blocked send in the one sentence the data action gives', async () => {
+    send.mockResolvedValue({
+      kind: 'refused',
+      text: "You can't send messages in this conversation.",
+    });
+    await showChat();
+    const field = screen.getByLabelText('Type your message..');
+    fireEvent.changeText(field, 'hello?');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    const alert = jest.mocked(jest.requireMock('@/shell/dialogs').showAlert as jest.Mock);
+    expect(alert.mock.calls.flat()).toContain("You can't send messages in this conversation.");
+  });
 });
 
 describe('the chat room', () => {
@@ -182,7 +215,11 @@ describe('the chat room', () => {
     fireEvent.press(screen.getByLabelText('Menu'));
     const menu = screen.getByTestId('chat-menu');
     expect(menu.props.accessibilityRole).toBe('menu');
-    expect(within(menu).getAllByRole('menuitem')).toHaveLength(2);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel),
+    ).toEqual(['Delete Chat', 'Report User', 'Block User']);
   });
 });
 

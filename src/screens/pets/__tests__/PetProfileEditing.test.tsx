@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { uploadPhoto } from '@/backend/photos';
+import { deletePictures, uploadPhoto } from '@/backend/photos';
 import { showAlert } from '@/shell/dialogs';
 import { PetsNotLoadedError, writePets } from '@/data/users';
 import { latestUser } from '@/test-support/fakeAuth';
@@ -15,7 +15,7 @@ import { titled } from '@/test-support/names';
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('@/backend/photos', () => ({ uploadPhoto: jest.fn() }));
+jest.mock('@/backend/photos', () => ({ uploadPhoto: jest.fn(), deletePictures: jest.fn() }));
 jest.mock('@/theme/pickPhoto', () => ({ pickPhoto: jest.fn() }));
 jest.mock('@/data/users', () => ({
   ...jest.requireActual('@/data/users'),
@@ -42,6 +42,7 @@ const written = () => jest.mocked(writePets).mock.calls.map(([, changes]) => cha
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(writePets).mockResolvedValue(undefined);
+  jest.mocked(deletePictures).mockResolvedValue(undefined);
   jest.mocked(uploadPhoto).mockImplementation(async (uri) => `https://files.example/up-${uri}`);
   jest.mocked(pickPhoto).mockResolvedValue('blob:picked-n');
 });
@@ -52,6 +53,7 @@ describe('PetProfileEditing', () => {
     submit();
     await waitFor(() => expect(shown()).toEqual(['MyPetProfile']));
     expect(uploadPhoto).not.toHaveBeenCalled();
+    expect(deletePictures).toHaveBeenCalledWith([]);
     expect(written()).toEqual([[abc, other]]);
     expect(latestUser()?.pets).toEqual([abc, other]);
   });
@@ -68,6 +70,8 @@ describe('PetProfileEditing', () => {
     expect(uploadPhoto).toHaveBeenCalledWith('blob:picked-n');
     const [[edited, untouched]] = written();
     expect(edited.information.images).toEqual(['B', 'C', 'https://files.example/up-blob:picked-n']);
+    // The replaced photo is deleted once the list no longer holds it.
+    expect(deletePictures).toHaveBeenCalledWith(['A']);
     expect(edited.information.age).toBe('6 +');
     expect(edited.selectedBreed).toBe('Bengal Cat');
     expect(untouched).toBe(other);

@@ -7,7 +7,7 @@ import { alertRefusal } from '@/shell/resultAlert';
 import { savePet } from '@/data/petSave';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
-import { emptySlots } from '@/data/photoSlots';
+import { emptySlots, uploadPapers } from '@/data/photoSlots';
 import { AppButton, colors, useSinglePress } from '@/theme';
 
 import { PhotoRow, withPicked } from './PhotoRow';
@@ -18,7 +18,7 @@ import { WizardHeader } from './WizardHeader';
 export function PetDocuments({ navigation, route }: PetWizardScreenProps<'pet_documents'>) {
   const { user, updateUser } = useAuth();
   const [slots, setSlots] = useState(emptySlots);
-  const { busy, upload } = usePhotoUpload();
+  const { busy, upload } = usePhotoUpload(uploadPapers);
   const { press } = useSinglePress();
 
   const submit = () =>

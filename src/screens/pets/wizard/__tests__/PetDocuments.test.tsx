@@ -11,7 +11,8 @@ import { currentRoute, renderWizard } from '@/test-support/renderWizard';
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('@/backend/photos', () => ({ uploadPhoto: jest.fn() }));
+// Papers are uploaded into the owner's own folder, and stored as paths.
+jest.mock('@/backend/photos', () => ({ uploadPaper: jest.fn() }));
 jest.mock('@/backend/geoIndex', () => ({ setGeoPosition: jest.fn() }));
 jest.mock('@/data/users', () => ({
   ...jest.requireActual('@/data/users'),
@@ -19,7 +20,7 @@ jest.mock('@/data/users', () => ({
 }));
 
 const picker = jest.requireMock('expo-image-picker').launchImageLibraryAsync as jest.Mock;
-const uploadPhoto = jest.requireMock('@/backend/photos').uploadPhoto as jest.Mock;
+const uploadPaper = jest.requireMock('@/backend/photos').uploadPaper as jest.Mock;
 const setGeoPosition = jest.requireMock('@/backend/geoIndex').setGeoPosition as jest.Mock;
 const writePets = jest.requireMock('@/data/users').writePets as jest.Mock;
 
@@ -38,7 +39,7 @@ afterEach(() => jest.restoreAllMocks());
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  [picker, uploadPhoto, writePets].forEach((mock) => mock.mockReset());
+  [picker, uploadPaper, writePets].forEach((mock) => mock.mockReset());
   setGeoPosition.mockReset().mockResolvedValue(undefined);
 });
 
@@ -85,18 +86,18 @@ describe('pet_documents', () => {
   it('after a failed upload keeps the pictures, tells the user and writes nothing; a new press saves', async () => {
     const view = await renderWizard('pet_documents', draft, user());
     await pick(view, 2, 'file:///doc.jpg');
-    uploadPhoto.mockRejectedValueOnce(new Error('offline'));
+    uploadPaper.mockRejectedValueOnce(new Error('offline'));
     await pressSubmit(view);
     expect(alerts()).toEqual([petTexts.photosNotUploaded]);
     expect(writePets).not.toHaveBeenCalled();
     expect(view.queryAllByRole('button', { busy: true })).toHaveLength(0);
     expect(view.getByRole('button', { name: 'Document photo 2' })).toBeTruthy();
 
-    uploadPhoto.mockResolvedValue('https://store/doc');
+    uploadPaper.mockResolvedValue('papers/me/doc');
     writePets.mockResolvedValue(undefined);
     await pressSubmit(view);
     await waitFor(() => expect(currentRoute()?.name).toBe('select_addded'));
-    expect(writePets.mock.calls[0][1].pets[0].identifications).toEqual(['https://store/doc']);
+    expect(writePets.mock.calls[0][1].pets[0].identifications).toEqual(['papers/me/doc']);
   });
 
   it('shows why pets that could not be loaded block the save, and stays', async () => {

@@ -1,0 +1,41 @@
+import { appConfig } from '@/backend/config';
+import { backend } from '@/backend/firebase';
+
+import type { PushRegistration } from './types';
+
+/** Served from public/; it shows the notices that arrive while no page of the app is open. */
+const WORKER = '/firebase-messaging-sw.js';
+
+const none: PushRegistration = {
+  requestPermission: async () => undefined,
+  token: async () => null,
+};
+
+/**
+ * Browsers register for Cloud Messaging web push when the build has a VAPID key; without one
+ * they register nothing, so a web sign-in never replaces a phone's token with one that no
+ * notice can reach.
+ */
+export function pushRegistration(): PushRegistration {
+  const vapidKey = appConfig().vapidKey;
+  if (!vapidKey || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return none;
+  return {
+    async requestPermission() {
+      if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+        await Notification.requestPermission();
+      }
+    },
+    async token() {
+      const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+      if (!(await isSupported())) return null;
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
+      // The worker needs the project's public configuration to start Cloud Messaging itself.
+      const { apiKey, projectId, messagingSenderId, appId } = appConfig().firebase;
+      const query = new URLSearchParams({ apiKey, projectId, messagingSenderId, appId });
+      const serviceWorkerRegistration = await navigator.serviceWorker.register(
+        `${WORKER}?${query}`,
+      );
+      return getToken(getMessaging(backend().app), { vapidKey, serviceWorkerRegistration });
+    },
+  };
+}
