@@ -82,7 +82,7 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A pet's card in the explore sheet: named by the pet's name and breed, as the card reads. */
 export const petCard = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escaped(name)}, `) }).filter({ visible: true });
+  page.getByRole('button', { name: new RegExp(`^${escaped(name)} `) }).filter({ visible: true });
 
 /** The explore map's filter toggle, which tells how many filters are on. */
 export const filterToggle = (page: Page) =>

@@ -1,9 +1,7 @@
 import { Feather } from '@/theme/icons';
 import BottomSheet, {
-  BottomSheetHandle,
   BottomSheetScrollView,
   type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -38,8 +36,10 @@ import { NearbyPetCard } from './NearbyPetCard';
 
 // The sheet and its handle are dragged, never set to a value: they go without the slider role
 // (and so without a value) that the library gives them.
-const SheetHandle = (props: BottomSheetHandleProps) => (
-  <BottomSheetHandle {...props} accessible={false} accessibilityRole="none" />
+const SheetHandle = () => (
+  <View style={styles.handle}>
+    <View style={styles.handleBar} />
+  </View>
 );
 const SheetBackground = ({ pointerEvents, style }: BottomSheetBackgroundProps) => (
   <View pointerEvents={pointerEvents} style={[styles.sheetBackground, style]} />
@@ -288,6 +288,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.white,
   },
+  handle: { paddingVertical: 10, alignItems: 'center' },
+  handleBar: { width: 30, height: 4, borderRadius: 2, backgroundColor: colors.darkGrey },
   sheetBackground: { backgroundColor: colors.white, borderRadius: 15 },
   spinnerLayer: {
     ...StyleSheet.absoluteFill,

@@ -23,8 +23,7 @@ export function NearbyPetCard({ pet, onOpen, chosen = false, onTop }: NearbyPetC
     <View onLayout={(event) => onTop?.(event.nativeEvent.layout.y)}>
       <Pressable
         accessibilityRole="button"
-        // The name holds what the card shows, so speech and sight agree.
-        accessibilityLabel={`${name}, ${pet.selectedBreed}`}
+        // Named by what it shows (the pet's name and breed), so speech and sight agree.
         // The web tells a screen reader which card the map chose; phones see the marking.
         {...(chosen ? { 'aria-current': true } : {})}
         onPress={() => onOpen(pet)}

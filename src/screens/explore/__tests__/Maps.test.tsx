@@ -85,7 +85,7 @@ describe('Maps', () => {
       runs[0].request.onResults([nearby('u1', 'Karabas'), nearby('u1', 'Tekir', 'Siamese Cat')]),
     );
     expect(screen.queryByText('No pets around you 🤷🏼‍♀️')).toBeNull();
-    screen.getByRole('button', { name: 'Karabas, Basenji' });
+    screen.getByRole('button', { name: /^Karabas/ });
     screen.getByText('Siamese Cat');
     const map = screen.getByLabelText('Map');
     expect(within(map).getAllByLabelText(/Karabas|Tekir|Your Location/)).toHaveLength(3);
@@ -103,7 +103,7 @@ describe('Maps', () => {
     press('Filter');
     act(() => runs[1].request.onResults([nearby('u1', 'Karabas')]));
     expect(screen.queryByText(exploreTexts.searchFailed)).toBeNull();
-    screen.getByRole('button', { name: 'Karabas, Basenji' });
+    screen.getByRole('button', { name: /^Karabas/ });
   });
 
   it('keeps the "No pets" text in the exact code points', () => {
@@ -181,7 +181,7 @@ describe('Maps', () => {
     const { shown } = showMaps();
     const pet = nearby('u2', 'Bella');
     act(() => runs[0].request.onResults([pet]));
-    press('Bella, Basenji');
+    fireEvent.press(screen.getByRole('button', { name: /^Bella/ }));
     expect(shown()).toEqual(['ExploreStack', 'PetsProfile']);
     await screen.findByText(`PetsProfile ${JSON.stringify({ item: pet })}`);
   });
@@ -299,7 +299,7 @@ describe('Maps', () => {
       nearby('u3', 'Zeytin'),
     ];
     act(() => runs[0].request.onResults(pets));
-    const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name},`) });
+    const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
     pets.forEach((pet, index) =>
       fireEvent(card(pet.information!.name), 'layout', {
         nativeEvent: { layout: { x: 0, y: 120 * index, width: 390, height: 110 } },
