@@ -9,7 +9,7 @@ import {
   type Position,
 } from './support/backend';
 import { fill, focused, keyIn, press, reach } from './support/person';
-import { petCard, visibleText } from './support/pets';
+import { filterToggle, petCard, visibleText } from './support/pets';
 import { field, newAccount, signIn } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
 
@@ -75,8 +75,6 @@ async function owner(name: string, position: Position, pets: ReturnType<typeof s
   return { ...who, uid };
 }
 
-const filterToggle = (page: Page) =>
-  page.getByRole('button', { name: /^Filter(, \d+ on)?$/ }).filter({ visible: true });
 const thumb = (page: Page, name: 'Lowest age' | 'Highest age') =>
   page.getByRole('slider', { name, exact: true }).filter({ visible: true });
 const marker = (page: Page, name: string) =>

@@ -82,8 +82,9 @@ async function noticesFor(token?: string): Promise<Notice[]> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// A bound on waiting, not a speed check: a loaded machine starts the functions slowly.
 async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 20_000;
   for (;;) {
     const value = await read();
     if (done(value) || Date.now() > deadline) return value;

@@ -18,7 +18,7 @@ import { logInfo } from '@/data/log';
 import { accountTexts, commonTexts } from '@/data/texts';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
-import { colors, LoadingImage, pictures, radius, textStyles } from '@/theme';
+import { colors, LoadingImage, pictures, radius, spacing, textStyles } from '@/theme';
 
 import { BlockedUsers } from './BlockedUsers';
 
@@ -143,10 +143,16 @@ const line = { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  userRow: { flexDirection: 'row', alignItems: 'center', padding: 20, gap: 16, ...line },
+  userRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.xl,
+    gap: spacing.l,
+    ...line,
+  },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
-  userText: { flex: 1, gap: 4 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  userText: { flex: 1, gap: spacing.xs },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   pencil: { width: 18, height: 18 },
   menu: { flexGrow: 0 },
   menuRow: {
@@ -154,20 +160,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.white,
-    paddingHorizontal: 20,
-    paddingVertical: 18,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.lxl,
     ...line,
   },
-  menuStart: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  menuStart: { flexDirection: 'row', alignItems: 'center', gap: spacing.ml },
   menuIcon: { width: 24, height: 24 },
   arrow: { width: 16, height: 16 },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    gap: 12,
-    marginTop: 32,
-    padding: 16,
+    gap: spacing.m,
+    marginTop: spacing.xxxl,
+    padding: spacing.l,
     borderRadius: radius.medium,
     backgroundColor: colors.gray,
   },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, KeyboardScroll, PanelFrame, TopRow } from '@/theme';
+import { colors, KeyboardScroll, PanelFrame, spacing, TopRow } from '@/theme';
 
 /**
  * The own-profile screens' frame: a top row with a back chevron and a centred title, and a
@@ -33,13 +33,13 @@ export function Divider() {
 }
 
 const styles = StyleSheet.create({
-  topRow: { paddingVertical: 6 },
-  content: { alignItems: 'center', paddingTop: 24, paddingBottom: 32 },
+  topRow: { paddingVertical: spacing.xsm },
+  content: { alignItems: 'center', paddingTop: spacing.xxl, paddingBottom: spacing.xxxl },
   divider: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.mediumGrey,
-    marginVertical: 16,
-    marginHorizontal: 20,
+    marginVertical: spacing.l,
+    marginHorizontal: spacing.xl,
   },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { loadBlockedUsers, unblockUser, type BlockedUser } from '@/data/blocks';
 import { blockTexts } from '@/data/texts';
 import { alertRefusal } from '@/shell/resultAlert';
-import { colors, textStyles } from '@/theme';
+import { colors, spacing, textStyles } from '@/theme';
 
 /** The users the signed-in user has blocked, each with "Unblock"; nothing when there are none. */
 export function BlockedUsers({ uid }: { uid: string }) {
@@ -54,9 +54,9 @@ export function BlockedUsers({ uid }: { uid: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: 24, marginTop: 12 },
-  heading: { color: colors.dark, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  root: { paddingHorizontal: spacing.xxl, marginTop: spacing.m },
+  heading: { color: colors.dark, marginBottom: spacing.s },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.s },
   name: { flex: 1, color: colors.dark },
   unblock: { color: colors.primary },
 });

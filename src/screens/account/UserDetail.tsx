@@ -6,7 +6,7 @@ import { useScreenSize } from '@/theme/screenSize';
 import { useAuth } from '@/shell/AuthProvider';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
-import { AppButton, colors, RoundPhoto, textStyles } from '@/theme';
+import { AppButton, colors, RoundPhoto, spacing, textStyles } from '@/theme';
 
 import { AccountFrame, Divider } from './AccountFrame';
 
@@ -59,14 +59,14 @@ export function UserDetail({ navigation }: EditUserScreenProps<'UserDetail'>) {
 }
 
 const styles = StyleSheet.create({
-  name: { color: colors.dark, marginTop: 12 },
-  section: { alignSelf: 'stretch', paddingHorizontal: 20 },
-  heading: { color: colors.dark, marginTop: 8, marginBottom: 4 },
+  name: { color: colors.dark, marginTop: spacing.m },
+  section: { alignSelf: 'stretch', paddingHorizontal: spacing.xl },
+  heading: { color: colors.dark, marginTop: spacing.s, marginBottom: spacing.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 12,
+    paddingVertical: spacing.m,
   },
-  rowStart: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rowStart: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

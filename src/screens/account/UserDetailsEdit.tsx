@@ -17,6 +17,7 @@ import {
   FormArea,
   PhoneField,
   pictures,
+  spacing,
   textStyles,
   useSinglePress,
 } from '@/theme';
@@ -109,6 +110,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   change: { color: colors.white, textShadowColor: colors.offBlack, textShadowRadius: 4 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, marginTop: spacing.m },
   pencil: { width: 16, height: 16 },
 });

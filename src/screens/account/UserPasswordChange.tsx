@@ -8,7 +8,16 @@ import { changeOwnPassword } from '@/data/accountActions';
 import { accountTexts } from '@/data/texts';
 import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
-import { AppButton, colors, FormArea, FormField, HintLine, RoundPhoto, textStyles } from '@/theme';
+import {
+  AppButton,
+  colors,
+  FormArea,
+  FormField,
+  HintLine,
+  RoundPhoto,
+  spacing,
+  textStyles,
+} from '@/theme';
 
 import { AccountFrame } from './AccountFrame';
 
@@ -58,5 +67,5 @@ export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPass
 }
 
 const styles = StyleSheet.create({
-  name: { color: colors.dark, marginTop: 12 },
+  name: { color: colors.dark, marginTop: spacing.m },
 });

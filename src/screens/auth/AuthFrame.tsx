@@ -9,6 +9,7 @@ import {
   KeyboardScroll,
   PanelFrame,
   pictures,
+  spacing,
   textStyles,
 } from '@/theme';
 
@@ -73,6 +74,6 @@ export function TextLink({
 const styles = StyleSheet.create({
   top: { alignItems: 'flex-start' },
   white: { color: colors.white },
-  sheet: { paddingTop: 10 },
-  linkLine: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  sheet: { paddingTop: spacing.sm },
+  linkLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.l },
 });

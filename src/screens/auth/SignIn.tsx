@@ -6,7 +6,7 @@ import { alertRefusal } from '@/shell/resultAlert';
 import { signInWithEmailAsync } from '@/data/accountActions';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
-import { AppButton, EmailField, PasswordField } from '@/theme';
+import { AppButton, EmailField, PasswordField, spacing } from '@/theme';
 
 import { AuthFrame, TextLink } from './AuthFrame';
 
@@ -44,5 +44,5 @@ export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignItems: 'flex-end', marginVertical: 16 },
+  forgot: { alignItems: 'flex-end', marginVertical: spacing.l },
 });

@@ -83,11 +83,14 @@ export function AgeSlider({ range, onRange, length }: AgeSliderProps) {
   );
 }
 
+/** The side of a round thumb. */
+const THUMB = 28;
+
 const styles = StyleSheet.create({
   thumb: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
     backgroundColor: colors.primary,
     borderWidth: 2,
     borderColor: colors.white,

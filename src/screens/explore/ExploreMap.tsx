@@ -9,13 +9,16 @@ import { MAX_ZOOM, OWN_MARKER_TITLE, markerKey, type ExploreMapProps } from './e
 // A bundled picture is one asset on phones, never a list of sources.
 const pin = pictures.mapPin as number | ImageURISource;
 
-export function ExploreMap({ region, pets, onPetPress, onReady }: ExploreMapProps) {
+export function ExploreMap({ region, pets, onPetPress, onReady, onDrawn }: ExploreMapProps) {
   return (
     <MapView
       style={StyleSheet.absoluteFill}
       region={region}
       maxZoomLevel={MAX_ZOOM}
-      onMapReady={onReady}
+      onMapReady={() => {
+        onReady();
+        onDrawn();
+      }}
       accessibilityLabel="Map"
     >
       {pets.map((pet, index) => (

@@ -10,7 +10,7 @@ import {
   type DropdownSelectHandle,
 } from '@/catalogue';
 import type { PetFilters } from '@/data/nearbyFilters';
-import { colors, textStyles } from '@/theme';
+import { colors, radius, spacing, textStyles } from '@/theme';
 
 import { AgeSlider } from './AgeSlider';
 
@@ -98,11 +98,11 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     alignSelf: 'center',
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radius.medium,
   },
-  content: { paddingHorizontal: 12, paddingBottom: 8 },
-  clear: { alignSelf: 'flex-end', paddingVertical: 8 },
+  content: { paddingHorizontal: spacing.m, paddingBottom: spacing.s },
+  clear: { alignSelf: 'flex-end', paddingVertical: spacing.s },
   grey: { color: colors.darkGrey },
-  ageLine: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  ageLine: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.l },
   slider: { alignItems: 'center' },
 });

@@ -121,7 +121,7 @@ const labelled = (label: string) => ({
   },
 });
 
-export function LeafletMap({ region, pets, onPetPress, onReady }: ExploreMapProps) {
+export function LeafletMap({ region, pets, onPetPress, onReady, onDrawn }: ExploreMapProps) {
   const tileUrl = appConfig().mapTileUrl;
   const initialBounds = useMemo(() => boundsOf(region), []); // eslint-disable-line react-hooks/exhaustive-deps
   return (
@@ -129,6 +129,7 @@ export function LeafletMap({ region, pets, onPetPress, onReady }: ExploreMapProp
       <MapContainer
         bounds={initialBounds}
         maxZoom={MAX_ZOOM}
+        whenReady={onReady}
         zoomControl
         attributionControl={false}
         style={{ height: '100%', width: '100%', background: '#AAD3DF' }}
@@ -143,7 +144,7 @@ export function LeafletMap({ region, pets, onPetPress, onReady }: ExploreMapProp
           />
         )}
         {tileUrl ? null : <CityNames />}
-        <WhenDrawn onDrawn={onReady} />
+        <WhenDrawn onDrawn={onDrawn} />
         <FollowRegion region={region} />
         {pets.map((pet, index) => {
           const name = pet.information?.name ?? '';

@@ -26,7 +26,7 @@ import { exploreTexts } from '@/data/texts';
 import { useNearbySearch } from '@/data/useNearbySearch';
 import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
-import { colors, pictures, textStyles } from '@/theme';
+import { colors, pictures, radius, spacing, textStyles } from '@/theme';
 
 import { activeFilterCount, filterToggleName } from './activeFilters';
 import { ExploreMap } from './ExploreMap';
@@ -146,7 +146,6 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
     list.current?.scrollTo({ y: cardTops.current.get(key) ?? 0, animated: true });
   };
   const onMapReady = () => {
-    setMapDrawn(true);
     clearTimeout(sheetTimer.current);
     sheetTimer.current = setTimeout(openSheet, SHEET_OPEN_DELAY_MS);
   };
@@ -187,7 +186,13 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
         </View>
         {region ? (
           <View style={styles.mapArea}>
-            <ExploreMap region={region} pets={results} onPetPress={showPet} onReady={onMapReady} />
+            <ExploreMap
+              region={region}
+              pets={results}
+              onPetPress={showPet}
+              onReady={onMapReady}
+              onDrawn={() => setMapDrawn(true)}
+            />
             {mapDrawn ? null : (
               <View style={styles.spinnerLayer} pointerEvents="none">
                 <ActivityIndicator
@@ -254,24 +259,27 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   );
 }
 
+/** The side of the round badge of applied filters. */
+const BADGE = 12;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  title: { textAlign: 'center', color: colors.dark, marginVertical: 10 },
+  title: { textAlign: 'center', color: colors.dark, marginVertical: spacing.sm },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    marginBottom: 10,
+    paddingHorizontal: spacing.l,
+    marginBottom: spacing.sm,
   },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.gray,
-    borderRadius: 15,
+    borderRadius: radius.control,
     height: 48,
-    paddingHorizontal: 14,
-    gap: 10,
+    paddingHorizontal: spacing.ml,
+    gap: spacing.sm,
   },
   searchIcon: { width: 18, height: 18, tintColor: colors.darkGrey },
   grey: { color: colors.darkGrey },
@@ -281,16 +289,16 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     right: 2,
-    width: 12,
-    height: 12,
-    borderRadius: 6,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
     backgroundColor: colors.redError,
     borderWidth: 2,
     borderColor: colors.white,
   },
-  handle: { paddingVertical: 10, alignItems: 'center' },
+  handle: { paddingVertical: spacing.sm, alignItems: 'center' },
   handleBar: { width: 30, height: 4, borderRadius: 2, backgroundColor: colors.darkGrey },
-  sheetBackground: { backgroundColor: colors.white, borderRadius: 15 },
+  sheetBackground: { backgroundColor: colors.white, borderRadius: radius.control },
   spinnerLayer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -298,5 +306,10 @@ const styles = StyleSheet.create({
   },
   mapArea: { flex: 1 },
   panelLayer: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10, elevation: 10 },
-  empty: { textAlign: 'center', color: colors.darkGrey, marginTop: 24, paddingHorizontal: 20 },
+  empty: {
+    textAlign: 'center',
+    color: colors.darkGrey,
+    marginTop: spacing.xxl,
+    paddingHorizontal: spacing.xl,
+  },
 });

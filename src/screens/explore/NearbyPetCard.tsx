@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import type { NearbyPet } from '@/data/records';
-import { colors, pictures, RoundPhoto, textStyles } from '@/theme';
+import { colors, pictures, RoundPhoto, spacing, textStyles } from '@/theme';
 
 export interface NearbyPetCardProps {
   pet: NearbyPet;
@@ -52,15 +52,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.sm,
   },
   // A bar at the edge marks it; the colours of its texts stay those of every card.
-  chosen: { borderLeftWidth: 4, borderLeftColor: colors.primary, paddingLeft: 12 },
-  texts: { flex: 1, marginLeft: 14 },
+  chosen: { borderLeftWidth: 4, borderLeftColor: colors.primary, paddingLeft: spacing.m },
+  texts: { flex: 1, marginLeft: spacing.ml },
   nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { color: colors.dark, flexShrink: 1 },
   arrow: { width: 14, height: 14 },
-  breed: { color: colors.slash, marginTop: 4 },
+  breed: { color: colors.slash, marginTop: spacing.xs },
   separator: { height: 1, backgroundColor: colors.light, alignSelf: 'center' },
 });

@@ -13,6 +13,7 @@ import {
   colors,
   LoadingImage,
   PanelFrame,
+  radius,
   RoundPhoto,
   spacing,
   textStyles,
@@ -20,7 +21,6 @@ import {
 } from '@/theme';
 
 const AVATAR = 80;
-const PHOTO_CORNER = 20;
 
 function InfoLine({ label, value }: { label: string; value?: string }) {
   return (
@@ -120,13 +120,18 @@ const PANEL_INSET = spacing.xl;
 const styles = StyleSheet.create({
   panel: { paddingHorizontal: PANEL_INSET, paddingTop: spacing.xxl, paddingBottom: spacing.xxxl },
   head: { flexDirection: 'row', alignItems: 'center' },
-  name: { marginLeft: 16 },
-  separator: { height: 1, backgroundColor: colors.light, alignSelf: 'center', marginVertical: 16 },
-  heading: { color: colors.dark, marginTop: 20, marginBottom: 10 },
-  photos: { flexDirection: 'row', gap: 10 },
-  photo: { aspectRatio: 0.7, borderRadius: PHOTO_CORNER, overflow: 'hidden' },
-  infoLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  name: { marginLeft: spacing.l },
+  separator: {
+    height: 1,
+    backgroundColor: colors.light,
+    alignSelf: 'center',
+    marginVertical: spacing.l,
+  },
+  heading: { color: colors.dark, marginTop: spacing.xl, marginBottom: spacing.sm },
+  photos: { flexDirection: 'row', gap: spacing.sm },
+  photo: { aspectRatio: 0.7, borderRadius: radius.large, overflow: 'hidden' },
+  infoLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xsm },
   dark: { color: colors.dark },
   grey: { color: colors.darkGrey },
-  action: { alignItems: 'center', marginTop: 28 },
+  action: { alignItems: 'center', marginTop: spacing.actions },
 });

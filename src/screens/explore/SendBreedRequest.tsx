@@ -87,9 +87,9 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.xxl,
-    paddingBottom: 40,
+    paddingBottom: spacing.pageEnd,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  intro: { color: colors.darkGrey, marginBottom: 8 },
+  intro: { color: colors.darkGrey, marginBottom: spacing.s },
 });

@@ -14,6 +14,8 @@ export interface ExploreMapProps {
   onPetPress: (pet: NearbyPet) => void;
   /** Called once, when the map has finished loading. */
   onReady: () => void;
+  /** Called once, when the map's first picture is on the screen (on phones, with `onReady`). */
+  onDrawn: () => void;
 }
 
 /** The map never zooms in beyond this level. */

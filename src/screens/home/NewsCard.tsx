@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import type { NewsItem } from '@/data/records';
-import { colors, LoadingImage, textStyles } from '@/theme';
+import { colors, LoadingImage, radius, spacing, textStyles } from '@/theme';
 
 /** One news item: its wide picture, title and description; a tap opens it in full. */
 export function NewsCard({ item, onPress }: { item: NewsItem; onPress: () => void }) {
@@ -30,14 +30,18 @@ export function NewsCard({ item, onPress }: { item: NewsItem; onPress: () => voi
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'center',
-    marginBottom: 18,
-    borderRadius: 16,
+    marginBottom: spacing.lxl,
+    borderRadius: radius.tile,
     backgroundColor: colors.white,
-    paddingBottom: 12,
+    paddingBottom: spacing.m,
     borderWidth: 1,
     borderColor: colors.borderGray,
   },
-  picture: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
-  title: { color: colors.dark, marginTop: 10, marginHorizontal: 12 },
-  description: { color: colors.darkGrey, marginTop: 4, marginHorizontal: 12 },
+  picture: {
+    borderTopLeftRadius: radius.tile,
+    borderTopRightRadius: radius.tile,
+    overflow: 'hidden',
+  },
+  title: { color: colors.dark, marginTop: spacing.sm, marginHorizontal: spacing.m },
+  description: { color: colors.darkGrey, marginTop: spacing.xs, marginHorizontal: spacing.m },
 });

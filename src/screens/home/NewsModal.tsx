@@ -4,7 +4,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 import { useScreenSize } from '@/theme/screenSize';
 
 import type { NewsItem } from '@/data/records';
-import { colors, radius, textStyles } from '@/theme';
+import { colors, radius, spacing, textStyles } from '@/theme';
 
 export interface NewsModalProps {
   item: NewsItem | null;
@@ -72,12 +72,12 @@ const styles = StyleSheet.create({
     right: 12,
     width: 30,
     height: 30,
-    borderRadius: 15,
+    borderRadius: radius.control,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { padding: 20, gap: 12 },
+  text: { padding: spacing.xl, gap: spacing.m },
   title: { color: colors.dark },
   description: { color: colors.darkGrey },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PetRecord } from '@/data/records';
-import { colors, RoundPhoto, textStyles } from '@/theme';
+import { colors, radius, RoundPhoto, spacing, textStyles } from '@/theme';
 
 export interface PetsRowProps {
   pets: PetRecord[];
@@ -45,17 +45,17 @@ export function PetsRow({ pets, onOpenPet, onViewAll }: PetsRowProps) {
 }
 
 const styles = StyleSheet.create({
-  block: { paddingHorizontal: 20, marginTop: 20 },
+  block: { paddingHorizontal: spacing.xl, marginTop: spacing.xl },
   headingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   heading: { color: colors.dark },
   viewAll: { color: colors.darkGrey },
   card: {
-    marginTop: 12,
-    padding: 12,
-    borderRadius: 16,
+    marginTop: spacing.m,
+    padding: spacing.m,
+    borderRadius: radius.tile,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.borderGray,
   },
-  row: { gap: 12 },
+  row: { gap: spacing.m },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { temperatureText, walkingCondition } from '@/services/weather/walkingCondition';
 import type { WeatherResponse } from '@/services/weather/weather';
-import { colors, textStyles } from '@/theme';
+import { colors, spacing, textStyles } from '@/theme';
 
 /** The temperature at the stored position and the pet-walking verdict for it. */
 export function WeatherPanel({ currentWeather }: { currentWeather: WeatherResponse }) {
@@ -21,7 +21,7 @@ export function WeatherPanel({ currentWeather }: { currentWeather: WeatherRespon
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.m },
   temperature: { color: colors.primary },
   condition: { color: colors.darkGrey, textTransform: 'capitalize', flexShrink: 1 },
   verdict: { color: colors.primary },

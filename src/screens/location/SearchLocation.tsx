@@ -20,7 +20,7 @@ import {
 import { moveOwnPosition } from '@/data/ownPosition';
 import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
-import { colors, pictures, SearchBox, textStyles, TopRow } from '@/theme';
+import { colors, pictures, radius, SearchBox, spacing, textStyles, TopRow } from '@/theme';
 
 /** Finds a place by name and hands its position, latitude first, back to the opener. */
 export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLocation'>) {
@@ -89,20 +89,20 @@ const styles = StyleSheet.create({
   root: {
     flex: 1,
     backgroundColor: colors.white,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    paddingBottom: 40,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.m,
+    paddingBottom: spacing.pageEnd,
   },
   box: { marginHorizontal: 0 },
   icon: { width: 25, height: 25, tintColor: colors.darkGrey },
-  divider: { height: 2, backgroundColor: colors.light, marginVertical: 12 },
+  divider: { height: 2, backgroundColor: colors.light, marginVertical: spacing.m },
   row: {
     height: 56,
     justifyContent: 'center',
     backgroundColor: colors.gray,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    marginBottom: 8,
+    borderRadius: radius.small,
+    paddingHorizontal: spacing.ml,
+    marginBottom: spacing.s,
   },
   rowText: { color: colors.darkGrey },
 });

@@ -6,7 +6,7 @@ import { logError } from '@/data/log';
 import type { Position } from '@/data/records';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
-import { AppButton, colors, pictures, textStyles } from '@/theme';
+import { AppButton, colors, pictures, spacing, textStyles } from '@/theme';
 
 import { getLocation } from './getLocation';
 
@@ -57,8 +57,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   top: { flex: 1, alignItems: 'center' },
   bottom: { alignItems: 'center', paddingBottom: 48 },
-  title: { color: colors.dark, marginBottom: 12 },
-  text: { color: colors.darkGrey, textAlign: 'center', marginBottom: 24 },
-  skip: { marginTop: 20, padding: 4 },
+  title: { color: colors.dark, marginBottom: spacing.m },
+  text: { color: colors.darkGrey, textAlign: 'center', marginBottom: spacing.xxl },
+  skip: { marginTop: spacing.xl, padding: spacing.xs },
   skipText: { color: colors.darkGrey },
 });

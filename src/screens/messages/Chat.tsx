@@ -35,8 +35,10 @@ import {
   PanelFrame,
   pictures,
   placeholderColor,
+  radius,
   RetryLine,
   RoundPhoto,
+  spacing,
   textStyles,
   typedText,
   useEscapeKey,
@@ -220,7 +222,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
               // faces); its end moves with it.
               onLayout={() => list.current?.scrollToEnd({ animated: false })}
             />
-            <View style={[styles.inputBar, { paddingBottom: insets.bottom + 10 }]}>
+            <View style={[styles.inputBar, { paddingBottom: insets.bottom + spacing.sm }]}>
               <Feather name="smile" size={22} color={colors.slash} />
               <TextInput
                 accessibilityLabel="Type your message.."
@@ -250,9 +252,9 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    gap: 12,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.sm,
+    gap: spacing.m,
     zIndex: 2,
   },
   backIcon: { width: 22, height: 22 },
@@ -262,31 +264,31 @@ const styles = StyleSheet.create({
     right: 48,
     top: 20,
     backgroundColor: colors.white,
-    borderRadius: 10,
-    paddingVertical: 4,
+    borderRadius: radius.small,
+    paddingVertical: spacing.xs,
     shadowColor: colors.dark,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  menuEntry: { paddingHorizontal: 16, paddingVertical: 10 },
-  lines: { paddingVertical: 12 },
+  menuEntry: { paddingHorizontal: spacing.l, paddingVertical: spacing.sm },
+  lines: { paddingVertical: spacing.m },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingTop: 10,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.borderGray,
   },
   input: {
     flex: 1,
     backgroundColor: colors.gray,
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    borderRadius: radius.large,
+    paddingHorizontal: spacing.ml,
+    paddingVertical: spacing.sm,
     color: colors.dark,
   },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '@/data/records';
-import { colors, listRow, RoundPhoto, textStyles } from '@/theme';
+import { colors, listRow, RoundPhoto, spacing, textStyles } from '@/theme';
 
 const PHOTO = 64;
 
@@ -34,9 +34,9 @@ export function ChatListItem({
 }
 
 const styles = StyleSheet.create({
-  row: { ...listRow, paddingVertical: 12, borderBottomColor: colors.borderGray },
-  texts: { flex: 1, marginHorizontal: 14 },
+  row: { ...listRow, paddingVertical: spacing.m, borderBottomColor: colors.borderGray },
+  texts: { flex: 1, marginHorizontal: spacing.ml },
   name: { color: colors.dark },
-  message: { color: colors.slash, marginTop: 4 },
+  message: { color: colors.slash, marginTop: spacing.xs },
   time: { color: colors.slash },
 });

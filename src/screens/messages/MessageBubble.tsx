@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MessageLine } from '@/data/chatMessages';
-import { colors, textStyles } from '@/theme';
+import { colors, spacing, textStyles } from '@/theme';
 
 const POINTER = 10;
 
@@ -35,13 +35,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-end',
-    paddingHorizontal: 16,
-    marginVertical: 6,
+    paddingHorizontal: spacing.l,
+    marginVertical: spacing.xsm,
   },
   rowRight: { flexDirection: 'row-reverse' },
   bubbleWrap: { maxWidth: '75%', flexDirection: 'row', alignItems: 'flex-start' },
   wrapRight: { flexDirection: 'row-reverse' },
-  bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 14, flexShrink: 1 },
+  bubble: {
+    paddingHorizontal: spacing.ml,
+    paddingVertical: spacing.sm,
+    borderRadius: 14,
+    flexShrink: 1,
+  },
   bubbleLeft: { backgroundColor: colors.gray, borderTopLeftRadius: 0 },
   bubbleRight: { backgroundColor: colors.primary, borderTopRightRadius: 0 },
   // A triangle made of borders, joined to the bubble's square top corner.
@@ -54,5 +59,5 @@ const styles = StyleSheet.create({
   },
   pointerLeft: { borderLeftWidth: POINTER, borderLeftColor: 'transparent' },
   pointerRight: { borderRightWidth: POINTER, borderRightColor: 'transparent' },
-  time: { color: colors.slash, marginHorizontal: 8 },
+  time: { color: colors.slash, marginHorizontal: spacing.s },
 });

@@ -8,7 +8,7 @@ import { messageTexts } from '@/data/texts';
 import { useConversations } from '@/data/useConversations';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
-import { colors, PanelFrame, RetryLine, TopRow } from '@/theme';
+import { colors, PanelFrame, RetryLine, spacing, TopRow } from '@/theme';
 
 import { ChatListItem } from './ChatListItem';
 import { UserSearchBox } from './UserSearchBox';
@@ -41,7 +41,7 @@ export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
       <FlatList
         data={shown}
         keyExtractor={(item) => item.roomId}
-        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+        contentContainerStyle={{ paddingBottom: insets.bottom + spacing.xxl }}
         renderItem={({ item }) => (
           <ChatListItem
             summary={item}
@@ -59,5 +59,5 @@ export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingTop: 8 },
+  panel: { paddingTop: spacing.s },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors, pictures, SearchBox } from '@/theme';
+import { colors, pictures, SearchBox, spacing } from '@/theme';
 
 /** The name filter above the conversations. */
 export function UserSearchBox({
@@ -26,5 +26,5 @@ export function UserSearchBox({
 
 const styles = StyleSheet.create({
   // White: the box stands on the list's grey ground, which would swallow the field's own grey.
-  box: { marginHorizontal: 20, marginBottom: 16, backgroundColor: colors.white },
+  box: { marginHorizontal: spacing.xl, marginBottom: spacing.l, backgroundColor: colors.white },
 });

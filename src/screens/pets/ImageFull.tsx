@@ -8,7 +8,7 @@ import { ownPetOf, photoOf } from '@/data/petAddress';
 import { usePictureAddresses } from '@/data/pictures';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 /** One photo across the whole screen, with a close mark above it. */
 export function ImageFull({ navigation, route }: MyPetsScreenProps<'ImageFull'>) {
@@ -34,7 +34,7 @@ export function ImageFull({ navigation, route }: MyPetsScreenProps<'ImageFull'>)
         accessibilityLabel="Close"
         onPress={() => goBack(navigation)}
         hitSlop={10}
-        style={[styles.close, { top: insets.top + 12 }]}
+        style={[styles.close, { top: insets.top + spacing.m }]}
       >
         <Feather name="x" size={32} color={colors.primary} />
       </Pressable>

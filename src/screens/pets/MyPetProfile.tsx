@@ -7,7 +7,7 @@ import { writeRemoval } from '@/data/petEdits';
 import { usePictureAddresses } from '@/data/pictures';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import { AddressedPage, AppButton, colors, textStyles, useSinglePress } from '@/theme';
+import { AddressedPage, AppButton, colors, spacing, textStyles, useSinglePress } from '@/theme';
 import type { PetRecord } from '@/data/records';
 import { photoKeyOf } from '@/data/petAddress';
 import { addressTexts } from '@/data/texts';
@@ -113,14 +113,14 @@ const styles = StyleSheet.create({
   separator: {
     height: 1,
     backgroundColor: colors.borderGray,
-    marginVertical: 16,
-    marginHorizontal: -20,
+    marginVertical: spacing.l,
+    marginHorizontal: -spacing.xl,
   },
   description: { color: colors.darkGrey, textAlign: 'center', minHeight: 20 },
-  heading: { color: colors.dark, marginTop: 24, marginBottom: 8 },
-  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 8 },
+  heading: { color: colors.dark, marginTop: spacing.xxl, marginBottom: spacing.s },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.s },
   label: { color: colors.slash },
   value: { color: colors.dark },
-  actions: { alignItems: 'center', marginTop: 28, gap: 12 },
-  remove: { color: colors.redError, paddingVertical: 8 },
+  actions: { alignItems: 'center', marginTop: spacing.actions, gap: spacing.m },
+  remove: { color: colors.redError, paddingVertical: spacing.s },
 });

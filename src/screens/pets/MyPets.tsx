@@ -13,6 +13,7 @@ import {
   pictures,
   radius,
   RoundPhoto,
+  spacing,
   textStyles,
   TopRow,
 } from '@/theme';
@@ -29,7 +30,10 @@ export function MyPets({ navigation }: MyPetsScreenProps<'MyPets'>) {
       panelStyle={styles.panel}
       top={<TopRow title="My Pets" onBack={() => goBack(navigation)} />}
     >
-      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }} bounces={false}>
+      <ScrollView
+        contentContainerStyle={{ paddingBottom: insets.bottom + spacing.xxl }}
+        bounces={false}
+      >
         {/* Each row is named by the name and age it shows: no label of its own to hide them. */}
         {(user?.pets ?? []).map((pet, index) => (
           <Pressable
@@ -62,10 +66,10 @@ export function MyPets({ navigation }: MyPetsScreenProps<'MyPets'>) {
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingTop: 8 },
-  row: { ...listRow, paddingVertical: 14, borderBottomColor: colors.borderGray },
-  texts: { flex: 1, marginLeft: 16 },
+  panel: { paddingTop: spacing.s },
+  row: { ...listRow, paddingVertical: spacing.ml, borderBottomColor: colors.borderGray },
+  texts: { flex: 1, marginLeft: spacing.l },
   name: { color: colors.dark },
-  age: { color: colors.slash, marginTop: 4 },
+  age: { color: colors.slash, marginTop: spacing.xs },
   arrow: { width: 16, height: 16 },
 });

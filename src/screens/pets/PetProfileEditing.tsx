@@ -26,6 +26,7 @@ import {
   colors,
   FormField,
   PhotoSlotView,
+  spacing,
   textStyles,
   useSinglePress,
 } from '@/theme';
@@ -152,6 +153,6 @@ function PetEditing({
 }
 
 const styles = StyleSheet.create({
-  heading: { color: colors.dark, marginTop: 24, marginBottom: 12 },
-  slots: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 16 },
+  heading: { color: colors.dark, marginTop: spacing.xxl, marginBottom: spacing.m },
+  slots: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.l },
 });

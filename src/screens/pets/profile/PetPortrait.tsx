@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, RoundPhoto, textStyles } from '@/theme';
+import { colors, RoundPhoto, spacing, textStyles } from '@/theme';
 
 const SIDE = 142;
 
@@ -16,6 +16,6 @@ export function PetPortrait({ photo, name }: { photo?: string; name: string }) {
 }
 
 const styles = StyleSheet.create({
-  portrait: { alignItems: 'center', paddingTop: 8 },
-  name: { color: colors.dark, marginTop: 12 },
+  portrait: { alignItems: 'center', paddingTop: spacing.s },
+  name: { color: colors.dark, marginTop: spacing.m },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { PetRecord } from '@/data/records';
-import { CollapsingScroll, TopRow } from '@/theme';
+import { CollapsingScroll, spacing, TopRow } from '@/theme';
 
 import { PetPortrait } from './PetPortrait';
 
@@ -28,5 +28,5 @@ export function PetProfileFrame({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20 },
+  content: { paddingHorizontal: spacing.xl },
 });

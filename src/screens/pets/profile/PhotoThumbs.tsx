@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import { colors, textStyles } from '@/theme';
+import { colors, radius, spacing, textStyles } from '@/theme';
 
 export interface PhotoThumbsProps {
   heading: string;
@@ -41,7 +41,7 @@ export function PhotoThumbs({ heading, photos, labelOf, onOpen }: PhotoThumbsPro
 }
 
 const styles = StyleSheet.create({
-  heading: { color: colors.dark, marginTop: 24, marginBottom: 12 },
-  row: { gap: 10 },
-  thumb: { borderRadius: 12, backgroundColor: colors.gray },
+  heading: { color: colors.dark, marginTop: spacing.xxl, marginBottom: spacing.m },
+  row: { gap: spacing.sm },
+  thumb: { borderRadius: radius.medium, backgroundColor: colors.gray },
 });

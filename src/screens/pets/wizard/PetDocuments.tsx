@@ -8,7 +8,7 @@ import { savePet } from '@/data/petSave';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
 import { emptySlots, uploadPapers } from '@/data/photoSlots';
-import { AppButton, colors, useSinglePress } from '@/theme';
+import { AppButton, colors, spacing, useSinglePress } from '@/theme';
 
 import { PhotoRow, withPicked } from './PhotoRow';
 import { usePhotoUpload } from './photoUpload';
@@ -53,6 +53,6 @@ export function PetDocuments({ navigation, route }: PetWizardScreenProps<'pet_do
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  panel: { paddingHorizontal: 20 },
-  button: { marginTop: 30 },
+  panel: { paddingHorizontal: spacing.xl },
+  button: { marginTop: spacing.stepButton },
 });

@@ -9,7 +9,7 @@ import { informationOf, type PetDetails } from '@/data/petSave';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
 import { emptySlots } from '@/data/photoSlots';
-import { AppButton, colors, FormField, KeyboardScroll, useSinglePress } from '@/theme';
+import { AppButton, colors, FormField, KeyboardScroll, spacing, useSinglePress } from '@/theme';
 
 import { checkDetails } from './detailsCheck';
 import { PhotoRow, withPicked } from './PhotoRow';
@@ -115,6 +115,6 @@ export function PetInformation({ navigation, route }: PetWizardScreenProps<'pet_
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 20, paddingBottom: 50 },
-  button: { marginTop: 30 },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: 50 },
+  button: { marginTop: spacing.stepButton },
 });

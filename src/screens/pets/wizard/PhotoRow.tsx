@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { logError } from '@/data/log';
 import type { PhotoSlot } from '@/data/photoSlots';
 import { pickPhoto } from '@/theme/pickPhoto';
-import { colors, PhotoSlotView, textStyles } from '@/theme';
+import { colors, PhotoSlotView, spacing, textStyles } from '@/theme';
 
 export interface PhotoRowProps {
   caption: string;
@@ -46,6 +46,6 @@ export function withPicked(slots: PhotoSlot[], index: number, uri: string): Phot
 }
 
 const styles = StyleSheet.create({
-  caption: { color: colors.dark, marginTop: 20, marginBottom: 10 },
+  caption: { color: colors.dark, marginTop: spacing.xl, marginBottom: spacing.sm },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
 });

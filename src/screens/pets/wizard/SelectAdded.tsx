@@ -4,7 +4,7 @@ import { useScreenSize } from '@/theme/screenSize';
 
 import { navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
-import { AppButton, colors, pictures, textStyles } from '@/theme';
+import { AppButton, colors, pictures, spacing, textStyles } from '@/theme';
 
 /** The wizard's end: on to the explore tab or the home tab. */
 export function SelectAdded({ navigation }: PetWizardScreenProps<'select_addded'>) {
@@ -37,8 +37,8 @@ export function SelectAdded({ navigation }: PetWizardScreenProps<'select_addded'
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.dark, marginTop: 24 },
-  text: { color: colors.darkGrey, marginTop: 8, marginBottom: 24 },
-  home: { marginTop: 20, padding: 4 },
+  title: { color: colors.dark, marginTop: spacing.xxl },
+  text: { color: colors.darkGrey, marginTop: spacing.s, marginBottom: spacing.xxl },
+  home: { marginTop: spacing.xl, padding: spacing.xs },
   homeText: { color: colors.darkGrey },
 });

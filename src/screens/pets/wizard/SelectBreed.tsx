@@ -14,6 +14,7 @@ import {
   placeholderColor,
   radius,
   SearchBox,
+  spacing,
   textStyles,
   typedText,
 } from '@/theme';
@@ -89,7 +90,12 @@ export function SelectBreed({ navigation, route }: PetWizardScreenProps<'select_
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  hint: { color: colors.darkGrey, textAlign: 'center', marginHorizontal: 24, marginVertical: 14 },
+  hint: {
+    color: colors.darkGrey,
+    textAlign: 'center',
+    marginHorizontal: spacing.xxl,
+    marginVertical: spacing.ml,
+  },
   list: { flex: 1 },
   other: {
     flexDirection: 'row',
@@ -97,9 +103,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderGray,
     borderRadius: radius.control,
-    paddingHorizontal: 16,
-    marginHorizontal: 20,
-    marginVertical: 6,
+    paddingHorizontal: spacing.l,
+    marginHorizontal: spacing.xl,
+    marginVertical: spacing.xsm,
   },
-  otherInput: { flex: 1, color: colors.dark, paddingVertical: 14, marginLeft: 10 },
+  otherInput: { flex: 1, color: colors.dark, paddingVertical: spacing.ml, marginLeft: spacing.sm },
 });

@@ -5,7 +5,7 @@ import { useScreenSize } from '@/theme/screenSize';
 import { petKinds } from '@/catalogue';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
-import { colors, PanelFrame } from '@/theme';
+import { colors, PanelFrame, radius, spacing } from '@/theme';
 
 import { WizardHeader } from './WizardHeader';
 
@@ -53,9 +53,9 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'space-evenly',
     alignContent: 'flex-start',
-    rowGap: 24,
-    paddingTop: 32,
+    rowGap: spacing.xxl,
+    paddingTop: spacing.xxxl,
   },
-  kind: { borderRadius: 20, overflow: 'hidden' },
+  kind: { borderRadius: radius.large, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
 });

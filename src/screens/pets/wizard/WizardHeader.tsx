@@ -2,7 +2,7 @@ import { Feather } from '@/theme/icons';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, pictures, textStyles } from '@/theme';
+import { colors, pictures, spacing, textStyles } from '@/theme';
 
 export const STEP_COUNT = 4;
 
@@ -48,8 +48,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 14,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.ml,
   },
   side: { width: 48 },
   arrow: { width: 22, height: 22 },
