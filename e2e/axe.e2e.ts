@@ -158,7 +158,7 @@ function signedOutScreens(newcomer: { email: string; password: string }): Screen
       await visibleText(page, 'Select the Breed').waitFor();
     }),
     step('wizard-details', async (page) => {
-      await press(button(page, 'Basenji'));
+      await press(button(page, 'Basenji 30 in Database'));
       await press(button(page, 'Next'));
       await visibleText(page, 'Pet Your Information').waitFor();
     }),
@@ -217,7 +217,12 @@ function signedInScreens(me: Owner, other: Owner, roomId: string): Screen[] {
     goto('breed-request', `/pet/request?${otherPet}`, (page) =>
       visibleText(page, 'Contact for Breeding').waitFor(LONG),
     ),
-    goto('messages', '/messages', (page) => button(page, other.name).waitFor(LONG)),
+    goto('messages', '/messages', (page) =>
+      page
+        .getByRole('button', { name: new RegExp(`^${other.name}`) })
+        .filter({ visible: true })
+        .waitFor(LONG),
+    ),
     goto('chat', `/messages/chat?roomId=${roomId}`, (page) =>
       page
         .getByTestId(/^message-line-/)

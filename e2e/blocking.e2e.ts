@@ -62,7 +62,7 @@ async function openChat(page: Page, who: Owner, other: Owner): Promise<void> {
   await press(tab);
   await press(page.getByRole('button', { name: 'My Messages' }));
   await press(
-    page.getByRole('button', { name: other.name, exact: true }).filter({ visible: true }),
+    page.getByRole('button', { name: new RegExp(`^${other.name}`) }).filter({ visible: true }),
   );
   await line(page, 'Hello there').waitFor();
 }

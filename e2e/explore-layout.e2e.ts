@@ -123,9 +123,7 @@ describe.each([
         // The filter panel, whole and above the tab bar, with no card beside or beneath it.
         await press(filterToggle(page));
         const panel = page.getByRole('group', { name: 'Filters' });
-        await press(
-          page.getByRole('button', { name: 'Pet', exact: true }).filter({ visible: true }),
-        );
+        await press(page.getByRole('button', { name: /^Pet(, .+)?$/ }).filter({ visible: true }));
         await page.getByRole('button', { name: 'Fish', exact: true }).waitFor();
         const high = thumb(page, 'Highest age');
         await reach(high);

@@ -122,7 +122,7 @@ describe('the roads with the keyboard alone', () => {
       await activate(button(page, 'Dog'), ' ');
       await visibleText(page, 'Select the Breed').waitFor();
       // The chosen breed must survive the Tab stops between it and "Next".
-      await activate(button(page, 'Basenji'));
+      await activate(button(page, 'Basenji 30 in Database'));
       await activate(button(page, 'Next'));
 
       await visibleText(page, 'Pet Your Information').waitFor();
@@ -225,7 +225,11 @@ describe('the roads with the keyboard alone', () => {
       await visibleText(page, 'Hello').waitFor({ timeout: 30_000 });
       await activate(page.getByRole('tab', { name: 'Account' }));
       await activate(button(page, 'My Messages'));
-      await activate(button(page, other.fullName));
+      await activate(
+        page
+          .getByRole('button', { name: new RegExp(`^${other.fullName}`) })
+          .filter({ visible: true }),
+      );
 
       const input = field(page, 'Type your message..');
       await typeInto(input, 'First of two');

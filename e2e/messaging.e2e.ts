@@ -70,7 +70,7 @@ async function openMessages(page: Page, who: Owner): Promise<void> {
 }
 
 const row = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  page.getByRole('button', { name: new RegExp(`^${name}`) }).filter({ visible: true });
 
 async function say(page: Page, text: string): Promise<void> {
   const input = field(page, 'Type your message..');

@@ -76,7 +76,7 @@ async function openChat(page: Page, me: Owner, partner: Owner): Promise<void> {
   await signIn(page, me.email, me.password);
   await press(page.getByRole('tab', { name: 'Account' }), 30_000);
   await press(visible(page.getByRole('button', { name: 'My Messages' })));
-  await press(visible(page.getByRole('button', { name: partner.name, exact: true })));
+  await press(visible(page.getByRole('button', { name: new RegExp(`^${partner.name}`) })));
   await chatField(page).waitFor();
 }
 
@@ -149,7 +149,7 @@ describe('a chat, walked with the keyboard and the mouse', () => {
       await page.goto(`${baseUrl()}/messages/chat?roomId=${roomId}`);
       await line(page, 'message 2').waitFor({ timeout: 30_000 });
       await press(visible(page.getByRole('button', { name: 'Back' })));
-      await visible(page.getByRole('button', { name: partner.name, exact: true })).waitFor();
+      await visible(page.getByRole('button', { name: new RegExp(`^${partner.name}`) })).waitFor();
       await press(visible(page.getByRole('button', { name: 'Back' })));
       await visible(page.getByRole('button', { name: 'My Messages' })).waitFor();
       await expectTitle(page, 'Account · Tavelo');
@@ -241,7 +241,9 @@ describe('the breed step with the keyboard', () => {
       await signIn(page, who.email, who.password);
       await press(visible(page.getByRole('button', { name: 'Skip for now' })), 30_000);
       await press(visible(page.getByRole('button', { name: 'Cat', exact: true })));
-      const card = visible(page.getByRole('button', { name: 'Persian Cat', exact: true }));
+      const card = visible(
+        page.getByRole('button', { name: 'Persian Cat 30 in Database', exact: true }),
+      );
       await tabTo(card);
       await keyIn(card, 'Enter');
       expect(await card.getAttribute('aria-pressed')).toBe('true');

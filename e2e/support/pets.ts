@@ -40,7 +40,11 @@ export async function addPet(page: Page, pet: NewPet) {
   await visibleText(page, 'Select Your Pet').waitFor({ timeout: 15_000 });
   await press(page.getByRole('button', { name: pet.kind, exact: true }));
   await visibleText(page, 'Select the Breed').waitFor();
-  await press(page.getByRole('button', { name: pet.breed, exact: true }));
+  await press(
+    page.getByRole('button', {
+      name: new RegExp(`^${escaped(pet.breed.trim())} \\d+ in Database$`),
+    }),
+  );
   await press(page.getByRole('button', { name: 'Next', exact: true }).filter({ visible: true }));
 
   await visibleText(page, 'Pet Your Information').waitFor();

@@ -1,7 +1,7 @@
 import React, { useImperativeHandle, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { chosenProps, colors, pictures, textStyles } from '@/theme';
+import { chosenProps, colors, pictures, spokenName, textStyles } from '@/theme';
 
 import type { LabelOption } from './labels';
 
@@ -45,18 +45,12 @@ export function DropdownSelect({
     setOpen(!open);
   };
 
-  // The web has no accessible value for a button: there the shown value joins the name, so the
-  // name holds the text a person sees (and says to voice control).
-  const webName =
-    Platform.OS === 'web' && currency ? { 'aria-label': `${title}, ${currency}` } : {};
-
   return (
     <View style={styles.root}>
       <Text style={[textStyles.normalBold, styles.title]}>{title}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
-        {...webName}
+        accessibilityLabel={spokenName(title, currency)}
         aria-expanded={open}
         onPress={toggle}
         style={styles.field}

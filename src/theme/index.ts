@@ -24,5 +24,5 @@ export { CollapsingScroll } from './CollapsingScroll';
 export { SearchBox } from './SearchBox';
 export { PhotoSlotView } from './PhotoSlotView';
 export { useSinglePress } from './useSinglePress';
-export { chosenProps, isActivationKey, keyActivation } from './webAccessibility';
+export { chosenProps, isActivationKey, keyActivation, spokenName } from './webAccessibility';
 export { useEscapeKey } from './useEscapeKey';

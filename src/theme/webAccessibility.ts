@@ -10,6 +10,17 @@ export function chosenProps(chosen: boolean): { 'aria-selected'?: boolean } {
   return { 'aria-pressed': chosen } as { 'aria-selected'?: boolean };
 }
 
+/**
+ * A control's name made of what it shows, in the order it shows it. A name that holds the
+ * visible text is what speech input and screen readers expect (a field titled "Age" that shows
+ * "1" is "Age, 1"); empty parts are left out.
+ */
+export const spokenName = (...shown: (string | null | undefined)[]): string =>
+  shown
+    .map((part) => part?.trim())
+    .filter((part): part is string => !!part)
+    .join(', ');
+
 /** Whether a key press acts on a button-like control, as Enter and Space do in browsers. */
 export const isActivationKey = (key: string): boolean =>
   key === 'Enter' || key === ' ' || key === 'Spacebar';

@@ -2,31 +2,38 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { act } from 'react';
 
-import { DropdownSelect, Gender, type DropdownSelectHandle, type LabelOption } from '@/catalogue';
+import {
+  Age,
+  DropdownSelect,
+  Gender,
+  type DropdownSelectHandle,
+  type LabelOption,
+} from '@/catalogue';
+import { titled } from '@/test-support/names';
 
 const options = (...labels: string[]): LabelOption[] => labels.map((label) => ({ label }));
 
-function setup(data: LabelOption[] = Gender, currency = 'Male') {
+function setup(data: LabelOption[] = Gender, currency = 'Male', title = 'Gender') {
   const setCurrency = jest.fn();
   const closeOthers = jest.fn();
   const ref = createRef<DropdownSelectHandle>();
   const view = render(
     <DropdownSelect
       ref={ref}
-      title="Gender"
+      title={title}
       data={data}
       currency={currency}
       setCurrency={setCurrency}
       closeOthers={closeOthers}
     />,
   );
-  const rerender = (next: LabelOption[]) =>
+  const rerender = (next: LabelOption[], shown = currency) =>
     view.rerender(
       <DropdownSelect
         ref={ref}
-        title="Gender"
+        title={title}
         data={next}
-        currency={currency}
+        currency={shown}
         setCurrency={setCurrency}
         closeOthers={closeOthers}
       />,
@@ -34,7 +41,7 @@ function setup(data: LabelOption[] = Gender, currency = 'Male') {
   return { setCurrency, closeOthers, ref, rerender };
 }
 
-const field = () => screen.getByRole('button', { name: 'Gender' });
+const field = () => screen.getByRole('button', { name: titled('Gender') });
 const marked = () =>
   screen
     .queryAllByRole('button')
@@ -82,5 +89,26 @@ describe('DropdownSelect', () => {
     fireEvent.press(screen.getByRole('button', { name: 'z' }));
     rerender(next);
     expect(marked()).toEqual(expected === null ? [] : [expected]);
+  });
+
+  it.each([
+    ['the title, then the value shown', 'Age', '1', 'Age, 1'],
+    ['the title alone while nothing is shown', 'Breed', '', 'Breed'],
+    ['the title alone for a blank value', 'Breed', '  ', 'Breed'],
+    ['a value of several words whole', 'Age', '6 +', 'Age, 6 +'],
+  ])('is named by %s', (_case, title, shown, name) => {
+    setup(Age, shown, title);
+    const button = screen.getByLabelText(name);
+    expect(button.props.accessibilityRole).toBe('button');
+    // The visible value is part of the name, so speech input can say what it sees.
+    if (shown.trim()) expect(button).toHaveTextContent(shown.trim());
+  });
+
+  it('renames the field when the caller changes its value', () => {
+    const { rerender } = setup(Gender, 'Male');
+    screen.getByLabelText('Gender, Male');
+    rerender(Gender, 'Female');
+    expect(screen.queryByLabelText('Gender, Male')).toBeNull();
+    screen.getByLabelText('Gender, Female');
   });
 });

@@ -6,7 +6,10 @@ import { colors, listRow, RoundPhoto, spacing, textStyles } from '@/theme';
 
 const PHOTO = 64;
 
-/** One conversation: the other side's photo and name, the last message, the opening time. */
+/**
+ * One conversation: the other side's photo and name, the last message, the opening time. Its
+ * texts name it, so the name is what the row shows.
+ */
 export function ChatListItem({
   summary,
   onPress,
@@ -15,12 +18,7 @@ export function ChatListItem({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={summary.name || summary.otherUserId}
-      onPress={onPress}
-      style={styles.row}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       <RoundPhoto uri={summary.profile_photo || undefined} size={PHOTO} />
       <View style={styles.texts}>
         <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>

@@ -34,11 +34,11 @@ export function MyPets({ navigation }: MyPetsScreenProps<'MyPets'>) {
         contentContainerStyle={{ paddingBottom: insets.bottom + spacing.xxl }}
         bounces={false}
       >
+        {/* Each row is named by the name and age it shows: no label of its own to hide them. */}
         {(user?.pets ?? []).map((pet, index) => (
           <Pressable
             key={`${index}:${pet.id}`}
             accessibilityRole="button"
-            accessibilityLabel={pet.information?.name}
             onPress={() =>
               navigateTo(navigation, 'MyPetsAndProfileStack', {
                 screen: 'MyPetProfile',

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
 import { noFilters, type PetFilters } from '@/data/nearbyFilters';
+import { titled } from '@/test-support/names';
 
 import { FilterPanel } from '../FilterPanel';
 
@@ -28,9 +29,10 @@ const setup = () => {
   render(<Harness onFilters={(filters) => seen.push(filters)} />);
   return { latest: () => seen[seen.length - 1] };
 };
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// A list field is named by its title and the value it shows.
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name: titled(name) }));
 const isOpen = (title: string) => {
-  const { props } = screen.getByRole('button', { name: title });
+  const { props } = screen.getByRole('button', { name: titled(title) });
   return Boolean(props['aria-expanded'] ?? props.accessibilityState?.expanded);
 };
 const thumb = (name: 'Lowest age' | 'Highest age') => screen.getByRole('slider', { name });

@@ -54,7 +54,8 @@ beforeEach(() => {
 const show = () =>
   renderScreens({ Messages, Chat: probe('Chat') }, { user: demoUser({ uid: 'me' }) });
 
-const shownNames = () => ['Alma', 'Sal', 'Bob'].filter((n) => screen.queryByLabelText(n));
+const shownNames = () =>
+  ['Alma', 'Sal', 'Bob'].filter((n) => screen.queryByRole('button', { name: n }));
 
 describe('the conversations list', () => {
   it('updates only the text of a changed room, also for a change during the load', async () => {
@@ -79,14 +80,14 @@ describe('the conversations list', () => {
     ['', ['Alma', 'Sal', 'Bob']],
   ])('"Search Users" with %j shows %j', async (search, names) => {
     show();
-    await screen.findByLabelText('Alma');
+    await screen.findByRole('button', { name: 'Alma' });
     fireEvent.changeText(screen.getByLabelText('Search Users'), search);
     expect(shownNames()).toEqual(names);
   });
 
   it('opens the room with its summary and a removal that drops the row once removed', async () => {
     const utils = show();
-    fireEvent.press(await screen.findByLabelText('Alma'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Alma' }));
     await screen.findByText(/^Chat /);
     const params = utils.navigation.getCurrentRoute()?.params as ConversationSummary & {
       removeChat: (roomId: string) => void;
@@ -96,7 +97,7 @@ describe('the conversations list', () => {
     remove.mockResolvedValueOnce(failed(new Error('offline')));
     await act(async () => params.removeChat('alma_me'));
     act(() => utils.navigation.goBack());
-    expect(screen.getByLabelText('Alma')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Alma' })).toBeTruthy();
 
     await act(async () => params.removeChat('alma_me'));
     expect(remove).toHaveBeenLastCalledWith('alma_me');

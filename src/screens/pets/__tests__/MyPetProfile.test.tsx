@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { showAlert } from '@/shell/dialogs';
 import { petTexts } from '@/data/texts';
@@ -67,6 +67,19 @@ describe('MyPets', () => {
     expect(screen.getByText('6 +')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Add a Pet' }));
     await waitFor(() => expect(shown()).toEqual(['PetStack', 'select_pet']));
+  });
+
+  it('names each row by the name and age it shows, with no label to hide them', async () => {
+    const { open } = openList();
+    await open('MyPetsAndProfileStack', { screen: 'MyPets' });
+    const row = screen.getByRole('button', { name: 'Pet a' });
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    expect(row.props['aria-label']).toBeUndefined();
+    expect(
+      within(row)
+        .getAllByText(/./)
+        .map((text) => String(text.props.children)),
+    ).toEqual(['Pet a', '6 +']);
   });
 });
 

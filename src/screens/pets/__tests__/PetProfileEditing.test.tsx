@@ -10,6 +10,7 @@ import { PetProfileEditing } from '../PetProfileEditing';
 import { petTexts } from '@/data/texts';
 import { pickPhoto } from '@/theme/pickPhoto';
 import { ownerWith, storedPet } from '@/test-support/pets';
+import { titled } from '@/test-support/names';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
@@ -61,7 +62,7 @@ describe('PetProfileEditing', () => {
     const { shown } = await openEditing();
     fireEvent.press(slot(1)); // empties it
     await act(async () => fireEvent.press(slot(1))); // picks N
-    fireEvent.press(screen.getByRole('button', { name: 'Age' }));
+    fireEvent.press(screen.getByRole('button', { name: titled('Age') }));
     fireEvent.press(screen.getByRole('button', { name: '6 +' }));
     submit();
     await waitFor(() => expect(shown()).toEqual(['MyPetProfile']));

@@ -11,12 +11,14 @@ export interface BreedCardProps {
   onSelect: () => void;
 }
 
-/** One breed to choose: its name in bold, the database text under it, a check when chosen. */
+/**
+ * One breed to choose: its name in bold, the database text under it, a check when chosen. Its
+ * texts name it, so the name is what the card shows.
+ */
 export function BreedCard({ name, database, picture, selected = false, onSelect }: BreedCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       {...chosenProps(selected)}
       onPress={onSelect}
       style={[styles.card, selected && styles.chosen]}

@@ -3,6 +3,7 @@ import { Alert, Image } from 'react-native';
 import { petTexts } from '@/data/texts';
 
 import { currentRoute, renderWizard } from '@/test-support/renderWizard';
+import { titled } from '@/test-support/names';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
@@ -124,7 +125,7 @@ describe('pet_information', () => {
     await pick(view, 1, 'file:///a.jpg');
     fireEvent.changeText(view.getByLabelText('Pet’s Name'), 'Tom');
     fireEvent.changeText(view.getByLabelText('Description(Optional)'), 'calm');
-    fireEvent.press(view.getByRole('button', { name: 'Gender' }));
+    fireEvent.press(view.getByRole('button', { name: titled('Gender') }));
     fireEvent.press(view.getByRole('button', { name: 'Female' }));
     let finish: (url: string) => void = () => undefined;
     uploadPhoto.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
