@@ -49,7 +49,8 @@ async function runStackChild(): Promise<void> {
     pushSinkHost: `${HOST}:${sink.port}`,
   });
   const functionsWarmUpMs = now() - runnerFrom;
-  if (!process.env.CHAT_BENCH_NO_FUNCTIONS) onCommit = (commit) => runner.onCommit(commit);
+  if (!process.env.CHAT_BENCH_NO_FUNCTIONS)
+    onCommit = (commit, whenDurable) => runner.onCommit(commit, whenDurable);
   // A trivial relay in the database's own process: a client that names a room (`/?room=R`)
   // reaches the other client of that room, one that names none reaches every other client.
   const echo = new WebSocketServer({ host: HOST, port: 0 });
