@@ -1,40 +1,24 @@
 import type { Page } from 'playwright-core';
 
+import { readAsOwner, writeAsOwner } from './support/backend';
 import {
-  defaultAvatarUrl,
-  readAsOwner,
-  seededOwner,
-  seededPet,
-  writeAsOwner,
-} from './support/backend';
-import { field, newAccount, signIn } from './support/screens';
+  conversationRow,
+  openMessages,
+  ownerWithPet,
+  say,
+  type PetOwner,
+} from './support/chatRoads';
 import { closeBrowser, withPage } from './support/session';
-import { fill, keyIn, press } from './support/person';
+import { press } from './support/person';
 
 afterAll(closeBrowser);
 
-interface Owner {
-  uid: string;
-  email: string;
-  password: string;
-  name: string;
-}
-
 const suffix = Math.random().toString(36).slice(2, 6);
 
-async function owner(name: string): Promise<Owner> {
-  const who = newAccount(`${name} ${suffix}`);
-  const uid = await seededOwner(who, {
-    first_name: who.fullName,
-    location: [48.86, 2.35],
-    profile_picture: defaultAvatarUrl(),
-    pets: [seededPet(`${who.email}-pet`.replace(/\W+/g, '-'), `${name}'s dog`, { age: '2' })],
-  });
-  return { uid, email: who.email, password: who.password, name: who.fullName };
-}
+const owner = (name: string) => ownerWithPet(`${name} ${suffix}`, `${name}'s dog`, [48.86, 2.35]);
 
 /** A conversation the requester opened, with its first message, as the breed request leaves it. */
-async function conversation(requester: Owner, receiver: Owner): Promise<string> {
+async function conversation(requester: PetOwner, receiver: PetOwner): Promise<string> {
   const roomId = `${requester.uid}_${receiver.uid}`;
   const now = Date.now();
   await writeAsOwner(`chats/${roomId}`, {
@@ -55,26 +39,14 @@ async function conversation(requester: Owner, receiver: Owner): Promise<string> 
   return roomId;
 }
 
-async function openChat(page: Page, who: Owner, other: Owner): Promise<void> {
-  await signIn(page, who.email, who.password);
-  const tab = page.getByRole('tab', { name: 'Account' });
-  await tab.waitFor({ timeout: 30_000 });
-  await press(tab);
-  await press(page.getByRole('button', { name: 'My Messages' }));
-  await press(
-    page.getByRole('button', { name: new RegExp(`^${other.name}`) }).filter({ visible: true }),
-  );
+async function openChat(page: Page, who: PetOwner, other: PetOwner): Promise<void> {
+  await openMessages(page, who);
+  await press(conversationRow(page, other.name));
   await line(page, 'Hello there').waitFor();
 }
 
 const line = (page: Page, text: string) =>
   page.getByTestId(/^message-line-/).filter({ hasText: text });
-
-async function say(page: Page, text: string): Promise<void> {
-  const input = field(page, 'Type your message..');
-  await fill(input, text);
-  await keyIn(input, 'Enter');
-}
 
 const CANNOT_SEND = "You can't send messages in this conversation.";
 

@@ -1,48 +1,29 @@
-import { geohashForLocation } from 'geofire-common';
 import type { Page } from 'playwright-core';
 
+import { host, readAsOwner, type Position } from './support/backend';
 import {
-  defaultAvatarUrl,
-  host,
-  readAsOwner,
-  seededOwner,
-  seededPet,
-  writeAsOwner,
-} from './support/backend';
+  conversationRow,
+  openMessages,
+  ownerWithPet,
+  say,
+  type PetOwner,
+} from './support/chatRoads';
 import { petCard, sendBreedRequest } from './support/pets';
-import { field, newAccount, signIn } from './support/screens';
+import { field, signIn } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
-import { fill, keyIn, press } from './support/person';
+import { fill, press } from './support/person';
 
 afterAll(closeBrowser);
 
-interface Owner {
-  uid: string;
-  email: string;
-  password: string;
-  name: string;
-  petName: string;
-}
-
 // Far from the demo owners, so the map shows the two owners of this road alone.
-const PARIS: [number, number] = [48.8566, 2.3522];
+const PARIS: Position = [48.8566, 2.3522];
 const suffix = Math.random().toString(36).slice(2, 6);
 
-async function ownerWithPet(name: string): Promise<Owner> {
-  const who = newAccount(name);
-  const petName = `${name.split(' ')[0]}'s dog ${suffix}`;
-  const uid = await seededOwner(who, {
-    first_name: name,
-    location: PARIS,
-    profile_picture: defaultAvatarUrl(),
-    pets: [seededPet(`${who.email}-pet`.replace(/\W+/g, '-'), petName, { age: '2' })],
-  });
-  await writeAsOwner(`locations/${uid}`, { g: geohashForLocation(PARIS), l: PARIS });
-  return { uid, email: who.email, password: who.password, name, petName };
-}
+const pairedOwner = (name: string) =>
+  ownerWithPet(name, `${name.split(' ')[0]}'s dog ${suffix}`, PARIS, { indexed: true });
 
 /** The requester finds the owner's pet on the explore map and sends a breed request. */
-async function breedRequest(page: Page, requester: Owner, owner: Owner, text: string) {
+async function breedRequest(page: Page, requester: PetOwner, owner: PetOwner, text: string) {
   await signIn(page, requester.email, requester.password);
   await press(page.getByRole('tab', { name: 'Maps' }), 30_000);
   await press(petCard(page, owner.petName), 30_000);
@@ -60,32 +41,14 @@ async function noticesTo(uid: string): Promise<Notice['message'][]> {
   return ((await response.json()) as { notices: Notice[] }).notices.map((n) => n.message);
 }
 
-async function openMessages(page: Page, who: Owner): Promise<void> {
-  await signIn(page, who.email, who.password);
-  const tab = page.getByRole('tab', { name: 'Account' });
-  await tab.waitFor({ timeout: 30_000 });
-  await press(tab);
-  await press(page.getByRole('button', { name: 'My Messages' }));
-  await page.getByText('Messages', { exact: true }).waitFor();
-}
-
-const row = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}`) }).filter({ visible: true });
-
-async function say(page: Page, text: string): Promise<void> {
-  const input = field(page, 'Type your message..');
-  await fill(input, text);
-  await keyIn(input, 'Enter');
-}
-
 const line = (page: Page, side: 'RIGHT' | 'LEFT', text: string) =>
   page.getByTestId(`message-line-${side}`).filter({ hasText: text });
 
 describe('conversations and the chat room', () => {
   it('lists a breed request, filters by name, chats live both ways with notices, deletes the room', async () => {
     const [requester, owner] = await Promise.all([
-      ownerWithPet('Ralph Requester'),
-      ownerWithPet('Olga Owner'),
+      pairedOwner('Ralph Requester'),
+      pairedOwner('Olga Owner'),
     ]);
     const roomId = `${requester.uid}_${owner.uid}`;
 
@@ -94,22 +57,22 @@ describe('conversations and the chat room', () => {
 
       await withPage('messaging-owner', async (ownerPage) => {
         await openMessages(ownerPage, owner);
-        await row(ownerPage, requester.name).waitFor();
+        await conversationRow(ownerPage, requester.name).waitFor();
         await ownerPage.getByText('Would Rex like to meet?').waitFor();
 
         const search = field(ownerPage, 'Search Users');
         await fill(search, 'zz');
-        await row(ownerPage, requester.name).waitFor({ state: 'detached' });
+        await conversationRow(ownerPage, requester.name).waitFor({ state: 'detached' });
         await fill(search, 'RALPH');
-        await row(ownerPage, requester.name).waitFor();
+        await conversationRow(ownerPage, requester.name).waitFor();
 
         const tab = requesterPage.getByRole('tab', { name: 'Account' });
         await press(tab);
         await press(requesterPage.getByRole('button', { name: 'My Messages' }));
-        await press(row(requesterPage, owner.name));
+        await press(conversationRow(requesterPage, owner.name));
         await line(requesterPage, 'RIGHT', 'Would Rex like to meet?').waitFor();
 
-        await press(row(ownerPage, requester.name));
+        await press(conversationRow(ownerPage, requester.name));
         await line(ownerPage, 'LEFT', 'Would Rex like to meet?').waitFor();
 
         await say(ownerPage, 'Yes, gladly!');
@@ -146,7 +109,7 @@ describe('conversations and the chat room', () => {
         await ownerPage.getByRole('alert', { name: 'Delete this conversation?' }).waitFor();
         await press(ownerPage.getByRole('button', { name: 'Delete', exact: true }));
         await ownerPage.getByText('Messages', { exact: true }).filter({ visible: true }).waitFor();
-        await row(ownerPage, requester.name).waitFor({ state: 'detached' });
+        await conversationRow(ownerPage, requester.name).waitFor({ state: 'detached' });
       });
     });
     expect(await readAsOwner(`chats/${roomId}`)).toBeNull();
