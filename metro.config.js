@@ -21,6 +21,51 @@ const publicSettings = Object.keys(process.env)
 // The web build's fonts are WOFF2 subsets (assets/fonts, `npm run fonts:web`).
 config.resolver.assetExts.push('woff2');
 
+/**
+ * The web's entry file starts with V8's compile hint: Chromium then compiles all of its functions
+ * on a background thread while the file downloads, rather than each on the main thread at its
+ * first call; nearly all of them run before the sign-in screen is drawn. The hint must be the
+ * file's first line, ahead of every function, so it is added to the exported file itself (and a
+ * line to its source map). Only the entry: the later files mostly hold code a page never runs.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function withCompileHint(assets) {
+  const entries = new Set(
+    assets
+      .filter(
+        (asset) =>
+          asset.type === 'js' &&
+          !asset.metadata?.isAsync &&
+          /(^|\/)index\.[jt]sx?$/.test(asset.originFilename),
+      )
+      .map((asset) => asset.filename),
+  );
+  return assets.map((asset) => {
+    if (entries.has(asset.filename)) return { ...asset, source: COMPILE_HINT + asset.source };
+    if (asset.type === 'map' && entries.has(asset.filename.replace(/\.map$/, ''))) {
+      const map = JSON.parse(asset.source);
+      return { ...asset, source: JSON.stringify({ ...map, mappings: `;${map.mappings}` }) };
+    }
+    return asset;
+  });
+}
+
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(async (...args) => {
+  const output = await expoSerializer(...args);
+  // An export hands back its files ({ artifacts }, or that as JSON); the dev server's one bundle
+  // is kept as it is.
+  if (output && Array.isArray(output.artifacts)) {
+    return { ...output, artifacts: withCompileHint(output.artifacts) };
+  }
+  if (typeof output === 'string' && output.startsWith('{"artifacts"')) {
+    const parsed = JSON.parse(output);
+    return JSON.stringify({ ...parsed, artifacts: withCompileHint(parsed.artifacts) });
+  }
+  return output;
+}, expoSerializer);
+
 config.cacheVersion = createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
 
 module.exports = config;
