@@ -5,9 +5,12 @@
  * times cold loads of both, interleaved, until the sign-in screen answers input. The page itself
  * stamps that moment on each animation frame, so the clock never waits on a polling test tool.
  * Each load is set against the wire's floor: its bytes fetched before that moment at the line's
- * rate, plus one round trip per step of its chain of requests (page → JS → fonts).
+ * rate, plus one round trip per step of its chain of requests (page → JS → fonts). Beside each
+ * load it prints the page's long tasks after the JS arrived (the main thread's work before the
+ * sign-in screen, where nearly all of the time above the floor goes), and per encoding the
+ * spread of the loads beside the median.
  *
- *   npm run bench:web [-- --runs 5] [-- --baseline <commit>]
+ *   npm run bench:web [-- --runs 9] [-- --baseline <commit>]
  *
  * `--baseline` builds the given commit in a scratch folder and loads it interleaved with this one.
  */
@@ -44,14 +47,17 @@ const UNUSED_HOSTS = {
 };
 
 /**
- * Runs in the page before its own scripts: on every animation frame it looks for a drawn "Sign
- * in" button; the first frame that has one stamps `drawn`, and the task after that frame (when a
+ * Runs in the page before its own scripts: it records the page's long tasks, and on every
+ * animation frame it looks for a drawn "Sign in" button; the first frame that has one stamps `drawn`, and the task after that frame (when a
  * press handler could run) stamps `interactive`. Plain source text: a function handed over would
  * carry this runner's helpers (`__name`), which the page does not have.
  */
 const STAMP_SIGN_IN = `(() => {
-  const stamps = {};
+  const stamps = { longTasks: [] };
   window.__signIn = stamps;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) stamps.longTasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const shown = () =>
     [...document.querySelectorAll('[role="button"]')].some((element) => {
       const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
@@ -96,6 +102,8 @@ interface LoadFigures {
   /** When the last JS file and the last face before sign-in had arrived. */
   jsArrivedMs: number;
   fontsArrivedMs: number;
+  /** The main thread's long tasks between the JS's arrival and sign-in (ms). */
+  busyAfterJsMs: number;
   load: number;
 }
 
@@ -218,6 +226,7 @@ async function coldLoad(browser: Browser, variant: Variant): Promise<LoadFigures
       drawn: number;
       interactive: number;
       wall: number;
+      longTasks: [number, number][];
     };
     const fetched = recorded.before(stamps.wall);
     const timeOrigin = stamps.wall - stamps.interactive;
@@ -232,6 +241,13 @@ async function coldLoad(browser: Browser, variant: Variant): Promise<LoadFigures
       .filter((request) => request.type === 'Script')
       .reduce((sum, r) => sum + r.bytes, 0);
     const chain = chainOf(fetched);
+    const jsArrivedMs = arrived('Script');
+    const busyAfterJsMs = stamps.longTasks.reduce(
+      (sum, [start, duration]) =>
+        sum +
+        Math.max(0, Math.min(start + duration, stamps.interactive) - Math.max(start, jsArrivedMs)),
+      0,
+    );
     const floorMs = (bytes / NETWORK.downloadThroughput) * 1000 + chain.length * NETWORK.latency;
     return {
       interactiveMs: stamps.interactive,
@@ -241,8 +257,9 @@ async function coldLoad(browser: Browser, variant: Variant): Promise<LoadFigures
       jsKb: js / 1024,
       chain,
       fonts: fetched.filter((request) => request.type === 'Font').length,
-      jsArrivedMs: arrived('Script'),
+      jsArrivedMs,
       fontsArrivedMs: arrived('Font'),
+      busyAfterJsMs,
       load: loadavg()[0],
     };
   } finally {
@@ -280,6 +297,8 @@ function option(name: string): string | undefined {
 }
 
 const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+const range = (values: number[], digits = 0, unit = '') =>
+  `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}${unit}`;
 const loadNote = (loads: number[]) =>
   `load ${Math.min(...loads).toFixed(2)}–${Math.max(...loads).toFixed(2)}`;
 
@@ -298,6 +317,22 @@ function report(variant: Variant, loads: LoadFigures[], isCurrent: boolean): voi
   console.log(
     `    ratio ${ratio.toFixed(2)}x   target ≤ ${TARGET.ratio}x: ${isCurrent ? met(ratio <= TARGET.ratio) : 'for reference'}   (${onLoad})`,
   );
+  const overFloor = loads.filter((l) => l.interactiveMs / l.floorMs > TARGET.ratio).length;
+  console.log(
+    `    spread of ${loads.length} loads: interactive ${range(
+      loads.map((l) => l.interactiveMs),
+      0,
+      ' ms',
+    )}, ` +
+      `ratio ${range(
+        loads.map((l) => l.interactiveMs / l.floorMs),
+        2,
+        'x',
+      )} (${overFloor} over ${TARGET.ratio}x); ` +
+      `long tasks after the JS ${median(loads.map((l) => l.busyAfterJsMs)).toFixed(0)} ms ` +
+      `(${range(loads.map((l) => l.busyAfterJsMs))}) of ` +
+      `${median(loads.map((l) => l.interactiveMs - l.jsArrivedMs)).toFixed(0)} ms from the JS to sign-in`,
+  );
   const jsTarget =
     variant.encoding === 'gzip'
       ? `   target ≤ ${TARGET.jsGzipKb} KB: ${isCurrent ? met(js <= TARGET.jsGzipKb) : 'for reference'}`
@@ -306,7 +341,9 @@ function report(variant: Variant, loads: LoadFigures[], isCurrent: boolean): voi
 }
 
 async function main(): Promise<void> {
-  const runs = Number(option('runs') ?? 5);
+  // The median of 9 moves less from run to run than that of 5: a throttled main thread's work
+  // spreads by up to 2x between identical loads (see the README).
+  const runs = Number(option('runs') ?? 9);
   const baseline = option('baseline');
   const work = mkdtempSync(join(tmpdir(), 'tavelo-web-bench-'));
   const builds: Build[] = [];
@@ -347,7 +384,8 @@ async function main(): Promise<void> {
         console.log(
           `  run ${run} ${`${variant.build.label}, ${variant.encoding}`.padEnd(28)} ` +
             `interactive ${load.interactiveMs.toFixed(0)} ms (drawn ${load.drawnMs.toFixed(0)}, ` +
-            `JS in ${load.jsArrivedMs.toFixed(0)}, fonts in ${load.fontsArrivedMs.toFixed(0)}), ` +
+            `JS in ${load.jsArrivedMs.toFixed(0)}, fonts in ${load.fontsArrivedMs.toFixed(0)}, ` +
+            `long tasks after the JS ${load.busyAfterJsMs.toFixed(0)}), ` +
             `floor ${load.floorMs.toFixed(0)} ms = ${load.bytesKb.toFixed(0)} KB + ${load.chain.join(' → ')}, ` +
             `ratio ${(load.interactiveMs / load.floorMs).toFixed(2)}x, JS ${load.jsKb.toFixed(0)} KB, ` +
             `${load.fonts} font(s); load ${load.load.toFixed(2)}`,
