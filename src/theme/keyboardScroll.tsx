@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleProp, ViewStyle } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+// The scroll view's own file: the package's index also brings in its FlatList and SectionList
+// wrappers, and with them React Native's list machinery, a twentieth of the web's first JS.
+import KeyboardAwareScrollView from 'react-native-keyboard-aware-scroll-view/lib/KeyboardAwareScrollView';
 
 import { colors } from './colors';
 
