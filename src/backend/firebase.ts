@@ -1,4 +1,4 @@
-import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import type { Database } from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 
@@ -9,6 +9,7 @@ import { loadAuth } from './authInstance';
 import type { AuthAccess } from './authInstance/types';
 import { loadDatabaseSdk } from './databaseSdk';
 import type { DatabaseSdk } from './databaseSdk/types';
+import { loadSdks } from './sdks';
 
 /** The database SDK's functions and the app's instance, loaded together. */
 export interface DatabaseAccess {
@@ -17,7 +18,11 @@ export interface DatabaseAccess {
 }
 
 export interface Backend {
-  app: FirebaseApp;
+  /**
+   * Set up on first use: on the web the app SDK (a twentieth of the JS) comes with the other
+   * SDKs' file, after the first paint.
+   */
+  app: () => Promise<FirebaseApp>;
   /** Set up on first use: on the web the SDK (a sixth of the first JS) follows the first paint. */
   auth: () => Promise<AuthAccess>;
   /** The same once it has been set up, for questions that cannot wait (who is signed in now). */
@@ -33,8 +38,18 @@ export interface Backend {
 
 let current: Backend | undefined;
 
+type LazyApp = () => Promise<FirebaseApp>;
+
+function lazyApp(config: AppConfig): LazyApp {
+  return loadOnce(() =>
+    loadSdks().then(({ app: { getApp, getApps, initializeApp } }) =>
+      getApps().length > 0 ? getApp() : initializeApp(config.firebase),
+    ),
+  );
+}
+
 // A failed file fetch is forgotten (loadOnce): the next read, write or upload fetches again.
-function lazyAuth(app: FirebaseApp, authHost: string | undefined) {
+function lazyAuth(app: LazyApp, authHost: string | undefined) {
   let loaded: AuthAccess | undefined;
   const auth = loadOnce(() =>
     loadAuth(app).then((access) => {
@@ -50,20 +65,20 @@ function lazyAuth(app: FirebaseApp, authHost: string | undefined) {
   return { auth, loadedAuth: () => loaded };
 }
 
-function lazyStorage(app: FirebaseApp, storageHost: string | undefined) {
+function lazyStorage(app: LazyApp, storageHost: string | undefined) {
   return loadOnce(() =>
-    import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
-      const instance = getStorage(app);
-      if (storageHost) connectStorageEmulator(instance, ...hostAndPort(storageHost));
+    Promise.all([app(), loadSdks()]).then(([appInstance, { storage }]) => {
+      const instance = storage.getStorage(appInstance);
+      if (storageHost) storage.connectStorageEmulator(instance, ...hostAndPort(storageHost));
       return instance;
     }),
   );
 }
 
-function lazyDatabase(app: FirebaseApp, databaseHost: string | undefined) {
+function lazyDatabase(app: LazyApp, databaseHost: string | undefined) {
   return loadOnce(() =>
-    loadDatabaseSdk().then((sdk) => {
-      const instance = sdk.getDatabase(app);
+    Promise.all([app(), loadDatabaseSdk()]).then(([appInstance, sdk]) => {
+      const instance = sdk.getDatabase(appInstance);
       if (databaseHost) {
         sdk.connectDatabaseEmulator(instance, ...hostAndPort(databaseHost));
         // The local database server speaks WebSocket only.
@@ -82,7 +97,7 @@ function hostAndPort(value: string): [string, number] {
 /** Sets up the default backend instance once; a second call reuses it. */
 export function setUpBackend(config: AppConfig): Backend {
   if (current) return current;
-  const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase);
+  const app = lazyApp(config);
   const { auth, loadedAuth } = lazyAuth(app, config.localStack?.authHost);
   const database = lazyDatabase(app, config.localStack?.databaseHost);
   const storage = lazyStorage(app, config.localStack?.storageHost);
@@ -100,5 +115,6 @@ export async function tearDownBackend(): Promise<void> {
   if (!current) return;
   const { app } = current;
   current = undefined;
-  await deleteApp(app);
+  const [appInstance, sdks] = await Promise.all([app(), loadSdks()]);
+  await sdks.app.deleteApp(appInstance);
 }

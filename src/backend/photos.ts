@@ -4,6 +4,7 @@ import { logError } from '@/data/log';
 
 import { currentAccount } from './auth';
 import { backend } from './firebase';
+import { loadSdks } from './sdks';
 
 /** Reads a picked picture (a file:// path on a phone, a blob: or data: URI on the web). */
 async function pictureBytes(localUri: string): Promise<Blob> {
@@ -33,7 +34,7 @@ async function uploadAs(localUri: string, name: (uid: string) => string) {
   const bytes = await pictureBytes(localUri);
   const uid = uploaderUid();
   const storage = await backend().storage();
-  const { ref, uploadBytes } = await import('firebase/storage');
+  const { ref, uploadBytes } = (await loadSdks()).storage;
   const object = ref(storage, name(uid));
   // Phones often report no type for a file:// read; the picker crops to JPEG.
   const contentType = bytes.type === 'image/png' ? 'image/png' : 'image/jpeg';
@@ -47,7 +48,7 @@ async function uploadAs(localUri: string, name: (uid: string) => string) {
  */
 export async function uploadPhoto(localUri: string): Promise<string> {
   const object = await uploadAs(localUri, () => uuidv4());
-  const { getDownloadURL } = await import('firebase/storage');
+  const { getDownloadURL } = (await loadSdks()).storage;
   return getDownloadURL(object);
 }
 
@@ -64,7 +65,7 @@ export async function uploadPaper(localUri: string): Promise<string> {
 export async function pictureAddress(stored: string): Promise<string> {
   if (!isStoragePath(stored)) return stored;
   const storage = await backend().storage();
-  const { getDownloadURL, ref } = await import('firebase/storage');
+  const { getDownloadURL, ref } = (await loadSdks()).storage;
   return getDownloadURL(ref(storage, stored));
 }
 
@@ -77,7 +78,7 @@ export async function deletePictures(stored: readonly string[]): Promise<void> {
   if (stored.length === 0) return;
   try {
     const storage = await backend().storage();
-    const { deleteObject, ref } = await import('firebase/storage');
+    const { deleteObject, ref } = (await loadSdks()).storage;
     await Promise.all(stored.map((picture) => deleteObject(ref(storage, picture)).catch(logError)));
   } catch (error) {
     logError(error);

@@ -220,7 +220,7 @@ async function main(): Promise<void> {
     work: () => Promise<number>,
     on: { config: typeof config; relay: typeof relay } = { config, relay },
   ): Promise<Measured> {
-    await withNodeAuth(setUpBackend(on.config).app);
+    await withNodeAuth(await setUpBackend(on.config).app());
     await signIn(who.email, who.password);
     await readOnce(paths.news); // opens the connection and sends the credential
     on.relay.reset();

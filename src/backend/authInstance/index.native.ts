@@ -11,14 +11,15 @@ const { getReactNativePersistence } = firebaseAuth as unknown as {
 
 /** On phones the account is kept across app starts in AsyncStorage; the SDK is in the bundle. */
 export const loadAuth: LoadAuth = async (app) => {
+  const appInstance = await app();
   try {
-    const instance = firebaseAuth.initializeAuth(app, {
+    const instance = firebaseAuth.initializeAuth(appInstance, {
       persistence: getReactNativePersistence(AsyncStorage),
     });
     return { sdk: firebaseAuth, instance };
   } catch {
     // Already initialised (fast refresh, tests): reuse it.
-    return { sdk: firebaseAuth, instance: firebaseAuth.getAuth(app) };
+    return { sdk: firebaseAuth, instance: firebaseAuth.getAuth(appInstance) };
   }
 };
 

@@ -7,8 +7,11 @@ export interface AuthAccess {
   instance: Auth;
 }
 
-/** Both platforms' set-up of the authentication instance, which keeps the account differently. */
-export type LoadAuth = (app: FirebaseApp) => Promise<AuthAccess>;
+/**
+ * Both platforms' set-up of the authentication instance, which keeps the account differently;
+ * the app instance is set up on the way (on the web it comes with the SDKs' file).
+ */
+export type LoadAuth = (app: () => Promise<FirebaseApp>) => Promise<AuthAccess>;
 
 /**
  * What the device tells, before the SDK is there, about a kept account: `mayHold` is false only

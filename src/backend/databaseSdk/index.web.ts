@@ -1,4 +1,5 @@
+import { loadSdks } from '@/backend/sdks';
 import type { LoadDatabaseSdk } from './types';
 
-/** A file of its own, fetched on the first read or write: the sign-in screen needs none. */
-export const loadDatabaseSdk: LoadDatabaseSdk = () => import('firebase/database');
+/** With the other SDKs' file (`sdks`), fetched on the first read or write at the latest. */
+export const loadDatabaseSdk: LoadDatabaseSdk = () => loadSdks().then((sdks) => sdks.database);

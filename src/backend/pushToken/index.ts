@@ -1,5 +1,6 @@
 import { appConfig } from '@/backend/config';
 import { backend } from '@/backend/firebase';
+import { loadSdks } from '@/backend/sdks';
 
 import type { PushRegistration } from './types';
 
@@ -26,7 +27,9 @@ export function pushRegistration(): PushRegistration {
       }
     },
     async token() {
-      const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+      const { messaging } = await loadSdks();
+      if (!messaging) return null;
+      const { getMessaging, getToken, isSupported } = messaging;
       if (!(await isSupported())) return null;
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
       // The worker needs the project's public configuration to start Cloud Messaging itself.
@@ -35,7 +38,7 @@ export function pushRegistration(): PushRegistration {
       const serviceWorkerRegistration = await navigator.serviceWorker.register(
         `${WORKER}?${query}`,
       );
-      return getToken(getMessaging(backend().app), { vapidKey, serviceWorkerRegistration });
+      return getToken(getMessaging(await backend().app()), { vapidKey, serviceWorkerRegistration });
     },
   };
 }

@@ -1,0 +1,6 @@
+// Every Firebase SDK the browser uses, as one file (see index.web.ts).
+export * as app from 'firebase/app';
+export * as auth from 'firebase/auth';
+export * as database from 'firebase/database';
+export * as storage from 'firebase/storage';
+export * as messaging from 'firebase/messaging';
