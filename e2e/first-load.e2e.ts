@@ -31,6 +31,21 @@ describe('the first load in the browser', () => {
     });
   });
 
+  it('names JS files that start with the compile hint and hold no Firebase SDK', async () => {
+    const page0 = await (await fetch(baseUrl())).text();
+    const named = [...page0.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
+    const texts = await Promise.all(
+      named.map(async (path) => (await fetch(new URL(path, baseUrl()))).text()),
+    );
+    // The entry is the last file the page names; a lost hint costs its functions' compilation.
+    expect(texts.at(-1)?.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    expect(texts.slice(0, -1).some((text) => text.includes('allFunctionsCalledOnLoad'))).toBe(
+      false,
+    );
+    // The app SDK's own component name: a static import of any SDK brings it back.
+    expect(texts.filter((text) => /['"]fire-core['"]/.test(text))).toEqual([]);
+  });
+
   it('signs in with a press made before the JS beyond the first file has arrived', async () => {
     await withPage('first-load-early-press', async (page) => {
       const page0 = await (await fetch(baseUrl())).text();
