@@ -1,24 +1,49 @@
 import path from 'node:path';
+import * as admin from 'firebase-admin';
 import type { Message } from 'firebase-admin/messaging';
+import type * as Markers from '../../../functions/src/markers';
 import type * as Notice from '../../../functions/src/notice';
 import type * as Profiles from '../../../functions/src/profiles';
 import { ensureFunctionsBuilt, FUNCTIONS_DIR } from '../../src/functions/build';
-import { adminDatabase, ownerRest, startBackend, type Backend } from '../support/backend';
+import {
+  adminDatabase,
+  ownerRest,
+  PROJECT_ID,
+  startBackend,
+  type Backend,
+} from '../support/backend';
 
-// The notice function's own module, compiled as it is deployed, against the stack's database.
+// The notice function's own modules, compiled as they are deployed, against the stack's database.
 let notice: typeof Notice;
 let profiles: typeof Profiles;
+let markers: Markers.NoticeMarkers;
 let backend: Backend;
 let root: ReturnType<ReturnType<typeof adminDatabase>['ref']>;
+let writerApp: admin.app.App;
 
 beforeAll(async () => {
   await ensureFunctionsBuilt();
-  notice = require(path.join(FUNCTIONS_DIR, 'lib', 'notice.js')) as typeof Notice;
-  profiles = require(path.join(FUNCTIONS_DIR, 'lib', 'profiles.js')) as typeof Profiles;
+  const lib = (name: string): unknown => require(path.join(FUNCTIONS_DIR, 'lib', `${name}.js`));
+  notice = lib('notice') as typeof Notice;
+  profiles = lib('profiles') as typeof Profiles;
+  const { NoticeMarkers, NOTICE_WRITER_UID } = lib('markers') as typeof Markers;
   backend = await startBackend();
   root = adminDatabase(backend).ref();
+  // The function's second app: firebase-admin acting as the notice writer, so rules apply.
+  writerApp = admin.initializeApp(
+    {
+      projectId: PROJECT_ID,
+      databaseURL: backend.databaseURL,
+      databaseAuthVariableOverride: { uid: NOTICE_WRITER_UID },
+    },
+    'notice-writer-test',
+  );
+  markers = new NoticeMarkers(root, writerApp.database().ref());
 });
-afterAll(() => backend.stop());
+afterAll(async () => {
+  await writerApp.delete();
+  await backend.stop();
+});
 
 /** FCM as the function sees it: what it was given, and an answer chosen by the case. */
 function pushService(failWith?: string) {
@@ -33,7 +58,8 @@ function pushService(failWith?: string) {
   };
 }
 
-const NOW = 1_800_000_000_000;
+// The function's clock, held still; near the database's own, which decides whether a lease ran out.
+const NOW = Date.now();
 const record = (receiverId: string) => ({
   roomId: `ana_${receiverId}`,
   message: 'hello',
@@ -71,11 +97,11 @@ describe('one message, one notice, whatever the marker says', () => {
     ],
     [
       'another delivery is sending',
-      { state: 'sending', until: NOW + 1000 },
+      { state: 'sending', until: NOW + 60_000 },
       undefined,
       new Error('being sent by another delivery'),
       0,
-      { state: 'sending', until: NOW + 1000 },
+      { state: 'sending', until: NOW + 60_000 },
     ],
     [
       'a send whose lease ran out',
@@ -106,7 +132,7 @@ describe('one message, one notice, whatever the marker says', () => {
     await ownerRest(backend, 'PUT', `noticeLog/${id}`, marker);
     const push = pushService(failWith);
     const cache = new profiles.ProfileCache(root);
-    const run = notice.sendNotice(root, cache, push, id, record('ben'), () => NOW);
+    const run = notice.sendNotice(markers, cache, push, id, record('ben'), () => NOW);
     if (outcome instanceof Error) await expect(run).rejects.toThrow(outcome.message);
     else await expect(run).resolves.toBe(outcome);
     cache.clear();
@@ -118,11 +144,11 @@ describe('one message, one notice, whatever the marker says', () => {
     const id = 'mretry';
     const cache = new profiles.ProfileCache(root);
     await expect(
-      notice.sendNotice(root, cache, pushService('messaging/internal-error'), id, record('ben')),
+      notice.sendNotice(markers, cache, pushService('messaging/internal-error'), id, record('ben')),
     ).rejects.toThrow();
     const push = pushService();
-    await expect(notice.sendNotice(root, cache, push, id, record('ben'))).resolves.toBe('sent');
-    await expect(notice.sendNotice(root, cache, push, id, record('ben'))).resolves.toBe(
+    await expect(notice.sendNotice(markers, cache, push, id, record('ben'))).resolves.toBe('sent');
+    await expect(notice.sendNotice(markers, cache, push, id, record('ben'))).resolves.toBe(
       'already-sent',
     );
     cache.clear();
@@ -133,14 +159,16 @@ describe('one message, one notice, whatever the marker says', () => {
     const id = 'mlate';
     const cache = new profiles.ProfileCache(root);
     const push = pushService();
-    await expect(notice.sendNotice(root, cache, push, id, record('cy'))).resolves.toBe('no-token');
+    await expect(notice.sendNotice(markers, cache, push, id, record('cy'))).resolves.toBe(
+      'no-token',
+    );
     await ownerRest(backend, 'PUT', 'users/cy/messagingToken', 'cy-token');
     // The watched token follows the change by itself.
     for (let i = 0; i < 50 && (await cache.get('cy', 'messagingToken')) !== 'cy-token'; i++) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect(await cache.get('cy', 'messagingToken')).toBe('cy-token');
-    await expect(notice.sendNotice(root, cache, push, id, record('cy'))).resolves.toBe(
+    await expect(notice.sendNotice(markers, cache, push, id, record('cy'))).resolves.toBe(
       'already-sent',
     );
     cache.clear();
