@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { ref, set } from 'firebase/database';
 import * as admin from 'firebase-admin';
 import type { Message } from 'firebase-admin/messaging';
 import type * as Markers from '../../../functions/src/markers';
@@ -9,6 +10,8 @@ import {
   adminDatabase,
   ownerRest,
   PROJECT_ID,
+  signOutUser,
+  signUp,
   startBackend,
   type Backend,
 } from '../support/backend';
@@ -173,5 +176,72 @@ describe('one message, one notice, whatever the marker says', () => {
     );
     cache.clear();
     expect(push.sent).toEqual([]);
+  });
+});
+
+describe("the notice log's leases, as the database decides them", () => {
+  const lease = (until: number) => ({ state: 'sending', until });
+  const live = () => lease(Date.now() + 60_000);
+  const ranOut = () => lease(Date.now() - 1);
+  const refused = expect.objectContaining({ code: 'PERMISSION_DENIED' });
+
+  it.each<[string, (() => unknown) | null, () => unknown, boolean]>([
+    ['a lease where there is no marker', null, live, true],
+    ['a lease over one that ran out', ranOut, live, true],
+    ['a lease over one still running', live, live, false],
+    ['a lease over a sent notice', () => ({ state: 'sent', at: 1 }), live, false],
+    ['a lease over a notice sent before markers had states', () => ({ at: 1 }), live, false],
+    ['a settled state in place of a lease', null, () => ({ state: 'sent', at: Date.now() }), false],
+    ['a lease that would hold for hours', null, () => lease(Date.now() + 3_600_000), false],
+    ['a lease that has run out already', null, ranOut, false],
+    ['a lease with more in it', null, () => ({ ...live(), extra: 1 }), false],
+    ['removing a lease that ran out', ranOut, () => null, false],
+  ])('the writer: %s', async (_case, before, written, allowed) => {
+    const id = `w${Math.random().toString(36).slice(2)}`;
+    if (before) await ownerRest(backend, 'PUT', `noticeLog/${id}`, before());
+    const write = writerApp.database().ref(`noticeLog/${id}`).set(written());
+    if (allowed) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toEqual(refused);
+  });
+
+  it('refuses a lease to a signed-in user, as it refuses every other marker write', async () => {
+    const stranger = await signUp(backend);
+    try {
+      await expect(set(ref(stranger.db, 'noticeLog/mstranger'), live())).rejects.toThrow(
+        /permission/i,
+      );
+    } finally {
+      await signOutUser(stranger);
+    }
+    expect(await ownerRest(backend, 'GET', 'noticeLog/mstranger')).toBeNull();
+  });
+
+  it('takes the free leases of claims made together, though one of them is held', async () => {
+    const ids = ['mfree1', 'mheld', 'msent', 'mfree2'];
+    await ownerRest(backend, 'PUT', 'noticeLog/mheld', live());
+    await ownerRest(backend, 'PUT', 'noticeLog/msent', { state: 'sent', at: 1 });
+    const until = Date.now() + 60_000;
+    // In one turn, so they leave as one update that the held and the sent ones refuse.
+    const claims = await Promise.all(ids.map((id) => markers.claim(id, until)));
+    expect(claims).toEqual(['taken', 'busy', 'settled', 'taken']);
+    const log = (await ownerRest(backend, 'GET', 'noticeLog')) as Record<string, unknown>;
+    expect(log.mfree1).toEqual(lease(until));
+    expect(log.mfree2).toEqual(lease(until));
+    expect(log.msent).toEqual({ state: 'sent', at: 1 });
+  });
+
+  it('settles claims made together, each once its own write is on disk', async () => {
+    const until = Date.now() + 60_000;
+    expect(await Promise.all(['ms1', 'ms2'].map((id) => markers.claim(id, until)))).toEqual([
+      'taken',
+      'taken',
+    ]);
+    await Promise.all([
+      markers.settle('ms1', { state: 'sent', at: 5 }),
+      markers.settle('ms2', null),
+    ]);
+    const log = (await ownerRest(backend, 'GET', 'noticeLog')) as Record<string, unknown>;
+    expect(log.ms1).toEqual({ state: 'sent', at: 5 });
+    expect(log.ms2).toBeUndefined();
   });
 });
