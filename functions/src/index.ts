@@ -49,7 +49,12 @@ function instanceAt(url: string): Instance {
  * it as each instance starts.
  */
 export async function warmUp(databaseUrl?: string): Promise<void> {
-  if (databaseUrl !== undefined) instanceAt(databaseUrl);
+  if (databaseUrl !== undefined) {
+    instanceAt(databaseUrl);
+    // Connected (socket, handshake, sign-in) now rather than by the first event's writes.
+    getDatabaseWithUrl(databaseUrl).goOnline();
+    if (writerApp) getDatabaseWithUrl(databaseUrl, writerApp).goOnline();
+  }
   sender ??= noticeSender();
   try {
     await sender.send({ token: 'warm-up', notification: { body: 'warm-up' } }, true);
