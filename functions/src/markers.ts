@@ -67,7 +67,7 @@ class Batched<T> {
   private flush(): void {
     const batch = this.queue;
     this.queue = [];
-    // Each key once: a later write of the same marker in one turn would be the one kept.
+    // Each key once (a claim's caller sees to that; a settling's latest is the one kept).
     const update = Object.fromEntries(batch.map((p) => [p.key, p.value]));
     this.node.update(update).then(
       () => batch.forEach((p) => p.resolve()),
@@ -84,6 +84,7 @@ class Batched<T> {
 export class NoticeMarkers {
   private readonly claims: Batched<NoticeMarker>;
   private readonly settles: Batched<NoticeMarker | null>;
+  private readonly claiming = new Set<string>();
 
   constructor(
     private readonly owner: Reference,
@@ -111,11 +112,17 @@ export class NoticeMarkers {
    * marker read, to tell a settled notice from one another delivery is sending.
    */
   async claim(messageId: string, until: number): Promise<Claim> {
+    // Two deliveries of one event in one instance: one update would carry both claims as one
+    // key and take the lease for both. The second waits for the first, like one elsewhere.
+    if (this.claiming.has(messageId)) return 'busy';
+    this.claiming.add(messageId);
     try {
       await this.claims.write(messageId, { state: 'sending', until });
       return 'taken';
     } catch (error) {
       if (!isRefusal(error)) throw error;
+    } finally {
+      this.claiming.delete(messageId);
     }
     const current = (await this.owner.child(`${NOTICE_LOG}/${messageId}`).get()).val() as unknown;
     // Absent again (a lease given back) or a lease: worth another try later.

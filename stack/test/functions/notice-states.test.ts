@@ -230,6 +230,16 @@ describe("the notice log's leases, as the database decides them", () => {
     expect(log.msent).toEqual({ state: 'sent', at: 1 });
   });
 
+  it('gives the lease to one of two deliveries of a message that claim it together', async () => {
+    const until = Date.now() + 60_000;
+    const claims = await Promise.all([
+      markers.claim('mtwice', until),
+      markers.claim('mtwice', until),
+    ]);
+    expect(claims.sort()).toEqual(['busy', 'taken']);
+    expect(await ownerRest(backend, 'GET', 'noticeLog/mtwice')).toEqual(lease(until));
+  });
+
   it('settles claims made together, each once its own write is on disk', async () => {
     const until = Date.now() + 60_000;
     expect(await Promise.all(['ms1', 'ms2'].map((id) => markers.claim(id, until)))).toEqual([
