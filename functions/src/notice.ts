@@ -1,7 +1,7 @@
 import type { Message } from 'firebase-admin/messaging';
 
 import { fitNotification } from './body.js';
-import type { NoticeMarker, NoticeMarkers } from './markers.js';
+import type { NoticeMarkers } from './markers.js';
 import type { ProfileField } from './profiles.js';
 
 /** What a client stored under /messages; nothing in it is trusted beyond its shape. */
@@ -107,7 +107,7 @@ export async function sendNotice(
   if (claimed === 'settled') return 'already-sent';
   // A later token does not bring back old messages: settled without a send.
   if (!isText(address) || address === '') {
-    await markers.settle(messageId, { state: 'no-token', at: now() } satisfies NoticeMarker);
+    await markers.settle(messageId, { state: 'no-token', at: now() });
     return 'no-token';
   }
   try {
