@@ -49,7 +49,9 @@ export async function splitNotices(
     afterPush: [],
   };
   let retried = 0;
-  for (const t of timings) {
+  // The attempt that ended each event: its push is the one the sink kept.
+  const last = new Map(timings.map((t) => [t.ref, t]));
+  for (const t of last.values()) {
     const text = texts.get(t.ref.slice(t.ref.indexOf('/') + 1));
     const sent = text === undefined ? undefined : sentAt.get(text);
     const pushed = text === undefined ? undefined : pushedAt.get(text);

@@ -32,8 +32,9 @@ export interface FunctionsRunnerOptions {
 }
 
 /**
- * When an event passed each step, in milliseconds on the clock every thread shares
- * (`performance.timeOrigin + performance.now()`); the last attempt's when it was retried.
+ * When one attempt at an event passed each step, in milliseconds on the clock every thread
+ * shares (`performance.timeOrigin + performance.now()`). A retried event has one per attempt,
+ * each from its first delivery.
  */
 export interface EventTiming {
   name: string;
