@@ -12,6 +12,7 @@ import { measureEcho } from './chat/baselines';
 import { startBenchStack } from './chat/bench-stack';
 import { measureLatency, measureRelay } from './chat/latency';
 import { runLoad } from './chat/load';
+import { splitNotices } from './chat/notice-split';
 import type { Percentiles } from './percentiles';
 
 function flag(name: string, fallback: number): number {
@@ -67,6 +68,12 @@ async function main(): Promise<void> {
     );
     const run = { roomCount: rooms, perRoom, warmup, threads };
     const latency = await measureLatency(stack.ports, run);
+    const split = await splitNotices(
+      stack.ports,
+      latency.burstSentAt,
+      latency.entries,
+      await stack.timings(),
+    );
     const relay = await measureRelay(stack.ports, run);
     const echo = await measureEcho(stack.ports.echo, latency.delivery.count);
     console.log(
@@ -80,6 +87,17 @@ async function main(): Promise<void> {
       'raw WebSocket echo, one pair': row(echo),
       [`send -> its notice, first ${warmup} of each room`]: row(latency.noticeWarmup),
       'send -> its notice, the burst': row(latency.notice, 'p99 < 250 ms'),
+    });
+    console.log(
+      `\nWhere the burst's notices spent their time (send -> push = the first four rows; ` +
+        `${split.retried} event(s) retried)`,
+    );
+    console.table({
+      'database: send -> event on disk, handed to the runner': row(split.database),
+      'runner: waiting for room in an instance': row(split.runnerQueue),
+      'hand-over to the instance thread': row(split.toInstance),
+      'function: profiles, claim, push request': row(split.workToPush),
+      'function after the push: settling the marker': row(split.afterPush),
     });
     const relayRatio = latency.delivery.p99 / relay.p99;
     console.log(
