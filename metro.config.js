@@ -30,6 +30,20 @@ config.resolver.assetExts.push('woff2');
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
+/** A source map for the same file with one line more at its top. */
+function oneLineDown(map) {
+  if (Array.isArray(map.sections)) {
+    return {
+      ...map,
+      sections: map.sections.map((section) => ({
+        ...section,
+        offset: { ...section.offset, line: section.offset.line + 1 },
+      })),
+    };
+  }
+  return { ...map, mappings: `;${map.mappings}` };
+}
+
 function withCompileHint(assets) {
   const entries = new Set(
     assets
@@ -44,8 +58,7 @@ function withCompileHint(assets) {
   return assets.map((asset) => {
     if (entries.has(asset.filename)) return { ...asset, source: COMPILE_HINT + asset.source };
     if (asset.type === 'map' && entries.has(asset.filename.replace(/\.map$/, ''))) {
-      const map = JSON.parse(asset.source);
-      return { ...asset, source: JSON.stringify({ ...map, mappings: `;${map.mappings}` }) };
+      return { ...asset, source: JSON.stringify(oneLineDown(JSON.parse(asset.source))) };
     }
     return asset;
   });
