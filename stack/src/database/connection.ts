@@ -137,6 +137,7 @@ export class Connection {
   }
 
   private handle(action: string, b: Body): Answer | undefined {
+    this.store.counters.requests++;
     switch (action) {
       case Request.stats:
       case Request.appCheck:

@@ -14,6 +14,7 @@ import type { Rules } from './rules';
 import { childAt, emptyObject, getIn, InvalidDataError, isObject, normalize, setIn } from './value';
 import type { Json } from './value';
 import type { PathWrite } from './view';
+import { UsageCounters } from './usage';
 
 export type { Client, Principal };
 
@@ -56,6 +57,7 @@ interface Outgoing {
 export class Store {
   private readonly indexes = new Map<string, IndexSet>();
   readonly listens = new ListenRegistry();
+  readonly counters = new UsageCounters();
   onCommit?: (commit: Commit, whenDurable: (run: () => void) => void) => void;
 
   constructor(
@@ -236,6 +238,7 @@ export class Store {
     mergeBase: Path | undefined,
     who: Principal,
   ): void {
+    this.counters.commits++;
     let root = this.tree(ns);
     const paths = writes.map((w) => w.path);
     // The tree is changed in place: what a commit listener needs of the old one is taken first.
