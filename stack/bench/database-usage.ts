@@ -16,6 +16,8 @@ export function usagePer(before: DatabaseUsage, after: DatabaseUsage, operations
     busyMs: (after.busyMs - before.busyMs) / operations,
     requests: (after.requests - before.requests) / operations,
     commits: (after.commits - before.commits) / operations,
+    framesSent: (after.framesSent - before.framesSent) / operations,
+    socketWrites: (after.socketWrites - before.socketWrites) / operations,
   };
 }
 
@@ -28,5 +30,7 @@ export function usageRow(before: DatabaseUsage, after: DatabaseUsage, operations
     'busy ms each': per.busyMs.toFixed(3),
     'requests each': per.requests.toFixed(1),
     'commits each': per.commits.toFixed(1),
+    'frames sent each': per.framesSent.toFixed(1),
+    'socket writes each': per.socketWrites.toFixed(1),
   };
 }

@@ -134,9 +134,16 @@ function binary(operator: string, left: Value, right: Value): Value {
  * anything else called on its object), without binding a function on every call.
  */
 function methodCall(node: ExprNode, object: Value, name: string, args: Value[]): Value {
+  // Most calls take no argument or one (`val()`, `child('x')`): no array is mapped for those.
+  const valuesOf: (s: RuleScope) => unknown[] =
+    args.length === 0
+      ? () => []
+      : args.length === 1
+        ? (s) => [args[0](s)]
+        : (s) => args.map((a) => a(s));
   return (s) => {
     const target = object(s);
-    const values = args.map((a) => a(s));
+    const values = valuesOf(s);
     // targaryen's own string methods (`beginsWith`, `matches`, …) stand in for the string's.
     const patched = typeof target === 'string' ? stringMethods[name] : undefined;
     if (patched) return patched(target, ...values);
@@ -180,6 +187,8 @@ function compileNode(node: ExprNode): Value {
     }
     case 'UnaryExpression': {
       const argument = compileNode(node.argument!);
+      // targaryen's `!` is JavaScript's; the rest (a number's `-`) keeps its type check.
+      if (node.operator === '!') return (s) => !argument(s);
       return (s) => node.evaluateWith(null, argument(s));
     }
     case 'BinaryExpression':
@@ -191,7 +200,17 @@ function compileNode(node: ExprNode): Value {
         return (s) => node.evaluateWith(null, object(s), key(s));
       }
       const name = node.property!.name!;
-      return (s) => node.evaluateWith(null, object(s), name);
+      // A plain field (`auth.uid`, `query.equalTo`, a string's `length`) read as targaryen
+      // reads it, missing as null; what binds (a method, a string stand-in) goes its way.
+      return (s) => {
+        const target = object(s);
+        if (target === null || target === undefined) return null;
+        if (typeof target === 'string' && stringMethods[name])
+          return node.evaluateWith(null, target, name);
+        const value = (target as Record<string, unknown>)[name];
+        if (value === undefined) return null;
+        return typeof value === 'function' ? node.evaluateWith(null, target, name) : value;
+      };
     }
     case 'CallExpression': {
       const callee = node.callee!;

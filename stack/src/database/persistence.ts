@@ -30,6 +30,17 @@ function logFile(dir: string, gen: number): string {
   return path.join(dir, `log-${gen}.jsonl`);
 }
 
+/**
+ * The log is opened for synchronous data writes: a write returns once its bytes are on disk,
+ * one job for the thread pool where a write then an fdatasync were two.
+ */
+const LOG_FLAGS =
+  fs.constants.O_WRONLY | fs.constants.O_APPEND | fs.constants.O_CREAT | fs.constants.O_DSYNC;
+
+function openLog(dir: string, gen: number): number {
+  return fs.openSync(logFile(dir, gen), LOG_FLAGS, 0o644);
+}
+
 function fsyncDir(dir: string): void {
   const fd = fs.openSync(dir, 'r');
   try {
@@ -41,7 +52,7 @@ function fsyncDir(dir: string): void {
 
 /**
  * The data folder: a snapshot plus an append-only log of the operations since.
- * Appends are batched into one write + fdatasync; callers learn through
+ * Appends are batched into one synchronous data write; callers learn through
  * `whenDurable` that everything appended before was synced.
  */
 export class Persistence implements DurableLog {
@@ -63,7 +74,7 @@ export class Persistence implements DurableLog {
     private gen: number,
     private readonly state: () => Trees,
   ) {
-    this.fd = fs.openSync(logFile(dir, gen), 'a');
+    this.fd = openLog(dir, gen);
   }
 
   /** Loads the folder (or empties it with `reset`) and compacts it into a fresh generation. */
@@ -136,21 +147,26 @@ export class Persistence implements DurableLog {
     this.scheduled = false;
     if (this.flushing || this.closed || this.buffer.length === 0) return;
     this.flushing = true;
-    const chunk = this.buffer.join('');
+    const chunk = Buffer.from(this.buffer.join(''));
     const count = this.buffer.length;
     const upto = this.appended;
     this.buffer = [];
-    fs.write(this.fd, chunk, (err) => {
+    this.writeDurably(chunk, 0, () => {
+      this.flushing = false;
+      this.durable = upto;
+      this.sinceSnapshot += count;
+      if (this.sinceSnapshot >= COMPACT_AFTER) this.compact();
+      this.release();
+      if (this.buffer.length > 0) this.flush();
+    });
+  }
+
+  /** Writes `chunk` from `offset` on; with the log's flags, each write is on disk when it returns. */
+  private writeDurably(chunk: Buffer, offset: number, done: () => void): void {
+    fs.write(this.fd, chunk, offset, chunk.length - offset, null, (err, written) => {
       if (err) return this.fail(err);
-      fs.fdatasync(this.fd, (syncErr) => {
-        if (syncErr) return this.fail(syncErr);
-        this.flushing = false;
-        this.durable = upto;
-        this.sinceSnapshot += count;
-        if (this.sinceSnapshot >= COMPACT_AFTER) this.compact();
-        this.release();
-        if (this.buffer.length > 0) this.flush();
-      });
+      if (offset + written < chunk.length) this.writeDurably(chunk, offset + written, done);
+      else done();
     });
   }
 
@@ -159,7 +175,7 @@ export class Persistence implements DurableLog {
     const next = this.gen + 1;
     writeSnapshot(this.dir, next, this.state());
     const oldFd = this.fd;
-    this.fd = fs.openSync(logFile(this.dir, next), 'a');
+    this.fd = openLog(this.dir, next);
     fsyncDir(this.dir);
     fs.closeSync(oldFd);
     fs.rmSync(logFile(this.dir, this.gen), { force: true });

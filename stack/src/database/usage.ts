@@ -15,12 +15,17 @@ export interface DatabaseUsage {
   requests: number;
   /** Writes committed. */
   commits: number;
+  /** Frames sent to WebSocket clients, and the socket writes that carried them. */
+  framesSent: number;
+  socketWrites: number;
 }
 
 /** Counts of the work done, kept by the server as it goes. */
 export class UsageCounters {
   requests = 0;
   commits = 0;
+  framesSent = 0;
+  socketWrites = 0;
 }
 
 /** Nanoseconds on a CPU of the calling thread, from Linux's scheduler statistics. */
@@ -41,5 +46,7 @@ export function usageOf(counters: UsageCounters): DatabaseUsage {
     busyMs: performance.eventLoopUtilization().active,
     requests: counters.requests,
     commits: counters.commits,
+    framesSent: counters.framesSent,
+    socketWrites: counters.socketWrites,
   };
 }
