@@ -97,7 +97,11 @@ export class Connection {
 
   /** Answers wait for the disk like events do, so they keep their order with them. */
   private answer(r: unknown, b: Answer): void {
-    const text = JSON.stringify({ t: FrameType.data, d: { r, b } });
+    // Most answers are a numbered request's bare status: written out as `JSON.stringify` would.
+    const text =
+      typeof r === 'number' && Number.isFinite(r) && b.d === ''
+        ? `{"t":"${FrameType.data}","d":{"r":${r},"b":{"s":${JSON.stringify(b.s)},"d":""}}}`
+        : JSON.stringify({ t: FrameType.data, d: { r, b } });
     this.store.afterDurable(() => this.sendRaw(text));
   }
 

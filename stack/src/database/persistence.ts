@@ -14,7 +14,8 @@ export type Trees = Map<string, Json>;
 
 /** Where commits go to become durable; the store tells clients nothing before that. */
 export interface DurableLog {
-  append(entry: LogEntry): void;
+  /** Adds one operation: a `LogEntry` as its line of JSON text. */
+  append(line: string): void;
   /** Runs `run` once everything appended so far is on disk; runs in append order. */
   whenDurable(run: () => void): void;
   close(): Promise<void>;
@@ -114,9 +115,9 @@ export class Persistence implements DurableLog {
     return { persistence, trees };
   }
 
-  append(entry: LogEntry): void {
+  append(line: string): void {
     if (this.failure) throw this.failure;
-    this.buffer.push(JSON.stringify(entry) + '\n');
+    this.buffer.push(line + '\n');
     this.appended++;
     if (!this.scheduled && !this.flushing) {
       this.scheduled = true;
