@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parsePath } from './path';
+import { snapshotText } from './snapshot-text';
 import { fromParsed, setIn } from './value';
 import type { Json } from './value';
 
@@ -64,6 +65,8 @@ export class Persistence implements DurableLog {
   private flushing = false;
   private scheduled = false;
   private sinceSnapshot = 0;
+  /** The snapshot being written, if one is. */
+  private compacting: Promise<void> | undefined;
   private waiters: { seq: number; run: () => void }[] = [];
   /** The first waiter not yet run: the queue is trimmed once per release, not per waiter. */
   private head = 0;
@@ -74,6 +77,7 @@ export class Persistence implements DurableLog {
     private readonly dir: string,
     private gen: number,
     private readonly state: () => Trees,
+    private readonly compactAfter: number,
   ) {
     this.fd = openLog(dir, gen);
   }
@@ -83,6 +87,8 @@ export class Persistence implements DurableLog {
     dir: string,
     reset: boolean,
     state: () => Trees,
+    /** Log entries after which the data folder is compacted into a new snapshot. */
+    compactAfter = COMPACT_AFTER,
   ): { persistence: Persistence; trees: Trees } {
     fs.mkdirSync(dir, { recursive: true });
     const files = fs.readdirSync(dir);
@@ -97,13 +103,16 @@ export class Persistence implements DurableLog {
     const gen = Math.max(0, ...gens, ...logGens);
     const trees: Trees = new Map();
     if (!reset) {
-      const snap = snapshotFile(dir, gen);
+      // The newest snapshot written whole, then every log from its generation on: a snapshot
+      // still being written when the process ended left the logs it was to replace.
+      const base = Math.max(0, ...gens);
+      const snap = snapshotFile(dir, base);
       if (fs.existsSync(snap)) {
         const saved = JSON.parse(fs.readFileSync(snap, 'utf8')) as Record<string, unknown>;
         for (const [ns, tree] of Object.entries(saved)) trees.set(ns, fromParsed(tree));
       }
-      const log = logFile(dir, gen);
-      if (fs.existsSync(log)) for (const entry of readLog(log)) replay(trees, entry);
+      for (const g of logGens.filter((g) => g >= base).sort((a, b) => a - b))
+        for (const entry of readLog(logFile(dir, g))) replay(trees, entry);
     }
     const next = gen + 1;
     writeSnapshot(dir, next, trees);
@@ -111,7 +120,7 @@ export class Persistence implements DurableLog {
       if (f !== path.basename(snapshotFile(dir, next)))
         fs.rmSync(path.join(dir, f), { force: true });
     }
-    const persistence = new Persistence(dir, next, state);
+    const persistence = new Persistence(dir, next, state, compactAfter);
     return { persistence, trees };
   }
 
@@ -156,7 +165,7 @@ export class Persistence implements DurableLog {
       this.flushing = false;
       this.durable = upto;
       this.sinceSnapshot += count;
-      if (this.sinceSnapshot >= COMPACT_AFTER) this.compact();
+      if (this.sinceSnapshot >= this.compactAfter && !this.compacting) this.compact();
       this.release();
       if (this.buffer.length > 0) this.flush();
     });
@@ -171,20 +180,33 @@ export class Persistence implements DurableLog {
     });
   }
 
-  /** Snapshots the live trees (which already hold every appended entry) and starts a new log. */
+  /**
+   * Starts a new log and snapshots the live trees into the new generation, a slice per turn,
+   * while writes go on into the new log. The old log and snapshot are removed only once the
+   * new snapshot is on disk; until then start-up replays them all.
+   */
   private compact(): void {
-    const next = this.gen + 1;
-    writeSnapshot(this.dir, next, this.state());
+    const old = this.gen;
+    const next = old + 1;
     const oldFd = this.fd;
     this.fd = openLog(this.dir, next);
     fsyncDir(this.dir);
     fs.closeSync(oldFd);
-    fs.rmSync(logFile(this.dir, this.gen), { force: true });
-    fs.rmSync(snapshotFile(this.dir, this.gen), { force: true });
     this.gen = next;
-    this.buffer = [];
-    this.durable = this.appended;
     this.sinceSnapshot = 0;
+    this.compacting = snapshotText(this.state())
+      .then((text) => writeSnapshotFile(this.dir, next, text))
+      .then(() => {
+        fs.rmSync(logFile(this.dir, old), { force: true });
+        fs.rmSync(snapshotFile(this.dir, old), { force: true });
+      })
+      .catch((e: unknown) => {
+        // The old files stay: start-up replays them with the new log.
+        console.error('database: snapshot failed:', e);
+      })
+      .finally(() => {
+        this.compacting = undefined;
+      });
   }
 
   private fail(err: Error): void {
@@ -198,6 +220,7 @@ export class Persistence implements DurableLog {
       if (!this.flushing) this.flush();
       await new Promise((r) => setTimeout(r, 2));
     }
+    await this.compacting;
     this.closed = true;
     fs.closeSync(this.fd);
   }
@@ -215,6 +238,26 @@ function writeSnapshot(dir: string, gen: number, trees: Trees): void {
   }
   fs.renameSync(tmp, file);
   fsyncDir(dir);
+}
+
+/** `writeSnapshot` of a text already made, off the event loop: a whole file under its name, or none. */
+async function writeSnapshotFile(dir: string, gen: number, text: string): Promise<void> {
+  const file = snapshotFile(dir, gen);
+  const tmp = file + '.tmp';
+  const handle = await fs.promises.open(tmp, 'w');
+  try {
+    await handle.writeFile(text);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await fs.promises.rename(tmp, file);
+  const dirHandle = await fs.promises.open(dir, 'r');
+  try {
+    await dirHandle.sync();
+  } finally {
+    await dirHandle.close();
+  }
 }
 
 /** Entries of a log; a torn last line (a crash mid-append, never acknowledged) ends it. */
