@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parsePath } from './path';
-import { snapshotText } from './snapshot-text';
+import { snapshotSlices } from './snapshot-text';
 import { fromParsed, setIn } from './value';
 import type { Json } from './value';
 
@@ -194,8 +194,7 @@ export class Persistence implements DurableLog {
     fs.closeSync(oldFd);
     this.gen = next;
     this.sinceSnapshot = 0;
-    this.compacting = snapshotText(this.state())
-      .then((text) => writeSnapshotFile(this.dir, next, text))
+    this.compacting = writeSnapshotInSlices(this.dir, next, this.state())
       .then(() => {
         fs.rmSync(logFile(this.dir, old), { force: true });
         fs.rmSync(snapshotFile(this.dir, old), { force: true });
@@ -240,13 +239,16 @@ function writeSnapshot(dir: string, gen: number, trees: Trees): void {
   fsyncDir(dir);
 }
 
-/** `writeSnapshot` of a text already made, off the event loop: a whole file under its name, or none. */
-async function writeSnapshotFile(dir: string, gen: number, text: string): Promise<void> {
+/**
+ * `writeSnapshot` of live trees, off the event loop: each slice of the text is written before
+ * the next is made, so neither the walk nor the write holds the thread for long.
+ */
+async function writeSnapshotInSlices(dir: string, gen: number, trees: Trees): Promise<void> {
   const file = snapshotFile(dir, gen);
   const tmp = file + '.tmp';
   const handle = await fs.promises.open(tmp, 'w');
   try {
-    await handle.writeFile(text);
+    for (const slice of snapshotSlices(trees)) await handle.write(slice);
     await handle.sync();
   } finally {
     await handle.close();

@@ -36,28 +36,21 @@ function* treesPieces(trees: ReadonlyMap<string, Json>): Generator<string> {
 }
 
 /**
- * The trees as one JSON object, written a slice at a time between turns of the event loop
- * while writes go on. Each node is read as it stands when its turn comes, so the text may
- * hold some writes made meanwhile and miss none made before it began: replaying the log
- * started at its beginning over it (absolute path writes, in order) gives the exact trees.
+ * The trees as one JSON object, in slices of about `SLICE_MS` of work each, taken one at a time
+ * (between them the caller writes the slice out and writes go on). Each node is read as it
+ * stands when its turn comes, so the text may hold some writes made meanwhile and misses none
+ * made before it began: replaying the log started at its beginning over it (absolute path
+ * writes, in order) gives the exact trees.
  */
-export function snapshotText(trees: ReadonlyMap<string, Json>): Promise<string> {
-  const pieces: string[] = [];
-  const walk = treesPieces(trees);
-  return new Promise((resolve, reject) => {
-    const slice = () => {
-      try {
-        const until = performance.now() + SLICE_MS;
-        for (let step = walk.next(); ; step = walk.next()) {
-          if (step.done) return resolve(pieces.join(''));
-          pieces.push(step.value);
-          if (performance.now() >= until) break;
-        }
-        setImmediate(slice);
-      } catch (e) {
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    };
-    slice();
-  });
+export function* snapshotSlices(trees: ReadonlyMap<string, Json>): Generator<string> {
+  let pieces: string[] = [];
+  let until = performance.now() + SLICE_MS;
+  for (const piece of treesPieces(trees)) {
+    pieces.push(piece);
+    if (performance.now() < until) continue;
+    yield pieces.join('');
+    pieces = [];
+    until = performance.now() + SLICE_MS;
+  }
+  if (pieces.length > 0) yield pieces.join('');
 }
