@@ -91,7 +91,8 @@ export class Connection {
       : frames;
     this.store.counters.socketWrites++;
     this.store.counters.framesSent += messages.length;
-    // Straight to the socket under the WebSocket: nothing else writes there but its close.
+    // Straight to the socket under the WebSocket; ws writes there only its own control frames
+    // (a close, a pong), each whole, so messages never interleave.
     this.stream.write(encodeTextMessages(messages));
   }
 
