@@ -1,7 +1,9 @@
-import { initializeApp } from 'firebase-admin/app';
+import { getApp, initializeApp, type App } from 'firebase-admin/app';
+import { getDatabaseWithUrl } from 'firebase-admin/database';
 import { logger } from 'firebase-functions';
 import { onValueCreated } from 'firebase-functions/v2/database';
 
+import { NOTICE_WRITER_UID, NoticeMarkers } from './markers.js';
 import { NoticeInProgress, sendNotice, type NoticeSender, type StoredMessage } from './notice.js';
 import { ProfileCache } from './profiles.js';
 import { noticeSender } from './transport.js';
@@ -15,14 +17,44 @@ initializeApp();
 const MAX_EVENT_AGE_MS = 10 * 60_000;
 
 let sender: NoticeSender | undefined;
-const profiles = new Map<string, ProfileCache>();
+
+/** What one database instance needs, by its URL: its cached profiles and its notice log. */
+interface Instance {
+  profiles: ProfileCache;
+  markers: NoticeMarkers;
+}
+const instances = new Map<string, Instance>();
+
+// The admin app acting as the notice writer, so the rules decide each claim.
+let writerApp: App | undefined;
+function instanceAt(url: string): Instance {
+  let instance = instances.get(url);
+  if (!instance) {
+    writerApp ??= initializeApp(
+      { ...getApp().options, databaseAuthVariableOverride: { uid: NOTICE_WRITER_UID } },
+      'notice-writer',
+    );
+    const owner = getDatabaseWithUrl(url).ref();
+    const writer = getDatabaseWithUrl(url, writerApp).ref();
+    instance = { profiles: new ProfileCache(owner), markers: new NoticeMarkers(owner, writer) };
+    instances.set(url, instance);
+  }
+  return instance;
+}
 
 /**
  * Opens the messaging path before the first event needs it: the client, its credential and a
- * connection, through a dry run FCM checks and never delivers. Not run on load, since deploys
- * load this module too; the local runner calls it as each instance starts.
+ * connection, through a dry run FCM checks and never delivers; and, given the database's URL,
+ * its connections. Not run on load, since deploys load this module too; the local runner calls
+ * it as each instance starts.
  */
-export async function warmUp(): Promise<void> {
+export async function warmUp(databaseUrl?: string): Promise<void> {
+  if (databaseUrl !== undefined) {
+    instanceAt(databaseUrl);
+    // Connected (socket, handshake, sign-in) now rather than by the first event's writes.
+    getDatabaseWithUrl(databaseUrl).goOnline();
+    if (writerApp) getDatabaseWithUrl(databaseUrl, writerApp).goOnline();
+  }
   sender ??= noticeSender();
   try {
     await sender.send({ token: 'warm-up', notification: { body: 'warm-up' } }, true);
@@ -41,15 +73,14 @@ export const messageNotice = onValueCreated(
       return;
     }
     sender ??= noticeSender();
-    // The event's own reference reaches the database instance the message was written to.
-    const root = event.data.ref.root;
-    const url = root.toString();
-    let cache = profiles.get(url);
-    if (!cache) profiles.set(url, (cache = new ProfileCache(root)));
+    // The URL of the database instance the message was written to. Not its reference's
+    // root.toString(): against an emulator that leaves out the namespace, so two databases
+    // of one host would share one cache.
+    const { profiles, markers } = instanceAt(event.data.instance);
     try {
       const outcome = await sendNotice(
-        root,
-        cache,
+        markers,
+        profiles,
         sender,
         event.params.messageId,
         event.data.val() as StoredMessage | null,

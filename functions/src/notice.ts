@@ -1,7 +1,7 @@
-import type { Reference } from 'firebase-admin/database';
 import type { Message } from 'firebase-admin/messaging';
 
 import { fitNotification } from './body.js';
+import type { NoticeMarkers } from './markers.js';
 import type { ProfileField } from './profiles.js';
 
 /** What a client stored under /messages; nothing in it is trusted beyond its shape. */
@@ -23,18 +23,6 @@ export interface Profiles {
 
 export type NoticeOutcome =
   'sent' | 'no-token' | 'already-sent' | 'undeliverable' | 'not-a-message';
-
-/**
- * The state of one message's notice under noticeLog/<messageId>. `sending` holds a lease:
- * while it lasts nobody else sends; once it has run out, the instance that took it is taken
- * to be gone with its send unfinished, and a redelivered event may send again. Every other
- * state is settled and never sends again.
- */
-export type NoticeMarker =
-  | { state: 'sending'; until: number }
-  | { state: 'sent'; at: number }
-  | { state: 'no-token'; at: number }
-  | { state: 'undeliverable'; at: number; code: string };
 
 /** Longer than any send takes (firebase-admin gives up on a request well before this). */
 export const LEASE_MS = 60_000;
@@ -64,17 +52,6 @@ const isSegment = (value: unknown): value is string =>
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
-/** A marker is settled unless it is a `sending` lease; older markers (`{ at }`) were sends. */
-export function isSettled(marker: unknown): boolean {
-  return marker !== null && !(isRecord(marker) && marker.state === 'sending');
-}
-
-const leaseLive = (marker: unknown, now: number): boolean =>
-  isRecord(marker) &&
-  marker.state === 'sending' &&
-  typeof marker.until === 'number' &&
-  marker.until > now;
-
 /**
  * The FCM message for one chat message: title the sender's first name, body the text cut to
  * fit. The message key tags it, so a device shows a repeated delivery in place of the first.
@@ -95,32 +72,6 @@ export function noticeFor(
   };
 }
 
-type Claim = 'taken' | 'settled' | 'busy';
-
-/** One conditional write: takes the lease when the marker is absent or its lease ran out. */
-async function claim(marker: Reference, now: number): Promise<Claim> {
-  const result = await marker.transaction(
-    (current: unknown): NoticeMarker | undefined =>
-      current === null || (!isSettled(current) && !leaseLive(current, now))
-        ? { state: 'sending', until: now + LEASE_MS }
-        : undefined,
-    undefined,
-    false,
-  );
-  if (result.committed) return 'taken';
-  return leaseLive(result.snapshot.val(), now) ? 'busy' : 'settled';
-}
-
-/** Settles an absent marker without sending: a later token does not bring back old messages. */
-async function settleUnsent(marker: Reference, settled: NoticeMarker): Promise<boolean> {
-  const result = await marker.transaction(
-    (current: unknown) => (current === null ? settled : undefined),
-    undefined,
-    false,
-  );
-  return result.committed;
-}
-
 const errorCode = (error: unknown): string =>
   isRecord(error) && isText(error.code) ? error.code : '';
 
@@ -131,7 +82,7 @@ const errorCode = (error: unknown): string =>
  * event sends it; one that fails for good is settled as undeliverable.
  */
 export async function sendNotice(
-  root: Reference,
+  markers: NoticeMarkers,
   profiles: Profiles,
   sender: NoticeSender,
   messageId: string,
@@ -151,15 +102,14 @@ export async function sendNotice(
     profiles.get(stored.senderId, 'first_name'),
     profiles.get(stored.receiverId, 'messagingToken'),
   ]);
-  const marker = root.child(`noticeLog/${messageId}`);
-  if (!isText(address) || address === '') {
-    return (await settleUnsent(marker, { state: 'no-token', at: now() }))
-      ? 'no-token'
-      : 'already-sent';
-  }
-  const claimed = await claim(marker, now());
+  const claimed = await markers.claim(messageId, now() + LEASE_MS);
   if (claimed === 'busy') throw new NoticeInProgress(messageId);
   if (claimed === 'settled') return 'already-sent';
+  // A later token does not bring back old messages: settled without a send.
+  if (!isText(address) || address === '') {
+    await markers.settle(messageId, { state: 'no-token', at: now() });
+    return 'no-token';
+  }
   try {
     await sender.send(
       noticeFor(address, isText(name) ? name : undefined, stored.message, messageId),
@@ -167,12 +117,12 @@ export async function sendNotice(
   } catch (error) {
     const code = errorCode(error);
     if (PERMANENT_CODES.has(code)) {
-      await marker.set({ state: 'undeliverable', at: now(), code } satisfies NoticeMarker);
+      await markers.settle(messageId, { state: 'undeliverable', at: now(), code });
       return 'undeliverable';
     }
-    await marker.remove();
+    await markers.settle(messageId, null);
     throw error;
   }
-  await marker.set({ state: 'sent', at: now() } satisfies NoticeMarker);
+  await markers.settle(messageId, { state: 'sent', at: now() });
   return 'sent';
 }

@@ -13,6 +13,7 @@ import { startBenchStack } from './chat/bench-stack';
 import { measureLatency, measureRelay } from './chat/latency';
 import { runLoad } from './chat/load';
 import { HOST } from './chat/loopback';
+import { splitNotices } from './chat/notice-split';
 import { databaseUsage, usageRow } from './database-usage';
 import type { Percentiles } from './percentiles';
 
@@ -72,6 +73,12 @@ async function main(): Promise<void> {
     const usageBefore = await databaseUsage(databaseHost);
     const latency = await measureLatency(stack.ports, run);
     const usageAfter = await databaseUsage(databaseHost);
+    const split = await splitNotices(
+      stack.ports,
+      latency.burstSentAt,
+      latency.entries,
+      await stack.timings(),
+    );
     const relay = await measureRelay(stack.ports, run);
     const echo = await measureEcho(stack.ports.echo, latency.delivery.count);
     console.log(
@@ -85,6 +92,17 @@ async function main(): Promise<void> {
       'raw WebSocket echo, one pair': row(echo),
       [`send -> its notice, first ${warmup} of each room`]: row(latency.noticeWarmup),
       'send -> its notice, the burst': row(latency.notice, 'p99 < 250 ms'),
+    });
+    console.log(
+      `\nWhere the burst's notices spent their time (send -> push = the first four rows; ` +
+        `${split.retried} event(s) retried)`,
+    );
+    console.table({
+      'database: send -> event on disk, handed to the runner': row(split.database),
+      'runner: waiting for room in an instance': row(split.runnerQueue),
+      'hand-over to the instance thread': row(split.toInstance),
+      'function: profiles, claim, push request': row(split.workToPush),
+      'function after the push: settling the marker': row(split.afterPush),
     });
     const relayRatio = latency.delivery.p99 / relay.p99;
     console.log(

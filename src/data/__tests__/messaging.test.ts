@@ -374,11 +374,12 @@ describe('push notices', () => {
     const messages = (await ownerRead<Record<string, MessageRecord>>(paths.messages)) ?? {};
     const key = Object.keys(messages).find((k) => messages[k].message === marker);
     expect(key).toBeDefined();
-    // The message's own marker says its event was handled, whichever instance handled it.
+    // The message's own marker says its event was handled, whichever instance handled it
+    // (past the lease it holds while it is handled).
     expect(
       await eventually(
         () => ownerRead<{ state: string }>(`noticeLog/${key}`),
-        (settled) => settled !== null,
+        (marker) => marker !== null && marker.state !== 'sending',
       ),
     ).toEqual({ state: 'no-token', at: expect.any(Number) });
     const all = await noticesFor();

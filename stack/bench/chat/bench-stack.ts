@@ -1,12 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { REPO_ROOT } from '../../src/config';
+import type { EventTiming } from '../../src/functions/runner';
 import type { StackStarted } from './stack-child';
 import type { StackPorts } from './loopback';
 
 export interface RunningBenchStack {
   ports: StackPorts;
   functionsWarmUpMs: number;
+  /** The functions runner's timeline of every event it handled so far. */
+  timings(): Promise<EventTiming[]>;
   stop(): Promise<void>;
 }
 
@@ -30,6 +33,17 @@ export async function startBenchStack(): Promise<RunningBenchStack> {
   return {
     ports,
     functionsWarmUpMs,
+    timings: () =>
+      new Promise<EventTiming[]>((resolve) => {
+        const answer = (m: unknown) => {
+          const timings = (m as { timings?: EventTiming[] }).timings;
+          if (!timings) return;
+          child.off('message', answer);
+          resolve(timings);
+        };
+        child.on('message', answer);
+        child.send('timings');
+      }),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -1,5 +1,5 @@
 import { percentiles, type Percentiles } from '../percentiles';
-import { sinkEntries, sleep, WARM_UP, type StackPorts } from './loopback';
+import { sinkEntries, sleep, WARM_UP, type SinkEntry, type StackPorts } from './loopback';
 import { inThreads } from './threads';
 
 export interface LatencyRun {
@@ -17,6 +17,9 @@ export async function measureLatency(
   warmup: Percentiles;
   notice: Percentiles;
   noticeWarmup: Percentiles;
+  /** The burst's texts (the warm-up's left out) by send time, and what the sink kept. */
+  burstSentAt: Map<string, number>;
+  entries: SinkEntry[];
 }> {
   const {
     delivery,
@@ -41,6 +44,8 @@ export async function measureLatency(
     warmup: percentiles(warmup),
     notice: percentiles(noticeOf(false)),
     noticeWarmup: percentiles(noticeOf(true)),
+    burstSentAt: new Map([...sentAt].filter(([text]) => !text.startsWith(`${WARM_UP}-`))),
+    entries,
   };
 }
 

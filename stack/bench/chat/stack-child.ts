@@ -47,6 +47,7 @@ async function runStackChild(): Promise<void> {
     namespace: NAMESPACE,
     databaseHost,
     pushSinkHost: `${HOST}:${sink.port}`,
+    recordTimings: true,
   });
   const functionsWarmUpMs = now() - runnerFrom;
   if (!process.env.CHAT_BENCH_NO_FUNCTIONS)
@@ -78,6 +79,10 @@ async function runStackChild(): Promise<void> {
     process.exit(0);
   };
   process.on('SIGTERM', () => void stop());
+  // The parent asks for the runner's event timelines to split the notices' latency.
+  process.on('message', (message) => {
+    if (message === 'timings') process.send?.({ timings: runner.timings() });
+  });
   process.on('disconnect', () => void stop());
   const ports: StackPorts = {
     database: database.port,

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { Commit } from '../database/store';
 import { ensureFunctionsBuilt, FUNCTIONS_MAIN } from './build';
@@ -26,6 +27,29 @@ export interface FunctionsRunnerOptions {
   databaseHost: string;
   /** host:port of the push sink that notices go to. */
   pushSinkHost: string;
+  /** Keeps each event's timeline (see `timings`), for benches that split a notice's latency. */
+  recordTimings?: boolean;
+}
+
+/**
+ * When one attempt at an event passed each step, in milliseconds on the clock every thread
+ * shares (`performance.timeOrigin + performance.now()`). A retried event has one per attempt,
+ * each from its first delivery.
+ */
+export interface EventTiming {
+  name: string;
+  ref: string;
+  attempts: number;
+  /** Handed to the runner: for a commit, once it is on disk. */
+  deliveredAt: number;
+  /** Posted to an instance. */
+  handedAt: number;
+  /** The instance called the trigger. */
+  startedAt: number;
+  /** The trigger's promise settled. */
+  endedAt: number;
+  /** The runner heard the outcome. */
+  doneAt: number;
 }
 
 export interface FunctionsRunner {
@@ -48,22 +72,30 @@ export interface FunctionsRunner {
    * instances. Resolves to the number of events left unhandled (logged when not zero).
    */
   stop(drainMs?: number): Promise<number>;
+  /** The timelines of the events handled so far, when started with `recordTimings`. */
+  timings(): EventTiming[];
 }
 
 /**
- * Worker threads that handle events side by side. An event costs its instance about a
- * millisecond of CPU (decoding the event, the marker's round trips, the push request), so two
- * fell behind a chat burst's messages (about 2,000 notices/s against 2,900 messages/s).
+ * Worker threads that handle events side by side. An event costs its instance under a
+ * millisecond of CPU (decoding the event, its marker writes, the push request), so two fell
+ * behind a chat burst's messages (about 2,000 notices/s against 2,900 messages/s).
  */
 const INSTANCES = 4;
 /**
- * Events one instance works on at once; the rest wait in the runner. Each event costs the
- * database server a few requests, so an unbounded burst of them would queue ahead of the
- * clients' own traffic on its one thread; fewer than this leaves a burst's notices waiting
- * on round trips while the database thread idles.
+ * Events one instance works on at once; the rest wait in the runner. In a burst an event is
+ * bound by two of the database's round trips (the claim before the push, the settling after),
+ * each as long as the database thread's queue: 32 a thread settled about 1,500 notices/s
+ * against 2,900 messages/s and the backlog grew (burst notices p99 370-570 ms), 64 kept up
+ * (210-260 ms). The marker writes of an instance's events leave in one request per turn, so
+ * more of them at once cost the database about the same number of requests.
+ *
+ * This is also the bound on repeats after a crash: a notice whose push went out but whose
+ * settled marker was not yet on disk is sent again after the restart, and only events in
+ * hand can be in that state.
  */
-const IN_FLIGHT_PER_INSTANCE = 32;
-/** Events being handled at once, across all instances. */
+const IN_FLIGHT_PER_INSTANCE = 64;
+/** Events being handled at once, across all instances: the most notices a crash can repeat. */
 export const MAX_IN_FLIGHT = INSTANCES * IN_FLIGHT_PER_INSTANCE;
 /** A failed event is handed again after a pause that doubles up to this. */
 const MAX_RETRY_DELAY_MS = 2000;
@@ -79,6 +111,8 @@ interface Outcome {
   ok?: boolean;
   retry?: boolean;
   error?: string;
+  startedAt?: number;
+  endedAt?: number;
 }
 
 interface Queued {
@@ -86,7 +120,11 @@ interface Queued {
   name: string;
   event: DatabaseCreatedEvent;
   attempts: number;
+  deliveredAt: number;
+  handedAt: number;
 }
+
+const clock = () => performance.timeOrigin + performance.now();
 
 interface Instance {
   worker: Worker;
@@ -115,6 +153,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   const perChild = new Map<string, number>();
   const retryTimers = new Set<NodeJS.Timeout>();
   let idleWaiters: (() => void)[] = [];
+  const timings: EventTiming[] = [];
   let nextId = 0;
   let accepting = true;
   let ended = false;
@@ -189,6 +228,18 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
         const queued = instance.held.get(outcome.id!);
         if (!queued) continue;
         instance.held.delete(queued.id);
+        if (o.recordTimings) {
+          timings.push({
+            name: queued.name,
+            ref: queued.event.ref,
+            attempts: queued.attempts + 1,
+            deliveredAt: queued.deliveredAt,
+            handedAt: queued.handedAt,
+            startedAt: outcome.startedAt ?? NaN,
+            endedAt: outcome.endedAt ?? NaN,
+            doneAt: clock(),
+          });
+        }
         if (outcome.ok) settle(queued);
         else failed(queued, outcome.retry === true, outcome.error ?? 'unknown error');
       }
@@ -233,6 +284,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       }
       if (!chosen) break;
       const next = waiting.shift()!;
+      next.handedAt = clock();
       chosen.held.set(next.id, next);
       let batch = batches.get(chosen);
       if (!batch) batches.set(chosen, (batch = []));
@@ -254,7 +306,14 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
 
   const deliver = (name: string, event: DatabaseCreatedEvent) => {
     if (!accepting) return;
-    const queued: Queued = { id: nextId++, name, event, attempts: 0 };
+    const queued: Queued = {
+      id: nextId++,
+      name,
+      event,
+      attempts: 0,
+      deliveredAt: clock(),
+      handedAt: NaN,
+    };
     pending.set(queued.id, queued);
     const key = childKey(name, event);
     perChild.set(key, (perChild.get(key) ?? 0) + 1);
@@ -317,5 +376,6 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       await Promise.all(running.map((i) => i.worker.terminate()));
       return left;
     },
+    timings: () => [...timings],
   };
 }

@@ -1,28 +1,17 @@
 // Runs the compiled functions module inside the local stack: one event in, one outcome out.
-const path = require('node:path');
+const { performance } = require('node:perf_hooks');
 const { parentPort, workerData } = require('node:worker_threads');
 
 const exported = require(workerData.main);
 
-// The first event would otherwise open firebase-admin's database connection (socket,
-// handshake, sign-in) while a burst of events waits behind it: open it now, for the very URL
-// the trigger's event reference resolves to. Nothing is read or written.
-function openDatabase() {
-  if (!workerData.databaseUrl) return;
-  try {
-    const from = { paths: [path.dirname(workerData.main)] };
-    const { getApp } = require(require.resolve('firebase-admin/app', from));
-    const { getDatabaseWithUrl } = require(require.resolve('firebase-admin/database', from));
-    getDatabaseWithUrl(workerData.databaseUrl, getApp()).goOnline();
-  } catch (error) {
-    console.error(`functions: early database connection skipped: ${error}`);
-  }
-}
-
-openDatabase();
-// The module's own warm-up (its messaging path), then the instance takes events.
+// The first event would otherwise open firebase-admin's database connections (socket,
+// handshake, sign-in) and the messaging path while a burst of events waits behind them: the
+// module's own warm-up opens them, for the very URL the trigger's event reference resolves
+// to. Then the instance takes events.
 Promise.resolve()
-  .then(() => (typeof exported.warmUp === 'function' ? exported.warmUp() : undefined))
+  .then(() =>
+    typeof exported.warmUp === 'function' ? exported.warmUp(workerData.databaseUrl) : undefined,
+  )
   .catch((error) => console.error(`functions: warm-up failed: ${error}`))
   .then(() => parentPort.postMessage({ ready: true }));
 
@@ -43,16 +32,22 @@ function report(outcome) {
   }
 }
 
+// The clock every thread of the process reads alike, for the runner's timelines.
+const clock = () => performance.timeOrigin + performance.now();
+
 function handle({ id, name, event }) {
   const trigger = exported[name];
+  const startedAt = clock();
   Promise.resolve()
     .then(() => trigger(event))
     .then(
-      () => report({ id, ok: true }),
+      () => report({ id, ok: true, startedAt, endedAt: clock() }),
       (error) =>
         report({
           id,
           ok: false,
+          startedAt,
+          endedAt: clock(),
           retry: retries(trigger),
           error: String((error && error.stack) || error),
         }),

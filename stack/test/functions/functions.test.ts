@@ -146,4 +146,43 @@ describe('the message trigger in the local stack', () => {
     ).map((n) => n.message.notification.body);
     expect(bodies.sort()).toEqual([...texts].sort());
   });
+
+  // Databases of one host (the app's test files each have one) hold users of the same ids:
+  // a notice must take its names and tokens from the database its message was written to.
+  it('takes each notice from its own database, whichever database an instance served before', async () => {
+    const to = (ns: string, p: string, value: unknown, method = 'PUT') =>
+      fetch(`http://${stack.databaseHost}/${p}.json?ns=${ns}`, {
+        method,
+        headers: owner,
+        body: JSON.stringify(value),
+      });
+    const received = async (token: string) =>
+      (
+        (await notices(token)) as { message: { notification: { title: string; body: string } } }[]
+      ).map((n) => n.message.notification);
+    // More messages at once than there are instances: every instance serves the first database.
+    const count = 12;
+    for (const ns of ['first-db', 'second-db']) {
+      await to(ns, 'users', {
+        eli: { first_name: `Eli of ${ns}` },
+        dora: { first_name: 'Dora', messagingToken: `dora-${ns}` },
+      });
+      await to(ns, 'chats/eli_dora', { roomId: 'eli_dora', user1Id: 'eli', user2Id: 'dora' });
+      const messages = Object.fromEntries(
+        Array.from({ length: count }, (_, i) => [
+          `${ns}-${i}`,
+          { roomId: 'eli_dora', message: `${ns} ${i}`, senderId: 'eli', receiverId: 'dora' },
+        ]),
+      );
+      await to(ns, 'messages', messages, 'PATCH');
+      await until(async () => (await received(`dora-${ns}`)).length >= count);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    for (const ns of ['first-db', 'second-db']) {
+      const got = await received(`dora-${ns}`);
+      expect(got).toHaveLength(count);
+      expect(new Set(got.map((n) => n.title))).toEqual(new Set([`Eli of ${ns}`]));
+      expect(got.every((n) => n.body.startsWith(`${ns} `))).toBe(true);
+    }
+  });
 });

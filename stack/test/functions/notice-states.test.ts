@@ -1,24 +1,52 @@
 import path from 'node:path';
+import { ref, set } from 'firebase/database';
+import * as admin from 'firebase-admin';
 import type { Message } from 'firebase-admin/messaging';
+import type * as Markers from '../../../functions/src/markers';
 import type * as Notice from '../../../functions/src/notice';
 import type * as Profiles from '../../../functions/src/profiles';
 import { ensureFunctionsBuilt, FUNCTIONS_DIR } from '../../src/functions/build';
-import { adminDatabase, ownerRest, startBackend, type Backend } from '../support/backend';
+import {
+  adminDatabase,
+  ownerRest,
+  PROJECT_ID,
+  signOutUser,
+  signUp,
+  startBackend,
+  type Backend,
+} from '../support/backend';
 
-// The notice function's own module, compiled as it is deployed, against the stack's database.
+// The notice function's own modules, compiled as they are deployed, against the stack's database.
 let notice: typeof Notice;
 let profiles: typeof Profiles;
+let markers: Markers.NoticeMarkers;
 let backend: Backend;
 let root: ReturnType<ReturnType<typeof adminDatabase>['ref']>;
+let writerApp: admin.app.App;
 
 beforeAll(async () => {
   await ensureFunctionsBuilt();
-  notice = require(path.join(FUNCTIONS_DIR, 'lib', 'notice.js')) as typeof Notice;
-  profiles = require(path.join(FUNCTIONS_DIR, 'lib', 'profiles.js')) as typeof Profiles;
+  const lib = (name: string): unknown => require(path.join(FUNCTIONS_DIR, 'lib', `${name}.js`));
+  notice = lib('notice') as typeof Notice;
+  profiles = lib('profiles') as typeof Profiles;
+  const { NoticeMarkers, NOTICE_WRITER_UID } = lib('markers') as typeof Markers;
   backend = await startBackend();
   root = adminDatabase(backend).ref();
+  // The function's second app: firebase-admin acting as the notice writer, so rules apply.
+  writerApp = admin.initializeApp(
+    {
+      projectId: PROJECT_ID,
+      databaseURL: backend.databaseURL,
+      databaseAuthVariableOverride: { uid: NOTICE_WRITER_UID },
+    },
+    'notice-writer-test',
+  );
+  markers = new NoticeMarkers(root, writerApp.database().ref());
 });
-afterAll(() => backend.stop());
+afterAll(async () => {
+  await writerApp.delete();
+  await backend.stop();
+});
 
 /** FCM as the function sees it: what it was given, and an answer chosen by the case. */
 function pushService(failWith?: string) {
@@ -33,7 +61,8 @@ function pushService(failWith?: string) {
   };
 }
 
-const NOW = 1_800_000_000_000;
+// The function's clock, held still; near the database's own, which decides whether a lease ran out.
+const NOW = Date.now();
 const record = (receiverId: string) => ({
   roomId: `ana_${receiverId}`,
   message: 'hello',
@@ -71,11 +100,11 @@ describe('one message, one notice, whatever the marker says', () => {
     ],
     [
       'another delivery is sending',
-      { state: 'sending', until: NOW + 1000 },
+      { state: 'sending', until: NOW + 60_000 },
       undefined,
       new Error('being sent by another delivery'),
       0,
-      { state: 'sending', until: NOW + 1000 },
+      { state: 'sending', until: NOW + 60_000 },
     ],
     [
       'a send whose lease ran out',
@@ -106,7 +135,7 @@ describe('one message, one notice, whatever the marker says', () => {
     await ownerRest(backend, 'PUT', `noticeLog/${id}`, marker);
     const push = pushService(failWith);
     const cache = new profiles.ProfileCache(root);
-    const run = notice.sendNotice(root, cache, push, id, record('ben'), () => NOW);
+    const run = notice.sendNotice(markers, cache, push, id, record('ben'), () => NOW);
     if (outcome instanceof Error) await expect(run).rejects.toThrow(outcome.message);
     else await expect(run).resolves.toBe(outcome);
     cache.clear();
@@ -118,11 +147,11 @@ describe('one message, one notice, whatever the marker says', () => {
     const id = 'mretry';
     const cache = new profiles.ProfileCache(root);
     await expect(
-      notice.sendNotice(root, cache, pushService('messaging/internal-error'), id, record('ben')),
+      notice.sendNotice(markers, cache, pushService('messaging/internal-error'), id, record('ben')),
     ).rejects.toThrow();
     const push = pushService();
-    await expect(notice.sendNotice(root, cache, push, id, record('ben'))).resolves.toBe('sent');
-    await expect(notice.sendNotice(root, cache, push, id, record('ben'))).resolves.toBe(
+    await expect(notice.sendNotice(markers, cache, push, id, record('ben'))).resolves.toBe('sent');
+    await expect(notice.sendNotice(markers, cache, push, id, record('ben'))).resolves.toBe(
       'already-sent',
     );
     cache.clear();
@@ -133,17 +162,96 @@ describe('one message, one notice, whatever the marker says', () => {
     const id = 'mlate';
     const cache = new profiles.ProfileCache(root);
     const push = pushService();
-    await expect(notice.sendNotice(root, cache, push, id, record('cy'))).resolves.toBe('no-token');
+    await expect(notice.sendNotice(markers, cache, push, id, record('cy'))).resolves.toBe(
+      'no-token',
+    );
     await ownerRest(backend, 'PUT', 'users/cy/messagingToken', 'cy-token');
     // The watched token follows the change by itself.
     for (let i = 0; i < 50 && (await cache.get('cy', 'messagingToken')) !== 'cy-token'; i++) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect(await cache.get('cy', 'messagingToken')).toBe('cy-token');
-    await expect(notice.sendNotice(root, cache, push, id, record('cy'))).resolves.toBe(
+    await expect(notice.sendNotice(markers, cache, push, id, record('cy'))).resolves.toBe(
       'already-sent',
     );
     cache.clear();
     expect(push.sent).toEqual([]);
+  });
+});
+
+describe("the notice log's leases, as the database decides them", () => {
+  const lease = (until: number) => ({ state: 'sending', until });
+  const live = () => lease(Date.now() + 60_000);
+  const ranOut = () => lease(Date.now() - 1);
+  const refused = expect.objectContaining({ code: 'PERMISSION_DENIED' });
+
+  it.each<[string, (() => unknown) | null, () => unknown, boolean]>([
+    ['a lease where there is no marker', null, live, true],
+    ['a lease over one that ran out', ranOut, live, true],
+    ['a lease over one still running', live, live, false],
+    ['a lease over a sent notice', () => ({ state: 'sent', at: 1 }), live, false],
+    ['a lease over a notice sent before markers had states', () => ({ at: 1 }), live, false],
+    ['a settled state in place of a lease', null, () => ({ state: 'sent', at: Date.now() }), false],
+    ['a lease that would hold for hours', null, () => lease(Date.now() + 3_600_000), false],
+    ['a lease that has run out already', null, ranOut, false],
+    ['a lease with more in it', null, () => ({ ...live(), extra: 1 }), false],
+    ['removing a lease that ran out', ranOut, () => null, false],
+  ])('the writer: %s', async (_case, before, written, allowed) => {
+    const id = `w${Math.random().toString(36).slice(2)}`;
+    if (before) await ownerRest(backend, 'PUT', `noticeLog/${id}`, before());
+    const write = writerApp.database().ref(`noticeLog/${id}`).set(written());
+    if (allowed) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toEqual(refused);
+  });
+
+  it('refuses a lease to a signed-in user, as it refuses every other marker write', async () => {
+    const stranger = await signUp(backend);
+    try {
+      await expect(set(ref(stranger.db, 'noticeLog/mstranger'), live())).rejects.toThrow(
+        /permission/i,
+      );
+    } finally {
+      await signOutUser(stranger);
+    }
+    expect(await ownerRest(backend, 'GET', 'noticeLog/mstranger')).toBeNull();
+  });
+
+  it('takes the free leases of claims made together, though one of them is held', async () => {
+    const ids = ['mfree1', 'mheld', 'msent', 'mfree2'];
+    await ownerRest(backend, 'PUT', 'noticeLog/mheld', live());
+    await ownerRest(backend, 'PUT', 'noticeLog/msent', { state: 'sent', at: 1 });
+    const until = Date.now() + 60_000;
+    // In one turn, so they leave as one update that the held and the sent ones refuse.
+    const claims = await Promise.all(ids.map((id) => markers.claim(id, until)));
+    expect(claims).toEqual(['taken', 'busy', 'settled', 'taken']);
+    const log = (await ownerRest(backend, 'GET', 'noticeLog')) as Record<string, unknown>;
+    expect(log.mfree1).toEqual(lease(until));
+    expect(log.mfree2).toEqual(lease(until));
+    expect(log.msent).toEqual({ state: 'sent', at: 1 });
+  });
+
+  it('gives the lease to one of two deliveries of a message that claim it together', async () => {
+    const until = Date.now() + 60_000;
+    const claims = await Promise.all([
+      markers.claim('mtwice', until),
+      markers.claim('mtwice', until),
+    ]);
+    expect(claims.sort()).toEqual(['busy', 'taken']);
+    expect(await ownerRest(backend, 'GET', 'noticeLog/mtwice')).toEqual(lease(until));
+  });
+
+  it('settles claims made together, each once its own write is on disk', async () => {
+    const until = Date.now() + 60_000;
+    expect(await Promise.all(['ms1', 'ms2'].map((id) => markers.claim(id, until)))).toEqual([
+      'taken',
+      'taken',
+    ]);
+    await Promise.all([
+      markers.settle('ms1', { state: 'sent', at: 5 }),
+      markers.settle('ms2', null),
+    ]);
+    const log = (await ownerRest(backend, 'GET', 'noticeLog')) as Record<string, unknown>;
+    expect(log.ms1).toEqual({ state: 'sent', at: 5 });
+    expect(log.ms2).toBeUndefined();
   });
 });

@@ -133,3 +133,33 @@ it('finishes the events in hand when it stops, up to its bound, and says what it
     await slow.close();
   }
 });
+
+// The chat bench splits each notice's latency by these; a step out of order or missing would
+// charge one part with another's time.
+it("keeps each attempt's timeline in order, when asked", async () => {
+  const runner = await startFunctionsRunner({
+    projectId: stack.projectId,
+    namespace: stack.namespace,
+    databaseHost: stack.databaseHost,
+    pushSinkHost: `127.0.0.1:${sink.port}`,
+    recordTimings: true,
+  });
+  try {
+    sink.pushSink.failNext(1);
+    for (const event of messagesFor(['timed'])) runner.deliver('messageNotice', event);
+    await runner.idle();
+    const timings = runner.timings();
+    expect(timings.map((t) => [t.ref, t.attempts])).toEqual([
+      ['messages/timed', 1],
+      ['messages/timed', 2],
+    ]);
+    for (const t of timings) {
+      const steps = [t.deliveredAt, t.handedAt, t.startedAt, t.endedAt, t.doneAt];
+      expect(steps.every(Number.isFinite)).toBe(true);
+      expect([...steps].sort((a, b) => a - b)).toEqual(steps);
+    }
+    expect(bodiesTo('jo-token')).toContain('timed');
+  } finally {
+    await runner.stop();
+  }
+});

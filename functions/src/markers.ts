@@ -1,0 +1,136 @@
+import type { Reference } from 'firebase-admin/database';
+
+/**
+ * The uid the notice function acts as when it takes a lease. The rules on noticeLog let only
+ * this uid write there, and only a lease over an absent marker or one whose lease ran out: the
+ * database decides a claim in the one write, at the server, against the marker as it is then.
+ * No sign-in method of the app gives a user a chosen uid (custom tokens are minted only with
+ * the project's service account), so no user can act as it.
+ */
+export const NOTICE_WRITER_UID = 'tavelo-notice-writer';
+
+/** The node under the database root where each message's notice marker lives. */
+export const NOTICE_LOG = 'noticeLog';
+
+/**
+ * The state of one message's notice under noticeLog/<messageId>. `sending` holds a lease:
+ * while it lasts nobody else sends; once it has run out, the instance that took it is taken
+ * to be gone with its send unfinished, and a redelivered event may send again. Every other
+ * state is settled and never sends again.
+ */
+export type NoticeMarker =
+  | { state: 'sending'; until: number }
+  | { state: 'sent'; at: number }
+  | { state: 'no-token'; at: number }
+  | { state: 'undeliverable'; at: number; code: string };
+
+export type Claim = 'taken' | 'settled' | 'busy';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/** A marker is settled unless it is a `sending` lease; older markers (`{ at }`) were sends. */
+export function isSettled(marker: unknown): boolean {
+  return marker !== null && !(isRecord(marker) && marker.state === 'sending');
+}
+
+const isRefusal = (error: unknown): boolean =>
+  isRecord(error) && String(error.code).toUpperCase() === 'PERMISSION_DENIED';
+
+interface Pending<T> {
+  key: string;
+  value: T;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Writes asked for in one turn of the event loop leave as one multi-path update under `node`,
+ * one request whichever number of events an instance has in hand; each caller is answered
+ * when the update is acknowledged (so on disk), or refused with it.
+ */
+class Batched<T> {
+  private queue: Pending<T>[] = [];
+
+  constructor(
+    private readonly node: Reference,
+    private readonly refused: (batch: Pending<T>[], error: unknown) => void,
+  ) {}
+
+  write(key: string, value: T): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.queue.length === 0) setImmediate(() => this.flush());
+      this.queue.push({ key, value, resolve, reject });
+    });
+  }
+
+  private flush(): void {
+    const batch = this.queue;
+    this.queue = [];
+    // Each key once (a claim's caller sees to that; a settling's latest is the one kept).
+    const update = Object.fromEntries(batch.map((p) => [p.key, p.value]));
+    this.node.update(update).then(
+      () => batch.forEach((p) => p.resolve()),
+      (error: unknown) => this.refused(batch, error),
+    );
+  }
+}
+
+/**
+ * The notice log of one database. Claims go through `writer`, a connection that acts as
+ * `NOTICE_WRITER_UID`, so the rules decide them; settling (and giving a lease back) goes
+ * through `owner`, which the rules do not restrict, after a claim has been taken.
+ */
+export class NoticeMarkers {
+  private readonly claims: Batched<NoticeMarker>;
+  private readonly settles: Batched<NoticeMarker | null>;
+  private readonly claiming = new Set<string>();
+
+  constructor(
+    private readonly owner: Reference,
+    private readonly writer: Reference,
+  ) {
+    // One refused marker refuses the whole update: each is then asked for on its own, so only
+    // the markers already held are refused.
+    this.claims = new Batched(writer.child(NOTICE_LOG), (batch, error) => {
+      if (batch.length === 1 || !isRefusal(error)) {
+        batch.forEach((p) => p.reject(error));
+        return;
+      }
+      for (const p of batch) {
+        writer.child(`${NOTICE_LOG}/${p.key}`).set(p.value).then(p.resolve, p.reject);
+      }
+    });
+    this.settles = new Batched(owner.child(NOTICE_LOG), (batch, error) =>
+      batch.forEach((p) => p.reject(error)),
+    );
+  }
+
+  /**
+   * Takes the lease of a message's notice until `until` when its marker is absent or its lease
+   * ran out (as the database's clock tells): one write. Only when that is refused is the
+   * marker read, to tell a settled notice from one another delivery is sending.
+   */
+  async claim(messageId: string, until: number): Promise<Claim> {
+    // Two deliveries of one event in one instance: one update would carry both claims as one
+    // key and take the lease for both. The second waits for the first, like one elsewhere.
+    if (this.claiming.has(messageId)) return 'busy';
+    this.claiming.add(messageId);
+    try {
+      await this.claims.write(messageId, { state: 'sending', until });
+      return 'taken';
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
+    } finally {
+      this.claiming.delete(messageId);
+    }
+    const current = (await this.owner.child(`${NOTICE_LOG}/${messageId}`).get()).val() as unknown;
+    // Absent again (a lease given back) or a lease: worth another try later.
+    return isSettled(current) ? 'settled' : 'busy';
+  }
+
+  /** Settles a claimed notice, or gives its lease back (null); resolves once it is on disk. */
+  settle(messageId: string, marker: NoticeMarker | null): Promise<void> {
+    return this.settles.write(messageId, marker);
+  }
+}
