@@ -12,7 +12,9 @@ import { measureEcho } from './chat/baselines';
 import { startBenchStack } from './chat/bench-stack';
 import { measureLatency, measureRelay } from './chat/latency';
 import { runLoad } from './chat/load';
+import { HOST } from './chat/loopback';
 import { splitNotices } from './chat/notice-split';
+import { databaseUsage, usageRow } from './database-usage';
 import type { Percentiles } from './percentiles';
 
 function flag(name: string, fallback: number): number {
@@ -67,7 +69,10 @@ async function main(): Promise<void> {
       `functions warm-up (instances loaded, database and messaging paths open): ${ms(stack.functionsWarmUpMs)}`,
     );
     const run = { roomCount: rooms, perRoom, warmup, threads };
+    const databaseHost = `${HOST}:${stack.ports.database}`;
+    const usageBefore = await databaseUsage(databaseHost);
     const latency = await measureLatency(stack.ports, run);
+    const usageAfter = await databaseUsage(databaseHost);
     const split = await splitNotices(
       stack.ports,
       latency.burstSentAt,
@@ -106,16 +111,29 @@ async function main(): Promise<void> {
     console.log(
       `ratio to the one-pair echo: p99 ${(latency.delivery.p99 / echo.p99).toFixed(1)}x, p50 ${(latency.delivery.p50 / echo.p50).toFixed(1)}x`,
     );
+    const steadyBefore = await databaseUsage(databaseHost);
     const steady = await runLoad(stack.ports, {
       seconds: loadSeconds,
       roomCount: rooms,
       intervalMs,
     });
+    const steadyAfter = await databaseUsage(databaseHost);
     console.log(
       `\nLoad run: ${steady.clients} clients in ${steady.rooms} rooms, one message each every ${intervalMs} ms for ${steady.seconds} s; load ${load()}`,
     );
     const { delivery, notice, ...counts } = steady;
     console.table({ load: counts });
+    // The database thread's own cost per message sent, rooms' set-up included: what the burst
+    // queues behind, and little moved by other load on the machine.
+    console.log('\nDatabase thread per message sent (its CPU time, its event loop busy time)');
+    console.table({
+      'latency runs: rooms opened, warm-up, burst': usageRow(
+        usageBefore,
+        usageAfter,
+        rooms * (perRoom + warmup),
+      ),
+      'load run': usageRow(steadyBefore, steadyAfter, steady.sent),
+    });
     console.table({
       'send -> child_added at the other side': row(delivery),
       'send -> its notice': row(notice, 'p99 < 50 ms'),

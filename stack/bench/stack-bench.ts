@@ -30,6 +30,7 @@ import type { Database } from 'firebase/database';
 import WebSocket from 'ws';
 import { compiledPath, ensureStackBuilt } from '../src/compiled';
 import { PROJECT_ID } from '../src/config';
+import { databaseUsage, usagePer } from './database-usage';
 import { percentiles } from './percentiles';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -351,13 +352,20 @@ async function main(): Promise<void> {
     const echoPort = await spawnLine(['-e', ECHO_SERVER], /listening (\d+)/);
 
     const cpuBefore = cpuMs(children[0].pid);
+    const usageBefore = await databaseUsage(`${HOST}:${dbPort}`);
     const writes = await writeThroughput(dbPort);
+    const usageAfter = await databaseUsage(`${HOST}:${dbPort}`);
     // The server's own cost per write: less moved by other load on the machine than the rate.
     const cpuPerWrite =
       ((cpuMs(children[0].pid) - cpuBefore) * 1000) / (WRITERS * WRITES_PER_WRITER);
+    // Of which the database's thread, the one that caps the rate (the rest is the thread pool's).
+    const threadPerWrite =
+      usagePer(usageBefore, usageAfter, WRITERS * WRITES_PER_WRITER).cpuMs * 1000;
     const writesLoad = os.loadavg()[0];
     if (process.env.ONLY_WRITES) {
-      console.log(`${Math.round(writes)} writes/s, ${cpuPerWrite.toFixed(1)} us CPU each`);
+      console.log(
+        `${Math.round(writes)} writes/s, ${cpuPerWrite.toFixed(1)} us CPU each, ${threadPerWrite.toFixed(1)} us of it the database thread's`,
+      );
       children[0].kill('SIGINT');
       await new Promise((r) => setTimeout(r, 4000));
       return;
@@ -380,21 +388,28 @@ async function main(): Promise<void> {
       '| measure | figure | target | | load |',
       '|---|---|---|---|---|',
       row([
-        `writes/s, ${WRITERS} clients x ${IN_FLIGHT} in flight, acknowledged after fdatasync`,
+        `writes/s, ${WRITERS} clients x ${IN_FLIGHT} in flight, acknowledged once on disk`,
         Math.round(writes),
         `>= ${TARGET_WRITES}`,
         met(writes >= TARGET_WRITES),
         load(writesLoad),
       ]),
       row([
-        'server CPU per acknowledged write, timed run (us)',
+        'server CPU per acknowledged write, timed run, all its threads (us)',
         cpuPerWrite.toFixed(1),
         `<= ${(1e6 / TARGET_WRITES).toFixed(0)} for one core`,
         met(cpuPerWrite <= 1e6 / TARGET_WRITES),
         load(writesLoad),
       ]),
       row([
-        `write -> event on ${LISTENERS} listeners, fan-out after fdatasync, p50 / p99 (ms)`,
+        'database thread CPU per acknowledged write, timed run (us)',
+        threadPerWrite.toFixed(1),
+        `<= ${(1e6 / TARGET_WRITES).toFixed(0)}`,
+        met(threadPerWrite <= 1e6 / TARGET_WRITES),
+        load(writesLoad),
+      ]),
+      row([
+        `write -> event on ${LISTENERS} listeners, fan-out once on disk, p50 / p99 (ms)`,
         `${f(sdk.p50)} / ${f(sdk.p99)}`,
         `p99 < ${TARGET_EVENT_P99_MS}`,
         met(sdk.p99 < TARGET_EVENT_P99_MS),

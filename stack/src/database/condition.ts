@@ -2,7 +2,7 @@ import type { ParsedRule } from 'targaryen/lib/parser';
 import stringMethods from 'targaryen/lib/parser/string-methods';
 import type { RuleQuery } from './query';
 import type { RuleAuth } from './rules';
-import type { RuleDataSnapshot } from './view';
+import { RuleDataSnapshot } from './view';
 
 /**
  * The variables a rule sees. Snapshots are made only when an expression asks for one, so a
@@ -79,6 +79,10 @@ function typeOf(value: unknown): string {
   return ctor.name;
 }
 
+function isPrimitive(v: unknown): boolean {
+  return v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+}
+
 const ADDITION = new Set(['string', 'number']);
 const ARITHMETIC = new Set(['number']);
 const EQUALITY = new Set(['string', 'number', 'boolean', 'null', 'Object']);
@@ -89,16 +93,29 @@ const COMPARISON = new Set(['string', 'number', 'null']);
  * type for comparisons), checked without building its error messages on every evaluation.
  */
 function binary(operator: string, left: Value, right: Value): Value {
+  const check = (allowed: Set<string>, same: boolean, l: unknown, r: unknown): void => {
+    const lt = typeOf(l);
+    const rt = typeOf(r);
+    if (!allowed.has(lt) || !allowed.has(rt) || (same && lt !== rt))
+      throw new TypeError(`invalid operands of ${operator}`);
+  };
   const typed =
     (allowed: Set<string>, same: boolean, apply: (l: never, r: never) => unknown): Value =>
     (s) => {
       const l = left(s);
       const r = right(s);
-      const lt = typeOf(l);
-      const rt = typeOf(r);
-      if (!allowed.has(lt) || !allowed.has(rt) || (same && lt !== rt))
-        throw new TypeError(`invalid operands of ${operator}`);
+      check(allowed, same, l, r);
       return apply(l as never, r as never);
+    };
+  // The rules' commonest operators: two primitives always pass the type rules, so only
+  // anything else has its types named and checked.
+  const equal =
+    (negate: boolean): Value =>
+    (s) => {
+      const l = left(s);
+      const r = right(s);
+      if (!isPrimitive(l) || !isPrimitive(r)) check(EQUALITY, false, l, r);
+      return negate ? l !== r : l === r;
     };
   switch (operator) {
     case '+':
@@ -113,10 +130,10 @@ function binary(operator: string, left: Value, right: Value): Value {
       return typed(ARITHMETIC, false, (l: number, r: number) => l % r);
     case '==':
     case '===':
-      return typed(EQUALITY, false, (l, r) => l === r);
+      return equal(false);
     case '!=':
     case '!==':
-      return typed(EQUALITY, false, (l, r) => l !== r);
+      return equal(true);
     case '>':
       return typed(COMPARISON, true, (l: number, r: number) => l > r);
     case '>=':
@@ -129,14 +146,73 @@ function binary(operator: string, left: Value, right: Value): Value {
   throw new Error(`unknown binary operator ${operator}`);
 }
 
+type SnapshotCall = (target: RuleDataSnapshot, s: RuleScope) => unknown;
+
+/**
+ * A snapshot method called with the arguments it takes, as a call of its own: one shared
+ * closure for every method made each call a lookup by name and an `apply` that never settled.
+ */
+function snapshotCall(name: string, args: Value[]): SnapshotCall | undefined {
+  const [arg] = args;
+  if (args.length === 0) {
+    switch (name) {
+      case 'val':
+        return (t) => t.val();
+      case 'exists':
+        return (t) => t.exists();
+      case 'hasChildren':
+        return (t) => t.hasChildren();
+      case 'isString':
+        return (t) => t.isString();
+      case 'isNumber':
+        return (t) => t.isNumber();
+      case 'isBoolean':
+        return (t) => t.isBoolean();
+      case 'parent':
+        return (t) => t.parent();
+    }
+  } else if (args.length === 1) {
+    switch (name) {
+      case 'child':
+        return (t, s) => t.child(arg(s) as string);
+      case 'hasChild':
+        return (t, s) => t.hasChild(arg(s) as string);
+      case 'hasChildren':
+        return (t, s) => t.hasChildren(arg(s) as string[]);
+    }
+  }
+  return undefined;
+}
+
 /**
  * A method call `object.name(args)`, as targaryen evaluates it (string methods patched in,
  * anything else called on its object), without binding a function on every call.
  */
 function methodCall(node: ExprNode, object: Value, name: string, args: Value[]): Value {
+  const generic = genericCall(node, name, args);
+  const direct = snapshotCall(name, args);
+  if (!direct) return (s) => generic(s, object(s));
   return (s) => {
     const target = object(s);
-    const values = args.map((a) => a(s));
+    return target instanceof RuleDataSnapshot ? direct(target, s) : generic(s, target);
+  };
+}
+
+/** A call on `target` as targaryen makes it: its string stand-ins, else the target's own method. */
+function genericCall(
+  node: ExprNode,
+  name: string,
+  args: Value[],
+): (s: RuleScope, target: unknown) => unknown {
+  // Most calls take no argument or one (`val()`, `child('x')`): no array is mapped for those.
+  const valuesOf: (s: RuleScope) => unknown[] =
+    args.length === 0
+      ? () => []
+      : args.length === 1
+        ? (s) => [args[0](s)]
+        : (s) => args.map((a) => a(s));
+  return (s, target) => {
+    const values = valuesOf(s);
     // targaryen's own string methods (`beginsWith`, `matches`, …) stand in for the string's.
     const patched = typeof target === 'string' ? stringMethods[name] : undefined;
     if (patched) return patched(target, ...values);
@@ -180,6 +256,8 @@ function compileNode(node: ExprNode): Value {
     }
     case 'UnaryExpression': {
       const argument = compileNode(node.argument!);
+      // targaryen's `!` is JavaScript's; the rest (a number's `-`) keeps its type check.
+      if (node.operator === '!') return (s) => !argument(s);
       return (s) => node.evaluateWith(null, argument(s));
     }
     case 'BinaryExpression':
@@ -191,7 +269,17 @@ function compileNode(node: ExprNode): Value {
         return (s) => node.evaluateWith(null, object(s), key(s));
       }
       const name = node.property!.name!;
-      return (s) => node.evaluateWith(null, object(s), name);
+      // A plain field (`auth.uid`, `query.equalTo`, a string's `length`) read as targaryen
+      // reads it, missing as null; what binds (a method, a string stand-in) goes its way.
+      return (s) => {
+        const target = object(s);
+        if (target === null || target === undefined) return null;
+        if (typeof target === 'string' && stringMethods[name])
+          return node.evaluateWith(null, target, name);
+        const value = (target as Record<string, unknown>)[name];
+        if (value === undefined) return null;
+        return typeof value === 'function' ? node.evaluateWith(null, target, name) : value;
+      };
     }
     case 'CallExpression': {
       const callee = node.callee!;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { WebSocket } from 'ws';
+import { WebSocket } from 'ws';
 import { FrameAssembler, MAX_FRAME, splitFrames } from './frames';
+import { encodeTextMessages } from './websocket-frames';
 import { Control, FrameType, Request } from './protocol';
 import { InvalidPathError, isPrefix, parsePath } from './path';
 import type { Path } from './path';
@@ -41,8 +42,8 @@ export class Connection {
 
   constructor(
     private readonly socket: WebSocket,
-    /** The socket under the WebSocket: corked while a batch of frames is written. */
-    private readonly stream: { cork(): void; uncork(): void },
+    /** The socket under the WebSocket, which a turn's frames are written to at once. */
+    private readonly stream: { write(chunk: Buffer): unknown },
     private readonly store: Store,
     private readonly ns: string,
     host: string,
@@ -71,8 +72,8 @@ export class Connection {
 
   /**
    * Frames produced in one turn of the event loop (a burst of commits, acknowledgements
-   * released by one sync) leave in one write: a system call per frame was the server's
-   * largest single cost under load. Order is kept; nothing waits longer than the turn.
+   * released by one sync) leave in one socket write: a system call per frame was the
+   * server's largest single cost under load. Order is kept; nothing waits longer than the turn.
    */
   private sendRaw(text: string): void {
     if (this.closed) return;
@@ -83,21 +84,25 @@ export class Connection {
   private flush(): void {
     const frames = this.outbox;
     this.outbox = [];
-    if (this.closed) return;
-    this.stream.cork();
-    try {
-      for (const text of frames) {
-        if (text.length <= MAX_FRAME) this.socket.send(text);
-        else for (const part of splitFrames(text)) this.socket.send(part);
-      }
-    } finally {
-      this.stream.uncork();
-    }
+    // Once a close has begun, nothing more may follow it on the wire.
+    if (this.closed || frames.length === 0 || this.socket.readyState !== WebSocket.OPEN) return;
+    const messages = frames.some((text) => text.length > MAX_FRAME)
+      ? frames.flatMap(splitFrames)
+      : frames;
+    this.store.counters.socketWrites++;
+    this.store.counters.framesSent += messages.length;
+    // Straight to the socket under the WebSocket; ws writes there only its own control frames
+    // (a close, a pong), each whole, so messages never interleave.
+    this.stream.write(encodeTextMessages(messages));
   }
 
   /** Answers wait for the disk like events do, so they keep their order with them. */
   private answer(r: unknown, b: Answer): void {
-    const text = JSON.stringify({ t: FrameType.data, d: { r, b } });
+    // Most answers are a numbered request's bare status: written out as `JSON.stringify` would.
+    const text =
+      typeof r === 'number' && Number.isFinite(r) && b.d === ''
+        ? `{"t":"${FrameType.data}","d":{"r":${r},"b":{"s":${JSON.stringify(b.s)},"d":""}}}`
+        : JSON.stringify({ t: FrameType.data, d: { r, b } });
     this.store.afterDurable(() => this.sendRaw(text));
   }
 
@@ -137,6 +142,7 @@ export class Connection {
   }
 
   private handle(action: string, b: Body): Answer | undefined {
+    this.store.counters.requests++;
     switch (action) {
       case Request.stats:
       case Request.appCheck:

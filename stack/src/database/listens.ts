@@ -111,8 +111,16 @@ export class ListenRegistry {
   /** Registers a listen, replacing the client's one on the same path and tag. */
   add(request: ListenRequest): Listen {
     this.removeAt(request.client, request.ns, request.path, request.tag);
+    // Built field by field: a spread of the request made a slow object, the registry's largest cost.
     const listen: Listen = {
-      ...request,
+      client: request.client,
+      ns: request.ns,
+      path: request.path,
+      tag: request.tag,
+      rawQuery: request.rawQuery,
+      shape: request.shape,
+      who: request.who,
+      keys: undefined,
       seq: this.nextSeq++,
       bucket: oneValue(request.shape),
       active: true,

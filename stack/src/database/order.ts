@@ -5,8 +5,15 @@ export const MAX_NAME = '[MAX_NAME]';
 
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 
+/** Whether `key` may be a 32-bit integer: a digit first, or a minus and a digit. */
+function mayBeInt(key: string): boolean {
+  const c = key.charCodeAt(key.charCodeAt(0) === 45 ? 1 : 0);
+  return c >= 48 && c <= 57;
+}
+
 function keyAsInt(key: string): number | null {
-  if (!INTEGER_KEY.test(key)) return null;
+  // Push ids and names fail at their first character, with no pattern run.
+  if (!mayBeInt(key) || !INTEGER_KEY.test(key)) return null;
   const n = Number(key);
   return n >= -2147483648 && n <= 2147483647 ? n : null;
 }

@@ -5,6 +5,8 @@ export type Path = readonly string[];
 
 const FORBIDDEN_KEY = /[.#$/[\]\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
+/** What no key of a path may hold; `/` separates them. */
+const FORBIDDEN_IN_PATH = /[.#$[\]\u0000-\u001f\u007f]/;
 
 export class InvalidPathError extends Error {}
 
@@ -18,9 +20,11 @@ export function isValidKey(key: string): boolean {
 export function parsePath(text: unknown): Path {
   if (typeof text !== 'string') throw new InvalidPathError('path must be a string');
   const keys = text.split('/').filter((k) => k !== '');
-  for (const key of keys) {
-    if (!isValidKey(key)) throw new InvalidPathError(`invalid key ${quote(key)} in a path`);
-  }
+  // One scan of the whole text clears the usual path; a refused one is named key by key.
+  const clean = !FORBIDDEN_IN_PATH.test(text) && text.length * 3 <= MAX_KEY_BYTES;
+  if (!clean)
+    for (const key of keys)
+      if (!isValidKey(key)) throw new InvalidPathError(`invalid key ${quote(key)} in a path`);
   return keys;
 }
 

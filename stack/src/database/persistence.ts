@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parsePath } from './path';
+import { snapshotSlices } from './snapshot-text';
 import { fromParsed, setIn } from './value';
 import type { Json } from './value';
 
@@ -14,7 +15,8 @@ export type Trees = Map<string, Json>;
 
 /** Where commits go to become durable; the store tells clients nothing before that. */
 export interface DurableLog {
-  append(entry: LogEntry): void;
+  /** Adds one operation: a `LogEntry` as its line of JSON text. */
+  append(line: string): void;
   /** Runs `run` once everything appended so far is on disk; runs in append order. */
   whenDurable(run: () => void): void;
   close(): Promise<void>;
@@ -30,6 +32,17 @@ function logFile(dir: string, gen: number): string {
   return path.join(dir, `log-${gen}.jsonl`);
 }
 
+/**
+ * The log is opened for synchronous data writes: a write returns once its bytes are on disk,
+ * one job for the thread pool where a write then an fdatasync were two.
+ */
+const LOG_FLAGS =
+  fs.constants.O_WRONLY | fs.constants.O_APPEND | fs.constants.O_CREAT | fs.constants.O_DSYNC;
+
+function openLog(dir: string, gen: number): number {
+  return fs.openSync(logFile(dir, gen), LOG_FLAGS, 0o644);
+}
+
 function fsyncDir(dir: string): void {
   const fd = fs.openSync(dir, 'r');
   try {
@@ -41,7 +54,7 @@ function fsyncDir(dir: string): void {
 
 /**
  * The data folder: a snapshot plus an append-only log of the operations since.
- * Appends are batched into one write + fdatasync; callers learn through
+ * Appends are batched into one synchronous data write; callers learn through
  * `whenDurable` that everything appended before was synced.
  */
 export class Persistence implements DurableLog {
@@ -52,6 +65,8 @@ export class Persistence implements DurableLog {
   private flushing = false;
   private scheduled = false;
   private sinceSnapshot = 0;
+  /** The snapshot being written, if one is. */
+  private compacting: Promise<void> | undefined;
   private waiters: { seq: number; run: () => void }[] = [];
   /** The first waiter not yet run: the queue is trimmed once per release, not per waiter. */
   private head = 0;
@@ -62,8 +77,9 @@ export class Persistence implements DurableLog {
     private readonly dir: string,
     private gen: number,
     private readonly state: () => Trees,
+    private readonly compactAfter: number,
   ) {
-    this.fd = fs.openSync(logFile(dir, gen), 'a');
+    this.fd = openLog(dir, gen);
   }
 
   /** Loads the folder (or empties it with `reset`) and compacts it into a fresh generation. */
@@ -71,6 +87,8 @@ export class Persistence implements DurableLog {
     dir: string,
     reset: boolean,
     state: () => Trees,
+    /** Log entries after which the data folder is compacted into a new snapshot. */
+    compactAfter = COMPACT_AFTER,
   ): { persistence: Persistence; trees: Trees } {
     fs.mkdirSync(dir, { recursive: true });
     const files = fs.readdirSync(dir);
@@ -85,13 +103,16 @@ export class Persistence implements DurableLog {
     const gen = Math.max(0, ...gens, ...logGens);
     const trees: Trees = new Map();
     if (!reset) {
-      const snap = snapshotFile(dir, gen);
+      // The newest snapshot written whole, then every log from its generation on: a snapshot
+      // still being written when the process ended left the logs it was to replace.
+      const base = Math.max(0, ...gens);
+      const snap = snapshotFile(dir, base);
       if (fs.existsSync(snap)) {
         const saved = JSON.parse(fs.readFileSync(snap, 'utf8')) as Record<string, unknown>;
         for (const [ns, tree] of Object.entries(saved)) trees.set(ns, fromParsed(tree));
       }
-      const log = logFile(dir, gen);
-      if (fs.existsSync(log)) for (const entry of readLog(log)) replay(trees, entry);
+      for (const g of logGens.filter((g) => g >= base).sort((a, b) => a - b))
+        for (const entry of readLog(logFile(dir, g))) replay(trees, entry);
     }
     const next = gen + 1;
     writeSnapshot(dir, next, trees);
@@ -99,13 +120,13 @@ export class Persistence implements DurableLog {
       if (f !== path.basename(snapshotFile(dir, next)))
         fs.rmSync(path.join(dir, f), { force: true });
     }
-    const persistence = new Persistence(dir, next, state);
+    const persistence = new Persistence(dir, next, state, compactAfter);
     return { persistence, trees };
   }
 
-  append(entry: LogEntry): void {
+  append(line: string): void {
     if (this.failure) throw this.failure;
-    this.buffer.push(JSON.stringify(entry) + '\n');
+    this.buffer.push(line + '\n');
     this.appended++;
     if (!this.scheduled && !this.flushing) {
       this.scheduled = true;
@@ -136,38 +157,55 @@ export class Persistence implements DurableLog {
     this.scheduled = false;
     if (this.flushing || this.closed || this.buffer.length === 0) return;
     this.flushing = true;
-    const chunk = this.buffer.join('');
+    const chunk = Buffer.from(this.buffer.join(''));
     const count = this.buffer.length;
     const upto = this.appended;
     this.buffer = [];
-    fs.write(this.fd, chunk, (err) => {
-      if (err) return this.fail(err);
-      fs.fdatasync(this.fd, (syncErr) => {
-        if (syncErr) return this.fail(syncErr);
-        this.flushing = false;
-        this.durable = upto;
-        this.sinceSnapshot += count;
-        if (this.sinceSnapshot >= COMPACT_AFTER) this.compact();
-        this.release();
-        if (this.buffer.length > 0) this.flush();
-      });
+    this.writeDurably(chunk, 0, () => {
+      this.flushing = false;
+      this.durable = upto;
+      this.sinceSnapshot += count;
+      if (this.sinceSnapshot >= this.compactAfter && !this.compacting) this.compact();
+      this.release();
+      if (this.buffer.length > 0) this.flush();
     });
   }
 
-  /** Snapshots the live trees (which already hold every appended entry) and starts a new log. */
+  /** Writes `chunk` from `offset` on; with the log's flags, each write is on disk when it returns. */
+  private writeDurably(chunk: Buffer, offset: number, done: () => void): void {
+    fs.write(this.fd, chunk, offset, chunk.length - offset, null, (err, written) => {
+      if (err) return this.fail(err);
+      if (offset + written < chunk.length) this.writeDurably(chunk, offset + written, done);
+      else done();
+    });
+  }
+
+  /**
+   * Starts a new log and snapshots the live trees into the new generation, a slice per turn,
+   * while writes go on into the new log. The old log and snapshot are removed only once the
+   * new snapshot is on disk; until then start-up replays them all.
+   */
   private compact(): void {
-    const next = this.gen + 1;
-    writeSnapshot(this.dir, next, this.state());
+    const old = this.gen;
+    const next = old + 1;
     const oldFd = this.fd;
-    this.fd = fs.openSync(logFile(this.dir, next), 'a');
+    this.fd = openLog(this.dir, next);
     fsyncDir(this.dir);
     fs.closeSync(oldFd);
-    fs.rmSync(logFile(this.dir, this.gen), { force: true });
-    fs.rmSync(snapshotFile(this.dir, this.gen), { force: true });
     this.gen = next;
-    this.buffer = [];
-    this.durable = this.appended;
     this.sinceSnapshot = 0;
+    this.compacting = writeSnapshotInSlices(this.dir, next, this.state())
+      .then(() => {
+        fs.rmSync(logFile(this.dir, old), { force: true });
+        fs.rmSync(snapshotFile(this.dir, old), { force: true });
+      })
+      .catch((e: unknown) => {
+        // The old files stay: start-up replays them with the new log.
+        console.error('database: snapshot failed:', e);
+      })
+      .finally(() => {
+        this.compacting = undefined;
+      });
   }
 
   private fail(err: Error): void {
@@ -181,6 +219,7 @@ export class Persistence implements DurableLog {
       if (!this.flushing) this.flush();
       await new Promise((r) => setTimeout(r, 2));
     }
+    await this.compacting;
     this.closed = true;
     fs.closeSync(this.fd);
   }
@@ -198,6 +237,29 @@ function writeSnapshot(dir: string, gen: number, trees: Trees): void {
   }
   fs.renameSync(tmp, file);
   fsyncDir(dir);
+}
+
+/**
+ * `writeSnapshot` of live trees, off the event loop: each slice of the text is written before
+ * the next is made, so neither the walk nor the write holds the thread for long.
+ */
+async function writeSnapshotInSlices(dir: string, gen: number, trees: Trees): Promise<void> {
+  const file = snapshotFile(dir, gen);
+  const tmp = file + '.tmp';
+  const handle = await fs.promises.open(tmp, 'w');
+  try {
+    for (const slice of snapshotSlices(trees)) await handle.write(slice);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await fs.promises.rename(tmp, file);
+  const dirHandle = await fs.promises.open(dir, 'r');
+  try {
+    await dirHandle.sync();
+  } finally {
+    await dirHandle.close();
+  }
 }
 
 /** Entries of a log; a torn last line (a crash mid-append, never acknowledged) ends it. */

@@ -6,6 +6,7 @@ import { InvalidQueryError, parseQuery } from './query';
 import type { QueryShape } from './query';
 import type { Principal, Store, WriteRequest } from './store';
 import { ruleAuthOf } from './token';
+import { usageOf } from './usage';
 import { emptyObject, InvalidDataError, isObject } from './value';
 import type { Json, JsonObject } from './value';
 
@@ -147,6 +148,13 @@ export async function handleRest(
     const who = principal(req, url);
     if (ownerOnly && who !== 'owner') throw new HttpError(503, 'The database is stopping');
     const method = req.method ?? 'GET';
+    store.counters.requests++;
+    if (url.pathname === '/.usage.json') {
+      // What the database's thread has spent, for benches; the owner's only, like `.listens`.
+      if (who !== 'owner' || method !== 'GET') throw new HttpError(401, 'Permission denied');
+      send(res, 200, usageOf(store.counters));
+      return;
+    }
     // No key holds a dot, so this cannot shadow data: what tests ask to see that a client let go.
     const listens = /^\/\.listens(?=\/|\.json$)/.exec(url.pathname);
     if (listens) {

@@ -146,13 +146,17 @@ export class Rules {
   canWrite(tree: Json, writes: readonly PathWrite[], auth: RuleAuth, now = Date.now()): boolean {
     const after = new PendingView(tree, writes);
     const scope = new Scope(auth, now, NO_QUERY, new StoredView(tree), after);
-    const validated = new Set<string>();
+    // One write visits each node once; only a merge's writes can share an ancestor.
+    const validated = writes.length > 1 ? new Set<string>() : undefined;
     const valid = (node: RuleNode, path: Path, depth: number): boolean => {
       if (node.validate === undefined) return true;
       const at = depth === path.length ? path : path.slice(0, depth);
-      const id = at.join('/');
-      if (validated.has(id) || !after.exists(at)) return true;
-      validated.add(id);
+      if (validated) {
+        const id = at.join('/');
+        if (validated.has(id)) return true;
+        validated.add(id);
+      }
+      if (!after.exists(at)) return true;
       scope.path = path;
       scope.depth = depth;
       return holds(node.validate, scope);

@@ -4,6 +4,7 @@ import type { PushAction } from './protocol';
 import { IndexSet } from './indexes';
 import { Persistence } from './persistence';
 import type { DurableLog, Trees } from './persistence';
+import { JsonTexts } from './json-texts';
 import { ListenRegistry } from './listens';
 import type { Client, Listen, Principal } from './listens';
 import { indexValue, inRange, parseQuery, pick, ruleQuery, scanQuery } from './query';
@@ -14,6 +15,7 @@ import type { Rules } from './rules';
 import { childAt, emptyObject, getIn, InvalidDataError, isObject, normalize, setIn } from './value';
 import type { Json } from './value';
 import type { PathWrite } from './view';
+import { UsageCounters } from './usage';
 
 export type { Client, Principal };
 
@@ -38,10 +40,14 @@ export interface WriteRequest {
   hash?: string;
 }
 
+/** A data push whose data is already JSON text: the same text `JSON.stringify` of it writes. */
+function dataFrameOf(action: PushAction, path: Path, dataText: string, tag?: number): string {
+  const t = tag === undefined ? '' : `,"t":${JSON.stringify(tag)}`;
+  return `{"t":"${FrameType.data}","d":{"a":"${action}","b":{"p":${JSON.stringify(pathToString(path))},"d":${dataText}${t}}}}`;
+}
+
 function dataFrame(action: PushAction, path: Path, data: Json, tag?: number): string {
-  const body: Record<string, unknown> = { p: pathToString(path), d: data };
-  if (tag !== undefined) body.t = tag;
-  return JSON.stringify({ t: FrameType.data, d: { a: action, b: body } });
+  return dataFrameOf(action, path, JSON.stringify(data), tag);
 }
 
 /** A frame for a client, held until the commits it shows are on disk. */
@@ -56,6 +62,7 @@ interface Outgoing {
 export class Store {
   private readonly indexes = new Map<string, IndexSet>();
   readonly listens = new ListenRegistry();
+  readonly counters = new UsageCounters();
   onCommit?: (commit: Commit, whenDurable: (run: () => void) => void) => void;
 
   constructor(
@@ -236,6 +243,7 @@ export class Store {
     mergeBase: Path | undefined,
     who: Principal,
   ): void {
+    this.counters.commits++;
     let root = this.tree(ns);
     const paths = writes.map((w) => w.path);
     // The tree is changed in place: what a commit listener needs of the old one is taken first.
@@ -249,7 +257,12 @@ export class Store {
     for (const w of writes) root = setIn(root, w.path, w.value);
     this.trees.set(ns, root);
     this.indexes.get(ns)?.changed(root, paths);
-    this.log.append({ ns, w: writes.map((w) => [pathToString(w.path), w.value]) });
+    const texts = new JsonTexts();
+    const logged = writes.map(
+      (w) => `[${JSON.stringify(pathToString(w.path))},${texts.of(w.value)}]`,
+    );
+    // A LogEntry, written out with the values' texts the frames below share.
+    this.log.append(`{"ns":${JSON.stringify(ns)},"w":[${logged.join(',')}]}`);
     this.onCommit?.({ ns, paths, before, after: root, who }, this.durably);
     if (!concerned) return;
     const out: Outgoing[] = [];
@@ -265,10 +278,10 @@ export class Store {
         continue;
       }
       let frames: string[];
-      if (listen.shape) frames = this.queryFrames(listen, root, paths);
+      if (listen.shape) frames = this.queryFrames(listen, root, paths, texts);
       else {
         const id = listen.path.join('/');
-        frames = plain.get(id) ?? this.plainFrames(listen, root, paths, mergeBase);
+        frames = plain.get(id) ?? this.plainFrames(listen, root, paths, mergeBase, texts);
         plain.set(id, frames);
       }
       for (const frame of frames) out.push({ client: listen.client, frame, listen });
@@ -281,21 +294,22 @@ export class Store {
     root: Json,
     paths: Path[],
     mergeBase: Path | undefined,
+    texts: JsonTexts,
   ): string[] {
     if (mergeBase && isPrefix(listen.path, mergeBase)) {
       const changes = emptyObject();
       for (const p of paths) changes[p.slice(mergeBase.length).join('/')] = getIn(root, p);
-      return [dataFrame(Push.merge, mergeBase, changes)];
+      return [dataFrameOf(Push.merge, mergeBase, texts.objectOf(changes))];
     }
     if (paths.some((p) => isPrefix(p, listen.path)))
-      return [dataFrame(Push.set, listen.path, getIn(root, listen.path))];
+      return [dataFrameOf(Push.set, listen.path, texts.of(getIn(root, listen.path)))];
     return paths
       .filter((p) => isPrefix(listen.path, p))
-      .map((p) => dataFrame(Push.set, p, getIn(root, p)));
+      .map((p) => dataFrameOf(Push.set, p, texts.of(getIn(root, p))));
   }
 
   /** A query view's change: the whole view when a write covers it, else the children that moved. */
-  private queryFrames(listen: Listen, root: Json, paths: Path[]): string[] {
+  private queryFrames(listen: Listen, root: Json, paths: Path[], texts: JsonTexts): string[] {
     const shape = listen.shape!;
     const old = listen.keys!;
     const node = getIn(root, listen.path);
@@ -327,7 +341,7 @@ export class Store {
       listen.keys = now;
     }
     return Object.keys(changes).length > 0
-      ? [dataFrame(Push.merge, listen.path, changes, listen.tag)]
+      ? [dataFrameOf(Push.merge, listen.path, texts.objectOf(changes), listen.tag)]
       : [];
   }
 }

@@ -35,10 +35,17 @@ export class PendingView implements TreeView {
   ) {}
 
   get(path: Path): Json {
-    let v = getIn(this.root, path);
-    for (const w of this.writes) {
-      if (isPrefix(w.path, path)) v = getIn(w.value, path, w.path.length);
-      else if (isPrefix(path, w.path)) v = withIn(v, w.path.slice(path.length), w.value);
+    // The last write covering `path` decides it, whatever came before; most reads of a
+    // write's rules are inside what it writes, so they never walk the stored tree.
+    let from = this.writes.length - 1;
+    while (from >= 0 && !isPrefix(this.writes[from].path, path)) from--;
+    let v =
+      from >= 0
+        ? getIn(this.writes[from].value, path, this.writes[from].path.length)
+        : getIn(this.root, path);
+    for (let i = from + 1; i < this.writes.length; i++) {
+      const w = this.writes[i];
+      if (isPrefix(path, w.path)) v = withIn(v, w.path.slice(path.length), w.value);
     }
     return v;
   }

@@ -33,6 +33,7 @@ import {
   wipe,
 } from '../support/backend';
 import type { Backend, User } from '../support/backend';
+import type { DatabaseUsage } from '../../src/database/usage';
 
 jest.setTimeout(60_000);
 
@@ -242,6 +243,41 @@ describe('the listens the server holds', () => {
   it('answers the owner only', async () => {
     const url = `http://${backend.database.host}:${backend.database.port}/.listens/news.json`;
     expect((await fetch(url)).status).toBe(401);
+  });
+});
+
+describe("what the database's thread has spent", () => {
+  const usage = () => ownerRest(backend, 'GET', '.usage') as Promise<DatabaseUsage>;
+
+  it('counts requests and commits and the time spent, growing with the work done', async () => {
+    const first = await usage();
+    await set(ref(alice.db, `users/${alice.uid}/first_name`), 'Ann');
+    await update(ref(alice.db, `users/${alice.uid}`), { phone: '1', email: 'a@example.com' });
+    await get(ref(alice.db, `users/${alice.uid}`));
+    const second = await usage();
+    // The usage reads are requests too; the denied-free writes are two commits.
+    expect(second.commits - first.commits).toBe(2);
+    expect(second.requests - first.requests).toBeGreaterThanOrEqual(4);
+    expect(second.framesSent - first.framesSent).toBeGreaterThanOrEqual(3);
+    expect(second.socketWrites).toBeGreaterThan(first.socketWrites);
+    expect(second.socketWrites - first.socketWrites).toBeLessThanOrEqual(
+      second.framesSent - first.framesSent,
+    );
+    expect(second.cpuMs).toBeGreaterThan(first.cpuMs);
+    expect(second.busyMs).toBeGreaterThan(first.busyMs);
+  });
+
+  it('answers the owner only, and only to a read', async () => {
+    const url = `http://${backend.database.host}:${backend.database.port}/.usage.json`;
+    expect((await fetch(url)).status).toBe(401);
+    const token = await alice.auth.currentUser!.getIdToken();
+    expect((await fetch(`${url}?auth=${token}`)).status).toBe(401);
+    const put = await fetch(url, {
+      method: 'PUT',
+      headers: { Authorization: 'Bearer owner' },
+      body: '1',
+    });
+    expect(put.status).toBe(401);
   });
 });
 

@@ -145,8 +145,8 @@ class HeldLog implements DurableLog {
   readonly entries: LogEntry[] = [];
   private waiting: (() => void)[] = [];
   private synced = 0;
-  append(entry: LogEntry): void {
-    this.entries.push(entry);
+  append(line: string): void {
+    this.entries.push(JSON.parse(line) as LogEntry);
   }
   whenDurable(run: () => void): void {
     if (this.synced === this.entries.length && this.waiting.length === 0) run();
