@@ -32,6 +32,8 @@ function bodyPath(b: Body): Path {
 export class Connection {
   private readonly frames = new FrameAssembler();
   private who: Principal = null;
+  /** Signed in with the owner's credential, whoever it then acts as. */
+  private stackAdmin = false;
   private readonly onDisconnect: DisconnectOp[] = [];
   private closed = false;
   /** Set while the server stops: requests are left unanswered and the socket is closing. */
@@ -210,6 +212,7 @@ export class Connection {
 
   private authenticate(action: string, b: Body): Answer {
     if (action === Request.adminSignIn && b.cred === 'owner') {
+      this.stackAdmin = true;
       // firebase-admin against an emulator: full access unless it asks to act as someone.
       if (b.noauth === true) this.who = null;
       else if (isObject(b.authvar) && typeof b.authvar.uid === 'string') {
@@ -218,6 +221,7 @@ export class Connection {
       this.store.recheck(this.client);
       return { s: 'ok', d: { auth: this.who === 'owner' ? null : this.who, expires: null } };
     }
+    this.stackAdmin = false;
     const token = ruleAuthOf(b.cred);
     if (!token.ok) return { s: 'invalid_token', d: token.reason };
     this.who = token.auth;
@@ -251,9 +255,12 @@ export class Connection {
     this.socket.terminate();
   }
 
-  /** The stack's own admin SDKs (the functions among them) sign in as the owner. */
-  get isOwner(): boolean {
-    return this.who === 'owner';
+  /**
+   * The stack's own admin SDKs (the functions among them) sign in with the owner's credential,
+   * some acting as a user the rules know: a graceful stop keeps them all while it drains.
+   */
+  get isStackAdmin(): boolean {
+    return this.stackAdmin;
   }
 
   /**

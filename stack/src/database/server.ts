@@ -114,7 +114,7 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
 
   const refuseClients = async (): Promise<void> => {
     refusing = true;
-    await Promise.all([...connections].filter((c) => !c.isOwner).map((c) => c.refuse()));
+    await Promise.all([...connections].filter((c) => !c.isStackAdmin).map((c) => c.refuse()));
   };
 
   let stopping: Promise<void> | undefined;

@@ -31,6 +31,8 @@ export interface BurstCounts {
   noticesStray: number;
   signUpsAnswered: number;
   accountsLost: number;
+  /** The first stack said its stop left events unhandled (a graceful stop must not). */
+  leftUnhandled: boolean;
 }
 
 const BURST_BEFORE_END_MS = 600;
@@ -137,6 +139,7 @@ export async function burstAcrossRestart(
     const acknowledgedBeforeEnd = [...states.values()].filter((s) => s === 'ok').length;
     first.child.kill(signal);
     await first.exited;
+    const leftUnhandled = /event\(s\) unhandled/.test(first.output());
     log(`stack ended by ${signal}; output:\n${first.output().slice(-2000)}`);
     const second = await start(false);
     await sleep(BURST_AFTER_RESTART_MS);
@@ -188,6 +191,7 @@ export async function burstAcrossRestart(
       ).length,
       signUpsAnswered: answered.length,
       accountsLost: signIns.filter((ok) => !ok).length,
+      leftUnhandled,
     };
   } finally {
     await leave(people);

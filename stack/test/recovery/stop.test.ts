@@ -16,5 +16,6 @@ it('a chat burst across a SIGTERM and a restart keeps every write, notice and ac
     noticesRepeated: 0,
     noticesStray: 0,
     accountsLost: 0,
+    leftUnhandled: false,
   });
 });
