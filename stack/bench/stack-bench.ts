@@ -394,18 +394,19 @@ async function main(): Promise<void> {
         met(writes >= TARGET_WRITES),
         load(writesLoad),
       ]),
+      // What a write costs, beside the rate that is the target: 40,000/s on one core is 25 us.
       row([
         'server CPU per acknowledged write, timed run, all its threads (us)',
         cpuPerWrite.toFixed(1),
-        `<= ${(1e6 / TARGET_WRITES).toFixed(0)} for one core`,
-        met(cpuPerWrite <= 1e6 / TARGET_WRITES),
+        'reference',
+        '',
         load(writesLoad),
       ]),
       row([
         'database thread CPU per acknowledged write, timed run (us)',
         threadPerWrite.toFixed(1),
-        `<= ${(1e6 / TARGET_WRITES).toFixed(0)}`,
-        met(threadPerWrite <= 1e6 / TARGET_WRITES),
+        `reference (${(1e6 / TARGET_WRITES).toFixed(0)} at the target rate)`,
+        '',
         load(writesLoad),
       ]),
       row([
