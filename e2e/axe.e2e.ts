@@ -1,18 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { geohashForLocation } from 'geofire-common';
 import type { Page } from 'playwright-core';
 
 import { axeFindings, blocks, findingsTable, type Finding } from './support/axe';
-import {
-  account,
-  defaultAvatarUrl,
-  seededOwner,
-  seededPet,
-  writeAsOwner,
-  type Position,
-} from './support/backend';
+import { account, type Position } from './support/backend';
+import { ownerWithPet, seededConversation, type PetOwner } from './support/chatRoads';
 import { fill, press } from './support/person';
 import { filterToggle, petCard, pickInto, png, visibleText } from './support/pets';
 import { field, newAccount, signIn } from './support/screens';
@@ -24,49 +17,12 @@ afterAll(closeBrowser);
 const REYKJAVIK: Position = [64.1466, -21.9426];
 const suffix = Math.random().toString(36).slice(2, 6);
 
-interface Owner {
-  uid: string;
-  email: string;
-  password: string;
-  name: string;
-  petId: string;
-  petName: string;
-}
-
-async function owner(name: string, petName: string): Promise<Owner> {
-  const who = newAccount(name);
-  const petId = `axe-${petName.toLowerCase().replace(/\W+/g, '-')}`;
-  const uid = await seededOwner(who, {
-    first_name: name,
-    location: REYKJAVIK,
-    profile_picture: defaultAvatarUrl(),
-    pets: [seededPet(petId, petName, { age: '3', description: 'Calm and friendly.' })],
+const owner = (name: string, petName: string): Promise<PetOwner> =>
+  ownerWithPet(name, petName, REYKJAVIK, {
+    indexed: true,
+    petId: `axe-${petName.toLowerCase().replace(/\W+/g, '-')}`,
+    details: { age: '3', description: 'Calm and friendly.' },
   });
-  await writeAsOwner(`locations/${uid}`, { g: geohashForLocation(REYKJAVIK), l: REYKJAVIK });
-  return { uid, email: who.email, password: who.password, name, petId, petName };
-}
-
-/** A conversation between the two, as a sent breed request leaves it. */
-async function conversation(from: Owner, to: Owner): Promise<string> {
-  const roomId = `${from.uid}_${to.uid}`;
-  const now = Date.now();
-  await writeAsOwner(`chats/${roomId}`, {
-    roomId,
-    user1Id: from.uid,
-    user2Id: to.uid,
-    lastMessage: 'Would they like to meet?',
-    updatedAt: now,
-  });
-  await writeAsOwner(`messages/axe-${roomId}`, {
-    roomId,
-    message: 'Would they like to meet?',
-    senderId: from.uid,
-    receiverId: to.uid,
-    date: now,
-    read: false,
-  });
-  return roomId;
-}
 
 /** One screen state: how a person reaches it from the previous one, and what shows it is there. */
 interface Screen {
@@ -171,7 +127,7 @@ function signedOutScreens(newcomer: { email: string; password: string }): Screen
   ];
 }
 
-function signedInScreens(me: Owner, other: Owner, roomId: string): Screen[] {
+function signedInScreens(me: PetOwner, other: PetOwner, roomId: string): Screen[] {
   const ownPet = `petId=${encodeURIComponent(me.petId)}`;
   const otherPet = `owner=${other.uid}&petId=${encodeURIComponent(other.petId)}`;
   return [
@@ -247,7 +203,7 @@ describe('axe on every screen of the roads', () => {
   it('finds nothing critical or serious but the theme palette’s own contrast, at phone and desktop size', async () => {
     const me = await owner(`Axe Owner ${suffix}`, `Sprout ${suffix}`);
     const other = await owner(`Axe Neighbour ${suffix}`, `Pebble ${suffix}`);
-    const roomId = await conversation(me, other);
+    const roomId = await seededConversation(me, other, ['Would they like to meet?']);
     const findings: Finding[] = [];
     const unreachable: string[] = [];
 

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { readAsOwner, writeAsOwner } from './support/backend';
+import { readAsOwner } from './support/backend';
 import {
   conversationRow,
   openMessages,
   ownerWithPet,
+  seededConversation,
   say,
   type PetOwner,
 } from './support/chatRoads';
@@ -16,28 +17,6 @@ afterAll(closeBrowser);
 const suffix = Math.random().toString(36).slice(2, 6);
 
 const owner = (name: string) => ownerWithPet(`${name} ${suffix}`, `${name}'s dog`, [48.86, 2.35]);
-
-/** A conversation the requester opened, with its first message, as the breed request leaves it. */
-async function conversation(requester: PetOwner, receiver: PetOwner): Promise<string> {
-  const roomId = `${requester.uid}_${receiver.uid}`;
-  const now = Date.now();
-  await writeAsOwner(`chats/${roomId}`, {
-    roomId,
-    user1Id: requester.uid,
-    user2Id: receiver.uid,
-    lastMessage: 'Hello there',
-    updatedAt: now,
-  });
-  await writeAsOwner(`messages/${roomId}-first`, {
-    roomId,
-    message: 'Hello there',
-    senderId: requester.uid,
-    receiverId: receiver.uid,
-    date: now,
-    read: false,
-  });
-  return roomId;
-}
 
 async function openChat(page: Page, who: PetOwner, other: PetOwner): Promise<void> {
   await openMessages(page, who);
@@ -53,7 +32,7 @@ const CANNOT_SEND = "You can't send messages in this conversation.";
 describe('blocking', () => {
   it('blocks from the chat menu after asking, stops the other side, and unblocks from the account', async () => {
     const [requester, receiver] = await Promise.all([owner('Rita'), owner('Umut')]);
-    const roomId = await conversation(requester, receiver);
+    const roomId = await seededConversation(requester, receiver, ['Hello there']);
 
     await withPage('blocking-receiver', async (receiverPage) => {
       await openChat(receiverPage, receiver, requester);

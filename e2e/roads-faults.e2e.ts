@@ -1,12 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  defaultAvatarUrl,
-  readAsOwner,
-  seededOwner,
-  seededPet,
-  writeAsOwner,
-} from './support/backend';
+import { readAsOwner, seededOwner, writeAsOwner } from './support/backend';
+import { ownerWithPet, seededConversation, type PetOwner } from './support/chatRoads';
 import { fill, focused, key, keyIn, press, tabTo, typeText } from './support/person';
 import { field, newAccount, openSignIn, signIn } from './support/screens';
 import { baseUrl, closeBrowser, withPage } from './support/session';
@@ -16,47 +11,16 @@ afterAll(closeBrowser);
 const desktop = { viewport: { width: 1280, height: 800 } };
 const suffix = Math.random().toString(36).slice(2, 6);
 
-interface Owner {
-  uid: string;
-  email: string;
-  password: string;
-  name: string;
-}
+/** A room `from` opened towards `to`, holding `count` messages, the newest last. */
+const room = (from: PetOwner, to: PetOwner, count: number): Promise<string> =>
+  seededConversation(
+    from,
+    to,
+    Array.from({ length: count }, (_, n) => `message ${n + 1}`),
+  );
 
-async function owner(name: string): Promise<Owner> {
-  const who = newAccount(name);
-  const uid = await seededOwner(who, {
-    first_name: name,
-    location: [52.52, 13.405],
-    profile_picture: defaultAvatarUrl(),
-    pets: [seededPet(`${who.email}-pet`.replace(/\W+/g, '-'), `${name}'s dog ${suffix}`)],
-  });
-  return { uid, email: who.email, password: who.password, name };
-}
-
-/** A room opened by `from` towards `to`, holding `count` messages, the newest last. */
-async function room(from: Owner, to: Owner, count: number): Promise<string> {
-  const roomId = `${from.uid}_${to.uid}`;
-  const start = Date.now() - count * 60_000;
-  await writeAsOwner(`chats/${roomId}`, {
-    roomId,
-    user1Id: from.uid,
-    user2Id: to.uid,
-    updatedAt: start,
-    lastMessage: `message ${count}`,
-  });
-  for (let n = 1; n <= count; n++) {
-    await writeAsOwner(`messages/${roomId}-${String(n).padStart(3, '0')}`, {
-      roomId,
-      message: `message ${n}`,
-      senderId: n % 2 ? from.uid : to.uid,
-      receiverId: n % 2 ? to.uid : from.uid,
-      date: start + n * 60_000,
-      read: false,
-    });
-  }
-  return roomId;
-}
+const owner = (name: string): Promise<PetOwner> =>
+  ownerWithPet(name, `${name}'s dog ${suffix}`, [52.52, 13.405]);
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const line = (page: Page, text: string) =>
@@ -72,7 +36,7 @@ async function expectTitle(page: Page, title: string): Promise<void> {
 }
 const chatField = (page: Page) => field(page, 'Type your message..');
 
-async function openChat(page: Page, me: Owner, partner: Owner): Promise<void> {
+async function openChat(page: Page, me: PetOwner, partner: PetOwner): Promise<void> {
   await signIn(page, me.email, me.password);
   await press(page.getByRole('tab', { name: 'Account' }), 30_000);
   await press(visible(page.getByRole('button', { name: 'My Messages' })));

@@ -1,7 +1,14 @@
 import { geohashForLocation } from 'geofire-common';
 import type { Page } from 'playwright-core';
 
-import { defaultAvatarUrl, seededOwner, seededPet, writeAsOwner, type Position } from './backend';
+import {
+  defaultAvatarUrl,
+  seededOwner,
+  seededPet,
+  writeAsOwner,
+  type Position,
+  type StoredPet,
+} from './backend';
 import { fill, keyIn, press } from './person';
 import { field, newAccount, signIn } from './screens';
 
@@ -11,25 +18,67 @@ export interface PetOwner {
   email: string;
   password: string;
   name: string;
+  petId: string;
   petName: string;
 }
 
-/** An owner with one dog at `at`; `indexed` puts the owner on the map too. */
+interface PetOwnerOptions {
+  /** Puts the owner on the map too. */
+  indexed?: boolean;
+  /** Where a road opens the dog by its address. */
+  petId?: string;
+  details?: Partial<StoredPet['information']>;
+}
+
+/** An owner with one dog at `at`. */
 export async function ownerWithPet(
   name: string,
   petName: string,
   at: Position,
-  { indexed = false } = {},
+  { indexed = false, petId, details = { age: '2' } }: PetOwnerOptions = {},
 ): Promise<PetOwner> {
   const who = newAccount(name);
+  const id = petId ?? `${who.email}-pet`.replace(/\W+/g, '-');
   const uid = await seededOwner(who, {
     first_name: name,
     location: at,
     profile_picture: defaultAvatarUrl(),
-    pets: [seededPet(`${who.email}-pet`.replace(/\W+/g, '-'), petName, { age: '2' })],
+    pets: [seededPet(id, petName, details)],
   });
   if (indexed) await writeAsOwner(`locations/${uid}`, { g: geohashForLocation(at), l: at });
-  return { uid, email: who.email, password: who.password, name, petName };
+  return { uid, email: who.email, password: who.password, name, petId: id, petName };
+}
+
+/**
+ * A room `from` opened towards `to`, as a breed request and the replies leave it: the texts
+ * alternate from `from`, a minute apart, the last one sent now and shown in the list.
+ */
+export async function seededConversation(
+  from: PetOwner,
+  to: PetOwner,
+  texts: string[],
+): Promise<string> {
+  const roomId = `${from.uid}_${to.uid}`;
+  const now = Date.now();
+  await writeAsOwner(`chats/${roomId}`, {
+    roomId,
+    user1Id: from.uid,
+    user2Id: to.uid,
+    lastMessage: texts[texts.length - 1],
+    updatedAt: now,
+  });
+  for (const [n, message] of texts.entries()) {
+    const [sender, receiver] = n % 2 === 0 ? [from, to] : [to, from];
+    await writeAsOwner(`messages/${roomId}-${String(n + 1).padStart(3, '0')}`, {
+      roomId,
+      message,
+      senderId: sender.uid,
+      receiverId: receiver.uid,
+      date: now - (texts.length - 1 - n) * 60_000,
+      read: false,
+    });
+  }
+  return roomId;
 }
 
 /** Signs in and opens the conversations list from the account tab. */

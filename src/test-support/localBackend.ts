@@ -97,7 +97,15 @@ export async function createTestAccount(): Promise<{
 }
 
 /** Sets up the app's backend against the test stack for one test file, wiped after each test. */
-export function withLocalBackend(): void {
+export function withLocalBackend({
+  quiet = [],
+}: {
+  /** What the SDK and the data actions print about the refusals and failures a test provokes. */
+  quiet?: ('log' | 'warn')[];
+} = {}): void {
+  beforeEach(() => {
+    for (const method of quiet) jest.spyOn(console, method).mockImplementation(() => undefined);
+  });
   beforeAll(() => {
     installNodeTransports();
     setUpBackend(testConfig());

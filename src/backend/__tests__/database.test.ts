@@ -15,10 +15,8 @@ import { paths } from '@/data/paths';
 import type { ChatRecord, MessageRecord } from '@/data/records';
 import { createTestAccount, ownerRead, withLocalBackend } from '@/test-support/localBackend';
 
-withLocalBackend();
-
 // The SDK warns about every refusal that these tests provoke.
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+withLocalBackend({ quiet: ['warn'] });
 
 /** A signed-in requester with a room towards another user, written as the breed request does. */
 async function openRoom(): Promise<{ me: string; other: string; room: ChatRecord }> {

@@ -13,12 +13,7 @@ import { sendMessage } from '../chatMessages';
 import { paths } from '../paths';
 import { blockTexts } from '../texts';
 
-withLocalBackend();
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
+withLocalBackend({ quiet: ['log', 'warn'] });
 
 /** Two owners with a conversation that `a` opened. */
 async function pair() {

@@ -17,13 +17,9 @@ import { moveOwnPosition } from '../ownPosition';
 import { paths } from '../paths';
 import type { Position } from '../records';
 
-withLocalBackend();
+withLocalBackend({ quiet: ['log', 'warn'] });
 
 // Refusals provoked here are logged by the app and warned about by the SDK.
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
 
 async function signedIn() {
   const account = await createTestAccount();

@@ -22,11 +22,7 @@ import { paths } from '../paths';
 import { readPublicUserRecord } from '../users';
 import type { ChatRecord, MessageRecord, NearbyPet, PetRecord, Position } from '../records';
 
-withLocalBackend();
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+withLocalBackend({ quiet: ['log'] });
 
 const ISTANBUL: Position = [41.0082, 28.9784];
 const NEAR: Position = [41.05, 29.02];

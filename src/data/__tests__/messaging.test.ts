@@ -25,7 +25,7 @@ import { paths } from '../paths';
 import type { ChatRecord, MessageRecord, UserRecord } from '../records';
 import { addressTexts, messageTexts } from '../texts';
 
-withLocalBackend();
+withLocalBackend({ quiet: ['log', 'warn'] });
 
 interface Person {
   uid: string;
@@ -91,12 +91,6 @@ async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean
     await sleep(25);
   }
 }
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The SDK warns of every refused write.
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
 
 describe('the conversations list', () => {
   it('lists opened rooms, then received ones, a room in both queries once, in its first place', async () => {

@@ -20,12 +20,8 @@ import { informationOf, savePet, type PetDetails } from '../petSave';
 import { paths } from '../paths';
 import type { PetRecord, Position, UserRecord } from '../records';
 
-withLocalBackend();
-
-beforeEach(() => {
-  // The save logs the outcome of its index write.
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+// The save logs the outcome of its index write.
+withLocalBackend({ quiet: ['log'] });
 
 const labels = { age: '6 +', gender: 'Female', readyToBreed: 'No' };
 const photo = (n: number) => `https://files.example/photo-${n}.jpg`;

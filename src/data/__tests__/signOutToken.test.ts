@@ -10,12 +10,7 @@ import {
 import { signOut } from '../accountActions';
 import { paths } from '../paths';
 
-withLocalBackend();
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
+withLocalBackend({ quiet: ['log', 'warn'] });
 
 it('removes the push token, keeps the rest of the record, then signs out', async () => {
   const me = await createTestAccount();
