@@ -35,6 +35,23 @@ export interface BurstCounts {
   leftUnhandled: boolean;
 }
 
+/**
+ * What either end must keep: the burst was under way (writes confirmed, sign-ups answered), and
+ * nothing confirmed, no account and no notice of a stored message is lost, nor a notice sent
+ * for a message that is not stored.
+ */
+export function expectNothingLost(counts: BurstCounts): void {
+  expect(counts.acknowledgedBeforeEnd).toBeGreaterThan(0);
+  expect(counts.signUpsAnswered).toBeGreaterThan(0);
+  expect(counts).toMatchObject({
+    acknowledgedLost: 0,
+    senderNotResolved: 0,
+    noticesMissing: 0,
+    noticesStray: 0,
+    accountsLost: 0,
+  });
+}
+
 const BURST_BEFORE_END_MS = 600;
 const BURST_AFTER_RESTART_MS = 400;
 const SEND_EVERY_MS = 40;

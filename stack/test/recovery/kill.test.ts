@@ -1,5 +1,5 @@
 import { MAX_IN_FLIGHT } from '../../src/functions/runner';
-import { burstAcrossRestart } from './burst-across-restart';
+import { burstAcrossRestart, expectNothingLost } from './burst-across-restart';
 
 jest.setTimeout(90_000);
 
@@ -10,14 +10,6 @@ jest.setTimeout(90_000);
 it('a chat burst across a SIGKILL and a restart keeps every write, notice and account', async () => {
   const counts = await burstAcrossRestart('SIGKILL');
   console.log(`SIGKILL mid-burst: ${JSON.stringify(counts)}`);
-  expect(counts.acknowledgedBeforeEnd).toBeGreaterThan(0);
-  expect(counts.signUpsAnswered).toBeGreaterThan(0);
-  expect(counts).toMatchObject({
-    acknowledgedLost: 0,
-    senderNotResolved: 0,
-    noticesMissing: 0,
-    noticesStray: 0,
-    accountsLost: 0,
-  });
+  expectNothingLost(counts);
   expect(counts.noticesRepeated).toBeLessThanOrEqual(MAX_IN_FLIGHT);
 });

@@ -1,4 +1,4 @@
-import { burstAcrossRestart } from './burst-across-restart';
+import { burstAcrossRestart, expectNothingLost } from './burst-across-restart';
 
 jest.setTimeout(90_000);
 
@@ -7,15 +7,6 @@ jest.setTimeout(90_000);
 it('a chat burst across a SIGTERM and a restart keeps every write, notice and account', async () => {
   const counts = await burstAcrossRestart('SIGTERM');
   console.log(`SIGTERM mid-burst: ${JSON.stringify(counts)}`);
-  expect(counts.acknowledgedBeforeEnd).toBeGreaterThan(0);
-  expect(counts.signUpsAnswered).toBeGreaterThan(0);
-  expect(counts).toMatchObject({
-    acknowledgedLost: 0,
-    senderNotResolved: 0,
-    noticesMissing: 0,
-    noticesRepeated: 0,
-    noticesStray: 0,
-    accountsLost: 0,
-    leftUnhandled: false,
-  });
+  expectNothingLost(counts);
+  expect(counts).toMatchObject({ noticesRepeated: 0, leftUnhandled: false });
 });
