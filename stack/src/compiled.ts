@@ -53,6 +53,28 @@ const OPTIONS: ts.CompilerOptions = {
   inlineSourceMap: true,
 };
 
+/** Transpiles `files` of the folder `sources` into `target`, same layout; other files are copied. */
+function transpileFiles(sources: string, files: string[], target: string): void {
+  for (const file of files) {
+    const out = path.join(target, path.relative(sources, file));
+    mkdirSync(path.dirname(out), { recursive: true });
+    if (file.endsWith('.d.ts')) continue;
+    if (file.endsWith('.ts')) {
+      const source = ts.sys.readFile(file)!;
+      const { outputText } = ts.transpileModule(source, {
+        compilerOptions: OPTIONS,
+        fileName: file,
+      });
+      writeFileSync(out.replace(/\.ts$/, '.js'), outputText);
+    } else copyFileSync(file, out);
+  }
+}
+
+/** Compiles a folder of TypeScript (another commit's sources, for a bench) as the stack is. */
+export function transpileFolder(sources: string, target: string): void {
+  transpileFiles(sources, sourceFiles(sources), target);
+}
+
 /** Builds `stack/.build` unless it is already newer than every source; returns its folder. */
 export function ensureStackBuilt(): string {
   const files = sourceFiles(SOURCES);
@@ -62,20 +84,7 @@ export function ensureStackBuilt(): string {
   // process never runs half a build.
   const scratch = `${COMPILED_DIR}.${process.pid}`;
   rmSync(scratch, { recursive: true, force: true });
-  for (const file of files) {
-    const relative = path.relative(SOURCES, file);
-    const target = path.join(scratch, relative);
-    mkdirSync(path.dirname(target), { recursive: true });
-    if (file.endsWith('.d.ts')) continue;
-    if (file.endsWith('.ts')) {
-      const source = ts.sys.readFile(file)!;
-      const { outputText } = ts.transpileModule(source, {
-        compilerOptions: OPTIONS,
-        fileName: file,
-      });
-      writeFileSync(target.replace(/\.ts$/, '.js'), outputText);
-    } else copyFileSync(file, target);
-  }
+  transpileFiles(SOURCES, files, scratch);
   // Stamped with the start, so a source saved during the build makes the next start rebuild.
   writeFileSync(path.join(scratch, '.built'), '');
   utimesSync(path.join(scratch, '.built'), started, started);

@@ -4,11 +4,12 @@ import { NO_QUERY } from './query';
 import type { RuleQuery } from './query';
 import type { Path } from './path';
 import { isObject } from './value';
-import type { Json } from './value';
+import type { Json, JsonObject } from './value';
 import { compileCheck } from './condition';
-import type { Check, RuleScope } from './condition';
-import { PendingView, RuleDataSnapshot, StoredView } from './view';
-import type { PathWrite, TreeView } from './view';
+import type { Check } from './condition';
+import { CheckScope } from './scope';
+import { disjoint, PendingView } from './view';
+import type { PathWrite } from './view';
 
 /** The `auth` variable: null when signed out. */
 export type RuleAuth = { uid: string; provider: string; token: Record<string, unknown> } | null;
@@ -130,7 +131,7 @@ export class Rules {
     query: RuleQuery = NO_QUERY,
     now = Date.now(),
   ): boolean {
-    const scope = new Scope(auth, now, query, new StoredView(tree), undefined);
+    const scope = new CheckScope(auth, now, query, tree, undefined);
     scope.path = path;
     let node: RuleNode | undefined = this.root;
     for (let level = 0; node; level++) {
@@ -145,99 +146,86 @@ export class Rules {
   /** Whether every write of one atomic operation is granted and every written node is valid. */
   canWrite(tree: Json, writes: readonly PathWrite[], auth: RuleAuth, now = Date.now()): boolean {
     const after = new PendingView(tree, writes);
-    const scope = new Scope(auth, now, NO_QUERY, new StoredView(tree), after);
-    // One write visits each node once; only a merge's writes can share an ancestor.
+    const scope = new CheckScope(auth, now, NO_QUERY, tree, after);
+    // A merge's writes may share ancestors, each validated once; no two share a node below.
     const validated = writes.length > 1 ? new Set<string>() : undefined;
-    const valid = (node: RuleNode, path: Path, depth: number): boolean => {
-      if (node.validate === undefined) return true;
-      const at = depth === path.length ? path : path.slice(0, depth);
-      if (validated) {
-        const id = at.join('/');
-        if (validated.has(id)) return true;
-        validated.add(id);
-      }
-      if (!after.exists(at)) return true;
-      scope.path = path;
-      scope.depth = depth;
-      return holds(node.validate, scope);
-    };
-    const validBelow = (
-      node: RuleNode,
-      path: Path,
-      value: Json,
-      vars: Record<string, string>,
-    ): boolean => {
-      if (!isObject(value)) return true;
-      for (const key of Object.keys(value)) {
-        // Only a wildcard binds a variable: other children share their parent's.
-        const childVars = node.wildcard ? { ...vars } : vars;
-        const child = childRule(node, key, childVars);
-        if (!child) continue;
-        const childPath = [...path, key];
-        scope.vars = childVars;
-        if (
-          !valid(child, childPath, childPath.length) ||
-          !validBelow(child, childPath, value[key], childVars)
-        )
-          return false;
-      }
-      return true;
-    };
+    // Without overlaps, what a write writes is the tree after it at and below its path.
+    const apart = disjoint(writes);
     for (const w of writes) {
       let granted = false;
       const vars: Record<string, string> = {};
       scope.vars = vars;
+      scope.path = w.path;
       let node: RuleNode | undefined = this.root;
       for (let level = 0; node; level++) {
-        if (!granted && node.write !== undefined) {
-          scope.path = w.path;
-          scope.depth = level;
-          granted = holds(node.write, scope);
+        const at = level === w.path.length;
+        scope.depth = level;
+        scope.known = apart && at ? w.value : undefined;
+        if (!granted && node.write !== undefined) granted = holds(node.write, scope);
+        if (node.validate !== undefined) {
+          const id = validated && !at ? w.path.slice(0, level).join('/') : undefined;
+          if (id === undefined || !validated!.has(id)) {
+            if (id !== undefined) validated!.add(id);
+            if (after.exists(w.path, level) && !holds(node.validate, scope)) return false;
+          }
         }
-        if (!valid(node, w.path, level)) return false;
-        if (level === w.path.length) break;
+        if (at) break;
         node = childRule(node, w.path[level], vars);
       }
       if (!granted) return false;
-      if (node && !validBelow(node, w.path, after.get(w.path), vars)) return false;
+      if (
+        node &&
+        isObject(w.value) &&
+        !this.validBelow(node, w.path.slice(), w.value, scope, apart)
+      )
+        return false;
+    }
+    return true;
+  }
+
+  /**
+   * `.validate` of every node below `path` in `value` (what a write puts there), depth first.
+   * `path` and the scope's variables are extended and restored in place, one level at a time.
+   */
+  private validBelow(
+    node: RuleNode,
+    path: string[],
+    value: JsonObject,
+    scope: CheckScope,
+    apart: boolean,
+  ): boolean {
+    const vars = scope.vars;
+    for (const key of Object.keys(value)) {
+      const exact = node.children.get(key);
+      const child = exact ?? node.wildcard?.node;
+      if (!child) continue;
+      // Only a wildcard binds a variable: other children share their parent's.
+      const name = exact ? undefined : node.wildcard!.name;
+      const outer = name === undefined ? undefined : vars[name];
+      if (name !== undefined) vars[name] = key;
+      path.push(key);
+      const below = value[key];
+      let ok = true;
+      if (child.validate !== undefined) {
+        scope.path = path;
+        scope.depth = path.length;
+        scope.known = apart ? below : undefined;
+        const exists = apart ? below !== null : scope.after.exists(path);
+        ok = !exists || holds(child.validate, scope);
+      }
+      if (ok && isObject(below)) ok = this.validBelow(child, path, below, scope, apart);
+      path.pop();
+      if (name !== undefined) {
+        if (outer === undefined) delete vars[name];
+        else vars[name] = outer;
+      }
+      if (!ok) return false;
     }
     return true;
   }
 }
 
-/**
- * The variables of one check, reused from node to node: the path and depth say which node
- * `data` and `newData` stand for, and their snapshots are made only when a rule reads them.
- */
-class Scope implements RuleScope {
-  vars: Record<string, string> = {};
-  path: Path = [];
-  depth = 0;
-
-  constructor(
-    readonly auth: RuleAuth,
-    readonly now: number,
-    readonly query: RuleQuery,
-    private readonly before: TreeView,
-    private readonly after: TreeView | undefined,
-  ) {}
-
-  private at(): Path {
-    return this.depth === this.path.length ? this.path : this.path.slice(0, this.depth);
-  }
-  root(): RuleDataSnapshot {
-    return new RuleDataSnapshot(this.before, []);
-  }
-  data(): RuleDataSnapshot {
-    return new RuleDataSnapshot(this.before, this.at());
-  }
-  newData(): RuleDataSnapshot {
-    if (!this.after) throw new Error('newData is only defined for writes');
-    return new RuleDataSnapshot(this.after, this.at());
-  }
-}
-
 /** A rule that throws (a type error, a null in a string method) denies, as on the real service. */
-function holds(condition: Condition, scope: Scope): boolean {
+function holds(condition: Condition, scope: CheckScope): boolean {
   return typeof condition === 'boolean' ? condition : condition(scope);
 }

@@ -14,6 +14,7 @@ import type { Path } from './path';
 import type { Rules } from './rules';
 import { childAt, emptyObject, getIn, InvalidDataError, isObject, normalize, setIn } from './value';
 import type { Json } from './value';
+import { disjoint } from './view';
 import type { PathWrite } from './view';
 import { UsageCounters } from './usage';
 
@@ -204,11 +205,8 @@ export class Store {
       return { path, value: normalize(v, path, ctx) };
     });
     // As the service and the SDK do: one merge never names a path and another inside it.
-    // Each key ends in a NUL (no key holds one), so sorted, a path comes right before those inside it.
-    const sorted = writes.map((w) => w.path.map((k) => `${k}\u0000`).join('')).sort();
-    for (let i = 1; i < sorted.length; i++)
-      if (sorted[i].startsWith(sorted[i - 1]))
-        throw new InvalidDataError('a merge names a path and another path inside it');
+    if (!disjoint(writes))
+      throw new InvalidDataError('a merge names a path and another path inside it');
     return writes;
   }
 

@@ -97,9 +97,9 @@ function normalizeAt(data: unknown, path: string[], ctx: ServerValueContext): Js
   return any ? out : null;
 }
 
-export function getIn(root: Json, path: Path, from = 0): Json {
+export function getIn(root: Json, path: Path, from = 0, to = path.length): Json {
   let node = root;
-  for (let i = from; i < path.length; i++) {
+  for (let i = from; i < to; i++) {
     if (!isObject(node)) return null;
     const next = childAt(node, path[i]);
     if (next === undefined) return null;

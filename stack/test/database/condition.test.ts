@@ -1,18 +1,17 @@
 import { parse } from 'targaryen/lib/parser';
 import { compileCheck } from '../../src/database/condition';
-import type { RuleScope } from '../../src/database/condition';
 import { NO_QUERY } from '../../src/database/query';
+import { CheckScope } from '../../src/database/scope';
 import type { RuleQuery } from '../../src/database/query';
 import { RuleDataSnapshot, StoredView } from '../../src/database/view';
 import { fromParsed } from '../../src/database/value';
 
 // targaryen's own evaluator is the reference: a compiled rule must decide as it does.
-const before = new StoredView(
-  fromParsed({
-    users: { u1: { name: 'Ann', age: 31, admin: true, pets: { p1: { kind: 'cat' } } } },
-    rooms: { r1: { owner: 'u1', title: 'Cats' } },
-  }),
-);
+const stored = fromParsed({
+  users: { u1: { name: 'Ann', age: 31, admin: true, pets: { p1: { kind: 'cat' } } } },
+  rooms: { r1: { owner: 'u1', title: 'Cats' } },
+});
+const before = new StoredView(stored);
 const after = new StoredView(
   fromParsed({
     users: { u1: { name: 'Annie', age: 32, admin: true, pets: { p1: { kind: 'dog' } } } },
@@ -80,18 +79,13 @@ const read = [
   'auth == null',
 ];
 
-function scopes(query: RuleQuery): { mine: RuleScope; theirs: Record<string, unknown> } {
+function scopes(query: RuleQuery): { mine: CheckScope; theirs: Record<string, unknown> } {
   const now = 1_700_000_000_000;
   const vars = { $uid: 'u1' };
-  const mine: RuleScope = {
-    auth,
-    now,
-    query,
-    vars,
-    root: () => new RuleDataSnapshot(before, []),
-    data: () => new RuleDataSnapshot(before, at),
-    newData: () => new RuleDataSnapshot(after, at),
-  };
+  const mine = new CheckScope(auth, now, query, stored, after);
+  mine.vars = vars;
+  mine.path = at;
+  mine.depth = at.length;
   const theirs = {
     auth,
     now,
