@@ -1,10 +1,10 @@
 /**
  * The cost of one write check (`canWrite`) on the real database.rules.json, for the writes a
- * chat message makes: the conversation's `lastMessage` merge, the message itself, and a notice
- * function's batch of leases. Each case runs against a tree the size of a busy chat and is
- * warmed before it is timed; the evaluator of a baseline commit (default: the last one before
- * the compiled rules, or `--baseline REF`) is timed in the same run, rounds interleaved, and
- * both must decide every case alike. Prints microseconds per check, the ratio and the load.
+ * chat message makes: the conversation's `lastMessage` merge (by either member), the message
+ * itself, and a notice function's batch of leases. Each case runs against a tree the size of a
+ * busy chat and is warmed before it is timed; the evaluator of a baseline commit (by default
+ * the last one before the rules were compiled to JavaScript, else `--baseline REF`) is timed in
+ * the same run, rounds interleaved, and both must decide every case alike. Prints microseconds per check, the ratio and the load.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
@@ -80,9 +80,15 @@ function cases(): Case[] {
     });
   return [
     {
-      name: 'chats/<room> merge {lastMessage}',
+      name: 'chats/<room> merge {lastMessage}, first member',
       writes: [{ path: ['chats', roomId, 'lastMessage'], value: 'hello there' }],
       auth: user(a),
+    },
+    {
+      // Refused at the room, so granted by the rule on `lastMessage` itself.
+      name: 'chats/<room> merge {lastMessage}, second member',
+      writes: [{ path: ['chats', roomId, 'lastMessage'], value: 'hello there' }],
+      auth: user(b),
     },
     {
       name: 'messages/<key> set',

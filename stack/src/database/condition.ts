@@ -19,7 +19,7 @@ export interface RuleScope {
   readonly now: number;
   readonly query: RuleQuery;
   /** The wildcards bound on the way down (`$uid`, …). */
-  readonly vars: Record<string, string>;
+  readonly vars: Readonly<Record<string, string | undefined>>;
   /** The stored value at the checked node's ancestor `ups` levels up (the root for `root`). */
   valueOf(base: 'root' | 'data', ups: number): Json;
   /** The value after the write at `keys` below the checked node's ancestor `ups` levels up. */
@@ -108,7 +108,10 @@ const helpers = {
     return l === r;
   },
   add(l: unknown, r: unknown): unknown {
-    checkTypes(ADDITION, false, l, r);
+    // A string or a number on each side is all the type rules allow: only else are they named.
+    const [lt, rt] = [typeof l, typeof r];
+    if (!((lt === 'string' || lt === 'number') && (rt === 'string' || rt === 'number')))
+      checkTypes(ADDITION, false, l, r);
     return (l as number) + (r as number);
   },
   arithmetic(operator: string, l: unknown, r: unknown): number {
@@ -120,14 +123,16 @@ const helpers = {
     return a % b;
   },
   compare(operator: string, l: unknown, r: unknown): boolean {
-    checkTypes(COMPARISON, true, l, r);
+    const type = typeof l;
+    if (!(type === typeof r && (type === 'number' || type === 'string')))
+      checkTypes(COMPARISON, true, l, r);
     const [a, b] = [l as number, r as number];
     if (operator === '<') return a < b;
     if (operator === '<=') return a <= b;
     if (operator === '>') return a > b;
     return a >= b;
   },
-  variable(vars: Record<string, string>, name: string): string {
+  variable(vars: Readonly<Record<string, string | undefined>>, name: string): string {
     const value = vars[name];
     if (value === undefined) throw new Error(`unknown variable ${name}`);
     return value;
@@ -227,17 +232,22 @@ class Generator {
     return `k[${this.constants.length - 1}]`;
   }
 
+  /** One constant for every use of `id`, so the same code reads the same constant. */
+  sharedConstant(id: string, value: () => unknown): string {
+    let code = this.shared.get(id);
+    if (!code) {
+      code = this.constant(value());
+      this.shared.set(id, code);
+    }
+    return code;
+  }
+
   /**
    * A node that evaluates for every node of its type: a member's or a call's `evaluateWith`
    * reads nothing of its own node but for an error's text, so repeated reads share one code.
    */
   evaluator(node: ExprNode): string {
-    let code = this.shared.get(node.type);
-    if (!code) {
-      code = this.constant(node);
-      this.shared.set(node.type, code);
-    }
-    return code;
+    return this.sharedConstant(`node:${node.type}`, () => node);
   }
 
   /** `code`, evaluated once per check on first use. */
@@ -302,8 +312,11 @@ class Generator {
 
   /** The keys below a snapshot's node as an array: a constant when every key is literal. */
   keyList(keys: Snapshot['keys']): string {
-    if (keys.every((k) => k.literal !== undefined))
-      return this.constant(keys.map((k) => k.literal));
+    if (keys.every((k) => k.literal !== undefined)) {
+      // One array per list of keys, so the same read in two places is one cached read.
+      const literals = keys.map((k) => k.literal!);
+      return this.sharedConstant(`keys:${JSON.stringify(literals)}`, () => literals);
+    }
     const parts = keys.map((k) => (k.literal !== undefined ? k.code : `h.split(${k.code})`));
     return `h.keys([${parts.join(', ')}])`;
   }

@@ -75,7 +75,7 @@ function compileNode(block: unknown, scope: string[], where: string): RuleNode {
 function childRule(
   node: RuleNode,
   key: string,
-  vars: Record<string, string>,
+  vars: Record<string, string | undefined>,
 ): RuleNode | undefined {
   const exact = node.children.get(key);
   if (exact) return exact;
@@ -147,13 +147,14 @@ export class Rules {
   canWrite(tree: Json, writes: readonly PathWrite[], auth: RuleAuth, now = Date.now()): boolean {
     const after = new PendingView(tree, writes);
     const scope = new CheckScope(auth, now, NO_QUERY, tree, after);
-    // A merge's writes may share ancestors, each validated once; no two share a node below.
+    // A merge's writes may share ancestors, each validated once; below them a node is two
+    // writes' only when they overlap, and validating it again decides alike.
     const validated = writes.length > 1 ? new Set<string>() : undefined;
     // Without overlaps, what a write writes is the tree after it at and below its path.
     const apart = disjoint(writes);
     for (const w of writes) {
       let granted = false;
-      const vars: Record<string, string> = {};
+      const vars: Record<string, string | undefined> = {};
       scope.vars = vars;
       scope.path = w.path;
       let node: RuleNode | undefined = this.root;
@@ -166,7 +167,8 @@ export class Rules {
           const id = validated && !at ? w.path.slice(0, level).join('/') : undefined;
           if (id === undefined || !validated!.has(id)) {
             if (id !== undefined) validated!.add(id);
-            if (after.exists(w.path, level) && !holds(node.validate, scope)) return false;
+            const exists = apart && at ? w.value !== null : after.exists(w.path, level);
+            if (exists && !holds(node.validate, scope)) return false;
           }
         }
         if (at) break;
@@ -215,10 +217,8 @@ export class Rules {
       }
       if (ok && isObject(below)) ok = this.validBelow(child, path, below, scope, apart);
       path.pop();
-      if (name !== undefined) {
-        if (outer === undefined) delete vars[name];
-        else vars[name] = outer;
-      }
+      // Unbound is undefined rather than deleted: the object keeps its shape.
+      if (name !== undefined) vars[name] = outer;
       if (!ok) return false;
     }
     return true;

@@ -12,7 +12,7 @@ import type { TreeView } from './view';
  * `data` and `newData` stand for; `known` is `newData` there when the walk already holds it.
  */
 export class CheckScope implements RuleScope {
-  vars: Record<string, string> = {};
+  vars: Record<string, string | undefined> = {};
   path: Path = [];
   depth = 0;
   known: Json | undefined = undefined;
@@ -44,20 +44,12 @@ export class CheckScope implements RuleScope {
 
   newDataAt(ups: number, keys: readonly string[]): Json {
     if (ups === 0 && this.known !== undefined) return getIn(this.known, keys);
-    if (keys.length === 0) return this.after.get(this.path, this.above(ups));
-    return this.after.get(this.below(ups, keys));
+    return this.after.get(this.path, this.above(ups), keys);
   }
 
   newDataExists(ups: number, keys: readonly string[]): boolean {
     if (ups === 0 && this.known !== undefined) return getIn(this.known, keys) !== null;
-    if (keys.length === 0) return this.after.exists(this.path, this.above(ups));
-    return this.after.exists(this.below(ups, keys));
-  }
-
-  private below(ups: number, keys: readonly string[]): Path {
-    const path = this.path.slice(0, this.above(ups));
-    for (const key of keys) path.push(key);
-    return path;
+    return this.after.exists(this.path, this.above(ups), keys);
   }
 
   snapshot(base: SnapshotBase, ups: number): RuleDataSnapshot {

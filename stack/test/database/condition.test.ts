@@ -69,6 +69,30 @@ const write = [
   "newData.child('admin').val() > newData.child('missing').val()",
   "newData.child('name').val() == newData.child('age').val()",
   "newData.child('name').val() > newData.child('age').val() || newData.child('age').val() >= 0",
+  // A part read twice is read once: where it would throw, only a branch that reaches it fails.
+  "auth.uid == 'u1' || newData.child('missing').val().beginsWith('x')",
+  "(auth.uid == 'u2' && newData.child('missing').val().beginsWith('x')) || newData.child('missing').val() == null",
+  "newData.child('missing').val().length > 0 || newData.child('missing').val().length == 0",
+  "newData.child('name').val() == 'Annie' && newData.child('name').val().length == 5 && newData.child('name').val() != data.child('name').val()",
+  // Snapshots stepped up and down, by literal and computed keys, past the root and back.
+  "newData.child('pets/p1').parent().child('p1/kind').val() == 'dog'",
+  "newData.child('pets/' + 'p1').parent().child('p1').exists()",
+  "newData.child(auth.uid).parent().child('name').val() == 'Annie'",
+  "newData.child('').child('name').val() == 'Annie' && newData.child('pets//p1/').exists()",
+  "root.parent().child('rooms/r1/owner').val() == 'u1'",
+  "data.parent().parent().parent().parent().child('rooms').exists()",
+  "newData.parent().child('u1').child('age').val() == 32 && data.parent().child('u1/age').val() == 31",
+  "newData.hasChild('pets/p1/kind') && !newData.hasChild('pets/p2') && newData.hasChild($uid == 'u1' ? 'name' : 'x')",
+  "newData.hasChildren([$uid == 'u1' ? 'name' : 'nope', 'age'])",
+  "newData.hasChildren(['pets/p1', 'admin']) && !newData.child('name').hasChildren()",
+  "newData.child(newData.child('missing').val()).exists()",
+  "newData.child('pets').child(data.child('name').val()).exists() == false",
+  // A snapshot passed around as a value: compared, chosen by a condition, called by name.
+  "(auth.uid == 'u1' ? newData : data).exists() && newData['child']('name').val() == 'Annie'",
+  "newData.child('name')['val']() == 'Annie' && newData.val(1) != null",
+  "(auth.uid == 'u1' ? newData : data).child('name').val() == 'Annie'",
+  "newData.child('pets').val() == newData.child('pets').val()",
+  "auth.uid.beginsWith('u') && auth.uid.matches(/^u[0-9]$/) && $uid.endsWith('1')",
 ];
 
 const read = [
@@ -115,6 +139,27 @@ describe('a compiled rule', () => {
   it.each(read)('decides a read as targaryen does: %s', (rule) => {
     const { mine, theirs } = scopes(orderedByOwner);
     expect(compileCheck(parse(rule, ['$uid'], false))(mine)).toBe(reference(rule, false, theirs));
+  });
+
+  it('keeps nothing of one check for the next', () => {
+    const rule =
+      "newData.child('name').val() == 'Annie' && data.child('age').val() == 31 && $uid == 'u1'";
+    const check = compileCheck(parse(rule, ['$uid'], true));
+    const { mine } = scopes(NO_QUERY);
+    const elsewhere = new CheckScope(auth, 0, NO_QUERY, stored, before);
+    elsewhere.vars = { $uid: 'u1' };
+    elsewhere.path = at;
+    elsewhere.depth = at.length;
+    const otherUser = new CheckScope(auth, 0, NO_QUERY, stored, after);
+    otherUser.vars = { $uid: 'u2' };
+    otherUser.path = at;
+    otherUser.depth = at.length;
+    expect([mine, elsewhere, otherUser, mine].map((scope) => check(scope))).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
   });
 
   it('covers both outcomes, and a rule that throws denies', () => {
