@@ -204,7 +204,8 @@ async function main(): Promise<void> {
       );
     const mine: number[] = [];
     const theirs: number[] = [];
-    // One thread at a time, the order swapped each round, so neither has the machine to itself.
+    // One thread runs at a time, which goes first swapped each round: drift in the machine's
+    // load falls on both alike.
     for (let i = 0; i < ROUNDS; i++) {
       const pair = i % 2 === 0 ? [current, baseline] : [baseline, current];
       for (const e of pair)

@@ -93,6 +93,9 @@ const write = [
   "(auth.uid == 'u1' ? newData : data).child('name').val() == 'Annie'",
   "newData.child('pets').val() == newData.child('pets').val()",
   "auth.uid.beginsWith('u') && auth.uid.matches(/^u[0-9]$/) && $uid.endsWith('1')",
+  // Literals stay data in the generated code, whatever they hold.
+  String.raw`auth.uid != '"); throw 1; ("' && newData.child('a\\b"c').val() == null && '*/\n' != $uid`,
+  String.raw`newData.child('name').val() + '\'' == 'Annie\'' && newData.child('name').val().matches(/^[A-Z]["']?/)`,
 ];
 
 const read = [
