@@ -109,6 +109,9 @@ async function main(): Promise<void> {
       `ratio to the relay with the same traffic: p99 ${relayRatio.toFixed(1)}x, p50 ${(latency.delivery.p50 / relay.p50).toFixed(1)}x`,
     );
     console.log(
+      `client threads' CPU per message (what the phones spend): SDK ${latency.clientCpuMs.toFixed(3)} ms, relay ${relay.clientCpuMs.toFixed(3)} ms`,
+    );
+    console.log(
       `ratio to the one-pair echo: p99 ${(latency.delivery.p99 / echo.p99).toFixed(1)}x, p50 ${(latency.delivery.p50 / echo.p50).toFixed(1)}x`,
     );
     const steadyBefore = await databaseUsage(databaseHost);
