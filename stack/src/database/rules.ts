@@ -132,10 +132,9 @@ export class Rules {
     now = Date.now(),
   ): boolean {
     const scope = new CheckScope(auth, now, query, tree, undefined);
-    scope.path = path;
     let node: RuleNode | undefined = this.root;
     for (let level = 0; node; level++) {
-      scope.depth = level;
+      scope.moveTo(path, level);
       if (node.read !== undefined && holds(node.read, scope)) return true;
       if (level === path.length) break;
       node = childRule(node, path[level], scope.vars);
@@ -146,7 +145,8 @@ export class Rules {
   /** Whether every write of one atomic operation is granted and every written node is valid. */
   canWrite(tree: Json, writes: readonly PathWrite[], auth: RuleAuth, now = Date.now()): boolean {
     const after = new PendingView(tree, writes);
-    const scope = new CheckScope(auth, now, NO_QUERY, tree, after);
+    const only = writes.length === 1 ? writes[0].path : undefined;
+    const scope = new CheckScope(auth, now, NO_QUERY, tree, after, only);
     // A merge's writes may share ancestors, each validated once; below them a node is two
     // writes' only when they overlap, and validating it again decides alike.
     const validated = writes.length > 1 ? new Set<string>() : undefined;
@@ -156,12 +156,10 @@ export class Rules {
       let granted = false;
       const vars: Record<string, string | undefined> = {};
       scope.vars = vars;
-      scope.path = w.path;
       let node: RuleNode | undefined = this.root;
       for (let level = 0; node; level++) {
         const at = level === w.path.length;
-        scope.depth = level;
-        scope.known = apart && at ? w.value : undefined;
+        scope.moveTo(w.path, level, apart && at ? w.value : undefined);
         if (!granted && node.write !== undefined) granted = holds(node.write, scope);
         if (node.validate !== undefined) {
           const id = validated && !at ? w.path.slice(0, level).join('/') : undefined;
@@ -209,9 +207,7 @@ export class Rules {
       const below = value[key];
       let ok = true;
       if (child.validate !== undefined) {
-        scope.path = path;
-        scope.depth = path.length;
-        scope.known = apart ? below : undefined;
+        scope.moveTo(path, path.length, apart ? below : undefined);
         const exists = apart ? below !== null : scope.after.exists(path);
         ok = !exists || holds(child.validate, scope);
       }

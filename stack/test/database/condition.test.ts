@@ -111,8 +111,7 @@ function scopes(query: RuleQuery): { mine: CheckScope; theirs: Record<string, un
   const vars = { $uid: 'u1' };
   const mine = new CheckScope(auth, now, query, stored, after);
   mine.vars = vars;
-  mine.path = at;
-  mine.depth = at.length;
+  mine.moveTo(at, at.length);
   const theirs = {
     auth,
     now,
@@ -151,12 +150,10 @@ describe('a compiled rule', () => {
     const { mine } = scopes(NO_QUERY);
     const elsewhere = new CheckScope(auth, 0, NO_QUERY, stored, before);
     elsewhere.vars = { $uid: 'u1' };
-    elsewhere.path = at;
-    elsewhere.depth = at.length;
+    elsewhere.moveTo(at, at.length);
     const otherUser = new CheckScope(auth, 0, NO_QUERY, stored, after);
     otherUser.vars = { $uid: 'u2' };
-    otherUser.path = at;
-    otherUser.depth = at.length;
+    otherUser.moveTo(at, at.length);
     expect([mine, elsewhere, otherUser, mine].map((scope) => check(scope))).toEqual([
       true,
       false,

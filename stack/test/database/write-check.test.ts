@@ -38,6 +38,10 @@ const rules = Rules.fromJson(
         },
       },
       limits: { '.read': true },
+      cards: {
+        '.write': true,
+        $card: { '.validate': "newData.child('a').val() != newData.child('b').val()" },
+      },
     },
   }),
 );
@@ -47,6 +51,7 @@ const stored = fromParsed({
   items: { ab: { name: 'ab', size: 1 } },
   limits: { size: 10 },
   leases: { old: { until: NOW - 1 }, held: { until: NOW + 5 } },
+  cards: { x: { a: 1, b: 2 } },
 });
 const user: RuleAuth = { uid: 'u1', provider: 'password', token: {} };
 const writer: RuleAuth = { uid: 'writer', provider: 'custom', token: {} };
@@ -127,6 +132,10 @@ const cases: [string, PathWrite[], RuleAuth, boolean][] = [
     writer,
     false,
   ],
+  ['a node read beside the write, as stored', [at('cards/x/a', 3)], user, true],
+  ['a node read beside the write, alike', [at('cards/x/a', 2)], user, false],
+  ['the written node read beside another', [at('cards/x/b', 1)], user, false],
+  ['both sides written', [at('cards/x', { a: 5, b: 5 })], user, false],
 ];
 
 describe('a write check', () => {
