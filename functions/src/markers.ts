@@ -45,34 +45,53 @@ interface Pending<T> {
 }
 
 /**
- * Writes asked for in one turn of the event loop leave as one multi-path update under `node`,
- * one request whichever number of events an instance has in hand; each caller is answered
- * when the update is acknowledged (so on disk), or refused with it.
+ * Marker writes under `node` as a group commit: one multi-path update in flight at a time.
+ * What is asked for while it is on its way waits and leaves as the next update once it is
+ * answered, so in a burst the updates grow by themselves (one request for many events), and
+ * a write alone leaves at the end of its turn as if nothing else were there. Each caller is
+ * answered when its update is acknowledged (so on disk), or refused with it; a failed update
+ * refuses only the writes it carried.
  */
-class Batched<T> {
+class GroupCommit<T> {
   private queue: Pending<T>[] = [];
+  /** An update is on its way (its refusal handled), or the next one is about to leave. */
+  private busy = false;
 
   constructor(
     private readonly node: Reference,
-    private readonly refused: (batch: Pending<T>[], error: unknown) => void,
+    /** Answers the callers of a refused update; resolves once they all are. */
+    private readonly refused: (batch: Pending<T>[], error: unknown) => Promise<void>,
   ) {}
 
   write(key: string, value: T): Promise<void> {
     return new Promise((resolve, reject) => {
-      if (this.queue.length === 0) setImmediate(() => this.flush());
       this.queue.push({ key, value, resolve, reject });
+      if (!this.busy) this.leaveSoon();
     });
   }
 
-  private flush(): void {
+  /** After this turn, so the writes its other events ask for leave with this one. */
+  private leaveSoon(): void {
+    this.busy = true;
+    setImmediate(() => this.leave());
+  }
+
+  private leave(): void {
     const batch = this.queue;
     this.queue = [];
     // Each key once (a claim's caller sees to that; a settling's latest is the one kept).
     const update = Object.fromEntries(batch.map((p) => [p.key, p.value]));
-    this.node.update(update).then(
-      () => batch.forEach((p) => p.resolve()),
-      (error: unknown) => this.refused(batch, error),
-    );
+    this.node
+      .update(update)
+      .then(
+        () => batch.forEach((p) => p.resolve()),
+        (error: unknown) => this.refused(batch, error),
+      )
+      .catch((error: unknown) => batch.forEach((p) => p.reject(error)))
+      .finally(() => {
+        if (this.queue.length > 0) this.leaveSoon();
+        else this.busy = false;
+      });
   }
 }
 
@@ -82,8 +101,8 @@ class Batched<T> {
  * through `owner`, which the rules do not restrict, after a claim has been taken.
  */
 export class NoticeMarkers {
-  private readonly claims: Batched<NoticeMarker>;
-  private readonly settles: Batched<NoticeMarker | null>;
+  private readonly claims: GroupCommit<NoticeMarker>;
+  private readonly settles: GroupCommit<NoticeMarker | null>;
   private readonly claiming = new Set<string>();
 
   constructor(
@@ -92,16 +111,19 @@ export class NoticeMarkers {
   ) {
     // One refused marker refuses the whole update: each is then asked for on its own, so only
     // the markers already held are refused.
-    this.claims = new Batched(writer.child(NOTICE_LOG), (batch, error) => {
+    // The next update waits for these too: one round of claims in flight at a time.
+    this.claims = new GroupCommit(writer.child(NOTICE_LOG), async (batch, error) => {
       if (batch.length === 1 || !isRefusal(error)) {
         batch.forEach((p) => p.reject(error));
         return;
       }
-      for (const p of batch) {
-        writer.child(`${NOTICE_LOG}/${p.key}`).set(p.value).then(p.resolve, p.reject);
-      }
+      await Promise.all(
+        batch.map((p) =>
+          writer.child(`${NOTICE_LOG}/${p.key}`).set(p.value).then(p.resolve, p.reject),
+        ),
+      );
     });
-    this.settles = new Batched(owner.child(NOTICE_LOG), (batch, error) =>
+    this.settles = new GroupCommit(owner.child(NOTICE_LOG), async (batch, error) =>
       batch.forEach((p) => p.reject(error)),
     );
   }

@@ -1,9 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { Commit } from '../database/store';
 import { ensureFunctionsBuilt, FUNCTIONS_MAIN } from './build';
-import { createdEvents, type DatabaseCreatedEvent } from './message-events';
+import { createdBy, type CreatedChild } from './message-events';
 
 /**
  * Runs the project's compiled Cloud Functions beside the local database server: each commit
@@ -19,6 +20,13 @@ import { createdEvents, type DatabaseCreatedEvent } from './message-events';
 export const TRIGGERS = [
   { name: 'messageNotice', parent: 'messages', markers: 'noticeLog' },
 ] as const;
+
+/** The children a commit created under each trigger's node, by trigger name. */
+export function triggeredBy(commit: Commit): [string, CreatedChild][] {
+  return TRIGGERS.flatMap((trigger) =>
+    createdBy(commit, trigger.parent).map((child): [string, CreatedChild] => [trigger.name, child]),
+  );
+}
 
 export interface FunctionsRunnerOptions {
   projectId: string;
@@ -58,13 +66,13 @@ export interface FunctionsRunner {
    * disk: a crash before that must not leave a notice of a message that is gone.
    */
   onCommit(commit: Commit, whenDurable?: (run: () => void) => void): void;
-  /** Hands one event to a trigger, as a retrying event service may hand it again. */
-  deliver(name: string, event: DatabaseCreatedEvent): void;
+  /** Hands a trigger the event of one created child, as a retrying event service may hand it again. */
+  deliver(name: string, child: CreatedChild): void;
   /**
-   * Hands events for what was stored while nothing handled it; an event for a child that
-   * already has one waiting or running is skipped. Returns how many were handed over.
+   * Hands events for what was stored while nothing handled it; a child that already has an
+   * event waiting or running is skipped. Returns how many were handed over.
    */
-  recover(name: string, events: DatabaseCreatedEvent[]): number;
+  recover(name: string, children: CreatedChild[]): number;
   /** Resolves when every event handed over so far has been handled (retries included). */
   idle(): Promise<void>;
   /**
@@ -118,7 +126,9 @@ interface Outcome {
 interface Queued {
   id: number;
   name: string;
-  event: DatabaseCreatedEvent;
+  child: CreatedChild;
+  /** When it was handed over, in ms since the epoch: the event's time. */
+  time: number;
   attempts: number;
   deliveredAt: number;
   handedAt: number;
@@ -133,7 +143,15 @@ interface Instance {
   held: Map<number, Queued>;
 }
 
-const childKey = (name: string, event: DatabaseCreatedEvent) => `${name} ${event.ref}`;
+const childKey = (name: string, child: CreatedChild) => `${name} ${child.ref}`;
+
+/** What an instance is handed of one attempt: it builds the event from this. */
+export interface HandedEvent {
+  id: number;
+  name: string;
+  time: number;
+  child: CreatedChild;
+}
 
 export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<FunctionsRunner> {
   await ensureFunctionsBuilt();
@@ -160,7 +178,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
 
   const settle = (queued: Queued) => {
     pending.delete(queued.id);
-    const key = childKey(queued.name, queued.event);
+    const key = childKey(queued.name, queued.child);
     const left = (perChild.get(key) ?? 1) - 1;
     if (left > 0) perChild.set(key, left);
     else perChild.delete(key);
@@ -175,16 +193,16 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
 
   /** Hands a failed event again later, or settles it once retries are over. */
   const failed = (queued: Queued, retry: boolean, error: string) => {
-    const age = Date.now() - Date.parse(queued.event.time);
+    const age = Date.now() - queued.time;
     if (!retry || ended || age > MAX_RETRY_AGE_MS) {
-      console.error(`functions: ${queued.name} ${queued.event.ref} failed for good: ${error}`);
+      console.error(`functions: ${queued.name} ${queued.child.ref} failed for good: ${error}`);
       settle(queued);
       return;
     }
     const delay = Math.min(FIRST_RETRY_DELAY_MS * 2 ** queued.attempts, MAX_RETRY_DELAY_MS);
     queued.attempts += 1;
     if (queued.attempts === 1) {
-      console.error(`functions: ${queued.name} ${queued.event.ref} failed, retrying: ${error}`);
+      console.error(`functions: ${queued.name} ${queued.child.ref} failed, retrying: ${error}`);
     }
     const timer = setTimeout(() => {
       retryTimers.delete(timer);
@@ -194,6 +212,9 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     retryTimers.add(timer);
   };
 
+  // Every event of this runner gets an id of this prefix and its number: the same for each
+  // attempt, and none shared with another runner's.
+  const eventIdPrefix = randomUUID().slice(0, 23);
   // Like the service's instances, several handle events at once; the notice log keeps each
   // message to one notice whichever instance gets it.
   const instances: (Instance | undefined)[] = new Array(INSTANCES).fill(undefined);
@@ -204,6 +225,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       workerData: {
         main: FUNCTIONS_MAIN,
         databaseUrl: `http://${o.databaseHost}/?ns=${o.namespace}`,
+        eventIdPrefix,
       },
       env,
       // Plain JavaScript runs there: no TypeScript loader of the parent's, but its profiling
@@ -231,7 +253,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
         if (o.recordTimings) {
           timings.push({
             name: queued.name,
-            ref: queued.event.ref,
+            ref: queued.child.ref,
             attempts: queued.attempts + 1,
             deliveredAt: queued.deliveredAt,
             handedAt: queued.handedAt,
@@ -266,10 +288,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
    * than the rest of an event's handling there.
    */
   function pump(): void {
-    const batches = new Map<
-      Instance,
-      { id: number; name: string; event: DatabaseCreatedEvent }[]
-    >();
+    const batches = new Map<Instance, HandedEvent[]>();
     while (waiting.length > 0 && !ended) {
       let chosen: Instance | undefined;
       for (let slot = 0; slot < INSTANCES; slot++) {
@@ -288,7 +307,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       chosen.held.set(next.id, next);
       let batch = batches.get(chosen);
       if (!batch) batches.set(chosen, (batch = []));
-      batch.push({ id: next.id, name: next.name, event: next.event });
+      batch.push({ id: next.id, name: next.name, time: next.time, child: next.child });
     }
     for (const [instance, batch] of batches) instance.worker.postMessage(batch);
   }
@@ -304,18 +323,19 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     });
   };
 
-  const deliver = (name: string, event: DatabaseCreatedEvent) => {
+  const deliver = (name: string, child: CreatedChild) => {
     if (!accepting) return;
     const queued: Queued = {
       id: nextId++,
       name,
-      event,
+      child,
+      time: Date.now(),
       attempts: 0,
       deliveredAt: clock(),
       handedAt: NaN,
     };
     pending.set(queued.id, queued);
-    const key = childKey(name, event);
+    const key = childKey(name, child);
     perChild.set(key, (perChild.get(key) ?? 0) + 1);
     waiting.push(queued);
     pumpSoon();
@@ -334,17 +354,19 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   return {
     onCommit(commit, whenDurable = (run) => run()) {
       // Read now: the store changes its tree in place with the next commit.
-      const events = TRIGGERS.flatMap((trigger) =>
-        createdEvents(commit, trigger.parent).map((event) => [trigger.name, event] as const),
-      );
-      if (events.length > 0) whenDurable(() => events.forEach(([name, e]) => deliver(name, e)));
+      const created = triggeredBy(commit);
+      if (created.length > 0) {
+        whenDurable(() => {
+          for (const [name, child] of created) deliver(name, child);
+        });
+      }
     },
     deliver,
-    recover(name, events) {
+    recover(name, children) {
       let handed = 0;
-      for (const event of events) {
-        if (perChild.has(childKey(name, event))) continue;
-        deliver(name, event);
+      for (const child of children) {
+        if (perChild.has(childKey(name, child))) continue;
+        deliver(name, child);
         handed += 1;
       }
       return handed;

@@ -7,7 +7,7 @@ import { MAX_IN_FLIGHT, startFunctionsRunner } from '../../src/functions/runner'
 import { startServices, type RunningServices } from '../../src/services/server';
 import { PUSH_SINK_VARIABLE, startStack, type RunningStack } from '../../src/start-stack';
 import { until } from '../../../src/test-support/eventually';
-import { newMessageEvents } from './new-messages';
+import { newMessages } from './new-messages';
 
 const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
@@ -88,7 +88,7 @@ async function slowPushService(holdMs: number) {
 }
 
 const messagesFor = (keys: string[]) =>
-  newMessageEvents(
+  newMessages(
     stack.namespace,
     Object.fromEntries(
       keys.map((key) => [
@@ -102,7 +102,7 @@ it('never has more events in hand than its cap, however slow the push service', 
   const { counts, runner, close } = await slowPushService(100);
   try {
     const keys = Array.from({ length: MAX_IN_FLIGHT * 3 }, (_, i) => `slow${i}`);
-    for (const event of messagesFor(keys)) runner.deliver('messageNotice', event);
+    for (const child of messagesFor(keys)) runner.deliver('messageNotice', child);
     await runner.idle();
     expect(counts.answered).toBe(keys.length);
     expect(counts.most).toBeLessThanOrEqual(MAX_IN_FLIGHT);
@@ -119,8 +119,8 @@ it('finishes the events in hand when it stops, up to its bound, and says what it
   const slow = await slowPushService(3000);
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
-    for (const event of messagesFor(['drained'])) quick.runner.deliver('messageNotice', event);
-    for (const event of messagesFor(['cut-short'])) slow.runner.deliver('messageNotice', event);
+    for (const child of messagesFor(['drained'])) quick.runner.deliver('messageNotice', child);
+    for (const child of messagesFor(['cut-short'])) slow.runner.deliver('messageNotice', child);
     await until(() => quick.counts.inHand + slow.counts.inHand === 2, 'both sends under way');
     expect(await quick.runner.stop(5000)).toBe(0);
     expect(quick.counts.answered).toBe(1);
@@ -146,7 +146,7 @@ it("keeps each attempt's timeline in order, when asked", async () => {
   });
   try {
     sink.pushSink.failNext(1);
-    for (const event of messagesFor(['timed'])) runner.deliver('messageNotice', event);
+    for (const child of messagesFor(['timed'])) runner.deliver('messageNotice', child);
     await runner.idle();
     const timings = runner.timings();
     expect(timings.map((t) => [t.ref, t.attempts])).toEqual([
