@@ -81,8 +81,10 @@ class GroupCommit<T> {
     this.queue = [];
     // Each key once (a claim's caller sees to that; a settling's latest is the one kept).
     const update = Object.fromEntries(batch.map((p) => [p.key, p.value]));
-    this.node
-      .update(update)
+    // Inside the chain: a key the SDK refuses on the spot refuses this update's callers
+    // only, and the next update still leaves.
+    Promise.resolve()
+      .then(() => this.node.update(update))
       .then(
         () => batch.forEach((p) => p.resolve()),
         (error: unknown) => this.refused(batch, error),

@@ -95,8 +95,9 @@ const INSTANCES = 4;
  * bound by two of the database's round trips (the claim before the push, the settling after),
  * each as long as the database thread's queue: 32 a thread settled about 1,500 notices/s
  * against 2,900 messages/s and the backlog grew (burst notices p99 370-570 ms), 64 kept up
- * (210-260 ms). The marker writes of an instance's events leave in one request per turn, so
- * more of them at once cost the database about the same number of requests.
+ * (210-260 ms). An instance's marker writes leave as a group commit (one claim update and one
+ * settling update on their way at a time, carrying all that was asked for meanwhile), so more
+ * events at once cost the database about the same number of requests.
  *
  * This is also the bound on repeats after a crash: a notice whose push went out but whose
  * settled marker was not yet on disk is sent again after the restart, and only events in
@@ -207,7 +208,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     const timer = setTimeout(() => {
       retryTimers.delete(timer);
       waiting.push(queued);
-      pump();
+      pumpSoon();
     }, delay);
     retryTimers.add(timer);
   };
@@ -265,7 +266,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
         if (outcome.ok) settle(queued);
         else failed(queued, outcome.retry === true, outcome.error ?? 'unknown error');
       }
-      pump();
+      pumpSoon();
     });
     worker.on('error', (error) => console.error(`functions: worker stopped: ${error.message}`));
     worker.on('exit', () => {
@@ -274,7 +275,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       // What it held was never finished: retried as the service retries a crashed instance's.
       for (const queued of instance.held.values()) failed(queued, true, 'the instance stopped');
       instance.held.clear();
-      if (!ended) pump();
+      if (!ended) pumpSoon();
     });
     worker.unref();
     instances[slot] = instance;
@@ -283,12 +284,11 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   instances.forEach((_, slot) => start(slot));
 
   /**
-   * Hands waiting events, oldest first, to the least busy ready instances with room for them:
-   * one message per instance, since posting one per event costs the database's thread more
-   * than the rest of an event's handling there.
+   * Hands waiting events, oldest first, to the least busy ready instance, as many as it has
+   * room for, then to the next: a turn's events mostly leave in one message, since each
+   * message costs the database's thread more than the events it carries.
    */
   function pump(): void {
-    const batches = new Map<Instance, HandedEvent[]>();
     while (waiting.length > 0 && !ended) {
       let chosen: Instance | undefined;
       for (let slot = 0; slot < INSTANCES; slot++) {
@@ -302,22 +302,27 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
         }
       }
       if (!chosen) break;
-      const next = waiting.shift()!;
-      next.handedAt = clock();
-      chosen.held.set(next.id, next);
-      let batch = batches.get(chosen);
-      if (!batch) batches.set(chosen, (batch = []));
-      batch.push({ id: next.id, name: next.name, time: next.time, child: next.child });
+      const handed = waiting.splice(0, IN_FLIGHT_PER_INSTANCE - chosen.held.size);
+      const handedAt = clock();
+      const batch: HandedEvent[] = [];
+      for (const queued of handed) {
+        queued.handedAt = handedAt;
+        chosen.held.set(queued.id, queued);
+        batch.push({ id: queued.id, name: queued.name, time: queued.time, child: queued.child });
+      }
+      chosen.worker.postMessage(batch);
     }
-    for (const [instance, batch] of batches) instance.worker.postMessage(batch);
   }
 
-  /** Events handed over in one run of the event loop (a sync's commits) leave in one batch. */
+  /**
+   * Once per turn of the event loop, after its syncs and outcomes: what they handed over and
+   * made room for leaves together.
+   */
   let pumpQueued = false;
   const pumpSoon = () => {
     if (pumpQueued) return;
     pumpQueued = true;
-    queueMicrotask(() => {
+    setImmediate(() => {
       pumpQueued = false;
       pump();
     });
