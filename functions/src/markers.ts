@@ -26,6 +26,33 @@ export type NoticeMarker =
 
 export type Claim = 'taken' | 'settled' | 'busy';
 
+/**
+ * Notices one instance sends at once, from its lease to its settled marker on disk: the ones a
+ * crash can leave sent but not settled, so sent again. More events may wait for their claim.
+ */
+export const SENDING_AT_ONCE = 64;
+
+/** Places for sends; a taker past the last waits for one given back, first come first served. */
+class Places {
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private free: number) {}
+
+  take(): Promise<void> {
+    if (this.free > 0) {
+      this.free -= 1;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  giveBack(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.free += 1;
+  }
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
@@ -106,11 +133,16 @@ export class NoticeMarkers {
   private readonly claims: GroupCommit<NoticeMarker>;
   private readonly settles: GroupCommit<NoticeMarker | null>;
   private readonly claiming = new Set<string>();
+  private readonly sendPlaces: Places;
+  /** Leases taken here that hold a place until their settling is on disk. */
+  private readonly placed = new Set<string>();
 
   constructor(
     private readonly owner: Reference,
     private readonly writer: Reference,
+    sendingAtOnce = SENDING_AT_ONCE,
   ) {
+    this.sendPlaces = new Places(sendingAtOnce);
     // One refused marker refuses the whole update: each is then asked for on its own, so only
     // the markers already held are refused.
     // The next update waits for these too: one round of claims in flight at a time.
@@ -133,7 +165,8 @@ export class NoticeMarkers {
   /**
    * Takes the lease of a message's notice until `until` when its marker is absent or its lease
    * ran out (as the database's clock tells): one write. Only when that is refused is the
-   * marker read, to tell a settled notice from one another delivery is sending.
+   * marker read, to tell a settled notice from one another delivery is sending. A taken lease
+   * is answered once one of the instance's places for sends is free; `settle` gives it back.
    */
   async claim(messageId: string, until: number): Promise<Claim> {
     // Two deliveries of one event in one instance: one update would carry both claims as one
@@ -142,6 +175,9 @@ export class NoticeMarkers {
     this.claiming.add(messageId);
     try {
       await this.claims.write(messageId, { state: 'sending', until });
+      // A crash while waiting here leaves a lease and nothing sent: recovery sends it once.
+      await this.sendPlaces.take();
+      this.placed.add(messageId);
       return 'taken';
     } catch (error) {
       if (!isRefusal(error)) throw error;
@@ -155,6 +191,11 @@ export class NoticeMarkers {
 
   /** Settles a claimed notice, or gives its lease back (null); resolves once it is on disk. */
   settle(messageId: string, marker: NoticeMarker | null): Promise<void> {
-    return this.settles.write(messageId, marker);
+    const written = this.settles.write(messageId, marker);
+    if (this.placed.delete(messageId)) {
+      const giveBack = () => this.sendPlaces.giveBack();
+      written.then(giveBack, giveBack);
+    }
+    return written;
   }
 }

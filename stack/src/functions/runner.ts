@@ -92,20 +92,26 @@ export interface FunctionsRunner {
 const INSTANCES = 4;
 /**
  * Events one instance works on at once; the rest wait in the runner. In a burst an event is
- * bound by two of the database's round trips (the claim before the push, the settling after),
- * each as long as the database thread's queue: 32 a thread settled about 1,500 notices/s
- * against 2,900 messages/s and the backlog grew (burst notices p99 370-570 ms), 64 kept up
- * (210-260 ms). An instance's marker writes leave as a group commit (one claim update and one
- * settling update on their way at a time, carrying all that was asked for meanwhile), so more
- * events at once cost the database about the same number of requests.
- *
- * This is also the bound on repeats after a crash: a notice whose push went out but whose
- * settled marker was not yet on disk is sent again after the restart, and only events in
- * hand can be in that state.
+ * bound by the database's round trips (the claim before the push, the settling after), each as
+ * long as the database thread's queue, and an instance's marker writes leave as a group commit
+ * (one claim update and one settling update on their way at a time, carrying all that was
+ * asked for meanwhile), so an event also waits for the update before its own. With 64 in hand
+ * an instance settled about 2,500 notices/s against 3,500 messages/s and the backlog grew
+ * (burst notices p99 260-370 ms); with 128, 134-152 ms. More events at once cost the database
+ * about the same number of requests.
  */
-const IN_FLIGHT_PER_INSTANCE = 64;
-/** Events being handled at once, across all instances: the most notices a crash can repeat. */
+const IN_FLIGHT_PER_INSTANCE = 128;
+/** Events being handled at once, across all instances. */
 export const MAX_IN_FLIGHT = INSTANCES * IN_FLIGHT_PER_INSTANCE;
+/**
+ * Of those, the notices an instance sends at once: from its lease to its settled marker on
+ * disk (the rest wait with their lease taken). This is the bound on repeats after a crash: a
+ * notice whose push went out but whose settled marker was not yet on disk is sent again after
+ * the restart, and a lease taken but not sent is sent once.
+ */
+const SENDING_PER_INSTANCE = 64;
+/** Notices being sent at once, across all instances: the most a crash can repeat. */
+export const MAX_SENDING = INSTANCES * SENDING_PER_INSTANCE;
 /** A failed event is handed again after a pause that doubles up to this. */
 const MAX_RETRY_DELAY_MS = 2000;
 const FIRST_RETRY_DELAY_MS = 50;
@@ -166,6 +172,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     DATABASE_URL: `https://${o.namespace}.firebaseio.com`,
     FIREBASE_DATABASE_EMULATOR_HOST: o.databaseHost,
     TAVELO_PUSH_SINK_HOST: o.pushSinkHost,
+    TAVELO_SENDING_PER_INSTANCE: String(SENDING_PER_INSTANCE),
   };
   const pending = new Map<number, Queued>();
   /** Events waiting or running per child, so a recovery does not hand one twice. */
