@@ -108,6 +108,13 @@ async function main(): Promise<void> {
     console.log(
       `ratio to the relay with the same traffic: p99 ${relayRatio.toFixed(1)}x, p50 ${(latency.delivery.p50 / relay.p50).toFixed(1)}x`,
     );
+    // Each client thread serves its share of the rooms in turn, one message in flight per room:
+    // a round cannot be shorter than its rooms' client work, whatever the server does.
+    const clientFloor = (cpuMs: number) => Math.ceil(rooms / threads) * cpuMs;
+    console.log(
+      `client threads' CPU per message (what the phones spend): SDK ${latency.clientCpuMs.toFixed(3)} ms, relay ${relay.clientCpuMs.toFixed(3)} ms;` +
+        ` a round's floor in the client threads (rooms per thread x that): SDK ${ms(clientFloor(latency.clientCpuMs))}, relay ${ms(clientFloor(relay.clientCpuMs))}`,
+    );
     console.log(
       `ratio to the one-pair echo: p99 ${(latency.delivery.p99 / echo.p99).toFixed(1)}x, p50 ${(latency.delivery.p50 / echo.p50).toFixed(1)}x`,
     );

@@ -1,4 +1,5 @@
 import WebSocket from 'ws';
+import { threadUsage } from '../../src/database/usage';
 import { percentiles, type Percentiles } from '../percentiles';
 import { HOST, now } from './loopback';
 import type { RoomsJob, RoomsResult } from './threads';
@@ -37,6 +38,7 @@ export async function relayRooms(job: RoomsJob, opened: () => Promise<void>): Pr
   const delivery: number[] = [];
   const warm: number[] = [];
   await opened();
+  const cpuFrom = threadUsage().cpuMs;
   await Promise.all(
     rooms.map(async ({ a, b }, r) => {
       for (let i = 0; i < job.warmup + job.perRoom; i++) {
@@ -48,11 +50,12 @@ export async function relayRooms(job: RoomsJob, opened: () => Promise<void>): Pr
       }
     }),
   );
+  const cpuMs = threadUsage().cpuMs - cpuFrom;
   for (const { a, b } of rooms) {
     a.close();
     b.close();
   }
-  return { delivery, warmup: warm, sentAt: [] };
+  return { delivery, warmup: warm, sentAt: [], cpuMs };
 }
 
 /** One client to another over a bare WebSocket, one message at a time: the floor of any delivery. */

@@ -20,11 +20,14 @@ export async function measureLatency(
   /** The burst's texts (the warm-up's left out) by send time, and what the sink kept. */
   burstSentAt: Map<string, number>;
   entries: SinkEntry[];
+  /** The client threads' CPU per message sent (warm-up and burst), in ms. */
+  clientCpuMs: number;
 }> {
   const {
     delivery,
     warmup,
     sentAt: sent,
+    cpuMs,
   } = await inThreads({ ports, tag: 'lat', ...counts, kind: 'sdk' }, threads);
   const sentAt = new Map(sent);
   const expected = sentAt.size;
@@ -46,11 +49,15 @@ export async function measureLatency(
     noticeWarmup: percentiles(noticeOf(true)),
     burstSentAt: new Map([...sentAt].filter(([text]) => !text.startsWith(`${WARM_UP}-`))),
     entries,
+    clientCpuMs: cpuMs / expected,
   };
 }
 
 /** The same rooms and messages over the bare relay; its warm-up is sent too, and left out alike. */
 export async function measureRelay(ports: StackPorts, { threads, ...counts }: LatencyRun) {
-  const { delivery } = await inThreads({ ports, tag: 'relay', ...counts, kind: 'relay' }, threads);
-  return percentiles(delivery);
+  const { delivery, warmup, cpuMs } = await inThreads(
+    { ports, tag: 'relay', ...counts, kind: 'relay' },
+    threads,
+  );
+  return { ...percentiles(delivery), clientCpuMs: cpuMs / (delivery.length + warmup.length) };
 }

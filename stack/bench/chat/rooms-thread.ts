@@ -1,6 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { relayRooms } from './baselines';
 import { now, WARM_UP } from './loopback';
+import { threadUsage } from '../../src/database/usage';
 import { closeRooms, listen, openRooms, send } from './rooms';
 import type { RoomsJob, RoomsResult } from './threads';
 
@@ -24,6 +25,7 @@ async function sdkRooms(job: RoomsJob, opened: () => Promise<void>): Promise<Roo
   const warm: number[] = [];
   const stops: (() => void)[] = [];
   await opened();
+  const cpuFrom = threadUsage().cpuMs;
   await Promise.all(
     rooms.map(async (room, r) => {
       let arrived: ((text: string) => void) | undefined;
@@ -54,9 +56,10 @@ async function sdkRooms(job: RoomsJob, opened: () => Promise<void>): Promise<Roo
       }
     }),
   );
+  const cpuMs = threadUsage().cpuMs - cpuFrom;
   stops.forEach((stop) => stop());
   await closeRooms(rooms);
-  return { delivery, warmup: warm, sentAt: [...sentAt] };
+  return { delivery, warmup: warm, sentAt: [...sentAt], cpuMs };
 }
 
 runRoomsThread();

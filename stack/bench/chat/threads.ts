@@ -20,6 +20,8 @@ export interface RoomsResult {
   delivery: number[];
   warmup: number[];
   sentAt: [string, number][];
+  /** The thread's own CPU time from the start of the sends to the last arrival. */
+  cpuMs: number;
 }
 
 const ROOMS_THREAD = path.join(__dirname, 'rooms-thread.ts');
@@ -55,5 +57,6 @@ export async function inThreads(job: RoomsJob, threads: number): Promise<RoomsRe
     delivery: all.flatMap((r) => r.delivery),
     warmup: all.flatMap((r) => r.warmup),
     sentAt: all.flatMap((r) => r.sentAt),
+    cpuMs: all.reduce((sum, r) => sum + r.cpuMs, 0),
   };
 }

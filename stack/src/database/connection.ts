@@ -238,6 +238,10 @@ export class Connection {
     return { s: 'ok', d: '' };
   }
 
+  private markClosed: () => void = () => undefined;
+  /** Resolves once the socket has closed and what the client left to run on disconnect ran. */
+  readonly whenClosed = new Promise<void>((resolve) => (this.markClosed = resolve));
+
   private close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -249,6 +253,7 @@ export class Connection {
         // A queued write that no longer resolves (say, a stale increment) is dropped, as the service does.
       }
     }
+    this.markClosed();
   }
 
   terminate(): void {

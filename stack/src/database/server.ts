@@ -120,7 +120,10 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
   let stopping: Promise<void> | undefined;
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
+      const closed = [...connections].map((conn) => conn.whenClosed);
       for (const conn of connections) conn.terminate();
+      // The disconnect writes of the clients still connected go into the data before it closes.
+      await Promise.all(closed);
       wss.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -40,10 +40,14 @@ function threadCpuMs(): number {
   return (user + system) / 1000;
 }
 
+/** The calling thread's CPU and event loop busy time so far. */
+export function threadUsage(): { cpuMs: number; busyMs: number } {
+  return { cpuMs: threadCpuMs(), busyMs: performance.eventLoopUtilization().active };
+}
+
 export function usageOf(counters: UsageCounters): DatabaseUsage {
   return {
-    cpuMs: threadCpuMs(),
-    busyMs: performance.eventLoopUtilization().active,
+    ...threadUsage(),
     requests: counters.requests,
     commits: counters.commits,
     framesSent: counters.framesSent,
