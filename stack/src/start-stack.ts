@@ -15,7 +15,7 @@ import {
 import { startDatabaseServer } from './database/server';
 import type { Commit } from './database/store';
 import type { CreatedChild } from './functions/message-events';
-import { unsettledEvents } from './functions/recovery';
+import { unsettledChildren } from './functions/recovery';
 import {
   startFunctionsRunner,
   TRIGGERS,
@@ -167,7 +167,7 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
     // no lease found then can be this runner's, so releasing them stops no send of its own.
     const recovered = await Promise.all(
       TRIGGERS.map((trigger) =>
-        unsettledEvents(hosts.databaseHost, NAMESPACE, trigger.parent, trigger.markers),
+        unsettledChildren(hosts.databaseHost, NAMESPACE, trigger.parent, trigger.markers),
       ),
     );
     for (const [name, child] of early ?? []) runner.deliver(name, child);

@@ -23,10 +23,10 @@ async function read(databaseHost: string, namespace: string, node: string): Prom
 
 /**
  * The children of `parent` whose marker under `markers` is missing or unsettled, to be
- * handed as created again. A lease left by a stack that is gone is released first: nothing of that stack
- * is still sending.
+ * handed as created again. A lease left by a stack that is gone is released first: nothing of
+ * that stack is still sending.
  */
-export async function unsettledEvents(
+export async function unsettledChildren(
   databaseHost: string,
   namespace: string,
   parent: string,

@@ -96,9 +96,9 @@ const INSTANCES = 4;
  * long as the database thread's queue, and an instance's marker writes leave as a group commit
  * (one claim update and one settling update on their way at a time, carrying all that was
  * asked for meanwhile), so an event also waits for the update before its own. With 64 in hand
- * an instance settled about 2,500 notices/s against 3,500 messages/s and the backlog grew
- * (burst notices p99 260-370 ms); with 128, 134-152 ms. More events at once cost the database
- * about the same number of requests.
+ * each, the instances settled about 2,500 notices/s against 3,500 messages/s and the backlog
+ * grew (burst notices p99 260-370 ms); with 128, 134-225 ms. More events at once cost the
+ * database about the same number of requests.
  */
 const IN_FLIGHT_PER_INSTANCE = 128;
 /** Events being handled at once, across all instances. */
