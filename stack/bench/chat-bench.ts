@@ -71,9 +71,7 @@ async function main(): Promise<void> {
     const run = { roomCount: rooms, perRoom, warmup, threads };
     const databaseHost = `${HOST}:${stack.ports.database}`;
     const usageBefore = await databaseUsage(databaseHost);
-    const stackCpuBefore = await stack.cpuMs();
-    const latency = await measureLatency(stack.ports, run);
-    const stackCpuMs = (await stack.cpuMs()) - stackCpuBefore;
+    const latency = await measureLatency(stack.ports, run, () => stack.cpuMs());
     const usageAfter = await databaseUsage(databaseHost);
     const split = await splitNotices(
       stack.ports,
@@ -119,10 +117,9 @@ async function main(): Promise<void> {
     );
     // Every thread of the run shares this machine's cores: a round of all rooms needs at least
     // their CPU over the cores, however well it is spread.
-    const sent = rooms * (perRoom + warmup);
-    const perMessage = latency.clientCpuMs + stackCpuMs / sent;
+    const perMessage = latency.clientCpuMs + latency.stackCpuMs;
     console.log(
-      `CPU per message, every thread: clients ${latency.clientCpuMs.toFixed(3)} ms + stack process ${(stackCpuMs / sent).toFixed(3)} ms` +
+      `CPU per message, every thread: clients ${latency.clientCpuMs.toFixed(3)} ms + stack process ${latency.stackCpuMs.toFixed(3)} ms` +
         ` (database, functions, sink) = ${perMessage.toFixed(3)} ms; a round's floor on ${os.cpus().length} cores` +
         ` (rooms x that / cores): ${ms((rooms * perMessage) / os.cpus().length)}`,
     );
