@@ -3,7 +3,7 @@ import { getDatabaseWithUrl } from 'firebase-admin/database';
 import { logger } from 'firebase-functions';
 import { onValueCreated } from 'firebase-functions/v2/database';
 
-import { NOTICE_WRITER_UID, NoticeMarkers } from './markers.js';
+import { NOTICE_WRITER_UID, NoticeMarkers, SENDING_AT_ONCE } from './markers.js';
 import { NoticeInProgress, sendNotice, type NoticeSender, type StoredMessage } from './notice.js';
 import { ProfileCache } from './profiles.js';
 import { noticeSender } from './transport.js';
@@ -25,6 +25,10 @@ interface Instance {
 }
 const instances = new Map<string, Instance>();
 
+/** Set by the local stack, whose runner hands an instance more events than it sends at once. */
+const SENDING_VARIABLE = 'TAVELO_SENDING_PER_INSTANCE';
+const sendingAtOnce = Number(process.env[SENDING_VARIABLE]) || SENDING_AT_ONCE;
+
 // The admin app acting as the notice writer, so the rules decide each claim.
 let writerApp: App | undefined;
 function instanceAt(url: string): Instance {
@@ -36,7 +40,10 @@ function instanceAt(url: string): Instance {
     );
     const owner = getDatabaseWithUrl(url).ref();
     const writer = getDatabaseWithUrl(url, writerApp).ref();
-    instance = { profiles: new ProfileCache(owner), markers: new NoticeMarkers(owner, writer) };
+    instance = {
+      profiles: new ProfileCache(owner),
+      markers: new NoticeMarkers(owner, writer, sendingAtOnce),
+    };
     instances.set(url, instance);
   }
   return instance;

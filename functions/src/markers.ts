@@ -1,5 +1,7 @@
 import type { Reference } from 'firebase-admin/database';
 
+import { GroupCommit } from './group-commit.js';
+
 /**
  * The uid the notice function acts as when it takes a lease. The rules on noticeLog let only
  * this uid write there, and only a lease over an absent marker or one whose lease ran out: the
@@ -26,6 +28,33 @@ export type NoticeMarker =
 
 export type Claim = 'taken' | 'settled' | 'busy';
 
+/**
+ * Notices one instance sends at once, from its lease to its settled marker on disk: the ones a
+ * crash can leave sent but not settled, so sent again. More events may wait for their claim.
+ */
+export const SENDING_AT_ONCE = 64;
+
+/** Places for sends; a taker past the last waits for one given back, first come first served. */
+class Places {
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private free: number) {}
+
+  take(): Promise<void> {
+    if (this.free > 0) {
+      this.free -= 1;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  giveBack(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.free += 1;
+  }
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
@@ -37,71 +66,40 @@ export function isSettled(marker: unknown): boolean {
 const isRefusal = (error: unknown): boolean =>
   isRecord(error) && String(error.code).toUpperCase() === 'PERMISSION_DENIED';
 
-interface Pending<T> {
-  key: string;
-  value: T;
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
-/**
- * Writes asked for in one turn of the event loop leave as one multi-path update under `node`,
- * one request whichever number of events an instance has in hand; each caller is answered
- * when the update is acknowledged (so on disk), or refused with it.
- */
-class Batched<T> {
-  private queue: Pending<T>[] = [];
-
-  constructor(
-    private readonly node: Reference,
-    private readonly refused: (batch: Pending<T>[], error: unknown) => void,
-  ) {}
-
-  write(key: string, value: T): Promise<void> {
-    return new Promise((resolve, reject) => {
-      if (this.queue.length === 0) setImmediate(() => this.flush());
-      this.queue.push({ key, value, resolve, reject });
-    });
-  }
-
-  private flush(): void {
-    const batch = this.queue;
-    this.queue = [];
-    // Each key once (a claim's caller sees to that; a settling's latest is the one kept).
-    const update = Object.fromEntries(batch.map((p) => [p.key, p.value]));
-    this.node.update(update).then(
-      () => batch.forEach((p) => p.resolve()),
-      (error: unknown) => this.refused(batch, error),
-    );
-  }
-}
-
 /**
  * The notice log of one database. Claims go through `writer`, a connection that acts as
  * `NOTICE_WRITER_UID`, so the rules decide them; settling (and giving a lease back) goes
  * through `owner`, which the rules do not restrict, after a claim has been taken.
  */
 export class NoticeMarkers {
-  private readonly claims: Batched<NoticeMarker>;
-  private readonly settles: Batched<NoticeMarker | null>;
+  private readonly claims: GroupCommit<NoticeMarker>;
+  private readonly settles: GroupCommit<NoticeMarker | null>;
   private readonly claiming = new Set<string>();
+  private readonly sendPlaces: Places;
+  /** Leases taken here that hold a place until their settling is on disk. */
+  private readonly placed = new Set<string>();
 
   constructor(
     private readonly owner: Reference,
     private readonly writer: Reference,
+    sendingAtOnce = SENDING_AT_ONCE,
   ) {
+    this.sendPlaces = new Places(sendingAtOnce);
     // One refused marker refuses the whole update: each is then asked for on its own, so only
     // the markers already held are refused.
-    this.claims = new Batched(writer.child(NOTICE_LOG), (batch, error) => {
+    // The next update waits for these too: one round of claims in flight at a time.
+    this.claims = new GroupCommit(writer.child(NOTICE_LOG), async (batch, error) => {
       if (batch.length === 1 || !isRefusal(error)) {
         batch.forEach((p) => p.reject(error));
         return;
       }
-      for (const p of batch) {
-        writer.child(`${NOTICE_LOG}/${p.key}`).set(p.value).then(p.resolve, p.reject);
-      }
+      await Promise.all(
+        batch.map((p) =>
+          writer.child(`${NOTICE_LOG}/${p.key}`).set(p.value).then(p.resolve, p.reject),
+        ),
+      );
     });
-    this.settles = new Batched(owner.child(NOTICE_LOG), (batch, error) =>
+    this.settles = new GroupCommit(owner.child(NOTICE_LOG), async (batch, error) =>
       batch.forEach((p) => p.reject(error)),
     );
   }
@@ -109,7 +107,8 @@ export class NoticeMarkers {
   /**
    * Takes the lease of a message's notice until `until` when its marker is absent or its lease
    * ran out (as the database's clock tells): one write. Only when that is refused is the
-   * marker read, to tell a settled notice from one another delivery is sending.
+   * marker read, to tell a settled notice from one another delivery is sending. A taken lease
+   * is answered once one of the instance's places for sends is free; `settle` gives it back.
    */
   async claim(messageId: string, until: number): Promise<Claim> {
     // Two deliveries of one event in one instance: one update would carry both claims as one
@@ -118,6 +117,9 @@ export class NoticeMarkers {
     this.claiming.add(messageId);
     try {
       await this.claims.write(messageId, { state: 'sending', until });
+      // A crash while waiting here leaves a lease and nothing sent: recovery sends it once.
+      await this.sendPlaces.take();
+      this.placed.add(messageId);
       return 'taken';
     } catch (error) {
       if (!isRefusal(error)) throw error;
@@ -131,6 +133,11 @@ export class NoticeMarkers {
 
   /** Settles a claimed notice, or gives its lease back (null); resolves once it is on disk. */
   settle(messageId: string, marker: NoticeMarker | null): Promise<void> {
-    return this.settles.write(messageId, marker);
+    const written = this.settles.write(messageId, marker);
+    if (this.placed.delete(messageId)) {
+      const giveBack = () => this.sendPlaces.giveBack();
+      written.then(giveBack, giveBack);
+    }
+    return written;
   }
 }

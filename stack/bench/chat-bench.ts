@@ -71,7 +71,7 @@ async function main(): Promise<void> {
     const run = { roomCount: rooms, perRoom, warmup, threads };
     const databaseHost = `${HOST}:${stack.ports.database}`;
     const usageBefore = await databaseUsage(databaseHost);
-    const latency = await measureLatency(stack.ports, run);
+    const latency = await measureLatency(stack.ports, run, () => stack.cpuMs());
     const usageAfter = await databaseUsage(databaseHost);
     const split = await splitNotices(
       stack.ports,
@@ -114,6 +114,14 @@ async function main(): Promise<void> {
     console.log(
       `client threads' CPU per message (what the phones spend): SDK ${latency.clientCpuMs.toFixed(3)} ms, relay ${relay.clientCpuMs.toFixed(3)} ms;` +
         ` a round's floor in the client threads (rooms per thread x that): SDK ${ms(clientFloor(latency.clientCpuMs))}, relay ${ms(clientFloor(relay.clientCpuMs))}`,
+    );
+    // Every thread of the run shares this machine's cores: a round of all rooms needs at least
+    // their CPU over the cores, however well it is spread.
+    const perMessage = latency.clientCpuMs + latency.stackCpuMs;
+    console.log(
+      `CPU per message, every thread: clients ${latency.clientCpuMs.toFixed(3)} ms + stack process ${latency.stackCpuMs.toFixed(3)} ms` +
+        ` (database, functions, sink) = ${perMessage.toFixed(3)} ms; a round's floor on ${os.cpus().length} cores` +
+        ` (rooms x that / cores): ${ms((rooms * perMessage) / os.cpus().length)}`,
     );
     console.log(
       `ratio to the one-pair echo: p99 ${(latency.delivery.p99 / echo.p99).toFixed(1)}x, p50 ${(latency.delivery.p50 / echo.p50).toFixed(1)}x`,

@@ -14,9 +14,14 @@ import {
 } from './config';
 import { startDatabaseServer } from './database/server';
 import type { Commit } from './database/store';
-import { createdEvents, type DatabaseCreatedEvent } from './functions/message-events';
-import { unsettledEvents } from './functions/recovery';
-import { startFunctionsRunner, TRIGGERS, type FunctionsRunner } from './functions/runner';
+import type { CreatedChild } from './functions/message-events';
+import { unsettledChildren } from './functions/recovery';
+import {
+  startFunctionsRunner,
+  TRIGGERS,
+  triggeredBy,
+  type FunctionsRunner,
+} from './functions/runner';
 import {
   databaseIsEmpty,
   demoDataPresent,
@@ -103,17 +108,15 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
   // Wired before the database listens: the events of commits that come before the functions
   // are running wait for them (taken at once, since a commit's tree changes after it).
   let functions: FunctionsRunner | undefined;
-  let early: [string, DatabaseCreatedEvent][] | undefined = [];
+  let early: [string, CreatedChild][] | undefined = [];
   const onCommit = (commit: Commit, whenDurable: (run: () => void) => void) => {
     if (functions) return functions.onCommit(commit, whenDurable);
-    const events = TRIGGERS.flatMap((trigger) =>
-      createdEvents(commit, trigger.parent).map((event) => [trigger.name, event] as const),
-    );
-    if (events.length === 0) return;
+    const created = triggeredBy(commit);
+    if (created.length === 0) return;
     whenDurable(() => {
-      for (const [name, event] of events) {
-        if (functions) functions.deliver(name, event);
-        else early?.push([name, event]);
+      for (const [name, child] of created) {
+        if (functions) functions.deliver(name, child);
+        else early?.push([name, child]);
       }
     });
   };
@@ -164,10 +167,10 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
     // no lease found then can be this runner's, so releasing them stops no send of its own.
     const recovered = await Promise.all(
       TRIGGERS.map((trigger) =>
-        unsettledEvents(hosts.databaseHost, NAMESPACE, trigger.parent, trigger.markers),
+        unsettledChildren(hosts.databaseHost, NAMESPACE, trigger.parent, trigger.markers),
       ),
     );
-    for (const [name, event] of early ?? []) runner.deliver(name, event);
+    for (const [name, child] of early ?? []) runner.deliver(name, child);
     early = undefined;
     functions = runner;
     TRIGGERS.forEach((trigger, i) => runner.recover(trigger.name, recovered[i]));

@@ -10,6 +10,8 @@ export interface RunningBenchStack {
   functionsWarmUpMs: number;
   /** The functions runner's timeline of every event it handled so far. */
   timings(): Promise<EventTiming[]>;
+  /** The stack process's CPU time so far, all its threads, in ms. */
+  cpuMs(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -33,17 +35,8 @@ export async function startBenchStack(): Promise<RunningBenchStack> {
   return {
     ports,
     functionsWarmUpMs,
-    timings: () =>
-      new Promise<EventTiming[]>((resolve) => {
-        const answer = (m: unknown) => {
-          const timings = (m as { timings?: EventTiming[] }).timings;
-          if (!timings) return;
-          child.off('message', answer);
-          resolve(timings);
-        };
-        child.on('message', answer);
-        child.send('timings');
-      }),
+    timings: () => ask(child, 'timings', (m) => (m as { timings?: EventTiming[] }).timings),
+    cpuMs: () => ask(child, 'cpu', (m) => (m as { cpuMs?: number }).cpuMs),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
@@ -51,4 +44,22 @@ export async function startBenchStack(): Promise<RunningBenchStack> {
         child.kill('SIGTERM');
       }),
   };
+}
+
+/** Asks the stack process for something and resolves to the first answer that carries it. */
+function ask<T>(
+  child: ChildProcess,
+  question: string,
+  pick: (message: unknown) => T | undefined,
+): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const answer = (m: unknown) => {
+      const value = pick(m);
+      if (value === undefined) return;
+      child.off('message', answer);
+      resolve(value);
+    };
+    child.on('message', answer);
+    child.send(question);
+  });
 }

@@ -12,6 +12,8 @@ export interface LatencyRun {
 export async function measureLatency(
   ports: StackPorts,
   { threads, ...counts }: LatencyRun,
+  /** The stack process's CPU so far, read as the sends start and again once all arrived. */
+  stackCpuMs: () => Promise<number>,
 ): Promise<{
   delivery: Percentiles;
   warmup: Percentiles;
@@ -22,13 +24,18 @@ export async function measureLatency(
   entries: SinkEntry[];
   /** The client threads' CPU per message sent (warm-up and burst), in ms. */
   clientCpuMs: number;
+  /** The stack process's CPU (all its threads) per message sent, over the same sends. */
+  stackCpuMs: number;
 }> {
+  let cpuAtStart = 0;
   const {
     delivery,
     warmup,
     sentAt: sent,
     cpuMs,
-  } = await inThreads({ ports, tag: 'lat', ...counts, kind: 'sdk' }, threads);
+  } = await inThreads({ ports, tag: 'lat', ...counts, kind: 'sdk' }, threads, async () => {
+    cpuAtStart = await stackCpuMs();
+  });
   const sentAt = new Map(sent);
   const expected = sentAt.size;
   const deadline = Date.now() + 30_000;
@@ -37,6 +44,8 @@ export async function measureLatency(
     await sleep(100);
     entries = await sinkEntries(ports.sink);
   }
+  // Once every notice is out: what the sends cost the functions is counted too.
+  const stackCpu = (await stackCpuMs()) - cpuAtStart;
   // From each send to its own notice, the warm-up's apart.
   const noticeOf = (warm: boolean) =>
     entries
@@ -50,6 +59,7 @@ export async function measureLatency(
     burstSentAt: new Map([...sentAt].filter(([text]) => !text.startsWith(`${WARM_UP}-`))),
     entries,
     clientCpuMs: cpuMs / expected,
+    stackCpuMs: stackCpu / expected,
   };
 }
 

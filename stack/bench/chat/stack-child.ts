@@ -82,6 +82,11 @@ async function runStackChild(): Promise<void> {
   // The parent asks for the runner's event timelines to split the notices' latency.
   process.on('message', (message) => {
     if (message === 'timings') process.send?.({ timings: runner.timings() });
+    // The process's CPU, all its threads: the database's, the functions' instances, the sink.
+    if (message === 'cpu') {
+      const { user, system } = process.cpuUsage();
+      process.send?.({ cpuMs: (user + system) / 1000 });
+    }
   });
   process.on('disconnect', () => void stop());
   const ports: StackPorts = {

@@ -30,7 +30,12 @@ const ROOMS_THREAD = path.join(__dirname, 'rooms-thread.ts');
  * Runs `job` in `threads` worker threads (each its own event loop, as separate phones would
  * be), all starting their sends together once every thread has its rooms open.
  */
-export async function inThreads(job: RoomsJob, threads: number): Promise<RoomsResult> {
+export async function inThreads(
+  job: RoomsJob,
+  threads: number,
+  /** Runs once every thread has its rooms open, just before the sends start. */
+  beforeSends: () => Promise<void> = async () => undefined,
+): Promise<RoomsResult> {
   const per = Math.ceil(job.roomCount / threads);
   const workers: Worker[] = [];
   for (let t = 0; t * per < job.roomCount; t++) {
@@ -50,6 +55,7 @@ export async function inThreads(job: RoomsJob, threads: number): Promise<RoomsRe
     });
   await Promise.all(workers.map(message));
   const results = workers.map(message);
+  await beforeSends();
   workers.forEach((w) => w.postMessage('go'));
   const all = (await Promise.all(results)) as RoomsResult[];
   await Promise.all(workers.map((w) => w.terminate()));

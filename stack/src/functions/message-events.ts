@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { Commit } from '../database/store';
 import { getIn, isObject } from '../database/value';
 import type { Json } from '../database/value';
@@ -19,7 +18,21 @@ export interface DatabaseCreatedEvent {
   authid?: string;
 }
 
-const LOCATION = 'us-central1';
+/**
+ * A child a commit created: only what its event is built from. The instance builds the event
+ * itself (`created-event.cjs`), so the database's thread neither makes its id, time and
+ * source nor has the hand-over copy them.
+ */
+export interface CreatedChild {
+  /** The database (namespace) it was written to. */
+  ns: string;
+  /** `parent/key`. */
+  ref: string;
+  value: Json;
+  authtype: DatabaseCreatedEvent['authtype'];
+  /** The writer's uid, for `app_user` only. */
+  authid?: string;
+}
 
 function childKeys(value: Json): string[] {
   return isObject(value) ? Object.keys(value) : [];
@@ -27,6 +40,8 @@ function childKeys(value: Json): string[] {
 
 /** Keys under `parent` that held nothing before the commit and hold a value after it. */
 export function createdChildren(commit: Commit, parent: string): string[] {
+  // Most commits write elsewhere: they cost one look at each path.
+  if (!commit.paths.some((path) => path.length === 0 || path[0] === parent)) return [];
   const existed = new Set<string>();
   const candidates = new Set<string>();
   commit.paths.forEach((path, i) => {
@@ -45,38 +60,23 @@ export function createdChildren(commit: Commit, parent: string): string[] {
   );
 }
 
-/** The created event of `parent/key`, written by `who`, as the service would deliver it. */
-export function createdEvent(
+/** The child `parent/key` of database `ns`, holding `value`, written by `who`. */
+export function createdChild(
   ns: string,
   parent: string,
   key: string,
-  delta: Json,
+  value: Json,
   who: Commit['who'],
-): DatabaseCreatedEvent {
-  const auth =
-    who === 'owner'
-      ? { authtype: 'admin' as const }
-      : who === null
-        ? { authtype: 'unauthenticated' as const }
-        : { authtype: 'app_user' as const, authid: who.uid };
-  return {
-    specversion: '1.0',
-    id: randomUUID(),
-    source: `//firebasedatabase.googleapis.com/projects/_/locations/${LOCATION}/instances/${ns}`,
-    type: 'google.firebase.database.ref.v1.created',
-    time: new Date().toISOString(),
-    data: { data: null, delta },
-    instance: ns,
-    ref: `${parent}/${key}`,
-    firebasedatabasehost: 'firebaseio.com',
-    location: LOCATION,
-    ...auth,
-  };
+): CreatedChild {
+  const ref = `${parent}/${key}`;
+  if (who === 'owner') return { ns, ref, value, authtype: 'admin' };
+  if (who === null) return { ns, ref, value, authtype: 'unauthenticated' };
+  return { ns, ref, value, authtype: 'app_user', authid: who.uid };
 }
 
-/** One created event per new child of `parent` in a commit. */
-export function createdEvents(commit: Commit, parent: string): DatabaseCreatedEvent[] {
+/** Every new child of `parent` in a commit. */
+export function createdBy(commit: Commit, parent: string): CreatedChild[] {
   return createdChildren(commit, parent).map((key) =>
-    createdEvent(commit.ns, parent, key, getIn(commit.after, [parent, key]), commit.who),
+    createdChild(commit.ns, parent, key, getIn(commit.after, [parent, key]), commit.who),
   );
 }

@@ -1,5 +1,5 @@
 import { isObject, type Json } from '../database/value';
-import { createdEvent, type DatabaseCreatedEvent } from './message-events';
+import { createdChild, type CreatedChild } from './message-events';
 
 /**
  * Events live in the runner's memory, so a crash or a stop loses those not yet handled. What
@@ -22,16 +22,16 @@ async function read(databaseHost: string, namespace: string, node: string): Prom
 }
 
 /**
- * The created events of the children of `parent` whose marker under `markers` is missing
- * or unsettled. A lease left by a stack that is gone is released first: nothing of that stack
- * is still sending.
+ * The children of `parent` whose marker under `markers` is missing or unsettled, to be
+ * handed as created again. A lease left by a stack that is gone is released first: nothing of
+ * that stack is still sending.
  */
-export async function unsettledEvents(
+export async function unsettledChildren(
   databaseHost: string,
   namespace: string,
   parent: string,
   markers: string,
-): Promise<DatabaseCreatedEvent[]> {
+): Promise<CreatedChild[]> {
   const [children, log] = await Promise.all([
     read(databaseHost, namespace, parent),
     read(databaseHost, namespace, markers),
@@ -52,5 +52,5 @@ export async function unsettledEvents(
   }
   return Object.entries(children)
     .filter(([key]) => !markerSettled(settled[key] ?? null))
-    .map(([key, value]) => createdEvent(namespace, parent, key, value, 'owner'));
+    .map(([key, value]) => createdChild(namespace, parent, key, value, 'owner'));
 }

@@ -1,9 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { Commit } from '../database/store';
 import { ensureFunctionsBuilt, FUNCTIONS_MAIN } from './build';
-import { createdEvents, type DatabaseCreatedEvent } from './message-events';
+import { createdBy, type CreatedChild } from './message-events';
 
 /**
  * Runs the project's compiled Cloud Functions beside the local database server: each commit
@@ -19,6 +20,13 @@ import { createdEvents, type DatabaseCreatedEvent } from './message-events';
 export const TRIGGERS = [
   { name: 'messageNotice', parent: 'messages', markers: 'noticeLog' },
 ] as const;
+
+/** The children a commit created under each trigger's node, by trigger name. */
+export function triggeredBy(commit: Commit): [string, CreatedChild][] {
+  return TRIGGERS.flatMap((trigger) =>
+    createdBy(commit, trigger.parent).map((child): [string, CreatedChild] => [trigger.name, child]),
+  );
+}
 
 export interface FunctionsRunnerOptions {
   projectId: string;
@@ -58,13 +66,13 @@ export interface FunctionsRunner {
    * disk: a crash before that must not leave a notice of a message that is gone.
    */
   onCommit(commit: Commit, whenDurable?: (run: () => void) => void): void;
-  /** Hands one event to a trigger, as a retrying event service may hand it again. */
-  deliver(name: string, event: DatabaseCreatedEvent): void;
+  /** Hands a trigger the event of one created child, as a retrying event service may hand it again. */
+  deliver(name: string, child: CreatedChild): void;
   /**
-   * Hands events for what was stored while nothing handled it; an event for a child that
-   * already has one waiting or running is skipped. Returns how many were handed over.
+   * Hands events for what was stored while nothing handled it; a child that already has an
+   * event waiting or running is skipped. Returns how many were handed over.
    */
-  recover(name: string, events: DatabaseCreatedEvent[]): number;
+  recover(name: string, children: CreatedChild[]): number;
   /** Resolves when every event handed over so far has been handled (retries included). */
   idle(): Promise<void>;
   /**
@@ -84,19 +92,26 @@ export interface FunctionsRunner {
 const INSTANCES = 4;
 /**
  * Events one instance works on at once; the rest wait in the runner. In a burst an event is
- * bound by two of the database's round trips (the claim before the push, the settling after),
- * each as long as the database thread's queue: 32 a thread settled about 1,500 notices/s
- * against 2,900 messages/s and the backlog grew (burst notices p99 370-570 ms), 64 kept up
- * (210-260 ms). The marker writes of an instance's events leave in one request per turn, so
- * more of them at once cost the database about the same number of requests.
- *
- * This is also the bound on repeats after a crash: a notice whose push went out but whose
- * settled marker was not yet on disk is sent again after the restart, and only events in
- * hand can be in that state.
+ * bound by the database's round trips (the claim before the push, the settling after), each as
+ * long as the database thread's queue, and an instance's marker writes leave as a group commit
+ * (one claim update and one settling update on their way at a time, carrying all that was
+ * asked for meanwhile), so an event also waits for the update before its own. With 64 in hand
+ * each, the instances settled about 2,500 notices/s against 3,500 messages/s and the backlog
+ * grew (burst notices p99 260-370 ms); with 128, 134-225 ms. More events at once cost the
+ * database about the same number of requests.
  */
-const IN_FLIGHT_PER_INSTANCE = 64;
-/** Events being handled at once, across all instances: the most notices a crash can repeat. */
+const IN_FLIGHT_PER_INSTANCE = 128;
+/** Events being handled at once, across all instances. */
 export const MAX_IN_FLIGHT = INSTANCES * IN_FLIGHT_PER_INSTANCE;
+/**
+ * Of those, the notices an instance sends at once: from its lease to its settled marker on
+ * disk (the rest wait with their lease taken). This is the bound on repeats after a crash: a
+ * notice whose push went out but whose settled marker was not yet on disk is sent again after
+ * the restart, and a lease taken but not sent is sent once.
+ */
+const SENDING_PER_INSTANCE = 64;
+/** Notices being sent at once, across all instances: the most a crash can repeat. */
+export const MAX_SENDING = INSTANCES * SENDING_PER_INSTANCE;
 /** A failed event is handed again after a pause that doubles up to this. */
 const MAX_RETRY_DELAY_MS = 2000;
 const FIRST_RETRY_DELAY_MS = 50;
@@ -118,7 +133,9 @@ interface Outcome {
 interface Queued {
   id: number;
   name: string;
-  event: DatabaseCreatedEvent;
+  child: CreatedChild;
+  /** When it was handed over, in ms since the epoch: the event's time. */
+  time: number;
   attempts: number;
   deliveredAt: number;
   handedAt: number;
@@ -133,7 +150,15 @@ interface Instance {
   held: Map<number, Queued>;
 }
 
-const childKey = (name: string, event: DatabaseCreatedEvent) => `${name} ${event.ref}`;
+const childKey = (name: string, child: CreatedChild) => `${name} ${child.ref}`;
+
+/** What an instance is handed of one attempt: it builds the event from this. */
+export interface HandedEvent {
+  id: number;
+  name: string;
+  time: number;
+  child: CreatedChild;
+}
 
 export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<FunctionsRunner> {
   await ensureFunctionsBuilt();
@@ -147,6 +172,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     DATABASE_URL: `https://${o.namespace}.firebaseio.com`,
     FIREBASE_DATABASE_EMULATOR_HOST: o.databaseHost,
     TAVELO_PUSH_SINK_HOST: o.pushSinkHost,
+    TAVELO_SENDING_PER_INSTANCE: String(SENDING_PER_INSTANCE),
   };
   const pending = new Map<number, Queued>();
   /** Events waiting or running per child, so a recovery does not hand one twice. */
@@ -160,7 +186,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
 
   const settle = (queued: Queued) => {
     pending.delete(queued.id);
-    const key = childKey(queued.name, queued.event);
+    const key = childKey(queued.name, queued.child);
     const left = (perChild.get(key) ?? 1) - 1;
     if (left > 0) perChild.set(key, left);
     else perChild.delete(key);
@@ -175,25 +201,28 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
 
   /** Hands a failed event again later, or settles it once retries are over. */
   const failed = (queued: Queued, retry: boolean, error: string) => {
-    const age = Date.now() - Date.parse(queued.event.time);
+    const age = Date.now() - queued.time;
     if (!retry || ended || age > MAX_RETRY_AGE_MS) {
-      console.error(`functions: ${queued.name} ${queued.event.ref} failed for good: ${error}`);
+      console.error(`functions: ${queued.name} ${queued.child.ref} failed for good: ${error}`);
       settle(queued);
       return;
     }
     const delay = Math.min(FIRST_RETRY_DELAY_MS * 2 ** queued.attempts, MAX_RETRY_DELAY_MS);
     queued.attempts += 1;
     if (queued.attempts === 1) {
-      console.error(`functions: ${queued.name} ${queued.event.ref} failed, retrying: ${error}`);
+      console.error(`functions: ${queued.name} ${queued.child.ref} failed, retrying: ${error}`);
     }
     const timer = setTimeout(() => {
       retryTimers.delete(timer);
       waiting.push(queued);
-      pump();
+      pumpSoon();
     }, delay);
     retryTimers.add(timer);
   };
 
+  // Every event of this runner gets an id of this prefix and its number: the same for each
+  // attempt, and none shared with another runner's.
+  const eventIdPrefix = randomUUID().slice(0, 23);
   // Like the service's instances, several handle events at once; the notice log keeps each
   // message to one notice whichever instance gets it.
   const instances: (Instance | undefined)[] = new Array(INSTANCES).fill(undefined);
@@ -204,6 +233,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       workerData: {
         main: FUNCTIONS_MAIN,
         databaseUrl: `http://${o.databaseHost}/?ns=${o.namespace}`,
+        eventIdPrefix,
       },
       env,
       // Plain JavaScript runs there: no TypeScript loader of the parent's, but its profiling
@@ -231,7 +261,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
         if (o.recordTimings) {
           timings.push({
             name: queued.name,
-            ref: queued.event.ref,
+            ref: queued.child.ref,
             attempts: queued.attempts + 1,
             deliveredAt: queued.deliveredAt,
             handedAt: queued.handedAt,
@@ -243,7 +273,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
         if (outcome.ok) settle(queued);
         else failed(queued, outcome.retry === true, outcome.error ?? 'unknown error');
       }
-      pump();
+      pumpSoon();
     });
     worker.on('error', (error) => console.error(`functions: worker stopped: ${error.message}`));
     worker.on('exit', () => {
@@ -252,7 +282,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       // What it held was never finished: retried as the service retries a crashed instance's.
       for (const queued of instance.held.values()) failed(queued, true, 'the instance stopped');
       instance.held.clear();
-      if (!ended) pump();
+      if (!ended) pumpSoon();
     });
     worker.unref();
     instances[slot] = instance;
@@ -261,15 +291,11 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   instances.forEach((_, slot) => start(slot));
 
   /**
-   * Hands waiting events, oldest first, to the least busy ready instances with room for them:
-   * one message per instance, since posting one per event costs the database's thread more
-   * than the rest of an event's handling there.
+   * Hands waiting events, oldest first, to the least busy ready instance, as many as it has
+   * room for, then to the next: a turn's events mostly leave in one message, since each
+   * message costs the database's thread more than the events it carries.
    */
   function pump(): void {
-    const batches = new Map<
-      Instance,
-      { id: number; name: string; event: DatabaseCreatedEvent }[]
-    >();
     while (waiting.length > 0 && !ended) {
       let chosen: Instance | undefined;
       for (let slot = 0; slot < INSTANCES; slot++) {
@@ -283,39 +309,45 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
         }
       }
       if (!chosen) break;
-      const next = waiting.shift()!;
-      next.handedAt = clock();
-      chosen.held.set(next.id, next);
-      let batch = batches.get(chosen);
-      if (!batch) batches.set(chosen, (batch = []));
-      batch.push({ id: next.id, name: next.name, event: next.event });
+      const handed = waiting.splice(0, IN_FLIGHT_PER_INSTANCE - chosen.held.size);
+      const handedAt = clock();
+      const batch: HandedEvent[] = [];
+      for (const queued of handed) {
+        queued.handedAt = handedAt;
+        chosen.held.set(queued.id, queued);
+        batch.push({ id: queued.id, name: queued.name, time: queued.time, child: queued.child });
+      }
+      chosen.worker.postMessage(batch);
     }
-    for (const [instance, batch] of batches) instance.worker.postMessage(batch);
   }
 
-  /** Events handed over in one run of the event loop (a sync's commits) leave in one batch. */
+  /**
+   * Once per turn of the event loop, after its syncs and outcomes: what they handed over and
+   * made room for leaves together.
+   */
   let pumpQueued = false;
   const pumpSoon = () => {
     if (pumpQueued) return;
     pumpQueued = true;
-    queueMicrotask(() => {
+    setImmediate(() => {
       pumpQueued = false;
       pump();
     });
   };
 
-  const deliver = (name: string, event: DatabaseCreatedEvent) => {
+  const deliver = (name: string, child: CreatedChild) => {
     if (!accepting) return;
     const queued: Queued = {
       id: nextId++,
       name,
-      event,
+      child,
+      time: Date.now(),
       attempts: 0,
       deliveredAt: clock(),
       handedAt: NaN,
     };
     pending.set(queued.id, queued);
-    const key = childKey(name, event);
+    const key = childKey(name, child);
     perChild.set(key, (perChild.get(key) ?? 0) + 1);
     waiting.push(queued);
     pumpSoon();
@@ -334,17 +366,19 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   return {
     onCommit(commit, whenDurable = (run) => run()) {
       // Read now: the store changes its tree in place with the next commit.
-      const events = TRIGGERS.flatMap((trigger) =>
-        createdEvents(commit, trigger.parent).map((event) => [trigger.name, event] as const),
-      );
-      if (events.length > 0) whenDurable(() => events.forEach(([name, e]) => deliver(name, e)));
+      const created = triggeredBy(commit);
+      if (created.length > 0) {
+        whenDurable(() => {
+          for (const [name, child] of created) deliver(name, child);
+        });
+      }
     },
     deliver,
-    recover(name, events) {
+    recover(name, children) {
       let handed = 0;
-      for (const event of events) {
-        if (perChild.has(childKey(name, event))) continue;
-        deliver(name, event);
+      for (const child of children) {
+        if (perChild.has(childKey(name, child))) continue;
+        deliver(name, child);
         handed += 1;
       }
       return handed;

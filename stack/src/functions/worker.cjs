@@ -1,6 +1,7 @@
 // Runs the compiled functions module inside the local stack: one event in, one outcome out.
 const { performance } = require('node:perf_hooks');
 const { parentPort, workerData } = require('node:worker_threads');
+const { createdEvent, eventId } = require('./created-event.cjs');
 
 const exported = require(workerData.main);
 
@@ -35,11 +36,11 @@ function report(outcome) {
 // The clock every thread of the process reads alike, for the runner's timelines.
 const clock = () => performance.timeOrigin + performance.now();
 
-function handle({ id, name, event }) {
+function handle({ id, name, time, child }) {
   const trigger = exported[name];
   const startedAt = clock();
   Promise.resolve()
-    .then(() => trigger(event))
+    .then(() => trigger(createdEvent(child, eventId(workerData.eventIdPrefix, id), time)))
     .then(
       () => report({ id, ok: true, startedAt, endedAt: clock() }),
       (error) =>

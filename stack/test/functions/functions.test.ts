@@ -4,10 +4,10 @@ import path from 'node:path';
 import { startStack, type RunningStack } from '../../src/start-stack';
 import type { Commit } from '../../src/database/store';
 import type { Json } from '../../src/database/value';
-import { createdChildren, createdEvents } from '../../src/functions/message-events';
+import { createdBy, createdChildren } from '../../src/functions/message-events';
 import { startFunctionsRunner, type FunctionsRunner } from '../../src/functions/runner';
 import { until } from '../../../src/test-support/eventually';
-import { newMessageEvents } from './new-messages';
+import { newMessages } from './new-messages';
 
 const nothing = { replaced: null, nodeExisted: false };
 
@@ -104,7 +104,7 @@ describe('the message trigger in the local stack', () => {
     await until(async () => (await notices('bob-token')).length > 0);
 
     const runner = await secondRunner();
-    const [event] = createdEvents(
+    const [child] = createdBy(
       {
         ns: stack.namespace,
         paths: [['messages', 'm1']],
@@ -114,7 +114,7 @@ describe('the message trigger in the local stack', () => {
       },
       'messages',
     );
-    runner.deliver('messageNotice', event);
+    runner.deliver('messageNotice', child);
     await runner.idle();
 
     expect(await notices('bob-token')).toEqual([
@@ -129,7 +129,7 @@ describe('the message trigger in the local stack', () => {
     const runner = await secondRunner();
     const texts = Array.from({ length: 60 }, (_, i) => `burst ${i}`);
     const keys = texts.map((_, i) => `burst${i}`);
-    const events = newMessageEvents(
+    const children = newMessages(
       stack.namespace,
       Object.fromEntries(
         keys.map((key, i) => [
@@ -138,7 +138,7 @@ describe('the message trigger in the local stack', () => {
         ]),
       ),
     );
-    for (const event of events) runner.deliver('messageNotice', event);
+    for (const child of children) runner.deliver('messageNotice', child);
     await runner.idle();
 
     const bodies = (

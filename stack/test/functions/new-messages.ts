@@ -1,13 +1,10 @@
 import type { Json } from '../../src/database/value';
-import { createdEvents, type DatabaseCreatedEvent } from '../../src/functions/message-events';
+import { createdBy, type CreatedChild } from '../../src/functions/message-events';
 
-/** The created events of messages pushed in one commit, as the runner would get them. */
-export function newMessageEvents(
-  ns: string,
-  messages: Record<string, Json>,
-): DatabaseCreatedEvent[] {
+/** The messages pushed in one commit, as the runner would get them. */
+export function newMessages(ns: string, messages: Record<string, Json>): CreatedChild[] {
   const keys = Object.keys(messages);
-  return createdEvents(
+  return createdBy(
     {
       ns,
       paths: keys.map((key) => ['messages', key]),

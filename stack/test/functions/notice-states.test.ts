@@ -19,6 +19,7 @@ import {
 // The notice function's own modules, compiled as they are deployed, against the stack's database.
 let notice: typeof Notice;
 let profiles: typeof Profiles;
+let markersModule: typeof Markers;
 let markers: Markers.NoticeMarkers;
 let backend: Backend;
 let root: ReturnType<ReturnType<typeof adminDatabase>['ref']>;
@@ -29,7 +30,8 @@ beforeAll(async () => {
   const lib = (name: string): unknown => require(path.join(FUNCTIONS_DIR, 'lib', `${name}.js`));
   notice = lib('notice') as typeof Notice;
   profiles = lib('profiles') as typeof Profiles;
-  const { NoticeMarkers, NOTICE_WRITER_UID } = lib('markers') as typeof Markers;
+  markersModule = lib('markers') as typeof Markers;
+  const { NoticeMarkers, NOTICE_WRITER_UID } = markersModule;
   backend = await startBackend();
   root = adminDatabase(backend).ref();
   // The function's second app: firebase-admin acting as the notice writer, so rules apply.
@@ -253,5 +255,75 @@ describe("the notice log's leases, as the database decides them", () => {
     const log = (await ownerRest(backend, 'GET', 'noticeLog')) as Record<string, unknown>;
     expect(log.ms1).toEqual({ state: 'sent', at: 5 });
     expect(log.ms2).toBeUndefined();
+  });
+});
+
+describe("the notice log's updates, one on its way at a time", () => {
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  const lease = (until: number) => ({ state: 'sending', until });
+
+  /**
+   * The writer's connection with its notice-log updates watched: the keys each carried, and
+   * the first held back until `release`, so it stays on its way as long as the test wants.
+   */
+  function heldWriter() {
+    const real = writerApp.database().ref();
+    const sent: string[][] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const log = real.child('noticeLog');
+    const watchedLog = new Proxy(log, {
+      get(target, prop) {
+        if (prop !== 'update') return Reflect.get(target, prop, target) as unknown;
+        return (values: Record<string, unknown>) => {
+          sent.push(Object.keys(values));
+          return sent.length === 1 ? gate.then(() => target.update(values)) : target.update(values);
+        };
+      },
+    });
+    const writer = new Proxy(real, {
+      get(target, prop) {
+        if (prop !== 'child') return Reflect.get(target, prop, target) as unknown;
+        return (p: string) => (p === 'noticeLog' ? watchedLog : target.child(p));
+      },
+    });
+    return { writer, sent, release };
+  }
+
+  it('holds the claims asked for while one update is on its way, then sends them as one', async () => {
+    const { writer, sent, release } = heldWriter();
+    const grouped = new markersModule.NoticeMarkers(root, writer);
+    const until = Date.now() + 60_000;
+    const first = grouped.claim('mg1', until);
+    await turn();
+    const second = grouped.claim('mg2', until);
+    await turn();
+    const third = grouped.claim('mg3', until);
+    await turn();
+    await turn();
+    expect(sent).toEqual([['mg1']]);
+    release();
+    await expect(Promise.all([first, second, third])).resolves.toEqual(['taken', 'taken', 'taken']);
+    expect(sent).toEqual([['mg1'], ['mg2', 'mg3']]);
+    const log = (await ownerRest(backend, 'GET', 'noticeLog')) as Record<string, unknown>;
+    expect([log.mg1, log.mg2, log.mg3]).toEqual([lease(until), lease(until), lease(until)]);
+  });
+
+  it('refuses only the writes a failed update carried, and the next update still leaves', async () => {
+    const until = Date.now() + 60_000;
+    // A key the SDK refuses fails the whole update it rides in.
+    const failed = Promise.allSettled([
+      markers.claim('bad.key', until),
+      markers.claim('mf1', until),
+      markers.settle('bad.key', null),
+    ]);
+    await turn();
+    const after = [markers.claim('mf2', until), markers.settle('mf3', { state: 'sent', at: 7 })];
+    expect((await failed).map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    await expect(Promise.all(after)).resolves.toEqual(['taken', undefined]);
+    const log = (await ownerRest(backend, 'GET', 'noticeLog')) as Record<string, unknown>;
+    expect(log.mf1).toBeUndefined();
+    expect(log.mf2).toEqual(lease(until));
+    expect(log.mf3).toEqual({ state: 'sent', at: 7 });
   });
 });

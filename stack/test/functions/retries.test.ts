@@ -3,11 +3,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { MAX_IN_FLIGHT, startFunctionsRunner } from '../../src/functions/runner';
+import { MAX_IN_FLIGHT, MAX_SENDING, startFunctionsRunner } from '../../src/functions/runner';
 import { startServices, type RunningServices } from '../../src/services/server';
 import { PUSH_SINK_VARIABLE, startStack, type RunningStack } from '../../src/start-stack';
 import { until } from '../../../src/test-support/eventually';
-import { newMessageEvents } from './new-messages';
+import { newMessages } from './new-messages';
 
 const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
@@ -82,13 +82,14 @@ async function slowPushService(holdMs: number) {
     namespace: stack.namespace,
     databaseHost: stack.databaseHost,
     pushSinkHost: `127.0.0.1:${(server.address() as AddressInfo).port}`,
+    recordTimings: true,
   });
   const close = () => new Promise((resolve) => server.close(resolve));
   return { counts, runner, close };
 }
 
 const messagesFor = (keys: string[]) =>
-  newMessageEvents(
+  newMessages(
     stack.namespace,
     Object.fromEntries(
       keys.map((key) => [
@@ -98,16 +99,33 @@ const messagesFor = (keys: string[]) =>
     ),
   );
 
-it('never has more events in hand than its cap, however slow the push service', async () => {
+/** The most of these intervals open at one moment. */
+function mostAtOnce(intervals: [number, number][]): number {
+  const edges = intervals.flatMap(([from, to]) => [
+    [from, 1],
+    [to, -1],
+  ]);
+  edges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  let open = 0;
+  let most = 0;
+  for (const [, step] of edges) most = Math.max(most, (open += step));
+  return most;
+}
+
+it('never has more events in hand, nor notices being sent, than its caps, however slow the push service', async () => {
   const { counts, runner, close } = await slowPushService(100);
   try {
     const keys = Array.from({ length: MAX_IN_FLIGHT * 3 }, (_, i) => `slow${i}`);
-    for (const event of messagesFor(keys)) runner.deliver('messageNotice', event);
+    for (const child of messagesFor(keys)) runner.deliver('messageNotice', child);
     await runner.idle();
     expect(counts.answered).toBe(keys.length);
-    expect(counts.most).toBeLessThanOrEqual(MAX_IN_FLIGHT);
+    expect(counts.most).toBeLessThanOrEqual(MAX_SENDING);
     // Several at once, or the cap was never put to the test.
-    expect(counts.most).toBeGreaterThan(MAX_IN_FLIGHT / 2);
+    expect(counts.most).toBeGreaterThan(MAX_SENDING / 2);
+    const inHand = mostAtOnce(runner.timings().map((t) => [t.handedAt, t.doneAt]));
+    expect(inHand).toBeLessThanOrEqual(MAX_IN_FLIGHT);
+    // More in hand than being sent: the rest wait with their lease, not in the runner.
+    expect(inHand).toBeGreaterThan(MAX_SENDING);
   } finally {
     await runner.stop();
     await close();
@@ -119,8 +137,8 @@ it('finishes the events in hand when it stops, up to its bound, and says what it
   const slow = await slowPushService(3000);
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
-    for (const event of messagesFor(['drained'])) quick.runner.deliver('messageNotice', event);
-    for (const event of messagesFor(['cut-short'])) slow.runner.deliver('messageNotice', event);
+    for (const child of messagesFor(['drained'])) quick.runner.deliver('messageNotice', child);
+    for (const child of messagesFor(['cut-short'])) slow.runner.deliver('messageNotice', child);
     await until(() => quick.counts.inHand + slow.counts.inHand === 2, 'both sends under way');
     expect(await quick.runner.stop(5000)).toBe(0);
     expect(quick.counts.answered).toBe(1);
@@ -146,7 +164,7 @@ it("keeps each attempt's timeline in order, when asked", async () => {
   });
   try {
     sink.pushSink.failNext(1);
-    for (const event of messagesFor(['timed'])) runner.deliver('messageNotice', event);
+    for (const child of messagesFor(['timed'])) runner.deliver('messageNotice', child);
     await runner.idle();
     const timings = runner.timings();
     expect(timings.map((t) => [t.ref, t.attempts])).toEqual([
