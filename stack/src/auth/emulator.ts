@@ -62,6 +62,8 @@ async function answers(host: string, port: number): Promise<boolean> {
 }
 
 const FREE_PORT_ATTEMPTS = 4;
+/** What firebase-tools prints once every emulator it started is listening. */
+const READY_LINE = 'All emulators ready';
 
 /**
  * Starts the firebase-tools auth emulator with a throw-away firebase.json, so its helper ports
@@ -175,7 +177,9 @@ async function startOnce(host: string): Promise<AuthEmulator> {
   };
 
   const deadline = Date.now() + READY_TIMEOUT_MS;
-  while (!(await answers(host, authPort))) {
+  // Something else may answer on the port before the emulator binds it (another test file's
+  // emulator given the same free port): only its own word that it is up makes it this one.
+  while (!(output.includes(READY_LINE) && (await answers(host, authPort)))) {
     if (gone || Date.now() > deadline) {
       await stop();
       throw new Error(`auth emulator did not start on ${host}:${authPort}:\n${output}`);
