@@ -36,6 +36,7 @@ import { readConfig } from '@/backend/config';
 import { noFilters } from '@/data/nearbyFilters';
 import { NEARBY_RADIUS_KM, startNearbySearch } from '@/data/nearbySearch';
 import { paths } from '@/data/paths';
+import { percentiles } from './percentiles';
 import type { PetRecord, Position } from '@/data/records';
 
 import { localProfile } from '../../scripts/local-profile';
@@ -147,9 +148,6 @@ async function benchAccount(stack: RunningStack) {
   await new AuthAdmin(stack.authHost).ensureAccount(`bench-${Date.now()}`, email, password);
   return { email, password };
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The rules as they were before records became private: any signed-in user reads a whole one. */
 function rulesWithOpenRecords(dir: string): string {
@@ -341,7 +339,8 @@ async function main(): Promise<void> {
         now.push(await measured(shownKey));
         then.push(await measured(wholeRecords, onBefore));
       }
-      const p50 = (list: Measured[], pick: (m: Measured) => number) => median(list.map(pick));
+      const p50 = (list: Measured[], pick: (m: Measured) => number) =>
+        percentiles(list.map(pick)).p50;
       rows.push([
         size,
         p50(geo, (m) => m.value).toFixed(1),

@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { compiledPath, ensureStackBuilt, transpileFolder } from '../src/compiled';
+import { percentiles } from './percentiles';
 import type { RuleAuth } from '../src/database/rules';
 import type { PathWrite } from '../src/database/view';
 
@@ -163,8 +164,17 @@ class Evaluator {
   /** Microseconds per check of case `index` over `checks` checks, and its decision. */
   run(index: number, checks: number): Promise<Round> {
     return new Promise((resolve, reject) => {
-      this.worker.once('message', resolve);
-      this.worker.once('error', reject);
+      // One listener of each at a time, however many rounds: both go once either comes.
+      const done = (round: Round) => {
+        this.worker.off('error', failed);
+        resolve(round);
+      };
+      const failed = (error: Error) => {
+        this.worker.off('message', done);
+        reject(error);
+      };
+      this.worker.once('message', done);
+      this.worker.once('error', failed);
       this.worker.postMessage({ index, checks });
     });
   }
@@ -173,8 +183,6 @@ class Evaluator {
     return this.worker.terminate();
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
   const at = process.argv.indexOf('--baseline');
@@ -211,7 +219,7 @@ async function main(): Promise<void> {
       for (const e of pair)
         (e === current ? mine : theirs).push((await e.run(index, CHECKS_PER_ROUND)).micros);
     }
-    const [now, before] = [median(mine), median(theirs)];
+    const [now, before] = [percentiles(mine).p50, percentiles(theirs).p50];
     rows.push({
       write: c.name,
       'µs per check': now.toFixed(2),
