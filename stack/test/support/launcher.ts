@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
-import { freePort } from '../../src/auth/emulator';
 import { compiledPath, ensureStackBuilt } from '../../src/compiled';
 import { HOST_VARIABLES, STACK_PARTS, type StackPart } from '../../src/config';
 
@@ -40,10 +41,47 @@ export function launch(
   return { child, output: () => text, exited };
 }
 
+/**
+ * Ports the launched stack binds a moment later, in another process. A port the OS calls free
+ * comes from its ephemeral range, where any outgoing socket or port-0 listener of a parallel test
+ * file can take it first; so these come from below that range, from this jest worker's own slice,
+ * and are checked free.
+ */
 export async function freePorts(): Promise<Record<StackPart, number>> {
   const ports = {} as Record<StackPart, number>;
-  for (const part of STACK_PARTS) ports[part] = await freePort(HOST);
+  for (const part of STACK_PARTS) ports[part] = await portOfThisWorker();
   return ports;
+}
+
+const FIRST_PORT = 20_000;
+const SLICE = 400;
+let cursor = Math.floor(Math.random() * SLICE);
+
+function ephemeralLow(): number {
+  try {
+    const range = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8');
+    return Number(range.trim().split(/\s+/)[0]) || 49_152;
+  } catch {
+    return 49_152; // the IANA range, which macOS and Windows use
+  }
+}
+
+async function portOfThisWorker(): Promise<number> {
+  const slices = Math.max(1, Math.floor((ephemeralLow() - FIRST_PORT) / SLICE));
+  const start = FIRST_PORT + (Number(process.env.JEST_WORKER_ID ?? 0) % slices) * SLICE;
+  for (let tries = 0; tries < SLICE; tries += 1) {
+    cursor = (cursor + 1) % SLICE;
+    if (await bindable(start + cursor)) return start + cursor;
+  }
+  throw new Error(`no free port in ${start}-${start + SLICE - 1}`);
+}
+
+function bindable(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, HOST, () => server.close(() => resolve(true)));
+  });
 }
 
 /** Polls `cond` every 100 ms for at most `ms`. */
