@@ -55,7 +55,7 @@ class Places {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
 /** A marker is settled unless it is a `sending` lease; older markers (`{ at }`) were sends. */

@@ -1,7 +1,7 @@
 import type { Message } from 'firebase-admin/messaging';
 
 import { fitNotification } from './body.js';
-import type { NoticeMarkers } from './markers.js';
+import { isRecord, type NoticeMarkers } from './markers.js';
 import type { ProfileField } from './profiles.js';
 
 /** What a client stored under /messages; nothing in it is trusted beyond its shape. */
@@ -48,9 +48,6 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 // Push keys and uids are plain path segments; anything else must not steer a read elsewhere.
 const isSegment = (value: unknown): value is string =>
   isText(value) && /^[A-Za-z0-9_-]{1,128}$/.test(value);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /**
  * The FCM message for one chat message: title the sender's first name, body the text cut to

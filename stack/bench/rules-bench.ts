@@ -4,7 +4,8 @@
  * itself, and a notice function's batch of leases. Each case runs against a tree the size of a
  * busy chat and is warmed before it is timed; the evaluator of a baseline commit (by default
  * the last one before the rules were compiled to JavaScript, else `--baseline REF`) is timed in
- * the same run, rounds interleaved, and both must decide every case alike. Prints microseconds per check, the ratio and the load.
+ * the same run, rounds interleaved, and both must decide every case alike. Prints microseconds
+ * per check, the ratio and the load.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';

@@ -110,7 +110,6 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
   let functions: FunctionsRunner | undefined;
   let early: [string, CreatedChild][] | undefined = [];
   const onCommit = (commit: Commit, whenDurable: (run: () => void) => void) => {
-    if (functions) return functions.onCommit(commit, whenDurable);
     const created = triggeredBy(commit);
     if (created.length === 0) return;
     whenDurable(() => {

@@ -17,9 +17,8 @@ import { moveOwnPosition } from '../ownPosition';
 import { paths } from '../paths';
 import type { Position } from '../records';
 
-withLocalBackend({ quiet: ['log', 'warn'] });
-
 // Refusals provoked here are logged by the app and warned about by the SDK.
+withLocalBackend({ quiet: ['log', 'warn'] });
 
 async function signedIn() {
   const account = await createTestAccount();

@@ -55,7 +55,6 @@ export async function freePorts(): Promise<Record<StackPart, number>> {
 
 const FIRST_PORT = 20_000;
 const SLICE = 400;
-let cursor = Math.floor(Math.random() * SLICE);
 
 function ephemeralLow(): number {
   try {
@@ -66,14 +65,16 @@ function ephemeralLow(): number {
   }
 }
 
+const SLICES = Math.max(1, Math.floor((ephemeralLow() - FIRST_PORT) / SLICE));
+const SLICE_START = FIRST_PORT + (Number(process.env.JEST_WORKER_ID ?? 0) % SLICES) * SLICE;
+let cursor = Math.floor(Math.random() * SLICE);
+
 async function portOfThisWorker(): Promise<number> {
-  const slices = Math.max(1, Math.floor((ephemeralLow() - FIRST_PORT) / SLICE));
-  const start = FIRST_PORT + (Number(process.env.JEST_WORKER_ID ?? 0) % slices) * SLICE;
   for (let tries = 0; tries < SLICE; tries += 1) {
     cursor = (cursor + 1) % SLICE;
-    if (await bindable(start + cursor)) return start + cursor;
+    if (await bindable(SLICE_START + cursor)) return SLICE_START + cursor;
   }
-  throw new Error(`no free port in ${start}-${start + SLICE - 1}`);
+  throw new Error(`no free port in ${SLICE_START}-${SLICE_START + SLICE - 1}`);
 }
 
 function bindable(port: number): Promise<boolean> {
