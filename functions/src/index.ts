@@ -5,7 +5,7 @@ import { onValueCreated } from 'firebase-functions/v2/database';
 
 import { NOTICE_WRITER_UID, NoticeMarkers, SENDING_AT_ONCE } from './markers.js';
 import { NoticeInProgress, sendNotice, type NoticeSender, type StoredMessage } from './notice.js';
-import { ProfileCache } from './profiles.js';
+import { DatabaseReads } from './profiles.js';
 import { noticeSender } from './transport.js';
 
 initializeApp();
@@ -18,9 +18,9 @@ const MAX_EVENT_AGE_MS = 10 * 60_000;
 
 let sender: NoticeSender | undefined;
 
-/** What one database instance needs, by its URL: its cached profiles and its notice log. */
+/** What one database instance needs, by its URL: its reads and its notice log. */
 interface Instance {
-  profiles: ProfileCache;
+  reads: DatabaseReads;
   markers: NoticeMarkers;
 }
 const instances = new Map<string, Instance>();
@@ -41,7 +41,7 @@ function instanceAt(url: string): Instance {
     const owner = getDatabaseWithUrl(url).ref();
     const writer = getDatabaseWithUrl(url, writerApp).ref();
     instance = {
-      profiles: new ProfileCache(owner),
+      reads: new DatabaseReads(owner),
       markers: new NoticeMarkers(owner, writer, sendingAtOnce),
     };
     instances.set(url, instance);
@@ -82,12 +82,12 @@ export const messageNotice = onValueCreated(
     sender ??= noticeSender();
     // The URL of the database instance the message was written to. Not its reference's
     // root.toString(): against an emulator that leaves out the namespace, so two databases
-    // of one host would share one cache.
-    const { profiles, markers } = instanceAt(event.data.instance);
+    // of one host would share one connection.
+    const { reads, markers } = instanceAt(event.data.instance);
     try {
       const outcome = await sendNotice(
         markers,
-        profiles,
+        reads,
         sender,
         event.params.messageId,
         event.data.val() as StoredMessage | null,

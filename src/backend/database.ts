@@ -64,6 +64,22 @@ export async function removeAt(path: string): Promise<void> {
   return sdk.remove(place);
 }
 
+/**
+ * Sets a value that the server removes by itself once this client's connection is gone (the app
+ * killed, the network lost); resolves once both are in place.
+ */
+export async function setWhileConnected(path: string, value: unknown): Promise<void> {
+  const { sdk, place } = await at(path);
+  await sdk.onDisconnect(place).remove();
+  await sdk.set(place, value);
+}
+
+/** Removes a value set by `setWhileConnected`, and the server's removal waiting for it. */
+export async function removeConnectedValue(path: string): Promise<void> {
+  const { sdk, place } = await at(path);
+  await Promise.all([sdk.onDisconnect(place).cancel(), sdk.remove(place)]);
+}
+
 async function byChild(path: string, child: string, value: string) {
   const { sdk, place } = await at(path);
   const view: Query = sdk.query(place, sdk.orderByChild(child), sdk.equalTo(value));

@@ -8,6 +8,10 @@ export const paths = {
   news: 'news',
   blocks: (uid: string) => `blocks/${uid}`,
   block: (uid: string, other: string) => `blocks/${uid}/${other}`,
+  pushTokens: (uid: string) => `pushTokens/${uid}`,
+  pushToken: (uid: string, device: string) => `pushTokens/${uid}/${device}`,
+  presence: (uid: string, device: string) => `presence/${uid}/${device}`,
+  mute: (uid: string, roomId: string) => `mutes/${uid}/${roomId}`,
 } as const;
 
 /** A uid as it may appear in a path: a record address built from it stays where it is meant. */

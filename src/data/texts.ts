@@ -8,9 +8,19 @@ export const accountTexts = {
   /** Shown under the password fields, and as the alert when sign-in or sign-up gets a shorter one. */
   passwordHint: 'Password should be 8 characters long, Alphanumeric.',
   weakPassword: 'Weak Password!',
-  resetMailSent: 'Email sent!',
-  // Whatever the service says about a reset mail, the user is told the same.
-  resetMailRefused: 'User not found!',
+  // A project protected against address enumeration gives one answer for both.
+  credentialsWrong: 'The e-mail or password is wrong.',
+  tooManyAttempts: 'Too many attempts. Please wait a few minutes and try again.',
+  // The service accepts a reset for any address and mails only an account's.
+  resetMailSent: 'If an account has this e-mail address, we sent it a link to reset the password.',
+  resetMailRefused: 'The mail could not be sent. Please try again.',
+  emailLinkSent: (address: string) =>
+    `We sent a link to ${address}. Your address changes when you open it.`,
+  confirmAddress: 'Please confirm your e-mail address.',
+  confirmAddressAgain: 'Send again',
+  confirmationSent: (address: string) =>
+    `We sent a new link to ${address}. Open it to confirm your address.`,
+  confirmationNotSent: 'The mail could not be sent. Please try again later.',
   passwordsDiffer: 'Repetition does not match your password',
   passwordTooShort: 'Your password must be at least 8 characters long',
   emailNotChanged: 'Your e-mail address could not be changed. Please try again.',

@@ -72,7 +72,8 @@ const record = (receiverId: string) => ({
   receiverId,
 });
 
-beforeAll(async () => {
+// Each case starts from the same users: a dead token is removed by the case that meets it.
+beforeEach(async () => {
   await ownerRest(backend, 'PUT', 'users', {
     ana: { first_name: 'Ana' },
     ben: { first_name: 'Ben', messagingToken: 'ben-token' },
@@ -136,47 +137,47 @@ describe('one message, one notice, whatever the marker says', () => {
     const id = `m${Math.random().toString(36).slice(2)}`;
     await ownerRest(backend, 'PUT', `noticeLog/${id}`, marker);
     const push = pushService(failWith);
-    const cache = new profiles.ProfileCache(root);
-    const run = notice.sendNotice(markers, cache, push, id, record('ben'), () => NOW);
+    const reads = new profiles.DatabaseReads(root);
+    const run = notice.sendNotice(markers, reads, push, id, record('ben'), () => NOW);
     if (outcome instanceof Error) await expect(run).rejects.toThrow(outcome.message);
     else await expect(run).resolves.toBe(outcome);
-    cache.clear();
     expect(push.sent).toHaveLength(sends);
     expect(await ownerRest(backend, 'GET', `noticeLog/${id}`)).toEqual(after);
   });
 
   it('sends a failed notice once it is delivered again, and never a third time', async () => {
     const id = 'mretry';
-    const cache = new profiles.ProfileCache(root);
+    const reads = new profiles.DatabaseReads(root);
     await expect(
-      notice.sendNotice(markers, cache, pushService('messaging/internal-error'), id, record('ben')),
+      notice.sendNotice(markers, reads, pushService('messaging/internal-error'), id, record('ben')),
     ).rejects.toThrow();
     const push = pushService();
-    await expect(notice.sendNotice(markers, cache, push, id, record('ben'))).resolves.toBe('sent');
-    await expect(notice.sendNotice(markers, cache, push, id, record('ben'))).resolves.toBe(
+    await expect(notice.sendNotice(markers, reads, push, id, record('ben'))).resolves.toBe('sent');
+    await expect(notice.sendNotice(markers, reads, push, id, record('ben'))).resolves.toBe(
       'already-sent',
     );
-    cache.clear();
     expect(push.sent.map((m) => m.notification)).toEqual([{ title: 'Ana', body: 'hello' }]);
   });
 
   it('settles a message to a receiver without a token, so a later token brings no old notice', async () => {
     const id = 'mlate';
-    const cache = new profiles.ProfileCache(root);
+    const reads = new profiles.DatabaseReads(root);
     const push = pushService();
-    await expect(notice.sendNotice(markers, cache, push, id, record('cy'))).resolves.toBe(
+    await expect(notice.sendNotice(markers, reads, push, id, record('cy'))).resolves.toBe(
       'no-token',
     );
-    await ownerRest(backend, 'PUT', 'users/cy/messagingToken', 'cy-token');
-    // The watched token follows the change by itself.
-    for (let i = 0; i < 50 && (await cache.get('cy', 'messagingToken')) !== 'cy-token'; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    expect(await cache.get('cy', 'messagingToken')).toBe('cy-token');
-    await expect(notice.sendNotice(markers, cache, push, id, record('cy'))).resolves.toBe(
+    await ownerRest(backend, 'PUT', 'pushTokens/cy/cy-phone-installation-01', {
+      token: 'cy-token',
+      platform: 'android',
+      updatedAt: Date.now(),
+    });
+    // Read afresh: the next message would reach the new token, this one stays settled.
+    expect((await reads.recipient('ana', 'cy', 'ana_cy', Date.now())).tokens).toEqual([
+      { key: 'cy-phone-installation-01', token: 'cy-token' },
+    ]);
+    await expect(notice.sendNotice(markers, reads, push, id, record('cy'))).resolves.toBe(
       'already-sent',
     );
-    cache.clear();
     expect(push.sent).toEqual([]);
   });
 });
