@@ -40,10 +40,7 @@ export function fitNotification(
 ): { title?: string; body: string } {
   const cutTitle = title === undefined ? undefined : cutToBytes(title, MAX_TITLE_BYTES);
   const left =
-    MAX_PAYLOAD_BYTES -
-    ENVELOPE_BYTES -
-    reserved -
-    (cutTitle === undefined ? 0 : bytes(cutTitle));
+    MAX_PAYLOAD_BYTES - ENVELOPE_BYTES - reserved - (cutTitle === undefined ? 0 : bytes(cutTitle));
   const cutBody = cutToBytes(body, left);
   return cutTitle === undefined ? { body: cutBody } : { title: cutTitle, body: cutBody };
 }

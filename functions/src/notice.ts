@@ -17,13 +17,7 @@ export interface NoticeSender {
 }
 
 export type NoticeOutcome =
-  | 'sent'
-  | 'no-token'
-  | 'in-room'
-  | 'muted'
-  | 'already-sent'
-  | 'undeliverable'
-  | 'not-a-message';
+  'sent' | 'no-token' | 'in-room' | 'muted' | 'already-sent' | 'undeliverable' | 'not-a-message';
 
 /** Longer than any send takes (firebase-admin gives up on a request well before this). */
 export const LEASE_MS = 60_000;

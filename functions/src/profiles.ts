@@ -107,8 +107,11 @@ export class DatabaseReads implements NoticeReads {
   async dropTokens(receiverId: string, keys: string[]): Promise<void> {
     const changes: Record<string, null> = {};
     for (const key of keys) {
-      changes[key === LEGACY_TOKEN ? `users/${receiverId}/messagingToken` : `pushTokens/${receiverId}/${key}`] =
-        null;
+      changes[
+        key === LEGACY_TOKEN
+          ? `users/${receiverId}/messagingToken`
+          : `pushTokens/${receiverId}/${key}`
+      ] = null;
     }
     await this.root.update(changes);
   }
