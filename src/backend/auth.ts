@@ -10,7 +10,7 @@ export interface AccountUser {
   uid: string;
   email: string | null;
   /** Whether the address was confirmed through the link of a verification mail. */
-  emailVerified: boolean;
+  emailVerified?: boolean;
 }
 
 /** A refusal of the authentication service, with its code and human-readable message. */

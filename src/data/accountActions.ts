@@ -24,7 +24,7 @@ import {
 } from './accountRules';
 import { overLimit } from './fieldLimits';
 import { logError } from './log';
-import { removePushToken } from './pushTokens';
+import { removePushToken, thisDevice } from './pushTokens';
 import type { PhotoSlot } from './photoSlots';
 import type { UserRecord } from './records';
 import type { SignedInUser } from './signedInUser';
@@ -149,13 +149,18 @@ export async function changeOwnPassword(password: string, confirmation: string):
 }
 
 /**
- * Removes this device's push token from the record, then signs the account out; a failed
- * removal is logged and never keeps anybody signed in, a failed sign-out is only logged.
+ * Removes this device's push token (the account's other devices keep theirs), then signs the
+ * account out; a failed removal is logged and never keeps anybody signed in, a failed sign-out
+ * is only logged.
  */
 export const signOut = (): Promise<Result> =>
   attempt(async () => {
     const account = currentAccount();
-    if (account) await removePushToken(account.uid).catch(logError);
+    if (account) {
+      await thisDevice()
+        .then((device) => removePushToken(account.uid, device))
+        .catch(logError);
+    }
     await signOutAccount();
   });
 

@@ -83,3 +83,15 @@ export async function registerPushToken(
 export function removePushToken(uid: string, device: Pick<DeviceKey, 'id'>): Promise<void> {
   return removeAt(paths.pushToken(uid, device.id));
 }
+
+/**
+ * Removes this device's entry of an account no longer signed in here; after a sign-out that
+ * removed it already, it finds nothing. A failure is only logged.
+ */
+export async function forgetThisDevice(uid: string): Promise<void> {
+  try {
+    await removePushToken(uid, await thisDevice());
+  } catch (error) {
+    logError(error);
+  }
+}

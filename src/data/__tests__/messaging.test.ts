@@ -18,7 +18,9 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { useRoomMessages } from '../useRoomMessages';
 
+import { signOut } from '../accountActions';
 import { messageRecord, sendMessage } from '../chatMessages';
+import { registerPushToken, thisDevice } from '../pushTokens';
 import { removeConversation } from '../conversationRemoval';
 import { loadConversations, readChatPartner } from '../conversations';
 import { paths } from '../paths';
@@ -348,7 +350,12 @@ describe('push notices', () => {
           android: expect.objectContaining({
             notification: expect.objectContaining({ sound: 'default' }),
           }),
-          apns: expect.objectContaining({ payload: { aps: { sound: 'default' } } }),
+          apns: expect.objectContaining({
+            payload: { aps: { sound: 'default', 'thread-id': roomId } },
+          }),
+          // A tap opens the room.
+          data: { roomId, senderId: me.uid },
+          webpush: expect.any(Object),
         },
       ]),
     );
@@ -356,6 +363,38 @@ describe('push notices', () => {
     expect((await noticesFor(me.token!)).map((n) => n.message.notification.body)).toEqual([
       'first',
     ]);
+  });
+
+  it('notifies every device of the receiver, and after one signs out only the other', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma', false)]);
+    const roomId = await openRoom(alma, me, 'first');
+    const phone = await thisDevice();
+    const tablet = { id: `tablet-of-${alma.uid}`, platform: 'ios' as const };
+    await registerPushToken(alma.uid, `phone-${alma.uid}`, phone);
+    await registerPushToken(alma.uid, `tablet-${alma.uid}`, tablet);
+    await signInAs(me);
+    okValue(await sendMessage(roomId, me.uid, 'to both'));
+    for (const token of [`phone-${alma.uid}`, `tablet-${alma.uid}`]) {
+      const got = await eventually(
+        () => noticesFor(token),
+        (n) => n.length > 0,
+      );
+      expect(got.map((n) => n.message.notification.body)).toEqual(['to both']);
+    }
+
+    // The phone signs out: its entry goes, the tablet's stays.
+    await signInAs(alma);
+    okValue(await signOut());
+    await signInAs(me);
+    okValue(await sendMessage(roomId, me.uid, 'to the tablet'));
+    const tabletGot = await eventually(
+      () => noticesFor(`tablet-${alma.uid}`),
+      (n) => n.length >= 2,
+    );
+    expect(tabletGot.map((n) => n.message.notification.body)).toEqual(['to both', 'to the tablet']);
+    expect((await noticesFor(`phone-${alma.uid}`)).map((n) => n.message.notification.body)).toEqual(
+      ['to both'],
+    );
   });
 
   it('sends nothing to a receiver without a token, and settles the message as such', async () => {
