@@ -19,6 +19,7 @@ import {
   accountChangeFailureText,
   authRefusalText,
   isPasswordTooShort,
+  isPlausibleAddress,
   passwordChangeProblem,
   resetRefusalText,
 } from './accountRules';
@@ -99,9 +100,11 @@ export async function signUpWithEmailAsync(
  * older one's "no such user" counts as accepted too.
  */
 export async function sendPasswordResetMail(email: string): Promise<Result> {
+  const address = email.trim();
+  if (!isPlausibleAddress(address)) return refused(accountTexts.emailInvalid);
   return attempt(async () => {
     try {
-      await sendPasswordReset(email.trim());
+      await sendPasswordReset(address);
     } catch (error) {
       if (authFailureOf(error).code !== 'auth/user-not-found') throw error;
     }
@@ -206,6 +209,7 @@ export async function saveUserDetails(
   // The account's own address asks for nothing: no link is needed to keep it.
   const linkSentTo = email !== '' && email !== currentAccount()?.email ? email : undefined;
   if (linkSentTo !== undefined) {
+    if (!isPlausibleAddress(linkSentTo)) return refused(accountTexts.emailInvalid);
     const requested = await attempt(
       () => requestEmailChange(linkSentTo),
       (error) => accountChangeFailureText('email', error),

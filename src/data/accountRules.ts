@@ -42,6 +42,12 @@ export function resetRefusalText(error: unknown): string {
   return accountTexts.resetMailRefused;
 }
 
+/**
+ * Whether a text can be an address at all. The service refuses the rest itself, but the
+ * emulator mails anything, and no link sent to "ida@" would ever arrive.
+ */
+export const isPlausibleAddress = (address: string): boolean => /^[^\s@]+@[^\s@]+$/.test(address);
+
 /** Why a new password cannot be sent, or null when it can. */
 export function passwordChangeProblem(password: string, confirmation: string): string | null {
   if (password !== confirmation) return accountTexts.passwordsDiffer;

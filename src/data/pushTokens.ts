@@ -67,7 +67,8 @@ export async function registerPushToken(
       changes[key] = null;
   }
   const moving = typeof legacy === 'string' && legacy !== '' && legacy !== token;
-  if (moving) changes[`legacy-${uuidv4()}`] = { token: legacy, platform: 'unknown', updatedAt: now };
+  if (moving)
+    changes[`legacy-${uuidv4()}`] = { token: legacy, platform: 'unknown', updatedAt: now };
   await merge(paths.pushTokens(uid), changes);
   if (legacy !== null) {
     // Moved, or this device's own: the record need not hold it any longer.

@@ -85,10 +85,11 @@ describe('a signed-in event', () => {
     const published: (SignedInUser | null)[] = [];
     await handlerPublishingTo(published, pushStub('device-token').push)({ uid, email });
     const entries = (await ownerRead<Record<string, { token: string }>>(`pushTokens/${uid}`))!;
-    expect(Object.values(entries).map((e) => e.token).sort()).toEqual([
-      'device-token',
-      'tablet-token',
-    ]);
+    expect(
+      Object.values(entries)
+        .map((e) => e.token)
+        .sort(),
+    ).toEqual(['device-token', 'tablet-token']);
     expect(Object.keys(entries).find((key) => key !== DEVICE.id)).toMatch(/^legacy-/);
     expect(await ownerRead(`users/${uid}/messagingToken`)).toBeNull();
     expect(published[0]).toEqual({ uid, pets: [], first_name: 'Ada' });

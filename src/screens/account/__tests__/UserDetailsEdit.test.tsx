@@ -105,7 +105,7 @@ describe('UserDetailsEdit', () => {
   it.each<[string, Partial<SignedInUser>, Step[], object, string | null, string | null]>([
     ['nothing changed', {}, [submit], { phone: '0123 456' }, null, null],
     [
-      'nothing changed, with the account\'s address stored here before',
+      "nothing changed, with the account's address stored here before",
       { email: 'ada@example.com' },
       [submit],
       { phone: '0123 456' },
@@ -197,7 +197,9 @@ describe('UserDetailsEdit', () => {
     expect(changeEmailMock.mock.calls).toEqual(email === null ? [] : [[email]]);
     expect(uploadMock.mock.calls).toEqual(upload === null ? [] : [[upload]]);
     expect(alertMock.mock.calls).toEqual(
-      email === null ? [] : [[`We sent a link to ${email}. Your address changes when you open it.`]],
+      email === null
+        ? []
+        : [[`We sent a link to ${email}. Your address changes when you open it.`]],
     );
   });
 
@@ -286,8 +288,8 @@ describe('UserDetailsEdit', () => {
       'That e-mail address already belongs to another account.',
     ],
     [
-      'a malformed address',
-      [{ type: 'email', text: 'new@' }, submit],
+      'an address the service calls malformed',
+      [{ type: 'email', text: 'new@example..com' }, submit],
       () => changeEmailMock.mockRejectedValue(refusal('auth/invalid-email')),
       'That e-mail address is not valid.',
     ],
@@ -347,6 +349,15 @@ describe('UserDetailsEdit', () => {
     );
     expect(changeEmailMock).not.toHaveBeenCalled();
     expect(mergeMock).not.toHaveBeenCalled();
+  });
+
+  it('refuses a text that cannot be an address without asking the service', async () => {
+    const { shown } = renderEdit();
+    await run([{ type: 'email', text: 'new@' }, submit]);
+    expect(alertMock).toHaveBeenCalledWith(accountTexts.emailInvalid);
+    expect(changeEmailMock).not.toHaveBeenCalled();
+    expect(mergeMock).not.toHaveBeenCalled();
+    expect(shown()).toEqual(['EditUserStack', 'UserDetailsEdit']);
   });
 
   it('saves from the keyboard submit of the phone field, the last one', async () => {
