@@ -33,8 +33,10 @@ async function breedRequest(page: Page, requester: PetOwner, owner: PetOwner, te
 interface Notice {
   message: { token: string; notification: { title?: string; body?: string } };
 }
+/** The notices to the one device each owner of the road signs in on. */
 async function noticesTo(uid: string): Promise<Notice['message'][]> {
-  const token = await readAsOwner<string>(`users/${uid}/messagingToken`);
+  const devices = (await readAsOwner<Record<string, { token: string }>>(`pushTokens/${uid}`)) ?? {};
+  const [token = ''] = Object.values(devices).map((device) => device.token);
   const response = await fetch(
     `http://${host('TAVELO_SERVICES_HOST')}/notices?token=${encodeURIComponent(token)}`,
   );

@@ -7,6 +7,8 @@ import { installationId } from '@/backend/installationId';
 import { logError } from './log';
 import { paths } from './paths';
 
+import { followNoticeTaps as followTaps } from '@/backend/pushToken';
+
 export { pushRegistration as devicePushRegistration } from '@/backend/pushToken';
 
 /** An entry not refreshed by a sign-in for this long belongs to a device no longer used. */
@@ -95,4 +97,19 @@ export async function forgetThisDevice(uid: string): Promise<void> {
   } catch (error) {
     logError(error);
   }
+}
+
+// A room is named by its two users' uids; a notice's data is the sender's to choose.
+const isRoomId = (value: unknown): value is string =>
+  typeof value === 'string' && /^[A-Za-z0-9-]{1,128}_[A-Za-z0-9-]{1,128}$/.test(value);
+
+/**
+ * Calls `open` with the room of each chat notice the user taps (the one that started the app
+ * included); data that names no room is ignored. The chat screen itself refuses a room that
+ * is not the user's. Returns the end of following.
+ */
+export function followNoticeTaps(open: (roomId: string) => void): () => void {
+  return followTaps((data) => {
+    if (isRoomId(data.roomId)) open(data.roomId);
+  });
 }

@@ -12,6 +12,7 @@ import { hasSignedInAccount } from '@/data/accountActions';
 import type { SignedInUser } from '@/data/signedInUser';
 import { colors } from '@/theme/colors';
 
+import { useNoticeTaps } from './noticeTaps';
 import { navigateTo } from './operations';
 import { tabBeneath } from './pagesBeneath';
 
@@ -86,6 +87,11 @@ export function Loader() {
     if (target.name === 'BottomStack') navigateTo(navigation, 'BottomStack');
     else navigateTo(navigation, 'AuthStack', target.params);
   }, [navigation, user, starting]);
+  // Registered after the rule's own move, so a tap's chat opens above the tab bar.
+  useNoticeTaps(
+    navigation,
+    !starting && loaderTarget(hasSignedInAccount(), user)?.name === 'BottomStack',
+  );
 
   return (
     <View style={styles.root} accessibilityLabel="Loading">
