@@ -64,6 +64,9 @@ export const messageTexts = {
   roomDeleted: 'This conversation has been deleted.',
   deleteQuestion: 'Delete this conversation?',
   deleteConfirm: 'Delete',
+  mute: 'Mute notifications',
+  unmute: 'Unmute notifications',
+  muteNotSaved: 'Your choice could not be saved. Please try again.',
 } as const;
 
 /** Texts longer than the database accepts. */

@@ -2,7 +2,7 @@
  * Conversations and chat rooms against the local stack through the real SDK: rooms are opened
  * the way a breed request opens them, by the requester, and the stack's trigger sends notices.
  */
-import { fetch as nodeFetch } from 'undici';
+import http from 'node:http';
 
 import { signIn } from '@/backend/auth';
 import { pushChild, replace } from '@/backend/database';
@@ -14,13 +14,15 @@ import {
 } from '@/test-support/localBackend';
 import { okValue } from '@/test-support/results';
 
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { useRoomMessages } from '../useRoomMessages';
 
 import { signOut } from '../accountActions';
 import { messageRecord, sendMessage } from '../chatMessages';
 import { registerPushToken, thisDevice } from '../pushTokens';
+import { setRoomMuted, useRoomPresence } from '../roomNotices';
 import { removeConversation } from '../conversationRemoval';
 import { loadConversations, readChatPartner } from '../conversations';
 import { paths } from '../paths';
@@ -67,7 +69,6 @@ async function openRoom(requester: Person, owner: Person, text: string): Promise
   return roomId;
 }
 
-const realFetch = nodeFetch as unknown as typeof fetch;
 interface Notice {
   message: {
     token: string;
@@ -80,7 +81,20 @@ interface Notice {
 async function noticesFor(token?: string): Promise<Notice[]> {
   const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`;
   const url = `http://${process.env.TAVELO_TEST_SERVICES_HOST}/notices${query}`;
-  return ((await (await realFetch(url)).json()) as { notices: Notice[] }).notices;
+  // Through node's own client: under jest's React Native set-up undici's fetch never finishes
+  // reading a body past 16 KB, which the whole list soon is.
+  const text = await new Promise<string>((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve(body));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+  return (JSON.parse(text) as { notices: Notice[] }).notices;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -395,6 +409,68 @@ describe('push notices', () => {
     expect((await noticesFor(`phone-${alma.uid}`)).map((n) => n.message.notification.body)).toEqual(
       ['to both'],
     );
+  });
+
+  /** The marker of the message with this text, once its event has been handled. */
+  async function settledMarker(text: string): Promise<{ state: string } | null> {
+    const messages = (await ownerRead<Record<string, MessageRecord>>(paths.messages)) ?? {};
+    const key = Object.keys(messages).find((k) => messages[k].message === text);
+    if (key === undefined) return null;
+    return eventually(
+      () => ownerRead<{ state: string }>(`noticeLog/${key}`),
+      (marker) => marker !== null && marker.state !== 'sending',
+    );
+  }
+
+  it('sends no notice for the room the receiver is reading, and again once the app is left', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    const roomId = await openRoom(alma, me, 'first');
+    let follow: (state: AppStateStatus) => void = () => undefined;
+    const appState = jest
+      .spyOn(AppState, 'addEventListener')
+      .mockImplementation((_type, listener) => {
+        follow = listener;
+        return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+      });
+    const device = await thisDevice();
+    const presence = () => ownerRead(paths.presence(alma.uid, device.id));
+    const shown = renderHook(() => useRoomPresence(alma.uid, roomId));
+    expect(await eventually(presence, (p) => p !== null)).toEqual({
+      roomId,
+      at: expect.any(Number),
+    });
+
+    await signInAs(me);
+    okValue(await sendMessage(roomId, me.uid, 'while reading'));
+    expect(await settledMarker('while reading')).toEqual({
+      state: 'in-room',
+      at: expect.any(Number),
+    });
+
+    await signInAs(alma);
+    act(() => follow('background'));
+    expect(await eventually(presence, (p) => p === null)).toBeNull();
+    shown.unmount();
+    appState.mockRestore();
+    await signInAs(me);
+    okValue(await sendMessage(roomId, me.uid, 'after leaving'));
+    expect(await settledMarker('after leaving')).toEqual({ state: 'sent', at: expect.any(Number) });
+  });
+
+  it('sends no notice for a room the receiver muted, and again once unmuted', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    const roomId = await openRoom(alma, me, 'first');
+    expect(await setRoomMuted(alma.uid, roomId, true)).toEqual({ kind: 'ok', value: true });
+    await signInAs(me);
+    okValue(await sendMessage(roomId, me.uid, 'while muted'));
+    expect(await settledMarker('while muted')).toEqual({ state: 'muted', at: expect.any(Number) });
+
+    await signInAs(alma);
+    expect(await setRoomMuted(alma.uid, roomId, false)).toEqual({ kind: 'ok', value: false });
+    expect(await ownerRead(paths.mute(alma.uid, roomId))).toBeNull();
+    await signInAs(me);
+    okValue(await sendMessage(roomId, me.uid, 'unmuted'));
+    expect(await settledMarker('unmuted')).toEqual({ state: 'sent', at: expect.any(Number) });
   });
 
   it('sends nothing to a receiver without a token, and settles the message as such', async () => {

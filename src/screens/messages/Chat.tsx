@@ -27,6 +27,7 @@ import { otherParticipant } from '@/data/roomParticipants';
 import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
 import { useChatPartner } from '@/data/useChatPartner';
 import { useRoomMessages } from '@/data/useRoomMessages';
+import { setRoomMuted, useRoomMuted, useRoomPresence } from '@/data/roomNotices';
 import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
 import {
@@ -102,6 +103,15 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   const list = useRef<FlatList<MessageLine>>(null);
+  // No notice for this room while it is read here.
+  useRoomPresence(uid, roomId);
+  const storedMute = useRoomMuted(uid, roomId);
+  const [changedMute, setChangedMute] = useState<boolean | null>(null);
+  const muted = changedMute ?? storedMute.data === true;
+  const toggleMute = () =>
+    void setRoomMuted(uid, roomId, !muted).then((result) => {
+      if (alertRefusal(result)) setChangedMute(result.value);
+    });
 
   useEffect(() => {
     const toEnd = () => list.current?.scrollToEnd({ animated: true });
@@ -188,6 +198,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                     onPress: () =>
                       confirmBlock(uid, { otherUserId: otherParticipant(roomId, uid), name }),
                   },
+                  { title: muted ? messageTexts.unmute : messageTexts.mute, onPress: toggleMute },
                 ].map((entry) => (
                   <Pressable
                     key={entry.title}

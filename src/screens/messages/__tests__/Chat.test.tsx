@@ -9,6 +9,8 @@ import type { MessageRecord } from '@/data/records';
 import { done, failed, ok, refused } from '@/data/result';
 import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
 import { useLiveChildren } from '@/data/useLiveChildren';
+import { readyWith } from '@/data/dataState';
+import { setRoomMuted, useRoomMuted, useRoomPresence } from '@/data/roomNotices';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
@@ -24,6 +26,11 @@ jest.mock('@/data/useLiveChildren', () => ({ useLiveChildren: jest.fn() }));
 jest.mock('@/data/conversations', () => ({ readChatPartner: jest.fn() }));
 jest.mock('@/data/blocks', () => ({ blockUser: jest.fn() }));
 jest.mock('@/data/conversationRemoval', () => ({ removeConversation: jest.fn() }));
+jest.mock('@/data/roomNotices', () => ({
+  useRoomPresence: jest.fn(),
+  useRoomMuted: jest.fn(),
+  setRoomMuted: jest.fn(),
+}));
 
 const live = jest.mocked(useLiveChildren);
 const readPartner = jest.mocked(readChatPartner);
@@ -46,6 +53,7 @@ beforeEach(() => {
   });
   send.mockResolvedValue({ kind: 'ok', value: undefined });
   jest.mocked(removeConversation).mockResolvedValue(done);
+  jest.mocked(useRoomMuted).mockReturnValue(readyWith(false));
 });
 
 const me = demoUser({ uid: 'me' });
@@ -219,7 +227,36 @@ describe('the chat room', () => {
       within(menu)
         .getAllByRole('menuitem')
         .map((item) => item.props.accessibilityLabel),
-    ).toEqual(['Delete Chat', 'Report User', 'Block User']);
+    ).toEqual(['Delete Chat', 'Report User', 'Block User', 'Mute notifications']);
+  });
+
+  it('marks the room as read here while it is shown', async () => {
+    await showChat();
+    expect(jest.mocked(useRoomPresence)).toHaveBeenLastCalledWith('me', 'you_me');
+  });
+
+  it.each<[string, boolean, string, string]>([
+    ['mutes an unmuted room', false, 'Mute notifications', 'Unmute notifications'],
+    ['unmutes a muted room', true, 'Unmute notifications', 'Mute notifications'],
+  ])('%s from the menu, and offers the opposite after', async (_case, stored, entry, after) => {
+    jest.mocked(useRoomMuted).mockReturnValue(readyWith(stored));
+    jest.mocked(setRoomMuted).mockResolvedValue(ok(!stored));
+    await showChat();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: entry })));
+    expect(setRoomMuted).toHaveBeenCalledWith('me', 'you_me', !stored);
+    expect(screen.getByRole('menuitem', { name: after })).toBeTruthy();
+  });
+
+  it('tells a mute that could not be saved, and offers it again', async () => {
+    jest.mocked(setRoomMuted).mockResolvedValue(refused(messageTexts.muteNotSaved));
+    await showChat();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Mute notifications' })),
+    );
+    expect(showAlert).toHaveBeenCalledWith(messageTexts.muteNotSaved);
+    expect(screen.getByRole('menuitem', { name: 'Mute notifications' })).toBeTruthy();
   });
 });
 
