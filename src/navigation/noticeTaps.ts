@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { followNoticeTaps } from '@/data/pushTokens';
 
@@ -11,11 +11,26 @@ type Navigation = Parameters<typeof navigateTo>[0];
  * has shown the tab bar (`ready`), so the rule's own move does not cover the chat.
  */
 export function useNoticeTaps(navigation: Navigation, ready: boolean): void {
-  const [tapped, setTapped] = useState<string | null>(null);
-  useEffect(() => followNoticeTaps(setTapped), []);
+  const waiting = useRef<string | null>(null);
+  const readyNow = useRef(ready);
+  const open = useCallback(
+    (roomId: string) =>
+      navigateTo(navigation, 'MessageStack', { screen: 'Chat', params: { roomId } }),
+    [navigation],
+  );
   useEffect(() => {
-    if (!ready || tapped === null) return;
-    setTapped(null);
-    navigateTo(navigation, 'MessageStack', { screen: 'Chat', params: { roomId: tapped } });
-  }, [navigation, ready, tapped]);
+    readyNow.current = ready;
+    const roomId = waiting.current;
+    if (!ready || roomId === null) return;
+    waiting.current = null;
+    open(roomId);
+  }, [ready, open]);
+  useEffect(
+    () =>
+      followNoticeTaps((roomId) => {
+        if (readyNow.current) open(roomId);
+        else waiting.current = roomId;
+      }),
+    [open],
+  );
 }
