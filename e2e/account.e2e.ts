@@ -140,9 +140,16 @@ describe('accounts in the browser', () => {
       if (!(await logOut.isVisible())) await press(tabBar(page));
       await press(logOut);
       await press(page.getByRole('button', { name: 'Logout', exact: true }));
-      await signIn(page, before, password);
+      // On the sign-in form the sign-out left, without a reload that could overtake it.
+      const signInAgain = async (email: string) => {
+        await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 15_000 });
+        await fill(field(page, 'Email Adress'), email);
+        await fill(field(page, 'Password'), password);
+        await press(page.getByRole('button', { name: 'Sign in' }));
+      };
+      await signInAgain(before);
       await dismissAlert(page, 'The e-mail or password is wrong.');
-      await signIn(page, after, password);
+      await signInAgain(after);
       await tabBar(page).waitFor({ timeout: 30_000 });
       // The record follows the account at this sign-in.
       for (let i = 0; i < 100 && (await readAsOwner(`users/${uid}/gmail`)) !== after; i++)

@@ -7,6 +7,7 @@ import { navigateTo } from '@/navigation/operations';
 import type { HomeScreenProps } from '@/navigation/types';
 import { CollapsingScroll, colors, pictures, radius, spacing, textStyles } from '@/theme';
 
+import { ConfirmAddressLine } from './ConfirmAddressLine';
 import { NewsCard } from './NewsCard';
 import { NewsModal } from './NewsModal';
 import { PetsRow } from './PetsRow';
@@ -52,6 +53,7 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
           <Text accessibilityRole="header" style={[textStyles.hugeBold, styles.name]}>
             {user?.first_name ?? ''}
           </Text>
+          <ConfirmAddressLine signedIn={user !== null} />
           {weather?.kind === 'ok' ? <WeatherPanel currentWeather={weather.value} /> : null}
           <View style={styles.divider} />
         </View>
