@@ -30,7 +30,7 @@ interface Outgoing {
 
 /** The live listens and the frames each commit owes them. */
 export class FanOut {
-  readonly listens = new ListenRegistry();
+  private readonly registry = new ListenRegistry();
 
   constructor(private readonly source: FanOutSource) {}
 
@@ -57,35 +57,35 @@ export class FanOut {
       keys = this.source.select(ns, path, shape);
       data = pick(data, keys);
     }
-    const listen = this.listens.add({ client, ns, path, tag, rawQuery, shape, who });
+    const listen = this.registry.add({ client, ns, path, tag, rawQuery, shape, who });
     if (keys) listen.keys = new Set(keys);
     this.deliver([{ client, frame: dataFrame(Push.set, path, data, tag), listen }]);
     return 'ok';
   }
 
   unlisten(client: Client, ns: string, path: Path, tag: number | undefined): void {
-    this.listens.removeAt(client, ns, path, tag);
+    this.registry.removeAt(client, ns, path, tag);
   }
 
   /** How many listens, of any client and any query, are held on exactly `path`. */
   listenCount(ns: string, path: Path): number {
-    return this.listens.countAt(ns, path);
+    return this.registry.countAt(ns, path);
   }
 
   dropClient(client: Client): void {
-    this.listens.dropClient(client);
+    this.registry.dropClient(client);
   }
 
   /** Re-checks a client's listens after its credentials changed. */
   recheck(client: Client): void {
     const out: Outgoing[] = [];
-    for (const listen of this.listens.ofClient(client)) this.revokeIfDenied(listen, out);
+    for (const listen of this.registry.ofClient(client)) this.revokeIfDenied(listen, out);
     this.deliver(out);
   }
 
   private revokeIfDenied(listen: Listen, out: Outgoing[]): boolean {
     if (this.source.mayRead(listen.ns, listen.path, listen.shape, listen.who())) return false;
-    this.listens.remove(listen);
+    this.registry.remove(listen);
     const frame = listenRevokedFrame(listen.path, listen.rawQuery, listen.tag);
     out.push({ client: listen.client, frame });
     return true;
@@ -93,7 +93,7 @@ export class FanOut {
 
   /** The listens a commit concerns, taken before it changes the tree. */
   beginCommit(ns: string, root: Json, paths: readonly Path[]): CommitListens | undefined {
-    return this.listens.beginCommit(ns, root, paths);
+    return this.registry.beginCommit(ns, root, paths);
   }
 
   /** Sends each concerned listener what the commit changed of its view, once on disk. */

@@ -39,7 +39,8 @@ export interface WriteRequest {
 export class Store {
   private readonly indexes = new Map<string, IndexSet>();
   private readonly access: Access;
-  private readonly fanOut: FanOut;
+  /** The live listens: who hears each commit, and what (`fanout.ts`). */
+  readonly listens: FanOut;
   readonly counters = new UsageCounters();
   onCommit?: CommitHook;
 
@@ -49,7 +50,7 @@ export class Store {
     private readonly log: DurableLog,
   ) {
     this.access = new Access(rules);
-    this.fanOut = new FanOut({
+    this.listens = new FanOut({
       tree: (ns) => this.tree(ns),
       select: (ns, path, shape) => this.select(ns, path, shape),
       mayRead: (ns, path, shape, who) => this.mayRead(ns, path, shape, who),
@@ -121,35 +122,6 @@ export class Store {
     return { data: shape ? pick(node, this.select(ns, path, shape)) : node };
   }
 
-  listen(
-    client: Client,
-    ns: string,
-    path: Path,
-    rawQuery: unknown,
-    tag: number | undefined,
-    who: () => Principal,
-  ): 'ok' | 'permission_denied' {
-    return this.fanOut.listen(client, ns, path, rawQuery, tag, who);
-  }
-
-  unlisten(client: Client, ns: string, path: Path, tag: number | undefined): void {
-    this.fanOut.unlisten(client, ns, path, tag);
-  }
-
-  /** How many listens, of any client and any query, are held on exactly `path`. */
-  listenCount(ns: string, path: Path): number {
-    return this.fanOut.listenCount(ns, path);
-  }
-
-  dropClient(client: Client): void {
-    this.fanOut.dropClient(client);
-  }
-
-  /** Re-checks a client's listens after its credentials changed. */
-  recheck(client: Client): void {
-    this.fanOut.recheck(client);
-  }
-
   /** Resolves a request into the paths it writes, with server values filled in. */
   resolve(req: WriteRequest, now: number): PathWrite[] {
     const root = this.tree(req.ns);
@@ -200,13 +172,13 @@ export class Store {
     // The tree is changed in place: what the commit hook and the listens need of the old one
     // is taken first.
     const committed = this.onCommit?.({ ns, paths, root, who });
-    const concerned = this.fanOut.beginCommit(ns, root, paths);
+    const concerned = this.listens.beginCommit(ns, root, paths);
     for (const w of writes) root = setIn(root, w.path, w.value);
     this.trees.set(ns, root);
     this.indexes.get(ns)?.changed(root, paths);
     const texts = new JsonTexts();
     this.log.append(logLine(ns, writes, texts));
     committed?.(root, this.durably);
-    if (concerned) this.fanOut.afterCommit(concerned, root, paths, mergeBase, texts);
+    if (concerned) this.listens.afterCommit(concerned, root, paths, mergeBase, texts);
   }
 }
