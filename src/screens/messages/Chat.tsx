@@ -24,7 +24,7 @@ import type { ChatPartner } from '@/data/conversations';
 import type { ConversationSummary } from '@/data/records';
 import { isBlank } from '@/data/chatFormat';
 import { otherParticipant } from '@/data/roomParticipants';
-import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
+import { addressTexts, blockTexts, commonTexts, messageTexts } from '@/data/texts';
 import { useChatPartner } from '@/data/useChatPartner';
 import { useRoomMessages } from '@/data/useRoomMessages';
 import { goBack } from '@/navigation/operations';
@@ -183,7 +183,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                   { title: 'Delete Chat', onPress: askToDelete },
                   { title: 'Report User', onPress: reportUser },
                   {
-                    title: 'Block User',
+                    title: blockTexts.block,
                     // The room names both sides; the partner passed in may carry only the name.
                     onPress: () =>
                       confirmBlock(uid, { otherUserId: otherParticipant(roomId, uid), name }),
