@@ -4,7 +4,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -18,7 +17,7 @@ import { logInfo } from '@/data/log';
 import { accountTexts, commonTexts } from '@/data/texts';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
-import { colors, LoadingImage, pictures, radius, spacing, textStyles } from '@/theme';
+import { AppText, colors, LoadingImage, pictures, radius, spacing } from '@/theme';
 
 import { BlockedUsers } from './BlockedUsers';
 
@@ -62,7 +61,7 @@ export function AccountMenuRow({ entry, onPress }: { entry: MenuEntry; onPress: 
     >
       <View style={styles.menuStart}>
         <Image source={entry.icon} style={styles.menuIcon} resizeMode="contain" />
-        <Text style={[textStyles.bigMedium, { color: colors.dark }]}>{entry.title}</Text>
+        <AppText variant="bigMedium">{entry.title}</AppText>
       </View>
       <Image source={pictures.menuArrow} style={styles.arrow} resizeMode="contain" />
     </Pressable>
@@ -98,9 +97,9 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
         />
         <View style={styles.userText}>
           <View style={styles.nameLine}>
-            <Text accessibilityRole="header" style={[textStyles.bigBold, { color: colors.dark }]}>
+            <AppText accessibilityRole="header" variant="bigBold">
               {user.first_name ?? ''}
-            </Text>
+            </AppText>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Edit profile"
@@ -110,7 +109,9 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
               <Image source={pictures.pencil} style={styles.pencil} resizeMode="contain" />
             </Pressable>
           </View>
-          <Text style={[textStyles.smallBold, { color: colors.darkGrey }]}>{user.gmail ?? ''}</Text>
+          <AppText variant="smallBold" tone="muted">
+            {user.gmail ?? ''}
+          </AppText>
         </View>
       </View>
       <FlatList
@@ -131,7 +132,9 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
         style={[styles.logout, { width: width * 0.85 }]}
       >
         <Image source={pictures.logout} style={styles.logoutIcon} resizeMode="contain" />
-        <Text style={[textStyles.bigBold, styles.logoutText]}>Log Out</Text>
+        <AppText variant="bigBold" tone="accent">
+          Log Out
+        </AppText>
       </Pressable>
     </View>
   );
@@ -178,5 +181,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gray,
   },
   logoutIcon: { width: 24, height: 24 },
-  logoutText: { color: colors.primary },
 });

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { useAuth } from '@/shell/AuthProvider';
@@ -8,16 +8,7 @@ import { changeOwnPassword } from '@/data/accountActions';
 import { accountTexts } from '@/data/texts';
 import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
-import {
-  AppButton,
-  colors,
-  FormArea,
-  FormField,
-  HintLine,
-  RoundPhoto,
-  spacing,
-  textStyles,
-} from '@/theme';
+import { AppButton, AppText, FormArea, FormField, HintLine, RoundPhoto, spacing } from '@/theme';
 
 import { AccountFrame } from './AccountFrame';
 
@@ -36,7 +27,9 @@ export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPass
   return (
     <AccountFrame title="Change Password" onBack={() => goBack(navigation)}>
       <RoundPhoto uri={user?.profile_picture} size={width * 0.3} />
-      <Text style={[textStyles.hugeBold, styles.name]}>{user?.first_name ?? ''}</Text>
+      <AppText variant="hugeBold" style={styles.name}>
+        {user?.first_name ?? ''}
+      </AppText>
       <FormArea>
         <FormField
           title="Change Password"
@@ -67,5 +60,5 @@ export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPass
 }
 
 const styles = StyleSheet.create({
-  name: { color: colors.dark, marginTop: spacing.m },
+  name: { marginTop: spacing.m },
 });
