@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -20,7 +19,7 @@ import {
 import { moveOwnPosition } from '@/data/ownPosition';
 import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
-import { colors, pictures, radius, SearchBox, spacing, textStyles, TopRow } from '@/theme';
+import { AppText, colors, pictures, radius, SearchBox, spacing, TopRow } from '@/theme';
 
 /** Finds a place by name and hands its position, latitude first, back to the opener. */
 export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLocation'>) {
@@ -75,9 +74,9 @@ export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLoc
             onPress={() => void choose(item.place_id)}
             style={styles.row}
           >
-            <Text style={[textStyles.bigRegular, styles.rowText]} numberOfLines={1}>
+            <AppText variant="bigRegular" tone="muted" numberOfLines={1}>
               {item.description}
-            </Text>
+            </AppText>
           </Pressable>
         )}
       />
@@ -104,5 +103,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.ml,
     marginBottom: spacing.s,
   },
-  rowText: { color: colors.darkGrey },
 });
