@@ -8,7 +8,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -31,6 +30,7 @@ import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
 import {
   AddressedPage,
+  AppText,
   colors,
   PanelFrame,
   pictures,
@@ -161,13 +161,14 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
               <Image source={pictures.backArrow} style={styles.backIcon} resizeMode="contain" />
             </Pressable>
             <RoundPhoto uri={profile_photo || undefined} size={PHOTO} />
-            <Text
+            <AppText
               accessibilityRole="header"
-              style={[textStyles.bigBold, styles.name]}
+              variant="bigBold"
+              style={styles.name}
               numberOfLines={1}
             >
               {name}
-            </Text>
+            </AppText>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Menu"
@@ -196,9 +197,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                     onPress={entry.onPress}
                     style={styles.menuEntry}
                   >
-                    <Text style={[textStyles.normalMedium, { color: colors.dark }]}>
-                      {entry.title}
-                    </Text>
+                    <AppText variant="normalMedium">{entry.title}</AppText>
                   </Pressable>
                 ))}
               </View>
@@ -258,7 +257,7 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   backIcon: { width: 22, height: 22 },
-  name: { flex: 1, color: colors.dark },
+  name: { flex: 1 },
   menu: {
     position: 'absolute',
     right: 48,
