@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { goBack, navigateTo } from '@/navigation/operations';
@@ -10,13 +10,13 @@ import type { ExploreScreenProps } from '@/navigation/types';
 import {
   AddressedPage,
   AppButton,
+  AppText,
   colors,
   LoadingImage,
   PanelFrame,
   radius,
   RoundPhoto,
   spacing,
-  textStyles,
   TopRow,
 } from '@/theme';
 
@@ -25,8 +25,8 @@ const AVATAR = 80;
 function InfoLine({ label, value }: { label: string; value?: string }) {
   return (
     <View style={styles.infoLine}>
-      <Text style={[textStyles.normalBold, styles.dark]}>{label}</Text>
-      <Text style={[textStyles.normalRegular, styles.grey]}>{value ?? ''}</Text>
+      <AppText variant="normalBold">{label}</AppText>
+      <AppText tone="muted">{value ?? ''}</AppText>
     </View>
   );
 }
@@ -74,14 +74,16 @@ function PetProfile({
             withSpinner
             accessibilityLabel={`Photo of ${information.name}`}
           />
-          <Text style={[textStyles.normalBold, styles.dark, styles.name]}>{information.name}</Text>
+          <AppText variant="normalBold" style={styles.name}>
+            {information.name}
+          </AppText>
         </View>
         <View style={[styles.separator, { width: width * 0.9 }]} />
-        {information.description ? (
-          <Text style={[textStyles.normalRegular, styles.grey]}>{information.description}</Text>
-        ) : null}
+        {information.description ? <AppText tone="muted">{information.description}</AppText> : null}
 
-        <Text style={[textStyles.bigBold, styles.heading]}>Photos</Text>
+        <AppText variant="bigBold" style={styles.heading}>
+          Photos
+        </AppText>
         <View style={styles.photos}>
           {images.map((uri, index) => (
             <LoadingImage
@@ -94,7 +96,9 @@ function PetProfile({
           ))}
         </View>
 
-        <Text style={[textStyles.bigBold, styles.heading]}>Information</Text>
+        <AppText variant="bigBold" style={styles.heading}>
+          Information
+        </AppText>
         <InfoLine label="Breed" value={item.selectedBreed} />
         <InfoLine label="Age" value={information.age} />
 
@@ -127,11 +131,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     marginVertical: spacing.l,
   },
-  heading: { color: colors.dark, marginTop: spacing.xl, marginBottom: spacing.sm },
+  heading: { marginTop: spacing.xl, marginBottom: spacing.sm },
   photos: { flexDirection: 'row', gap: spacing.sm },
   photo: { aspectRatio: 0.7, borderRadius: radius.large, overflow: 'hidden' },
   infoLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xsm },
-  dark: { color: colors.dark },
-  grey: { color: colors.darkGrey },
   action: { alignItems: 'center', marginTop: spacing.actions },
 });

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { useAuth } from '@/shell/AuthProvider';
@@ -12,11 +12,11 @@ import type { ExploreScreenProps } from '@/navigation/types';
 import {
   AddressedPage,
   AppButton,
+  AppText,
   colors,
   FormField,
   PanelFrame,
   spacing,
-  textStyles,
   TopRow,
   useSinglePress,
 } from '@/theme';
@@ -64,9 +64,9 @@ function BreedRequest({
       {/* In a window too short for the panel, its content scrolls rather than being cut off. */}
       <ScrollView contentContainerStyle={styles.content}>
         <View>
-          <Text style={[textStyles.normalRegular, styles.intro]}>
+          <AppText tone="muted" style={styles.intro}>
             You can send a customized message to the caretaker, you can add any customized requests.
-          </Text>
+          </AppText>
           <FormField
             title="Message to the Caretaker"
             placeHolder="Write a message here"
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  intro: { color: colors.darkGrey, marginBottom: spacing.s },
+  intro: { marginBottom: spacing.s },
 });
