@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
@@ -7,7 +7,7 @@ import { writeRemoval } from '@/data/petEdits';
 import { usePictureAddresses } from '@/data/pictures';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import { AddressedPage, AppButton, colors, spacing, textStyles, useSinglePress } from '@/theme';
+import { AddressedPage, AppButton, AppText, colors, spacing, useSinglePress } from '@/theme';
 import type { PetRecord } from '@/data/records';
 import { photoKeyOf } from '@/data/petAddress';
 import { addressTexts } from '@/data/texts';
@@ -19,8 +19,10 @@ import { useOwnPet } from './profile/useOwnPet';
 function InfoRow({ label, value }: { label: string; value?: string }) {
   return (
     <View style={styles.infoRow}>
-      <Text style={[textStyles.normalMedium, styles.label]}>{label}</Text>
-      <Text style={[textStyles.normalBold, styles.value]}>{value}</Text>
+      <AppText variant="normalMedium" tone="faint">
+        {label}
+      </AppText>
+      <AppText variant="normalBold">{value}</AppText>
     </View>
   );
 }
@@ -70,11 +72,13 @@ function PetProfile({
   return (
     <PetProfileFrame pet={pet} onBack={() => goBack(navigation)}>
       <View style={styles.separator} />
-      <Text style={[textStyles.normalRegular, styles.description]}>
+      <AppText tone="muted" style={styles.description}>
         {information.description ?? ''}
-      </Text>
+      </AppText>
 
-      <Text style={[textStyles.bigBold, styles.heading]}>Information</Text>
+      <AppText variant="bigBold" style={styles.heading}>
+        Information
+      </AppText>
       <InfoRow label="Pet" value={pet.selectedPet} />
       <InfoRow label="Breed" value={pet.selectedBreed} />
       <InfoRow label="Age" value={information.age} />
@@ -102,7 +106,9 @@ function PetProfile({
           onPress={() => navigateTo(navigation, 'PetProfileEditing', { ...pet })}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="Remove Pet" onPress={remove}>
-          <Text style={[textStyles.bigBold, styles.remove]}>Remove Pet</Text>
+          <AppText variant="bigBold" tone="danger" style={styles.remove}>
+            Remove Pet
+          </AppText>
         </Pressable>
       </View>
     </PetProfileFrame>
@@ -116,11 +122,9 @@ const styles = StyleSheet.create({
     marginVertical: spacing.l,
     marginHorizontal: -spacing.xl,
   },
-  description: { color: colors.darkGrey, textAlign: 'center', minHeight: 20 },
-  heading: { color: colors.dark, marginTop: spacing.xxl, marginBottom: spacing.s },
+  description: { textAlign: 'center', minHeight: 20 },
+  heading: { marginTop: spacing.xxl, marginBottom: spacing.s },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.s },
-  label: { color: colors.slash },
-  value: { color: colors.dark },
   actions: { alignItems: 'center', marginTop: spacing.actions, gap: spacing.m },
-  remove: { color: colors.redError, paddingVertical: spacing.s },
+  remove: { paddingVertical: spacing.s },
 });

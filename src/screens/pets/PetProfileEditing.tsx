@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
@@ -23,11 +23,10 @@ import type { MyPetsScreenProps } from '@/navigation/types';
 import {
   AddressedPage,
   AppButton,
-  colors,
+  AppText,
   FormField,
   PhotoSlotView,
   spacing,
-  textStyles,
   useSinglePress,
 } from '@/theme';
 import type { PetRecord } from '@/data/records';
@@ -135,7 +134,9 @@ function PetEditing({
           }
         />
       ))}
-      <Text style={[textStyles.bigBold, styles.heading]}>Photos</Text>
+      <AppText variant="bigBold" style={styles.heading}>
+        Photos
+      </AppText>
       <View style={styles.slots}>
         {slots.map((slot, index) => (
           <PhotoSlotView
@@ -153,6 +154,6 @@ function PetEditing({
 }
 
 const styles = StyleSheet.create({
-  heading: { color: colors.dark, marginTop: spacing.xxl, marginBottom: spacing.m },
+  heading: { marginTop: spacing.xxl, marginBottom: spacing.m },
   slots: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.l },
 });

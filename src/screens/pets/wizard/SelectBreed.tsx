@@ -1,6 +1,6 @@
 import { Ionicons } from '@/theme/icons';
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fieldLimits } from '@/data/fieldLimits';
@@ -8,6 +8,7 @@ import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
 import {
   AppButton,
+  AppText,
   colors,
   KeyboardScroll,
   pictures,
@@ -53,9 +54,9 @@ export function SelectBreed({ navigation, route }: PetWizardScreenProps<'select_
         value={choice.search}
         onChangeText={(text) => handle({ type: 'search', text })}
       />
-      <Text style={[textStyles.normalRegular, styles.hint]}>
+      <AppText tone="muted" style={styles.hint}>
         Please select your pet’s breed. If you can’t find it, select the closest match.
-      </Text>
+      </AppText>
       <View style={styles.list}>
         <KeyboardScroll>
           {visibleBreeds(petData, choice.search).map((row, index) => (
@@ -90,12 +91,7 @@ export function SelectBreed({ navigation, route }: PetWizardScreenProps<'select_
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  hint: {
-    color: colors.darkGrey,
-    textAlign: 'center',
-    marginHorizontal: spacing.xxl,
-    marginVertical: spacing.ml,
-  },
+  hint: { textAlign: 'center', marginHorizontal: spacing.xxl, marginVertical: spacing.ml },
   list: { flex: 1 },
   other: {
     flexDirection: 'row',
