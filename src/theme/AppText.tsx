@@ -1,4 +1,4 @@
-import React, { createContext, useContext } from 'react';
+import React, { Children, createContext, isValidElement, useContext } from 'react';
 import { Text, type TextProps } from 'react-native';
 
 import { colors } from './colors';
@@ -48,7 +48,11 @@ export function AppText({ variant, tone, style, children, ...rest }: AppTextProp
         style,
       ]}
     >
-      <InsideText.Provider value={true}>{children}</InsideText.Provider>
+      {Children.toArray(children).some(isValidElement) ? (
+        <InsideText.Provider value={true}>{children}</InsideText.Provider>
+      ) : (
+        children
+      )}
     </Text>
   );
 }

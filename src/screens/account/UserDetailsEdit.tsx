@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { appConfig } from '@/backend/config';
@@ -15,6 +15,7 @@ import {
   AppText,
   colors,
   EmailField,
+  type FieldHandle,
   FormArea,
   PhoneField,
   pictures,
@@ -47,7 +48,7 @@ export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetails
     }
   };
 
-  const phoneField = useRef<TextInput>(null);
+  const phoneField = useRef<FieldHandle>(null);
   const submit = () =>
     press(async () => {
       if (!user) return;

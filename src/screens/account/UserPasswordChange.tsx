@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { useAuth } from '@/shell/AuthProvider';
@@ -8,7 +8,16 @@ import { changeOwnPassword } from '@/data/accountActions';
 import { accountTexts } from '@/data/texts';
 import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
-import { AppButton, AppText, FormArea, FormField, HintLine, RoundPhoto, spacing } from '@/theme';
+import {
+  AppButton,
+  AppText,
+  type FieldHandle,
+  FormArea,
+  FormField,
+  HintLine,
+  RoundPhoto,
+  spacing,
+} from '@/theme';
 
 import { AccountFrame } from './AccountFrame';
 
@@ -17,7 +26,7 @@ export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPass
   const { user } = useAuth();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const confirmationField = useRef<TextInput>(null);
+  const confirmationField = useRef<FieldHandle>(null);
 
   const submit = async () => {
     if (!alertRefusal(await changeOwnPassword(password, confirmation))) return;

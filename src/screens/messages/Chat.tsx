@@ -8,7 +8,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,13 +33,11 @@ import {
   colors,
   PanelFrame,
   pictures,
-  placeholderColor,
   radius,
   RetryLine,
   RoundPhoto,
   spacing,
-  textStyles,
-  typedText,
+  TextField,
   useEscapeKey,
 } from '@/theme';
 
@@ -223,10 +220,9 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
             />
             <View style={[styles.inputBar, { paddingBottom: insets.bottom + spacing.sm }]}>
               <Feather name="smile" size={22} color={colors.slash} />
-              <TextInput
+              <TextField
                 accessibilityLabel="Type your message.."
                 placeholder="Type your message.."
-                placeholderTextColor={placeholderColor}
                 value={text}
                 onChangeText={setText}
                 onSubmitEditing={send}
@@ -236,7 +232,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                 // The web reads only this one: without it every Enter takes the focus away.
                 blurOnSubmit={false}
                 maxLength={fieldLimits.message}
-                style={[textStyles.normalRegular, typedText, styles.input]}
+                style={styles.input}
               />
             </View>
           </>

@@ -1,6 +1,6 @@
 import { Ionicons } from '@/theme/icons';
 import React, { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fieldLimits } from '@/data/fieldLimits';
@@ -12,12 +12,10 @@ import {
   colors,
   KeyboardScroll,
   pictures,
-  placeholderColor,
   radius,
   SearchBox,
   spacing,
-  textStyles,
-  typedText,
+  TextField,
 } from '@/theme';
 
 import { BreedCard } from './BreedCard';
@@ -70,16 +68,15 @@ export function SelectBreed({ navigation, route }: PetWizardScreenProps<'select_
           ))}
           <View style={styles.other}>
             <Ionicons name="paw" size={20} color={colors.primary} />
-            <TextInput
+            <TextField
               accessibilityLabel="Other Breed"
               placeholder="Other Breed"
-              placeholderTextColor={placeholderColor}
               value={choice.other}
               maxLength={fieldLimits.breed}
               onPressIn={() => handle({ type: 'pressOther' })}
               onPointerDown={() => handle({ type: 'pressOther' })}
               onChangeText={(text) => handle({ type: 'typeOther', text })}
-              style={[textStyles.normalRegular, typedText, styles.otherInput]}
+              style={styles.otherInput}
             />
           </View>
         </KeyboardScroll>
