@@ -4,11 +4,11 @@ import { useScreenSize } from '@/theme/screenSize';
 
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { NearbyPet } from '@/data/records';
-import { addressTexts } from '@/data/texts';
 import { useNearbyPet } from '@/data/useNearbyPet';
 import type { ExploreScreenProps } from '@/navigation/types';
+import { PetInfoRow } from '@/screens/pets/profile/PetInfoRow';
+import { PetPage } from '@/screens/pets/profile/PetPage';
 import {
-  AddressedPage,
   AppButton,
   AppText,
   colors,
@@ -22,29 +22,15 @@ import {
 
 const AVATAR = 80;
 
-function InfoLine({ label, value }: { label: string; value?: string }) {
-  return (
-    <View style={styles.infoLine}>
-      <AppText variant="normalBold">{label}</AppText>
-      <AppText tone="muted">{value ?? ''}</AppText>
-    </View>
-  );
-}
-
 /**
  * Another owner's pet, as the explore map found it; opened from its web address, the page reads
  * it from the owner's record first.
  */
 export function PetsProfile({ navigation, route }: ExploreScreenProps<'PetsProfile'>) {
   return (
-    <AddressedPage
-      state={useNearbyPet(route.params)}
-      missingText={addressTexts.petNotFound}
-      failedText={addressTexts.petNotLoaded}
-      onBack={() => goBack(navigation)}
-    >
+    <PetPage state={useNearbyPet(route.params)} onBack={() => goBack(navigation)}>
       {(item) => <PetProfile navigation={navigation} item={item} />}
-    </AddressedPage>
+    </PetPage>
   );
 }
 
@@ -99,8 +85,8 @@ function PetProfile({
         <AppText variant="bigBold" style={styles.heading}>
           Information
         </AppText>
-        <InfoLine label="Breed" value={item.selectedBreed} />
-        <InfoLine label="Age" value={information.age} />
+        <PetInfoRow label="Breed" value={item.selectedBreed} />
+        <PetInfoRow label="Age" value={information.age} />
 
         <View style={styles.action}>
           <AppButton
@@ -134,6 +120,5 @@ const styles = StyleSheet.create({
   heading: { marginTop: spacing.xl, marginBottom: spacing.sm },
   photos: { flexDirection: 'row', gap: spacing.sm },
   photo: { aspectRatio: 0.7, borderRadius: radius.large, overflow: 'hidden' },
-  infoLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xsm },
   action: { alignItems: 'center', marginTop: spacing.actions },
 });

@@ -5,12 +5,11 @@ import { useScreenSize } from '@/theme/screenSize';
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
 import { sendBreedRequest } from '@/data/breedRequest';
-import { addressTexts } from '@/data/texts';
 import { useNearbyPet } from '@/data/useNearbyPet';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { ExploreScreenProps } from '@/navigation/types';
+import { PetPage } from '@/screens/pets/profile/PetPage';
 import {
-  AddressedPage,
   AppButton,
   AppText,
   colors,
@@ -24,14 +23,9 @@ import {
 /** A message to a pet's owner that opens a conversation with them. */
 export function SendBreedRequest({ navigation, route }: ExploreScreenProps<'SendBreedRequest'>) {
   return (
-    <AddressedPage
-      state={useNearbyPet(route.params)}
-      missingText={addressTexts.petNotFound}
-      failedText={addressTexts.petNotLoaded}
-      onBack={() => goBack(navigation)}
-    >
+    <PetPage state={useNearbyPet(route.params)} onBack={() => goBack(navigation)}>
       {(item) => <BreedRequest navigation={navigation} receiver={item.key} />}
-    </AddressedPage>
+    </PetPage>
   );
 }
 

@@ -7,37 +7,22 @@ import { writeRemoval } from '@/data/petEdits';
 import { usePictureAddresses } from '@/data/pictures';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import { AddressedPage, AppButton, AppText, colors, spacing, useSinglePress } from '@/theme';
+import { AppButton, AppText, colors, spacing, useSinglePress } from '@/theme';
 import type { PetRecord } from '@/data/records';
 import { photoKeyOf } from '@/data/petAddress';
-import { addressTexts } from '@/data/texts';
 
+import { PetInfoRow } from './profile/PetInfoRow';
+import { PetPage } from './profile/PetPage';
 import { PetProfileFrame } from './profile/PetProfileFrame';
 import { PhotoThumbs } from './profile/PhotoThumbs';
 import { useOwnPet } from './profile/useOwnPet';
 
-function InfoRow({ label, value }: { label: string; value?: string }) {
-  return (
-    <View style={styles.infoRow}>
-      <AppText variant="normalMedium" tone="faint">
-        {label}
-      </AppText>
-      <AppText variant="normalBold">{value}</AppText>
-    </View>
-  );
-}
-
 /** One of the owner's own pets: its details and photos, with editing and removal. */
 export function MyPetProfile({ navigation, route }: MyPetsScreenProps<'MyPetProfile'>) {
   return (
-    <AddressedPage
-      state={useOwnPet(route.params)}
-      missingText={addressTexts.petNotFound}
-      failedText={addressTexts.petNotLoaded}
-      onBack={() => goBack(navigation)}
-    >
+    <PetPage state={useOwnPet(route.params)} onBack={() => goBack(navigation)}>
       {(pet) => <PetProfile navigation={navigation} pet={pet} />}
-    </AddressedPage>
+    </PetPage>
   );
 }
 
@@ -79,10 +64,10 @@ function PetProfile({
       <AppText variant="bigBold" style={styles.heading}>
         Information
       </AppText>
-      <InfoRow label="Pet" value={pet.selectedPet} />
-      <InfoRow label="Breed" value={pet.selectedBreed} />
-      <InfoRow label="Age" value={information.age} />
-      <InfoRow label="Gender" value={information.gender} />
+      <PetInfoRow label="Pet" value={pet.selectedPet} />
+      <PetInfoRow label="Breed" value={pet.selectedBreed} />
+      <PetInfoRow label="Age" value={information.age} />
+      <PetInfoRow label="Gender" value={information.gender} />
 
       <PhotoThumbs
         heading="Photos"
@@ -124,7 +109,6 @@ const styles = StyleSheet.create({
   },
   description: { textAlign: 'center', minHeight: 20 },
   heading: { marginTop: spacing.xxl, marginBottom: spacing.s },
-  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.s },
   actions: { alignItems: 'center', marginTop: spacing.actions, gap: spacing.m },
   remove: { paddingVertical: spacing.s },
 });

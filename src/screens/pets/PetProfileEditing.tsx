@@ -17,21 +17,14 @@ import { fieldLimits } from '@/data/fieldLimits';
 import { editedPhotos, writeEdit, type PetEdit } from '@/data/petEdits';
 import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
 import { done, refused } from '@/data/result';
-import { addressTexts, petTexts } from '@/data/texts';
+import { petTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import {
-  AddressedPage,
-  AppButton,
-  AppText,
-  FormField,
-  PhotoSlotView,
-  spacing,
-  useSinglePress,
-} from '@/theme';
+import { AppButton, AppText, FormField, PhotoSlotView, spacing, useSinglePress } from '@/theme';
 import type { PetRecord } from '@/data/records';
 import { pickPhoto } from '@/theme/pickPhoto';
 
+import { PetPage } from './profile/PetPage';
 import { PetProfileFrame } from './profile/PetProfileFrame';
 import { useOwnPet } from './profile/useOwnPet';
 
@@ -46,14 +39,9 @@ const choices: { key: Choice; title: string; data: LabelOption[] }[] = [
 /** Changes one of the owner's pets: description, age, gender, breed, readiness and photos. */
 export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetProfileEditing'>) {
   return (
-    <AddressedPage
-      state={useOwnPet(route.params)}
-      missingText={addressTexts.petNotFound}
-      failedText={addressTexts.petNotLoaded}
-      onBack={() => goBack(navigation)}
-    >
+    <PetPage state={useOwnPet(route.params)} onBack={() => goBack(navigation)}>
       {(pet) => <PetEditing navigation={navigation} pet={pet} />}
-    </AddressedPage>
+    </PetPage>
   );
 }
 
