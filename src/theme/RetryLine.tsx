@@ -23,7 +23,7 @@ export function RetryLine({ text, onRetry }: RetryLineProps) {
         accessibilityRole="button"
         accessibilityLabel={commonTexts.tryAgain}
         onPress={onRetry}
-        hitSlop={spacing.s}
+        hitSlop={spacing.sm}
       >
         <AppText variant="normalBold" tone="accent">
           {commonTexts.tryAgain}
@@ -39,8 +39,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     flexWrap: 'wrap',
-    padding: spacing.l,
-    gap: spacing.s,
+    padding: spacing.lg,
+    gap: spacing.sm,
   },
   text: { textAlign: 'center' },
 });

@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: spacing.m,
+    paddingHorizontal: spacing.md,
   },
   side: { width: SIDE, alignItems: 'flex-start', justifyContent: 'center' },
   title: { textAlign: 'center', flex: 1 },
