@@ -76,5 +76,5 @@ export function TextLink({
 const styles = StyleSheet.create({
   top: { alignItems: 'flex-start' },
   sheet: { paddingTop: spacing.sm },
-  linkLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.l },
+  linkLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
 });

@@ -44,5 +44,5 @@ export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignItems: 'flex-end', marginVertical: spacing.l },
+  forgot: { alignItems: 'flex-end', marginVertical: spacing.lg },
 });
