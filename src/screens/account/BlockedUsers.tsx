@@ -56,8 +56,8 @@ export function BlockedUsers({ uid }: { uid: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: spacing.xxl, marginTop: spacing.m },
-  heading: { marginBottom: spacing.s },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.s },
+  root: { paddingHorizontal: spacing.xxl, marginTop: spacing.md },
+  heading: { marginBottom: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
   name: { flex: 1 },
 });

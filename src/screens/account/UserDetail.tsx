@@ -69,14 +69,14 @@ export function UserDetail({ navigation }: EditUserScreenProps<'UserDetail'>) {
 }
 
 const styles = StyleSheet.create({
-  name: { marginTop: spacing.m },
+  name: { marginTop: spacing.md },
   section: { alignSelf: 'stretch', paddingHorizontal: spacing.xl },
-  heading: { marginTop: spacing.s, marginBottom: spacing.xs },
+  heading: { marginTop: spacing.sm, marginBottom: spacing.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: spacing.m,
+    paddingVertical: spacing.md,
   },
   rowStart: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

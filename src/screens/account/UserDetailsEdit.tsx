@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   change: { textShadowColor: colors.offBlack, textShadowRadius: 4 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, marginTop: spacing.m },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   pencil: { width: 16, height: 16 },
 });

@@ -69,5 +69,5 @@ export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPass
 }
 
 const styles = StyleSheet.create({
-  name: { marginTop: spacing.m },
+  name: { marginTop: spacing.md },
 });
