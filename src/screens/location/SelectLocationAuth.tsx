@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   top: { flex: 1, alignItems: 'center' },
   bottom: { alignItems: 'center', paddingBottom: 48 },
-  title: { marginBottom: spacing.m },
+  title: { marginBottom: spacing.md },
   text: { textAlign: 'center', marginBottom: spacing.xxl },
   skip: { marginTop: spacing.xl, padding: spacing.xs },
 });
