@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xl,
   },
   name: { marginTop: spacing.xs },
-  divider: { height: 1, backgroundColor: colors.borderGray, marginTop: spacing.l },
-  latest: { marginHorizontal: spacing.xl, marginTop: spacing.xxl, marginBottom: spacing.m },
+  divider: { height: 1, backgroundColor: colors.borderGray, marginTop: spacing.lg },
+  latest: { marginHorizontal: spacing.xl, marginTop: spacing.xxl, marginBottom: spacing.md },
 });

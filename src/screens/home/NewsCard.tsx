@@ -34,10 +34,10 @@ export function NewsCard({ item, onPress }: { item: NewsItem; onPress: () => voi
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'center',
-    marginBottom: spacing.lxl,
+    marginBottom: spacing.lg,
     borderRadius: radius.tile,
     backgroundColor: colors.white,
-    paddingBottom: spacing.m,
+    paddingBottom: spacing.md,
     borderWidth: 1,
     borderColor: colors.borderGray,
   },
@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.tile,
     overflow: 'hidden',
   },
-  title: { marginTop: spacing.sm, marginHorizontal: spacing.m },
-  description: { marginTop: spacing.xs, marginHorizontal: spacing.m },
+  title: { marginTop: spacing.sm, marginHorizontal: spacing.md },
+  description: { marginTop: spacing.xs, marginHorizontal: spacing.md },
 });

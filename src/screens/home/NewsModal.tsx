@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { padding: spacing.xl, gap: spacing.m },
+  text: { padding: spacing.xl, gap: spacing.md },
 });

@@ -50,12 +50,12 @@ const styles = StyleSheet.create({
   block: { paddingHorizontal: spacing.xl, marginTop: spacing.xl },
   headingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   card: {
-    marginTop: spacing.m,
-    padding: spacing.m,
+    marginTop: spacing.md,
+    padding: spacing.md,
     borderRadius: radius.tile,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.borderGray,
   },
-  row: { gap: spacing.m },
+  row: { gap: spacing.md },
 });

@@ -23,6 +23,6 @@ export function WeatherPanel({ currentWeather }: { currentWeather: WeatherRespon
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.m },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   condition: { textTransform: 'capitalize', flexShrink: 1 },
 });
