@@ -36,7 +36,7 @@ export function ChatListItem({
 }
 
 const styles = StyleSheet.create({
-  row: { ...listRow, paddingVertical: spacing.m, borderBottomColor: colors.borderGray },
-  texts: { flex: 1, marginHorizontal: spacing.ml },
+  row: { ...listRow, paddingVertical: spacing.md, borderBottomColor: colors.borderGray },
+  texts: { flex: 1, marginHorizontal: spacing.md },
   message: { marginTop: spacing.xs },
 });
