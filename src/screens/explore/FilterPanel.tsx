@@ -104,8 +104,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: radius.medium,
   },
-  content: { paddingHorizontal: spacing.m, paddingBottom: spacing.s },
-  clear: { alignSelf: 'flex-end', paddingVertical: spacing.s },
-  ageLine: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.l },
+  content: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
+  clear: { alignSelf: 'flex-end', paddingVertical: spacing.sm },
+  ageLine: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.lg },
   slider: { alignItems: 'center' },
 });

@@ -277,7 +277,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: spacing.l,
+    paddingHorizontal: spacing.lg,
     marginBottom: spacing.sm,
   },
   searchBox: {
@@ -286,7 +286,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gray,
     borderRadius: radius.control,
     height: 48,
-    paddingHorizontal: spacing.ml,
+    paddingHorizontal: spacing.md,
     gap: spacing.sm,
   },
   searchIcon: { width: 18, height: 18, tintColor: colors.darkGrey },

@@ -110,15 +110,15 @@ const PANEL_INSET = spacing.xl;
 const styles = StyleSheet.create({
   panel: { paddingHorizontal: PANEL_INSET, paddingTop: spacing.xxl, paddingBottom: spacing.xxxl },
   head: { flexDirection: 'row', alignItems: 'center' },
-  name: { marginLeft: spacing.l },
+  name: { marginLeft: spacing.lg },
   separator: {
     height: 1,
     backgroundColor: colors.light,
     alignSelf: 'center',
-    marginVertical: spacing.l,
+    marginVertical: spacing.lg,
   },
   heading: { marginTop: spacing.xl, marginBottom: spacing.sm },
   photos: { flexDirection: 'row', gap: spacing.sm },
   photo: { aspectRatio: 0.7, borderRadius: radius.large, overflow: 'hidden' },
-  action: { alignItems: 'center', marginTop: spacing.actions },
+  action: { alignItems: 'center', marginTop: spacing.xxl },
 });

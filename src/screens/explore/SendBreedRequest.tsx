@@ -81,9 +81,9 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.xxl,
-    paddingBottom: spacing.pageEnd,
+    paddingBottom: spacing.xxxl,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  intro: { marginBottom: spacing.s },
+  intro: { marginBottom: spacing.sm },
 });
