@@ -104,11 +104,11 @@ const styles = StyleSheet.create({
   separator: {
     height: 1,
     backgroundColor: colors.borderGray,
-    marginVertical: spacing.l,
+    marginVertical: spacing.lg,
     marginHorizontal: -spacing.xl,
   },
   description: { textAlign: 'center', minHeight: 20 },
-  heading: { marginTop: spacing.xxl, marginBottom: spacing.s },
-  actions: { alignItems: 'center', marginTop: spacing.actions, gap: spacing.m },
-  remove: { paddingVertical: spacing.s },
+  heading: { marginTop: spacing.xxl, marginBottom: spacing.sm },
+  actions: { alignItems: 'center', marginTop: spacing.xxl, gap: spacing.md },
+  remove: { paddingVertical: spacing.sm },
 });

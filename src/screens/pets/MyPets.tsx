@@ -68,9 +68,9 @@ export function MyPets({ navigation }: MyPetsScreenProps<'MyPets'>) {
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingTop: spacing.s },
-  row: { ...listRow, paddingVertical: spacing.ml, borderBottomColor: colors.borderGray },
-  texts: { flex: 1, marginLeft: spacing.l },
+  panel: { paddingTop: spacing.sm },
+  row: { ...listRow, paddingVertical: spacing.md, borderBottomColor: colors.borderGray },
+  texts: { flex: 1, marginLeft: spacing.lg },
   age: { marginTop: spacing.xs },
   arrow: { width: 16, height: 16 },
 });

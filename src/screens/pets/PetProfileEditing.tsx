@@ -142,6 +142,6 @@ function PetEditing({
 }
 
 const styles = StyleSheet.create({
-  heading: { marginTop: spacing.xxl, marginBottom: spacing.m },
-  slots: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.l },
+  heading: { marginTop: spacing.xxl, marginBottom: spacing.md },
+  slots: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.lg },
 });

@@ -16,5 +16,5 @@ export function PetInfoRow({ label, value }: { label: string; value?: string }) 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.s },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.sm },
 });

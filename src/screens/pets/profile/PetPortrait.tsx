@@ -18,6 +18,6 @@ export function PetPortrait({ photo, name }: { photo?: string; name: string }) {
 }
 
 const styles = StyleSheet.create({
-  portrait: { alignItems: 'center', paddingTop: spacing.s },
-  name: { marginTop: spacing.m },
+  portrait: { alignItems: 'center', paddingTop: spacing.sm },
+  name: { marginTop: spacing.md },
 });

@@ -43,7 +43,7 @@ export function PhotoThumbs({ heading, photos, labelOf, onOpen }: PhotoThumbsPro
 }
 
 const styles = StyleSheet.create({
-  heading: { marginTop: spacing.xxl, marginBottom: spacing.m },
+  heading: { marginTop: spacing.xxl, marginBottom: spacing.md },
   row: { gap: spacing.sm },
   thumb: { borderRadius: radius.medium, backgroundColor: colors.gray },
 });

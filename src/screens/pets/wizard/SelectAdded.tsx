@@ -44,6 +44,6 @@ export function SelectAdded({ navigation }: PetWizardScreenProps<'select_addded'
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { marginTop: spacing.xxl },
-  text: { marginTop: spacing.s, marginBottom: spacing.xxl },
+  text: { marginTop: spacing.sm, marginBottom: spacing.xxl },
   home: { marginTop: spacing.xl, padding: spacing.xs },
 });

@@ -88,7 +88,7 @@ export function SelectBreed({ navigation, route }: PetWizardScreenProps<'select_
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  hint: { textAlign: 'center', marginHorizontal: spacing.xxl, marginVertical: spacing.ml },
+  hint: { textAlign: 'center', marginHorizontal: spacing.xxl, marginVertical: spacing.md },
   list: { flex: 1 },
   other: {
     flexDirection: 'row',
@@ -96,9 +96,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderGray,
     borderRadius: radius.control,
-    paddingHorizontal: spacing.l,
+    paddingHorizontal: spacing.lg,
     marginHorizontal: spacing.xl,
-    marginVertical: spacing.xsm,
+    marginVertical: spacing.xs,
   },
-  otherInput: { flex: 1, color: colors.dark, paddingVertical: spacing.ml, marginLeft: spacing.sm },
+  otherInput: { flex: 1, color: colors.dark, paddingVertical: spacing.md, marginLeft: spacing.sm },
 });

@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.ml,
+    paddingVertical: spacing.md,
   },
   side: { width: 48 },
   arrow: { width: 22, height: 22 },
