@@ -13,16 +13,6 @@ export const spacing = {
   xl: 20,
   xxl: 24,
   xxxl: 32,
-  // The former steps, while the screens move onto the seven above.
-  xsm: 4,
-  s: 8,
-  m: 12,
-  ml: 12,
-  l: 16,
-  lxl: 16,
-  actions: 24,
-  stepButton: 32,
-  pageEnd: 32,
 } as const;
 
 export type Spacing = keyof typeof spacing;
