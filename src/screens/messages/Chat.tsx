@@ -284,6 +284,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.large,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    color: colors.dark,
   },
 });

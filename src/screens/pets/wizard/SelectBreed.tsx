@@ -100,5 +100,5 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.xl,
     marginVertical: spacing.xs,
   },
-  otherInput: { flex: 1, color: colors.dark, paddingVertical: spacing.md, marginLeft: spacing.sm },
+  otherInput: { flex: 1, paddingVertical: spacing.md, marginLeft: spacing.sm },
 });
