@@ -1,12 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sendConfirmationAgain } from '@/data/accountActions';
 import { useAddressUnconfirmed } from '@/data/addressConfirmation';
 import { accountTexts } from '@/data/texts';
 import { showAlert } from '@/shell/dialogs';
 import { alertRefusal } from '@/shell/resultAlert';
-import { colors, spacing, textStyles, useSinglePress } from '@/theme';
+import { AppText, spacing, useSinglePress } from '@/theme';
 
 /**
  * Asks for the confirming link of the account's address until it has been opened; nothing
@@ -23,16 +23,16 @@ export function ConfirmAddressLine({ signedIn }: { signedIn: boolean }) {
     });
   return (
     <View style={styles.line}>
-      <Text style={[textStyles.normalMedium, styles.text]}>{accountTexts.confirmAddress}</Text>
+      <AppText variant="normalMedium">{accountTexts.confirmAddress}</AppText>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accountTexts.confirmAddressAgain}
         onPress={sendAgain}
-        hitSlop={spacing.s}
+        hitSlop={spacing.sm}
       >
-        <Text style={[textStyles.normalBold, styles.again]}>
+        <AppText variant="normalBold" tone="accent">
           {accountTexts.confirmAddressAgain}
-        </Text>
+        </AppText>
       </Pressable>
     </View>
   );
@@ -43,9 +43,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
-    gap: spacing.s,
-    marginTop: spacing.m,
+    gap: spacing.sm,
+    marginTop: spacing.md,
   },
-  text: { color: colors.dark },
-  again: { color: colors.primary },
 });
