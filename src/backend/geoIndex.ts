@@ -1,5 +1,5 @@
 import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
-import type { DataSnapshot } from 'firebase/database';
+import type { DataSnapshot, Query } from 'firebase/database';
 
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
@@ -61,12 +61,15 @@ export async function setGeoPosition(key: string, position: Position): Promise<v
  * Reports every key whose position lies within `radiusKm` of `center`, once as it enters,
  * for as long as the query lives. Positions outside the radius are ignored. A listen that the
  * service refuses or ends is reported once to `onError` (logged when none is given).
+ * `onAnswered` is called once every range has answered once: the keys stored inside the circle
+ * when the query started have all been reported by then.
  */
 export function queryGeoIndex(
   center: Position,
   radiusKm: number,
   onEntered: KeyEntered,
   onError: (error: Error) => void = logError,
+  onAnswered?: () => void,
 ): GeoQuery {
   const inside = new Set<string>();
   const distanceOf = (entry: unknown): number | null => {
@@ -95,6 +98,7 @@ export function queryGeoIndex(
     onError(error);
   };
   const stops: (() => void)[] = [];
+  const answering: Query[] = [];
   const listen = ({ sdk, instance }: DatabaseAccess) => {
     const locations = sdk.ref(instance, paths.locations);
     for (const [from, to] of cellRanges(center, radiusKm * 1000)) {
@@ -115,6 +119,17 @@ export function queryGeoIndex(
         sdk.onChildChanged(range, consider, failed),
         sdk.onChildRemoved(range, left, failed),
       );
+      answering.push(range);
+    }
+    // A range's first whole value comes after the additions it holds, so the last of them to
+    // arrive marks the query's first answer.
+    let unanswered = answering.length;
+    const answered = () => {
+      unanswered -= 1;
+      if (live && unanswered === 0) onAnswered?.();
+    };
+    for (const range of answering) {
+      stops.push(sdk.onValue(range, answered, failed, { onlyOnce: true }));
     }
   };
   backend()

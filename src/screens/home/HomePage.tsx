@@ -3,9 +3,19 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import type { NewsItem, PetRecord } from '@/data/records';
+import { homeTexts } from '@/data/texts';
+import { failureText } from '@/data/useDataState';
 import { navigateTo } from '@/navigation/operations';
 import type { HomeScreenProps } from '@/navigation/types';
-import { CollapsingScroll, colors, pictures, radius, spacing, textStyles } from '@/theme';
+import {
+  CollapsingScroll,
+  colors,
+  pictures,
+  radius,
+  RetryLine,
+  spacing,
+  textStyles,
+} from '@/theme';
 
 import { NewsCard } from './NewsCard';
 import { NewsModal } from './NewsModal';
@@ -19,10 +29,14 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
   const [opened, setOpened] = useState<NewsItem | null>(null);
   const [newsVisible, setNewsVisible] = useState(false);
 
-  if (weather?.kind === 'refused') {
+  // The weather's failure stands alone on the page, with its second try.
+  if (weather.status === 'failed') {
     return (
       <View style={styles.failure}>
-        <Text style={[textStyles.bigMedium, styles.failureText]}>{weather.text}</Text>
+        <RetryLine
+          text={failureText(weather.error, homeTexts.weatherFailed)}
+          onRetry={weather.retry}
+        />
       </View>
     );
   }
@@ -52,7 +66,7 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
           <Text accessibilityRole="header" style={[textStyles.hugeBold, styles.name]}>
             {user?.first_name ?? ''}
           </Text>
-          {weather?.kind === 'ok' ? <WeatherPanel currentWeather={weather.value} /> : null}
+          {weather.data ? <WeatherPanel currentWeather={weather.data} /> : null}
           <View style={styles.divider} />
         </View>
         <PetsRow
@@ -63,7 +77,10 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
         <Text accessibilityRole="header" style={[textStyles.bigBold, styles.latest]}>
           Latest Updates
         </Text>
-        {news.map((item, index) => (
+        {news.status === 'failed' ? (
+          <RetryLine text={homeTexts.newsFailed} onRetry={news.retry} />
+        ) : null}
+        {news.data.map((item, index) => (
           <NewsCard key={index} item={item} onPress={() => openNews(item)} />
         ))}
       </CollapsingScroll>
@@ -80,7 +97,6 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
     backgroundColor: colors.white,
   },
-  failureText: { color: colors.dark, textAlign: 'center' },
   logo: { width: 120, height: 36, marginLeft: spacing.xl },
   greeting: {
     backgroundColor: colors.white,
