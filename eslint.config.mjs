@@ -145,6 +145,23 @@ export default tseslint.config(
     files: ['src/screens/**', 'src/navigation/**', 'src/catalogue/**'],
     rules: layer([sdk, adapters, databasePaths], themeOnly),
   },
+  {
+    // The read engine alone sets a read's status, so loading, ready and failed mean the same in
+    // every hook: a hook adapts its source to the engine instead of building a state by hand.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/data/useDataState.ts', ...tests],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ObjectExpression > Property[key.name='status'], AssignmentExpression[left.property.name='status']",
+          message:
+            'Only the read engine (src/data/useDataState.ts) sets a status: build the hook on useDataState, or take readyWith / loadingWith.',
+        },
+      ],
+    },
+  },
   { files: ['src/theme/**'], rules: layer([sdk, adapters, databasePaths]) },
   { files: ['src/services/**'], rules: layer([sdk, adapters, databasePaths]) },
   { files: ['src/shell/**'], rules: layer([sdk, adapters, databasePaths]) },
