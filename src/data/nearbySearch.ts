@@ -100,29 +100,30 @@ export function startNearbySearch(
     // The own record is never read: the own entry of the index is all the search needs to skip.
     if (key === own.uid) return;
     firstReads?.add(read);
-    const take = (stored: unknown) => {
-      if (!live || latestRead.get(key) !== read) return;
-      const record = userRecordOf(stored);
-      const found =
-        stored == null
-          ? []
-          : (record.pets ?? [])
-              .filter((pet) => passesFilters(pet, filters))
-              .map((pet) => nearbyPetOf(key, position, pet));
-      const kept = results.filter((pet) => pet.key !== key);
-      if (found.length === 0 && kept.length === results.length) return;
-      results = [...kept, ...found];
-      onResults(results);
-    };
-    sources.readUser(key).then(
+    const reading = sources.readUser(key);
+    reading.then(
       (stored) => {
-        take(stored);
-        settle(read);
+        if (!live || latestRead.get(key) !== read) return;
+        const record = userRecordOf(stored);
+        const found =
+          stored == null
+            ? []
+            : (record.pets ?? [])
+                .filter((pet) => passesFilters(pet, filters))
+                .map((pet) => nearbyPetOf(key, position, pet));
+        const kept = results.filter((pet) => pet.key !== key);
+        if (found.length === 0 && kept.length === results.length) return;
+        results = [...kept, ...found];
+        onResults(results);
       },
       (error: unknown) => {
         if (live) logError(error);
-        settle(read);
       },
+    );
+    // Registered second, so it runs once the read's results are in the list.
+    reading.then(
+      () => settle(read),
+      () => settle(read),
     );
   };
 
