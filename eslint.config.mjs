@@ -5,6 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+import tavelo from './eslint-rules/result-used.mjs';
+
 /*
  * The app's layers, bottom up: records and paths; the SDK adapters (src/backend/); the data
  * actions (src/data/); the signed-in state; screens, navigation and the shared kit. Each group
@@ -159,6 +161,24 @@ export default tseslint.config(
           message:
             'Only the read engine (src/data/useDataState.ts) sets a status: build the hook on useDataState, or take readyWith / loadingWith.',
         },
+      ],
+    },
+  },
+  {
+    // The screens and the shell are where a user starts an action; its Result tells them how it went.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/shell/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
+    ignores: tests,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { tavelo },
+    rules: {
+      'tavelo/result-used': 'error',
+      // With the program's types the parser takes the JSX runtime from tsconfig and counts the
+      // React import unused; elsewhere JSX counts it used. Both readings agree this way.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^(_|React$)' },
       ],
     },
   },
