@@ -47,7 +47,8 @@ function pressLogOutAndAnswer(answer: 'Cancel' | 'Logout') {
 beforeEach(() => {
   jest.clearAllMocks();
   signOutMock.mockResolvedValue(undefined);
-  jest.mocked(loadBlockedUsers).mockResolvedValue({ kind: 'ok', value: [] });
+  // The menu's tests end before any answer; the blocked users' own tests give theirs.
+  jest.mocked(loadBlockedUsers).mockReturnValue(new Promise(() => undefined));
 });
 
 describe('Account', () => {
