@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import type { NewsItem, PetRecord } from '@/data/records';
@@ -7,15 +7,7 @@ import { homeTexts } from '@/data/texts';
 import { failureText } from '@/data/useDataState';
 import { navigateTo } from '@/navigation/operations';
 import type { HomeScreenProps } from '@/navigation/types';
-import {
-  CollapsingScroll,
-  colors,
-  pictures,
-  radius,
-  RetryLine,
-  spacing,
-  textStyles,
-} from '@/theme';
+import { AppText, CollapsingScroll, colors, pictures, radius, RetryLine, spacing } from '@/theme';
 
 import { NewsCard } from './NewsCard';
 import { NewsModal } from './NewsModal';
@@ -62,10 +54,12 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
         }
       >
         <View style={styles.greeting}>
-          <Text style={[textStyles.smallBold, styles.hello]}>Hello</Text>
-          <Text accessibilityRole="header" style={[textStyles.hugeBold, styles.name]}>
+          <AppText variant="smallBold" tone="muted">
+            Hello
+          </AppText>
+          <AppText accessibilityRole="header" variant="hugeBold" style={styles.name}>
             {user?.first_name ?? ''}
-          </Text>
+          </AppText>
           {weather.data ? <WeatherPanel currentWeather={weather.data} /> : null}
           <View style={styles.divider} />
         </View>
@@ -74,9 +68,9 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
           onOpenPet={openPet}
           onViewAll={() => navigateTo(navigation, 'MyPetsAndProfileStack', { screen: 'MyPets' })}
         />
-        <Text accessibilityRole="header" style={[textStyles.bigBold, styles.latest]}>
+        <AppText accessibilityRole="header" variant="bigBold" style={styles.latest}>
           Latest Updates
-        </Text>
+        </AppText>
         {news.status === 'failed' ? (
           <RetryLine text={homeTexts.newsFailed} onRetry={news.retry} />
         ) : null}
@@ -105,13 +99,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.xl,
   },
-  hello: { color: colors.darkGrey },
-  name: { color: colors.dark, marginTop: spacing.xs },
-  divider: { height: 1, backgroundColor: colors.borderGray, marginTop: spacing.l },
-  latest: {
-    color: colors.dark,
-    marginHorizontal: spacing.xl,
-    marginTop: spacing.xxl,
-    marginBottom: spacing.m,
-  },
+  name: { marginTop: spacing.xs },
+  divider: { height: 1, backgroundColor: colors.borderGray, marginTop: spacing.lg },
+  latest: { marginHorizontal: spacing.xl, marginTop: spacing.xxl, marginBottom: spacing.md },
 });

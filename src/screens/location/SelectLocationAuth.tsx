@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import type { Position } from '@/data/records';
@@ -8,7 +8,7 @@ import { locationTexts } from '@/data/texts';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
 import { alertRefusal } from '@/shell/resultAlert';
-import { AppButton, colors, pictures, spacing, textStyles } from '@/theme';
+import { AppButton, AppText, pictures, spacing } from '@/theme';
 
 import { getLocation, LocationError } from './getLocation';
 
@@ -43,12 +43,12 @@ export function SelectLocationAuth({ navigation }: AuthScreenProps<'SelectLocati
         />
       </View>
       <View style={styles.bottom}>
-        <Text accessibilityRole="header" style={[textStyles.bigBold, styles.title]}>
+        <AppText accessibilityRole="header" variant="bigBold" style={styles.title}>
           Share Your Location
-        </Text>
-        <Text style={[textStyles.normalRegular, styles.text, { width: width * 0.8 }]}>
+        </AppText>
+        <AppText tone="muted" style={[styles.text, { width: width * 0.8 }]}>
           Allow Tavelo to see your location to tune in with what’s happening in your area
-        </Text>
+        </AppText>
         <AppButton text="Submit" primary onPress={() => void submit()} />
         <Pressable
           accessibilityRole="button"
@@ -56,7 +56,9 @@ export function SelectLocationAuth({ navigation }: AuthScreenProps<'SelectLocati
           onPress={() => openWizard(SKIP_POSITION)}
           style={styles.skip}
         >
-          <Text style={[textStyles.smallBold, styles.skipText]}>Skip for now</Text>
+          <AppText variant="smallBold" tone="muted">
+            Skip for now
+          </AppText>
         </Pressable>
       </View>
     </ImageBackground>
@@ -67,8 +69,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   top: { flex: 1, alignItems: 'center' },
   bottom: { alignItems: 'center', paddingBottom: 48 },
-  title: { color: colors.dark, marginBottom: spacing.m },
-  text: { color: colors.darkGrey, textAlign: 'center', marginBottom: spacing.xxl },
+  title: { marginBottom: spacing.md },
+  text: { textAlign: 'center', marginBottom: spacing.xxl },
   skip: { marginTop: spacing.xl, padding: spacing.xs },
-  skipText: { color: colors.darkGrey },
 });
