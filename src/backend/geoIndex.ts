@@ -1,5 +1,5 @@
 import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
-import type { DataSnapshot, Query } from 'firebase/database';
+import type { DataSnapshot } from 'firebase/database';
 
 import { paths } from '@/data/paths';
 import type { Position } from '@/data/records';
@@ -58,6 +58,33 @@ export async function setGeoPosition(key: string, position: Position): Promise<v
 }
 
 /**
+ * Calls `answered` once every range of the circle has answered once, and gives the stops of its
+ * listens. Registered after the ranges' own listens on the same queries: the SDK gives a query's
+ * first whole value after the additions it holds, so by then every key stored inside the circle
+ * has been reported.
+ */
+function whenRangesAnswered(
+  { sdk, instance }: DatabaseAccess,
+  ranges: [string, string][],
+  answered: () => void,
+  failed: (error: Error) => void,
+): (() => void)[] {
+  const locations = sdk.ref(instance, paths.locations);
+  let unanswered = ranges.length;
+  return ranges.map(([from, to]) =>
+    sdk.onValue(
+      sdk.query(locations, sdk.orderByChild('g'), sdk.startAt(from), sdk.endAt(to)),
+      () => {
+        unanswered -= 1;
+        if (unanswered === 0) answered();
+      },
+      failed,
+      { onlyOnce: true },
+    ),
+  );
+}
+
+/**
  * Reports every key whose position lies within `radiusKm` of `center`, once as it enters,
  * for as long as the query lives. Positions outside the radius are ignored. A listen that the
  * service refuses or ends is reported once to `onError` (logged when none is given).
@@ -98,7 +125,6 @@ export function queryGeoIndex(
     onError(error);
   };
   const stops: (() => void)[] = [];
-  const answering: Query[] = [];
   const listen = ({ sdk, instance }: DatabaseAccess) => {
     const locations = sdk.ref(instance, paths.locations);
     for (const [from, to] of cellRanges(center, radiusKm * 1000)) {
@@ -119,24 +145,20 @@ export function queryGeoIndex(
         sdk.onChildChanged(range, consider, failed),
         sdk.onChildRemoved(range, left, failed),
       );
-      answering.push(range);
-    }
-    // A range's first whole value comes after the additions it holds, so the last of them to
-    // arrive marks the query's first answer.
-    let unanswered = answering.length;
-    const answered = () => {
-      unanswered -= 1;
-      if (live && unanswered === 0) onAnswered?.();
-    };
-    for (const range of answering) {
-      stops.push(sdk.onValue(range, answered, failed, { onlyOnce: true }));
     }
   };
   backend()
     .database()
     .then((access) => {
       // Cancelled while the SDK was loading: nothing to listen to.
-      if (live) listen(access);
+      if (!live) return;
+      listen(access);
+      const answered = () => {
+        if (live) onAnswered?.();
+      };
+      stops.push(
+        ...whenRangesAnswered(access, cellRanges(center, radiusKm * 1000), answered, failed),
+      );
     }, failed);
   return {
     cancel() {
