@@ -111,7 +111,7 @@ export async function changeOwnPassword(password: string, confirmation: string):
 
 /**
  * Removes this device's push token from the record, then signs the account out; a failed
- * removal is logged and never keeps anybody signed in; a failed sign-out is a logged failure.
+ * removal is logged and never keeps anybody signed in, a failed sign-out is only logged.
  */
 export const signOut = (): Promise<Result> =>
   attempt(async () => {
