@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { currentAccount, refreshAccount } from '@/backend/auth';
 
 import type { DataState } from './dataState';
-import { errorOf } from './dataState';
 import { logError } from './log';
+import { useDataState } from './useDataState';
 
 /**
  * Whether the signed-in account's address still waits for the link of its confirming mail:
@@ -14,40 +13,30 @@ import { logError } from './log';
  * find a session the service has ended, which signs the device out.
  */
 export function useAddressUnconfirmed(signedIn: boolean): DataState<boolean> {
-  const [unconfirmed, setUnconfirmed] = useState(() => currentAccount()?.emailVerified === false);
-  const [error, setError] = useState<Error | null>(null);
-  const [round, setRound] = useState(0);
-  const retry = useCallback(() => setRound((n) => n + 1), []);
-
-  useEffect(() => {
-    if (!signedIn) return;
-    let shown = true;
-    const ask = () =>
-      refreshAccount().then(
-        (account) => {
-          if (!shown) return;
-          setError(null);
-          setUnconfirmed(account?.emailVerified === false);
-        },
-        (failure: unknown) => {
-          logError(failure);
-          if (shown) setError(errorOf(failure));
-        },
-      );
-    void ask();
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void ask();
-    });
-    return () => {
-      shown = false;
-      subscription.remove();
-    };
-  }, [signedIn, round]);
-
-  return {
-    status: error ? 'failed' : 'ready',
-    data: signedIn && unconfirmed,
-    error,
-    retry,
-  };
+  const { change: _outside, ...state } = useDataState<boolean>(
+    signedIn ? 'signed-in account' : null,
+    (emit) => {
+      let answered = false;
+      const ask = () =>
+        refreshAccount().then(
+          (account) => {
+            const unconfirmed = account?.emailVerified === false;
+            if (answered) emit.change(() => unconfirmed);
+            else emit.answer(unconfirmed);
+            answered = true;
+          },
+          (failure: unknown) => {
+            logError(failure);
+            if (!answered) emit.fail(failure);
+          },
+        );
+      void ask();
+      const subscription = AppState.addEventListener('change', (next) => {
+        if (next === 'active') void ask();
+      });
+      return () => subscription.remove();
+    },
+    signedIn && currentAccount()?.emailVerified === false,
+  );
+  return { ...state, data: signedIn && state.data };
 }

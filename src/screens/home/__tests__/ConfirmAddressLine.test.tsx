@@ -3,7 +3,7 @@ import React from 'react';
 
 import { sendConfirmationAgain } from '@/data/accountActions';
 import { useAddressUnconfirmed } from '@/data/addressConfirmation';
-import { readyWith } from '@/data/dataState';
+import { readyWith } from '@/data/useDataState';
 import { ok, refused } from '@/data/result';
 import { accountTexts } from '@/data/texts';
 import { showAlert } from '@/shell/dialogs';
