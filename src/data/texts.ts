@@ -21,6 +21,7 @@ export const accountTexts = {
   confirmationSent: (address: string) =>
     `We sent a new link to ${address}. Open it to confirm your address.`,
   confirmationNotSent: 'The mail could not be sent. Please try again later.',
+  confirmationUnchecked: 'Whether your e-mail address is confirmed could not be checked.',
   passwordsDiffer: 'Repetition does not match your password',
   passwordTooShort: 'Your password must be at least 8 characters long',
   emailNotChanged: 'Your e-mail address could not be changed. Please try again.',

@@ -6,7 +6,7 @@ import { useAddressUnconfirmed } from '@/data/addressConfirmation';
 import { accountTexts } from '@/data/texts';
 import { showAlert } from '@/shell/dialogs';
 import { alertRefusal } from '@/shell/resultAlert';
-import { AppText, spacing, useSinglePress } from '@/theme';
+import { AppText, RetryLine, spacing, useSinglePress } from '@/theme';
 
 /**
  * Asks for the confirming link of the account's address until it has been opened; nothing
@@ -15,6 +15,8 @@ import { AppText, spacing, useSinglePress } from '@/theme';
 export function ConfirmAddressLine({ signedIn }: { signedIn: boolean }) {
   const unconfirmed = useAddressUnconfirmed(signedIn);
   const { press } = useSinglePress();
+  if (unconfirmed.status === 'failed')
+    return <RetryLine text={accountTexts.confirmationUnchecked} onRetry={unconfirmed.retry} />;
   if (!unconfirmed.data) return null;
   const sendAgain = () =>
     press(async () => {
