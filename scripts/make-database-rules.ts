@@ -3,7 +3,5 @@ import { writeFileSync } from 'node:fs';
 import { generatedRulesText, RULES_FILE } from '../stack/src/database/rules-source';
 
 // Writes database.rules.json from database.rules.source.json; a stack test fails while it is stale.
-void generatedRulesText().then((text) => {
-  writeFileSync(RULES_FILE, text);
-  console.log(`wrote ${RULES_FILE}`);
-});
+writeFileSync(RULES_FILE, generatedRulesText());
+console.log(`wrote ${RULES_FILE}`);

@@ -68,14 +68,35 @@ export function readRulesSource(file = RULES_SOURCE_FILE): RulesSource {
   return JSON.parse(readFileSync(file, 'utf8')) as RulesSource;
 }
 
-/** The text of `database.rules.json` as the generator writes it (Prettier's JSON layout). */
-export async function generatedRulesText(source = readRulesSource()): Promise<string> {
-  const prettier = await import('prettier');
-  const options = (await prettier.resolveConfig(RULES_FILE)) ?? {};
-  return prettier.format(JSON.stringify(generateRules(source), null, 2), {
-    ...options,
-    parser: 'json',
-  });
+const PRINT_WIDTH = 100;
+
+/**
+ * JSON as Prettier lays it out (the repository's format check runs over the file): objects one
+ * key a line, arrays on one line when they fit in the print width.
+ */
+function layout(value: unknown, indent: string, lead: number): string {
+  if (Array.isArray(value)) {
+    const items = value.map((item) => layout(item, `${indent}  `, indent.length + 2));
+    const flat = `[${items.join(', ')}]`;
+    if (lead + flat.length + 1 <= PRINT_WIDTH && !flat.includes('\n')) return flat;
+    return `[\n${items.map((item) => `${indent}  ${item}`).join(',\n')}\n${indent}]`;
+  }
+  if (isRecord(value)) {
+    const entries = Object.entries(value);
+    if (entries.length === 0) return '{}';
+    const inner = `${indent}  `;
+    const lines = entries.map(([key, item]) => {
+      const head = `${inner}${JSON.stringify(key)}: `;
+      return head + layout(item, inner, head.length);
+    });
+    return `{\n${lines.join(',\n')}\n${indent}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** The text of `database.rules.json` as the generator writes it. */
+export function generatedRulesText(source = readRulesSource()): string {
+  return `${layout(generateRules(source), '', 0)}\n`;
 }
 
 /** Every `.write` grant of a rules tree, with its node's path and depth, services marked. */
