@@ -6,6 +6,7 @@ import { signIn } from '@/backend/auth';
 import { geoEntryOf } from '@/backend/geoIndex';
 import { until } from '@/test-support/eventually';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -33,12 +34,16 @@ describe('moving the own position', () => {
 
   it('stores it in the record and the index, and gives it for the signed-in state', async () => {
     const { uid } = await signedIn();
-    await ownerWrite(paths.user(uid), { first_name: 'Ada', location: [1, 2] });
+    await ownerWrite(paths.user(uid), { first_name: 'Ada', location: [1, 2], ...ACCEPTED_TERMS });
     expect(await moveOwnPosition({ uid }, position)).toEqual({
       kind: 'ok',
       value: coarse,
     });
-    expect(await ownerRead(paths.user(uid))).toEqual({ first_name: 'Ada', location: coarse });
+    expect(await ownerRead(paths.user(uid))).toEqual({
+      first_name: 'Ada',
+      location: coarse,
+      ...ACCEPTED_TERMS,
+    });
     // The index write is not waited for; it lands soon after.
     const entry = JSON.stringify(geoEntryOf(position));
     await until(

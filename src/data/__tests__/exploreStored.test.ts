@@ -8,6 +8,7 @@ import { signIn, signOutAccount } from '@/backend/auth';
 import { geoEntryOf, queryGeoIndex } from '@/backend/geoIndex';
 import { until } from '@/test-support/eventually';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -44,7 +45,7 @@ const pet = (id: string, selectedPet: string, name: string): PetRecord => ({
 /** A fresh account with a stored record and, when given, an indexed position. */
 async function owner(record: object, position?: Position) {
   const account = await createTestAccount();
-  await ownerWrite(paths.user(account.uid), { gmail: account.email, ...record });
+  await ownerWrite(paths.user(account.uid), { gmail: account.email, ...record, ...ACCEPTED_TERMS });
   if (position) await ownerWrite(`${paths.locations}/${account.uid}`, geoEntryOf(position));
   return account;
 }

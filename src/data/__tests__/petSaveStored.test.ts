@@ -9,6 +9,7 @@ import { readOnce } from '@/backend/database';
 import { buildSignedInUser, type SignedInUser } from '@/data/signedInUser';
 import type { PetDraft } from '@/data/petDraft';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -40,7 +41,7 @@ function draftOf(details: PetDetails & { name: string }, images: string[]): PetD
 /** Signs a fresh account in, optionally with a stored record, and reads it as sign-in does. */
 async function signedInUser(stored?: UserRecord): Promise<SignedInUser> {
   const { uid, email, password } = await createTestAccount();
-  if (stored) await ownerWrite(paths.user(uid), stored);
+  if (stored) await ownerWrite(paths.user(uid), { ...stored, ...ACCEPTED_TERMS });
   await signIn(email, password);
   return buildSignedInUser(uid, await readOnce(paths.user(uid)));
 }
