@@ -166,6 +166,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
         path: 'profile',
         screens: { UserDetail: '', UserDetailsEdit: 'edit', UserPasswordChange: 'password' },
       },
+      Privacy: 'privacy',
+      Terms: 'terms',
+      Help: 'help',
+      DeleteAccountRequest: 'delete-account',
+      DeleteAccount: 'account/delete',
+      AcceptTerms: 'accept-terms',
     },
   },
 };

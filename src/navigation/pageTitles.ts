@@ -26,6 +26,12 @@ const titles: Record<string, string> = {
   UserDetail: 'Profile',
   UserDetailsEdit: 'Edit profile',
   UserPasswordChange: 'Change password',
+  Privacy: 'Privacy Policy',
+  Terms: 'Terms of Use',
+  Help: 'Help & Contact',
+  DeleteAccountRequest: 'Delete your account',
+  DeleteAccount: 'Delete account',
+  AcceptTerms: 'Accept the terms',
 };
 
 const APP = 'Tavelo';

@@ -1,0 +1,66 @@
+import React from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { authPageTexts } from '@/data/texts';
+import { colors, keyActivation, spacing, textStyles } from '@/theme';
+import { Feather } from '@/theme/icons';
+
+/**
+ * The sign-up's check box: 18 or older, and the Terms of Use and the Privacy Policy accepted,
+ * each name a link to its page. The box alone toggles; the links only open their pages.
+ */
+export function TermsConsent({
+  checked,
+  onChange,
+  openTerms,
+  openPrivacy,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  openTerms: () => void;
+  openPrivacy: () => void;
+}) {
+  const toggle = () => onChange(!checked);
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={authPageTexts.consent}
+        accessibilityState={{ checked }}
+        // The web reads the flat attribute only.
+        {...(Platform.OS === 'web' ? { 'aria-checked': checked } : {})}
+        onPress={toggle}
+        hitSlop={8}
+        style={styles.box}
+      >
+        <Feather name={checked ? 'check-square' : 'square'} size={22} color={colors.primary} />
+      </Pressable>
+      <Text style={[textStyles.normalMedium, styles.sentence]}>
+        {authPageTexts.consentLead}
+        <Link text={authPageTexts.termsName} onPress={openTerms} />
+        {authPageTexts.consentJoin}
+        <Link text={authPageTexts.privacyName} onPress={openPrivacy} />
+      </Text>
+    </View>
+  );
+}
+
+function Link({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Text
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      onPress={onPress}
+      {...keyActivation(onPress)}
+      style={[textStyles.normalBold, { color: colors.primary }]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.m, marginTop: spacing.l },
+  box: { paddingTop: 1 },
+  sentence: { flex: 1, color: colors.darkGrey },
+});
