@@ -3,6 +3,7 @@
  * opener's callback, through the real SDK against the local stack.
  */
 import { signIn } from '@/backend/auth';
+import { snapPosition } from '@/data/positionGrid';
 import { geoEntryOf } from '@/backend/geoIndex';
 import { until } from '@/test-support/eventually';
 import {
@@ -29,8 +30,8 @@ async function signedIn() {
 
 describe('moving the own position', () => {
   const position: Position = [40.7667, 29.9167];
-  /** What is stored and shown: two decimals. */
-  const coarse: Position = [40.77, 29.92];
+  /** What is stored and shown: the position on the grid. */
+  const coarse: Position = snapPosition(position);
 
   it('stores it in the record and the index, and gives it for the signed-in state', async () => {
     const { uid } = await signedIn();

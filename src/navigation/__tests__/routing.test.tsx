@@ -121,7 +121,7 @@ describe('the start-up rule', () => {
     [
       'signed in, the record not read',
       true,
-      { ...user([], {}), [recordUnread]: true },
+      { ...user([], {}), [recordUnread]: true as const },
       { name: 'AuthStack', params: { screen: 'SelectLocationAuth' } },
     ],
   ])('%s', (_case, hasAccount, signedIn, target) => {
