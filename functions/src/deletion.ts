@@ -172,6 +172,19 @@ export async function finishDeletion(
   for (const step of steps) await step.run(place, uid);
 }
 
+/**
+ * The deletions a host owes the trigger after losing the events it held: every tombstone whose
+ * deletion is not done, delivered again as if just written.
+ */
+export async function unfinishedDeletions(
+  root: Reference,
+): Promise<{ ref: string; value: unknown }[]> {
+  const tombstones = ((await root.child('deletions').get()).val() ?? {}) as Record<string, unknown>;
+  return Object.entries(tombstones)
+    .filter(([, tombstone]) => !isRecord(tombstone) || tombstone.state !== 'done')
+    .map(([uid, value]) => ({ ref: `deletions/${uid}`, value }));
+}
+
 /** Writes the tombstone unless it stands already; the trigger on it does the rest. */
 export async function startDeletion(root: Reference, uid: string): Promise<void> {
   await root

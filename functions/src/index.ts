@@ -12,12 +12,14 @@ import {
   deletionSettled,
   finishDeletion,
   startDeletion,
+  unfinishedDeletions,
 } from './deletion.js';
 import { deletionPlace } from './deletion-place.js';
 
 import { NOTICE_WRITER_UID, NoticeMarkers, SENDING_AT_ONCE } from './markers.js';
 import { NoticeInProgress, sendNotice, type NoticeSender, type StoredMessage } from './notice.js';
 import { ProfileCache } from './profiles.js';
+import { unsettledNotices, type Redelivery } from './redeliveries.js';
 import { noticeSender } from './transport.js';
 
 initializeApp();
@@ -161,3 +163,13 @@ export const requestAccountDeletion = onCall(async (request) => {
     .set({ email: entry.email, at: ServerValue.TIMESTAMP });
   return { stored: true };
 });
+
+/**
+ * What each trigger is owed by a host that lost the events it held (see `Redelivery`): the
+ * deployed service never asks, the local stack asks at every start.
+ */
+export const redeliveries: Record<string, Redelivery> = {
+  messageNotice: async (databaseUrl) => unsettledNotices(getDatabaseWithUrl(databaseUrl).ref()),
+  accountDeletion: async (databaseUrl) =>
+    unfinishedDeletions(getDatabaseWithUrl(databaseUrl).ref()),
+};

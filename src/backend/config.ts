@@ -26,6 +26,7 @@ const env = {
   EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   EXPO_PUBLIC_DATABASE_EMULATOR_HOST: process.env.EXPO_PUBLIC_DATABASE_EMULATOR_HOST,
   EXPO_PUBLIC_STORAGE_EMULATOR_HOST: process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST,
+  EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST,
 };
 
 export type SettingName = keyof typeof env;
@@ -47,6 +48,8 @@ export interface LocalStackSettings {
   authHost: string;
   databaseHost: string;
   storageHost: string;
+  /** Where the callable functions answer. */
+  functionsHost: string;
 }
 
 export interface AppConfig {
@@ -117,6 +120,7 @@ export function readConfig(raw: RawSettings): AppConfig {
             authHost: need('EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
             databaseHost: need('EXPO_PUBLIC_DATABASE_EMULATOR_HOST'),
             storageHost: need('EXPO_PUBLIC_STORAGE_EMULATOR_HOST'),
+            functionsHost: need('EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST'),
           }
         : null,
   };

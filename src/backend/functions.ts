@@ -1,6 +1,9 @@
+import { backend } from './firebase';
+
 /**
- * Callable functions. The local stack does not host callables yet (another branch adds the
- * host and this adapter's SDK road): until then every call fails as `unavailable`.
+ * A callable function's refusal or failure: the code it answered with (`unauthenticated`,
+ * `permission-denied`, `not-found`, `internal`, …, as firebase-functions' `HttpsError` names
+ * them) and its message.
  */
 export class CallFailed extends Error {
   constructor(
@@ -12,8 +15,20 @@ export class CallFailed extends Error {
   }
 }
 
+/** The SDK's `functions/<code>` error as the app's own. */
+function callFailure(error: unknown): CallFailed {
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  const message = error instanceof Error ? error.message : String(error);
+  return new CallFailed(code.replace(/^functions\//, '') || 'unknown', message);
+}
+
 /** Calls the callable function `name` as the signed-in user (or nobody); resolves to its result. */
 export async function callFunction<Req, Res>(name: string, data: Req): Promise<Res> {
-  void data;
-  throw new CallFailed('unavailable', `${name} cannot be called yet`);
+  const { sdk, instance } = await backend().functions();
+  try {
+    return (await sdk.httpsCallable<Req, Res>(instance, name)(data)).data;
+  } catch (error) {
+    throw callFailure(error);
+  }
 }

@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: spacing.l,
+    gap: spacing.lg,
     marginTop: spacing.xl,
   },
 });

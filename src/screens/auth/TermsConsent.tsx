@@ -1,8 +1,8 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { authPageTexts } from '@/data/texts';
-import { colors, keyActivation, spacing, textStyles } from '@/theme';
+import { AppText, colors, keyActivation, spacing } from '@/theme';
 import { Feather } from '@/theme/icons';
 
 /**
@@ -35,32 +35,33 @@ export function TermsConsent({
       >
         <Feather name={checked ? 'check-square' : 'square'} size={22} color={colors.primary} />
       </Pressable>
-      <Text style={[textStyles.normalMedium, styles.sentence]}>
+      <AppText variant="normalMedium" tone="muted" style={styles.sentence}>
         {authPageTexts.consentLead}
         <Link text={authPageTexts.termsName} onPress={openTerms} />
         {authPageTexts.consentJoin}
         <Link text={authPageTexts.privacyName} onPress={openPrivacy} />
-      </Text>
+      </AppText>
     </View>
   );
 }
 
 function Link({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <Text
+    <AppText
       accessibilityRole="link"
       accessibilityLabel={text}
       onPress={onPress}
       {...keyActivation(onPress)}
-      style={[textStyles.normalBold, { color: colors.primary }]}
+      variant="normalBold"
+      tone="accent"
     >
       {text}
-    </Text>
+    </AppText>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.m, marginTop: spacing.l },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, marginTop: spacing.lg },
   box: { paddingTop: 1 },
-  sentence: { flex: 1, color: colors.darkGrey },
+  sentence: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
@@ -9,7 +9,7 @@ import { acceptTermsTexts as texts } from '@/data/infoPages';
 import { accountTexts } from '@/data/texts';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
-import { AppButton, colors, spacing, textStyles, useSinglePress } from '@/theme';
+import { AppButton, AppText, spacing, useSinglePress } from '@/theme';
 
 import { TermsConsent } from '@/screens/auth/TermsConsent';
 import { InfoFrame } from './InfoFrame';
@@ -41,7 +41,9 @@ export function AcceptTerms({ navigation }: RootScreenProps<'AcceptTerms'>) {
     });
   return (
     <InfoFrame title={texts.title} onBack={leave}>
-      <Text style={[textStyles.normalMedium, styles.text]}>{texts.lead}</Text>
+      <AppText variant="normalMedium" tone="muted">
+        {texts.lead}
+      </AppText>
       <TermsConsent
         checked={accepts}
         onChange={setAccepts}
@@ -57,6 +59,5 @@ export function AcceptTerms({ navigation }: RootScreenProps<'AcceptTerms'>) {
 }
 
 const styles = StyleSheet.create({
-  text: { color: colors.darkGrey },
-  buttons: { gap: spacing.l, alignItems: 'center', marginTop: spacing.l },
+  buttons: { gap: spacing.lg, alignItems: 'center', marginTop: spacing.lg },
 });

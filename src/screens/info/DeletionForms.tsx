@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/shell/dialogs';
 import { alertRefusal } from '@/shell/resultAlert';
@@ -13,18 +13,22 @@ import type { Result } from '@/data/result';
 import { deletionTexts } from '@/data/texts';
 import {
   AppButton,
-  colors,
+  AppText,
   EmailField,
+  type FieldHandle,
   FormArea,
   PasswordField,
   spacing,
-  textStyles,
   useSinglePress,
 } from '@/theme';
 
 /** What a deletion removes, said before anything is typed. */
 export function WhatGoes() {
-  return <Text style={[textStyles.normalMedium, styles.text]}>{page.whatGoes}</Text>;
+  return (
+    <AppText variant="normalMedium" tone="muted" style={styles.text}>
+      {page.whatGoes}
+    </AppText>
+  );
 }
 
 /** Runs a deletion; once it is done, `onDeleted` moves to the sign-in screen, which then says so. */
@@ -62,12 +66,14 @@ export function PasswordDeletionForm({ onDeleted }: { onDeleted: () => void }) {
 export function SignInDeletionForm({ onDeleted }: { onDeleted: () => void }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<FieldHandle>(null);
   const { busy, run } = useDeletion(onDeleted);
   const submit = () => run(() => deleteAccountWithPassword(email, password));
   return (
     <View style={styles.form}>
-      <Text style={[textStyles.normalMedium, styles.text]}>{page.signInLead}</Text>
+      <AppText variant="normalMedium" tone="muted" style={styles.text}>
+        {page.signInLead}
+      </AppText>
       <FormArea>
         <EmailField
           onChangeText={setEmail}
@@ -96,10 +102,12 @@ export function DeletionRequestForm() {
     });
   return (
     <View style={styles.form}>
-      <Text accessibilityRole="header" style={[textStyles.bigBold, styles.heading]}>
+      <AppText accessibilityRole="header" variant="bigBold" style={styles.heading}>
         {page.lostPasswordHeading}
-      </Text>
-      <Text style={[textStyles.normalMedium, styles.text]}>{page.lostPasswordLead}</Text>
+      </AppText>
+      <AppText variant="normalMedium" tone="muted" style={styles.text}>
+        {page.lostPasswordLead}
+      </AppText>
       <FormArea>
         <EmailField onChangeText={setEmail} returnKeyType="send" onSubmitEditing={submit} />
       </FormArea>
@@ -109,7 +117,7 @@ export function DeletionRequestForm() {
 }
 
 const styles = StyleSheet.create({
-  form: { gap: spacing.l, alignItems: 'center', alignSelf: 'stretch' },
-  heading: { color: colors.dark, alignSelf: 'flex-start' },
-  text: { color: colors.darkGrey, alignSelf: 'stretch' },
+  form: { gap: spacing.lg, alignItems: 'center', alignSelf: 'stretch' },
+  heading: { alignSelf: 'flex-start' },
+  text: { alignSelf: 'stretch' },
 });

@@ -26,11 +26,11 @@ export function InfoFrame({
 }
 
 const styles = StyleSheet.create({
-  topRow: { paddingVertical: spacing.xsm },
+  topRow: { paddingVertical: spacing.xs },
   content: {
     paddingTop: spacing.xl,
     paddingBottom: spacing.xxxl,
     paddingHorizontal: spacing.xl,
-    gap: spacing.l,
+    gap: spacing.lg,
   },
 });

@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { appConfig } from '@/backend/config';
 import {
@@ -12,7 +12,7 @@ import {
 } from '@/data/infoPages';
 import { leavePage } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
-import { AppButton, colors, keyActivation, spacing, textStyles } from '@/theme';
+import { AppButton, AppText, keyActivation, spacing } from '@/theme';
 
 import { InfoFrame } from './InfoFrame';
 
@@ -27,15 +27,16 @@ export function SupportLink() {
   const address = appConfig().supportEmail;
   const open = () => void Linking.openURL(`mailto:${address}`);
   return (
-    <Text
+    <AppText
       accessibilityRole="link"
       accessibilityLabel={`Write to ${address}`}
       onPress={open}
       {...keyActivation(open)}
-      style={[textStyles.normalBold, { color: colors.primary }]}
+      variant="normalBold"
+      tone="accent"
     >
       {address}
-    </Text>
+    </AppText>
   );
 }
 
@@ -57,16 +58,18 @@ function InfoPage({ page, onBack }: { page: InfoPageName; onBack: () => void }) 
         />
       ) : (
         <>
-          <Text style={[textStyles.normalMedium, styles.text]}>{document.lead}</Text>
+          <AppText variant="normalMedium" tone="muted">
+            {document.lead}
+          </AppText>
           {document.sections.map((section) => (
             <View key={section.heading} style={styles.section}>
-              <Text accessibilityRole="header" style={[textStyles.bigBold, styles.heading]}>
+              <AppText accessibilityRole="header" variant="bigBold">
                 {section.heading}
-              </Text>
+              </AppText>
               {section.paragraphs.map((paragraph) => (
-                <Text key={paragraph} style={[textStyles.normalMedium, styles.text]}>
+                <AppText key={paragraph} variant="normalMedium" tone="muted">
                   {paragraph}
-                </Text>
+                </AppText>
               ))}
             </View>
           ))}
@@ -74,9 +77,9 @@ function InfoPage({ page, onBack }: { page: InfoPageName; onBack: () => void }) 
       )}
       {page === 'help' && (
         <View style={styles.section}>
-          <Text accessibilityRole="header" style={[textStyles.bigBold, styles.heading]}>
+          <AppText accessibilityRole="header" variant="bigBold">
             Contact
-          </Text>
+          </AppText>
           <SupportLink />
         </View>
       )}
@@ -97,7 +100,5 @@ export function Help({ navigation }: RootScreenProps<'Help'>) {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: spacing.s },
-  heading: { color: colors.dark },
-  text: { color: colors.darkGrey },
+  section: { gap: spacing.sm },
 });

@@ -1,3 +1,4 @@
+import type { CommitHook } from './commit-hook';
 import { nodeHash } from './hash';
 import { FrameType, Push } from './protocol';
 import type { PushAction } from './protocol';
@@ -21,16 +22,6 @@ import { UsageCounters } from './usage';
 export type { Client, Principal };
 
 export type WriteStatus = 'ok' | 'permission_denied' | 'datastale';
-
-/** A committed write, for listeners outside the protocol (the local functions runner). */
-export interface Commit {
-  ns: string;
-  paths: Path[];
-  /** Per path: the value it replaced, and whether its second-level node (/a/b) existed. */
-  before: { replaced: Json; nodeExisted: boolean }[];
-  after: Json;
-  who: Principal;
-}
 
 export interface WriteRequest {
   ns: string;
@@ -64,7 +55,7 @@ export class Store {
   private readonly indexes = new Map<string, IndexSet>();
   readonly listens = new ListenRegistry();
   readonly counters = new UsageCounters();
-  onCommit?: (commit: Commit, whenDurable: (run: () => void) => void) => void;
+  onCommit?: CommitHook;
 
   constructor(
     readonly rules: Rules,
@@ -244,13 +235,8 @@ export class Store {
     this.counters.commits++;
     let root = this.tree(ns);
     const paths = writes.map((w) => w.path);
-    // The tree is changed in place: what a commit listener needs of the old one is taken first.
-    const before = this.onCommit
-      ? writes.map((w) => ({
-          replaced: getIn(root, w.path),
-          nodeExisted: getIn(root, w.path.slice(0, 2)) !== null,
-        }))
-      : [];
+    // The tree is changed in place: what the commit hook needs of the old one is taken first.
+    const committed = this.onCommit?.({ ns, paths, root, who });
     const concerned = this.listens.beginCommit(ns, root, paths);
     for (const w of writes) root = setIn(root, w.path, w.value);
     this.trees.set(ns, root);
@@ -261,7 +247,7 @@ export class Store {
     );
     // A LogEntry, written out with the values' texts the frames below share.
     this.log.append(`{"ns":${JSON.stringify(ns)},"w":[${logged.join(',')}]}`);
-    this.onCommit?.({ ns, paths, before, after: root, who }, this.durably);
+    committed?.(root, this.durably);
     if (!concerned) return;
     const out: Outgoing[] = [];
     // Listens on one path get the same frames; build them once per write.

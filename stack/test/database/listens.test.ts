@@ -212,7 +212,7 @@ describe('fan-out from the store', () => {
     const log = new HeldLog();
     const store = new Store(rules, new Map(), log);
     const handed: string[] = [];
-    store.onCommit = (commit, whenDurable) => {
+    store.onCommit = (commit) => (_after, whenDurable) => {
       const at = commit.paths.map((p) => p.join('/')).join();
       whenDurable(() => handed.push(at));
     };
