@@ -128,7 +128,6 @@ export const deleteAccount = onCall(async (request) => {
   if (check.kind === 'refused') throw new HttpsError(check.code, check.message);
   const root = getDatabase().ref();
   await startDeletion(root, check.uid);
-  logger.info('account deletion asked', check.uid);
   return { state: await deletionSettled(root, check.uid, DELETION_WAIT_MS) };
 });
 
@@ -143,7 +142,6 @@ export const accountDeletion = onValueCreated(
     const root = getDatabaseWithUrl(event.data.instance).ref();
     try {
       await finishDeletion(deletionPlace(root, getStorage().bucket(), getAuth()), uid);
-      logger.info('account deleted', uid);
     } catch (error) {
       logger.error('account deletion failed, to be delivered again', uid, error);
       throw error;

@@ -316,6 +316,19 @@ describe('an account deleted', () => {
   });
 });
 
+it('owes the trigger, after a restart, every tombstone whose deletion is not done', async () => {
+  await ownerRest(backend, 'PATCH', 'deletions', {
+    'owed-1': { at: 1, state: 'pending' },
+    'owed-2': { at: 2 },
+    finished: { at: 3, state: 'done' },
+  });
+  const owed = await deletion.unfinishedDeletions(root as never);
+  expect(owed.filter((event) => /owed|finished/.test(event.ref))).toEqual([
+    { ref: 'deletions/owed-1', value: { at: 1, state: 'pending' } },
+    { ref: 'deletions/owed-2', value: { at: 2 } },
+  ]);
+});
+
 describe('who a deletion call deletes', () => {
   const nowMs = Date.UTC(2027, 0, 1, 12);
   const signedIn = (secondsAgo: number) => ({
