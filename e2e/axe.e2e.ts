@@ -96,6 +96,19 @@ function signedOutScreens(newcomer: { email: string; password: string }): Screen
       await press(page.getByRole('link', { name: 'Forgot Password' }));
       await button(page, 'Send').waitFor(LONG);
     }),
+    // The pages anybody may open from their addresses, signed out.
+    ...(
+      [
+        ['privacy', '/privacy', 'Privacy Policy'],
+        ['terms', '/terms', 'Terms of Use'],
+        ['help', '/help', 'Help & Contact'],
+        ['delete-account-page', '/delete-account', 'Delete Account'],
+      ] as const
+    ).map(([name, path, title]) =>
+      goto(name, path, (page) =>
+        page.getByRole('heading', { name: title, exact: true }).first().waitFor(LONG),
+      ),
+    ),
     // A new account without pets: the start-up rule leads to the onboarding, then the wizard.
     {
       name: 'location-onboarding',

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type KeyboardEvent } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { authPageTexts } from '@/data/texts';
@@ -27,8 +27,18 @@ export function TermsConsent({
         accessibilityRole="checkbox"
         accessibilityLabel={authPageTexts.consent}
         accessibilityState={{ checked }}
-        // The web reads the flat attribute only.
-        {...(Platform.OS === 'web' ? { 'aria-checked': checked } : {})}
+        // The web reads the flat attribute only, and a check box toggles on Space there (the
+        // press handling takes Enter alone for anything but a button).
+        {...(Platform.OS === 'web'
+          ? {
+              'aria-checked': checked,
+              onKeyDown: (event: KeyboardEvent) => {
+                if (event.key !== ' ' && event.key !== 'Spacebar') return;
+                event.preventDefault();
+                toggle();
+              },
+            }
+          : {})}
         onPress={toggle}
         hitSlop={8}
         style={styles.box}
