@@ -105,20 +105,18 @@ describe('ready for the stores', () => {
   });
 
   it.each([
-    ['/privacy', 'Privacy Policy', 'Who can see what'],
-    ['/terms', 'Terms of Use', 'No tolerance for abuse'],
-    ['/help', 'Help & Contact', 'Delete my account'],
-    ['/delete-account', 'Delete Account', 'Cannot sign in?'],
-  ])('opens %s signed out', async (path, title, section) => {
+    ['/privacy', 'Privacy Policy', 'Who can see what', 'Privacy policy · Tavelo'],
+    ['/terms', 'Terms of Use', 'No tolerance for abuse', 'Terms of use · Tavelo'],
+    ['/help', 'Help & Contact', 'Delete my account', 'Help and contact · Tavelo'],
+    ['/delete-account', 'Delete Account', 'Cannot sign in?', 'Delete your account · Tavelo'],
+  ])('opens %s signed out', async (path, title, section, tabTitle) => {
     await withPage(`page-${path.slice(1)}`, async (page) => {
       await page.goto(`${baseUrl()}${path}`);
       await page.getByRole('heading', { name: title, exact: true }).first().waitFor({
         timeout: 30_000,
       });
       await visibleText(page, section).waitFor();
-      expect(await page.title()).toContain(
-        title === 'Delete Account' ? 'Delete your account' : title,
-      );
+      expect(await page.title()).toBe(tabTitle);
     });
   });
 

@@ -77,7 +77,7 @@ describe('pet_documents', () => {
         },
       ],
     });
-    expect(setGeoPosition).toHaveBeenCalledWith('u1', [1, 2]);
+    expect(setGeoPosition).toHaveBeenCalledWith('u1', snapPosition([1, 2]));
     await act(async () => finishWrite());
     await waitFor(() => expect(currentRoute()?.name).toBe('select_addded'));
     expect(latestUser()?.pets).toEqual(changes.pets);
