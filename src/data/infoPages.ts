@@ -66,8 +66,10 @@ export function privacyPolicy(supportEmail: string): InfoDocument {
         ],
       },
       {
-        heading: 'Contact',
-        paragraphs: [`Questions about your data: ${supportEmail}.`],
+        heading: 'Your questions',
+        paragraphs: [
+          `To see what is kept about you, or for any question about your data: ${supportEmail}.`,
+        ],
       },
     ],
   };
@@ -94,7 +96,7 @@ export function termsOfUse(supportEmail: string): InfoDocument {
       {
         heading: 'Reporting and blocking',
         paragraphs: [
-          'In a chat, Report User sends the team a report, and Block User stops all messages between you and that user at once. Reports are looked at within 24 hours.',
+          `In a chat, Report User sends the team a report, and Block User stops all messages between you and that user at once. Reports, also by mail to ${supportEmail}, are looked at within 24 hours.`,
         ],
       },
       {
@@ -108,10 +110,6 @@ export function termsOfUse(supportEmail: string): InfoDocument {
         paragraphs: [
           'You keep the rights to what you post and let Tavelo show it to other users as the Privacy Policy describes. You can delete your account, and with it everything you posted, at any time.',
         ],
-      },
-      {
-        heading: 'Contact',
-        paragraphs: [`${supportEmail}`],
       },
     ],
   };

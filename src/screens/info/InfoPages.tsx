@@ -75,14 +75,13 @@ function InfoPage({ page, onBack }: { page: InfoPageName; onBack: () => void }) 
           ))}
         </>
       )}
-      {page === 'help' && (
-        <View style={styles.section}>
-          <AppText accessibilityRole="header" variant="bigBold">
-            Contact
-          </AppText>
-          <SupportLink />
-        </View>
-      )}
+      {/* Every page ends with the way to the team, a link a keyboard can reach too. */}
+      <View style={styles.section}>
+        <AppText accessibilityRole="header" variant="bigBold">
+          Contact
+        </AppText>
+        <SupportLink />
+      </View>
     </InfoFrame>
   );
 }
