@@ -24,7 +24,7 @@ export function AcceptTerms({ navigation }: RootScreenProps<'AcceptTerms'>) {
   const { press } = useSinglePress();
   const leave = () => {
     replaceWith(navigation, 'AuthStack', { screen: 'SignIn' });
-    void signOut();
+    void signOut().then(alertRefusal);
   };
   const accept = () =>
     press(async () => {
