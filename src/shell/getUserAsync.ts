@@ -21,7 +21,12 @@ export async function getUserAsync(
   try {
     await push.requestPermission();
     const token = await push.deviceToken();
-    if (token !== null) await registerPushToken(uid, token, await device());
+    // A failed registration leaves notices to this device off; the record is read all the same.
+    if (token !== null) {
+      await device()
+        .then((key) => registerPushToken(uid, token, key))
+        .catch(logError);
+    }
     const record = await readUserRecord(uid);
     // The record as read is good to show without it: a failed write is only logged.
     const followed = await followAccountAddress(account, record).catch((error: unknown) => {

@@ -7,6 +7,7 @@ import { fetch as nodeFetch } from 'undici';
 import { currentAccount, refreshAccount, signIn, signOutAccount } from '@/backend/auth';
 import { getUserAsync } from '@/shell/getUserAsync';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -87,7 +88,13 @@ describe('sign-in', () => {
 });
 
 describe('sign-up', () => {
-  const form = (email: string) => ({ fullName: 'Ida', email, phone: '', password: 'password123' });
+  const form = (email: string) => ({
+    fullName: 'Ida',
+    email,
+    phone: '',
+    password: 'password123',
+    acceptsTerms: true,
+  });
 
   it('creates the account and mails it a link that confirms the address', async () => {
     const email = freshAddress();
@@ -150,13 +157,17 @@ describe('the reset mail', () => {
 describe('changing the address', () => {
   it('mails a link to the new address, changes nothing until it is opened, then follows it', async () => {
     const me = await createTestAccount();
-    await ownerWrite(paths.user(me.uid), { gmail: me.email, phone: '1' });
+    await ownerWrite(paths.user(me.uid), { gmail: me.email, phone: '1', ...ACCEPTED_TERMS });
     await signIn(me.email, me.password);
     const next = freshAddress();
 
     const saved = await saveUserDetails({ uid: me.uid }, { phone: '2', email: next, photo: null });
     expect(saved).toEqual({ kind: 'ok', value: { changes: { phone: '2' }, linkSentTo: next } });
-    expect(await ownerRead(paths.user(me.uid))).toEqual({ gmail: me.email, phone: '2' });
+    expect(await ownerRead(paths.user(me.uid))).toEqual({
+      gmail: me.email,
+      phone: '2',
+      ...ACCEPTED_TERMS,
+    });
     expect(currentAccount()?.email).toBe(me.email);
 
     const link = (await oobCodes()).find(
@@ -171,8 +182,13 @@ describe('changing the address', () => {
     expect(await signInWithEmailAsync(next, me.password)).toEqual({ kind: 'ok', value: undefined });
     // The signed-in state's load brings the record in line with the account.
     const record = await getUserAsync(currentAccount()!, noPush);
-    expect(record).toEqual({ gmail: next, email: next, phone: '2' });
-    expect(await ownerRead(paths.user(me.uid))).toEqual({ gmail: next, email: next, phone: '2' });
+    expect(record).toEqual({ gmail: next, email: next, phone: '2', ...ACCEPTED_TERMS });
+    expect(await ownerRead(paths.user(me.uid))).toEqual({
+      gmail: next,
+      email: next,
+      phone: '2',
+      ...ACCEPTED_TERMS,
+    });
   });
 
   it.each<[string, () => Promise<string>, string]>([
@@ -180,13 +196,17 @@ describe('changing the address', () => {
     ['a malformed address', async () => 'not an address', accountTexts.emailInvalid],
   ])('refuses %s in its own words and writes nothing', async (_case, address, text) => {
     const me = await createTestAccount();
-    await ownerWrite(paths.user(me.uid), { gmail: me.email, phone: '1' });
+    await ownerWrite(paths.user(me.uid), { gmail: me.email, phone: '1', ...ACCEPTED_TERMS });
     await signIn(me.email, me.password);
     const saved = await saveUserDetails(
       { uid: me.uid },
       { phone: '2', email: await address(), photo: null },
     );
     expect(saved).toEqual(refusedWith(text));
-    expect(await ownerRead(paths.user(me.uid))).toEqual({ gmail: me.email, phone: '1' });
+    expect(await ownerRead(paths.user(me.uid))).toEqual({
+      gmail: me.email,
+      phone: '1',
+      ...ACCEPTED_TERMS,
+    });
   });
 });

@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { currentAccount, signIn, signOutAccount } from '@/backend/auth';
 import { readOnce, replace } from '@/backend/database';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -31,7 +32,7 @@ it('signs out even when the token cannot be removed, and logs why', async () => 
 
 it("removes this device's token only, keeps the rest of the record, then signs out", async () => {
   const me = await createTestAccount();
-  await ownerWrite(paths.user(me.uid), { first_name: 'Vera' });
+  await ownerWrite(paths.user(me.uid), { first_name: 'Vera', ...ACCEPTED_TERMS });
   await signIn(me.email, me.password);
   const phone = await thisDevice();
   await registerPushToken(me.uid, 'phone-token', phone);
@@ -42,7 +43,7 @@ it("removes this device's token only, keeps the rest of the record, then signs o
   expect(await ownerRead(paths.pushTokens(me.uid))).toEqual({
     [TABLET.id]: { token: 'tablet-token', platform: 'ios', updatedAt: expect.any(Number) },
   });
-  expect(await ownerRead(paths.user(me.uid))).toEqual({ first_name: 'Vera' });
+  expect(await ownerRead(paths.user(me.uid))).toEqual({ first_name: 'Vera', ...ACCEPTED_TERMS });
   expect(currentAccount()).toBeNull();
 });
 

@@ -11,6 +11,7 @@ import { PetsNotLoadedError, writePets } from '@/data/users';
 import type { PetRecord } from '@/data/records';
 import type { PushService } from '@/services/push/types';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -66,7 +67,7 @@ describe('a signed-in event', () => {
     const { uid, email } = await signedInAccount();
     const published: (SignedInUser | null)[] = [];
     await handlerPublishingTo(published, pushStub().push)({ uid, email });
-    expect(published).toEqual([{ uid, pets: [] }]);
+    expect(published).toEqual([{ uid, pets: [], ...ACCEPTED_TERMS }]);
     expect(await ownerRead(`pushTokens/${uid}/${DEVICE.id}`)).toEqual({
       token: 'device-token',
       platform: 'android',
@@ -76,7 +77,11 @@ describe('a signed-in event', () => {
 
   it("moves the record's older single token over as another device's, and replaces this device's own", async () => {
     const { uid, email } = await signedInAccount();
-    await ownerWrite(`users/${uid}`, { first_name: 'Ada', messagingToken: 'tablet-token' });
+    await ownerWrite(`users/${uid}`, {
+      first_name: 'Ada',
+      messagingToken: 'tablet-token',
+      ...ACCEPTED_TERMS,
+    });
     await ownerWrite(`pushTokens/${uid}/${DEVICE.id}`, {
       token: 'earlier-token',
       platform: 'android',
@@ -92,15 +97,24 @@ describe('a signed-in event', () => {
     ).toEqual(['device-token', 'tablet-token']);
     expect(Object.keys(entries).find((key) => key !== DEVICE.id)).toMatch(/^legacy-/);
     expect(await ownerRead(`users/${uid}/messagingToken`)).toBeNull();
-    expect(published[0]).toEqual({ uid, pets: [], first_name: 'Ada' });
+    expect(published[0]).toEqual({ uid, pets: [], first_name: 'Ada', ...ACCEPTED_TERMS });
   });
 
   it("brings the record's address in line with an account address changed through its link", async () => {
     const { uid, email } = await signedInAccount();
-    await ownerWrite(`users/${uid}`, { gmail: 'before@example.com', phone: '1' });
+    await ownerWrite(`users/${uid}`, {
+      gmail: 'before@example.com',
+      phone: '1',
+      ...ACCEPTED_TERMS,
+    });
     const published: (SignedInUser | null)[] = [];
     await handlerPublishingTo(published, pushStub(null).push)({ uid, email });
-    expect(await ownerRead(`users/${uid}`)).toEqual({ gmail: email, email, phone: '1' });
+    expect(await ownerRead(`users/${uid}`)).toEqual({
+      gmail: email,
+      email,
+      phone: '1',
+      ...ACCEPTED_TERMS,
+    });
     expect(published[0]).toMatchObject({ gmail: email, email });
   });
 
@@ -122,7 +136,11 @@ describe('a signed-in event', () => {
 
   it('writes no token when the device has none, keeping the one stored by another device', async () => {
     const { uid, email } = await signedInAccount();
-    await ownerWrite(`users/${uid}`, { first_name: 'Ada', messagingToken: 'phone-token' });
+    await ownerWrite(`users/${uid}`, {
+      first_name: 'Ada',
+      messagingToken: 'phone-token',
+      ...ACCEPTED_TERMS,
+    });
     const published: (SignedInUser | null)[] = [];
     await handlerPublishingTo(published, pushStub(null).push)({ uid, email });
     expect(await ownerRead(`users/${uid}/messagingToken`)).toBe('phone-token');
@@ -134,6 +152,7 @@ describe('a signed-in event', () => {
     await ownerWrite(`users/${uid}`, {
       first_name: 'Ada',
       pets: { '10': pet('k'), '2': pet('c'), '0': pet('a'), '1': pet('b') },
+      ...ACCEPTED_TERMS,
     });
     const published: (SignedInUser | null)[] = [];
     await handlerPublishingTo(published, pushStub().push)({ uid, email });
@@ -147,13 +166,13 @@ describe('a signed-in event', () => {
     const published: (SignedInUser | null)[] = [];
     await handlerPublishingTo(published, refused.push)({ uid, email });
     expect(refused.calls).toEqual(['permission', 'token']);
-    expect(published[0]).toEqual({ uid, pets: [] });
+    expect(published[0]).toEqual({ uid, pets: [], ...ACCEPTED_TERMS });
     expect(await deviceToken(uid)).toBe('refused-device');
   });
 
   it('counts the record as empty when a step of the load fails, and marks it unread', async () => {
     const { uid, email } = await signedInAccount();
-    await ownerWrite(`users/${uid}`, { pets: [pet('stored')] });
+    await ownerWrite(`users/${uid}`, { pets: [pet('stored')], ...ACCEPTED_TERMS });
     const failing = pushStub('t', async () => {
       throw new Error('no permission service');
     });
