@@ -14,8 +14,11 @@ export const KEYED_BY_UID = ['locations', 'blocks', 'pushTokens', 'presence', 'm
  */
 export const RECORD_NODE = 'users';
 
-/** Nodes whose children are keyed by uid and hold the uids of other users as keys below. */
-export const NAMED_UNDER_OTHERS = ['blocks'] as const;
+/**
+ * Nodes whose children are keyed by uid and take keys of the user's choosing below, which may be
+ * other users' uids (a block names one; a device or room key could be made to).
+ */
+export const NAMED_UNDER_OTHERS = ['blocks', 'pushTokens', 'presence', 'mutes'] as const;
 
 /**
  * Records that name the user in a child, found by an indexed query on each such child (the
