@@ -11,6 +11,8 @@ import { readConfig, type AppConfig } from '@/backend/config';
 
 import { localProfile } from '../../scripts/local-profile';
 
+import { openHeldLine, type HeldLine } from './heldLine';
+
 // Test files run in parallel against one stack: each file gets a database namespace of its own,
 // so one file's wipe never removes what another is in the middle of checking.
 const NAMESPACE = `demo-tavelo-test-${process.env.JEST_WORKER_ID ?? '0'}-${Math.random()
@@ -32,10 +34,10 @@ function host(name: string): string {
   return value;
 }
 
-export function testConfig(): AppConfig {
+export function testConfig(databaseHost = host('TAVELO_TEST_DATABASE_HOST')): AppConfig {
   const hosts = {
     authHost: host('TAVELO_TEST_AUTH_HOST'),
-    databaseHost: host('TAVELO_TEST_DATABASE_HOST'),
+    databaseHost,
     storageHost: host('TAVELO_TEST_STORAGE_HOST'),
     servicesHost: host('TAVELO_TEST_SERVICES_HOST'),
   };
@@ -96,23 +98,40 @@ export async function createTestAccount(): Promise<{
   return { uid: body.localId, email, password };
 }
 
-/** Sets up the app's backend against the test stack for one test file, wiped after each test. */
+/**
+ * Sets up the app's backend against the test stack for one test file, wiped after each test.
+ * With `heldLine` the SDK reaches the database through a relay the test can hold (`line()`).
+ */
 export function withLocalBackend({
   quiet = [],
+  heldLine = false,
 }: {
   /** What the SDK and the data actions print about the refusals and failures a test provokes. */
   quiet?: ('log' | 'warn')[];
-} = {}): void {
+  heldLine?: boolean;
+} = {}): { line: () => HeldLine } {
+  let line: HeldLine | undefined;
   beforeEach(() => {
     for (const method of quiet) jest.spyOn(console, method).mockImplementation(() => undefined);
   });
-  beforeAll(() => {
+  beforeAll(async () => {
     installNodeTransports();
-    setUpBackend(testConfig());
+    if (heldLine) line = await openHeldLine(host('TAVELO_TEST_DATABASE_HOST'));
+    setUpBackend(testConfig(line?.host));
   });
   afterEach(async () => {
+    line?.release();
     await signOutAccount().catch(() => undefined);
     await ownerWrite('', null);
   });
-  afterAll(tearDownBackend);
+  afterAll(async () => {
+    await tearDownBackend();
+    await line?.close();
+  });
+  return {
+    line: () => {
+      if (!line) throw new Error('withLocalBackend({ heldLine: true }) gives the line');
+      return line;
+    },
+  };
 }

@@ -27,7 +27,8 @@ afterEach(() => {
   queries.forEach((query) => query.cancel());
   queries = [];
 });
-withLocalBackend();
+// Through a relay, so a test can hold what the SDK sends, as a slow line would.
+const { line } = withLocalBackend({ heldLine: true });
 
 const CENTRE: Position = [41.0082, 28.9784];
 const RADIUS_KM = 200;
@@ -92,11 +93,44 @@ describe('queryGeoIndex', () => {
     await until(() => times() === 1, 'the first entry');
     await putKey('traveller', places.otherContinent);
     await putKey('marker', places.near);
-    // The departure is confirmed by a read of the key, asked on the same connection before the
-    // marker's write, so it has been answered once the marker is seen.
     await until(() => entered.some((entry) => entry.key === 'marker'), 'the marker key');
     await putKey('traveller', places.edge);
     await until(() => times() === 2, 'the second entry');
+  });
+
+  it('reports a key again that comes back before the read of its departure is answered', async () => {
+    await putKey('traveller', places.near);
+    const { entered } = startQuery();
+    const times = () => entered.filter((entry) => entry.key === 'traveller').length;
+    await until(() => times() === 1, 'the first entry');
+    line().hold();
+    await putKey('traveller', places.otherContinent);
+    // The client asks where the key went; the question waits in the relay.
+    await until(() => line().heldBytes() > 0, 'the read of the departure, held in the relay');
+    await putKey('traveller', places.near);
+    await until(() => times() === 2, 'the second entry, before the read is answered');
+    line().release();
+    await putKey('marker', places.near);
+    await until(() => entered.some((entry) => entry.key === 'marker'), 'the marker key');
+    expect(times()).toBe(2);
+  });
+
+  it('reports a key once that moves between two ranges of the circle, in both orders', async () => {
+    // Two points inside the circle in different ranges; whichever range listens first hears
+    // the write first, so moving there and back tells the removal first once.
+    const ranges = cellRanges(CENTRE, RADIUS_KM * 1000);
+    const rangeOf = (p: Position) =>
+      ranges.findIndex(([from, to]) => geoEntryOf(p).g >= from && geoEntryOf(p).g <= to);
+    expect(rangeOf(places.near)).not.toBe(rangeOf(places.edge));
+    await putKey('mover', places.near);
+    const { entered } = startQuery();
+    await until(() => entered.length === 1, 'the first entry');
+    await putKey('mover', places.edge);
+    await putKey('mover', places.near);
+    await putKey('mover', places.edge);
+    await putKey('marker', places.near);
+    await until(() => entered.some((entry) => entry.key === 'marker'), 'the marker key');
+    expect(entered.filter((entry) => entry.key === 'mover')).toHaveLength(1);
   });
 
   it('delivers nothing once cancelled', async () => {
