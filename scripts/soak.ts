@@ -13,7 +13,7 @@
  * (default 20000), so two soaks on one machine can be given ranges apart.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -145,6 +145,8 @@ const firstLine = (text: string) =>
 async function main(): Promise<void> {
   const options = parse(process.argv.slice(2));
   const scratch = mkdtempSync(join(tmpdir(), 'tavelo-soak-'));
+  // Each failure in full, for the cause: the summary shows only each one's first line.
+  const failureLog = join(tmpdir(), `tavelo-soak-failures-${Date.now()}.txt`);
   const burners = startBurners(options.burn, options.burnMinutes);
   const stop = () => burners.forEach((burner) => burner.kill('SIGKILL'));
   process.on('exit', stop);
@@ -178,6 +180,9 @@ async function main(): Promise<void> {
             ? tests.map((t) => `${t.fullName}: ${firstLine(t.failureMessages.join('\n'))}`)
             : [firstLine(suite.message)];
         tally.failures.push(...why.map((w) => `run ${run}: ${w}`));
+        const full =
+          tests.length > 0 ? tests.map((t) => t.failureMessages.join('\n')) : [suite.message];
+        appendFileSync(failureLog, `── run ${run}, ${name}\n${full.join('\n')}\n\n`);
         failedHere.push(name);
       }
       tallies.set(name, tally);
@@ -203,6 +208,7 @@ async function main(): Promise<void> {
   console.log('suites with a failed run (failed / runs):');
   const failing = [...tallies].filter(([, t]) => t.failed > 0).sort(([a], [b]) => (a < b ? -1 : 1));
   if (failing.length === 0) console.log(`  none of ${tallies.size}`);
+  else console.log(`  (each failure in full: ${failureLog})`);
   for (const [name, tally] of failing) {
     console.log(`  ${tally.failed} / ${tally.runs}  ${name}`);
     for (const failure of tally.failures) console.log(`      ${failure.slice(0, 300)}`);

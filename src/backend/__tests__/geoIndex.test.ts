@@ -3,6 +3,7 @@
  * inside and outside the radius, a key that comes in later, an error, and cancel.
  */
 import { signIn, signOutAccount } from '@/backend/auth';
+import { backend } from '@/backend/firebase';
 import { geohashForLocation } from 'geofire-common';
 import {
   cellRanges,
@@ -42,6 +43,15 @@ const places: Record<string, Position> = {
 const putKey = (key: string, position: Position) =>
   ownerWrite(`${paths.locations}/${key}`, geoEntryOf(position));
 
+/**
+ * A read on the app's own connection, of a key nobody listens to: the server answers in order,
+ * so once it is answered so is everything the query asked before it.
+ */
+async function roundTrip(): Promise<void> {
+  const { sdk, instance } = await backend().database();
+  await sdk.get(sdk.ref(instance, `${paths.locations}/nobody`));
+}
+
 function startQuery(onError?: (error: Error) => void) {
   const entered: { key: string; position: Position; distance: number }[] = [];
   const query = queryGeoIndex(
@@ -63,10 +73,18 @@ describe('queryGeoIndex', () => {
   it('reports the keys inside the radius once each, with position and distance', async () => {
     for (const [key, position] of Object.entries(places)) await putKey(key, position);
     const { entered, keys } = startQuery();
-    await until(() => entered.length >= 2, 'the keys inside');
+    await until(
+      () => entered.length >= 2,
+      'the keys inside',
+      () => entered,
+    );
     // A later key inside proves the first answer is complete before the outside ones are judged.
     await putKey('late', places.near);
-    await until(() => keys().includes('late'), 'the later key');
+    await until(
+      () => keys().includes('late'),
+      'the later key',
+      () => entered,
+    );
     expect(keys()).toEqual(['edge', 'late', 'near']);
     const near = entered.find((entry) => entry.key === 'near')!;
     // Stored, and so reported, at two decimals.
@@ -79,10 +97,18 @@ describe('queryGeoIndex', () => {
     await putKey('mover', places.far);
     const { entered, keys } = startQuery();
     await putKey('mover', places.near);
-    await until(() => keys().includes('mover'), 'the key moving in');
+    await until(
+      () => keys().includes('mover'),
+      'the key moving in',
+      () => entered,
+    );
     await putKey('mover', places.edge);
     await putKey('marker', places.near);
-    await until(() => keys().includes('marker'), 'the marker key');
+    await until(
+      () => keys().includes('marker'),
+      'the marker key',
+      () => entered,
+    );
     expect(entered.filter((entry) => entry.key === 'mover')).toHaveLength(1);
   });
 
@@ -90,28 +116,55 @@ describe('queryGeoIndex', () => {
     await putKey('traveller', places.near);
     const { entered } = startQuery();
     const times = () => entered.filter((entry) => entry.key === 'traveller').length;
-    await until(() => times() === 1, 'the first entry');
+    await until(
+      () => times() === 1,
+      'the first entry',
+      () => entered,
+    );
     await putKey('traveller', places.otherContinent);
     await putKey('marker', places.near);
-    await until(() => entered.some((entry) => entry.key === 'marker'), 'the marker key');
+    await until(
+      () => entered.some((entry) => entry.key === 'marker'),
+      'the marker key',
+      () => entered,
+    );
+    // Back in another range, which a move between ranges would look like too: the query's read
+    // of the departure, asked before the marker came, must be answered first.
+    await roundTrip();
     await putKey('traveller', places.edge);
-    await until(() => times() === 2, 'the second entry');
+    await until(
+      () => times() === 2,
+      'the second entry',
+      () => entered,
+    );
   });
 
   it('reports a key again that comes back before the read of its departure is answered', async () => {
     await putKey('traveller', places.near);
     const { entered } = startQuery();
     const times = () => entered.filter((entry) => entry.key === 'traveller').length;
-    await until(() => times() === 1, 'the first entry');
+    await until(
+      () => times() === 1,
+      'the first entry',
+      () => entered,
+    );
     line().hold();
     await putKey('traveller', places.otherContinent);
     // The client asks where the key went; the question waits in the relay.
     await until(() => line().heldBytes() > 0, 'the read of the departure, held in the relay');
     await putKey('traveller', places.near);
-    await until(() => times() === 2, 'the second entry, before the read is answered');
+    await until(
+      () => times() === 2,
+      'the second entry, before the read is answered',
+      () => entered,
+    );
     line().release();
     await putKey('marker', places.near);
-    await until(() => entered.some((entry) => entry.key === 'marker'), 'the marker key');
+    await until(
+      () => entered.some((entry) => entry.key === 'marker'),
+      'the marker key',
+      () => entered,
+    );
     expect(times()).toBe(2);
   });
 
@@ -124,12 +177,20 @@ describe('queryGeoIndex', () => {
     expect(rangeOf(places.near)).not.toBe(rangeOf(places.edge));
     await putKey('mover', places.near);
     const { entered } = startQuery();
-    await until(() => entered.length === 1, 'the first entry');
+    await until(
+      () => entered.length === 1,
+      'the first entry',
+      () => entered,
+    );
     await putKey('mover', places.edge);
     await putKey('mover', places.near);
     await putKey('mover', places.edge);
     await putKey('marker', places.near);
-    await until(() => entered.some((entry) => entry.key === 'marker'), 'the marker key');
+    await until(
+      () => entered.some((entry) => entry.key === 'marker'),
+      'the marker key',
+      () => entered,
+    );
     expect(entered.filter((entry) => entry.key === 'mover')).toHaveLength(1);
   });
 
@@ -185,7 +246,11 @@ describe('queryGeoIndex in the far north', () => {
       (e) => errors.push(e),
     );
     queries.push(query);
-    await until(() => entered.length > 0 || errors.length > 0, 'the key or a refusal');
+    await until(
+      () => entered.length > 0 || errors.length > 0,
+      'the key or a refusal',
+      () => entered,
+    );
     expect(errors).toEqual([]);
     expect(entered).toEqual(['north']);
   });
