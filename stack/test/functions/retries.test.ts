@@ -40,7 +40,11 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+// The runner says so when an event fails and is handed again: what these tests provoke.
+const retryReports = () => jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
 it('sends the notice once when the push service fails once and then recovers', async () => {
+  const reports = retryReports();
   sink.pushSink.failNext(1);
   const record = { roomId: 'ida_jo', message: 'after a hiccup', senderId: 'ida', receiverId: 'jo' };
   await put('messages/hiccup', { ...record, date: 1, read: false });
@@ -53,6 +57,7 @@ it('sends the notice once when the push service fails once and then recovers', a
     return ((await res.json()) as { state?: string } | null)?.state === 'sent';
   }, 'the settled marker');
   expect(bodiesTo('jo-token')).toEqual(['after a hiccup']);
+  expect(reports).toHaveBeenCalledWith(expect.stringMatching(/messages\/hiccup failed, retrying/));
 });
 
 /** A push service that holds every real send `holdMs`, counting how many are open at once. */
@@ -155,6 +160,7 @@ it('finishes the events in hand when it stops, up to its bound, and says what it
 // The chat bench splits each notice's latency by these; a step out of order or missing would
 // charge one part with another's time.
 it("keeps each attempt's timeline in order, when asked", async () => {
+  const reports = retryReports();
   const runner = await startFunctionsRunner({
     projectId: stack.projectId,
     namespace: stack.namespace,
@@ -177,6 +183,7 @@ it("keeps each attempt's timeline in order, when asked", async () => {
       expect([...steps].sort((a, b) => a - b)).toEqual(steps);
     }
     expect(bodiesTo('jo-token')).toContain('timed');
+    expect(reports).toHaveBeenCalledWith(expect.stringMatching(/messages\/timed failed, retrying/));
   } finally {
     await runner.stop();
   }
