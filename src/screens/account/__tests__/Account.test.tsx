@@ -37,6 +37,12 @@ function renderAccount(user: SignedInUser | null = demoUser()) {
   );
 }
 
+/** Waits for the blocked users' list to have its answer, which it shows (or not) then. */
+const blockedListRead = () =>
+  act(async () => {
+    await jest.mocked(loadBlockedUsers).mock.results.at(-1)?.value;
+  });
+
 function pressLogOutAndAnswer(answer: 'Cancel' | 'Logout') {
   fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
   const buttons = dialogMock.mock.calls[0][2] as DialogButton[];
@@ -56,8 +62,9 @@ describe('Account', () => {
     expect(screen.queryByText('My Pets')).toBeNull();
   });
 
-  it('shows the user and the menu in order', () => {
+  it('shows the user and the menu in order', async () => {
     renderAccount();
+    await blockedListRead();
     expect(screen.getByRole('header', { name: 'Ada' })).toBeTruthy();
     expect(screen.getByText('ada@example.com')).toBeTruthy();
     const rows = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
@@ -77,8 +84,9 @@ describe('Account', () => {
     expect(nested?.routes.map((entry) => entry.name)).toEqual([route]);
   });
 
-  it('asks with the "Logout" dialog before signing out', () => {
+  it('asks with the "Logout" dialog before signing out', async () => {
     renderAccount();
+    await blockedListRead();
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     expect(dialogMock).toHaveBeenCalledWith('Logout', 'Are you sure you want to log out?', [
       expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
@@ -86,10 +94,11 @@ describe('Account', () => {
     ]);
   });
 
-  it('"Cancel" only logs the press and leaves the user on the tab, signed in', () => {
+  it('"Cancel" only logs the press and leaves the user on the tab, signed in', async () => {
     jest.useFakeTimers();
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { rootRoutes } = renderAccount();
+    await blockedListRead();
     pressLogOutAndAnswer('Cancel');
     act(() => jest.advanceTimersByTime(SIGN_OUT_DELAY_MS * 4));
     expect(log).toHaveBeenCalledWith('Cancel Pressed');
