@@ -15,7 +15,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest/setup.app.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/fail-on-console.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/after-env.app.js'],
       globalSetup: '<rootDir>/jest/global-setup.app.ts',
       globalTeardown: '<rootDir>/jest/global-teardown.app.ts',
       moduleNameMapper: {

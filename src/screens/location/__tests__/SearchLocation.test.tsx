@@ -37,6 +37,11 @@ async function openAnswered(utils: ReturnType<typeof renderScreens>, params?: ob
   });
 }
 
+// On the test's clock, the list's own deferred render passes run inside the waits for what it
+// shows, never between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
