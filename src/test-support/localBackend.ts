@@ -6,7 +6,7 @@ import { fetch as nodeFetch } from 'undici';
 import { WebSocket } from 'ws';
 
 import { signOutAccount } from '@/backend/auth';
-import { setUpBackend, tearDownBackend } from '@/backend/firebase';
+import { backend, setUpBackend, tearDownBackend } from '@/backend/firebase';
 import { readConfig, type AppConfig } from '@/backend/config';
 
 import { localProfile } from '../../scripts/local-profile';
@@ -70,6 +70,16 @@ export async function listensHeld(path: string): Promise<number> {
   const response = await realFetch(databaseRest(`.listens/${path}`), { headers: owner });
   if (!response.ok) throw new Error(`listen count of ${path} failed: ${response.status}`);
   return (await response.json()) as number;
+}
+
+/**
+ * A read on the app's own database connection, of a path nobody listens to, so the SDK cannot
+ * answer it from its cache: the server answers in order, so once it is answered, so is every
+ * request the app made before it and every event the server sent it before.
+ */
+export async function databaseRoundTrip(): Promise<void> {
+  const { sdk, instance } = await backend().database();
+  await sdk.get(sdk.ref(instance, 'locations/round-trip'));
 }
 
 let accounts = 0;

@@ -3,7 +3,6 @@
  * inside and outside the radius, a key that comes in later, an error, and cancel.
  */
 import { signIn, signOutAccount } from '@/backend/auth';
-import { backend } from '@/backend/firebase';
 import { geohashForLocation } from 'geofire-common';
 import {
   cellRanges,
@@ -17,6 +16,7 @@ import type { Position } from '@/data/records';
 import { until } from '@/test-support/eventually';
 import {
   createTestAccount,
+  databaseRoundTrip,
   ownerRead,
   ownerWrite,
   withLocalBackend,
@@ -42,15 +42,6 @@ const places: Record<string, Position> = {
 
 const putKey = (key: string, position: Position) =>
   ownerWrite(`${paths.locations}/${key}`, geoEntryOf(position));
-
-/**
- * A read on the app's own connection, of a key nobody listens to: the server answers in order,
- * so once it is answered so is everything the query asked before it.
- */
-async function roundTrip(): Promise<void> {
-  const { sdk, instance } = await backend().database();
-  await sdk.get(sdk.ref(instance, `${paths.locations}/nobody`));
-}
 
 function startQuery(onError?: (error: Error) => void) {
   const entered: { key: string; position: Position; distance: number }[] = [];
@@ -130,7 +121,7 @@ describe('queryGeoIndex', () => {
     );
     // Back in another range, which a move between ranges would look like too: the query's read
     // of the departure, asked before the marker came, must be answered first.
-    await roundTrip();
+    await databaseRoundTrip();
     await putKey('traveller', places.edge);
     await until(
       () => times() === 2,

@@ -8,13 +8,14 @@ import { signIn } from '@/backend/auth';
 import { pushChild, replace } from '@/backend/database';
 import {
   createTestAccount,
+  databaseRoundTrip,
   ownerRead,
   ownerWrite,
   withLocalBackend,
 } from '@/test-support/localBackend';
 import { okValue } from '@/test-support/results';
 
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useRoomMessages } from '../useRoomMessages';
 
@@ -230,13 +231,15 @@ describe('the chat room', () => {
 
     const first = renderHook(() => useRoomMessages(roomId, me.uid));
     await waitFor(() => expect(first.result.current.data).toHaveLength(1));
-    okValue(await sendMessage(roomId, me.uid, '  hi'));
+    // The SDK tells the open listener of its own write at once.
+    okValue(await act(() => sendMessage(roomId, me.uid, '  hi')));
     await waitFor(() => expect(first.result.current.data).toHaveLength(2));
     first.unmount();
 
     const again = renderHook(() => useRoomMessages(roomId, me.uid));
     await waitFor(() => expect(again.result.current.data).toHaveLength(2));
-    await sleep(100);
+    // Whatever the listener was sent of these messages has arrived by now.
+    await act(() => databaseRoundTrip());
     expect(shown(again.result.current.data)).toEqual([
       ['LEFT', 'first'],
       ['RIGHT', '  hi'],
