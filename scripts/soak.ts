@@ -123,6 +123,11 @@ function runOnce(args: string[]): Promise<{ code: number | null; result?: JestRe
     child.stderr!.on('data', (chunk: Buffer) => {
       tail = (tail + chunk.toString()).slice(-4000);
     });
+    // A jest that cannot start counts as a failed run, not the end of the soak.
+    child.on('error', (error) => {
+      process.stdout.write(`  jest did not start: ${error.message}\n`);
+      resolve({ code: null });
+    });
     child.on('exit', (code) => {
       let result: JestResult | undefined;
       try {
