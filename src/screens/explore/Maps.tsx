@@ -9,7 +9,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type ScrollView,
 } from 'react-native';
@@ -26,7 +25,7 @@ import { exploreTexts } from '@/data/texts';
 import { useNearbySearch } from '@/data/useNearbySearch';
 import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
-import { colors, pictures, radius, spacing, textStyles } from '@/theme';
+import { AppText, colors, pictures, radius, spacing } from '@/theme';
 
 import { activeFilterCount, filterToggleName } from './activeFilters';
 import { ExploreMap } from './ExploreMap';
@@ -174,9 +173,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   return (
     <GestureHandlerRootView style={styles.root} {...{ onKeyDown }}>
       <SafeAreaView style={styles.root} edges={['top']}>
-        <Text accessibilityRole="header" style={[textStyles.bigBold, styles.title]}>
+        <AppText accessibilityRole="header" variant="bigBold" style={styles.title}>
           Select a Location
-        </Text>
+        </AppText>
         <View style={styles.searchRow}>
           <Pressable
             accessibilityRole="button"
@@ -185,7 +184,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
             style={[styles.searchBox, { width: width * 0.75 }]}
           >
             <Image source={pictures.search} style={styles.searchIcon} />
-            <Text style={[textStyles.normalBold, styles.grey]}>Search a Location</Text>
+            <AppText variant="normalBold" tone="muted">
+              Search a Location
+            </AppText>
           </Pressable>
           {region ? (
             <Pressable
@@ -246,13 +247,18 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
             >
               <BottomSheetScrollView ref={list} accessibilityLabel="Pets around you">
                 {nearby.status === 'failed' ? (
-                  <Text accessibilityRole="alert" style={[textStyles.bigBold, styles.empty]}>
+                  <AppText
+                    accessibilityRole="alert"
+                    variant="bigBold"
+                    tone="muted"
+                    style={styles.empty}
+                  >
                     {exploreTexts.searchFailed}
-                  </Text>
+                  </AppText>
                 ) : results.length === 0 ? (
-                  <Text style={[textStyles.bigBold, styles.empty]}>
+                  <AppText variant="bigBold" tone="muted" style={styles.empty}>
                     {activeFilters > 0 ? exploreTexts.noPetsWithFilters : exploreTexts.noPetsAround}
-                  </Text>
+                  </AppText>
                 ) : (
                   results.map((pet, index) => {
                     const key = markerKey(pet, index);
@@ -271,7 +277,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
             </BottomSheet>
           </View>
         ) : (
-          <Text style={[textStyles.bigBold, styles.empty]}>{exploreTexts.noCentre}</Text>
+          <AppText variant="bigBold" tone="muted" style={styles.empty}>
+            {exploreTexts.noCentre}
+          </AppText>
         )}
       </SafeAreaView>
     </GestureHandlerRootView>
@@ -283,12 +291,12 @@ const BADGE = 12;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  title: { textAlign: 'center', color: colors.dark, marginVertical: spacing.sm },
+  title: { textAlign: 'center', marginVertical: spacing.sm },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: spacing.l,
+    paddingHorizontal: spacing.lg,
     marginBottom: spacing.sm,
   },
   searchBox: {
@@ -297,11 +305,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gray,
     borderRadius: radius.control,
     height: 48,
-    paddingHorizontal: spacing.ml,
+    paddingHorizontal: spacing.md,
     gap: spacing.sm,
   },
   searchIcon: { width: 18, height: 18, tintColor: colors.darkGrey },
-  grey: { color: colors.darkGrey },
   toggle: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   filterPicture: { width: 32, height: 32 },
   filterBadge: {
@@ -327,7 +334,6 @@ const styles = StyleSheet.create({
   panelLayer: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10, elevation: 10 },
   empty: {
     textAlign: 'center',
-    color: colors.darkGrey,
     marginTop: spacing.xxl,
     paddingHorizontal: spacing.xl,
   },

@@ -8,8 +8,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,23 +22,22 @@ import type { ChatPartner } from '@/data/conversations';
 import type { ConversationSummary } from '@/data/records';
 import { isBlank } from '@/data/chatFormat';
 import { otherParticipant } from '@/data/roomParticipants';
-import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
+import { addressTexts, blockTexts, commonTexts, messageTexts } from '@/data/texts';
 import { useChatPartner } from '@/data/useChatPartner';
 import { useRoomMessages } from '@/data/useRoomMessages';
 import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
 import {
   AddressedPage,
+  AppText,
   colors,
   PanelFrame,
   pictures,
-  placeholderColor,
   radius,
   RetryLine,
   RoundPhoto,
   spacing,
-  textStyles,
-  typedText,
+  TextField,
   useEscapeKey,
 } from '@/theme';
 
@@ -161,13 +158,14 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
               <Image source={pictures.backArrow} style={styles.backIcon} resizeMode="contain" />
             </Pressable>
             <RoundPhoto uri={profile_photo || undefined} size={PHOTO} />
-            <Text
+            <AppText
               accessibilityRole="header"
-              style={[textStyles.bigBold, styles.name]}
+              variant="bigBold"
+              style={styles.name}
               numberOfLines={1}
             >
               {name}
-            </Text>
+            </AppText>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Menu"
@@ -183,7 +181,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                   { title: 'Delete Chat', onPress: askToDelete },
                   { title: 'Report User', onPress: reportUser },
                   {
-                    title: 'Block User',
+                    title: blockTexts.block,
                     // The room names both sides; the partner passed in may carry only the name.
                     onPress: () =>
                       confirmBlock(uid, { otherUserId: otherParticipant(roomId, uid), name }),
@@ -196,9 +194,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                     onPress={entry.onPress}
                     style={styles.menuEntry}
                   >
-                    <Text style={[textStyles.normalMedium, { color: colors.dark }]}>
-                      {entry.title}
-                    </Text>
+                    <AppText variant="normalMedium">{entry.title}</AppText>
                   </Pressable>
                 ))}
               </View>
@@ -224,10 +220,9 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
             />
             <View style={[styles.inputBar, { paddingBottom: insets.bottom + spacing.sm }]}>
               <Feather name="smile" size={22} color={colors.slash} />
-              <TextInput
+              <TextField
                 accessibilityLabel="Type your message.."
                 placeholder="Type your message.."
-                placeholderTextColor={placeholderColor}
                 value={text}
                 onChangeText={setText}
                 onSubmitEditing={send}
@@ -237,7 +232,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                 // The web reads only this one: without it every Enter takes the focus away.
                 blurOnSubmit={false}
                 maxLength={fieldLimits.message}
-                style={[textStyles.normalRegular, typedText, styles.input]}
+                style={styles.input}
               />
             </View>
           </>
@@ -252,13 +247,13 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: spacing.l,
+    paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
-    gap: spacing.m,
+    gap: spacing.md,
     zIndex: 2,
   },
   backIcon: { width: 22, height: 22 },
-  name: { flex: 1, color: colors.dark },
+  name: { flex: 1 },
   menu: {
     position: 'absolute',
     right: 48,
@@ -272,13 +267,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  menuEntry: { paddingHorizontal: spacing.l, paddingVertical: spacing.sm },
-  lines: { paddingVertical: spacing.m },
+  menuEntry: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  lines: { paddingVertical: spacing.md },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    paddingHorizontal: spacing.l,
+    paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.borderGray,
@@ -287,8 +282,7 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.gray,
     borderRadius: radius.large,
-    paddingHorizontal: spacing.ml,
+    paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    color: colors.dark,
   },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ConversationSummary } from '@/data/records';
-import { colors, listRow, RoundPhoto, spacing, textStyles } from '@/theme';
+import { AppText, colors, listRow, RoundPhoto, spacing } from '@/theme';
 
 const PHOTO = 64;
 
@@ -21,22 +21,22 @@ export function ChatListItem({
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       <RoundPhoto uri={summary.profile_photo || undefined} size={PHOTO} />
       <View style={styles.texts}>
-        <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
+        <AppText variant="bigBold" numberOfLines={1}>
           {summary.name}
-        </Text>
-        <Text style={[textStyles.normalRegular, styles.message]} numberOfLines={1}>
+        </AppText>
+        <AppText tone="faint" style={styles.message} numberOfLines={1}>
           {summary.message ?? ''}
-        </Text>
+        </AppText>
       </View>
-      <Text style={[textStyles.smallRegular, styles.time]}>{summary.time}</Text>
+      <AppText variant="smallRegular" tone="faint">
+        {summary.time}
+      </AppText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { ...listRow, paddingVertical: spacing.m, borderBottomColor: colors.borderGray },
-  texts: { flex: 1, marginHorizontal: spacing.ml },
-  name: { color: colors.dark },
-  message: { color: colors.slash, marginTop: spacing.xs },
-  time: { color: colors.slash },
+  row: { ...listRow, paddingVertical: spacing.md, borderBottomColor: colors.borderGray },
+  texts: { flex: 1, marginHorizontal: spacing.md },
+  message: { marginTop: spacing.xs },
 });

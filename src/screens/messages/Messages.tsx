@@ -59,5 +59,5 @@ export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingTop: spacing.s },
+  panel: { paddingTop: spacing.sm },
 });
