@@ -184,7 +184,10 @@ async function main(): Promise<void> {
           tests.length > 0
             ? tests.map((t) => `${t.fullName}: ${firstLine(t.failureMessages.join('\n'))}`)
             : [firstLine(suite.message)];
-        tally.failures.push(...why.map((w) => `run ${run}: ${w}`));
+        // A failed beforeAll fails every test of the file alike: a few tell it.
+        const shown = why.slice(0, 3).map((w) => `run ${run}: ${w}`);
+        if (why.length > 3) shown.push(`run ${run}: … and ${why.length - 3} more`);
+        tally.failures.push(...shown);
         const full =
           tests.length > 0 ? tests.map((t) => t.failureMessages.join('\n')) : [suite.message];
         appendFileSync(failureLog, `── run ${run}, ${name}\n${full.join('\n')}\n\n`);
