@@ -38,12 +38,6 @@ function renderAccount(user: SignedInUser | null = demoUser()) {
   );
 }
 
-/** Waits for the blocked users' list to have its answer, which it shows (or not) then. */
-const blockedListRead = () =>
-  act(async () => {
-    await jest.mocked(loadBlockedUsers).mock.results.at(-1)?.value;
-  });
-
 function pressLogOutAndAnswer(answer: 'Cancel' | 'Logout') {
   fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
   const buttons = dialogMock.mock.calls[0][2] as DialogButton[];
@@ -64,9 +58,8 @@ describe('Account', () => {
     expect(screen.queryByText('My Pets')).toBeNull();
   });
 
-  it('shows the user and the menu in order', async () => {
+  it('shows the user and the menu in order', () => {
     renderAccount();
-    await blockedListRead();
     expect(screen.getByRole('header', { name: 'Ada' })).toBeTruthy();
     expect(screen.getByText('ada@example.com')).toBeTruthy();
     const rows = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
@@ -86,9 +79,8 @@ describe('Account', () => {
     expect(nested?.routes.map((entry) => entry.name)).toEqual([route]);
   });
 
-  it('asks with the "Logout" dialog before signing out', async () => {
+  it('asks with the "Logout" dialog before signing out', () => {
     renderAccount();
-    await blockedListRead();
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
     expect(dialogMock).toHaveBeenCalledWith('Logout', 'Are you sure you want to log out?', [
       expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
@@ -96,11 +88,10 @@ describe('Account', () => {
     ]);
   });
 
-  it('"Cancel" only logs the press and leaves the user on the tab, signed in', async () => {
+  it('"Cancel" only logs the press and leaves the user on the tab, signed in', () => {
     jest.useFakeTimers();
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { rootRoutes } = renderAccount();
-    await blockedListRead();
     pressLogOutAndAnswer('Cancel');
     act(() => jest.advanceTimersByTime(SIGN_OUT_DELAY_MS * 4));
     expect(log).toHaveBeenCalledWith('Cancel Pressed');
