@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { outlastClients } from '../keep-alive';
 
 import { PROJECT_ID } from '../config';
 
@@ -63,6 +64,19 @@ export function changesAccounts(method: string | undefined, pathname: string): b
   return method !== 'GET' && method !== 'OPTIONS' && !READ_ONLY.test(pathname);
 }
 
+/**
+ * A fresh connection per request to the emulator: it closes idle connections after the same
+ * 5 s that Node's agent keeps them, so a reused one can be reset under the request, and the
+ * client would get an empty 502.
+ */
+const upstreamAgent = new http.Agent({ keepAlive: false });
+
+// Hop-by-hop headers name one connection only: the client's is kept alive, the emulator's is not.
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'upgrade', 'te']);
+function forwardedHeaders(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !HOP_BY_HOP.has(name)));
+}
+
 export interface AuthProxy {
   host: string;
   port: number;
@@ -124,11 +138,12 @@ export async function startAuthProxy(
         port: upstream.port,
         method: req.method,
         path: req.url,
-        headers: req.headers,
+        headers: forwardedHeaders(req.headers),
+        agent: upstreamAgent,
       },
       (answer) => {
         if (!keep || answer.statusCode !== 200) {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          res.writeHead(answer.statusCode ?? 502, forwardedHeaders(answer.headers));
           answer.pipe(res);
           return;
         }
@@ -137,7 +152,7 @@ export async function startAuthProxy(
         answer.on('end', () => {
           persist().then(
             () => {
-              res.writeHead(200, answer.headers);
+              res.writeHead(200, forwardedHeaders(answer.headers));
               res.end(Buffer.concat(chunks));
             },
             (error: unknown) => {
@@ -157,6 +172,7 @@ export async function startAuthProxy(
     if (body) forward.end(body);
     else req.pipe(forward);
   }
+  outlastClients(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(at.port, at.host, () => {
