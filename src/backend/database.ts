@@ -59,6 +59,21 @@ export async function pushChild(path: string, value: unknown): Promise<string> {
   return child.key as string;
 }
 
+/** The database's own clock, filled in by the server when the write lands. */
+export const serverTime = { '.sv': 'timestamp' } as const;
+
+/** A new creation-ordered key under a path, made on the device without writing anything. */
+export async function newChildKey(path: string): Promise<string> {
+  const { sdk, place } = await at(path);
+  return sdk.push(place).key as string;
+}
+
+/** Writes several paths at once: all land or none does, each checked by its own rules. */
+export async function writeTogether(values: Record<string, unknown>): Promise<void> {
+  const { sdk, place } = await at('');
+  return sdk.update(place, values);
+}
+
 export async function removeAt(path: string): Promise<void> {
   const { sdk, place } = await at(path);
   return sdk.remove(place);
