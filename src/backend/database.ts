@@ -70,8 +70,8 @@ export async function newChildKey(path: string): Promise<string> {
 
 /** Writes several paths at once: all land or none does, each checked by its own rules. */
 export async function writeTogether(values: Record<string, unknown>): Promise<void> {
-  const { sdk, place } = await at('');
-  return sdk.update(place, values);
+  const { sdk, instance } = await backend().database();
+  return sdk.update(sdk.ref(instance), values);
 }
 
 export async function removeAt(path: string): Promise<void> {

@@ -10,7 +10,7 @@ import {
   type ReportReason,
   type ReportTarget,
 } from '@/data/reports';
-import { reportTexts } from '@/data/texts';
+import { commonTexts, reportTexts } from '@/data/texts';
 import { alertRefusal } from '@/shell/resultAlert';
 import { AppButton, AppText, colors, radius, spacing, TextField, useEscapeKey } from '@/theme';
 
@@ -159,7 +159,7 @@ function ReportForm({
                 </AppText>
               ) : null}
               <View style={styles.buttons}>
-                <AppButton text={reportTexts.notNow} small onPress={onClose} />
+                <AppButton text={commonTexts.cancel} small onPress={onClose} />
                 <AppButton
                   text={reportTexts.send}
                   primary
