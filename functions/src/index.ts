@@ -3,6 +3,7 @@ import { getDatabaseWithUrl } from 'firebase-admin/database';
 import { logger } from 'firebase-functions';
 import { onValueCreated } from 'firebase-functions/v2/database';
 
+import { collectEvidence, notifyModerators, readReport } from './evidence.js';
 import { NOTICE_WRITER_UID, NoticeMarkers, SENDING_AT_ONCE } from './markers.js';
 import { NoticeInProgress, sendNotice, type NoticeSender, type StoredMessage } from './notice.js';
 import { ProfileCache } from './profiles.js';
@@ -100,6 +101,30 @@ export const messageNotice = onValueCreated(
       if (!(error instanceof NoticeInProgress)) logger.error('notice failed', error);
       throw error;
     }
+  },
+);
+
+/**
+ * A new report: what it points at is copied where only the server reads, before the reported
+ * user can change it, and then the moderators are told of it.
+ */
+export const reportEvidence = onValueCreated(
+  { ref: '/reports/{reportId}', retry: true },
+  async (event) => {
+    const age = Date.now() - Date.parse(event.time);
+    const report = readReport(event.data.val());
+    if (!report) {
+      logger.warn('not a report', event.params.reportId);
+      return;
+    }
+    const root = getDatabaseWithUrl(event.data.instance).ref();
+    // Evidence is worth collecting however late; a late push to moderators is not.
+    await collectEvidence(root, event.params.reportId, report);
+    if (age > MAX_EVENT_AGE_MS) return;
+    sender ??= noticeSender();
+    const outcome = await notifyModerators(root, sender, event.params.reportId, report);
+    // Another delivery holds the lease: this one is retried until that one settles.
+    if (outcome === 'busy') throw new Error(`moderator notice of ${event.params.reportId} busy`);
   },
 );
 
