@@ -85,9 +85,7 @@ export async function collectEvidence(
       evidence.pet = pet;
       const information = isRecord(pet.information) ? pet.information : {};
       const images = Object.values(
-        isRecord(information.images) || Array.isArray(information.images)
-          ? information.images
-          : {},
+        isRecord(information.images) || Array.isArray(information.images) ? information.images : {},
       );
       evidence.photos = named.photo === undefined ? images : [images[named.photo] ?? null];
     }

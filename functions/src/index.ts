@@ -1,9 +1,11 @@
 import { getApp, initializeApp, type App } from 'firebase-admin/app';
-import { getDatabaseWithUrl } from 'firebase-admin/database';
+import { getDatabase, getDatabaseWithUrl } from 'firebase-admin/database';
 import { logger } from 'firebase-functions';
 import { onValueCreated } from 'firebase-functions/v2/database';
+import { onCall } from 'firebase-functions/v2/https';
 
 import { collectEvidence, notifyModerators, readReport } from './evidence.js';
+import { moderationActions, moderatorOf } from './moderation.js';
 import { NOTICE_WRITER_UID, NoticeMarkers, SENDING_AT_ONCE } from './markers.js';
 import { NoticeInProgress, sendNotice, type NoticeSender, type StoredMessage } from './notice.js';
 import { ProfileCache } from './profiles.js';
@@ -127,6 +129,24 @@ export const reportEvidence = onValueCreated(
     if (outcome === 'busy') throw new Error(`moderator notice of ${event.params.reportId} busy`);
   },
 );
+
+/**
+ * The moderation tool's callables: each checks that the caller is listed in `moderators/`, acts
+ * with the server's credentials, and logs who did what.
+ */
+const moderationCall = (name: string) =>
+  onCall(async (request) => {
+    const root = getDatabase().ref();
+    const by = await moderatorOf(root, request);
+    logger.info('moderation', name, 'by', by);
+    return (await moderationActions[name](root, by, request)) ?? { done: true };
+  });
+export const moderationReports = moderationCall('moderationReports');
+export const moderationSuspend = moderationCall('moderationSuspend');
+export const moderationRestore = moderationCall('moderationRestore');
+export const moderationRemove = moderationCall('moderationRemove');
+export const moderationClose = moderationCall('moderationClose');
+export const moderationGrant = moderationCall('moderationGrant');
 
 /**
  * What each trigger is owed by a host that lost the events it held (see `Redelivery`): the

@@ -96,7 +96,10 @@ export async function restore(root: Reference, by: string, uid: string) {
   const location = (await root.child('users').child(uid).child('location').get()).val();
   if (Array.isArray(location) && location.every((n) => typeof n === 'number')) {
     const l = location as [number, number];
-    await root.child('locations').child(uid).set({ g: geohash(l), l });
+    await root
+      .child('locations')
+      .child(uid)
+      .set({ g: geohash(l), l });
   }
   await log(root, by, 'restore', uid);
 }
@@ -109,7 +112,10 @@ export async function removeContent(root: Reference, by: string, what: string, r
   } else if (what === 'pet' || what === 'photo') {
     const [uid, petId, photo] = ref.split('_');
     if (!isId(uid) || !isId(petId) || (what === 'photo' && !/^[0-2]$/.test(photo ?? ''))) {
-      throw new HttpsError('invalid-argument', 'a pet as <uid>_<petId>, a photo as <uid>_<petId>_<n>');
+      throw new HttpsError(
+        'invalid-argument',
+        'a pet as <uid>_<petId>, a photo as <uid>_<petId>_<n>',
+      );
     }
     const petsRef = root.child('users').child(uid).child('pets');
     const pets = Object.values(((await petsRef.get()).val() ?? {}) as Record<string, unknown>);
@@ -119,7 +125,9 @@ export async function removeContent(root: Reference, by: string, what: string, r
       await petsRef.set(pets.filter((_, index) => index !== at));
     } else {
       const imagesRef = petsRef.child(String(at)).child('information').child('images');
-      const images = Object.values(((await imagesRef.get()).val() ?? {}) as Record<string, unknown>);
+      const images = Object.values(
+        ((await imagesRef.get()).val() ?? {}) as Record<string, unknown>,
+      );
       await imagesRef.set(images.filter((_, index) => index !== Number(photo)));
     }
   } else {
@@ -148,13 +156,28 @@ export const moderationActions: Record<
 > = {
   moderationReports: (root) => listReports(root),
   moderationSuspend: (root, by, r) =>
-    suspend(root, by, field(r, 'uid', isId), field(r, 'reason', (v) => typeof v === 'string' && v.length > 0 && v.length <= 1000)),
+    suspend(
+      root,
+      by,
+      field(r, 'uid', isId),
+      field(r, 'reason', (v) => typeof v === 'string' && v.length > 0 && v.length <= 1000),
+    ),
   moderationRestore: (root, by, r) => restore(root, by, field(r, 'uid', isId)),
   moderationRemove: (root, by, r) =>
-    removeContent(root, by, field(r, 'what', (v) => typeof v === 'string'), field(r, 'ref', isKey)),
+    removeContent(
+      root,
+      by,
+      field(r, 'what', (v) => typeof v === 'string'),
+      field(r, 'ref', isKey),
+    ),
   moderationClose: (root, by, r) => {
     const note = data(r).note;
-    return closeReport(root, by, field(r, 'reportId', isKey), typeof note === 'string' ? note.slice(0, 1000) : '');
+    return closeReport(
+      root,
+      by,
+      field(r, 'reportId', isKey),
+      typeof note === 'string' ? note.slice(0, 1000) : '',
+    );
   },
   moderationGrant: (root, by, r) => grantModerator(root, by, field(r, 'uid', isId)),
 };

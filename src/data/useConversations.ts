@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { removeConversation } from './conversationRemoval';
 import { listenLastMessages, loadConversations } from './conversations';
 import { errorOf, type DataState } from './dataState';
 import type { ConversationSummary } from './records';
+import { useBlockedIds } from './useBlockedIds';
 
 type Summaries = Omit<DataState<ConversationSummary[]>, 'retry'>;
 
@@ -85,5 +86,14 @@ export function useConversations(uid: string): Conversations {
     );
   }, []);
 
-  return { ...state, retry, removeChat };
+  // A conversation with a blocked user is hidden from the one who blocked, until unblocked.
+  const blocked = useBlockedIds(uid);
+  const shown = useMemo(
+    () =>
+      blocked.size === 0
+        ? state.data
+        : state.data.filter((summary) => !blocked.has(summary.otherUserId)),
+    [state.data, blocked],
+  );
+  return { ...state, data: shown, retry, removeChat };
 }

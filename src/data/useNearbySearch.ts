@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { DataState } from './dataState';
 import type { PetFilters } from './nearbyFilters';
 import { startNearbySearch } from './nearbySearch';
 import type { MapPoint, NearbyPet } from './records';
+import { useBlockedIds } from './useBlockedIds';
 
 export interface NearbySearchInput {
   /** No search runs without a centre or while the filters are being changed. */
@@ -56,5 +57,11 @@ export function useNearbySearch({
   }, [latitude, longitude, paused, uid, round]);
 
   const retry = useCallback(() => setRound((n) => n + 1), []);
-  return { ...found, retry };
+  // The pets of owners the user blocked are left out, and come back on unblocking.
+  const blocked = useBlockedIds(uid);
+  const shown = useMemo(
+    () => (blocked.size === 0 ? found.data : found.data.filter((pet) => !blocked.has(pet.key))),
+    [found.data, blocked],
+  );
+  return { ...found, data: shown, retry };
 }

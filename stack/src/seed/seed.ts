@@ -2,7 +2,15 @@ import { randomUUID } from 'node:crypto';
 import { geohashForLocation } from 'geofire-common';
 import { AuthAdmin, DatabaseAdmin, StorageAdmin, type StackHosts } from './clients';
 import { avatar, documentPhoto, newsPicture, petPhoto } from './pictures';
-import { DEMO_EMAIL, planDemoData, type DemoPlan, type OwnerPlan, type PetPlan } from './plan';
+import {
+  DEMO_EMAIL,
+  MODERATOR_EMAIL,
+  MODERATOR_UID,
+  planDemoData,
+  type DemoPlan,
+  type OwnerPlan,
+  type PetPlan,
+} from './plan';
 
 /** Loads the demo data into a running stack: accounts, photos, records, geo index, news. */
 
@@ -100,6 +108,7 @@ export async function ensureDemoAccounts(
   const password = options.password ?? demoPassword();
   const auth = new AuthAdmin(hosts.authHost);
   await mapLimited(plan.owners, 6, (owner) => auth.ensureAccount(owner.uid, owner.email, password));
+  await auth.ensureAccount(MODERATOR_UID, MODERATOR_EMAIL, password);
   return { email: DEMO_EMAIL, password };
 }
 
@@ -136,6 +145,9 @@ export async function seedDemoData(
       l: owner.location,
     });
   });
+  // The moderator has no pets and is on no map: only `moderators/` makes the account one.
+  await database.put(`users/${MODERATOR_UID}`, { gmail: MODERATOR_EMAIL, first_name: 'Moderator' });
+  await database.put(`moderators/${MODERATOR_UID}`, true);
   await mapLimited(
     plan.news.map((item, index) => ({ item, index })),
     4,
