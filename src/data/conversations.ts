@@ -2,11 +2,10 @@ import { listenByChild, queryByChildOnce } from '@/backend/database';
 
 import { logError } from './log';
 import type { ChatRecord, ConversationSummary } from './records';
-import { attempt, ok, refused, type Result } from './result';
+import { attempt, ok, type Result } from './result';
 import { clockTime } from './chatFormat';
 import { isPlainId, paths } from './paths';
 import { otherParticipant, participantsOf } from './roomParticipants';
-import { addressTexts } from './texts';
 import { readPublicUserRecord } from './users';
 
 class MissingParticipantError extends Error {
@@ -58,15 +57,12 @@ export interface ChatAddress {
 }
 
 /**
- * The other participant of a room opened from its address, read afresh. Refused when the room
- * is not one of the user's or the other side has no record.
+ * The other participant of a room opened from its address, read afresh. Null when the room is
+ * not one of the user's or the other side has no record: there is nothing to show.
  */
-export async function readChatPartner(roomId: string, uid: string): Promise<Result<ChatPartner>> {
-  if (uid === '' || !participantsOf(roomId).includes(uid))
-    return refused(addressTexts.chatNotFound);
-  const read = await attempt(() => partnerOf(roomId, uid));
-  if (read.kind !== 'ok') return read;
-  return read.value ? ok(read.value) : refused(addressTexts.chatNotFound);
+export function readChatPartner(roomId: string, uid: string): Promise<Result<ChatPartner | null>> {
+  if (uid === '' || !participantsOf(roomId).includes(uid)) return Promise.resolve(ok(null));
+  return attempt(() => partnerOf(roomId, uid));
 }
 
 /**
@@ -88,17 +84,24 @@ export function loadConversations(uid: string): Promise<Result<ConversationSumma
 }
 
 /**
- * Reports every later change of the user's conversations' `lastMessage`, on both sides.
- * Returns the removal of both listeners.
+ * Reports every later change of the user's conversations' `lastMessage`, on both sides, and a
+ * listen refused or ended (after logging). Returns the removal of both listeners.
  */
 export function listenLastMessages(
   uid: string,
   onChange: (roomId: string, lastMessage: string | undefined) => void,
+  onFailed: (error: Error) => void,
 ): () => void {
   const changed = (roomId: string, chat: ChatRecord) =>
     onChange(roomId, typeof chat?.lastMessage === 'string' ? chat.lastMessage : undefined);
   const stops = (['user1Id', 'user2Id'] as const).map((side) =>
-    listenByChild<ChatRecord>(paths.chats, side, uid, { changed, failed: logError }),
+    listenByChild<ChatRecord>(paths.chats, side, uid, {
+      changed,
+      failed: (error) => {
+        logError(error);
+        onFailed(error);
+      },
+    }),
   );
   return () => stops.forEach((stop) => stop());
 }

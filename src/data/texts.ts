@@ -54,6 +54,7 @@ export const messageTexts = {
   roomDeleted: 'This conversation has been deleted.',
   deleteQuestion: 'Delete this conversation?',
   deleteConfirm: 'Delete',
+  deleteFailed: 'The conversation could not be deleted. Please try again.',
 } as const;
 
 /** Texts longer than the database accepts. */
@@ -80,6 +81,7 @@ export const blockTexts = {
   blockFailed: 'The user could not be blocked. Please try again.',
   cannotSend: "You can't send messages in this conversation.",
   blockedHeading: 'Blocked Users',
+  blockedNotLoaded: 'Your blocked users could not be loaded.',
   unblock: 'Unblock',
   unblockFailed: 'The user could not be unblocked. Please try again.',
 } as const;
@@ -104,7 +106,19 @@ export const reportTexts = {
   notNow: 'Not now',
   sendFailed: 'The report could not be sent. Please try again.',
   tooSoon: 'You have already reported this in the last hour.',
-  blocked: (name: string) => `${name || 'This user'} is blocked.`,
+} as const;
+
+/** The home page. */
+export const homeTexts = {
+  newsFailed: 'The news could not be loaded.',
+  weatherFailed: 'The weather could not be loaded.',
+} as const;
+
+/** Sharing the device position. */
+export const locationTexts = {
+  positionFailed: 'Your position could not be read. Please try again, or skip for now.',
+  positionBlocked:
+    'Tavelo may not read your position. Allow it in the settings of your phone, or skip for now.',
 } as const;
 
 /** Pages opened from a web address. */
@@ -118,6 +132,8 @@ export const addressTexts = {
 /** What any screen may show. */
 export const commonTexts = {
   somethingWentWrong: 'Something went wrong',
+  /** What an action that failed for no reason the user can mend tells them. */
+  notDone: 'That did not go through. Please try again.',
   backToStart: 'Back to start',
   tryAgain: 'Try again',
   ok: 'OK',

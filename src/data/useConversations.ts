@@ -1,14 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { removeConversation } from './conversationRemoval';
 import { listenLastMessages, loadConversations } from './conversations';
-import { errorOf, type DataState } from './dataState';
+import type { DataState } from './dataState';
 import type { ConversationSummary } from './records';
 import { useBlockedIds } from './useBlockedIds';
-
-type Summaries = Omit<DataState<ConversationSummary[]>, 'retry'>;
-
-const loading: Summaries = { status: 'loading', data: [], error: null };
+import type { Result } from './result';
+import { answerWith, useDataState } from './useDataState';
 
 function withMessage(
   summaries: ConversationSummary[],
@@ -20,71 +18,50 @@ function withMessage(
 
 /** The conversations as a data hook holds them, and the removal of one with its row. */
 export type Conversations = DataState<ConversationSummary[]> & {
-  /** Removes the conversation, then its row; a failed removal keeps the row. */
-  removeChat: (roomId: string) => Promise<void>;
+  /** Removes the conversation, then its row; a refused or failed removal keeps the row. */
+  removeChat: (roomId: string) => Promise<Result>;
 };
 
 /**
  * The user's conversations, loaded once per showing (and again on `retry`), with their last
- * messages kept live. A change that arrives while the load is still running is kept and applied
- * when it finishes.
+ * messages kept live. The first answer is the load; a change that arrives while it is still
+ * running is kept and applied when it finishes. A refused or ended listen fails the list too,
+ * since its texts would silently go stale.
  */
 export function useConversations(uid: string): Conversations {
-  const [state, setState] = useState<Summaries>(loading);
-  const [round, setRound] = useState(0);
-  const loaded = useRef(false);
-  const early = useRef(new Map<string, string | undefined>());
-
-  useEffect(
-    () =>
-      listenLastMessages(uid, (roomId, message) => {
-        if (!loaded.current) early.current.set(roomId, message);
-        setState((current) =>
-          current.status === 'ready'
-            ? { ...current, data: withMessage(current.data, roomId, message) }
-            : current,
-        );
-      }),
-    [uid],
+  const { change, ...state } = useDataState<ConversationSummary[]>(
+    uid,
+    (emit) => {
+      let loaded = false;
+      const early = new Map<string, string | undefined>();
+      const stop = listenLastMessages(
+        uid,
+        (roomId, message) => {
+          if (!loaded) early.set(roomId, message);
+          else emit.change((summaries) => withMessage(summaries, roomId, message));
+        },
+        emit.fail,
+      );
+      void loadConversations(uid).then((result) => {
+        if (result.kind !== 'ok') return answerWith(emit, result);
+        let summaries = result.value;
+        for (const [roomId, message] of early) summaries = withMessage(summaries, roomId, message);
+        loaded = true;
+        emit.answer(summaries);
+      });
+      return stop;
+    },
+    [],
   );
 
-  useEffect(() => {
-    let shown = true;
-    loaded.current = false;
-    void loadConversations(uid).then((result) => {
-      if (!shown) return;
-      if (result.kind !== 'ok') {
-        const error = errorOf(result.kind === 'failed' ? result.error : result.text);
-        setState({ status: 'failed', data: [], error });
-        return;
-      }
-      let summaries = result.value;
-      for (const [roomId, message] of early.current) {
-        summaries = withMessage(summaries, roomId, message);
-      }
-      early.current.clear();
-      loaded.current = true;
-      setState({ status: 'ready', data: summaries, error: null });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [uid, round]);
-
-  const retry = useCallback(() => {
-    setState(loading);
-    setRound((n) => n + 1);
-  }, []);
-
-  const removeChat = useCallback(async (roomId: string) => {
-    const result = await removeConversation(roomId);
-    if (result.kind !== 'ok') return;
-    setState((current) =>
-      current.status === 'ready'
-        ? { ...current, data: current.data.filter((s) => s.roomId !== roomId) }
-        : current,
-    );
-  }, []);
+  const removeChat = useCallback(
+    async (roomId: string) => {
+      const result = await removeConversation(roomId);
+      if (result.kind === 'ok') change((summaries) => summaries.filter((s) => s.roomId !== roomId));
+      return result;
+    },
+    [change],
+  );
 
   // A conversation with a blocked user is hidden from the one who blocked, until unblocked.
   const blocked = useBlockedIds(uid);
@@ -95,5 +72,5 @@ export function useConversations(uid: string): Conversations {
         : state.data.filter((summary) => !blocked.has(summary.otherUserId)),
     [state.data, blocked],
   );
-  return { ...state, data: shown, retry, removeChat };
+  return { ...state, data: shown, removeChat };
 }

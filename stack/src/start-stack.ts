@@ -110,15 +110,7 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
   // What the functions export decides what the database hands them; read while the auth
   // emulator starts.
   const manifest = (options.functionsMain ? Promise.resolve() : ensureFunctionsBuilt()).then(() =>
-    describeFunctions(
-      functionsMain,
-      functionsEnvironment({
-        projectId: PROJECT_ID,
-        namespace: NAMESPACE,
-        databaseHost: '',
-        pushSinkHost: '',
-      }),
-    ),
+    describeFunctions(functionsMain, { projectId: PROJECT_ID, namespace: NAMESPACE }),
   );
   manifest.catch(() => undefined);
   // The emulator learns its port from a file, so a free port is picked and then released; a

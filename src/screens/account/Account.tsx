@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/shell/AuthProvider';
 import { showDialog } from '@/shell/dialogs';
 import { signOut } from '@/data/accountActions';
+import { alertRefusal } from '@/shell/resultAlert';
 import { logInfo } from '@/data/log';
 import { accountTexts, commonTexts } from '@/data/texts';
 import { navigateTo, replaceWith } from '@/navigation/operations';
@@ -82,7 +83,8 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
         onPress: () => {
           // The tab bar goes first, so no back move can return to it.
           replaceWith(navigation, 'AuthStack', { screen: 'SignIn' });
-          setTimeout(() => void signOut(), SIGN_OUT_DELAY_MS);
+          // A sign-out that fails is told over the sign-in screen: the account is still in.
+          setTimeout(() => void signOut().then(alertRefusal), SIGN_OUT_DELAY_MS);
         },
       },
     ]);

@@ -48,7 +48,7 @@ export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
             onPress={() =>
               navigateTo(navigation, 'Chat', {
                 ...item,
-                removeChat: (roomId: string) => void removeChat(roomId),
+                removeChat,
               })
             }
           />

@@ -20,8 +20,7 @@ import { startSinkThread } from './sink';
 
 // The stack's own code runs compiled, as under `npm run stack`; only this harness goes through tsx.
 const { startDatabaseServer } = loadCompiled<typeof DatabaseServer>('database/server.ts');
-const { startFunctionsRunner, functionsEnvironment } =
-  loadCompiled<typeof FunctionsRunner>('functions/runner.ts');
+const { startFunctionsRunner } = loadCompiled<typeof FunctionsRunner>('functions/runner.ts');
 const { ensureFunctionsBuilt, FUNCTIONS_MAIN } =
   loadCompiled<typeof FunctionsBuild>('functions/build.ts');
 const { commitFeed } = loadCompiled<typeof DatabaseEvents>('functions/database-events.ts');
@@ -40,15 +39,10 @@ async function runStackChild(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavelo-chat-bench-'));
   const sink = await startSinkThread();
   await ensureFunctionsBuilt();
-  const { triggers } = await describeFunctions(
-    FUNCTIONS_MAIN,
-    functionsEnvironment({
-      projectId: PROJECT_ID,
-      namespace: NAMESPACE,
-      databaseHost: '',
-      pushSinkHost: '',
-    }),
-  );
+  const { triggers } = await describeFunctions(FUNCTIONS_MAIN, {
+    projectId: PROJECT_ID,
+    namespace: NAMESPACE,
+  });
   // The stack's own commit hook; with no triggers, the database runs alone.
   const feed = commitFeed(process.env.CHAT_BENCH_NO_FUNCTIONS ? [] : triggers);
   const database = await startDatabaseServer({

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { ChangeKind, DatabaseTrigger } from './database-events';
+import { functionsEnvironment } from './runner';
 
 /**
  * What the functions module exports, read the way the deploy tooling reads it: from the
@@ -103,12 +104,13 @@ export function manifestOf(
 
 /**
  * Loads the functions module `main` once in a thread of its own (with the environment its
- * instances get) and reads what it exports.
+ * instances get, before any part of the stack listens) and reads what it exports.
  */
 export async function describeFunctions(
   main: string,
-  env: NodeJS.ProcessEnv,
+  project: { projectId: string; namespace: string },
 ): Promise<FunctionsManifest> {
+  const env = functionsEnvironment({ ...project, databaseHost: '', pushSinkHost: '' });
   const worker = new Worker(path.join(__dirname, 'describe.cjs'), { workerData: { main }, env });
   try {
     const described = await new Promise<{

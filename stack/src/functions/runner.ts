@@ -125,6 +125,8 @@ const FIRST_RETRY_DELAY_MS = 50;
 const MAX_RETRY_AGE_MS = 10 * 60_000;
 /** How long an instance may take to load and warm up before the stack starts without it. */
 const READY_TIMEOUT_MS = 20_000;
+/** How long start-up waits for an instance to ask what the triggers are owed. */
+const OWED_TIMEOUT_MS = 120_000;
 
 interface Outcome {
   id?: number;
@@ -373,8 +375,20 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   return {
     deliver,
     async owed(name) {
-      const instance = instances.find((i) => i?.ready);
-      if (!instance) throw new Error(`functions: no instance to ask ${name} what it is owed`);
+      // The stack may have started without its instances (they took longer than the ready
+      // timeout): the first one that comes up is asked.
+      const deadline = Date.now() + OWED_TIMEOUT_MS;
+      let instance = instances.find((i) => i?.ready);
+      while (!instance) {
+        if (ended || Date.now() > deadline) {
+          throw new Error(`functions: no instance came up to ask ${name} what it is owed`);
+        }
+        await Promise.race([
+          ...instances.map((i, slot) => (i ?? start(slot)).readyNow),
+          new Promise((resolve) => setTimeout(resolve, 1000).unref()),
+        ]);
+        instance = instances.find((i) => i?.ready);
+      }
       const owedId = nextOwedId++;
       const answer = await new Promise<Outcome>((resolve) => {
         owedWaiting.set(owedId, resolve);

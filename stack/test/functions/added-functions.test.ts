@@ -28,8 +28,10 @@ const fromFunctions = createRequire(${JSON.stringify(path.join(FUNCTIONS_DIR, 'p
 const { onValueWritten } = fromFunctions('firebase-functions/v2/database');
 const { onCall, HttpsError } = fromFunctions('firebase-functions/v2/https');
 
+const project = require(${JSON.stringify(FUNCTIONS_MAIN)});
+
 module.exports = {
-  ...require(${JSON.stringify(FUNCTIONS_MAIN)}),
+  ...project,
   // Keeps, for each probe, what it was before and after each change.
   probeLog: onValueWritten('/probes/{probeId}', async (event) => {
     const log = event.data.after.ref.parent.parent.child('probeLog/' + event.params.probeId);
@@ -47,6 +49,11 @@ module.exports = {
       asked: request.data,
     };
   }),
+  // As if a stop had lost the event of a probe written just before it.
+  redeliveries: {
+    ...project.redeliveries,
+    probeLog: async () => [{ ref: 'probes/owed', value: { n: 0 } }],
+  },
 };
 `;
 
@@ -106,6 +113,11 @@ it('lists each function of the module with what it runs on', () => {
       'whoAmI (callable)',
     ]),
   );
+});
+
+it('delivers at start-up what a trigger declares it is owed', async () => {
+  await until(async () => (await probeLog('owed')).length === 1, 'the owed event logged');
+  expect(await probeLog('owed')).toEqual([{ after: { n: 0 }, by: 'admin' }]);
 });
 
 it('refuses a signed-out call as unauthenticated, through the firebase SDK', async () => {

@@ -8,7 +8,6 @@ import {
   readEndpoint,
   type FunctionsManifest,
 } from '../../src/functions/endpoints';
-import { functionsEnvironment } from '../../src/functions/runner';
 
 // The stack reads `__endpoint`, which firebase-functions does not promise to keep: the version
 // is pinned, and these tests hold the shape that version gives.
@@ -113,13 +112,8 @@ it('refuses a pattern it cannot watch, naming it', () => {
 
 it('reads the functions module as the stack runs it', async () => {
   await ensureFunctionsBuilt();
-  const env = functionsEnvironment({
-    projectId: 'demo-tavelo',
-    namespace: 'demo-tavelo-default-rtdb',
-    databaseHost: '',
-    pushSinkHost: '',
-  });
-  await expect(describeFunctions(FUNCTIONS_MAIN, env)).resolves.toEqual<FunctionsManifest>({
+  const project = { projectId: 'demo-tavelo', namespace: 'demo-tavelo-default-rtdb' };
+  await expect(describeFunctions(FUNCTIONS_MAIN, project)).resolves.toEqual<FunctionsManifest>({
     triggers: [
       {
         name: 'messageNotice',
