@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { axeFindings, blocks } from './support/axe';
 import { readAsOwner } from './support/backend';
 import {
   conversationRow,
@@ -61,7 +62,10 @@ describe('reporting', () => {
         .getByText(`${reported.petName}’s Profile`, { exact: true })
         .waitFor({ timeout: 30_000 });
       await press(page.getByRole('button', { name: 'Report', exact: true }));
+      await page.getByTestId('report-sheet').waitFor();
+      expect((await axeFindings(page, 'report sheet')).filter(blocks)).toEqual([]);
       const sheet = await sendReportSheet(page, 'Animal welfare concern', 'kept outside');
+      expect((await axeFindings(page, 'report thanks')).filter(blocks)).toEqual([]);
       await press(sheet.getByRole('button', { name: 'Not now' }));
       await sheet.waitFor({ state: 'detached' });
 
