@@ -51,7 +51,7 @@ function PetProfile({
   const { user } = useAuth();
   const uid = user?.uid ?? '';
   const owner = item.key;
-  const ownerName = useOwnerName(owner).data ?? '';
+  const ownerName = useOwnerName(owner);
   const [reporting, setReporting] = useState<ReportTarget | null>(null);
   const information = item.information ?? { name: '', images: [] };
   const images = information.images ?? [];

@@ -145,8 +145,7 @@ export async function seedDemoData(
       l: owner.location,
     });
   });
-  // The moderator has no pets and is on no map: only `moderators/` makes the account one.
-  await database.put(`users/${MODERATOR_UID}`, { gmail: MODERATOR_EMAIL, first_name: 'Moderator' });
+  // The moderator has no record, pets or place on the map: only `moderators/` makes it one.
   await database.put(`moderators/${MODERATOR_UID}`, true);
   await mapLimited(
     plan.news.map((item, index) => ({ item, index })),

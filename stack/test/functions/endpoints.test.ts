@@ -122,8 +122,22 @@ it('reads the functions module as the stack runs it', async () => {
         instance: '*',
         retry: true,
       },
+      {
+        name: 'reportEvidence',
+        kind: 'created',
+        pattern: ['reports', '{reportId}'],
+        instance: '*',
+        retry: true,
+      },
     ],
-    https: [],
+    https: [
+      'moderationReports',
+      'moderationSuspend',
+      'moderationRestore',
+      'moderationRemove',
+      'moderationClose',
+      'moderationGrant',
+    ].map((name) => ({ kind: 'callable', name, regions: ['us-central1'] })),
     unhosted: [],
     redeliveries: ['messageNotice'],
   });
