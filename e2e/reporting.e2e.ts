@@ -63,8 +63,11 @@ describe('reporting', () => {
         .waitFor({ timeout: 30_000 });
       await press(page.getByRole('button', { name: 'Report', exact: true }));
       await page.getByTestId('report-sheet').waitFor();
+      // The sheet's fade settles before axe reads its colours.
+      await page.waitForTimeout(400);
       expect((await axeFindings(page, 'report sheet')).filter(blocks)).toEqual([]);
       const sheet = await sendReportSheet(page, 'Animal welfare concern', 'kept outside');
+      await page.waitForTimeout(400);
       expect((await axeFindings(page, 'report thanks')).filter(blocks)).toEqual([]);
       await press(sheet.getByRole('button', { name: 'Not now' }));
       await sheet.waitFor({ state: 'detached' });

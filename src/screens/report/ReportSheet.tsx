@@ -85,11 +85,7 @@ function ReportForm({
       onRequestClose={Platform.OS === 'web' ? undefined : onClose}
     >
       <View style={styles.backdrop}>
-        <View
-          style={styles.card}
-          {...({ role: 'dialog', 'aria-modal': true, 'aria-label': reportTexts.heading } as object)}
-          testID="report-sheet"
-        >
+        <View style={styles.card} testID="report-sheet">
           {sent ? (
             <>
               <AppText variant="bigBold" accessibilityRole="header">
