@@ -123,6 +123,13 @@ it('reads the functions module as the stack runs it', async () => {
         retry: true,
       },
       {
+        name: 'accountDeletion',
+        kind: 'created',
+        pattern: ['deletions', '{uid}'],
+        instance: '*',
+        retry: true,
+      },
+      {
         name: 'reportEvidence',
         kind: 'created',
         pattern: ['reports', '{reportId}'],
@@ -131,14 +138,18 @@ it('reads the functions module as the stack runs it', async () => {
       },
     ],
     https: [
-      'moderationReports',
-      'moderationSuspend',
-      'moderationRestore',
-      'moderationRemove',
-      'moderationClose',
-      'moderationGrant',
-    ].map((name) => ({ kind: 'callable', name, regions: ['us-central1'] })),
+      { name: 'deleteAccount', kind: 'callable', regions: ['us-central1'] },
+      { name: 'requestAccountDeletion', kind: 'callable', regions: ['us-central1'] },
+      ...[
+        'moderationReports',
+        'moderationSuspend',
+        'moderationRestore',
+        'moderationRemove',
+        'moderationClose',
+        'moderationGrant',
+      ].map((name) => ({ kind: 'callable' as const, name, regions: ['us-central1'] })),
+    ],
     unhosted: [],
-    redeliveries: ['messageNotice'],
+    redeliveries: ['messageNotice', 'accountDeletion'],
   });
 });

@@ -19,7 +19,7 @@ import {
 } from 'firebase/database';
 
 import { localTarget, moderate, type ModerateTarget } from '../../../scripts/moderate';
-import { parseHost } from '../../src/config';
+import { acceptedTerms, parseHost } from '../../src/config';
 import { planDemoData } from '../../src/seed/plan';
 import { demoPassword } from '../../src/seed/seed';
 import { startStack, type RunningStack } from '../../src/start-stack';
@@ -66,6 +66,12 @@ beforeAll(async () => {
     REPORTER.password,
   );
   reporterUid = user.uid;
+  // As at the app's sign-up: no write passes before the terms are accepted.
+  await fetch(`http://${stack.databaseHost}/users/${reporterUid}.json?ns=${stack.namespace}`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify(acceptedTerms()),
+  });
 });
 afterAll(async () => {
   if (reporterApp) {
