@@ -9,13 +9,14 @@ import { pushChild, replace } from '@/backend/database';
 import {
   ACCEPTED_TERMS,
   createTestAccount,
+  databaseRoundTrip,
   ownerRead,
   ownerWrite,
   withLocalBackend,
 } from '@/test-support/localBackend';
 import { okValue } from '@/test-support/results';
 
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useRoomMessages } from '../useRoomMessages';
 
@@ -83,14 +84,44 @@ async function noticesFor(token?: string): Promise<Notice[]> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-// A bound on waiting, not a speed check: a loaded machine starts the functions slowly.
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 20_000;
+/**
+ * Reads until `done` holds. The bound is generous, not a speed check: a loaded machine starts
+ * the functions slowly. Past it, the error names what was awaited and the last value read.
+ */
+async function eventually<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const value = await read();
-    if (done(value) || Date.now() > deadline) return value;
+    if (done(value)) return value;
+    if (Date.now() > deadline) {
+      throw new Error(`timed out waiting for ${what}; last read: ${JSON.stringify(value)}`);
+    }
     await sleep(25);
   }
+}
+
+/** The keys of the room's stored messages. */
+async function messageKeys(roomId: string): Promise<string[]> {
+  const messages = (await ownerRead<Record<string, MessageRecord>>(paths.messages)) ?? {};
+  return Object.keys(messages).filter((key) => messages[key].roomId === roomId);
+}
+
+/**
+ * Waits until the notice function has settled every stored message of the room: a settled
+ * marker is written after its send was answered, and no delivery sends past it, so the sink
+ * then holds every notice those messages will ever cause.
+ */
+async function noticesSettled(roomId: string): Promise<void> {
+  const keys = await messageKeys(roomId);
+  await eventually(
+    () => ownerRead<Record<string, { state: string }>>('noticeLog'),
+    (log) => keys.every((key) => log?.[key] !== undefined && log[key].state !== 'sending'),
+    `settled notice markers of ${keys.join(', ')}`,
+  );
 }
 
 describe('the conversations list', () => {
@@ -201,13 +232,15 @@ describe('the chat room', () => {
 
     const first = renderHook(() => useRoomMessages(roomId, me.uid));
     await waitFor(() => expect(first.result.current.data).toHaveLength(1));
-    okValue(await sendMessage(roomId, me.uid, '  hi'));
+    // The SDK tells the open listener of its own write at once.
+    okValue(await act(() => sendMessage(roomId, me.uid, '  hi')));
     await waitFor(() => expect(first.result.current.data).toHaveLength(2));
     first.unmount();
 
     const again = renderHook(() => useRoomMessages(roomId, me.uid));
     await waitFor(() => expect(again.result.current.data).toHaveLength(2));
-    await sleep(100);
+    // Whatever the listener was sent of these messages has arrived by now.
+    await act(() => databaseRoundTrip());
     expect(shown(again.result.current.data)).toEqual([
       ['LEFT', 'first'],
       ['RIGHT', '  hi'],
@@ -335,12 +368,9 @@ describe('push notices', () => {
     okValue(await sendMessage(roomId, me.uid, text));
     okValue(await sendMessage(roomId, me.uid, 'again'));
 
-    const notices = await eventually(
-      () => noticesFor(alma.token!),
-      (n) => n.length >= 2,
-    );
-    await sleep(200);
-    expect((await noticesFor(alma.token!)).length).toBe(2);
+    await noticesSettled(roomId);
+    const notices = await noticesFor(alma.token!);
+    expect(notices).toHaveLength(2);
     expect(notices.map((n) => n.message)).toEqual(
       expect.arrayContaining([
         {
@@ -375,6 +405,7 @@ describe('push notices', () => {
       await eventually(
         () => ownerRead<{ state: string }>(`noticeLog/${key}`),
         (marker) => marker !== null && marker.state !== 'sending',
+        `the settled marker of ${key}`,
       ),
     ).toEqual({ state: 'no-token', at: expect.any(Number) });
     const all = await noticesFor();

@@ -80,6 +80,11 @@ beforeAll(async () => {
   });
 });
 
+// firebase-admin's database SDK warns of every refusal of a lease, which these tests provoke.
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
 describe('one message, one notice, whatever the marker says', () => {
   it.each<[string, unknown, string | undefined, string | Error, number, unknown]>([
     ['no marker', null, undefined, 'sent', 1, { state: 'sent', at: NOW }],

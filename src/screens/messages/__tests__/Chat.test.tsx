@@ -32,6 +32,11 @@ let setMessages: (messages: Record<string, MessageRecord>) => void;
 let setListen: (status: 'ready' | 'failed') => void;
 const relisten = jest.fn();
 
+// On the test's clock, the list's own deferred render passes run inside the waits for what it
+// shows, never between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 beforeEach(() => {
   jest.clearAllMocks();
   // The list's removal travels as a route parameter, which navigation warns about.

@@ -42,6 +42,11 @@ function heldLoad() {
   return (result: Result<ConversationSummary[]>) => act(async () => finish(result));
 }
 
+// On the test's clock, the list's own deferred render passes run inside the waits for what it
+// shows, never between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
