@@ -8,6 +8,9 @@ export const paths = {
   news: 'news',
   blocks: (uid: string) => `blocks/${uid}`,
   block: (uid: string, other: string) => `blocks/${uid}/${other}`,
+  reports: 'reports',
+  report: (id: string) => `reports/${id}`,
+  reportStamp: (uid: string, target: string) => `reportStamps/${uid}/${target}`,
 } as const;
 
 /** A uid as it may appear in a path: a record address built from it stays where it is meant. */
