@@ -6,7 +6,21 @@
  */
 
 /** Nodes with one child per user, keyed by the uid: removed whole. */
-export const KEYED_BY_UID = ['locations', 'blocks', 'pushTokens', 'presence', 'mutes'] as const;
+export const KEYED_BY_UID = [
+  'locations',
+  'blocks',
+  'reportStamps',
+  'pushTokens',
+  'presence',
+  'mutes',
+] as const;
+
+/**
+ * Nodes keyed by uid whose entries hold keys of the user's own below, not other users' uids:
+ * the report stamps, keyed by what was reported; push tokens and presence, by the device's
+ * installation id; mutes, by room. Removed with the user's entry alone.
+ */
+export const OWN_KEYS_BELOW = ['reportStamps', 'pushTokens', 'presence', 'mutes'] as const;
 
 /**
  * The user's record, keyed by the uid too, removed after everything else in the database: its
@@ -14,11 +28,8 @@ export const KEYED_BY_UID = ['locations', 'blocks', 'pushTokens', 'presence', 'm
  */
 export const RECORD_NODE = 'users';
 
-/**
- * Nodes whose children are keyed by uid and take keys of the user's choosing below, which may be
- * other users' uids (a block names one; a device or room key could be made to).
- */
-export const NAMED_UNDER_OTHERS = ['blocks', 'pushTokens', 'presence', 'mutes'] as const;
+/** Nodes whose children are keyed by uid and hold the uids of other users as keys below. */
+export const NAMED_UNDER_OTHERS = ['blocks'] as const;
 
 /**
  * Records that name the user in a child, found by an indexed query on each such child (the
@@ -35,8 +46,12 @@ export const NAMING_RECORDS = [
  */
 export const KEPT_NODES = ['deletions'] as const;
 
-/** Kept for the team: a request holds the address its sender typed, not a uid. */
-export const TEAM_NODES = ['deletionRequests', 'news'] as const;
+/**
+ * Kept for the team: a request holds the address its sender typed, not a uid; reports (with
+ * their evidence, moderators, suspensions and the moderation log, which no rule grants at all)
+ * outlive the accounts they name for as long as the privacy page says.
+ */
+export const TEAM_NODES = ['deletionRequests', 'news', 'reports'] as const;
 
 /** The bucket folder of a user's papers, removed whole. */
 export const papersFolder = (uid: string) => `papers/${uid}/`;

@@ -107,6 +107,7 @@ export const limitTexts = {
     description: 'The description',
     breed: 'The breed',
     message: 'The message',
+    reportNote: 'The note',
   },
   tooLong: (what: string, max: number) =>
     `${what} is too long: it can have at most ${max} characters.`,
@@ -123,6 +124,28 @@ export const blockTexts = {
   blockedNotLoaded: 'Your blocked users could not be loaded.',
   unblock: 'Unblock',
   unblockFailed: 'The user could not be unblocked. Please try again.',
+} as const;
+
+/** Reporting another user, a pet, a photo or a conversation. */
+export const reportTexts = {
+  reportUser: 'Report User',
+  report: 'Report',
+  heading: 'Report',
+  reasonsHeading: 'Why are you reporting this?',
+  reasons: {
+    spam: 'Spam or scam',
+    abuse: 'Abusive or threatening messages',
+    photos: 'Inappropriate photos',
+    welfare: 'Animal welfare concern',
+    other: 'Something else',
+  },
+  noteLabel: 'Add a note (optional)',
+  send: 'Send report',
+  thanks: 'Thanks — we’ll review this report.',
+  blockName: (name: string) => `Block ${name || 'this user'}`,
+  notNow: 'Not now',
+  sendFailed: 'The report could not be sent. Please try again.',
+  tooSoon: 'You have already reported this in the last hour.',
 } as const;
 
 /** The home page. */

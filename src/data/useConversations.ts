@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { removeConversation } from './conversationRemoval';
 import { listenLastMessages, loadConversations } from './conversations';
 import type { DataState } from './dataState';
 import type { ConversationSummary } from './records';
+import { useBlockedIds } from './useBlockedIds';
 import type { Result } from './result';
 import { answerWith, useDataState } from './useDataState';
 
@@ -62,5 +63,14 @@ export function useConversations(uid: string): Conversations {
     [change],
   );
 
-  return { ...state, removeChat };
+  // A conversation with a blocked user is hidden from the one who blocked, until unblocked.
+  const blocked = useBlockedIds(uid);
+  const shown = useMemo(
+    () =>
+      blocked.size === 0
+        ? state.data
+        : state.data.filter((summary) => !blocked.has(summary.otherUserId)),
+    [state.data, blocked],
+  );
+  return { ...state, data: shown, removeChat };
 }

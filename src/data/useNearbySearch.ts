@@ -1,7 +1,10 @@
+import { useMemo } from 'react';
+
 import type { DataState } from './dataState';
 import type { PetFilters } from './nearbyFilters';
 import { startNearbySearch } from './nearbySearch';
 import type { MapPoint, NearbyPet } from './records';
+import { useBlockedIds } from './useBlockedIds';
 import { useDataState } from './useDataState';
 
 export interface NearbySearchInput {
@@ -45,5 +48,11 @@ export function useNearbySearch({
     },
     [],
   );
-  return state;
+  // The pets of owners the user blocked are left out, and come back on unblocking.
+  const blocked = useBlockedIds(uid);
+  const shown = useMemo(
+    () => (blocked.size === 0 ? state.data : state.data.filter((pet) => !blocked.has(pet.key))),
+    [state.data, blocked],
+  );
+  return { ...state, data: shown };
 }

@@ -23,7 +23,8 @@ import type { ConversationSummary } from '@/data/records';
 import type { Result } from '@/data/result';
 import { isBlank } from '@/data/chatFormat';
 import { otherParticipant } from '@/data/roomParticipants';
-import { addressTexts, blockTexts, commonTexts, messageTexts } from '@/data/texts';
+import type { ReportTarget } from '@/data/reports';
+import { addressTexts, blockTexts, commonTexts, messageTexts, reportTexts } from '@/data/texts';
 import { useChatPartner } from '@/data/useChatPartner';
 import { useRoomMessages } from '@/data/useRoomMessages';
 import { setRoomMuted, useRoomMuted, useRoomPresence } from '@/data/roomNotices';
@@ -45,7 +46,7 @@ import {
 
 import { MessageBubble } from './MessageBubble';
 import { confirmBlock } from './blockPartner';
-import { reportUser } from './reportUser';
+import { ReportSheet } from '@/screens/report/ReportSheet';
 
 const PHOTO = 60;
 
@@ -100,6 +101,8 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
   const messages = useRoomMessages(roomId, uid);
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
+  const [reporting, setReporting] = useState<ReportTarget | null>(null);
+  const other = otherParticipant(roomId, uid);
   const list = useRef<FlatList<MessageLine>>(null);
   // No notice for this room while it is read here.
   useRoomPresence(uid, roomId);
@@ -132,7 +135,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
     });
   };
 
-  useEscapeKey(menuOpen, () => setMenuOpen(false));
+  useEscapeKey(menuOpen && !reporting, () => setMenuOpen(false));
 
   // The browser tab names the person, not the page.
   useEffect(() => navigation.setOptions({ title: name }), [navigation, name]);
@@ -190,12 +193,17 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
               <View style={styles.menu} accessibilityRole="menu" testID="chat-menu">
                 {[
                   { title: 'Delete Chat', onPress: askToDelete },
-                  { title: 'Report User', onPress: reportUser },
+                  {
+                    title: reportTexts.reportUser,
+                    onPress: () => {
+                      setMenuOpen(false);
+                      setReporting({ what: 'room', reported: other, roomId });
+                    },
+                  },
                   {
                     title: blockTexts.block,
                     // The room names both sides; the partner passed in may carry only the name.
-                    onPress: () =>
-                      confirmBlock(uid, { otherUserId: otherParticipant(roomId, uid), name }),
+                    onPress: () => confirmBlock(uid, { otherUserId: other, name }),
                   },
                   { title: muted ? messageTexts.unmute : messageTexts.mute, onPress: toggleMute },
                 ].map((entry) => (
@@ -250,6 +258,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
           </>
         )}
       </PanelFrame>
+      <ReportSheet uid={uid} target={reporting} name={name} onClose={() => setReporting(null)} />
     </KeyboardAvoidingView>
   );
 }

@@ -16,6 +16,7 @@ jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/data/breedRequest', () => ({ sendBreedRequest: jest.fn() }));
+jest.mock('@/data/useOwnerName', () => ({ useOwnerName: () => 'Ayla' }));
 jest.mock('@/data/petAddress', () => ({
   ...jest.requireActual('@/data/petAddress'),
   readNearbyPet: jest.fn(),

@@ -19,6 +19,8 @@ jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/data/nearbySearch', () => ({ startNearbySearch: jest.fn() }));
 jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
+const mockBlocked: { ids: ReadonlySet<string> } = { ids: new Set() };
+jest.mock('@/data/useBlockedIds', () => ({ useBlockedIds: () => mockBlocked.ids }));
 
 const HOME: Position = [37.77, -122.43];
 
@@ -31,6 +33,7 @@ let runs: Run[] = [];
 beforeEach(() => {
   jest.clearAllMocks();
   runs = [];
+  mockBlocked.ids = new Set();
   jest.mocked(startNearbySearch).mockImplementation((request) => {
     const run = { request, cancel: jest.fn() };
     runs.push(run);
@@ -77,6 +80,19 @@ const sheetMoved = (index: number) =>
   act(() => screen.UNSAFE_getByType(BottomSheet).props.onChange(index));
 
 describe('Maps', () => {
+  it('leaves out the pets of an owner the user blocked, on the map and in the list', () => {
+    mockBlocked.ids = new Set(['u2']);
+    showMaps();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas'), nearby('u2', 'Pamuk')]));
+    screen.getByRole('button', { name: /^Karabas/ });
+    expect(screen.queryByRole('button', { name: /^Pamuk/ })).toBeNull();
+    expect(within(screen.getByLabelText('Map')).queryAllByLabelText(/Pamuk/)).toHaveLength(0);
+    // Unblocked: the next answer of the same search shows them again.
+    mockBlocked.ids = new Set();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas'), nearby('u2', 'Pamuk')]));
+    screen.getByRole('button', { name: /^Pamuk/ });
+  });
+
   it('searches around the stored position at once and lists what the search finds', () => {
     showMaps();
     expect(runs).toHaveLength(1);

@@ -16,6 +16,8 @@ jest.mock('@/data/conversations', () => ({
   listenLastMessages: jest.fn(),
 }));
 jest.mock('@/data/conversationRemoval', () => ({ removeConversation: jest.fn() }));
+const mockBlocked: { ids: ReadonlySet<string> } = { ids: new Set() };
+jest.mock('@/data/useBlockedIds', () => ({ useBlockedIds: () => mockBlocked.ids }));
 
 const load = jest.mocked(loadConversations);
 const listen = jest.mocked(listenLastMessages);
@@ -54,6 +56,7 @@ beforeEach(() => {
   });
   load.mockResolvedValue(ok(rooms));
   remove.mockResolvedValue(done);
+  mockBlocked.ids = new Set();
 });
 
 const show = () =>
@@ -63,6 +66,16 @@ const shownNames = () =>
   ['Alma', 'Sal', 'Bob'].filter((n) => screen.queryByRole('button', { name: n }));
 
 describe('the conversations list', () => {
+  it('hides the conversation with a blocked user, and shows it again once unblocked', async () => {
+    mockBlocked.ids = new Set(['sal']);
+    show();
+    await screen.findByRole('button', { name: 'Alma' });
+    expect(shownNames()).toEqual(['Alma', 'Bob']);
+    mockBlocked.ids = new Set();
+    act(() => change('alma_me', 'back'));
+    expect(shownNames()).toEqual(['Alma', 'Sal', 'Bob']);
+  });
+
   it('updates only the text of a changed room, also for a change during the load', async () => {
     const finish = heldLoad();
     show();
