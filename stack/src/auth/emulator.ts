@@ -52,12 +52,22 @@ export function freePort(host: string): Promise<number> {
   });
 }
 
-async function answers(host: string, port: number): Promise<boolean> {
+/**
+ * Who answers HTTP on host:port: the auth emulator (its root names itself), another server
+ * (one of this process's own, say, that the OS gave the port after it was found free), or
+ * nobody yet.
+ */
+export async function whoAnswers(
+  host: string,
+  port: number,
+): Promise<'emulator' | 'other' | 'none'> {
   try {
     const res = await fetch(`http://${host}:${port}/`, { signal: AbortSignal.timeout(1000) });
-    return res.ok;
+    const body: unknown = await res.json().catch(() => undefined);
+    const itself = (body as { authEmulator?: { ready?: unknown } } | undefined)?.authEmulator;
+    return res.ok && itself?.ready === true ? 'emulator' : 'other';
   } catch {
-    return false;
+    return 'none';
   }
 }
 
@@ -203,9 +213,18 @@ async function startOnce(host: string): Promise<AuthEmulator> {
   };
 
   const deadline = Date.now() + READY_TIMEOUT_MS;
-  // Something else may answer on the port before the emulator binds it (another test file's
-  // emulator given the same free port): only its own word that it is up makes it this one.
-  while (!(output.includes(READY_LINE) && (await answers(host, authPort)))) {
+  // Its word that it is up is not enough: the port may have gone to another server between
+  // being found free and the emulator's bind, and the emulator still prints its ready line.
+  for (;;) {
+    if (output.includes(READY_LINE)) {
+      const answering = await whoAnswers(host, authPort);
+      if (answering === 'emulator') break;
+      if (answering === 'other') {
+        // The emulator lost the port after saying it was up: start again on fresh ones.
+        await stop();
+        throw new Error(`auth emulator port taken: another server answers on ${host}:${authPort}`);
+      }
+    }
     if (gone || Date.now() > deadline) {
       await stop();
       throw new Error(`auth emulator did not start on ${host}:${authPort}:\n${output}`);

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { whoAnswers } from '../../src/auth/emulator';
 import { startAuthProxy, type AuthProxy } from '../../src/auth/proxy';
 import { startHttpServer, type RunningServer } from '../../src/services/http';
 
@@ -120,6 +121,38 @@ describe('connections to the stack', () => {
       } finally {
         socket.destroy();
       }
+    });
+  });
+
+  describe('telling the auth emulator from another server on its port', () => {
+    let emulatorLike: RunningServer;
+    let databaseLike: RunningServer;
+    let unused: number;
+    beforeAll(async () => {
+      emulatorLike = await startHttpServer(HOST, 0, async (_req, res) => {
+        res
+          .writeHead(200, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify({ authEmulator: { ready: true } }));
+      });
+      // The database server's root answers 200 with the root's value.
+      databaseLike = await startHttpServer(HOST, 0, async (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('null');
+      });
+      const probe = await startHttpServer(HOST, 0, async () => undefined);
+      unused = probe.port;
+      await probe.stop();
+    });
+    afterAll(async () => {
+      await emulatorLike.stop();
+      await databaseLike.stop();
+    });
+
+    it.each([
+      ['the emulator', () => emulatorLike.port, 'emulator'],
+      ['a database server', () => databaseLike.port, 'other'],
+      ['nobody', () => unused, 'none'],
+    ])('%s', async (_name, portOf, expected) => {
+      expect(await whoAnswers(HOST, portOf())).toBe(expected);
     });
   });
 });
