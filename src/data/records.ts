@@ -36,6 +36,9 @@ export interface ChatRecord {
   user1Id: string;
   user2Id: string;
   lastMessage?: string;
+  /** The server's time of the last message, written with it. */
+  lastMessageAt?: number;
+  lastSenderId?: string;
   updatedAt: number;
 }
 
