@@ -20,7 +20,7 @@ class MissingParticipantError extends Error {
 export type ChatPartner = Pick<ConversationSummary, 'otherUserId' | 'name' | 'profile_photo'>;
 
 /** The other participant's record, read now; null when it is missing. */
-async function partnerOf(roomId: string, uid: string): Promise<ChatPartner | null> {
+export async function partnerOf(roomId: string, uid: string): Promise<ChatPartner | null> {
   const otherUserId = otherParticipant(roomId, uid);
   // A room id written by another client decides the path read next; keep it to a plain uid.
   const other = isPlainId(otherUserId)

@@ -69,8 +69,10 @@ export interface ConversationSummary {
   message?: string;
   /** The other participant's `profile_picture`. */
   profile_photo: string;
-  /** `updatedAt` as hours and minutes. */
+  /** The last message's time (the room's `updatedAt` before there was one), as a row shows it. */
   time: string;
+  /** The last message is the other side's, and newer than the user's last look at the room. */
+  unread?: boolean;
 }
 
 /** A point on the map, which alone uses named coordinates instead of a `Position`. */

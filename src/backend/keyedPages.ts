@@ -1,0 +1,68 @@
+import type { DataSnapshot } from 'firebase/database';
+
+import { backend } from './firebase';
+
+/** The children one page read gives, keyed by their keys. */
+export type Page<T> = Record<string, T>;
+
+const childrenOf = <T>(snapshot: DataSnapshot): Page<T> => {
+  const children: Page<T> = {};
+  // Each child in the query's order; the keys are what callers order by.
+  snapshot.forEach((child) => {
+    if (child.key) children[child.key] = child.val() as T;
+  });
+  return children;
+};
+
+/**
+ * The last `limit` children of `path` whose `child` equals `value`, in key order, those before
+ * the key `before` when it is given: one page further back each time. Read once.
+ */
+export async function readLastByChild<T>(
+  path: string,
+  child: string,
+  value: string,
+  limit: number,
+  before?: string,
+): Promise<Page<T>> {
+  const { sdk, instance } = await backend().database();
+  const place = sdk.ref(instance, path);
+  const bounds =
+    before === undefined
+      ? [sdk.equalTo(value)]
+      : [sdk.startAt(value), sdk.endBefore(value, before)];
+  const view = sdk.query(place, sdk.orderByChild(child), ...bounds, sdk.limitToLast(limit));
+  return childrenOf<T>(await sdk.get(view));
+}
+
+/**
+ * Listens to the children of `path` whose `child` equals `value` with a key after `after` (all
+ * of them when null): each one stored now and each one added later is reported once. Returns
+ * the removal. A listen the service refuses or ends is reported to `failed`.
+ */
+export function listenByChildAfter<T>(
+  path: string,
+  child: string,
+  value: string,
+  after: string | null,
+  added: (key: string, item: T) => void,
+  failed: (error: Error) => void,
+): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  backend()
+    .database()
+    .then(({ sdk, instance }) => {
+      // Removed while the SDK was loading: nothing to listen to.
+      if (stopped) return;
+      const place = sdk.ref(instance, path);
+      const bounds =
+        after === null ? [sdk.equalTo(value)] : [sdk.startAfter(value, after), sdk.endAt(value)];
+      const view = sdk.query(place, sdk.orderByChild(child), ...bounds);
+      stop = sdk.onChildAdded(view, (s) => added(s.key as string, s.val() as T), failed);
+    }, failed);
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
