@@ -15,7 +15,8 @@ import { useAuth } from '@/shell/AuthProvider';
 import { showDialog } from '@/shell/dialogs';
 import { signOut } from '@/data/accountActions';
 import { logInfo } from '@/data/log';
-import { accountTexts, commonTexts } from '@/data/texts';
+import { accountTexts, commonTexts, messageTexts } from '@/data/texts';
+import { useUnreadCount } from '@/data/useConversationList';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
 import { colors, LoadingImage, pictures, radius, spacing, textStyles } from '@/theme';
@@ -51,18 +52,32 @@ const menu: MenuEntry[] = [
   },
 ];
 
-export function AccountMenuRow({ entry, onPress }: { entry: MenuEntry; onPress: () => void }) {
+export function AccountMenuRow({
+  entry,
+  onPress,
+  unread = 0,
+}: {
+  entry: MenuEntry;
+  onPress: () => void;
+  /** Conversations with news, shown beside the title when there are any. */
+  unread?: number;
+}) {
   const { width } = useScreenSize();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entry.title}
+      accessibilityLabel={unread > 0 ? messageTexts.messagesWithUnread(unread) : entry.title}
       onPress={onPress}
       style={[styles.menuRow, { width }]}
     >
       <View style={styles.menuStart}>
         <Image source={entry.icon} style={styles.menuIcon} resizeMode="contain" />
         <Text style={[textStyles.bigMedium, { color: colors.dark }]}>{entry.title}</Text>
+        {unread > 0 ? (
+          <View style={styles.count} testID="unread-count">
+            <Text style={[textStyles.smallBold, styles.countText]}>{unread}</Text>
+          </View>
+        ) : null}
       </View>
       <Image source={pictures.menuArrow} style={styles.arrow} resizeMode="contain" />
     </Pressable>
@@ -73,6 +88,7 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
   const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
+  const unread = useUnreadCount(user?.uid ?? null).data;
   if (!user) return null;
 
   const confirmLogout = () =>
@@ -120,7 +136,11 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
         scrollEnabled={false}
         style={styles.menu}
         renderItem={({ item }) => (
-          <AccountMenuRow entry={item} onPress={() => item.open(navigation)} />
+          <AccountMenuRow
+            entry={item}
+            onPress={() => item.open(navigation)}
+            unread={item.title === 'My Messages' ? unread : 0}
+          />
         )}
       />
       <BlockedUsers uid={user.uid} />
@@ -165,6 +185,16 @@ const styles = StyleSheet.create({
     ...line,
   },
   menuStart: { flexDirection: 'row', alignItems: 'center', gap: spacing.ml },
+  count: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: spacing.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  countText: { color: colors.white },
   menuIcon: { width: 24, height: 24 },
   arrow: { width: 16, height: 16 },
   logout: {

@@ -23,7 +23,7 @@ import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';
 import { decodePosition } from '@/data/decode';
 import { exploreTexts } from '@/data/texts';
-import { useNearbySearch } from '@/data/useNearbySearch';
+import { useNearbyPages } from '@/data/useNearbyPages';
 import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
 import { colors, pictures, radius, spacing, textStyles } from '@/theme';
@@ -87,7 +87,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   useEffect(() => () => clearTimeout(sheetTimer.current), []);
 
   const uid = user?.uid;
-  const nearby = useNearbySearch({
+  const nearby = useNearbyPages({
     centre: region,
     paused: panelOpen,
     filters,
@@ -140,7 +140,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const openPet = (item: NearbyPet) =>
     navigateTo(navigation, 'ExploreStack', { screen: 'PetsProfile', params: { item } });
   const showPet = (pet: NearbyPet) => {
-    const key = markerKey(pet, results.indexOf(pet));
+    const key = markerKey(pet, results.findIndex((shown) => shown === pet));
     setChosen(key);
     openSheet();
     list.current?.scrollTo({ y: cardTops.current.get(key) ?? 0, animated: true });
@@ -225,7 +225,18 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
               handleComponent={SheetHandle}
               backgroundComponent={SheetBackground}
             >
-              <BottomSheetScrollView ref={list} accessibilityLabel="Pets around you">
+              <BottomSheetScrollView
+                ref={list}
+                accessibilityLabel="Pets around you"
+                // The next page is read as the list nears its end.
+                onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
+                  if (
+                    contentOffset.y + layoutMeasurement.height >=
+                    contentSize.height - width * 0.5
+                  )
+                    nearby.more();
+                }}
+              >
                 {nearby.status === 'failed' ? (
                   <Text accessibilityRole="alert" style={[textStyles.bigBold, styles.empty]}>
                     {exploreTexts.searchFailed}
@@ -235,18 +246,34 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
                     {activeFilters > 0 ? exploreTexts.noPetsWithFilters : exploreTexts.noPetsAround}
                   </Text>
                 ) : (
-                  results.map((pet, index) => {
-                    const key = markerKey(pet, index);
-                    return (
-                      <NearbyPetCard
-                        key={key}
-                        pet={pet}
-                        onOpen={openPet}
-                        chosen={key === chosen}
-                        onTop={(top) => cardTops.current.set(key, top)}
+                  <>
+                    {results.map((pet, index) => {
+                      const key = markerKey(pet, index);
+                      return (
+                        <NearbyPetCard
+                          key={key}
+                          pet={pet}
+                          onOpen={openPet}
+                          chosen={key === chosen}
+                          onTop={(top) => cardTops.current.set(key, top)}
+                        />
+                      );
+                    })}
+                    {nearby.reading ? (
+                      <ActivityIndicator
+                        size="small"
+                        color={colors.primary}
+                        aria-label={exploreTexts.morePets}
+                        style={styles.more}
                       />
-                    );
-                  })
+                    ) : nearby.ended ? (
+                      <Text style={[textStyles.normalMedium, styles.ended]}>
+                        {activeFilters > 0
+                          ? exploreTexts.circleEndedWithFilters
+                          : exploreTexts.circleEnded}
+                      </Text>
+                    ) : null}
+                  </>
                 )}
               </BottomSheetScrollView>
             </BottomSheet>
@@ -306,6 +333,13 @@ const styles = StyleSheet.create({
   },
   mapArea: { flex: 1 },
   panelLayer: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10, elevation: 10 },
+  more: { paddingVertical: spacing.m },
+  ended: {
+    textAlign: 'center',
+    color: colors.darkGrey,
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.xl,
+  },
   empty: {
     textAlign: 'center',
     color: colors.darkGrey,

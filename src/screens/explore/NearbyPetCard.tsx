@@ -2,11 +2,14 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
+import { aboutKm } from '@/data/nearbyPages';
 import type { NearbyPet } from '@/data/records';
+import { exploreTexts } from '@/data/texts';
 import { colors, pictures, RoundPhoto, spacing, textStyles } from '@/theme';
 
 export interface NearbyPetCardProps {
-  pet: NearbyPet;
+  /** With its owner's distance from the centre when the search gave one. */
+  pet: NearbyPet & { distanceKm?: number };
   onOpen: (pet: NearbyPet) => void;
   /** The pet whose marker was pressed: its card stands out. */
   chosen?: boolean;
@@ -14,7 +17,7 @@ export interface NearbyPetCardProps {
   onTop?: (top: number) => void;
 }
 
-/** One listed pet: its first photo in a circle, its name and its breed. */
+/** One listed pet: its first photo in a circle, its name, its breed and how far it is. */
 export function NearbyPetCard({ pet, onOpen, chosen = false, onTop }: NearbyPetCardProps) {
   const { width } = useScreenSize();
   const size = width * 0.21;
@@ -40,6 +43,11 @@ export function NearbyPetCard({ pet, onOpen, chosen = false, onTop }: NearbyPetC
           <Text style={[textStyles.normalBold, styles.breed]} numberOfLines={1}>
             {pet.selectedBreed}
           </Text>
+          {pet.distanceKm === undefined ? null : (
+            <Text style={[textStyles.smallRegular, styles.distance]}>
+              {exploreTexts.aboutKm(aboutKm(pet.distanceKm))}
+            </Text>
+          )}
         </View>
       </Pressable>
       <View style={[styles.separator, { width: width * 0.9 }]} />
@@ -62,5 +70,6 @@ const styles = StyleSheet.create({
   name: { color: colors.dark, flexShrink: 1 },
   arrow: { width: 14, height: 14 },
   breed: { color: colors.slash, marginTop: spacing.xs },
+  distance: { color: colors.darkGrey, marginTop: spacing.xs },
   separator: { height: 1, backgroundColor: colors.light, alignSelf: 'center' },
 });

@@ -2,13 +2,16 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationSummary } from '@/data/records';
+import { messageTexts } from '@/data/texts';
 import { colors, listRow, RoundPhoto, spacing, textStyles } from '@/theme';
 
 const PHOTO = 64;
+const DOT = 10;
 
 /**
- * One conversation: the other side's photo and name, the last message, the opening time. Its
- * texts name it, so the name is what the row shows.
+ * One conversation: the other side's photo and name, the last message and its time; an unread
+ * one in bold with a dot. Its texts name it, so the name is what the row shows, and an unread row
+ * says so in a text only screen readers meet.
  */
 export function ChatListItem({
   summary,
@@ -17,6 +20,7 @@ export function ChatListItem({
   summary: ConversationSummary;
   onPress: () => void;
 }) {
+  const unread = summary.unread === true;
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       <RoundPhoto uri={summary.profile_photo || undefined} size={PHOTO} />
@@ -24,11 +28,28 @@ export function ChatListItem({
         <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
           {summary.name}
         </Text>
-        <Text style={[textStyles.normalRegular, styles.message]} numberOfLines={1}>
+        <Text
+          style={[
+            unread ? textStyles.normalBold : textStyles.normalRegular,
+            unread ? styles.news : styles.message,
+          ]}
+          numberOfLines={1}
+        >
           {summary.message ?? ''}
         </Text>
       </View>
-      <Text style={[textStyles.smallRegular, styles.time]}>{summary.time}</Text>
+      <View style={styles.end}>
+        <Text
+          style={[
+            unread ? textStyles.smallBold : textStyles.smallRegular,
+            unread ? styles.news : styles.time,
+          ]}
+        >
+          {summary.time}
+        </Text>
+        {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+      </View>
+      {unread ? <Text style={styles.spoken}>{messageTexts.unread}</Text> : null}
     </Pressable>
   );
 }
@@ -38,5 +59,10 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: spacing.ml },
   name: { color: colors.dark },
   message: { color: colors.slash, marginTop: spacing.xs },
+  news: { color: colors.dark, marginTop: spacing.xs },
+  end: { alignItems: 'flex-end', gap: spacing.xs },
   time: { color: colors.slash },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: colors.primary },
+  // Read out with the row, never drawn.
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

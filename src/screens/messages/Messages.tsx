@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { matchesName } from '@/data/chatFormat';
 import { messageTexts } from '@/data/texts';
-import { useConversations } from '@/data/useConversations';
+import { useConversationList } from '@/data/useConversationList';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
-import { colors, PanelFrame, RetryLine, spacing, TopRow } from '@/theme';
+import { AppButton, colors, PanelFrame, RetryLine, spacing, textStyles, TopRow } from '@/theme';
 
 import { ChatListItem } from './ChatListItem';
 import { UserSearchBox } from './UserSearchBox';
@@ -17,12 +17,10 @@ export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
-  const conversations = useConversations(user?.uid ?? '');
+  const conversations = useConversationList(user?.uid ?? '');
   const { removeChat } = conversations;
-  const shown =
-    conversations.status === 'ready'
-      ? conversations.data.filter((s) => matchesName(s.name, search))
-      : [];
+  const ready = conversations.status === 'ready';
+  const shown = ready ? conversations.data.filter((s) => matchesName(s.name, search)) : [];
 
   return (
     <PanelFrame
@@ -38,26 +36,49 @@ export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
       {conversations.status === 'failed' ? (
         <RetryLine text={messageTexts.loadFailed} onRetry={conversations.retry} />
       ) : null}
-      <FlatList
-        data={shown}
-        keyExtractor={(item) => item.roomId}
-        contentContainerStyle={{ paddingBottom: insets.bottom + spacing.xxl }}
-        renderItem={({ item }) => (
-          <ChatListItem
-            summary={item}
-            onPress={() =>
-              navigateTo(navigation, 'Chat', {
-                ...item,
-                removeChat: (roomId: string) => void removeChat(roomId),
-              })
-            }
+      {ready && conversations.data.length === 0 ? (
+        <View style={styles.empty}>
+          <Text accessibilityRole="header" style={[textStyles.bigBold, styles.emptyTitle]}>
+            {messageTexts.noConversations}
+          </Text>
+          <Text style={[textStyles.normalRegular, styles.emptyText]}>{messageTexts.startOne}</Text>
+          <AppButton
+            primary
+            small
+            text={messageTexts.toMap}
+            onPress={() => navigateTo(navigation, 'BottomStack', { screen: 'Maps' })}
           />
-        )}
-      />
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(item) => item.roomId}
+          contentContainerStyle={{ paddingBottom: insets.bottom + spacing.xxl }}
+          renderItem={({ item }) => (
+            <ChatListItem
+              summary={item}
+              onPress={() =>
+                navigateTo(navigation, 'Chat', {
+                  ...item,
+                  removeChat: (roomId: string) => void removeChat(roomId),
+                })
+              }
+            />
+          )}
+        />
+      )}
     </PanelFrame>
   );
 }
 
 const styles = StyleSheet.create({
   panel: { paddingTop: spacing.s },
+  empty: {
+    alignItems: 'center',
+    gap: spacing.m,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xxl,
+  },
+  emptyTitle: { color: colors.dark, textAlign: 'center' },
+  emptyText: { color: colors.slash, textAlign: 'center' },
 });
