@@ -50,8 +50,9 @@ export function listenByChildAfter<T>(
 ): () => void {
   let stop: (() => void) | null = null;
   let stopped = false;
-  backend()
-    .database()
+  // A backend not set up fails the listen as any other failure does.
+  Promise.resolve()
+    .then(() => backend().database())
     .then(({ sdk, instance }) => {
       // Removed while the SDK was loading: nothing to listen to.
       if (stopped) return;

@@ -11,8 +11,9 @@ export function listenValue<T>(
 ): () => void {
   let stop: (() => void) | null = null;
   let stopped = false;
-  backend()
-    .database()
+  // A backend not set up fails the listen as any other failure does.
+  Promise.resolve()
+    .then(() => backend().database())
     .then(({ sdk, instance }) => {
       // Removed while the SDK was loading: nothing to listen to.
       if (stopped) return;

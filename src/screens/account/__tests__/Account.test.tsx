@@ -5,6 +5,7 @@ import { showDialog, type DialogButton } from '@/shell/dialogs';
 import type { SignedInUser } from '@/data/signedInUser';
 import { demoUser } from '@/test-support/fakeAuth';
 import { loadBlockedUsers } from '@/data/blocks';
+import { openConversationList, type ConversationEvents } from '@/data/conversationList';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { Account, SIGN_OUT_DELAY_MS } from '../Account';
@@ -15,6 +16,7 @@ jest.mock('@/backend/auth', () => ({ signOutAccount: jest.fn(), currentAccount: 
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/data/blocks', () => ({ loadBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
+jest.mock('@/data/conversationList', () => ({ openConversationList: jest.fn() }));
 
 const signOutMock = jest.mocked(signOutAccount);
 const dialogMock = jest.mocked(showDialog);
@@ -47,6 +49,26 @@ beforeEach(() => {
   jest.clearAllMocks();
   signOutMock.mockResolvedValue(undefined);
   jest.mocked(loadBlockedUsers).mockResolvedValue({ kind: 'ok', value: [] });
+  jest.mocked(openConversationList).mockImplementation((_uid, events) => {
+    listEvents = events;
+    return { close: jest.fn() };
+  });
+});
+
+let listEvents: ConversationEvents | null = null;
+
+describe('the count of unread conversations', () => {
+  it('shows on "My Messages" and follows the conversations live', () => {
+    renderAccount();
+    expect(jest.mocked(openConversationList).mock.calls[0][0]).toBe(demoUser().uid);
+    expect(screen.queryByTestId('unread-count')).toBeNull();
+    act(() => listEvents?.unread?.(2));
+    expect(screen.getByTestId('unread-count')).toHaveTextContent('2');
+    expect(screen.getByRole('button', { name: 'My Messages, 2 unread' })).toBeTruthy();
+    act(() => listEvents?.unread?.(0));
+    expect(screen.queryByTestId('unread-count')).toBeNull();
+    expect(screen.getByRole('button', { name: 'My Messages' })).toBeTruthy();
+  });
 });
 
 describe('Account', () => {
