@@ -3,9 +3,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import type { PetFilters } from '@/data/nearbyFilters';
-import { startNearbySearch, type NearbySearchRequest } from '@/data/nearbySearch';
+import {
+  startNearbyPages,
+  type NearbyPagesRequest,
+  type NearbyPagesState,
+  type PetNearby,
+} from '@/data/nearbyPages';
 import { moveOwnPosition } from '@/data/ownPosition';
-import type { NearbyPet, Position } from '@/data/records';
+import type { Position } from '@/data/records';
 import { failed, ok } from '@/data/result';
 import { exploreTexts } from '@/data/texts';
 import { demoUser, latestUser } from '@/test-support/fakeAuth';
@@ -15,30 +20,40 @@ import { Maps } from '../Maps';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
-jest.mock('@/data/nearbySearch', () => ({ startNearbySearch: jest.fn() }));
+jest.mock('@/data/nearbyPages', () => ({
+  ...jest.requireActual('@/data/nearbyPages'),
+  startNearbyPages: jest.fn(),
+}));
 jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
 
 const HOME: Position = [37.77, -122.43];
 
 interface Run {
-  request: NearbySearchRequest;
+  request: NearbyPagesRequest & {
+    /** A page read in full with these pets: the list as the search now holds it. */
+    onResults: (pets: PetNearby[], state?: Partial<NearbyPagesState>) => void;
+  };
   cancel: jest.Mock;
+  more: jest.Mock;
 }
 let runs: Run[] = [];
 
 beforeEach(() => {
   jest.clearAllMocks();
   runs = [];
-  jest.mocked(startNearbySearch).mockImplementation((request) => {
-    const run = { request, cancel: jest.fn() };
+  jest.mocked(startNearbyPages).mockImplementation((request) => {
+    const onResults = (pets: PetNearby[], state: Partial<NearbyPagesState> = {}) =>
+      request.onChange({ pets, reading: false, ended: false, ...state });
+    const run = { request: { ...request, onResults }, cancel: jest.fn(), more: jest.fn() };
     runs.push(run);
-    request.onResults([]);
+    request.onChange({ pets: [], reading: true, ended: false });
     return run;
   });
 });
 
-const nearby = (key: string, name: string, selectedBreed = 'Basenji'): NearbyPet => ({
+const nearby = (key: string, name: string, selectedBreed = 'Basenji'): PetNearby => ({
   key,
+  distanceKm: 2.6,
   location: { latitude: 37.8, longitude: -122.4 },
   id: `${key}-${name}`,
   selectedPet: 'Dog',
@@ -87,6 +102,8 @@ describe('Maps', () => {
     expect(screen.queryByText('No pets around you 🤷🏼‍♀️')).toBeNull();
     screen.getByRole('button', { name: /^Karabas/ });
     screen.getByText('Siamese Cat');
+    // Each card says how far it is, in whole kilometres.
+    expect(screen.getAllByText('about 3 km')).toHaveLength(2);
     const map = screen.getByLabelText('Map');
     expect(within(map).getAllByLabelText(/Karabas|Tekir|Your Location/)).toHaveLength(3);
   });
@@ -104,6 +121,28 @@ describe('Maps', () => {
     act(() => runs[1].request.onResults([nearby('u1', 'Karabas')]));
     expect(screen.queryByText(exploreTexts.searchFailed)).toBeNull();
     screen.getByRole('button', { name: /^Karabas/ });
+  });
+
+  it('reads the next page as the list nears its end, and says when the circle has no more', () => {
+    showMaps();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
+    const list = screen.getByLabelText('Pets around you');
+    const scrolled = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 400 },
+        },
+      });
+    scrolled(100);
+    expect(runs[0].more).not.toHaveBeenCalled();
+    scrolled(1550);
+    expect(runs[0].more).toHaveBeenCalled();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas')], { reading: true }));
+    expect(screen.getByLabelText(exploreTexts.morePets)).toBeTruthy();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas')], { ended: true }));
+    expect(screen.getByText(exploreTexts.circleEnded)).toBeTruthy();
   });
 
   it('keeps the "No pets" text in the exact code points', () => {
