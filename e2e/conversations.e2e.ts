@@ -31,7 +31,8 @@ async function room(
   const roomId = `${from.uid}_${to.uid}`;
   const at = Date.now() - minutesAgo * 60_000;
   const receiver = sender === from ? to : from;
-  await writeAsOwner(`messages/${roomId}-001`, {
+  // Older than any key made now, as push keys are.
+  await writeAsOwner(`messages/-0${roomId}-001`, {
     roomId,
     message: text,
     senderId: sender.uid,
@@ -142,7 +143,7 @@ describe.each(sizes)('conversations on %s', (_size, viewport) => {
     const messages: Record<string, unknown> = {};
     for (let n = 1; n <= 200; n += 1) {
       const [sender, receiver] = n % 2 ? [bob, alma] : [alma, bob];
-      messages[`${roomId}-${String(n).padStart(3, '0')}`] = {
+      messages[`-0${roomId}-${String(n).padStart(3, '0')}`] = {
         roomId,
         message: text(n),
         senderId: sender.uid,

@@ -37,8 +37,9 @@ export async function readLastByChild<T>(
 
 /**
  * Listens to the children of `path` whose `child` equals `value` with a key after `after` (all
- * of them when null): each one stored now and each one added later is reported once. Returns
- * the removal. A listen the service refuses or ends is reported to `failed`.
+ * of them when null): each one stored now and each one added later is reported once, and one
+ * that goes away (a write the rules refused after it was shown) is reported as removed. Returns
+ * the removal of the listen. A listen the service refuses or ends is reported to `failed`.
  */
 export function listenByChildAfter<T>(
   path: string,
@@ -46,9 +47,10 @@ export function listenByChildAfter<T>(
   value: string,
   after: string | null,
   added: (key: string, item: T) => void,
+  removed: (key: string) => void,
   failed: (error: Error) => void,
 ): () => void {
-  let stop: (() => void) | null = null;
+  const stops: (() => void)[] = [];
   let stopped = false;
   // A backend not set up fails the listen as any other failure does.
   Promise.resolve()
@@ -60,10 +62,13 @@ export function listenByChildAfter<T>(
       const bounds =
         after === null ? [sdk.equalTo(value)] : [sdk.startAfter(value, after), sdk.endAt(value)];
       const view = sdk.query(place, sdk.orderByChild(child), ...bounds);
-      stop = sdk.onChildAdded(view, (s) => added(s.key as string, s.val() as T), failed);
+      stops.push(
+        sdk.onChildAdded(view, (s) => added(s.key as string, s.val() as T), failed),
+        sdk.onChildRemoved(view, (s) => removed(s.key as string), failed),
+      );
     }, failed);
   return () => {
     stopped = true;
-    stop?.();
+    stops.forEach((stop) => stop());
   };
 }

@@ -38,6 +38,13 @@ export function withArrived<T>(history: RoomHistory<T>, key: string, item: T): R
   return merged(history, { [key]: item }, history.atStart);
 }
 
+/** The history without a message that went away (a send the rules refused after it showed). */
+export function withRemoved<T>(history: RoomHistory<T>, key: string): RoomHistory<T> {
+  if (!(key in history.byKey)) return history;
+  const { [key]: _gone, ...byKey } = history.byKey;
+  return { ...history, keys: history.keys.filter((k) => k !== key), byKey };
+}
+
 export const oldestKey = (history: RoomHistory<unknown>): string | undefined => history.keys[0];
 export const newestKey = (history: RoomHistory<unknown>): string | null =>
   history.keys.length ? history.keys[history.keys.length - 1] : null;
@@ -49,6 +56,7 @@ export interface HistorySources<T> {
     roomId: string,
     after: string | null,
     added: (key: string, item: T) => void,
+    removed: (key: string) => void,
     failed: (error: Error) => void,
   ): () => void;
 }
@@ -56,8 +64,16 @@ export interface HistorySources<T> {
 const databaseSources: HistorySources<MessageRecord> = {
   readLast: (roomId, limit, before) =>
     readLastByChild<MessageRecord>(paths.messages, 'roomId', roomId, limit, before),
-  listenAfter: (roomId, after, added, failed) =>
-    listenByChildAfter<MessageRecord>(paths.messages, 'roomId', roomId, after, added, failed),
+  listenAfter: (roomId, after, added, removed, failed) =>
+    listenByChildAfter<MessageRecord>(
+      paths.messages,
+      'roomId',
+      roomId,
+      after,
+      added,
+      removed,
+      failed,
+    ),
 };
 
 export interface HistoryEvents<T> {
@@ -110,6 +126,9 @@ export function openRoomHistory<T = MessageRecord>(
         const known = key in history.byKey;
         set(withArrived(history, key, item));
         if (!known) events.arrived?.(key, item);
+      },
+      (key) => {
+        if (live) set(withRemoved(history, key));
       },
       failed,
     );

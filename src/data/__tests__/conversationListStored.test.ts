@@ -158,3 +158,29 @@ it('a room of 120 messages opens with its last 50 and goes back to its first', a
     open.close();
   }
 });
+
+it('a send refused while blocked leaves no line, and the next one after unblocking arrives', async () => {
+  const [alma, bob] = await Promise.all([person('Alma'), person('Bob')]);
+  const roomId = await room(alma.uid, bob.uid, Date.now());
+  await signIn(alma.email, alma.password);
+  expect((await sendMessage(roomId, alma.uid, 'first')).kind).toBe('ok');
+  let history: RoomHistory<MessageRecord> = emptyHistory;
+  const open = openRoomHistory<MessageRecord>(roomId, {
+    changed: (h) => (history = h),
+    failed: (error) => {
+      throw error;
+    },
+  });
+  const texts = () => history.keys.map((k) => history.byKey[k].message);
+  try {
+    await until(() => texts().length === 1, 'the first page');
+    await ownerWrite(paths.block(bob.uid, alma.uid), true);
+    expect((await sendMessage(roomId, alma.uid, 'refused')).kind).toBe('refused');
+    await ownerWrite(paths.block(bob.uid, alma.uid), null);
+    expect((await sendMessage(roomId, alma.uid, 'again')).kind).toBe('ok');
+    await until(() => texts().includes('again'), 'the message after unblocking');
+    expect(texts()).toEqual(['first', 'again']);
+  } finally {
+    open.close();
+  }
+});

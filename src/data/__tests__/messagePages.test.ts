@@ -28,6 +28,7 @@ function standInRoom(count: number) {
         });
       }),
     listenAfter: (_room, after, onAdded) => {
+      // Removals are covered against the stack.
       listenedAfter.push(after);
       added = onAdded;
       return () => (added = null);
