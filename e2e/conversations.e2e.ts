@@ -18,7 +18,10 @@ const suffix = Math.random().toString(36).slice(2, 6);
 const owner = (name: string) => ownerWithPet(`${name} ${suffix}`, `${name}'s dog`, OSLO);
 
 const line = (page: Page, side: 'RIGHT' | 'LEFT', text: string) =>
-  page.getByTestId(`message-line-${side}`).filter({ hasText: text }).filter({ visible: true });
+  page
+    .getByTestId(`message-line-${side}`)
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .filter({ visible: true });
 
 /** A room `from` opened, whose last message `sender` sent `minutesAgo` minutes ago. */
 async function room(
@@ -182,13 +185,13 @@ describe.each(sizes)('conversations on %s', (_size, viewport) => {
           await page.waitForTimeout(50);
         }
         await reach(first);
-        expect(await page.getByTestId(/^message-line-/).count()).toBe(200);
-        // Each line once, in order.
+        // The lines drawn now (the list keeps its first few and a window around what is in view)
+        // are each message once, newest first in the list's own order, down to the first.
         const texts = await page.getByTestId(/^message-line-/).allInnerTexts();
         const numbers = texts.map((t) => Number(/Message number (\d+)/.exec(t)?.[1]));
-        expect([...numbers].sort((a, b) => a - b)).toEqual(
-          Array.from({ length: 200 }, (_, i) => i + 1),
-        );
+        expect(numbers[0]).toBe(200);
+        expect(numbers[numbers.length - 1]).toBe(1);
+        expect(numbers.every((n, i) => i === 0 || n < numbers[i - 1])).toBe(true);
       },
       { viewport },
     );
