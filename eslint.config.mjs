@@ -71,6 +71,12 @@ const themeOnly = [
     message: "Take lengths from the theme's useScreenSize: on the web the app is a column.",
   },
 ];
+// Texts and fields come from the kit, which gives them the app's faces, tones and field look.
+const kitText = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: "Draw text with the kit's AppText and fields with its form fields or TextField.",
+};
 const layer = (patterns, paths = []) => ({
   'no-restricted-imports': ['error', { patterns: [...patterns, parentRelative], paths }],
 });
@@ -143,11 +149,11 @@ export default tseslint.config(
   },
   {
     files: ['src/screens/**', 'src/navigation/**', 'src/catalogue/**'],
-    rules: layer([sdk, adapters, databasePaths], themeOnly),
+    rules: layer([sdk, adapters, databasePaths], [...themeOnly, kitText]),
   },
   { files: ['src/theme/**'], rules: layer([sdk, adapters, databasePaths]) },
-  { files: ['src/services/**'], rules: layer([sdk, adapters, databasePaths]) },
-  { files: ['src/shell/**'], rules: layer([sdk, adapters, databasePaths]) },
+  { files: ['src/services/**'], rules: layer([sdk, adapters, databasePaths], [kitText]) },
+  { files: ['src/shell/**'], rules: layer([sdk, adapters, databasePaths], [kitText]) },
   {
     files: tests,
     rules: { 'no-restricted-imports': 'off' },

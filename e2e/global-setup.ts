@@ -30,6 +30,7 @@ export default async function globalSetup(): Promise<void> {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = stack.authHost;
   process.env.FIREBASE_DATABASE_EMULATOR_HOST = stack.databaseHost;
   process.env.FIREBASE_STORAGE_EMULATOR_HOST = stack.storageHost;
+  process.env.FIREBASE_FUNCTIONS_EMULATOR_HOST = stack.functionsHost;
   process.env.E2E_DEMO_EMAIL = stack.demoAccount?.email ?? '';
   process.env.E2E_DEMO_PASSWORD = stack.demoAccount?.password ?? '';
   writeFileSync(stateFile, JSON.stringify({ url: web.url }));

@@ -16,5 +16,6 @@ export default async function globalSetup(): Promise<void> {
   process.env.TAVELO_TEST_DATABASE_HOST = stack.databaseHost;
   process.env.TAVELO_TEST_STORAGE_HOST = stack.storageHost;
   process.env.TAVELO_TEST_SERVICES_HOST = stack.servicesHost;
+  process.env.TAVELO_TEST_FUNCTIONS_HOST = stack.functionsHost;
   (globalThis as { __tavelo_app_stack__?: unknown }).__tavelo_app_stack__ = stack;
 }

@@ -7,6 +7,7 @@ export interface LocalStackHosts {
   databaseHost: string;
   storageHost: string;
   servicesHost: string;
+  functionsHost: string;
 }
 
 const profileFile = join(__dirname, '..', 'profiles', 'local.env');
@@ -40,6 +41,7 @@ export function localProfile(
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: hosts.authHost,
     EXPO_PUBLIC_DATABASE_EMULATOR_HOST: hosts.databaseHost,
     EXPO_PUBLIC_STORAGE_EMULATOR_HOST: hosts.storageHost,
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: hosts.functionsHost,
     EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://${hosts.databaseHost}?ns=${namespace}`,
     EXPO_PUBLIC_DEFAULT_AVATAR_URL: `${services}/static/default-avatar.png`,
     EXPO_PUBLIC_PLACES_URL: services,

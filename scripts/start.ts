@@ -63,6 +63,7 @@ function startWeb(): void {
     databaseHost: formatHost(endpoints.database),
     storageHost: formatHost(endpoints.storage),
     servicesHost: formatHost(endpoints.services),
+    functionsHost: formatHost(endpoints.functions),
   });
   const expoCli = require.resolve('expo/bin/cli');
   const web = spawn(process.execPath, [expoCli, 'start', '--web', '--port', String(webPort)], {

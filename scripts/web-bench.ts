@@ -44,6 +44,7 @@ const UNUSED_HOSTS = {
   databaseHost: '127.0.0.1:9',
   storageHost: '127.0.0.1:9',
   servicesHost: '127.0.0.1:9',
+  functionsHost: '127.0.0.1:9',
 };
 
 /**

@@ -6,6 +6,7 @@ import { onValueCreated } from 'firebase-functions/v2/database';
 import { NOTICE_WRITER_UID, NoticeMarkers, SENDING_AT_ONCE } from './markers.js';
 import { NoticeInProgress, sendNotice, type NoticeSender, type StoredMessage } from './notice.js';
 import { ProfileCache } from './profiles.js';
+import { unsettledNotices, type Redelivery } from './redeliveries.js';
 import { noticeSender } from './transport.js';
 
 initializeApp();
@@ -101,3 +102,11 @@ export const messageNotice = onValueCreated(
     }
   },
 );
+
+/**
+ * What each trigger is owed by a host that lost the events it held (see `Redelivery`): the
+ * deployed service never asks, the local stack asks at every start.
+ */
+export const redeliveries: Record<string, Redelivery> = {
+  messageNotice: async (databaseUrl) => unsettledNotices(getDatabaseWithUrl(databaseUrl).ref()),
+};

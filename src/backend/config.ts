@@ -23,6 +23,7 @@ const env = {
   EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   EXPO_PUBLIC_DATABASE_EMULATOR_HOST: process.env.EXPO_PUBLIC_DATABASE_EMULATOR_HOST,
   EXPO_PUBLIC_STORAGE_EMULATOR_HOST: process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST,
+  EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST,
 };
 
 export type SettingName = keyof typeof env;
@@ -44,6 +45,8 @@ export interface LocalStackSettings {
   authHost: string;
   databaseHost: string;
   storageHost: string;
+  /** Where the callable functions answer. */
+  functionsHost: string;
 }
 
 export interface AppConfig {
@@ -107,6 +110,7 @@ export function readConfig(raw: RawSettings): AppConfig {
             authHost: need('EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
             databaseHost: need('EXPO_PUBLIC_DATABASE_EMULATOR_HOST'),
             storageHost: need('EXPO_PUBLIC_STORAGE_EMULATOR_HOST'),
+            functionsHost: need('EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST'),
           }
         : null,
   };

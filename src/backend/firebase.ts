@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Database } from 'firebase/database';
+import type { Functions } from 'firebase/functions';
 import type { FirebaseStorage } from 'firebase/storage';
 
 import type { AppConfig } from '@/backend/config';
@@ -34,6 +35,14 @@ export interface Backend {
   database: () => Promise<DatabaseAccess>;
   /** Set up when a picture is first uploaded: the web build loads the storage SDK only then. */
   storage: () => Promise<FirebaseStorage>;
+  /** Set up on the first call of a callable function. */
+  functions: () => Promise<FunctionsAccess>;
+}
+
+/** The functions SDK and the app's instance, for `callFunction`. */
+export interface FunctionsAccess {
+  sdk: typeof import('firebase/functions');
+  instance: Functions;
 }
 
 let current: Backend | undefined;
@@ -75,6 +84,16 @@ function lazyStorage(app: LazyApp, storageHost: string | undefined) {
   );
 }
 
+function lazyFunctions(app: LazyApp, functionsHost: string | undefined) {
+  return loadOnce(() =>
+    Promise.all([app(), loadSdks()]).then(([appInstance, { functions: sdk }]) => {
+      const instance = sdk.getFunctions(appInstance);
+      if (functionsHost) sdk.connectFunctionsEmulator(instance, ...hostAndPort(functionsHost));
+      return { sdk, instance };
+    }),
+  );
+}
+
 function lazyDatabase(app: LazyApp, databaseHost: string | undefined) {
   return loadOnce(() =>
     Promise.all([app(), loadDatabaseSdk()]).then(([appInstance, sdk]) => {
@@ -101,7 +120,8 @@ export function setUpBackend(config: AppConfig): Backend {
   const { auth, loadedAuth } = lazyAuth(app, config.localStack?.authHost);
   const database = lazyDatabase(app, config.localStack?.databaseHost);
   const storage = lazyStorage(app, config.localStack?.storageHost);
-  current = { app, auth, loadedAuth, database, storage };
+  const functions = lazyFunctions(app, config.localStack?.functionsHost);
+  current = { app, auth, loadedAuth, database, storage, functions };
   return current;
 }
 

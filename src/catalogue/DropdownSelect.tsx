@@ -1,7 +1,7 @@
 import React, { useImperativeHandle, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { chosenProps, colors, pictures, spokenName, textStyles } from '@/theme';
+import { AppText, chosenProps, colors, pictures, spokenName } from '@/theme';
 
 import type { LabelOption } from './labels';
 
@@ -47,7 +47,9 @@ export function DropdownSelect({
 
   return (
     <View style={styles.root}>
-      <Text style={[textStyles.normalBold, styles.title]}>{title}</Text>
+      <AppText variant="normalBold" style={styles.title}>
+        {title}
+      </AppText>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={spokenName(title, currency)}
@@ -55,7 +57,7 @@ export function DropdownSelect({
         onPress={toggle}
         style={styles.field}
       >
-        <Text style={[textStyles.normalMedium, styles.value]}>{currency}</Text>
+        <AppText variant="normalMedium">{currency}</AppText>
         <Image source={pictures.select} style={styles.icon} resizeMode="contain" />
       </Pressable>
       {open ? (
@@ -72,7 +74,7 @@ export function DropdownSelect({
               }}
               style={styles.row}
             >
-              <Text style={[textStyles.normalRegular, styles.value]}>{option.label}</Text>
+              <AppText>{option.label}</AppText>
               {index === marked ? (
                 <Image
                   source={pictures.check}
@@ -91,7 +93,7 @@ export function DropdownSelect({
 
 const styles = StyleSheet.create({
   root: { marginTop: 16 },
-  title: { color: colors.dark, marginBottom: 6 },
+  title: { marginBottom: 6 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -100,7 +102,6 @@ const styles = StyleSheet.create({
     borderColor: colors.borderGray,
     paddingVertical: 10,
   },
-  value: { color: colors.dark },
   icon: { width: 16, height: 16 },
   list: {
     borderWidth: 1,

@@ -40,7 +40,3 @@ export function loadBlockedUsers(uid: string): Promise<Result<BlockedUser[]>> {
     );
   });
 }
-
-/** Whether a refused write is the rules' answer (a block, or a room that is gone). */
-export const isPermissionDenied = (error: unknown): boolean =>
-  /permission[_ ]denied/i.test(String((error as { message?: unknown })?.message ?? error));

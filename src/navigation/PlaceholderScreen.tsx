@@ -1,9 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/theme/colors';
-import { textStyles } from '@/theme/textStyles';
+import { AppText } from '@/theme/AppText';
 
 /** Stands in for a screen that is not built yet, so the routing around it stays complete. */
 export function placeholderScreen(title: string) {
@@ -11,14 +10,16 @@ export function placeholderScreen(title: string) {
     const navigation = useNavigation();
     return (
       <View style={styles.root}>
-        <Text style={[textStyles.hugeBold, { color: colors.dark }]}>{title}</Text>
+        <AppText variant="hugeBold">{title}</AppText>
         {navigation.canGoBack() ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
             onPress={navigation.goBack}
           >
-            <Text style={[textStyles.bigMedium, { color: colors.primary }]}>Back</Text>
+            <AppText variant="bigMedium" tone="accent">
+              Back
+            </AppText>
           </Pressable>
         ) : null}
       </View>

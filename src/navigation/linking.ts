@@ -1,10 +1,29 @@
-import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
 import type { NearbyPet, PetRecord } from '@/data/records';
 
 import { withPagesBeneath } from './pagesBeneath';
-import type { RootStackParamList } from './types';
+import type {
+  AuthStackParamList,
+  BottomTabParamList,
+  EditUserStackParamList,
+  ExploreStackParamList,
+  HomeStackParamList,
+  MessageStackParamList,
+  MyPetsAndProfileStackParamList,
+  PetWizardParamList,
+  RootStackParamList,
+  ScreenWithParams,
+} from './types';
+
+/** An address for every route of a list: a route missing from it fails to compile. */
+type Addresses<List extends object> = Required<PathConfigMap<List>>;
 
 /**
  * Parameters that hold objects or lists travel in the address as JSON, so a reload gives the
@@ -58,7 +77,15 @@ const otherPet = (params: Params) => {
     ? { owner: item.key, petId: String(item.id) }
     : { owner: params?.owner, petId: params?.petId };
 };
-const addressParams: Record<string, (params: Params) => Params> = {
+/** Parameters that hold nothing private travel as they are (objects as JSON, callbacks left out). */
+const asTheyAre = (params: Params) => params;
+/** What each screen's address carries of its parameters. */
+const addressParams: Record<ScreenWithParams, (params: Params) => Params> = {
+  select_pet: asTheyAre,
+  select_breed: asTheyAre,
+  pet_information: asTheyAre,
+  pet_documents: asTheyAre,
+  SearchLocation: asTheyAre,
   MyPetProfile: ownPet,
   PetProfileEditing: ownPet,
   ImageFull: (params) => ({ petId: params?.petId, photo: params?.photo }),
@@ -75,7 +102,7 @@ interface AnyState {
 
 /** The parameters as the address shows them, for a route and for a nested move it carries. */
 function paramsInAddress(name: string, params: Params): Params {
-  const strip = addressParams[name];
+  const strip = (addressParams as Partial<Record<string, (params: Params) => Params>>)[name];
   if (strip) return strip(params);
   const nested = params?.screen;
   if (typeof nested === 'string' && params?.params)
@@ -94,12 +121,55 @@ function stateInAddress<S extends AnyState>(state: S): S {
   };
 }
 
-const wizardScreens = {
+const wizardScreens: Addresses<PetWizardParamList> = {
   select_pet: wizardStep('kind'),
   select_breed: wizardStep('breed'),
   pet_information: wizardStep('details'),
   pet_documents: wizardStep('documents'),
   select_addded: 'done',
+};
+const authScreens: Addresses<AuthStackParamList> = {
+  SignIn: 'sign-in',
+  ForgotPassword: 'forgot-password',
+  SelectLocationAuth: 'location',
+  SignUp: 'sign-up',
+  PetStackNavigator: { path: 'add-pet', screens: wizardScreens },
+};
+const homeScreens: Addresses<HomeStackParamList> = { HomePage: '' };
+const tabScreens: Addresses<BottomTabParamList> = {
+  Home: { path: 'home', screens: homeScreens },
+  Maps: 'explore',
+  Account: 'account',
+};
+const exploreScreens: Addresses<ExploreStackParamList> = {
+  PetsProfile: 'profile',
+  SendBreedRequest: 'request',
+};
+const myPetsScreens: Addresses<MyPetsAndProfileStackParamList> = {
+  MyPets: '',
+  MyPetProfile: 'profile',
+  ImageFull: 'photo',
+  PetProfileEditing: 'edit',
+};
+const messageScreens: Addresses<MessageStackParamList> = {
+  Messages: '',
+  Chat: { path: 'chat', ...callbackParams('removeChat') },
+};
+const editUserScreens: Addresses<EditUserStackParamList> = {
+  UserDetail: '',
+  UserDetailsEdit: 'edit',
+  UserPasswordChange: 'password',
+};
+const rootScreens: Addresses<RootStackParamList> = {
+  Loader: '',
+  SearchLocation: { path: 'search-location', ...callbackParams('setLocation') },
+  AuthStack: { path: 'auth', screens: authScreens },
+  BottomStack: { path: 'tabs', screens: tabScreens },
+  PetStack: { path: 'new-pet', screens: wizardScreens },
+  ExploreStack: { path: 'pet', screens: exploreScreens },
+  MyPetsAndProfileStack: { path: 'my-pets', screens: myPetsScreens },
+  MessageStack: { path: 'messages', screens: messageScreens },
+  EditUserStack: { path: 'profile', screens: editUserScreens },
 };
 
 /** Web addresses for the routes, so a page reload keeps the user where they were. */
@@ -114,58 +184,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: {
     // Loader stays beneath whatever page is reloaded, so the start-up rule still runs.
     initialRouteName: 'Loader',
-    screens: {
-      Loader: '',
-      SearchLocation: { path: 'search-location', ...callbackParams('setLocation') },
-      AuthStack: {
-        path: 'auth',
-        screens: {
-          SignIn: 'sign-in',
-          ForgotPassword: 'forgot-password',
-          SelectLocationAuth: 'location',
-          SignUp: 'sign-up',
-          PetStackNavigator: {
-            path: 'add-pet',
-            screens: wizardScreens,
-          },
-        },
-      },
-      BottomStack: {
-        path: 'tabs',
-        screens: {
-          Home: { path: 'home', screens: { HomePage: '' } },
-          Maps: 'explore',
-          Account: 'account',
-        },
-      },
-      PetStack: {
-        path: 'new-pet',
-        screens: wizardScreens,
-      },
-      ExploreStack: {
-        path: 'pet',
-        screens: {
-          PetsProfile: 'profile',
-          SendBreedRequest: 'request',
-        },
-      },
-      MyPetsAndProfileStack: {
-        path: 'my-pets',
-        screens: {
-          MyPets: '',
-          MyPetProfile: 'profile',
-          ImageFull: 'photo',
-          PetProfileEditing: 'edit',
-        },
-      },
-      MessageStack: {
-        path: 'messages',
-        screens: { Messages: '', Chat: { path: 'chat', ...callbackParams('removeChat') } },
-      },
-      EditUserStack: {
-        path: 'profile',
-        screens: { UserDetail: '', UserDetailsEdit: 'edit', UserPasswordChange: 'password' },
-      },
-    },
+    screens: rootScreens,
   },
 };

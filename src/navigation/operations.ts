@@ -1,12 +1,10 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import type { AppParamList } from './types';
+import type { AppParamList, RouteName } from './types';
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'dispatch'>;
 type ShownNavigation = AnyNavigation & Pick<NavigationProp<ParamListBase>, 'isFocused'>;
 type Params = Record<string, unknown> | undefined;
-
-export type RouteName = keyof AppParamList;
 
 /** A route name and its parameters, which may be left out only where the route takes none. */
 export type Move<Name extends RouteName> = undefined extends AppParamList[Name]

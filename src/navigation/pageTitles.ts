@@ -1,5 +1,10 @@
-/** The titles a browser tab shows, by route: words people read, never the route names. */
-const titles: Record<string, string> = {
+import type { ScreenName } from './types';
+
+/**
+ * The titles a browser tab shows, by screen: words people read, never the route names. A
+ * navigator's route shows the title of the screen focused inside it.
+ */
+const titles: Record<ScreenName, string> = {
   Loader: 'Tavelo',
   SignIn: 'Sign in',
   SignUp: 'Sign up',
@@ -11,7 +16,6 @@ const titles: Record<string, string> = {
   pet_information: 'Add a pet: details',
   pet_documents: 'Add a pet: documents',
   select_addded: 'Pet added',
-  Home: 'Home',
   HomePage: 'Home',
   Maps: 'Explore',
   Account: 'Account',
@@ -31,7 +35,8 @@ const titles: Record<string, string> = {
 const APP = 'Tavelo';
 
 /** A route's title in words; the app's name for a route without one. */
-export const routeTitle = (routeName: string): string => titles[routeName] ?? APP;
+export const routeTitle = (routeName: string): string =>
+  (titles as Partial<Record<string, string>>)[routeName] ?? APP;
 
 /**
  * The browser tab's title for the focused route: the title its options carry (the route's own,

@@ -4,6 +4,8 @@
  * pages of the stack that lead to the one shown.
  */
 
+import type { BottomTabParamList, RootStackParamList, ScreenName } from './types';
+
 type Params = Record<string, unknown> | undefined;
 
 interface AnyRoute {
@@ -16,10 +18,13 @@ interface AnyState {
   index?: number;
 }
 
-export type TabName = 'Home' | 'Maps' | 'Account';
+export type TabName = keyof BottomTabParamList;
+
+/** The root routes drawn above the tab bar: every root route but start-up, sign-in and the tabs. */
+type AboveTheTabs = Exclude<keyof RootStackParamList, 'Loader' | 'AuthStack' | 'BottomStack'>;
 
 /** The tab each root route above the tab bar is opened from. */
-const tabOf: Record<string, TabName> = {
+const tabOf: Record<AboveTheTabs, TabName> = {
   SearchLocation: 'Maps',
   ExploreStack: 'Maps',
   PetStack: 'Home',
@@ -29,12 +34,18 @@ const tabOf: Record<string, TabName> = {
 };
 
 /** The tab the root route is opened from; the first tab for a route not in the table. */
-export const tabBeneath = (rootRoute: string): TabName => tabOf[rootRoute] ?? 'Home';
+export const tabBeneath = (rootRoute: string): TabName =>
+  (tabOf as Partial<Record<string, TabName>>)[rootRoute] ?? 'Home';
 
 const samePet = (params: Params) => ({ petId: params?.petId });
 
-/** The page a nested page is opened from, and the parameters that page is given. */
-const openedFrom: Record<string, { name: string; params?: (params: Params) => Params }> = {
+/**
+ * The page a nested page is opened from, and the parameters that page is given; a stack's first
+ * page has none.
+ */
+const openedFrom: Partial<
+  Record<ScreenName, { name: ScreenName; params?: (params: Params) => Params }>
+> = {
   Chat: { name: 'Messages' },
   SignUp: { name: 'SignIn' },
   ForgotPassword: { name: 'SignIn' },
@@ -50,7 +61,7 @@ const openedFrom: Record<string, { name: string; params?: (params: Params) => Pa
 
 /** The pages that lead to `route`, lowest first, ending with `route` itself. */
 function roadTo(route: AnyRoute, depth = 0): AnyRoute[] {
-  const from = openedFrom[route.name];
+  const from = openedFrom[route.name as ScreenName];
   if (!from || depth > 4) return [route];
   const params = from.params?.(route.params as Params);
   return [...roadTo({ name: from.name, ...(params ? { params } : {}) }, depth + 1), route];

@@ -89,6 +89,28 @@ export type AppParamList = RootStackParamList &
   MessageStackParamList &
   EditUserStackParamList;
 
+/** Every route name of the tree: the key of each per-route table, so a new route must be named in each. */
+export type RouteName = keyof AppParamList;
+
+/** Routes that hold a navigator of their own (their parameters name the nested screen). */
+export type NavigatorRouteName = {
+  [Name in RouteName]: [NonNullable<AppParamList[Name]>] extends [never]
+    ? never
+    : [NonNullable<AppParamList[Name]>] extends [
+          NavigatorScreenParams<Record<PropertyKey, unknown>>,
+        ]
+      ? Name
+      : never;
+}[RouteName];
+
+/** Routes that draw a screen: the pages a person sees, titles and addresses are theirs. */
+export type ScreenName = Exclude<RouteName, NavigatorRouteName>;
+
+/** Screens that take parameters, which their web address must say how to carry. */
+export type ScreenWithParams = {
+  [Name in ScreenName]: AppParamList[Name] extends undefined ? never : Name;
+}[ScreenName];
+
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   T

@@ -1,9 +1,10 @@
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useEffect } from 'react';
-import { LogBox, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '@/navigation/RootNavigator';
+import { AppText } from '@/theme/AppText';
 import { colors } from '@/theme/colors';
 import { AppColumn } from '@/theme/screenSize';
 import { startBackend } from '@/data/backendStart';
@@ -22,9 +23,12 @@ function StartupProblem({ message }: { message: string }) {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
   }, []);
+  // The platform's face: this is drawn before the app's faces are loaded.
   return (
     <View style={styles.problem}>
-      <Text accessibilityRole="alert">{message}</Text>
+      <AppText accessibilityRole="alert" variant="system">
+        {message}
+      </AppText>
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { logError } from '@/data/log';
 import { commonTexts } from '@/data/texts';
-import { AppButton, colors, textStyles } from '@/theme';
+import { AppButton, AppText, colors } from '@/theme';
 
 interface State {
   failed: boolean;
@@ -38,9 +38,9 @@ export class ErrorBoundary extends React.Component<{ children: React.ReactNode }
     }
     return (
       <View style={styles.root}>
-        <Text accessibilityRole="header" style={[textStyles.hugeBold, styles.title]}>
+        <AppText accessibilityRole="header" variant="hugeBold" style={styles.title}>
           {commonTexts.somethingWentWrong}
-        </Text>
+        </AppText>
         <AppButton primary text={commonTexts.backToStart} onPress={this.backToStart} />
       </View>
     );
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.white,
   },
-  title: { color: colors.dark, textAlign: 'center' },
+  title: { textAlign: 'center' },
 });

@@ -38,6 +38,7 @@ export function testConfig(): AppConfig {
     databaseHost: host('TAVELO_TEST_DATABASE_HOST'),
     storageHost: host('TAVELO_TEST_STORAGE_HOST'),
     servicesHost: host('TAVELO_TEST_SERVICES_HOST'),
+    functionsHost: host('TAVELO_TEST_FUNCTIONS_HOST'),
   };
   return readConfig(localProfile(hosts, NAMESPACE));
 }

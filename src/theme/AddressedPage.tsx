@@ -1,12 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { DataState } from '@/data/dataState';
 
+import { AppText } from './AppText';
 import { colors } from './colors';
 import { PanelFrame } from './PanelFrame';
 import { RetryLine } from './RetryLine';
-import { textStyles } from './textStyles';
 import { TopRow } from './TopRow';
 import { spacing } from './tokens';
 
@@ -42,9 +42,14 @@ export function AddressedPage<T>({
         ) : state.status === 'failed' ? (
           <RetryLine text={failedText} onRetry={state.retry} />
         ) : (
-          <Text accessibilityRole="alert" style={[textStyles.normalMedium, styles.text]}>
+          <AppText
+            accessibilityRole="alert"
+            variant="normalMedium"
+            tone="muted"
+            style={styles.text}
+          >
             {missingText}
-          </Text>
+          </AppText>
         )}
       </View>
     </PanelFrame>
@@ -53,5 +58,5 @@ export function AddressedPage<T>({
 
 const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  text: { color: colors.darkGrey, textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

@@ -6,15 +6,14 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   ViewStyle,
 } from 'react-native';
+import { AppText } from './AppText';
 import { useScreenSize } from './screenSize';
 
 import { colors } from './colors';
 import { radius } from './tokens';
-import { textStyles } from './textStyles';
 
 export interface AppButtonProps {
   text: string;
@@ -108,7 +107,9 @@ export function AppButton({
       {isLoading ? (
         <ActivityIndicator size="large" color={colors.white} testID="app-button-spinner" />
       ) : (
-        <Text style={[textStyles.normalBold, { color: coloring.labelColor }]}>{text}</Text>
+        <AppText variant="normalBold" style={{ color: coloring.labelColor }}>
+          {text}
+        </AppText>
       )}
     </Pressable>
   );

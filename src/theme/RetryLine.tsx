@@ -1,10 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { commonTexts } from '@/data/texts';
 
-import { colors } from './colors';
-import { textStyles } from './textStyles';
+import { AppText } from './AppText';
 import { spacing } from './tokens';
 
 export interface RetryLineProps {
@@ -17,16 +16,18 @@ export interface RetryLineProps {
 export function RetryLine({ text, onRetry }: RetryLineProps) {
   return (
     <View style={styles.line}>
-      <Text accessibilityRole="alert" style={[textStyles.normalMedium, styles.text]}>
+      <AppText accessibilityRole="alert" variant="normalMedium" tone="muted" style={styles.text}>
         {text}
-      </Text>
+      </AppText>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={commonTexts.tryAgain}
         onPress={onRetry}
-        hitSlop={spacing.s}
+        hitSlop={spacing.sm}
       >
-        <Text style={[textStyles.normalBold, styles.retry]}>{commonTexts.tryAgain}</Text>
+        <AppText variant="normalBold" tone="accent">
+          {commonTexts.tryAgain}
+        </AppText>
       </Pressable>
     </View>
   );
@@ -38,9 +39,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     flexWrap: 'wrap',
-    padding: spacing.l,
-    gap: spacing.s,
+    padding: spacing.lg,
+    gap: spacing.sm,
   },
-  text: { color: colors.darkGrey, textAlign: 'center' },
-  retry: { color: colors.primary },
+  text: { textAlign: 'center' },
 });

@@ -1,10 +1,10 @@
+import { AppText } from './AppText';
 import { Feather } from './icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from './colors';
 import { spacing } from './tokens';
-import { textStyles } from './textStyles';
 
 export interface TopRowProps {
   title: string;
@@ -28,9 +28,9 @@ export function TopRow({ title, onBack, color = colors.dark }: TopRowProps) {
       >
         <Feather name="chevron-left" size={28} color={color} />
       </Pressable>
-      <Text accessibilityRole="header" style={[textStyles.bigBold, styles.title, { color }]}>
+      <AppText accessibilityRole="header" variant="bigBold" style={[styles.title, { color }]}>
         {title}
-      </Text>
+      </AppText>
       <View style={styles.side} />
     </View>
   );
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: spacing.m,
+    paddingHorizontal: spacing.md,
   },
   side: { width: SIDE, alignItems: 'flex-start', justifyContent: 'center' },
   title: { textAlign: 'center', flex: 1 },

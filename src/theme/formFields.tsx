@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fieldLimits } from '@/data/fieldLimits';
 
+import { AppText } from './AppText';
 import { colors } from './colors';
 import { focusUnderline, placeholderColor, typedText, useFocus } from './fieldLook';
 import { Feather } from './icons';
@@ -81,7 +82,9 @@ export function PasswordField({
   const { focused, focusHandlers } = useFocus();
   return (
     <View style={{ marginTop: width * 0.05, width: width * 0.9 }}>
-      <Text style={[textStyles.normalBold, styles.caption]}>Password</Text>
+      <AppText variant="normalBold" tone="muted">
+        Password
+      </AppText>
       <View style={[styles.row, focused && focusUnderline(1)]}>
         <TextInput
           ref={inputRef}
@@ -120,15 +123,14 @@ export function HintLine({ text }: { text: string }) {
   return (
     <View style={[styles.hint, { width: width * 0.9 }]}>
       <View style={styles.dot} />
-      <Text style={[textStyles.smallRegular, { color: colors.darkGrey, flexShrink: 1 }]}>
+      <AppText variant="smallRegular" tone="muted" style={{ flexShrink: 1 }}>
         {text}
-      </Text>
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  caption: { color: colors.darkGrey },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

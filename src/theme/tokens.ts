@@ -1,28 +1,21 @@
 import { StyleSheet } from 'react-native';
 
 /**
- * Lengths between elements, in layout units. A name joined of two steps (`sm`) lies between
- * them; the last three are the lengths of one place each that several screens share.
+ * Lengths between elements, in layout units: seven steps of four or more. Take the nearest step
+ * (the smaller of two as near), so a layout stays within the screens it was made for.
  */
 export const spacing = {
   xs: 4,
-  xsm: 6,
-  s: 8,
-  sm: 10,
-  m: 12,
-  ml: 14,
-  l: 16,
-  lxl: 18,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  /** A page's side inset (and a list row's). */
   xl: 20,
   xxl: 24,
   xxxl: 32,
-  /** Above the actions under a pet's profile. */
-  actions: 28,
-  /** Above the button that ends a wizard step. */
-  stepButton: 30,
-  /** Under a page's content, above the lower edge of the screen. */
-  pageEnd: 40,
 } as const;
+
+export type Spacing = keyof typeof spacing;
 
 /** Corner radii, in layout units. */
 export const radius = {

@@ -8,8 +8,14 @@ export const BUCKET = 'demo-tavelo.appspot.com';
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const FIREBASE_JSON = path.join(REPO_ROOT, 'firebase.json');
 
-export type StackPart = 'auth' | 'database' | 'storage' | 'services';
-export const STACK_PARTS: readonly StackPart[] = ['auth', 'database', 'storage', 'services'];
+export type StackPart = 'auth' | 'database' | 'storage' | 'services' | 'functions';
+export const STACK_PARTS: readonly StackPart[] = [
+  'auth',
+  'database',
+  'storage',
+  'services',
+  'functions',
+];
 
 export interface HostPort {
   host: string;
@@ -28,6 +34,7 @@ export const HOST_VARIABLES: Record<StackPart, string> = {
   database: 'FIREBASE_DATABASE_EMULATOR_HOST',
   storage: 'FIREBASE_STORAGE_EMULATOR_HOST',
   services: 'TAVELO_SERVICES_HOST',
+  functions: 'FIREBASE_FUNCTIONS_EMULATOR_HOST',
 };
 
 const LOOPBACK = '127.0.0.1';

@@ -27,6 +27,7 @@ export function stackTable(stack: RunningStack, dataDir: string): string {
     ['Cloud Storage', `${stack.storageHost} (bucket ${stack.bucket})`],
     ['Weather, places, push', `${stack.servicesHost} (notices: /notices)`],
     ['Functions', stack.functions.join(', ')],
+    ['Callable functions', stack.functionsHost],
     ['Project', stack.projectId],
     ['Data folder', dataDir],
   ];

@@ -13,13 +13,13 @@ import {
   type StackPart,
 } from './config';
 import { startDatabaseServer } from './database/server';
-import type { Commit } from './database/store';
-import type { CreatedChild } from './functions/message-events';
-import { unsettledChildren } from './functions/recovery';
+import { ensureFunctionsBuilt, FUNCTIONS_MAIN } from './functions/build';
+import { commitFeed, type ChangedNode } from './functions/database-events';
+import { describeFunctions, describeManifest, type FunctionsManifest } from './functions/endpoints';
+import { startHttpsHost } from './functions/https-host';
 import {
+  functionsEnvironment,
   startFunctionsRunner,
-  TRIGGERS,
-  triggeredBy,
   type FunctionsRunner,
 } from './functions/runner';
 import {
@@ -45,6 +45,11 @@ export interface StartStackOptions {
   /** `if-empty`: load the demo data when there are no user records yet. Defaults to `never`. */
   seed?: 'never' | 'if-empty' | 'always';
   env?: NodeJS.ProcessEnv;
+  /**
+   * The functions module to run; defaults to the compiled functions/ (built when stale). Tests
+   * point it at a module of their own to run functions the project does not have.
+   */
+  functionsMain?: string;
 }
 
 /** host:port of a push sink to send notices to instead of the stack's own (which it then keeps). */
@@ -61,7 +66,9 @@ export interface RunningStack {
   databaseHost: string;
   storageHost: string;
   servicesHost: string;
-  /** The Cloud Functions the stack runs on database events. */
+  /** Where the HTTPS functions (callables) answer, as `connectFunctionsEmulator` calls them. */
+  functionsHost: string;
+  /** The Cloud Functions of the module, each with what it runs on. */
   functions: string[];
   demoAccount?: DemoAccount;
   stop(): Promise<void>;
@@ -80,6 +87,7 @@ const PART_NAMES: Record<StackPart, string> = {
   database: 'the Realtime Database server',
   storage: 'the Storage server',
   services: 'the weather, places and push fakes',
+  functions: 'the callable functions',
 };
 
 export async function startStack(options: StartStackOptions): Promise<RunningStack> {
@@ -98,6 +106,13 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
       })),
     );
   }
+  const functionsMain = options.functionsMain ?? FUNCTIONS_MAIN;
+  // What the functions export decides what the database hands them; read while the auth
+  // emulator starts.
+  const manifest = (options.functionsMain ? Promise.resolve() : ensureFunctionsBuilt()).then(() =>
+    describeFunctions(functionsMain, { projectId: PROJECT_ID, namespace: NAMESPACE }),
+  );
+  manifest.catch(() => undefined);
   // The emulator learns its port from a file, so a free port is picked and then released; a
   // server binding port 0 meanwhile could take it. Start it first (it retries a lost race).
   const auth = await startAuthEmulator({
@@ -105,27 +120,24 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
     dataDir: path.join(dataDir, 'auth'),
     reset: options.reset,
   });
-  // Wired before the database listens: the events of commits that come before the functions
-  // are running wait for them (taken at once, since a commit's tree changes after it).
   let functions: FunctionsRunner | undefined;
-  let early: [string, CreatedChild][] | undefined = [];
-  const onCommit = (commit: Commit, whenDurable: (run: () => void) => void) => {
-    const created = triggeredBy(commit);
-    if (created.length === 0) return;
-    whenDurable(() => {
-      for (const [name, child] of created) {
-        if (functions) functions.deliver(name, child);
-        else early?.push([name, child]);
-      }
-    });
-  };
+  let described: FunctionsManifest;
+  try {
+    described = await manifest;
+  } catch (error) {
+    await auth.stop();
+    throw error;
+  }
+  // Wired before the database listens: the changes of commits that come before the functions
+  // are running wait for them.
+  const feed = commitFeed(described.triggers);
   const rest = await Promise.allSettled([
     startDatabaseServer({
       ...at('database'),
       dataDir: path.join(dataDir, 'database'),
       rulesFile: config.databaseRulesFile,
       reset: options.reset,
-      onCommit,
+      onCommit: feed.hook,
     }),
     startStorageServer({ ...at('storage'), dataDir, reset: options.reset }),
     startServices(at('services')),
@@ -155,24 +167,37 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
     storageHost: formatHost(storage),
   };
   let demoAccount: DemoAccount | undefined;
+  let functionsHost: string;
   try {
-    const runner = await startFunctionsRunner({
+    const environment = {
       projectId: PROJECT_ID,
       namespace: NAMESPACE,
       databaseHost: hosts.databaseHost,
       pushSinkHost: env[PUSH_SINK_VARIABLE] || formatHost(services),
+      authHost: hosts.authHost,
+    };
+    const https = await startHttpsHost({
+      ...at('functions'),
+      projectId: PROJECT_ID,
+      main: functionsMain,
+      functions: described.https,
+      env: functionsEnvironment(environment),
     });
-    // What was stored while no runner handled it is read while commits still wait in `early`:
-    // no lease found then can be this runner's, so releasing them stops no send of its own.
-    const recovered = await Promise.all(
-      TRIGGERS.map((trigger) =>
-        unsettledChildren(hosts.databaseHost, NAMESPACE, trigger.parent, trigger.markers),
-      ),
-    );
-    for (const [name, child] of early ?? []) runner.deliver(name, child);
-    early = undefined;
+    running.push(https);
+    functionsHost = formatHost(https);
+    const runner = await startFunctionsRunner({ ...environment, main: functionsMain });
+    // What each trigger is owed is read while commits still wait in the feed: no lease found
+    // then can be this runner's, so releasing them stops no send of its own.
+    let owed: ChangedNode[][];
+    try {
+      owed = await Promise.all(described.redeliveries.map((name) => runner.owed(name)));
+    } catch (error) {
+      await runner.stop();
+      throw error;
+    }
+    feed.attach(runner);
     functions = runner;
-    TRIGGERS.forEach((trigger, i) => runner.recover(trigger.name, recovered[i]));
+    described.redeliveries.forEach((name, i) => runner.recover(name, owed[i]));
     const seed = options.seed ?? 'never';
     if (seed === 'always' || (seed === 'if-empty' && (await databaseIsEmpty(hosts)))) {
       demoAccount = await seedDemoData(hosts);
@@ -191,7 +216,8 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
     bucket: BUCKET,
     ...hosts,
     servicesHost: formatHost(services),
-    functions: TRIGGERS.map((t) => `${t.name} (new /${t.parent} children)`),
+    functionsHost,
+    functions: describeManifest(described),
     ...(demoAccount ? { demoAccount } : {}),
     stop: stopAll,
   };

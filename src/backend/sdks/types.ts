@@ -4,6 +4,7 @@ export interface FirebaseSdks {
   auth: typeof import('firebase/auth');
   database: typeof import('firebase/database');
   storage: typeof import('firebase/storage');
+  functions: typeof import('firebase/functions');
   /** Web push; phones use their own messaging module (`pushToken`). */
   messaging: typeof import('firebase/messaging') | null;
 }

@@ -1,4 +1,5 @@
 import { pageTitle } from '@/navigation/pageTitles';
+import type { ScreenName } from '@/navigation/types';
 
 describe('page titles', () => {
   it.each<[string | undefined, string | undefined, string]>([
@@ -15,33 +16,34 @@ describe('page titles', () => {
   });
 
   it('names every route of the app in words, never the route name itself', () => {
-    const routes = [
-      'SignIn',
-      'SignUp',
-      'ForgotPassword',
-      'SelectLocationAuth',
-      'SearchLocation',
-      'select_pet',
-      'select_breed',
-      'pet_information',
-      'pet_documents',
-      'select_addded',
-      'HomePage',
-      'Maps',
-      'Account',
-      'PetsProfile',
-      'SendBreedRequest',
-      'MyPets',
-      'MyPetProfile',
-      'ImageFull',
-      'PetProfileEditing',
-      'Messages',
-      'Chat',
-      'UserDetail',
-      'UserDetailsEdit',
-      'UserPasswordChange',
-    ];
-    for (const route of routes) {
+    // Typed over every screen, so a new screen is checked here too.
+    const routes: Record<Exclude<ScreenName, 'Loader'>, true> = {
+      SignIn: true,
+      SignUp: true,
+      ForgotPassword: true,
+      SelectLocationAuth: true,
+      SearchLocation: true,
+      select_pet: true,
+      select_breed: true,
+      pet_information: true,
+      pet_documents: true,
+      select_addded: true,
+      HomePage: true,
+      Maps: true,
+      Account: true,
+      PetsProfile: true,
+      SendBreedRequest: true,
+      MyPets: true,
+      MyPetProfile: true,
+      ImageFull: true,
+      PetProfileEditing: true,
+      Messages: true,
+      Chat: true,
+      UserDetail: true,
+      UserDetailsEdit: true,
+      UserPasswordChange: true,
+    };
+    for (const route of Object.keys(routes)) {
       // Sentence-case words: never "SignIn", "select_pet" or a bare "Tavelo".
       expect(pageTitle(route)).toMatch(/^[A-Z][a-z]+( [a-z]+)*(: [a-z]+)? · Tavelo$/);
     }

@@ -4,7 +4,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -19,7 +18,7 @@ import { accountTexts, commonTexts, messageTexts } from '@/data/texts';
 import { useUnreadCount } from '@/data/useConversationList';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
-import { colors, LoadingImage, pictures, radius, spacing, textStyles } from '@/theme';
+import { AppText, colors, LoadingImage, pictures, radius, spacing } from '@/theme';
 
 import { BlockedUsers } from './BlockedUsers';
 
@@ -72,10 +71,12 @@ export function AccountMenuRow({
     >
       <View style={styles.menuStart}>
         <Image source={entry.icon} style={styles.menuIcon} resizeMode="contain" />
-        <Text style={[textStyles.bigMedium, { color: colors.dark }]}>{entry.title}</Text>
+        <AppText variant="bigMedium">{entry.title}</AppText>
         {unread > 0 ? (
           <View style={styles.count} testID="unread-count">
-            <Text style={[textStyles.smallBold, styles.countText]}>{unread}</Text>
+            <AppText variant="smallBold" tone="inverse">
+              {unread}
+            </AppText>
           </View>
         ) : null}
       </View>
@@ -114,9 +115,9 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
         />
         <View style={styles.userText}>
           <View style={styles.nameLine}>
-            <Text accessibilityRole="header" style={[textStyles.bigBold, { color: colors.dark }]}>
+            <AppText accessibilityRole="header" variant="bigBold">
               {user.first_name ?? ''}
-            </Text>
+            </AppText>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Edit profile"
@@ -126,7 +127,9 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
               <Image source={pictures.pencil} style={styles.pencil} resizeMode="contain" />
             </Pressable>
           </View>
-          <Text style={[textStyles.smallBold, { color: colors.darkGrey }]}>{user.gmail ?? ''}</Text>
+          <AppText variant="smallBold" tone="muted">
+            {user.gmail ?? ''}
+          </AppText>
         </View>
       </View>
       <FlatList
@@ -151,7 +154,9 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
         style={[styles.logout, { width: width * 0.85 }]}
       >
         <Image source={pictures.logout} style={styles.logoutIcon} resizeMode="contain" />
-        <Text style={[textStyles.bigBold, styles.logoutText]}>Log Out</Text>
+        <AppText variant="bigBold" tone="accent">
+          Log Out
+        </AppText>
       </Pressable>
     </View>
   );
@@ -167,12 +172,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     padding: spacing.xl,
-    gap: spacing.l,
+    gap: spacing.lg,
     ...line,
   },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   userText: { flex: 1, gap: spacing.xs },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   pencil: { width: 18, height: 18 },
   menu: { flexGrow: 0 },
   menuRow: {
@@ -181,10 +186,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: colors.white,
     paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.lxl,
+    paddingVertical: spacing.lg,
     ...line,
   },
-  menuStart: { flexDirection: 'row', alignItems: 'center', gap: spacing.ml },
+  menuStart: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   count: {
     minWidth: 22,
     height: 22,
@@ -194,19 +199,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  countText: { color: colors.white },
   menuIcon: { width: 24, height: 24 },
   arrow: { width: 16, height: 16 },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    gap: spacing.m,
+    gap: spacing.md,
     marginTop: spacing.xxxl,
-    padding: spacing.l,
+    padding: spacing.lg,
     borderRadius: radius.medium,
     backgroundColor: colors.gray,
   },
   logoutIcon: { width: 24, height: 24 },
-  logoutText: { color: colors.primary },
 });

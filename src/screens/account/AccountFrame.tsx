@@ -33,13 +33,13 @@ export function Divider() {
 }
 
 const styles = StyleSheet.create({
-  topRow: { paddingVertical: spacing.xsm },
+  topRow: { paddingVertical: spacing.xs },
   content: { alignItems: 'center', paddingTop: spacing.xxl, paddingBottom: spacing.xxxl },
   divider: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.mediumGrey,
-    marginVertical: spacing.l,
+    marginVertical: spacing.lg,
     marginHorizontal: spacing.xl,
   },
 });

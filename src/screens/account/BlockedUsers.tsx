@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { loadBlockedUsers, unblockUser, type BlockedUser } from '@/data/blocks';
 import { blockTexts } from '@/data/texts';
 import { alertRefusal } from '@/shell/resultAlert';
-import { colors, spacing, textStyles } from '@/theme';
+import { AppText, spacing } from '@/theme';
 
 /** The users the signed-in user has blocked, each with "Unblock"; nothing when there are none. */
 export function BlockedUsers({ uid }: { uid: string }) {
@@ -31,21 +31,23 @@ export function BlockedUsers({ uid }: { uid: string }) {
   if (blocked.length === 0) return null;
   return (
     <View style={styles.root} accessibilityLabel={blockTexts.blockedHeading}>
-      <Text style={[textStyles.bigBold, styles.heading]} accessibilityRole="header">
+      <AppText variant="bigBold" style={styles.heading} accessibilityRole="header">
         {blockTexts.blockedHeading}
-      </Text>
+      </AppText>
       {blocked.map((user) => (
         <View key={user.uid} style={styles.row}>
-          <Text style={[textStyles.normalMedium, styles.name]} numberOfLines={1}>
+          <AppText variant="normalMedium" style={styles.name} numberOfLines={1}>
             {user.name}
-          </Text>
+          </AppText>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${blockTexts.unblock} ${user.name}`.trim()}
             onPress={() => void unblock(user)}
             hitSlop={8}
           >
-            <Text style={[textStyles.normalMedium, styles.unblock]}>{blockTexts.unblock}</Text>
+            <AppText variant="normalMedium" tone="accent">
+              {blockTexts.unblock}
+            </AppText>
           </Pressable>
         </View>
       ))}
@@ -54,9 +56,8 @@ export function BlockedUsers({ uid }: { uid: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: spacing.xxl, marginTop: spacing.m },
-  heading: { color: colors.dark, marginBottom: spacing.s },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.s },
-  name: { flex: 1, color: colors.dark },
-  unblock: { color: colors.primary },
+  root: { paddingHorizontal: spacing.xxl, marginTop: spacing.md },
+  heading: { marginBottom: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
+  name: { flex: 1 },
 });

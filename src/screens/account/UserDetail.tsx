@@ -1,20 +1,24 @@
 import { Feather } from '@/theme/icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
-import { AppButton, colors, RoundPhoto, spacing, textStyles } from '@/theme';
+import { AppButton, AppText, colors, RoundPhoto, spacing } from '@/theme';
 
 import { AccountFrame, Divider } from './AccountFrame';
 
 function InformationRow({ label, value }: { label: string; value?: string }) {
   return (
     <View style={styles.row} accessibilityLabel={`${label} ${value ?? ''}`.trim()}>
-      <Text style={[textStyles.normalMedium, { color: colors.mediumGrey }]}>{label}</Text>
-      <Text style={[textStyles.normalMedium, { color: colors.darkGrey }]}>{value ?? ''}</Text>
+      <AppText variant="normalMedium" style={{ color: colors.mediumGrey }}>
+        {label}
+      </AppText>
+      <AppText variant="normalMedium" tone="muted">
+        {value ?? ''}
+      </AppText>
     </View>
   );
 }
@@ -26,13 +30,19 @@ export function UserDetail({ navigation }: EditUserScreenProps<'UserDetail'>) {
   return (
     <AccountFrame title="User Profile" onBack={() => goBack(navigation)}>
       <RoundPhoto uri={user?.profile_picture} size={width * 0.3} />
-      <Text style={[textStyles.hugeBold, styles.name]}>{user?.first_name ?? ''}</Text>
+      <AppText variant="hugeBold" style={styles.name}>
+        {user?.first_name ?? ''}
+      </AppText>
       <Divider />
       <View style={styles.section}>
-        <Text style={[textStyles.bigBold, styles.heading]}>Information</Text>
+        <AppText variant="bigBold" style={styles.heading}>
+          Information
+        </AppText>
         <InformationRow label="Email Adress" value={user?.gmail} />
         <InformationRow label="Phone Number" value={user?.phone} />
-        <Text style={[textStyles.bigBold, styles.heading]}>Security</Text>
+        <AppText variant="bigBold" style={styles.heading}>
+          Security
+        </AppText>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Change Password"
@@ -41,9 +51,9 @@ export function UserDetail({ navigation }: EditUserScreenProps<'UserDetail'>) {
         >
           <View style={styles.rowStart}>
             <Feather name="lock" size={18} color={colors.darkGrey} />
-            <Text style={[textStyles.normalMedium, { color: colors.darkGrey }]}>
+            <AppText variant="normalMedium" tone="muted">
               Change Password
-            </Text>
+            </AppText>
           </View>
           <Feather name="chevron-right" size={20} color={colors.darkGrey} />
         </Pressable>
@@ -59,14 +69,14 @@ export function UserDetail({ navigation }: EditUserScreenProps<'UserDetail'>) {
 }
 
 const styles = StyleSheet.create({
-  name: { color: colors.dark, marginTop: spacing.m },
+  name: { marginTop: spacing.md },
   section: { alignSelf: 'stretch', paddingHorizontal: spacing.xl },
-  heading: { color: colors.dark, marginTop: spacing.s, marginBottom: spacing.xs },
+  heading: { marginTop: spacing.sm, marginBottom: spacing.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: spacing.m,
+    paddingVertical: spacing.md,
   },
   rowStart: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

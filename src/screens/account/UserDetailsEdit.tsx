@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { appConfig } from '@/backend/config';
@@ -12,13 +12,14 @@ import type { EditUserScreenProps } from '@/navigation/types';
 import { pickPhoto } from '@/theme/pickPhoto';
 import {
   AppButton,
+  AppText,
   colors,
   EmailField,
+  type FieldHandle,
   FormArea,
   PhoneField,
   pictures,
   spacing,
-  textStyles,
   useSinglePress,
 } from '@/theme';
 
@@ -47,7 +48,7 @@ export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetails
     }
   };
 
-  const phoneField = useRef<TextInput>(null);
+  const phoneField = useRef<FieldHandle>(null);
   const submit = () =>
     press(async () => {
       if (!user) return;
@@ -71,10 +72,12 @@ export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetails
           resizeMode="cover"
           testID="profile-photo"
         />
-        <Text style={[textStyles.bigBold, styles.change]}>Change</Text>
+        <AppText variant="bigBold" tone="inverse" style={styles.change}>
+          Change
+        </AppText>
       </Pressable>
       <View style={styles.nameRow}>
-        <Text style={[textStyles.hugeBold, { color: colors.dark }]}>{user?.first_name ?? ''}</Text>
+        <AppText variant="hugeBold">{user?.first_name ?? ''}</AppText>
         <Image source={pictures.pencil} style={styles.pencil} resizeMode="contain" />
       </View>
       <Divider />
@@ -109,7 +112,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  change: { color: colors.white, textShadowColor: colors.offBlack, textShadowRadius: 4 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, marginTop: spacing.m },
+  change: { textShadowColor: colors.offBlack, textShadowRadius: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   pencil: { width: 16, height: 16 },
 });

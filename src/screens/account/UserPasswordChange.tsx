@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { useAuth } from '@/shell/AuthProvider';
@@ -10,13 +10,13 @@ import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
 import {
   AppButton,
-  colors,
+  AppText,
+  type FieldHandle,
   FormArea,
   FormField,
   HintLine,
   RoundPhoto,
   spacing,
-  textStyles,
 } from '@/theme';
 
 import { AccountFrame } from './AccountFrame';
@@ -26,7 +26,7 @@ export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPass
   const { user } = useAuth();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const confirmationField = useRef<TextInput>(null);
+  const confirmationField = useRef<FieldHandle>(null);
 
   const submit = async () => {
     if (!alertRefusal(await changeOwnPassword(password, confirmation))) return;
@@ -36,7 +36,9 @@ export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPass
   return (
     <AccountFrame title="Change Password" onBack={() => goBack(navigation)}>
       <RoundPhoto uri={user?.profile_picture} size={width * 0.3} />
-      <Text style={[textStyles.hugeBold, styles.name]}>{user?.first_name ?? ''}</Text>
+      <AppText variant="hugeBold" style={styles.name}>
+        {user?.first_name ?? ''}
+      </AppText>
       <FormArea>
         <FormField
           title="Change Password"
@@ -67,5 +69,5 @@ export function UserPasswordChange({ navigation }: EditUserScreenProps<'UserPass
 }
 
 const styles = StyleSheet.create({
-  name: { color: colors.dark, marginTop: spacing.m },
+  name: { marginTop: spacing.md },
 });

@@ -1,16 +1,15 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import {
-  colors,
+  AppText,
   FormArea,
   keyActivation,
   KeyboardScroll,
   PanelFrame,
   pictures,
   spacing,
-  textStyles,
 } from '@/theme';
 
 /** The signed-out screens' frame: logo and title on green, the form in a white sheet below. */
@@ -24,12 +23,12 @@ export function AuthFrame({ title, children }: { title: string; children: React.
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <Text style={[textStyles.bigMedium, styles.white, { marginTop: height * 0.02 }]}>
+      <AppText variant="bigMedium" tone="inverse" style={{ marginTop: height * 0.02 }}>
         Welcome
-      </Text>
-      <Text accessibilityRole="header" style={[textStyles.hugeBold, styles.white]}>
+      </AppText>
+      <AppText accessibilityRole="header" variant="hugeBold" tone="inverse">
         {title}
-      </Text>
+      </AppText>
     </View>
   );
   return (
@@ -52,20 +51,23 @@ export function TextLink({
   onPress: () => void;
 }) {
   const link = (
-    <Text
+    <AppText
       accessibilityRole="link"
       accessibilityLabel={text}
       onPress={onPress}
       {...keyActivation(onPress)}
-      style={[textStyles.normalBold, { color: colors.primary }]}
+      variant="normalBold"
+      tone="accent"
     >
       {text}
-    </Text>
+    </AppText>
   );
   if (!leadIn) return link;
   return (
     <View style={styles.linkLine}>
-      <Text style={[textStyles.normalMedium, { color: colors.darkGrey }]}>{leadIn} </Text>
+      <AppText variant="normalMedium" tone="muted">
+        {leadIn}{' '}
+      </AppText>
       {link}
     </View>
   );
@@ -73,7 +75,6 @@ export function TextLink({
 
 const styles = StyleSheet.create({
   top: { alignItems: 'flex-start' },
-  white: { color: colors.white },
   sheet: { paddingTop: spacing.sm },
-  linkLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.l },
+  linkLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
 });

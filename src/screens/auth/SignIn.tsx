@@ -1,12 +1,12 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { alertRefusal } from '@/shell/resultAlert';
 import { signInWithEmailAsync } from '@/data/accountActions';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
-import { AppButton, EmailField, PasswordField, spacing } from '@/theme';
+import { AppButton, EmailField, type FieldHandle, PasswordField, spacing } from '@/theme';
 
 import { AuthFrame, TextLink } from './AuthFrame';
 
@@ -14,7 +14,7 @@ export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
   const { width } = useScreenSize();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<FieldHandle>(null);
   const signIn = () => void signInWithEmailAsync(email, password).then(alertRefusal);
 
   return (
@@ -44,5 +44,5 @@ export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignItems: 'flex-end', marginVertical: spacing.l },
+  forgot: { alignItems: 'flex-end', marginVertical: spacing.lg },
 });

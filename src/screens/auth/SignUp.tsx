@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { View, type TextInput } from 'react-native';
+import { View } from 'react-native';
 
 import { alertRefusal } from '@/shell/resultAlert';
 import { signUpWithEmailAsync } from '@/data/accountActions';
@@ -10,6 +10,7 @@ import type { AuthScreenProps } from '@/navigation/types';
 import {
   AppButton,
   EmailField,
+  type FieldHandle,
   FormField,
   HintLine,
   PasswordField,
@@ -26,9 +27,9 @@ export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const { press } = useSinglePress();
-  const emailField = useRef<TextInput>(null);
-  const phoneField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
+  const emailField = useRef<FieldHandle>(null);
+  const phoneField = useRef<FieldHandle>(null);
+  const passwordField = useRef<FieldHandle>(null);
 
   const signUp = () =>
     press(async () => {

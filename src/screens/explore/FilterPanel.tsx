@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import {
@@ -10,7 +10,7 @@ import {
   type DropdownSelectHandle,
 } from '@/catalogue';
 import type { PetFilters } from '@/data/nearbyFilters';
-import { colors, radius, spacing, textStyles } from '@/theme';
+import { AppText, colors, radius, spacing } from '@/theme';
 
 import { AgeSlider } from './AgeSlider';
 
@@ -47,7 +47,9 @@ export function FilterPanel({ filters, onChange, onClear }: FilterPanelProps) {
         onPress={onClear}
         style={styles.clear}
       >
-        <Text style={[textStyles.normalBold, styles.grey]}>Clear Filter</Text>
+        <AppText variant="normalBold" tone="muted">
+          Clear Filter
+        </AppText>
       </Pressable>
       <DropdownSelect
         ref={genderList}
@@ -77,8 +79,10 @@ export function FilterPanel({ filters, onChange, onClear }: FilterPanelProps) {
         closeOthers={() => close(kindList, genderList)}
       />
       <View style={styles.ageLine}>
-        <Text style={[textStyles.normalBold, styles.grey]}>Age</Text>
-        <Text style={[textStyles.normalBold, styles.grey]}>{`${low} - ${high}`}</Text>
+        <AppText variant="normalBold" tone="muted">
+          Age
+        </AppText>
+        <AppText variant="normalBold" tone="muted">{`${low} - ${high}`}</AppText>
       </View>
       <View style={styles.slider}>
         <AgeSlider
@@ -100,9 +104,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: radius.medium,
   },
-  content: { paddingHorizontal: spacing.m, paddingBottom: spacing.s },
-  clear: { alignSelf: 'flex-end', paddingVertical: spacing.s },
-  grey: { color: colors.darkGrey },
-  ageLine: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.l },
+  content: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
+  clear: { alignSelf: 'flex-end', paddingVertical: spacing.sm },
+  ageLine: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.lg },
   slider: { alignItems: 'center' },
 });

@@ -9,7 +9,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type ScrollView,
 } from 'react-native';
@@ -26,7 +25,7 @@ import { exploreTexts } from '@/data/texts';
 import { useNearbyPages } from '@/data/useNearbyPages';
 import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
-import { colors, pictures, radius, spacing, textStyles } from '@/theme';
+import { AppText, colors, pictures, radius, spacing } from '@/theme';
 
 import { activeFilterCount, filterToggleName } from './activeFilters';
 import { ExploreMap } from './ExploreMap';
@@ -140,7 +139,10 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const openPet = (item: NearbyPet) =>
     navigateTo(navigation, 'ExploreStack', { screen: 'PetsProfile', params: { item } });
   const showPet = (pet: NearbyPet) => {
-    const key = markerKey(pet, results.findIndex((shown) => shown === pet));
+    const key = markerKey(
+      pet,
+      results.findIndex((shown) => shown === pet),
+    );
     setChosen(key);
     openSheet();
     list.current?.scrollTo({ y: cardTops.current.get(key) ?? 0, animated: true });
@@ -153,9 +155,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   return (
     <GestureHandlerRootView style={styles.root} {...{ onKeyDown }}>
       <SafeAreaView style={styles.root} edges={['top']}>
-        <Text accessibilityRole="header" style={[textStyles.bigBold, styles.title]}>
+        <AppText accessibilityRole="header" variant="bigBold" style={styles.title}>
           Select a Location
-        </Text>
+        </AppText>
         <View style={styles.searchRow}>
           <Pressable
             accessibilityRole="button"
@@ -164,7 +166,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
             style={[styles.searchBox, { width: width * 0.75 }]}
           >
             <Image source={pictures.search} style={styles.searchIcon} />
-            <Text style={[textStyles.normalBold, styles.grey]}>Search a Location</Text>
+            <AppText variant="normalBold" tone="muted">
+              Search a Location
+            </AppText>
           </Pressable>
           {region ? (
             <Pressable
@@ -238,13 +242,18 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
                 }}
               >
                 {nearby.status === 'failed' ? (
-                  <Text accessibilityRole="alert" style={[textStyles.bigBold, styles.empty]}>
+                  <AppText
+                    accessibilityRole="alert"
+                    variant="bigBold"
+                    tone="muted"
+                    style={styles.empty}
+                  >
                     {exploreTexts.searchFailed}
-                  </Text>
+                  </AppText>
                 ) : results.length === 0 ? (
-                  <Text style={[textStyles.bigBold, styles.empty]}>
+                  <AppText variant="bigBold" tone="muted" style={styles.empty}>
                     {activeFilters > 0 ? exploreTexts.noPetsWithFilters : exploreTexts.noPetsAround}
-                  </Text>
+                  </AppText>
                 ) : (
                   <>
                     {results.map((pet, index) => {
@@ -267,11 +276,11 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
                         style={styles.more}
                       />
                     ) : nearby.ended ? (
-                      <Text style={[textStyles.normalMedium, styles.ended]}>
+                      <AppText variant="normalMedium" tone="muted" style={styles.ended}>
                         {activeFilters > 0
                           ? exploreTexts.circleEndedWithFilters
                           : exploreTexts.circleEnded}
-                      </Text>
+                      </AppText>
                     ) : null}
                   </>
                 )}
@@ -279,7 +288,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
             </BottomSheet>
           </View>
         ) : (
-          <Text style={[textStyles.bigBold, styles.empty]}>{exploreTexts.noCentre}</Text>
+          <AppText variant="bigBold" tone="muted" style={styles.empty}>
+            {exploreTexts.noCentre}
+          </AppText>
         )}
       </SafeAreaView>
     </GestureHandlerRootView>
@@ -291,12 +302,12 @@ const BADGE = 12;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  title: { textAlign: 'center', color: colors.dark, marginVertical: spacing.sm },
+  title: { textAlign: 'center', marginVertical: spacing.sm },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: spacing.l,
+    paddingHorizontal: spacing.lg,
     marginBottom: spacing.sm,
   },
   searchBox: {
@@ -305,11 +316,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gray,
     borderRadius: radius.control,
     height: 48,
-    paddingHorizontal: spacing.ml,
+    paddingHorizontal: spacing.md,
     gap: spacing.sm,
   },
   searchIcon: { width: 18, height: 18, tintColor: colors.darkGrey },
-  grey: { color: colors.darkGrey },
   toggle: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   filterPicture: { width: 32, height: 32 },
   filterBadge: {
@@ -333,16 +343,14 @@ const styles = StyleSheet.create({
   },
   mapArea: { flex: 1 },
   panelLayer: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10, elevation: 10 },
-  more: { paddingVertical: spacing.m },
+  more: { paddingVertical: spacing.md },
   ended: {
     textAlign: 'center',
-    color: colors.darkGrey,
-    paddingVertical: spacing.m,
+    paddingVertical: spacing.md,
     paddingHorizontal: spacing.xl,
   },
   empty: {
     textAlign: 'center',
-    color: colors.darkGrey,
     marginTop: spacing.xxl,
     paddingHorizontal: spacing.xl,
   },

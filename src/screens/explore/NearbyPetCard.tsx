@@ -1,11 +1,11 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { aboutKm } from '@/data/nearbyPages';
 import type { NearbyPet } from '@/data/records';
 import { exploreTexts } from '@/data/texts';
-import { colors, pictures, RoundPhoto, spacing, textStyles } from '@/theme';
+import { AppText, colors, pictures, RoundPhoto, spacing } from '@/theme';
 
 export interface NearbyPetCardProps {
   /** With its owner's distance from the centre when the search gave one. */
@@ -35,18 +35,18 @@ export function NearbyPetCard({ pet, onOpen, chosen = false, onTop }: NearbyPetC
         <RoundPhoto uri={pet.information?.images?.[0]} size={size} withSpinner />
         <View style={styles.texts}>
           <View style={styles.nameLine}>
-            <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
+            <AppText variant="bigBold" style={styles.name} numberOfLines={1}>
               {name}
-            </Text>
+            </AppText>
             <Image source={pictures.cardArrow} style={styles.arrow} resizeMode="contain" />
           </View>
-          <Text style={[textStyles.normalBold, styles.breed]} numberOfLines={1}>
+          <AppText variant="normalBold" tone="faint" style={styles.breed} numberOfLines={1}>
             {pet.selectedBreed}
-          </Text>
+          </AppText>
           {pet.distanceKm === undefined ? null : (
-            <Text style={[textStyles.smallRegular, styles.distance]}>
+            <AppText variant="smallRegular" tone="muted" style={styles.breed}>
               {exploreTexts.aboutKm(aboutKm(pet.distanceKm))}
-            </Text>
+            </AppText>
           )}
         </View>
       </Pressable>
@@ -60,16 +60,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    paddingHorizontal: spacing.l,
+    paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
   // A bar at the edge marks it; the colours of its texts stay those of every card.
-  chosen: { borderLeftWidth: 4, borderLeftColor: colors.primary, paddingLeft: spacing.m },
-  texts: { flex: 1, marginLeft: spacing.ml },
+  chosen: { borderLeftWidth: 4, borderLeftColor: colors.primary, paddingLeft: spacing.md },
+  texts: { flex: 1, marginLeft: spacing.md },
   nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { color: colors.dark, flexShrink: 1 },
+  name: { flexShrink: 1 },
   arrow: { width: 14, height: 14 },
-  breed: { color: colors.slash, marginTop: spacing.xs },
-  distance: { color: colors.darkGrey, marginTop: spacing.xs },
+  breed: { marginTop: spacing.xs },
   separator: { height: 1, backgroundColor: colors.light, alignSelf: 'center' },
 });

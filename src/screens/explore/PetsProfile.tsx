@@ -1,35 +1,26 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { NearbyPet } from '@/data/records';
-import { addressTexts } from '@/data/texts';
 import { useNearbyPet } from '@/data/useNearbyPet';
 import type { ExploreScreenProps } from '@/navigation/types';
+import { PetInfoRow } from '@/screens/pets/profile/PetInfoRow';
+import { PetPage } from '@/screens/pets/profile/PetPage';
 import {
-  AddressedPage,
   AppButton,
+  AppText,
   colors,
   LoadingImage,
   PanelFrame,
   radius,
   RoundPhoto,
   spacing,
-  textStyles,
   TopRow,
 } from '@/theme';
 
 const AVATAR = 80;
-
-function InfoLine({ label, value }: { label: string; value?: string }) {
-  return (
-    <View style={styles.infoLine}>
-      <Text style={[textStyles.normalBold, styles.dark]}>{label}</Text>
-      <Text style={[textStyles.normalRegular, styles.grey]}>{value ?? ''}</Text>
-    </View>
-  );
-}
 
 /**
  * Another owner's pet, as the explore map found it; opened from its web address, the page reads
@@ -37,14 +28,9 @@ function InfoLine({ label, value }: { label: string; value?: string }) {
  */
 export function PetsProfile({ navigation, route }: ExploreScreenProps<'PetsProfile'>) {
   return (
-    <AddressedPage
-      state={useNearbyPet(route.params)}
-      missingText={addressTexts.petNotFound}
-      failedText={addressTexts.petNotLoaded}
-      onBack={() => goBack(navigation)}
-    >
+    <PetPage state={useNearbyPet(route.params)} onBack={() => goBack(navigation)}>
       {(item) => <PetProfile navigation={navigation} item={item} />}
-    </AddressedPage>
+    </PetPage>
   );
 }
 
@@ -74,14 +60,16 @@ function PetProfile({
             withSpinner
             accessibilityLabel={`Photo of ${information.name}`}
           />
-          <Text style={[textStyles.normalBold, styles.dark, styles.name]}>{information.name}</Text>
+          <AppText variant="normalBold" style={styles.name}>
+            {information.name}
+          </AppText>
         </View>
         <View style={[styles.separator, { width: width * 0.9 }]} />
-        {information.description ? (
-          <Text style={[textStyles.normalRegular, styles.grey]}>{information.description}</Text>
-        ) : null}
+        {information.description ? <AppText tone="muted">{information.description}</AppText> : null}
 
-        <Text style={[textStyles.bigBold, styles.heading]}>Photos</Text>
+        <AppText variant="bigBold" style={styles.heading}>
+          Photos
+        </AppText>
         <View style={styles.photos}>
           {images.map((uri, index) => (
             <LoadingImage
@@ -94,9 +82,11 @@ function PetProfile({
           ))}
         </View>
 
-        <Text style={[textStyles.bigBold, styles.heading]}>Information</Text>
-        <InfoLine label="Breed" value={item.selectedBreed} />
-        <InfoLine label="Age" value={information.age} />
+        <AppText variant="bigBold" style={styles.heading}>
+          Information
+        </AppText>
+        <PetInfoRow label="Breed" value={item.selectedBreed} />
+        <PetInfoRow label="Age" value={information.age} />
 
         <View style={styles.action}>
           <AppButton
@@ -120,18 +110,15 @@ const PANEL_INSET = spacing.xl;
 const styles = StyleSheet.create({
   panel: { paddingHorizontal: PANEL_INSET, paddingTop: spacing.xxl, paddingBottom: spacing.xxxl },
   head: { flexDirection: 'row', alignItems: 'center' },
-  name: { marginLeft: spacing.l },
+  name: { marginLeft: spacing.lg },
   separator: {
     height: 1,
     backgroundColor: colors.light,
     alignSelf: 'center',
-    marginVertical: spacing.l,
+    marginVertical: spacing.lg,
   },
-  heading: { color: colors.dark, marginTop: spacing.xl, marginBottom: spacing.sm },
+  heading: { marginTop: spacing.xl, marginBottom: spacing.sm },
   photos: { flexDirection: 'row', gap: spacing.sm },
   photo: { aspectRatio: 0.7, borderRadius: radius.large, overflow: 'hidden' },
-  infoLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xsm },
-  dark: { color: colors.dark },
-  grey: { color: colors.darkGrey },
-  action: { alignItems: 'center', marginTop: spacing.actions },
+  action: { alignItems: 'center', marginTop: spacing.xxl },
 });

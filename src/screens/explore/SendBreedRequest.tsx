@@ -1,22 +1,21 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
 import { sendBreedRequest } from '@/data/breedRequest';
-import { addressTexts } from '@/data/texts';
 import { useNearbyPet } from '@/data/useNearbyPet';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { ExploreScreenProps } from '@/navigation/types';
+import { PetPage } from '@/screens/pets/profile/PetPage';
 import {
-  AddressedPage,
   AppButton,
+  AppText,
   colors,
   FormField,
   PanelFrame,
   spacing,
-  textStyles,
   TopRow,
   useSinglePress,
 } from '@/theme';
@@ -24,14 +23,9 @@ import {
 /** A message to a pet's owner that opens a conversation with them. */
 export function SendBreedRequest({ navigation, route }: ExploreScreenProps<'SendBreedRequest'>) {
   return (
-    <AddressedPage
-      state={useNearbyPet(route.params)}
-      missingText={addressTexts.petNotFound}
-      failedText={addressTexts.petNotLoaded}
-      onBack={() => goBack(navigation)}
-    >
+    <PetPage state={useNearbyPet(route.params)} onBack={() => goBack(navigation)}>
       {(item) => <BreedRequest navigation={navigation} receiver={item.key} />}
-    </AddressedPage>
+    </PetPage>
   );
 }
 
@@ -64,9 +58,9 @@ function BreedRequest({
       {/* In a window too short for the panel, its content scrolls rather than being cut off. */}
       <ScrollView contentContainerStyle={styles.content}>
         <View>
-          <Text style={[textStyles.normalRegular, styles.intro]}>
+          <AppText tone="muted" style={styles.intro}>
             You can send a customized message to the caretaker, you can add any customized requests.
-          </Text>
+          </AppText>
           <FormField
             title="Message to the Caretaker"
             placeHolder="Write a message here"
@@ -87,9 +81,9 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.xxl,
-    paddingBottom: spacing.pageEnd,
+    paddingBottom: spacing.xxxl,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  intro: { color: colors.darkGrey, marginBottom: spacing.s },
+  intro: { marginBottom: spacing.sm },
 });

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import type { NewsItem, PetRecord } from '@/data/records';
 import { navigateTo } from '@/navigation/operations';
 import type { HomeScreenProps } from '@/navigation/types';
-import { CollapsingScroll, colors, pictures, radius, spacing, textStyles } from '@/theme';
+import { AppText, CollapsingScroll, colors, pictures, radius, spacing } from '@/theme';
 
 import { NewsCard } from './NewsCard';
 import { NewsModal } from './NewsModal';
@@ -22,7 +22,9 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
   if (weather?.kind === 'refused') {
     return (
       <View style={styles.failure}>
-        <Text style={[textStyles.bigMedium, styles.failureText]}>{weather.text}</Text>
+        <AppText variant="bigMedium" style={styles.failureText}>
+          {weather.text}
+        </AppText>
       </View>
     );
   }
@@ -48,10 +50,12 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
         }
       >
         <View style={styles.greeting}>
-          <Text style={[textStyles.smallBold, styles.hello]}>Hello</Text>
-          <Text accessibilityRole="header" style={[textStyles.hugeBold, styles.name]}>
+          <AppText variant="smallBold" tone="muted">
+            Hello
+          </AppText>
+          <AppText accessibilityRole="header" variant="hugeBold" style={styles.name}>
             {user?.first_name ?? ''}
-          </Text>
+          </AppText>
           {weather?.kind === 'ok' ? <WeatherPanel currentWeather={weather.value} /> : null}
           <View style={styles.divider} />
         </View>
@@ -60,9 +64,9 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
           onOpenPet={openPet}
           onViewAll={() => navigateTo(navigation, 'MyPetsAndProfileStack', { screen: 'MyPets' })}
         />
-        <Text accessibilityRole="header" style={[textStyles.bigBold, styles.latest]}>
+        <AppText accessibilityRole="header" variant="bigBold" style={styles.latest}>
           Latest Updates
-        </Text>
+        </AppText>
         {news.map((item, index) => (
           <NewsCard key={index} item={item} onPress={() => openNews(item)} />
         ))}
@@ -80,7 +84,7 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
     backgroundColor: colors.white,
   },
-  failureText: { color: colors.dark, textAlign: 'center' },
+  failureText: { textAlign: 'center' },
   logo: { width: 120, height: 36, marginLeft: spacing.xl },
   greeting: {
     backgroundColor: colors.white,
@@ -89,13 +93,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.xl,
   },
-  hello: { color: colors.darkGrey },
-  name: { color: colors.dark, marginTop: spacing.xs },
-  divider: { height: 1, backgroundColor: colors.borderGray, marginTop: spacing.l },
-  latest: {
-    color: colors.dark,
-    marginHorizontal: spacing.xl,
-    marginTop: spacing.xxl,
-    marginBottom: spacing.m,
-  },
+  name: { marginTop: spacing.xs },
+  divider: { height: 1, backgroundColor: colors.borderGray, marginTop: spacing.lg },
+  latest: { marginHorizontal: spacing.xl, marginTop: spacing.xxl, marginBottom: spacing.md },
 });

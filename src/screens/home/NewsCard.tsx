@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import type { NewsItem } from '@/data/records';
-import { colors, LoadingImage, radius, spacing, textStyles } from '@/theme';
+import { AppText, colors, LoadingImage, radius, spacing } from '@/theme';
 
 /** One news item: its wide picture, title and description; a tap opens it in full. */
 export function NewsCard({ item, onPress }: { item: NewsItem; onPress: () => void }) {
@@ -21,8 +21,12 @@ export function NewsCard({ item, onPress }: { item: NewsItem; onPress: () => voi
         style={[styles.picture, picture]}
         containerStyle={[styles.picture, picture]}
       />
-      <Text style={[textStyles.smallBold, styles.title]}>{item.title}</Text>
-      <Text style={[textStyles.smallRegular, styles.description]}>{item.description}</Text>
+      <AppText variant="smallBold" style={styles.title}>
+        {item.title}
+      </AppText>
+      <AppText variant="smallRegular" tone="muted" style={styles.description}>
+        {item.description}
+      </AppText>
     </Pressable>
   );
 }
@@ -30,10 +34,10 @@ export function NewsCard({ item, onPress }: { item: NewsItem; onPress: () => voi
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'center',
-    marginBottom: spacing.lxl,
+    marginBottom: spacing.lg,
     borderRadius: radius.tile,
     backgroundColor: colors.white,
-    paddingBottom: spacing.m,
+    paddingBottom: spacing.md,
     borderWidth: 1,
     borderColor: colors.borderGray,
   },
@@ -42,6 +46,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.tile,
     overflow: 'hidden',
   },
-  title: { color: colors.dark, marginTop: spacing.sm, marginHorizontal: spacing.m },
-  description: { color: colors.darkGrey, marginTop: spacing.xs, marginHorizontal: spacing.m },
+  title: { marginTop: spacing.sm, marginHorizontal: spacing.md },
+  description: { marginTop: spacing.xs, marginHorizontal: spacing.md },
 });

@@ -1,10 +1,10 @@
 import { Feather } from '@/theme/icons';
 import React from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import type { NewsItem } from '@/data/records';
-import { colors, radius, spacing, textStyles } from '@/theme';
+import { AppText, colors, radius, spacing } from '@/theme';
 
 export interface NewsModalProps {
   item: NewsItem | null;
@@ -46,8 +46,8 @@ export function NewsModal({ item, visible, onClose }: NewsModalProps) {
               </Pressable>
             </View>
             <ScrollView contentContainerStyle={styles.text}>
-              <Text style={[textStyles.hugeBold, styles.title]}>{item.title}</Text>
-              <Text style={[textStyles.normalRegular, styles.description]}>{item.description}</Text>
+              <AppText variant="hugeBold">{item.title}</AppText>
+              <AppText tone="muted">{item.description}</AppText>
             </ScrollView>
           </View>
         ) : null}
@@ -77,7 +77,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { padding: spacing.xl, gap: spacing.m },
-  title: { color: colors.dark },
-  description: { color: colors.darkGrey },
+  text: { padding: spacing.xl, gap: spacing.md },
 });

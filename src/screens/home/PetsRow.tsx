@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PetRecord } from '@/data/records';
-import { colors, radius, RoundPhoto, spacing, textStyles } from '@/theme';
+import { AppText, colors, radius, RoundPhoto, spacing } from '@/theme';
 
 export interface PetsRowProps {
   pets: PetRecord[];
@@ -17,9 +17,11 @@ export function PetsRow({ pets, onOpenPet, onViewAll }: PetsRowProps) {
   return (
     <View style={styles.block}>
       <View style={styles.headingRow}>
-        <Text style={[textStyles.bigBold, styles.heading]}>Your Pets</Text>
+        <AppText variant="bigBold">Your Pets</AppText>
         <Pressable accessibilityRole="button" accessibilityLabel="View all" onPress={onViewAll}>
-          <Text style={[textStyles.normalMedium, styles.viewAll]}>View all</Text>
+          <AppText variant="normalMedium" tone="muted">
+            View all
+          </AppText>
         </Pressable>
       </View>
       <View style={styles.card}>
@@ -47,15 +49,13 @@ export function PetsRow({ pets, onOpenPet, onViewAll }: PetsRowProps) {
 const styles = StyleSheet.create({
   block: { paddingHorizontal: spacing.xl, marginTop: spacing.xl },
   headingRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  heading: { color: colors.dark },
-  viewAll: { color: colors.darkGrey },
   card: {
-    marginTop: spacing.m,
-    padding: spacing.m,
+    marginTop: spacing.md,
+    padding: spacing.md,
     borderRadius: radius.tile,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.borderGray,
   },
-  row: { gap: spacing.m },
+  row: { gap: spacing.md },
 });

@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
@@ -20,7 +19,7 @@ import {
 import { moveOwnPosition } from '@/data/ownPosition';
 import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
-import { colors, pictures, radius, SearchBox, spacing, textStyles, TopRow } from '@/theme';
+import { AppText, colors, pictures, radius, SearchBox, spacing, TopRow } from '@/theme';
 
 /** Finds a place by name and hands its position, latitude first, back to the opener. */
 export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLocation'>) {
@@ -75,9 +74,9 @@ export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLoc
             onPress={() => void choose(item.place_id)}
             style={styles.row}
           >
-            <Text style={[textStyles.bigRegular, styles.rowText]} numberOfLines={1}>
+            <AppText variant="bigRegular" tone="muted" numberOfLines={1}>
               {item.description}
-            </Text>
+            </AppText>
           </Pressable>
         )}
       />
@@ -90,19 +89,18 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.white,
     paddingHorizontal: spacing.xl,
-    paddingTop: spacing.m,
-    paddingBottom: spacing.pageEnd,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xxxl,
   },
   box: { marginHorizontal: 0 },
   icon: { width: 25, height: 25, tintColor: colors.darkGrey },
-  divider: { height: 2, backgroundColor: colors.light, marginVertical: spacing.m },
+  divider: { height: 2, backgroundColor: colors.light, marginVertical: spacing.md },
   row: {
     height: 56,
     justifyContent: 'center',
     backgroundColor: colors.gray,
     borderRadius: radius.small,
-    paddingHorizontal: spacing.ml,
-    marginBottom: spacing.s,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.sm,
   },
-  rowText: { color: colors.darkGrey },
 });

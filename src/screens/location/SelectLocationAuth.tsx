@@ -1,12 +1,12 @@
 import React from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { logError } from '@/data/log';
 import type { Position } from '@/data/records';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
-import { AppButton, colors, pictures, spacing, textStyles } from '@/theme';
+import { AppButton, AppText, pictures, spacing } from '@/theme';
 
 import { getLocation } from './getLocation';
 
@@ -33,12 +33,12 @@ export function SelectLocationAuth({ navigation }: AuthScreenProps<'SelectLocati
         />
       </View>
       <View style={styles.bottom}>
-        <Text accessibilityRole="header" style={[textStyles.bigBold, styles.title]}>
+        <AppText accessibilityRole="header" variant="bigBold" style={styles.title}>
           Share Your Location
-        </Text>
-        <Text style={[textStyles.normalRegular, styles.text, { width: width * 0.8 }]}>
+        </AppText>
+        <AppText tone="muted" style={[styles.text, { width: width * 0.8 }]}>
           Allow Tavelo to see your location to tune in with what’s happening in your area
-        </Text>
+        </AppText>
         <AppButton text="Submit" primary onPress={submit} />
         <Pressable
           accessibilityRole="button"
@@ -46,7 +46,9 @@ export function SelectLocationAuth({ navigation }: AuthScreenProps<'SelectLocati
           onPress={() => openWizard(SKIP_POSITION)}
           style={styles.skip}
         >
-          <Text style={[textStyles.smallBold, styles.skipText]}>Skip for now</Text>
+          <AppText variant="smallBold" tone="muted">
+            Skip for now
+          </AppText>
         </Pressable>
       </View>
     </ImageBackground>
@@ -57,8 +59,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   top: { flex: 1, alignItems: 'center' },
   bottom: { alignItems: 'center', paddingBottom: 48 },
-  title: { color: colors.dark, marginBottom: spacing.m },
-  text: { color: colors.darkGrey, textAlign: 'center', marginBottom: spacing.xxl },
+  title: { marginBottom: spacing.md },
+  text: { textAlign: 'center', marginBottom: spacing.xxl },
   skip: { marginTop: spacing.xl, padding: spacing.xs },
-  skipText: { color: colors.darkGrey },
 });

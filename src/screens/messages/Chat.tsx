@@ -9,8 +9,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,23 +23,22 @@ import type { ChatPartner } from '@/data/conversations';
 import type { ConversationSummary } from '@/data/records';
 import { isBlank } from '@/data/chatFormat';
 import { otherParticipant } from '@/data/roomParticipants';
-import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
+import { addressTexts, blockTexts, commonTexts, messageTexts } from '@/data/texts';
 import { useChatPartner } from '@/data/useChatPartner';
 import { useRoomHistory } from '@/data/useRoomHistory';
 import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
 import {
   AddressedPage,
+  AppText,
   colors,
   PanelFrame,
   pictures,
-  placeholderColor,
   radius,
   RetryLine,
   RoundPhoto,
   spacing,
-  textStyles,
-  typedText,
+  TextField,
   useEscapeKey,
 } from '@/theme';
 
@@ -165,13 +162,14 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
               <Image source={pictures.backArrow} style={styles.backIcon} resizeMode="contain" />
             </Pressable>
             <RoundPhoto uri={profile_photo || undefined} size={PHOTO} />
-            <Text
+            <AppText
               accessibilityRole="header"
-              style={[textStyles.bigBold, styles.name]}
+              variant="bigBold"
+              style={styles.name}
               numberOfLines={1}
             >
               {name}
-            </Text>
+            </AppText>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Menu"
@@ -187,7 +185,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                   { title: 'Delete Chat', onPress: askToDelete },
                   { title: 'Report User', onPress: reportUser },
                   {
-                    title: 'Block User',
+                    title: blockTexts.block,
                     // The room names both sides; the partner passed in may carry only the name.
                     onPress: () =>
                       confirmBlock(uid, { otherUserId: otherParticipant(roomId, uid), name }),
@@ -200,9 +198,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                     onPress={entry.onPress}
                     style={styles.menuEntry}
                   >
-                    <Text style={[textStyles.normalMedium, { color: colors.dark }]}>
-                      {entry.title}
-                    </Text>
+                    <AppText variant="normalMedium">{entry.title}</AppText>
                   </Pressable>
                 ))}
               </View>
@@ -217,9 +213,9 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
           <>
             {messages.status === 'ready' && messages.data.length === 0 ? (
               <View style={styles.hello}>
-                <Text style={[textStyles.bigMedium, styles.helloText]}>
+                <AppText variant="bigMedium" tone="faint" style={styles.helloText}>
                   {messageTexts.sayHello(name)}
-                </Text>
+                </AppText>
               </View>
             ) : (
               <FlatList
@@ -246,10 +242,9 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
             )}
             <View style={[styles.inputBar, { paddingBottom: insets.bottom + spacing.sm }]}>
               <Feather name="smile" size={22} color={colors.slash} />
-              <TextInput
+              <TextField
                 accessibilityLabel="Type your message.."
                 placeholder="Type your message.."
-                placeholderTextColor={placeholderColor}
                 value={text}
                 onChangeText={setText}
                 onSubmitEditing={send}
@@ -259,7 +254,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                 // The web reads only this one: without it every Enter takes the focus away.
                 blurOnSubmit={false}
                 maxLength={fieldLimits.message}
-                style={[textStyles.normalRegular, typedText, styles.input]}
+                style={styles.input}
               />
             </View>
           </>
@@ -274,13 +269,13 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: spacing.l,
+    paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
-    gap: spacing.m,
+    gap: spacing.md,
     zIndex: 2,
   },
   backIcon: { width: 22, height: 22 },
-  name: { flex: 1, color: colors.dark },
+  name: { flex: 1 },
   menu: {
     position: 'absolute',
     right: 48,
@@ -294,16 +289,16 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  menuEntry: { paddingHorizontal: spacing.l, paddingVertical: spacing.sm },
-  lines: { paddingVertical: spacing.m },
+  menuEntry: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  lines: { paddingVertical: spacing.md },
   older: { paddingVertical: spacing.sm },
   hello: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  helloText: { color: colors.slash, textAlign: 'center' },
+  helloText: { textAlign: 'center' },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    paddingHorizontal: spacing.l,
+    paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.borderGray,
@@ -312,8 +307,7 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.gray,
     borderRadius: radius.large,
-    paddingHorizontal: spacing.ml,
+    paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    color: colors.dark,
   },
 });

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ConversationSummary } from '@/data/records';
 import { messageTexts } from '@/data/texts';
-import { colors, listRow, RoundPhoto, spacing, textStyles } from '@/theme';
+import { AppText, colors, listRow, RoundPhoto, spacing } from '@/theme';
 
 const PHOTO = 64;
 const DOT = 10;
@@ -25,43 +25,34 @@ export function ChatListItem({
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       <RoundPhoto uri={summary.profile_photo || undefined} size={PHOTO} />
       <View style={styles.texts}>
-        <Text style={[textStyles.bigBold, styles.name]} numberOfLines={1}>
+        <AppText variant="bigBold" numberOfLines={1}>
           {summary.name}
-        </Text>
-        <Text
-          style={[
-            unread ? textStyles.normalBold : textStyles.normalRegular,
-            unread ? styles.news : styles.message,
-          ]}
+        </AppText>
+        <AppText
+          variant={unread ? 'normalBold' : 'normalRegular'}
+          tone={unread ? 'ink' : 'faint'}
+          style={styles.message}
           numberOfLines={1}
         >
           {summary.message ?? ''}
-        </Text>
+        </AppText>
       </View>
       <View style={styles.end}>
-        <Text
-          style={[
-            unread ? textStyles.smallBold : textStyles.smallRegular,
-            unread ? styles.news : styles.time,
-          ]}
-        >
+        <AppText variant={unread ? 'smallBold' : 'smallRegular'} tone={unread ? 'ink' : 'faint'}>
           {summary.time}
-        </Text>
+        </AppText>
         {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
       </View>
-      {unread ? <Text style={styles.spoken}>{messageTexts.unread}</Text> : null}
+      {unread ? <AppText style={styles.spoken}>{messageTexts.unread}</AppText> : null}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { ...listRow, paddingVertical: spacing.m, borderBottomColor: colors.borderGray },
-  texts: { flex: 1, marginHorizontal: spacing.ml },
-  name: { color: colors.dark },
-  message: { color: colors.slash, marginTop: spacing.xs },
-  news: { color: colors.dark, marginTop: spacing.xs },
+  row: { ...listRow, paddingVertical: spacing.md, borderBottomColor: colors.borderGray },
+  texts: { flex: 1, marginHorizontal: spacing.md },
+  message: { marginTop: spacing.xs },
   end: { alignItems: 'flex-end', gap: spacing.xs },
-  time: { color: colors.slash },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: colors.primary },
   // Read out with the row, never drawn.
   spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },

@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { MessageLine } from '@/data/chatMessages';
-import { colors, spacing, textStyles } from '@/theme';
+import { AppText, colors, spacing } from '@/theme';
 
 const POINTER = 10;
 
@@ -20,12 +20,12 @@ export function MessageBubble({ line }: { line: MessageLine }) {
           ]}
         />
         <View style={[styles.bubble, right ? styles.bubbleRight : styles.bubbleLeft]}>
-          <Text style={[textStyles.normalRegular, { color: right ? colors.white : colors.slash }]}>
-            {line.message}
-          </Text>
+          <AppText tone={right ? 'inverse' : 'faint'}>{line.message}</AppText>
         </View>
       </View>
-      <Text style={[textStyles.tinyRegular, styles.time]}>{line.date}</Text>
+      <AppText variant="tinyRegular" tone="faint" style={styles.time}>
+        {line.date}
+      </AppText>
     </View>
   );
 }
@@ -35,14 +35,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-end',
-    paddingHorizontal: spacing.l,
-    marginVertical: spacing.xsm,
+    paddingHorizontal: spacing.lg,
+    marginVertical: spacing.xs,
   },
   rowRight: { flexDirection: 'row-reverse' },
   bubbleWrap: { maxWidth: '75%', flexDirection: 'row', alignItems: 'flex-start' },
   wrapRight: { flexDirection: 'row-reverse' },
   bubble: {
-    paddingHorizontal: spacing.ml,
+    paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     borderRadius: 14,
     flexShrink: 1,
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   },
   pointerLeft: { borderLeftWidth: POINTER, borderLeftColor: 'transparent' },
   pointerRight: { borderRightWidth: POINTER, borderRightColor: 'transparent' },
-  time: { color: colors.slash, marginHorizontal: spacing.s },
+  time: { marginHorizontal: spacing.sm },
 });

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
@@ -8,7 +8,7 @@ import { messageTexts } from '@/data/texts';
 import { useConversationList } from '@/data/useConversationList';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
-import { AppButton, colors, PanelFrame, RetryLine, spacing, textStyles, TopRow } from '@/theme';
+import { AppButton, AppText, colors, PanelFrame, RetryLine, spacing, TopRow } from '@/theme';
 
 import { ChatListItem } from './ChatListItem';
 import { UserSearchBox } from './UserSearchBox';
@@ -38,10 +38,12 @@ export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
       ) : null}
       {ready && conversations.data.length === 0 ? (
         <View style={styles.empty}>
-          <Text accessibilityRole="header" style={[textStyles.bigBold, styles.emptyTitle]}>
+          <AppText accessibilityRole="header" variant="bigBold" style={styles.centred}>
             {messageTexts.noConversations}
-          </Text>
-          <Text style={[textStyles.normalRegular, styles.emptyText]}>{messageTexts.startOne}</Text>
+          </AppText>
+          <AppText tone="faint" style={styles.centred}>
+            {messageTexts.startOne}
+          </AppText>
           <AppButton
             primary
             small
@@ -72,13 +74,12 @@ export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingTop: spacing.s },
+  panel: { paddingTop: spacing.sm },
   empty: {
     alignItems: 'center',
-    gap: spacing.m,
+    gap: spacing.md,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.xxl,
   },
-  emptyTitle: { color: colors.dark, textAlign: 'center' },
-  emptyText: { color: colors.slash, textAlign: 'center' },
+  centred: { textAlign: 'center' },
 });

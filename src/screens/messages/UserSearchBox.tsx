@@ -26,5 +26,5 @@ export function UserSearchBox({
 
 const styles = StyleSheet.create({
   // White: the box stands on the list's grey ground, which would swallow the field's own grey.
-  box: { marginHorizontal: spacing.xl, marginBottom: spacing.l, backgroundColor: colors.white },
+  box: { marginHorizontal: spacing.xl, marginBottom: spacing.lg, backgroundColor: colors.white },
 });

@@ -34,7 +34,7 @@ export function ImageFull({ navigation, route }: MyPetsScreenProps<'ImageFull'>)
         accessibilityLabel="Close"
         onPress={() => goBack(navigation)}
         hitSlop={10}
-        style={[styles.close, { top: insets.top + spacing.m }]}
+        style={[styles.close, { top: insets.top + spacing.md }]}
       >
         <Feather name="x" size={32} color={colors.primary} />
       </Pressable>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
@@ -7,35 +7,22 @@ import { writeRemoval } from '@/data/petEdits';
 import { usePictureAddresses } from '@/data/pictures';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import { AddressedPage, AppButton, colors, spacing, textStyles, useSinglePress } from '@/theme';
+import { AppButton, AppText, colors, spacing, useSinglePress } from '@/theme';
 import type { PetRecord } from '@/data/records';
 import { photoKeyOf } from '@/data/petAddress';
-import { addressTexts } from '@/data/texts';
 
+import { PetInfoRow } from './profile/PetInfoRow';
+import { PetPage } from './profile/PetPage';
 import { PetProfileFrame } from './profile/PetProfileFrame';
 import { PhotoThumbs } from './profile/PhotoThumbs';
 import { useOwnPet } from './profile/useOwnPet';
 
-function InfoRow({ label, value }: { label: string; value?: string }) {
-  return (
-    <View style={styles.infoRow}>
-      <Text style={[textStyles.normalMedium, styles.label]}>{label}</Text>
-      <Text style={[textStyles.normalBold, styles.value]}>{value}</Text>
-    </View>
-  );
-}
-
 /** One of the owner's own pets: its details and photos, with editing and removal. */
 export function MyPetProfile({ navigation, route }: MyPetsScreenProps<'MyPetProfile'>) {
   return (
-    <AddressedPage
-      state={useOwnPet(route.params)}
-      missingText={addressTexts.petNotFound}
-      failedText={addressTexts.petNotLoaded}
-      onBack={() => goBack(navigation)}
-    >
+    <PetPage state={useOwnPet(route.params)} onBack={() => goBack(navigation)}>
       {(pet) => <PetProfile navigation={navigation} pet={pet} />}
-    </AddressedPage>
+    </PetPage>
   );
 }
 
@@ -70,15 +57,17 @@ function PetProfile({
   return (
     <PetProfileFrame pet={pet} onBack={() => goBack(navigation)}>
       <View style={styles.separator} />
-      <Text style={[textStyles.normalRegular, styles.description]}>
+      <AppText tone="muted" style={styles.description}>
         {information.description ?? ''}
-      </Text>
+      </AppText>
 
-      <Text style={[textStyles.bigBold, styles.heading]}>Information</Text>
-      <InfoRow label="Pet" value={pet.selectedPet} />
-      <InfoRow label="Breed" value={pet.selectedBreed} />
-      <InfoRow label="Age" value={information.age} />
-      <InfoRow label="Gender" value={information.gender} />
+      <AppText variant="bigBold" style={styles.heading}>
+        Information
+      </AppText>
+      <PetInfoRow label="Pet" value={pet.selectedPet} />
+      <PetInfoRow label="Breed" value={pet.selectedBreed} />
+      <PetInfoRow label="Age" value={information.age} />
+      <PetInfoRow label="Gender" value={information.gender} />
 
       <PhotoThumbs
         heading="Photos"
@@ -102,7 +91,9 @@ function PetProfile({
           onPress={() => navigateTo(navigation, 'PetProfileEditing', { ...pet })}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="Remove Pet" onPress={remove}>
-          <Text style={[textStyles.bigBold, styles.remove]}>Remove Pet</Text>
+          <AppText variant="bigBold" tone="danger" style={styles.remove}>
+            Remove Pet
+          </AppText>
         </Pressable>
       </View>
     </PetProfileFrame>
@@ -113,14 +104,11 @@ const styles = StyleSheet.create({
   separator: {
     height: 1,
     backgroundColor: colors.borderGray,
-    marginVertical: spacing.l,
+    marginVertical: spacing.lg,
     marginHorizontal: -spacing.xl,
   },
-  description: { color: colors.darkGrey, textAlign: 'center', minHeight: 20 },
-  heading: { color: colors.dark, marginTop: spacing.xxl, marginBottom: spacing.s },
-  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.s },
-  label: { color: colors.slash },
-  value: { color: colors.dark },
-  actions: { alignItems: 'center', marginTop: spacing.actions, gap: spacing.m },
-  remove: { color: colors.redError, paddingVertical: spacing.s },
+  description: { textAlign: 'center', minHeight: 20 },
+  heading: { marginTop: spacing.xxl, marginBottom: spacing.sm },
+  actions: { alignItems: 'center', marginTop: spacing.xxl, gap: spacing.md },
+  remove: { paddingVertical: spacing.sm },
 });

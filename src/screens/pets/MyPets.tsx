@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
@@ -7,6 +7,7 @@ import { goBack, navigateTo } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
 import {
   AppButton,
+  AppText,
   colors,
   listRow,
   PanelFrame,
@@ -14,7 +15,6 @@ import {
   radius,
   RoundPhoto,
   spacing,
-  textStyles,
   TopRow,
 } from '@/theme';
 
@@ -49,8 +49,10 @@ export function MyPets({ navigation }: MyPetsScreenProps<'MyPets'>) {
           >
             <RoundPhoto uri={pet.information?.images?.[0]} size={PHOTO} withSpinner />
             <View style={styles.texts}>
-              <Text style={[textStyles.bigBold, styles.name]}>{pet.information?.name}</Text>
-              <Text style={[textStyles.normalMedium, styles.age]}>{pet.information?.age}</Text>
+              <AppText variant="bigBold">{pet.information?.name}</AppText>
+              <AppText variant="normalMedium" tone="faint" style={styles.age}>
+                {pet.information?.age}
+              </AppText>
             </View>
             <Image source={pictures.rowArrow} style={styles.arrow} resizeMode="contain" />
           </Pressable>
@@ -66,10 +68,9 @@ export function MyPets({ navigation }: MyPetsScreenProps<'MyPets'>) {
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingTop: spacing.s },
-  row: { ...listRow, paddingVertical: spacing.ml, borderBottomColor: colors.borderGray },
-  texts: { flex: 1, marginLeft: spacing.l },
-  name: { color: colors.dark },
-  age: { color: colors.slash, marginTop: spacing.xs },
+  panel: { paddingTop: spacing.sm },
+  row: { ...listRow, paddingVertical: spacing.md, borderBottomColor: colors.borderGray },
+  texts: { flex: 1, marginLeft: spacing.lg },
+  age: { marginTop: spacing.xs },
   arrow: { width: 16, height: 16 },
 });

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
@@ -17,22 +17,14 @@ import { fieldLimits } from '@/data/fieldLimits';
 import { editedPhotos, writeEdit, type PetEdit } from '@/data/petEdits';
 import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
 import { done, refused } from '@/data/result';
-import { addressTexts, petTexts } from '@/data/texts';
+import { petTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
-import {
-  AddressedPage,
-  AppButton,
-  colors,
-  FormField,
-  PhotoSlotView,
-  spacing,
-  textStyles,
-  useSinglePress,
-} from '@/theme';
+import { AppButton, AppText, FormField, PhotoSlotView, spacing, useSinglePress } from '@/theme';
 import type { PetRecord } from '@/data/records';
 import { pickPhoto } from '@/theme/pickPhoto';
 
+import { PetPage } from './profile/PetPage';
 import { PetProfileFrame } from './profile/PetProfileFrame';
 import { useOwnPet } from './profile/useOwnPet';
 
@@ -47,14 +39,9 @@ const choices: { key: Choice; title: string; data: LabelOption[] }[] = [
 /** Changes one of the owner's pets: description, age, gender, breed, readiness and photos. */
 export function PetProfileEditing({ navigation, route }: MyPetsScreenProps<'PetProfileEditing'>) {
   return (
-    <AddressedPage
-      state={useOwnPet(route.params)}
-      missingText={addressTexts.petNotFound}
-      failedText={addressTexts.petNotLoaded}
-      onBack={() => goBack(navigation)}
-    >
+    <PetPage state={useOwnPet(route.params)} onBack={() => goBack(navigation)}>
       {(pet) => <PetEditing navigation={navigation} pet={pet} />}
-    </AddressedPage>
+    </PetPage>
   );
 }
 
@@ -135,7 +122,9 @@ function PetEditing({
           }
         />
       ))}
-      <Text style={[textStyles.bigBold, styles.heading]}>Photos</Text>
+      <AppText variant="bigBold" style={styles.heading}>
+        Photos
+      </AppText>
       <View style={styles.slots}>
         {slots.map((slot, index) => (
           <PhotoSlotView
@@ -153,6 +142,6 @@ function PetEditing({
 }
 
 const styles = StyleSheet.create({
-  heading: { color: colors.dark, marginTop: spacing.xxl, marginBottom: spacing.m },
-  slots: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.l },
+  heading: { marginTop: spacing.xxl, marginBottom: spacing.md },
+  slots: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.lg },
 });

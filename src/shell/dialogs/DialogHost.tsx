@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/theme/AppText';
 import { colors } from '@/theme/colors';
-import { textStyles } from '@/theme/textStyles';
 import { radius, spacing } from '@/theme/tokens';
 import { useEscapeKey } from '@/theme/useEscapeKey';
 
@@ -36,9 +36,11 @@ export function DialogHost() {
     >
       <View style={styles.backdrop}>
         <View accessibilityRole="alert" accessibilityLabel={dialog.title} style={styles.card}>
-          <Text style={[textStyles.bigBold, styles.title]}>{dialog.title}</Text>
+          <AppText variant="bigBold">{dialog.title}</AppText>
           {dialog.message ? (
-            <Text style={[textStyles.normalRegular, styles.message]}>{dialog.message}</Text>
+            <AppText tone="muted" style={styles.message}>
+              {dialog.message}
+            </AppText>
           ) : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, at) => (
@@ -53,14 +55,12 @@ export function DialogHost() {
                   button.onPress?.();
                 }}
               >
-                <Text
-                  style={[
-                    textStyles.normalBold,
-                    { color: button.style === 'destructive' ? colors.redError : colors.primary },
-                  ]}
+                <AppText
+                  variant="normalBold"
+                  tone={button.style === 'destructive' ? 'danger' : 'accent'}
                 >
                   {button.text}
-                </Text>
+                </AppText>
               </Pressable>
             ))}
           </View>
@@ -92,8 +92,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.medium,
     padding: spacing.xl,
   },
-  title: { color: colors.dark },
-  message: { color: colors.darkGrey, marginTop: 8 },
+  message: { marginTop: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 16 },
   button: { paddingVertical: 6, paddingHorizontal: 8 },
 });

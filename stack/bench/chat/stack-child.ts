@@ -11,6 +11,9 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { NAMESPACE, PROJECT_ID, REPO_ROOT } from '../../src/config';
 import { loadCompiled } from '../../src/compiled';
 import type * as DatabaseServer from '../../src/database/server';
+import type * as FunctionsBuild from '../../src/functions/build';
+import type * as DatabaseEvents from '../../src/functions/database-events';
+import type * as Endpoints from '../../src/functions/endpoints';
 import type * as FunctionsRunner from '../../src/functions/runner';
 import { HOST, now, type StackPorts } from './loopback';
 import { startSinkThread } from './sink';
@@ -18,6 +21,10 @@ import { startSinkThread } from './sink';
 // The stack's own code runs compiled, as under `npm run stack`; only this harness goes through tsx.
 const { startDatabaseServer } = loadCompiled<typeof DatabaseServer>('database/server.ts');
 const { startFunctionsRunner } = loadCompiled<typeof FunctionsRunner>('functions/runner.ts');
+const { ensureFunctionsBuilt, FUNCTIONS_MAIN } =
+  loadCompiled<typeof FunctionsBuild>('functions/build.ts');
+const { commitFeed } = loadCompiled<typeof DatabaseEvents>('functions/database-events.ts');
+const { describeFunctions } = loadCompiled<typeof Endpoints>('functions/endpoints.ts');
 
 /** What the stack process tells its parent once it is up. */
 export interface StackStarted {
@@ -31,14 +38,20 @@ async function runStackChild(): Promise<void> {
   const startedAt = now();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavelo-chat-bench-'));
   const sink = await startSinkThread();
-  let onCommit: Parameters<typeof startDatabaseServer>[0]['onCommit'];
+  await ensureFunctionsBuilt();
+  const { triggers } = await describeFunctions(FUNCTIONS_MAIN, {
+    projectId: PROJECT_ID,
+    namespace: NAMESPACE,
+  });
+  // The stack's own commit hook; with no triggers, the database runs alone.
+  const feed = commitFeed(process.env.CHAT_BENCH_NO_FUNCTIONS ? [] : triggers);
   const database = await startDatabaseServer({
     host: HOST,
     port: 0,
     dataDir,
     rulesFile: path.join(REPO_ROOT, 'database.rules.json'),
     reset: true,
-    onCommit: (commit, whenDurable) => onCommit?.(commit, whenDurable),
+    onCommit: feed.hook,
   });
   const databaseHost = `${HOST}:${database.port}`;
   const runnerFrom = now();
@@ -50,8 +63,7 @@ async function runStackChild(): Promise<void> {
     recordTimings: true,
   });
   const functionsWarmUpMs = now() - runnerFrom;
-  if (!process.env.CHAT_BENCH_NO_FUNCTIONS)
-    onCommit = (commit, whenDurable) => runner.onCommit(commit, whenDurable);
+  feed.attach(runner);
   // A trivial relay in the database's own process: a client that names a room (`/?room=R`)
   // reaches the other client of that room, one that names none reaches every other client.
   const echo = new WebSocketServer({ host: HOST, port: 0 });

@@ -155,19 +155,26 @@ export class Connection {
         return this.authenticate(action, b);
       case Request.signOut:
         this.who = null;
-        this.store.recheck(this.client);
+        this.store.listens.recheck(this.client);
         return { s: 'ok', d: '' };
       case Request.listen: {
         const tag = typeof b.t === 'number' ? b.t : undefined;
         const path = bodyPath(b);
-        const status = this.store.listen(this.client, this.ns, path, b.q, tag, () => this.who);
+        const status = this.store.listens.listen(
+          this.client,
+          this.ns,
+          path,
+          b.q,
+          tag,
+          () => this.who,
+        );
         if (status !== 'ok') return { s: status, d: 'Permission denied' };
         const shape = tag !== undefined && b.q !== undefined ? parseQuery(b.q) : undefined;
         const warn = shape && shape.index.kind === 'child' && !this.store.isIndexed(path, shape);
         return { s: 'ok', d: warn ? { w: ['no_index'] } : {} };
       }
       case Request.unlisten:
-        this.store.unlisten(
+        this.store.listens.unlisten(
           this.client,
           this.ns,
           bodyPath(b),
@@ -218,14 +225,14 @@ export class Connection {
       else if (isObject(b.authvar) && typeof b.authvar.uid === 'string') {
         this.who = { uid: b.authvar.uid, provider: 'custom', token: { ...b.authvar } };
       } else this.who = 'owner';
-      this.store.recheck(this.client);
+      this.store.listens.recheck(this.client);
       return { s: 'ok', d: { auth: this.who === 'owner' ? null : this.who, expires: null } };
     }
     this.stackAdmin = false;
     const token = ruleAuthOf(b.cred);
     if (!token.ok) return { s: 'invalid_token', d: token.reason };
     this.who = token.auth;
-    this.store.recheck(this.client);
+    this.store.listens.recheck(this.client);
     return { s: 'ok', d: { auth: token.auth, expires: token.expires } };
   }
 
@@ -245,7 +252,7 @@ export class Connection {
   private close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.store.dropClient(this.client);
+    this.store.listens.dropClient(this.client);
     for (const op of this.onDisconnect) {
       try {
         this.store.write({ ns: this.ns, ...op }, this.who);

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parsePath } from './path';
+import type { JsonTexts } from './json-texts';
+import { parsePath, pathToString } from './path';
+import type { PathWrite } from './view';
 import { snapshotSlices } from './snapshot-text';
 import { fromParsed, setIn } from './value';
 import type { Json } from './value';
@@ -9,6 +11,14 @@ import type { Json } from './value';
 export interface LogEntry {
   ns: string;
   w: [string, Json][];
+}
+
+/** A commit's `LogEntry` as its line, with the values' texts that its frames share. */
+export function logLine(ns: string, writes: PathWrite[], texts: JsonTexts): string {
+  const logged = writes.map(
+    (w) => `[${JSON.stringify(pathToString(w.path))},${texts.of(w.value)}]`,
+  );
+  return `{"ns":${JSON.stringify(ns)},"w":[${logged.join(',')}]}`;
 }
 
 export type Trees = Map<string, Json>;

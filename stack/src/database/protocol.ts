@@ -1,3 +1,7 @@
+import { pathToString } from './path';
+import type { Path } from './path';
+import type { Json } from './value';
+
 /**
  * The letters of the Realtime Database wire protocol (version 5), by what they mean.
  * Every frame is `{t, d}`: `t` is a frame type; a data frame's `d` is `{r, a, b}` for a
@@ -32,3 +36,25 @@ export const Request = {
 export const Push = { set: 'd', merge: 'm', listenRevoked: 'c' } as const;
 
 export type PushAction = (typeof Push)[keyof typeof Push];
+
+/** A data push whose data is already JSON text: the same text `JSON.stringify` of it writes. */
+export function dataFrameOf(
+  action: PushAction,
+  path: Path,
+  dataText: string,
+  tag?: number,
+): string {
+  const t = tag === undefined ? '' : `,"t":${JSON.stringify(tag)}`;
+  return `{"t":"${FrameType.data}","d":{"a":"${action}","b":{"p":${JSON.stringify(pathToString(path))},"d":${dataText}${t}}}}`;
+}
+
+export function dataFrame(action: PushAction, path: Path, data: Json, tag?: number): string {
+  return dataFrameOf(action, path, JSON.stringify(data), tag);
+}
+
+/** Tells a client that the rules no longer let it hear a listen (with its query, if tagged). */
+export function listenRevokedFrame(path: Path, rawQuery: unknown, tag: number | undefined): string {
+  const body: Record<string, unknown> = { p: pathToString(path) };
+  if (rawQuery !== undefined && tag !== undefined) body.q = [rawQuery];
+  return JSON.stringify({ t: FrameType.data, d: { a: Push.listenRevoked, b: body } });
+}

@@ -160,7 +160,7 @@ export async function handleRest(
     if (listens) {
       if (who !== 'owner' || method !== 'GET') throw new HttpError(401, 'Permission denied');
       const path = decodedPath(url.pathname.slice(listens[0].length, -'.json'.length));
-      send(res, 200, store.listenCount(ns, path));
+      send(res, 200, store.listens.listenCount(ns, path));
       return;
     }
     const path = decodedPath(url.pathname.slice(0, -'.json'.length));

@@ -4,7 +4,8 @@ import { WebSocketServer } from 'ws';
 import { Connection } from './connection';
 import { handleRest } from './rest';
 import { Rules } from './rules';
-import { Store, type Commit } from './store';
+import type { CommitHook } from './commit-hook';
+import { Store } from './store';
 import { NAMESPACE } from '../config';
 
 export interface DatabaseServerOptions {
@@ -16,11 +17,8 @@ export interface DatabaseServerOptions {
   rulesFile: string;
   /** Start from an empty database. */
   reset?: boolean;
-  /**
-   * Called after every committed write (the local functions runner listens here), with a way
-   * to wait until the write is on disk.
-   */
-  onCommit?: (commit: Commit, whenDurable: (run: () => void) => void) => void;
+  /** Hears every commit (the functions' triggers), with a way to wait until it is on disk. */
+  onCommit?: CommitHook;
 }
 
 export interface DatabaseServer {

@@ -1,18 +1,18 @@
+import { Access } from './access';
+import type { CommitHook } from './commit-hook';
+import { FanOut } from './fanout';
 import { nodeHash } from './hash';
-import { FrameType, Push } from './protocol';
-import type { PushAction } from './protocol';
 import { IndexSet } from './indexes';
-import { Persistence } from './persistence';
-import type { DurableLog, Trees } from './persistence';
 import { JsonTexts } from './json-texts';
-import { ListenRegistry } from './listens';
-import type { Client, Listen, Principal } from './listens';
-import { indexValue, inRange, parseQuery, pick, ruleQuery, scanQuery } from './query';
-import type { QueryShape } from './query';
-import { isPrefix, parsePath, pathToString } from './path';
+import type { Client, Principal } from './listens';
+import { logLine, Persistence } from './persistence';
+import type { DurableLog, Trees } from './persistence';
+import { parsePath } from './path';
 import type { Path } from './path';
+import { pick, scanQuery } from './query';
+import type { QueryShape } from './query';
 import type { Rules } from './rules';
-import { childAt, emptyObject, getIn, InvalidDataError, isObject, normalize, setIn } from './value';
+import { getIn, InvalidDataError, isObject, normalize, setIn } from './value';
 import type { Json } from './value';
 import { disjoint } from './view';
 import type { PathWrite } from './view';
@@ -21,16 +21,6 @@ import { UsageCounters } from './usage';
 export type { Client, Principal };
 
 export type WriteStatus = 'ok' | 'permission_denied' | 'datastale';
-
-/** A committed write, for listeners outside the protocol (the local functions runner). */
-export interface Commit {
-  ns: string;
-  paths: Path[];
-  /** Per path: the value it replaced, and whether its second-level node (/a/b) existed. */
-  before: { replaced: Json; nodeExisted: boolean }[];
-  after: Json;
-  who: Principal;
-}
 
 export interface WriteRequest {
   ns: string;
@@ -41,36 +31,33 @@ export interface WriteRequest {
   hash?: string;
 }
 
-/** A data push whose data is already JSON text: the same text `JSON.stringify` of it writes. */
-function dataFrameOf(action: PushAction, path: Path, dataText: string, tag?: number): string {
-  const t = tag === undefined ? '' : `,"t":${JSON.stringify(tag)}`;
-  return `{"t":"${FrameType.data}","d":{"a":"${action}","b":{"p":${JSON.stringify(pathToString(path))},"d":${dataText}${t}}}}`;
-}
-
-function dataFrame(action: PushAction, path: Path, data: Json, tag?: number): string {
-  return dataFrameOf(action, path, JSON.stringify(data), tag);
-}
-
-/** A frame for a client, held until the commits it shows are on disk. */
-interface Outgoing {
-  client: Client;
-  frame: string;
-  /** When it belongs to a listen: dropped if the listen is gone by the time it can leave. */
-  listen?: Listen;
-}
-
-/** The trees of every namespace, their indexes, rules, log and live listens. */
+/**
+ * The trees of every namespace and their indexes: reads, and the writes that commit to the
+ * log (`persistence.ts`), checked by the rules (`access.ts`), heard by the listens
+ * (`fanout.ts`) and by the commit hook.
+ */
 export class Store {
   private readonly indexes = new Map<string, IndexSet>();
-  readonly listens = new ListenRegistry();
+  private readonly access: Access;
+  /** The live listens: who hears each commit, and what (`fanout.ts`). */
+  readonly listens: FanOut;
   readonly counters = new UsageCounters();
-  onCommit?: (commit: Commit, whenDurable: (run: () => void) => void) => void;
+  onCommit?: CommitHook;
 
   constructor(
-    readonly rules: Rules,
+    rules: Rules,
     private readonly trees: Trees,
     private readonly log: DurableLog,
-  ) {}
+  ) {
+    this.access = new Access(rules);
+    this.listens = new FanOut({
+      tree: (ns) => this.tree(ns),
+      select: (ns, path, shape) => this.select(ns, path, shape),
+      mayRead: (ns, path, shape, who) => this.mayRead(ns, path, shape, who),
+      readDependsOnData: (path) => this.access.readDependsOnData(path),
+      whenDurable: this.durably,
+    });
+  }
 
   /** A store over the data folder `dataDir` (emptied first with `reset`). */
   static open(rules: Rules, dataDir: string, reset: boolean): Store {
@@ -95,13 +82,6 @@ export class Store {
 
   private readonly durably = (run: () => void) => this.log.whenDurable(run);
 
-  private deliver(out: Outgoing[]): void {
-    if (out.length === 0) return;
-    this.log.whenDurable(() => {
-      for (const o of out) if (o.listen === undefined || o.listen.active) o.client.send(o.frame);
-    });
-  }
-
   private tree(ns: string): Json {
     return this.trees.get(ns) ?? null;
   }
@@ -116,7 +96,7 @@ export class Store {
   }
 
   isIndexed(path: Path, shape: QueryShape): boolean {
-    return shape.index.kind === 'child' && this.rules.indexedOn(path).includes(shape.index.name);
+    return this.access.isIndexed(path, shape);
   }
 
   /** Keys a query selects: through the index when `.indexOn` declares one, else by a scan. */
@@ -127,7 +107,7 @@ export class Store {
   }
 
   mayRead(ns: string, path: Path, shape: QueryShape | undefined, who: Principal): boolean {
-    return who === 'owner' || this.rules.canRead(this.tree(ns), path, who, ruleQuery(shape));
+    return this.access.mayRead(this.tree(ns), path, shape, who);
   }
 
   /** The value a read returns, or undefined when the rules refuse it. */
@@ -140,58 +120,6 @@ export class Store {
     if (!this.mayRead(ns, path, shape, who)) return undefined;
     const node = getIn(this.tree(ns), path);
     return { data: shape ? pick(node, this.select(ns, path, shape)) : node };
-  }
-
-  listen(
-    client: Client,
-    ns: string,
-    path: Path,
-    rawQuery: unknown,
-    tag: number | undefined,
-    who: () => Principal,
-  ): 'ok' | 'permission_denied' {
-    const shape = tag !== undefined && rawQuery !== undefined ? parseQuery(rawQuery) : undefined;
-    if (!this.mayRead(ns, path, shape, who())) return 'permission_denied';
-    let data = getIn(this.tree(ns), path);
-    let keys: string[] | undefined;
-    if (shape) {
-      keys = this.select(ns, path, shape);
-      data = pick(data, keys);
-    }
-    const listen = this.listens.add({ client, ns, path, tag, rawQuery, shape, who });
-    if (keys) listen.keys = new Set(keys);
-    this.deliver([{ client, frame: dataFrame(Push.set, path, data, tag), listen }]);
-    return 'ok';
-  }
-
-  unlisten(client: Client, ns: string, path: Path, tag: number | undefined): void {
-    this.listens.removeAt(client, ns, path, tag);
-  }
-
-  /** How many listens, of any client and any query, are held on exactly `path`. */
-  listenCount(ns: string, path: Path): number {
-    return this.listens.countAt(ns, path);
-  }
-
-  dropClient(client: Client): void {
-    this.listens.dropClient(client);
-  }
-
-  /** Re-checks a client's listens after its credentials changed. */
-  recheck(client: Client): void {
-    const out: Outgoing[] = [];
-    for (const listen of this.listens.ofClient(client)) this.revokeIfDenied(listen, out);
-    this.deliver(out);
-  }
-
-  private revokeIfDenied(listen: Listen, out: Outgoing[]): boolean {
-    if (this.mayRead(listen.ns, listen.path, listen.shape, listen.who())) return false;
-    this.listens.remove(listen);
-    const body: Record<string, unknown> = { p: pathToString(listen.path) };
-    if (listen.rawQuery !== undefined && listen.tag !== undefined) body.q = [listen.rawQuery];
-    const frame = JSON.stringify({ t: FrameType.data, d: { a: Push.listenRevoked, b: body } });
-    out.push({ client: listen.client, frame });
-    return true;
   }
 
   /** Resolves a request into the paths it writes, with server values filled in. */
@@ -212,9 +140,7 @@ export class Store {
 
   mayWrite(req: WriteRequest, who: Principal): boolean {
     const now = Date.now();
-    return (
-      who === 'owner' || this.rules.canWrite(this.tree(req.ns), this.resolve(req, now), who, now)
-    );
+    return this.access.mayWrite(this.tree(req.ns), this.resolve(req, now), who, now);
   }
 
   /** Checks and applies one atomic write; the caller answers through `afterDurable`. */
@@ -223,8 +149,7 @@ export class Store {
     const writes = this.resolve(req, now);
     if (req.hash !== undefined && nodeHash(getIn(this.tree(req.ns), req.path)) !== req.hash)
       return 'datastale';
-    if (who !== 'owner' && !this.rules.canWrite(this.tree(req.ns), writes, who, now))
-      return 'permission_denied';
+    if (!this.access.mayWrite(this.tree(req.ns), writes, who, now)) return 'permission_denied';
     if (writes.length > 0)
       this.commit(req.ns, writes, req.kind === 'merge' ? req.path : undefined, who);
     return 'ok';
@@ -244,102 +169,16 @@ export class Store {
     this.counters.commits++;
     let root = this.tree(ns);
     const paths = writes.map((w) => w.path);
-    // The tree is changed in place: what a commit listener needs of the old one is taken first.
-    const before = this.onCommit
-      ? writes.map((w) => ({
-          replaced: getIn(root, w.path),
-          nodeExisted: getIn(root, w.path.slice(0, 2)) !== null,
-        }))
-      : [];
+    // The tree is changed in place: what the commit hook and the listens need of the old one
+    // is taken first.
+    const committed = this.onCommit?.({ ns, paths, root, who });
     const concerned = this.listens.beginCommit(ns, root, paths);
     for (const w of writes) root = setIn(root, w.path, w.value);
     this.trees.set(ns, root);
     this.indexes.get(ns)?.changed(root, paths);
     const texts = new JsonTexts();
-    const logged = writes.map(
-      (w) => `[${JSON.stringify(pathToString(w.path))},${texts.of(w.value)}]`,
-    );
-    // A LogEntry, written out with the values' texts the frames below share.
-    this.log.append(`{"ns":${JSON.stringify(ns)},"w":[${logged.join(',')}]}`);
-    this.onCommit?.({ ns, paths, before, after: root, who }, this.durably);
-    if (!concerned) return;
-    const out: Outgoing[] = [];
-    // Listens on one path get the same frames; build them once per write.
-    const plain = new Map<string, string[]>();
-    for (const listen of concerned.after(root)) {
-      if (
-        listen.who() !== 'owner' &&
-        paths.some((p) => isPrefix(p, listen.path)) &&
-        this.rules.readDependsOnData(listen.path) &&
-        this.revokeIfDenied(listen, out)
-      ) {
-        continue;
-      }
-      let frames: string[];
-      if (listen.shape) frames = this.queryFrames(listen, root, paths, texts);
-      else {
-        const id = listen.path.join('/');
-        frames = plain.get(id) ?? this.plainFrames(listen, root, paths, mergeBase, texts);
-        plain.set(id, frames);
-      }
-      for (const frame of frames) out.push({ client: listen.client, frame, listen });
-    }
-    this.deliver(out);
-  }
-
-  private plainFrames(
-    listen: Listen,
-    root: Json,
-    paths: Path[],
-    mergeBase: Path | undefined,
-    texts: JsonTexts,
-  ): string[] {
-    if (mergeBase && isPrefix(listen.path, mergeBase)) {
-      const changes = emptyObject();
-      for (const p of paths) changes[p.slice(mergeBase.length).join('/')] = getIn(root, p);
-      return [dataFrameOf(Push.merge, mergeBase, texts.objectOf(changes))];
-    }
-    if (paths.some((p) => isPrefix(p, listen.path)))
-      return [dataFrameOf(Push.set, listen.path, texts.of(getIn(root, listen.path)))];
-    return paths
-      .filter((p) => isPrefix(listen.path, p))
-      .map((p) => dataFrameOf(Push.set, p, texts.of(getIn(root, p))));
-  }
-
-  /** A query view's change: the whole view when a write covers it, else the children that moved. */
-  private queryFrames(listen: Listen, root: Json, paths: Path[], texts: JsonTexts): string[] {
-    const shape = listen.shape!;
-    const old = listen.keys!;
-    const node = getIn(root, listen.path);
-    if (paths.some((p) => isPrefix(p, listen.path))) {
-      const keys = this.select(listen.ns, listen.path, shape);
-      listen.keys = new Set(keys);
-      return [dataFrame(Push.set, listen.path, pick(node, keys), listen.tag)];
-    }
-    const touched = new Set(
-      paths.filter((p) => p.length > listen.path.length).map((p) => p[listen.path.length]),
-    );
-    const changes = emptyObject();
-    const child = (k: string): Json => (isObject(node) ? (childAt(node, k) ?? null) : null);
-    if (shape.limit === undefined) {
-      for (const k of touched) {
-        const value = child(k);
-        if (
-          value !== null &&
-          inRange(shape, { key: k, value: indexValue(shape.index, k, value) })
-        ) {
-          changes[k] = value;
-          old.add(k);
-        } else if (old.delete(k)) changes[k] = null;
-      }
-    } else {
-      const now = new Set(this.select(listen.ns, listen.path, shape));
-      for (const k of old) if (!now.has(k)) changes[k] = null;
-      for (const k of now) if (!old.has(k) || touched.has(k)) changes[k] = child(k);
-      listen.keys = now;
-    }
-    return Object.keys(changes).length > 0
-      ? [dataFrameOf(Push.merge, listen.path, texts.objectOf(changes), listen.tag)]
-      : [];
+    this.log.append(logLine(ns, writes, texts));
+    committed?.(root, this.durably);
+    if (concerned) this.listens.afterCommit(concerned, root, paths, mergeBase, texts);
   }
 }

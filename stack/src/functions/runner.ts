@@ -2,41 +2,47 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import type { Commit } from '../database/store';
 import { ensureFunctionsBuilt, FUNCTIONS_MAIN } from './build';
-import { createdBy, type CreatedChild } from './message-events';
+import { createdNode, type ChangedNode } from './database-events';
 
 /**
- * Runs the project's compiled Cloud Functions beside the local database server: each commit
- * that creates children under a trigger's node becomes the event the deployed trigger would
+ * Runs the project's compiled Cloud Functions beside the local database server: each change a
+ * database trigger hears (`database-events.ts`) becomes the event the deployed trigger would
  * receive, handled in a worker thread whose firebase-admin talks to this stack. Like the event
  * service, it hands a failed event again when the trigger asks for retries.
  */
 
-/**
- * The database triggers of functions/, by export name, the node whose new children fire them
- * and the node where the function settles each child's handling.
- */
-export const TRIGGERS = [
-  { name: 'messageNotice', parent: 'messages', markers: 'noticeLog' },
-] as const;
-
-/** The children a commit created under each trigger's node, by trigger name. */
-export function triggeredBy(commit: Commit): [string, CreatedChild][] {
-  return TRIGGERS.flatMap((trigger) =>
-    createdBy(commit, trigger.parent).map((child): [string, CreatedChild] => [trigger.name, child]),
-  );
-}
-
-export interface FunctionsRunnerOptions {
+export interface FunctionsEnvironmentOptions {
   projectId: string;
   namespace: string;
   /** host:port of the stack's database server. */
   databaseHost: string;
   /** host:port of the push sink that notices go to. */
   pushSinkHost: string;
+  /** host:port of the auth emulator, whose unsigned ID tokens firebase-admin then accepts. */
+  authHost?: string;
+}
+
+export interface FunctionsRunnerOptions extends FunctionsEnvironmentOptions {
+  /** The functions module; defaults to the compiled functions/ (built when stale). */
+  main?: string;
   /** Keeps each event's timeline (see `timings`), for benches that split a notice's latency. */
   recordTimings?: boolean;
+}
+
+/** The environment the deployed functions find, pointed at this stack. */
+export function functionsEnvironment(o: FunctionsEnvironmentOptions): NodeJS.ProcessEnv {
+  const databaseURL = `https://${o.namespace}.firebaseio.com`;
+  return {
+    ...process.env,
+    GCLOUD_PROJECT: o.projectId,
+    FIREBASE_CONFIG: JSON.stringify({ projectId: o.projectId, databaseURL }),
+    DATABASE_URL: databaseURL,
+    FIREBASE_DATABASE_EMULATOR_HOST: o.databaseHost,
+    ...(o.authHost ? { FIREBASE_AUTH_EMULATOR_HOST: o.authHost } : {}),
+    TAVELO_PUSH_SINK_HOST: o.pushSinkHost,
+    TAVELO_SENDING_PER_INSTANCE: String(SENDING_PER_INSTANCE),
+  };
 }
 
 /**
@@ -61,18 +67,18 @@ export interface EventTiming {
 }
 
 export interface FunctionsRunner {
+  /** Hands a trigger the event of one change, as a retrying event service may hand it again. */
+  deliver(name: string, change: ChangedNode): void;
   /**
-   * Feed for the database server's `onCommit`. Its events are handed over once the write is on
-   * disk: a crash before that must not leave a notice of a message that is gone.
+   * What the trigger `name` declares it is owed after its events were lost (its entry in the
+   * module's `redeliveries`), as created nodes; asked of one instance.
    */
-  onCommit(commit: Commit, whenDurable?: (run: () => void) => void): void;
-  /** Hands a trigger the event of one created child, as a retrying event service may hand it again. */
-  deliver(name: string, child: CreatedChild): void;
+  owed(name: string): Promise<ChangedNode[]>;
   /**
-   * Hands events for what was stored while nothing handled it; a child that already has an
+   * Hands events for what was stored while nothing handled it; a node that already has an
    * event waiting or running is skipped. Returns how many were handed over.
    */
-  recover(name: string, children: CreatedChild[]): number;
+  recover(name: string, changes: ChangedNode[]): number;
   /** Resolves when every event handed over so far has been handled (retries included). */
   idle(): Promise<void>;
   /**
@@ -119,9 +125,13 @@ const FIRST_RETRY_DELAY_MS = 50;
 const MAX_RETRY_AGE_MS = 10 * 60_000;
 /** How long an instance may take to load and warm up before the stack starts without it. */
 const READY_TIMEOUT_MS = 20_000;
+/** How long start-up waits for an instance to ask what the triggers are owed. */
+const OWED_TIMEOUT_MS = 120_000;
 
 interface Outcome {
   id?: number;
+  owedId?: number;
+  events?: { ref: string; value: unknown }[];
   ready?: boolean;
   ok?: boolean;
   retry?: boolean;
@@ -133,7 +143,7 @@ interface Outcome {
 interface Queued {
   id: number;
   name: string;
-  child: CreatedChild;
+  change: ChangedNode;
   /** When it was handed over, in ms since the epoch: the event's time. */
   time: number;
   attempts: number;
@@ -150,30 +160,26 @@ interface Instance {
   held: Map<number, Queued>;
 }
 
-const childKey = (name: string, child: CreatedChild) => `${name} ${child.ref}`;
+const childKey = (name: string, change: ChangedNode) => `${name} ${change.ns} ${change.ref}`;
 
 /** What an instance is handed of one attempt: it builds the event from this. */
 export interface HandedEvent {
   id: number;
   name: string;
   time: number;
-  child: CreatedChild;
+  change: ChangedNode;
 }
 
+/** The URL firebase-functions gives an event's reference against an emulator host. */
+const databaseUrlOf = (o: FunctionsEnvironmentOptions) =>
+  `http://${o.databaseHost}/?ns=${o.namespace}`;
+
 export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<FunctionsRunner> {
-  await ensureFunctionsBuilt();
-  const env = {
-    ...process.env,
-    GCLOUD_PROJECT: o.projectId,
-    FIREBASE_CONFIG: JSON.stringify({
-      projectId: o.projectId,
-      databaseURL: `https://${o.namespace}.firebaseio.com`,
-    }),
-    DATABASE_URL: `https://${o.namespace}.firebaseio.com`,
-    FIREBASE_DATABASE_EMULATOR_HOST: o.databaseHost,
-    TAVELO_PUSH_SINK_HOST: o.pushSinkHost,
-    TAVELO_SENDING_PER_INSTANCE: String(SENDING_PER_INSTANCE),
-  };
+  const main = o.main ?? FUNCTIONS_MAIN;
+  if (o.main === undefined) await ensureFunctionsBuilt();
+  const env = functionsEnvironment(o);
+  const owedWaiting = new Map<number, (outcome: Outcome) => void>();
+  let nextOwedId = 0;
   const pending = new Map<number, Queued>();
   /** Events waiting or running per child, so a recovery does not hand one twice. */
   const perChild = new Map<string, number>();
@@ -186,7 +192,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
 
   const settle = (queued: Queued) => {
     pending.delete(queued.id);
-    const key = childKey(queued.name, queued.child);
+    const key = childKey(queued.name, queued.change);
     const left = (perChild.get(key) ?? 1) - 1;
     if (left > 0) perChild.set(key, left);
     else perChild.delete(key);
@@ -203,14 +209,14 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   const failed = (queued: Queued, retry: boolean, error: string) => {
     const age = Date.now() - queued.time;
     if (!retry || ended || age > MAX_RETRY_AGE_MS) {
-      console.error(`functions: ${queued.name} ${queued.child.ref} failed for good: ${error}`);
+      console.error(`functions: ${queued.name} ${queued.change.ref} failed for good: ${error}`);
       settle(queued);
       return;
     }
     const delay = Math.min(FIRST_RETRY_DELAY_MS * 2 ** queued.attempts, MAX_RETRY_DELAY_MS);
     queued.attempts += 1;
     if (queued.attempts === 1) {
-      console.error(`functions: ${queued.name} ${queued.child.ref} failed, retrying: ${error}`);
+      console.error(`functions: ${queued.name} ${queued.change.ref} failed, retrying: ${error}`);
     }
     const timer = setTimeout(() => {
       retryTimers.delete(timer);
@@ -230,11 +236,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   const start = (slot: number): Instance => {
     const worker = new Worker(path.join(__dirname, 'worker.cjs'), {
       // The URL firebase-functions gives an event's reference against an emulator host.
-      workerData: {
-        main: FUNCTIONS_MAIN,
-        databaseUrl: `http://${o.databaseHost}/?ns=${o.namespace}`,
-        eventIdPrefix,
-      },
+      workerData: { main, databaseUrl: databaseUrlOf(o), eventIdPrefix },
       env,
       // Plain JavaScript runs there: no TypeScript loader of the parent's, but its profiling
       // flags, so a profile of the stack shows the functions too.
@@ -250,6 +252,11 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     worker.on('message', (message: Outcome | Outcome[]) => {
       // Outcomes come in batches: one message per turn of the worker, not one per event.
       for (const outcome of Array.isArray(message) ? message : [message]) {
+        if (outcome.owedId !== undefined) {
+          owedWaiting.get(outcome.owedId)?.(outcome);
+          owedWaiting.delete(outcome.owedId);
+          continue;
+        }
         if (outcome.ready) {
           instance.ready = true;
           becameReady();
@@ -261,7 +268,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
         if (o.recordTimings) {
           timings.push({
             name: queued.name,
-            ref: queued.child.ref,
+            ref: queued.change.ref,
             attempts: queued.attempts + 1,
             deliveredAt: queued.deliveredAt,
             handedAt: queued.handedAt,
@@ -278,6 +285,8 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     worker.on('error', (error) => console.error(`functions: worker stopped: ${error.message}`));
     worker.on('exit', () => {
       becameReady();
+      for (const answer of owedWaiting.values()) answer({ error: 'the instance stopped' });
+      owedWaiting.clear();
       if (instances[slot] === instance) instances[slot] = undefined;
       // What it held was never finished: retried as the service retries a crashed instance's.
       for (const queued of instance.held.values()) failed(queued, true, 'the instance stopped');
@@ -315,7 +324,7 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
       for (const queued of handed) {
         queued.handedAt = handedAt;
         chosen.held.set(queued.id, queued);
-        batch.push({ id: queued.id, name: queued.name, time: queued.time, child: queued.child });
+        batch.push({ id: queued.id, name: queued.name, time: queued.time, change: queued.change });
       }
       chosen.worker.postMessage(batch);
     }
@@ -335,19 +344,19 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     });
   };
 
-  const deliver = (name: string, child: CreatedChild) => {
+  const deliver = (name: string, change: ChangedNode) => {
     if (!accepting) return;
     const queued: Queued = {
       id: nextId++,
       name,
-      child,
+      change,
       time: Date.now(),
       attempts: 0,
       deliveredAt: clock(),
       handedAt: NaN,
     };
     pending.set(queued.id, queued);
-    const key = childKey(name, child);
+    const key = childKey(name, change);
     perChild.set(key, (perChild.get(key) ?? 0) + 1);
     waiting.push(queued);
     pumpSoon();
@@ -364,21 +373,37 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   ]);
 
   return {
-    onCommit(commit, whenDurable = (run) => run()) {
-      // Read now: the store changes its tree in place with the next commit.
-      const created = triggeredBy(commit);
-      if (created.length > 0) {
-        whenDurable(() => {
-          for (const [name, child] of created) deliver(name, child);
-        });
-      }
-    },
     deliver,
-    recover(name, children) {
+    async owed(name) {
+      // The stack may have started without its instances (they took longer than the ready
+      // timeout): the first one that comes up is asked.
+      const deadline = Date.now() + OWED_TIMEOUT_MS;
+      let instance = instances.find((i) => i?.ready);
+      while (!instance) {
+        if (ended || Date.now() > deadline) {
+          throw new Error(`functions: no instance came up to ask ${name} what it is owed`);
+        }
+        await Promise.race([
+          ...instances.map((i, slot) => (i ?? start(slot)).readyNow),
+          new Promise((resolve) => setTimeout(resolve, 1000).unref()),
+        ]);
+        instance = instances.find((i) => i?.ready);
+      }
+      const owedId = nextOwedId++;
+      const answer = await new Promise<Outcome>((resolve) => {
+        owedWaiting.set(owedId, resolve);
+        instance.worker.postMessage({ owedId, name });
+      });
+      if (answer.error !== undefined) throw new Error(`functions: ${name}: ${answer.error}`);
+      return (answer.events ?? []).map(({ ref, value }) =>
+        createdNode(o.namespace, ref, value as ChangedNode['value'], 'owner'),
+      );
+    },
+    recover(name, changes) {
       let handed = 0;
-      for (const child of children) {
-        if (perChild.has(childKey(name, child))) continue;
-        deliver(name, child);
+      for (const change of changes) {
+        if (perChild.has(childKey(name, change))) continue;
+        deliver(name, change);
         handed += 1;
       }
       return handed;

@@ -1,7 +1,7 @@
-// Runs the compiled functions module inside the local stack: one event in, one outcome out.
+// Runs the compiled functions module inside the local stack: events in, outcomes out.
 const { performance } = require('node:perf_hooks');
 const { parentPort, workerData } = require('node:worker_threads');
-const { createdEvent, eventId } = require('./created-event.cjs');
+const { databaseEvent, eventId } = require('./database-event.cjs');
 
 const exported = require(workerData.main);
 
@@ -36,11 +36,20 @@ function report(outcome) {
 // The clock every thread of the process reads alike, for the runner's timelines.
 const clock = () => performance.timeOrigin + performance.now();
 
-function handle({ id, name, time, child }) {
+function handle({ id, name, time, change }) {
   const trigger = exported[name];
   const startedAt = clock();
   Promise.resolve()
-    .then(() => trigger(createdEvent(child, eventId(workerData.eventIdPrefix, id), time)))
+    .then(() =>
+      trigger(
+        databaseEvent(
+          trigger.__endpoint.eventTrigger.eventType,
+          change,
+          eventId(workerData.eventIdPrefix, id),
+          time,
+        ),
+      ),
+    )
     .then(
       () => report({ id, ok: true, startedAt, endedAt: clock() }),
       (error) =>
@@ -55,4 +64,16 @@ function handle({ id, name, time, child }) {
     );
 }
 
-parentPort.on('message', (batch) => batch.forEach(handle));
+// What a trigger declares it is owed after its host lost events (`redeliveries` export).
+function owed({ owedId, name }) {
+  Promise.resolve()
+    .then(() => exported.redeliveries[name](workerData.databaseUrl))
+    .then(
+      (events) => parentPort.postMessage({ owedId, events }),
+      (error) => parentPort.postMessage({ owedId, error: String((error && error.stack) || error) }),
+    );
+}
+
+parentPort.on('message', (message) =>
+  Array.isArray(message) ? message.forEach(handle) : owed(message),
+);

@@ -178,10 +178,10 @@ describe('fan-out from the store', () => {
     const log = new HeldLog();
     const store = new Store(rules, new Map(), log);
     const early = recorder();
-    store.listen(early, NS, parsePath('/chat'), undefined, undefined, () => 'owner');
+    store.listens.listen(early, NS, parsePath('/chat'), undefined, undefined, () => 'owner');
     set(store, '/chat/m1', 'hello');
     const late = recorder();
-    store.listen(late, NS, parsePath('/chat'), undefined, undefined, () => 'owner');
+    store.listens.listen(late, NS, parsePath('/chat'), undefined, undefined, () => 'owner');
     const acked: string[] = [];
     store.afterDurable(() => acked.push('m1'));
     // The process dies here: nobody saw m1, nobody was told it was stored.
@@ -200,9 +200,9 @@ describe('fan-out from the store', () => {
     const leaving = recorder();
     const staying = recorder();
     for (const c of [leaving, staying])
-      store.listen(c, NS, parsePath('/chat'), undefined, undefined, () => 'owner');
+      store.listens.listen(c, NS, parsePath('/chat'), undefined, undefined, () => 'owner');
     set(store, '/chat/m1', 'hello');
-    store.unlisten(leaving, NS, parsePath('/chat'), undefined);
+    store.listens.unlisten(leaving, NS, parsePath('/chat'), undefined);
     log.sync();
     expect(dataOf(leaving.frames)).toEqual([null]);
     expect(dataOf(staying.frames)).toEqual([null, 'hello']);
@@ -212,7 +212,7 @@ describe('fan-out from the store', () => {
     const log = new HeldLog();
     const store = new Store(rules, new Map(), log);
     const handed: string[] = [];
-    store.onCommit = (commit, whenDurable) => {
+    store.onCommit = (commit) => (_after, whenDurable) => {
       const at = commit.paths.map((p) => p.join('/')).join();
       whenDurable(() => handed.push(at));
     };
@@ -230,7 +230,7 @@ describe('fan-out from the store', () => {
     const into = {
       send: (f: string) => order.push((JSON.parse(f) as { d: { b: { d: unknown } } }).d.b.d),
     };
-    store.listen(into, NS, parsePath('/n'), undefined, undefined, () => 'owner');
+    store.listens.listen(into, NS, parsePath('/n'), undefined, undefined, () => 'owner');
     set(store, '/n', 1);
     store.afterDurable(() => order.push('ack 1'));
     log.sync();

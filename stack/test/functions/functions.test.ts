@@ -2,58 +2,152 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startStack, type RunningStack } from '../../src/start-stack';
-import type { Commit } from '../../src/database/store';
-import type { Json } from '../../src/database/value';
-import { createdBy, createdChildren } from '../../src/functions/message-events';
+import type { Path } from '../../src/database/path';
+import { setIn, type Json } from '../../src/database/value';
+import { watchCommit, type DatabaseTrigger } from '../../src/functions/database-events';
 import { startFunctionsRunner, type FunctionsRunner } from '../../src/functions/runner';
 import { until } from '../../../src/test-support/eventually';
 import { newMessages } from './new-messages';
 
-const nothing = { replaced: null, nodeExisted: false };
+const trigger = (kind: DatabaseTrigger['kind'], ref: string): DatabaseTrigger => ({
+  name: 'probe',
+  kind,
+  pattern: ref.split('/'),
+  instance: '*',
+  retry: false,
+});
 
-describe('which children a commit creates', () => {
+/** What `trigger` hears of writing `writes` (path and value) over `before`. */
+function heard(t: DatabaseTrigger, before: Json, writes: [string, Json][]) {
+  const paths: Path[] = writes.map(([p]) => (p === '' ? [] : p.split('/')));
+  const tree = structuredClone(before);
+  const read = watchCommit([t], { ns: 'ns', paths, root: tree, who: null });
+  let after: Json = tree;
+  for (const [i, [, value]] of writes.entries()) after = setIn(after, paths[i], value);
+  return (read?.(after) ?? []).map(([, change]) =>
+    change.before === undefined
+      ? [change.ref, change.value]
+      : [change.ref, change.before, change.value],
+  );
+}
+
+describe('which nodes a commit creates', () => {
   const message = { message: 'hi' };
-  it.each<[string, Commit['paths'], Commit['before'], Json, string[]]>([
-    [
-      'a push of one message',
-      [['messages', 'm1']],
-      [nothing],
-      { messages: { m1: message } },
-      ['m1'],
-    ],
+  const created = trigger('created', 'messages/{id}');
+  it.each<[string, Json, [string, Json][], string[]]>([
+    ['a push of one message', null, [['messages/m1', message]], ['messages/m1']],
     [
       'a field written into an existing message',
-      [['messages', 'm1', 'read']],
-      [{ replaced: false, nodeExisted: true }],
       { messages: { m1: message } },
+      [['messages/m1/read', false]],
       [],
     ],
-    [
-      'a message replaced',
-      [['messages', 'm1']],
-      [{ replaced: message, nodeExisted: true }],
-      { messages: { m1: message } },
-      [],
-    ],
+    ['a field written where no message was', null, [['messages/m1/read', false]], ['messages/m1']],
+    ['a message replaced', { messages: { m1: message } }, [['messages/m1', message]], []],
     [
       'the whole node set, one message new',
-      [['messages']],
-      [{ replaced: { m1: message }, nodeExisted: false }],
-      { messages: { m1: message, m2: message } },
-      ['m2'],
+      { messages: { m1: message } },
+      [['messages', { m1: message, m2: message }]],
+      ['messages/m2'],
     ],
     [
       'the root set',
-      [[]],
-      [{ replaced: { messages: { m1: message } }, nodeExisted: false }],
-      { messages: { m1: message, m2: message } },
-      ['m2'],
+      { messages: { m1: message } },
+      [['', { messages: { m1: message, m2: message } }]],
+      ['messages/m2'],
     ],
-    ['a removal', [['messages', 'm1']], [{ replaced: message, nodeExisted: true }], null, []],
-    ['another node', [['chats', 'a_b']], [nothing], { chats: { a_b: message } }, []],
-  ])('%s', (_case, paths, before, after, created) => {
-    const commit: Commit = { ns: 'ns', paths, before, after, who: null };
-    expect(createdChildren(commit, 'messages')).toEqual(created);
+    ['a removal', { messages: { m1: message } }, [['messages/m1', null]], []],
+    ['another node', null, [['chats/a_b', message]], []],
+    [
+      'two writes of one merge into one new message',
+      null,
+      [
+        ['messages/m1/message', 'hi'],
+        ['messages/m1/read', false],
+      ],
+      ['messages/m1'],
+    ],
+  ])('%s', (_case, before, writes, refs) => {
+    expect(heard(created, before, writes).map(([ref]) => ref)).toEqual(refs);
+  });
+});
+
+describe('which nodes a commit changes, for each kind of trigger', () => {
+  const old = { a: { x: 1, y: 2 } };
+  it.each<[string, DatabaseTrigger, Json, [string, Json][], unknown[]]>([
+    [
+      'updated: a field',
+      trigger('updated', 'n/{id}'),
+      { n: old },
+      [['n/a/x', 3]],
+      [['n/a', { x: 1, y: 2 }, { x: 3, y: 2 }]],
+    ],
+    ['updated: the same value again', trigger('updated', 'n/{id}'), { n: old }, [['n/a/x', 1]], []],
+    ['updated: not a creation', trigger('updated', 'n/{id}'), null, [['n/b', 1]], []],
+    [
+      'deleted: the node',
+      trigger('deleted', 'n/{id}'),
+      { n: old },
+      [['n/a', null]],
+      [['n/a', { x: 1, y: 2 }, null]],
+    ],
+    [
+      'deleted: by a write above it',
+      trigger('deleted', 'n/{id}'),
+      { n: old },
+      [['n', { b: 1 }]],
+      [['n/a', { x: 1, y: 2 }, null]],
+    ],
+    [
+      'written: creation, change and removal alike',
+      trigger('written', 'n/{id}'),
+      { n: { a: 1, b: 2 } },
+      [['n', { a: 1, b: 3, c: 4 }]],
+      [
+        ['n/b', 2, 3],
+        ['n/c', null, 4],
+      ],
+    ],
+    [
+      'a deeper pattern with a key between',
+      trigger('written', 'u/{uid}/pets/{pet}'),
+      { u: { ann: { pets: { p1: 'cat' } } } },
+      [['u/ann', { pets: { p2: 'dog' }, name: 'Ann' }]],
+      [
+        ['u/ann/pets/p1', 'cat', null],
+        ['u/ann/pets/p2', null, 'dog'],
+      ],
+    ],
+    [
+      'a literal that does not match',
+      trigger('written', 'u/{uid}/pets/{pet}'),
+      null,
+      [['u/ann/toys/t1', 1]],
+      [],
+    ],
+  ])('%s', (_case, t, before, writes, expected) => {
+    expect(heard(t, before, writes)).toEqual(expected);
+  });
+
+  it('keeps the old value out of reach of the next commit, which changes the tree in place', () => {
+    const tree = { n: { a: { x: 1 } } } as Json;
+    const read = watchCommit([trigger('updated', 'n/{id}')], {
+      ns: 'ns',
+      paths: [['n', 'a', 'x']],
+      root: tree,
+      who: 'owner',
+    });
+    const after = setIn(tree, ['n', 'a', 'x'], 2);
+    const [[, change]] = read!(after);
+    setIn(after, ['n', 'a', 'x'], 3);
+    expect([change.before, change.value]).toEqual([{ x: 1 }, { x: 2 }]);
+  });
+
+  it('hears only the database instances the trigger names', () => {
+    const only = { ...trigger('created', 'n/{id}'), instance: 'other-*' };
+    const start = { paths: [['n', 'a']], root: null, who: 'owner' as const };
+    expect(watchCommit([only], { ...start, ns: 'ns' })).toBeUndefined();
+    expect(watchCommit([only], { ...start, ns: 'other-db' })?.({ n: { a: 1 } })).toHaveLength(1);
   });
 });
 
@@ -104,16 +198,7 @@ describe('the message trigger in the local stack', () => {
     await until(async () => (await notices('bob-token')).length > 0);
 
     const runner = await secondRunner();
-    const [child] = createdBy(
-      {
-        ns: stack.namespace,
-        paths: [['messages', 'm1']],
-        before: [nothing],
-        after: { messages: { m1: record } },
-        who: 'owner',
-      },
-      'messages',
-    );
+    const [child] = newMessages(stack.namespace, { m1: record });
     runner.deliver('messageNotice', child);
     await runner.idle();
 

@@ -23,6 +23,7 @@ export default async function globalSetup(): Promise<void> {
   process.env[HOST_VARIABLES.database] = stack.databaseHost;
   process.env[HOST_VARIABLES.storage] = stack.storageHost;
   process.env[HOST_VARIABLES.services] = stack.servicesHost;
+  process.env[HOST_VARIABLES.functions] = stack.functionsHost;
   (globalThis as Record<string, unknown>)[SHARED_STACK_KEY] = {
     stack,
     dataDir,

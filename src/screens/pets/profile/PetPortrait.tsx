@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, RoundPhoto, spacing, textStyles } from '@/theme';
+import { AppText, RoundPhoto, spacing } from '@/theme';
 
 const SIDE = 142;
 
@@ -10,12 +10,14 @@ export function PetPortrait({ photo, name }: { photo?: string; name: string }) {
   return (
     <View style={styles.portrait}>
       <RoundPhoto uri={photo} size={SIDE} withSpinner accessibilityLabel={`Photo of ${name}`} />
-      <Text style={[textStyles.hugeBold, styles.name]}>{name}</Text>
+      <AppText variant="hugeBold" style={styles.name}>
+        {name}
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  portrait: { alignItems: 'center', paddingTop: spacing.s },
-  name: { color: colors.dark, marginTop: spacing.m },
+  portrait: { alignItems: 'center', paddingTop: spacing.sm },
+  name: { marginTop: spacing.md },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import { colors, radius, spacing, textStyles } from '@/theme';
+import { AppText, colors, radius, spacing } from '@/theme';
 
 export interface PhotoThumbsProps {
   heading: string;
@@ -19,7 +19,9 @@ export function PhotoThumbs({ heading, photos, labelOf, onOpen }: PhotoThumbsPro
   const size = { width: thumbWidth, height: thumbWidth / 0.65 };
   return (
     <>
-      <Text style={[textStyles.bigBold, styles.heading]}>{heading}</Text>
+      <AppText variant="bigBold" style={styles.heading}>
+        {heading}
+      </AppText>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -41,7 +43,7 @@ export function PhotoThumbs({ heading, photos, labelOf, onOpen }: PhotoThumbsPro
 }
 
 const styles = StyleSheet.create({
-  heading: { color: colors.dark, marginTop: spacing.xxl, marginBottom: spacing.m },
+  heading: { marginTop: spacing.xxl, marginBottom: spacing.md },
   row: { gap: spacing.sm },
   thumb: { borderRadius: radius.medium, backgroundColor: colors.gray },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { chosenProps, colors, pictures, radius, spacing, textStyles } from '@/theme';
+import { AppText, chosenProps, colors, pictures, radius, spacing } from '@/theme';
 
 export interface BreedCardProps {
   name: string;
@@ -25,8 +25,10 @@ export function BreedCard({ name, database, picture, selected = false, onSelect 
     >
       {picture ? <Image source={picture} style={styles.picture} /> : null}
       <View style={styles.texts}>
-        <Text style={[textStyles.bigBold, styles.name]}>{name}</Text>
-        <Text style={[textStyles.smallRegular, styles.database]}>{database}</Text>
+        <AppText variant="bigBold">{name}</AppText>
+        <AppText variant="smallRegular" tone="muted" style={styles.database}>
+          {database}
+        </AppText>
       </View>
       {selected ? (
         <Image
@@ -47,15 +49,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderGray,
     borderRadius: radius.control,
-    padding: spacing.l,
+    padding: spacing.lg,
     marginHorizontal: spacing.xl,
-    marginVertical: spacing.xsm,
+    marginVertical: spacing.xs,
     backgroundColor: colors.white,
   },
   chosen: { borderColor: colors.primary },
-  picture: { width: 48, height: 48, borderRadius: 8, marginRight: spacing.m },
+  picture: { width: 48, height: 48, borderRadius: 8, marginRight: spacing.md },
   texts: { flex: 1 },
-  name: { color: colors.dark },
-  database: { color: colors.darkGrey, marginTop: spacing.xs },
+  database: { marginTop: spacing.xs },
   check: { width: 22, height: 22 },
 });

@@ -54,5 +54,5 @@ export function PetDocuments({ navigation, route }: PetWizardScreenProps<'pet_do
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   panel: { paddingHorizontal: spacing.xl },
-  button: { marginTop: spacing.stepButton },
+  button: { marginTop: spacing.xxxl },
 });

@@ -116,5 +116,5 @@ export function PetInformation({ navigation, route }: PetWizardScreenProps<'pet_
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: spacing.xl, paddingBottom: 50 },
-  button: { marginTop: spacing.stepButton },
+  button: { marginTop: spacing.xxxl },
 });

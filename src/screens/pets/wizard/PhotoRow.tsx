@@ -1,10 +1,10 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logError } from '@/data/log';
 import type { PhotoSlot } from '@/data/photoSlots';
 import { pickPhoto } from '@/theme/pickPhoto';
-import { colors, PhotoSlotView, spacing, textStyles } from '@/theme';
+import { AppText, PhotoSlotView, spacing } from '@/theme';
 
 export interface PhotoRowProps {
   caption: string;
@@ -24,7 +24,9 @@ export function PhotoRow({ caption, slotLabel, slots, onPicked, busy }: PhotoRow
   };
   return (
     <View>
-      <Text style={[textStyles.normalBold, styles.caption]}>{caption}</Text>
+      <AppText variant="normalBold" style={styles.caption}>
+        {caption}
+      </AppText>
       <View style={styles.row}>
         {slots.map((slot, index) => (
           <PhotoSlotView
@@ -46,6 +48,6 @@ export function withPicked(slots: PhotoSlot[], index: number, uri: string): Phot
 }
 
 const styles = StyleSheet.create({
-  caption: { color: colors.dark, marginTop: spacing.xl, marginBottom: spacing.sm },
+  caption: { marginTop: spacing.xl, marginBottom: spacing.sm },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
 });

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
-import { AppButton, colors, pictures, spacing, textStyles } from '@/theme';
+import { AppButton, AppText, pictures, spacing } from '@/theme';
 
 /** The wizard's end: on to the explore tab or the home tab. */
 export function SelectAdded({ navigation }: PetWizardScreenProps<'select_addded'>) {
@@ -16,8 +16,12 @@ export function SelectAdded({ navigation }: PetWizardScreenProps<'select_addded'
         style={{ width: width * 0.6, height: width * 0.6 }}
         resizeMode="contain"
       />
-      <Text style={[textStyles.hugeBold, styles.title]}>Success</Text>
-      <Text style={[textStyles.normalRegular, styles.text]}>You have added a pet</Text>
+      <AppText variant="hugeBold" style={styles.title}>
+        Success
+      </AppText>
+      <AppText tone="muted" style={styles.text}>
+        You have added a pet
+      </AppText>
       <AppButton
         text="Explore Breeds"
         primary
@@ -29,7 +33,9 @@ export function SelectAdded({ navigation }: PetWizardScreenProps<'select_addded'
         onPress={() => navigateTo(navigation, 'BottomStack', { screen: 'Home' })}
         style={styles.home}
       >
-        <Text style={[textStyles.smallBold, styles.homeText]}>Back to home</Text>
+        <AppText variant="smallBold" tone="muted">
+          Back to home
+        </AppText>
       </Pressable>
     </ImageBackground>
   );
@@ -37,8 +43,7 @@ export function SelectAdded({ navigation }: PetWizardScreenProps<'select_addded'
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.dark, marginTop: spacing.xxl },
-  text: { color: colors.darkGrey, marginTop: spacing.s, marginBottom: spacing.xxl },
+  title: { marginTop: spacing.xxl },
+  text: { marginTop: spacing.sm, marginBottom: spacing.xxl },
   home: { marginTop: spacing.xl, padding: spacing.xs },
-  homeText: { color: colors.darkGrey },
 });

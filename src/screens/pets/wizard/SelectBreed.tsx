@@ -1,6 +1,6 @@
 import { Ionicons } from '@/theme/icons';
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fieldLimits } from '@/data/fieldLimits';
@@ -8,15 +8,14 @@ import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
 import {
   AppButton,
+  AppText,
   colors,
   KeyboardScroll,
   pictures,
-  placeholderColor,
   radius,
   SearchBox,
   spacing,
-  textStyles,
-  typedText,
+  TextField,
 } from '@/theme';
 
 import { BreedCard } from './BreedCard';
@@ -53,9 +52,9 @@ export function SelectBreed({ navigation, route }: PetWizardScreenProps<'select_
         value={choice.search}
         onChangeText={(text) => handle({ type: 'search', text })}
       />
-      <Text style={[textStyles.normalRegular, styles.hint]}>
+      <AppText tone="muted" style={styles.hint}>
         Please select your pet’s breed. If you can’t find it, select the closest match.
-      </Text>
+      </AppText>
       <View style={styles.list}>
         <KeyboardScroll>
           {visibleBreeds(petData, choice.search).map((row, index) => (
@@ -69,16 +68,15 @@ export function SelectBreed({ navigation, route }: PetWizardScreenProps<'select_
           ))}
           <View style={styles.other}>
             <Ionicons name="paw" size={20} color={colors.primary} />
-            <TextInput
+            <TextField
               accessibilityLabel="Other Breed"
               placeholder="Other Breed"
-              placeholderTextColor={placeholderColor}
               value={choice.other}
               maxLength={fieldLimits.breed}
               onPressIn={() => handle({ type: 'pressOther' })}
               onPointerDown={() => handle({ type: 'pressOther' })}
               onChangeText={(text) => handle({ type: 'typeOther', text })}
-              style={[textStyles.normalRegular, typedText, styles.otherInput]}
+              style={styles.otherInput}
             />
           </View>
         </KeyboardScroll>
@@ -90,12 +88,7 @@ export function SelectBreed({ navigation, route }: PetWizardScreenProps<'select_
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
-  hint: {
-    color: colors.darkGrey,
-    textAlign: 'center',
-    marginHorizontal: spacing.xxl,
-    marginVertical: spacing.ml,
-  },
+  hint: { textAlign: 'center', marginHorizontal: spacing.xxl, marginVertical: spacing.md },
   list: { flex: 1 },
   other: {
     flexDirection: 'row',
@@ -103,9 +96,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderGray,
     borderRadius: radius.control,
-    paddingHorizontal: spacing.l,
+    paddingHorizontal: spacing.lg,
     marginHorizontal: spacing.xl,
-    marginVertical: spacing.xsm,
+    marginVertical: spacing.xs,
   },
-  otherInput: { flex: 1, color: colors.dark, paddingVertical: spacing.ml, marginLeft: spacing.sm },
+  otherInput: { flex: 1, paddingVertical: spacing.md, marginLeft: spacing.sm },
 });

@@ -1,8 +1,8 @@
 import { Feather } from '@/theme/icons';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, pictures, spacing, textStyles } from '@/theme';
+import { AppText, colors, pictures, spacing } from '@/theme';
 
 export const STEP_COUNT = 4;
 
@@ -31,13 +31,19 @@ export function WizardHeader({ step, title, back, onBack }: WizardHeaderProps) {
           <Feather name={back === 'close' ? 'x' : 'chevron-left'} size={26} color={colors.dark} />
         )}
       </Pressable>
-      <Text accessibilityRole="header" style={[textStyles.bigBold, styles.title]}>
+      <AppText accessibilityRole="header" variant="bigBold" style={styles.title}>
         {title}
-      </Text>
+      </AppText>
       <View style={[styles.side, styles.counter]}>
-        <Text style={[textStyles.normalBold, { color: colors.primary }]}>{String(step)}</Text>
-        <Text style={[textStyles.normalBold, styles.grey]}>/</Text>
-        <Text style={[textStyles.normalBold, styles.grey]}>{String(STEP_COUNT)}</Text>
+        <AppText variant="normalBold" tone="accent">
+          {String(step)}
+        </AppText>
+        <AppText variant="normalBold" tone="faint">
+          /
+        </AppText>
+        <AppText variant="normalBold" tone="faint">
+          {String(STEP_COUNT)}
+        </AppText>
       </View>
     </View>
   );
@@ -49,11 +55,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.ml,
+    paddingVertical: spacing.md,
   },
   side: { width: 48 },
   arrow: { width: 22, height: 22 },
-  title: { flex: 1, textAlign: 'center', color: colors.dark },
+  title: { flex: 1, textAlign: 'center' },
   counter: { flexDirection: 'row', justifyContent: 'flex-end' },
-  grey: { color: colors.slash },
 });

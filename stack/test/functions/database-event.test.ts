@@ -2,13 +2,13 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Principal } from '../../src/database/listens';
 import { FUNCTIONS_DIR } from '../../src/functions/build';
-import { createdEvent, eventId } from '../../src/functions/created-event.cjs';
-import { createdChild } from '../../src/functions/message-events';
+import { databaseEvent, EVENT_TYPE_PREFIX, eventId } from '../../src/functions/database-event.cjs';
+import { createdNode, type ChangedNode } from '../../src/functions/database-events';
 
 // firebase-functions as the deployed code loads it, to decode the event an instance builds.
 const functionsRequire = createRequire(path.join(FUNCTIONS_DIR, 'package.json'));
 const admin = functionsRequire('firebase-admin/app') as typeof import('firebase-admin/app');
-const { onValueCreated } = functionsRequire(
+const { onValueCreated, onValueDeleted, onValueUpdated, onValueWritten } = functionsRequire(
   'firebase-functions/v2/database',
 ) as typeof import('firebase-functions/v2/database');
 
@@ -39,7 +39,7 @@ describe('the event an instance builds, as the trigger receives it', () => {
     ['a signed-in user', user('ana'), 'app_user', 'ana'],
     ['nobody signed in', null, 'unauthenticated', undefined],
   ])('written by %s', async (_case, who, authType, authId) => {
-    const child = createdChild('demo-tavelo-default-rtdb', 'messages', 'm1', record, who);
+    const child = createdNode('demo-tavelo-default-rtdb', 'messages/m1', record, who);
     const time = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
     const seen: unknown[] = [];
     const trigger = onValueCreated({ ref: '/messages/{messageId}' }, (event) => {
@@ -53,7 +53,9 @@ describe('the event an instance builds, as the trigger receives it', () => {
         authId: event.authId,
       });
     });
-    await trigger(createdEvent(child, eventId(PREFIX, 26), time) as never);
+    await trigger(
+      databaseEvent(`${EVENT_TYPE_PREFIX}created`, child, eventId(PREFIX, 26), time) as never,
+    );
     expect(seen).toEqual([
       {
         id: `${PREFIX}-00000000001a`,
@@ -65,6 +67,40 @@ describe('the event an instance builds, as the trigger receives it', () => {
         authId,
       },
     ]);
+  });
+
+  const before = { name: 'Rex', toys: { ball: 1, bone: 2 } };
+  const after = { name: 'Rex', toys: { ball: 1 }, age: 3 };
+  const changed = (b: ChangedNode['before'], v: ChangedNode['value']): ChangedNode => ({
+    ns: 'demo-tavelo-default-rtdb',
+    ref: 'pets/p1',
+    value: v,
+    before: b,
+    authtype: 'admin',
+  });
+  it.each([
+    ['updated', onValueUpdated, changed(before, after)],
+    ['written', onValueWritten, changed(before, after)],
+    ['written (a creation)', onValueWritten, changed(null, after)],
+    ['written (a removal)', onValueWritten, changed(before, null)],
+  ] as const)('a change (%s) decodes to its old and new value', async (_case, on, change) => {
+    const seen: unknown[] = [];
+    const trigger = on({ ref: '/pets/{petId}' }, (event) => {
+      seen.push([event.params.petId, event.data.before.val(), event.data.after.val()]);
+    });
+    const type = `${EVENT_TYPE_PREFIX}${_case.split(' ')[0]}`;
+    await trigger(databaseEvent(type, change, eventId(PREFIX, 1), 0) as never);
+    expect(seen).toEqual([['p1', change.before, change.value]]);
+  });
+
+  it('a removal decodes to the value that was removed', async () => {
+    const seen: unknown[] = [];
+    const trigger = onValueDeleted({ ref: '/pets/{petId}' }, (event) => {
+      seen.push(event.data.val());
+    });
+    const type = `${EVENT_TYPE_PREFIX}deleted`;
+    await trigger(databaseEvent(type, changed(before, null), eventId(PREFIX, 2), 0) as never);
+    expect(seen).toEqual([before]);
   });
 
   it('gives each event of a runner its own id, shaped as a UUID, and every attempt the same', () => {
