@@ -9,7 +9,8 @@ import {
   type PetOwner,
 } from './support/chatRoads';
 import { press, reach } from './support/person';
-import { closeBrowser, withPage } from './support/session';
+import { axeFindings, blocks } from './support/axe';
+import { baseUrl, closeBrowser, withPage } from './support/session';
 
 afterAll(closeBrowser);
 
@@ -192,6 +193,46 @@ describe.each(sizes)('conversations on %s', (_size, viewport) => {
         expect(numbers[0]).toBe(200);
         expect(numbers[numbers.length - 1]).toBe(1);
         expect(numbers.every((n, i) => i === 0 || n < numbers[i - 1])).toBe(true);
+      },
+      { viewport },
+    );
+  });
+
+  it('an owner with no conversation is told so and led to the map; an empty room says hello', async () => {
+    const [alma, bob] = await Promise.all(['Alma', 'Bob'].map(owner));
+    await withPage(
+      `conversations-empty-${viewport.width}`,
+      async (page) => {
+        await openMessages(page, alma);
+        await page.getByText('No conversations yet').filter({ visible: true }).waitFor();
+        await page
+          .getByText('Find a pet on the map to start one.')
+          .filter({ visible: true })
+          .waitFor();
+        const found = await axeFindings(page, `conversations-empty ${viewport.width}`);
+        expect(found.filter(blocks).map((f) => `${f.rule}: ${f.html}`)).toEqual([]);
+        await press(page.getByRole('button', { name: 'Go to the map' }).filter({ visible: true }));
+        await page
+          .getByRole('heading', { name: 'Select a Location' })
+          .filter({ visible: true })
+          .waitFor();
+
+        const roomId = `${bob.uid}_${alma.uid}`;
+        await writeAsOwner(`chats/${roomId}`, {
+          roomId,
+          user1Id: bob.uid,
+          user2Id: alma.uid,
+          updatedAt: Date.now(),
+        });
+        await page.goto(`${baseUrl()}/messages/chat?roomId=${roomId}`);
+        await page
+          .getByText(`Say hello to ${bob.name}`)
+          .filter({ visible: true })
+          .waitFor({ timeout: 30_000 });
+        const hello = await axeFindings(page, `chat-empty ${viewport.width}`);
+        expect(hello.filter(blocks).map((f) => `${f.rule}: ${f.html}`)).toEqual([]);
+        await say(page, 'Hello Bob');
+        await line(page, 'RIGHT', 'Hello Bob').waitFor();
       },
       { viewport },
     );
