@@ -1,10 +1,7 @@
-import { listenByChild, queryByChildOnce } from '@/backend/database';
-
 import { logError } from './log';
-import type { ChatRecord, ConversationSummary } from './records';
+import type { ConversationSummary } from './records';
 import { attempt, ok, refused, type Result } from './result';
-import { clockTime } from './chatFormat';
-import { isPlainId, paths } from './paths';
+import { isPlainId } from './paths';
 import { otherParticipant, participantsOf } from './roomParticipants';
 import { addressTexts } from './texts';
 import { readPublicUserRecord } from './users';
@@ -37,21 +34,6 @@ export async function partnerOf(roomId: string, uid: string): Promise<ChatPartne
   };
 }
 
-async function summaryOf(
-  roomId: string,
-  chat: ChatRecord,
-  uid: string,
-): Promise<ConversationSummary | null> {
-  const partner = await partnerOf(roomId, uid);
-  if (partner === null) return null;
-  return {
-    roomId,
-    ...partner,
-    message: typeof chat.lastMessage === 'string' ? chat.lastMessage : undefined,
-    time: clockTime(chat.updatedAt),
-  };
-}
-
 /** What a chat room's web address carries: the room only; the page reads who is in it. */
 export interface ChatAddress {
   roomId: string;
@@ -67,38 +49,4 @@ export async function readChatPartner(roomId: string, uid: string): Promise<Resu
   const read = await attempt(() => partnerOf(roomId, uid));
   if (read.kind !== 'ok') return read;
   return read.value ? ok(read.value) : refused(addressTexts.chatNotFound);
-}
-
-/**
- * The user's conversations: those they opened, then those opened with them, by room id, in
- * that order; a room in both keeps its first place. A conversation whose other participant has
- * no record is left out (and logged); any failed read fails the whole load.
- */
-export function loadConversations(uid: string): Promise<Result<ConversationSummary[]>> {
-  return attempt(async () => {
-    const opened = await queryByChildOnce<ChatRecord>(paths.chats, 'user1Id', uid);
-    const received = await queryByChildOnce<ChatRecord>(paths.chats, 'user2Id', uid);
-    const rooms = new Map<string, ChatRecord>(Object.entries(opened));
-    for (const [roomId, chat] of Object.entries(received)) rooms.set(roomId, chat);
-    const summaries = await Promise.all(
-      [...rooms].map(([roomId, chat]) => summaryOf(roomId, chat, uid)),
-    );
-    return summaries.filter((s): s is ConversationSummary => s !== null);
-  });
-}
-
-/**
- * Reports every later change of the user's conversations' `lastMessage`, on both sides.
- * Returns the removal of both listeners.
- */
-export function listenLastMessages(
-  uid: string,
-  onChange: (roomId: string, lastMessage: string | undefined) => void,
-): () => void {
-  const changed = (roomId: string, chat: ChatRecord) =>
-    onChange(roomId, typeof chat?.lastMessage === 'string' ? chat.lastMessage : undefined);
-  const stops = (['user1Id', 'user2Id'] as const).map((side) =>
-    listenByChild<ChatRecord>(paths.chats, side, uid, { changed, failed: logError }),
-  );
-  return () => stops.forEach((stop) => stop());
 }

@@ -1,89 +1,61 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { removeConversation } from './conversationRemoval';
-import { listenLastMessages, loadConversations } from './conversations';
-import { errorOf, type DataState } from './dataState';
+import { openConversationList } from './conversationList';
+import type { DataState } from './dataState';
 import type { ConversationSummary } from './records';
 
-type Summaries = Omit<DataState<ConversationSummary[]>, 'retry'>;
+type Rows = Omit<DataState<ConversationSummary[]>, 'retry'>;
+const loading: Rows = { status: 'loading', data: [], error: null };
 
-const loading: Summaries = { status: 'loading', data: [], error: null };
-
-function withMessage(
-  summaries: ConversationSummary[],
-  roomId: string,
-  message: string | undefined,
-): ConversationSummary[] {
-  return summaries.map((s) => (s.roomId === roomId ? { ...s, message } : s));
-}
-
-/** The conversations as a data hook holds them, and the removal of one with its row. */
+/** The conversations as a data hook holds them, and the removal of one. */
 export type Conversations = DataState<ConversationSummary[]> & {
-  /** Removes the conversation, then its row; a failed removal keeps the row. */
+  /** Removes the conversation; its row leaves once the database says it is gone. */
   removeChat: (roomId: string) => Promise<void>;
 };
 
 /**
- * The user's conversations, loaded once per showing (and again on `retry`), with their last
- * messages kept live. A change that arrives while the load is still running is kept and applied
- * when it finishes.
+ * The user's conversations, live while the caller is shown: newest activity first, each marked
+ * unread or not; conversations appear and leave as they are opened and deleted anywhere.
+ * `ready` once the rooms, the last looks and the blocks have answered; `failed` when one of
+ * those listens is refused or ends.
  */
 export function useConversations(uid: string): Conversations {
-  const [state, setState] = useState<Summaries>(loading);
+  const [state, setState] = useState<Rows>(loading);
   const [round, setRound] = useState(0);
-  const loaded = useRef(false);
-  const early = useRef(new Map<string, string | undefined>());
-
-  useEffect(
-    () =>
-      listenLastMessages(uid, (roomId, message) => {
-        if (!loaded.current) early.current.set(roomId, message);
-        setState((current) =>
-          current.status === 'ready'
-            ? { ...current, data: withMessage(current.data, roomId, message) }
-            : current,
-        );
-      }),
-    [uid],
-  );
-
   useEffect(() => {
-    let shown = true;
-    loaded.current = false;
-    void loadConversations(uid).then((result) => {
-      if (!shown) return;
-      if (result.kind !== 'ok') {
-        const error = errorOf(result.kind === 'failed' ? result.error : result.text);
-        setState({ status: 'failed', data: [], error });
-        return;
-      }
-      let summaries = result.value;
-      for (const [roomId, message] of early.current) {
-        summaries = withMessage(summaries, roomId, message);
-      }
-      early.current.clear();
-      loaded.current = true;
-      setState({ status: 'ready', data: summaries, error: null });
+    const list = openConversationList(uid, {
+      rows: (data) => setState({ status: 'ready', data, error: null }),
+      failed: (error) => setState((current) => ({ ...current, status: 'failed', error })),
     });
-    return () => {
-      shown = false;
-    };
+    return () => list.close();
   }, [uid, round]);
-
   const retry = useCallback(() => {
-    setState(loading);
+    setState((current) => ({ ...current, status: 'loading', error: null }));
     setRound((n) => n + 1);
   }, []);
-
   const removeChat = useCallback(async (roomId: string) => {
-    const result = await removeConversation(roomId);
-    if (result.kind !== 'ok') return;
-    setState((current) =>
-      current.status === 'ready'
-        ? { ...current, data: current.data.filter((s) => s.roomId !== roomId) }
-        : current,
-    );
+    await removeConversation(roomId);
   }, []);
-
   return { ...state, retry, removeChat };
+}
+
+/** How many of the user's conversations are unread, live; 0 until known. */
+export function useUnreadCount(uid: string | null): DataState<number> {
+  const [state, setState] = useState<Omit<DataState<number>, 'retry'>>({
+    status: 'loading',
+    data: 0,
+    error: null,
+  });
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    if (uid === null) return;
+    const list = openConversationList(uid, {
+      unread: (data) => setState({ status: 'ready', data, error: null }),
+      failed: (error) => setState((current) => ({ ...current, status: 'failed', error })),
+    });
+    return () => list.close();
+  }, [uid, round]);
+  const retry = useCallback(() => setRound((n) => n + 1), []);
+  return { ...state, retry };
 }

@@ -20,9 +20,10 @@ import { useRoomMessages } from '../useRoomMessages';
 
 import { messageRecord, sendMessage } from '../chatMessages';
 import { removeConversation } from '../conversationRemoval';
-import { loadConversations, readChatPartner } from '../conversations';
+import { openConversationList } from '../conversationList';
+import { readChatPartner } from '../conversations';
 import { paths } from '../paths';
-import type { ChatRecord, MessageRecord, UserRecord } from '../records';
+import type { ChatRecord, ConversationSummary, MessageRecord, UserRecord } from '../records';
 import { addressTexts, messageTexts } from '../texts';
 
 withLocalBackend({ quiet: ['log', 'warn'] });
@@ -92,8 +93,24 @@ async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean
   }
 }
 
+/** The first rows the live list gives the user, or its failure. */
+function rowsOf(uid: string): Promise<ConversationSummary[]> {
+  return new Promise((resolve, reject) => {
+    const list = openConversationList(uid, {
+      rows: (rows) => {
+        setTimeout(() => list.close(), 0);
+        resolve(rows);
+      },
+      failed: (error) => {
+        setTimeout(() => list.close(), 0);
+        reject(error);
+      },
+    });
+  });
+}
+
 describe('the conversations list', () => {
-  it('lists opened rooms, then received ones, a room in both queries once, in its first place', async () => {
+  it('lists the rooms of both sides, a room in both once, newest first (no longer by side and room id)', async () => {
     const [me, alma, bob, sal] = await Promise.all([
       person('Me'),
       person('Alma'),
@@ -111,18 +128,25 @@ describe('the conversations list', () => {
       updatedAt: 0,
     });
 
-    const summaries = okValue(await loadConversations(me.uid));
+    await signInAs(me);
+    const summaries = await rowsOf(me.uid);
 
-    const opened = [`${me.uid}_${alma.uid}`, `${me.uid}_${me.uid}`].sort();
-    const received = [`${bob.uid}_${me.uid}`, `${sal.uid}_${me.uid}`].sort();
-    expect(summaries.map((s) => s.roomId)).toEqual([...opened, ...received]);
-    expect(summaries.find((s) => s.otherUserId === alma.uid)).toEqual({
+    // Rooms opened the way this file opens them carry no last-message time: their updatedAt,
+    // set as each was opened, orders them.
+    expect(summaries.map((s) => s.roomId)).toEqual([
+      `${me.uid}_${alma.uid}`,
+      `${sal.uid}_${me.uid}`,
+      `${bob.uid}_${me.uid}`,
+      `${me.uid}_${me.uid}`,
+    ]);
+    expect(summaries[0]).toEqual({
       roomId: `${me.uid}_${alma.uid}`,
       otherUserId: alma.uid,
       name: 'Alma',
       message: 'to alma',
       profile_photo: 'https://files.example/Alma.png',
       time: expect.stringMatching(/^\d\d:\d\d$/),
+      unread: false,
     });
   });
 
@@ -137,7 +161,7 @@ describe('the conversations list', () => {
     });
     await signInAs(me);
 
-    const summaries = okValue(await loadConversations(me.uid));
+    const summaries = await rowsOf(me.uid);
 
     expect(summaries.map((s) => s.name)).toEqual(['Alma']);
     expect(console.log).toHaveBeenCalledWith(
@@ -146,12 +170,13 @@ describe('the conversations list', () => {
     );
   });
 
-  it('tells a failed load apart from an empty list', async () => {
+  it('tells a refused listen apart from an empty list', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const me = await person('Me');
     await signInAs(me);
     // Another user's conversations are not readable.
-    expect((await loadConversations('someone-else')).kind).toBe('failed');
-    expect(okValue(await loadConversations(me.uid))).toEqual([]);
+    await expect(rowsOf('someone-else')).rejects.toThrow(/permission/i);
+    expect(await rowsOf(me.uid)).toEqual([]);
   });
 
   it('removes the room on deletion and keeps its messages', async () => {

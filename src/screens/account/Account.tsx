@@ -15,7 +15,7 @@ import { showDialog } from '@/shell/dialogs';
 import { signOut } from '@/data/accountActions';
 import { logInfo } from '@/data/log';
 import { accountTexts, commonTexts, messageTexts } from '@/data/texts';
-import { useUnreadCount } from '@/data/useConversationList';
+import { useUnreadCount } from '@/data/useConversations';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
 import { AppText, colors, LoadingImage, pictures, radius, spacing } from '@/theme';

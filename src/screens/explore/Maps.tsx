@@ -22,7 +22,7 @@ import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';
 import { decodePosition } from '@/data/decode';
 import { exploreTexts } from '@/data/texts';
-import { useNearbyPages } from '@/data/useNearbyPages';
+import { useNearbySearch } from '@/data/useNearbySearch';
 import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
 import { AppText, colors, pictures, radius, spacing } from '@/theme';
@@ -86,7 +86,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   useEffect(() => () => clearTimeout(sheetTimer.current), []);
 
   const uid = user?.uid;
-  const nearby = useNearbyPages({
+  const nearby = useNearbySearch({
     centre: region,
     paused: panelOpen,
     filters,

@@ -25,7 +25,7 @@ import { isBlank } from '@/data/chatFormat';
 import { otherParticipant } from '@/data/roomParticipants';
 import { addressTexts, blockTexts, commonTexts, messageTexts } from '@/data/texts';
 import { useChatPartner } from '@/data/useChatPartner';
-import { useRoomHistory } from '@/data/useRoomHistory';
+import { useRoomMessages } from '@/data/useRoomMessages';
 import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
 import {
@@ -96,7 +96,7 @@ interface ChatRoomProps {
 function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProps) {
   const { name, profile_photo } = partner;
   const insets = useSafeAreaInsets();
-  const messages = useRoomHistory(roomId, uid);
+  const messages = useRoomMessages(roomId, uid);
   // Newest first in an inverted list: its start is the bottom, so a page of older messages
   // grows it at the far end and nothing in view moves.
   const newestFirst = useMemo(() => [...messages.data].reverse(), [messages.data]);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/shell/AuthProvider';
 import { matchesName } from '@/data/chatFormat';
 import { messageTexts } from '@/data/texts';
-import { useConversationList } from '@/data/useConversationList';
+import { useConversations } from '@/data/useConversations';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
 import { AppButton, AppText, colors, PanelFrame, RetryLine, spacing, TopRow } from '@/theme';
@@ -17,7 +17,7 @@ export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
-  const conversations = useConversationList(user?.uid ?? '');
+  const conversations = useConversations(user?.uid ?? '');
   const { removeChat } = conversations;
   const ready = conversations.status === 'ready';
   const shown = ready ? conversations.data.filter((s) => matchesName(s.name, search)) : [];
