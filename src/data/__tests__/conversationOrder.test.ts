@@ -12,7 +12,12 @@ describe('a conversation is unread when the other side wrote after the last look
     ['my own message, never looked', { lastMessageAt: 2000, lastSenderId: me }, undefined, false],
     ['a room from before the fields', { updatedAt: 2000 }, undefined, false],
     ['a sender but a time as text', { lastMessageAt: '2000', lastSenderId: other }, 0, false],
-    ['a look stored as text counts as none', { lastMessageAt: 2000, lastSenderId: other }, 'x', true],
+    [
+      'a look stored as text counts as none',
+      { lastMessageAt: 2000, lastSenderId: other },
+      'x',
+      true,
+    ],
   ])('%s: %s', (_case, room, readAt, unread) => {
     expect(isUnread({ roomId: 'r', ...room }, me, readAt)).toBe(unread);
   });

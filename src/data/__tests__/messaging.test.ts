@@ -14,7 +14,7 @@ import {
 } from '@/test-support/localBackend';
 import { okValue } from '@/test-support/results';
 
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useRoomMessages } from '../useRoomMessages';
 
@@ -225,7 +225,8 @@ describe('the chat room', () => {
 
     const first = renderHook(() => useRoomMessages(roomId, me.uid));
     await waitFor(() => expect(first.result.current.data).toHaveLength(1));
-    okValue(await sendMessage(roomId, me.uid, '  hi'));
+    // The sent message comes back through the room's listen, a change of the hook's state.
+    await act(async () => okValue(await sendMessage(roomId, me.uid, '  hi')));
     await waitFor(() => expect(first.result.current.data).toHaveLength(2));
     first.unmount();
 

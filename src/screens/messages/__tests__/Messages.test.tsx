@@ -33,6 +33,8 @@ const summary = (name: string, message?: string, unread = false): ConversationSu
 const rooms = [summary('Alma', 'hi', true), summary('Sal'), summary('Bob', 'yo')];
 
 beforeEach(() => {
+  // The list draws its rows in timed batches; the tests run them at once.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   open.mockImplementation((_uid, events) => {
@@ -42,12 +44,22 @@ beforeEach(() => {
   remove.mockResolvedValue(done);
 });
 
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 const show = () =>
   renderScreens(
     { Messages, Chat: probe('Chat'), BottomStack: { Maps: named('Maps') } },
     { user: demoUser({ uid: 'me' }) },
   );
-const rowsAre = (rows: ConversationSummary[]) => act(() => list.rows?.(rows));
+/** New rows, and the list's own batched drawing of them. */
+const rowsAre = (rows: ConversationSummary[]) =>
+  act(() => {
+    list.rows?.(rows);
+    jest.runOnlyPendingTimers();
+  });
 
 /** The names of the shown rows, top to bottom. */
 const shownNames = () =>
