@@ -29,7 +29,7 @@ import { percentiles } from './percentiles';
 
 const sizesAt = process.argv.indexOf('--sizes');
 const SIZES = sizesAt > 0 ? process.argv[sizesAt + 1].split(',').map(Number) : [50, 10_000];
-const RUNS = 9;
+const RUNS = 31;
 const NAMESPACE = 'chat-room-bench';
 const ME = 'benchReaderUid0000000000000';
 const TEXT = 'Would Saturday morning suit you for a first walk in the park together?';
