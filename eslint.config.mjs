@@ -5,6 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+import tavelo from './eslint-rules/result-used.mjs';
+
 /*
  * The app's layers, bottom up: records and paths; the SDK adapters (src/backend/); the data
  * actions (src/data/); the signed-in state; screens, navigation and the shared kit. Each group
@@ -150,6 +152,41 @@ export default tseslint.config(
   {
     files: ['src/screens/**', 'src/navigation/**', 'src/catalogue/**'],
     rules: layer([sdk, adapters, databasePaths], [...themeOnly, kitText]),
+  },
+  {
+    // The read engine alone sets a read's status, so loading, ready and failed mean the same in
+    // every hook: a hook adapts its source to the engine instead of building a state by hand.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/data/useDataState.ts', ...tests],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ObjectExpression > Property[key.name='status'], AssignmentExpression[left.property.name='status']",
+          message:
+            'Only the read engine (src/data/useDataState.ts) sets a status: build the hook on useDataState, or take readyWith / loadingWith.',
+        },
+      ],
+    },
+  },
+  {
+    // The screens and the shell are where a user starts an action; its Result tells them how it went.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/shell/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}'],
+    ignores: tests,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { tavelo },
+    rules: {
+      'tavelo/result-used': 'error',
+      // With the program's types the parser takes the JSX runtime from tsconfig and counts the
+      // React import unused; elsewhere JSX counts it used. Both readings agree this way.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^(_|React$)' },
+      ],
+    },
   },
   { files: ['src/theme/**'], rules: layer([sdk, adapters, databasePaths]) },
   { files: ['src/services/**'], rules: layer([sdk, adapters, databasePaths], [kitText]) },

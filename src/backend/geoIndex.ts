@@ -58,15 +58,45 @@ export async function setGeoPosition(key: string, position: Position): Promise<v
 }
 
 /**
+ * Calls `answered` once every range of the circle has answered once, and gives the stops of its
+ * listens. Registered after the ranges' own listens on the same queries: the SDK gives a query's
+ * first whole value after the additions it holds, so by then every key stored inside the circle
+ * has been reported.
+ */
+function whenRangesAnswered(
+  { sdk, instance }: DatabaseAccess,
+  ranges: [string, string][],
+  answered: () => void,
+  failed: (error: Error) => void,
+): (() => void)[] {
+  const locations = sdk.ref(instance, paths.locations);
+  let unanswered = ranges.length;
+  return ranges.map(([from, to]) =>
+    sdk.onValue(
+      sdk.query(locations, sdk.orderByChild('g'), sdk.startAt(from), sdk.endAt(to)),
+      () => {
+        unanswered -= 1;
+        if (unanswered === 0) answered();
+      },
+      failed,
+      { onlyOnce: true },
+    ),
+  );
+}
+
+/**
  * Reports every key whose position lies within `radiusKm` of `center`, once as it enters,
  * for as long as the query lives. Positions outside the radius are ignored. A listen that the
  * service refuses or ends is reported once to `onError` (logged when none is given).
+ * `onAnswered` is called once every range has answered once: the keys stored inside the circle
+ * when the query started have all been reported by then.
  */
 export function queryGeoIndex(
   center: Position,
   radiusKm: number,
   onEntered: KeyEntered,
   onError: (error: Error) => void = logError,
+  onAnswered?: () => void,
 ): GeoQuery {
   const inside = new Set<string>();
   const distanceOf = (entry: unknown): number | null => {
@@ -121,7 +151,14 @@ export function queryGeoIndex(
     .database()
     .then((access) => {
       // Cancelled while the SDK was loading: nothing to listen to.
-      if (live) listen(access);
+      if (!live) return;
+      listen(access);
+      const answered = () => {
+        if (live) onAnswered?.();
+      };
+      stops.push(
+        ...whenRangesAnswered(access, cellRanges(center, radiusKm * 1000), answered, failed),
+      );
     }, failed);
   return {
     cancel() {

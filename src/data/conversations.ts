@@ -1,9 +1,8 @@
 import { logError } from './log';
 import type { ConversationSummary } from './records';
-import { attempt, ok, refused, type Result } from './result';
+import { attempt, ok, type Result } from './result';
 import { isPlainId } from './paths';
 import { otherParticipant, participantsOf } from './roomParticipants';
-import { addressTexts } from './texts';
 import { readPublicUserRecord } from './users';
 
 class MissingParticipantError extends Error {
@@ -40,13 +39,10 @@ export interface ChatAddress {
 }
 
 /**
- * The other participant of a room opened from its address, read afresh. Refused when the room
- * is not one of the user's or the other side has no record.
+ * The other participant of a room opened from its address, read afresh. Null when the room is
+ * not one of the user's or the other side has no record: there is nothing to show.
  */
-export async function readChatPartner(roomId: string, uid: string): Promise<Result<ChatPartner>> {
-  if (uid === '' || !participantsOf(roomId).includes(uid))
-    return refused(addressTexts.chatNotFound);
-  const read = await attempt(() => partnerOf(roomId, uid));
-  if (read.kind !== 'ok') return read;
-  return read.value ? ok(read.value) : refused(addressTexts.chatNotFound);
+export function readChatPartner(roomId: string, uid: string): Promise<Result<ChatPartner | null>> {
+  if (uid === '' || !participantsOf(roomId).includes(uid)) return Promise.resolve(ok(null));
+  return attempt(() => partnerOf(roomId, uid));
 }

@@ -16,13 +16,3 @@ export interface DataState<T> {
 /** The error a failed read ended with, as an Error whatever was thrown. */
 export const errorOf = (error: unknown): Error =>
   error instanceof Error ? error : new Error(String(error));
-
-const nothingToRetry = () => undefined;
-
-/** A state that needs no read: what the caller already holds. */
-export const readyWith = <T>(data: T): DataState<T> => ({
-  status: 'ready',
-  data,
-  error: null,
-  retry: nothingToRetry,
-});

@@ -83,8 +83,10 @@ export interface HistoryEvents<T> {
   arrived?: (key: string, item: T) => void;
   /** Whether a page of older messages is being read. */
   loadingOlder?: (loading: boolean) => void;
-  /** The opening read or the listen was refused or broke; an older page that fails is told too. */
+  /** The opening read or the listen was refused or broke. */
   failed: (error: Error) => void;
+  /** A page of older messages could not be read (told to `failed` when not given). */
+  olderFailed?: (error: Error) => void;
 }
 
 export interface OpenHistory {
@@ -151,7 +153,7 @@ export function openRoomHistory<T = MessageRecord>(
         },
         (error: Error) => {
           done();
-          failed(error);
+          if (live) (events.olderFailed ?? events.failed)(error);
         },
       );
     },

@@ -174,8 +174,7 @@ export function startNearbyPages(
     );
   };
 
-  // A run starts from an empty list.
-  onChange(state);
+  // A run starts from an empty list, reading.
   run();
   return {
     more: run,

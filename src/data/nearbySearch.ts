@@ -16,6 +16,7 @@ export interface NearbySources {
     radiusKm: number,
     onEntered: KeyEntered,
     onError: (error: Error) => void,
+    onAnswered: () => void,
   ): GeoQuery;
   readUser(uid: string): Promise<unknown>;
 }
@@ -41,6 +42,11 @@ export interface NearbySearchRequest {
   onResults: (results: NearbyPet[]) => void;
   /** Called once, after logging, when the geo query is refused or breaks. */
   onFailed?: (error: Error) => void;
+  /**
+   * Called once the search has answered: every range of the geo query has answered once and
+   * the record of every key it reported until then has been read (or its read has failed).
+   */
+  onAnswered?: () => void;
 }
 
 /**
@@ -67,7 +73,7 @@ export function nearbyPetOf(
  * the earlier ones.
  */
 export function startNearbySearch(
-  { center, filters: given, own, onResults, onFailed }: NearbySearchRequest,
+  { center, filters: given, own, onResults, onFailed, onAnswered }: NearbySearchRequest,
   sources: NearbySources = backendSources,
 ): NearbySearch {
   const filters: PetFilters = { ...given, ageRange: [given.ageRange[0], given.ageRange[1]] };
@@ -76,6 +82,16 @@ export function startNearbySearch(
   // The latest read of each key; an earlier read that completes later is stale.
   const latestRead = new Map<string, number>();
   let reads = 0;
+  // The reads started before the ranges answered; null once the search has answered.
+  let firstReads: Set<number> | null = new Set();
+  let rangesAnswered = false;
+  const settle = (read?: number) => {
+    if (firstReads === null) return;
+    if (read !== undefined) firstReads.delete(read);
+    if (!live || !rangesAnswered || firstReads.size > 0) return;
+    firstReads = null;
+    onAnswered?.();
+  };
 
   const entered: KeyEntered = (key, position) => {
     if (!live) return;
@@ -83,7 +99,9 @@ export function startNearbySearch(
     latestRead.set(key, read);
     // The own record is never read: the own entry of the index is all the search needs to skip.
     if (key === own.uid) return;
-    sources.readUser(key).then(
+    firstReads?.add(read);
+    const reading = sources.readUser(key);
+    reading.then(
       (stored) => {
         if (!live || latestRead.get(key) !== read) return;
         const record = userRecordOf(stored);
@@ -102,14 +120,28 @@ export function startNearbySearch(
         if (live) logError(error);
       },
     );
+    // Registered second, so it runs once the read's results are in the list.
+    reading.then(
+      () => settle(read),
+      () => settle(read),
+    );
   };
 
   // A run starts from an empty list.
   onResults(results);
-  const query = sources.query(center, NEARBY_RADIUS_KM, entered, (error) => {
-    logError(error);
-    if (live) onFailed?.(error);
-  });
+  const query = sources.query(
+    center,
+    NEARBY_RADIUS_KM,
+    entered,
+    (error) => {
+      logError(error);
+      if (live) onFailed?.(error);
+    },
+    () => {
+      rangesAnswered = true;
+      settle();
+    },
+  );
   return {
     cancel() {
       live = false;

@@ -1,10 +1,9 @@
 import { decodePosition, userRecordOf } from './decode';
 import { nearbyPetOf } from './nearbySearch';
 import type { NearbyPet, PetRecord } from './records';
-import { attempt, ok, refused, type Result } from './result';
+import { attempt, ok, type Result } from './result';
 import { isPlainId } from './paths';
 import { readPublicUserRecord } from './users';
-import { addressTexts } from './texts';
 
 /**
  * What a web address says of a pet page: ids only. The records themselves (with their photos'
@@ -52,15 +51,21 @@ export function photoOf(pet: PetRecord, photo: string): string | null {
   return (Number.isInteger(index) && photos?.[index]) || null;
 }
 
-/** Another owner's pet, read afresh from the owner's record, as the explore map would list it. */
-export async function readNearbyPet({ owner, petId }: OtherPetAddress): Promise<Result<NearbyPet>> {
+/**
+ * Another owner's pet, read afresh from the owner's record, as the explore map would list it;
+ * null when there is no such pet (an answer, not a failure: a second try would find none).
+ */
+export async function readNearbyPet({
+  owner,
+  petId,
+}: OtherPetAddress): Promise<Result<NearbyPet | null>> {
   // An address is typed by anyone: a uid that is not one could name another database path.
-  if (!isPlainId(owner)) return refused(addressTexts.petNotFound);
+  if (!isPlainId(owner)) return ok(null);
   const read = await attempt(async () =>
     userRecordOf(await readPublicUserRecord(owner, ['pets', 'location'])),
   );
   if (read.kind !== 'ok') return read;
   const pet = ownPetOf(read.value.pets ?? [], { petId });
-  if (!pet) return refused(addressTexts.petNotFound);
+  if (!pet) return ok(null);
   return ok(nearbyPetOf(owner, decodePosition(read.value.location) ?? [0, 0], pet));
 }

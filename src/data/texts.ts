@@ -59,6 +59,7 @@ export const messageTexts = {
   roomDeleted: 'This conversation has been deleted.',
   deleteQuestion: 'Delete this conversation?',
   deleteConfirm: 'Delete',
+  deleteFailed: 'The conversation could not be deleted. Please try again.',
   noConversations: 'No conversations yet',
   startOne: 'Find a pet on the map to start one.',
   toMap: 'Go to the map',
@@ -68,6 +69,7 @@ export const messageTexts = {
   /** The Account menu's row of conversations, with how many are unread. */
   messagesWithUnread: (count: number) => `My Messages, ${count} unread`,
   olderLoading: 'Loading earlier messages',
+  countFailed: 'Your unread conversations could not be counted.',
 } as const;
 
 /** Texts longer than the database accepts. */
@@ -93,8 +95,22 @@ export const blockTexts = {
   blockFailed: 'The user could not be blocked. Please try again.',
   cannotSend: "You can't send messages in this conversation.",
   blockedHeading: 'Blocked Users',
+  blockedNotLoaded: 'Your blocked users could not be loaded.',
   unblock: 'Unblock',
   unblockFailed: 'The user could not be unblocked. Please try again.',
+} as const;
+
+/** The home page. */
+export const homeTexts = {
+  newsFailed: 'The news could not be loaded.',
+  weatherFailed: 'The weather could not be loaded.',
+} as const;
+
+/** Sharing the device position. */
+export const locationTexts = {
+  positionFailed: 'Your position could not be read. Please try again, or skip for now.',
+  positionBlocked:
+    'Tavelo may not read your position. Allow it in the settings of your phone, or skip for now.',
 } as const;
 
 /** Pages opened from a web address. */
@@ -108,6 +124,8 @@ export const addressTexts = {
 /** What any screen may show. */
 export const commonTexts = {
   somethingWentWrong: 'Something went wrong',
+  /** What an action that failed for no reason the user can mend tells them. */
+  notDone: 'That did not go through. Please try again.',
   backToStart: 'Back to start',
   tryAgain: 'Try again',
   ok: 'OK',

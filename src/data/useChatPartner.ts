@@ -1,6 +1,7 @@
 import { readChatPartner, type ChatPartner } from './conversations';
-import { readyWith, type DataState } from './dataState';
+import type { DataState } from './dataState';
 import { useAddressedRead } from './useAddressedRead';
+import { readyWith } from './useDataState';
 
 /**
  * The other side of the room: as the conversations list handed it over, or read afresh when

@@ -1,7 +1,8 @@
-import { readyWith, type DataState } from './dataState';
+import type { DataState } from './dataState';
 import { isOtherPetAddress, readNearbyPet, type OtherPetAddress } from './petAddress';
 import type { NearbyPet } from './records';
 import { useAddressedRead } from './useAddressedRead';
+import { readyWith } from './useDataState';
 
 /** What a page of another owner's pet is opened with: the listed pet, or its address. */
 export type NearbyPetParams = { item: NearbyPet } | OtherPetAddress | undefined;

@@ -1,9 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 
 import type { DataState } from './dataState';
 import type { PetFilters } from './nearbyFilters';
-import { startNearbyPages, type NearbyPages, type PetNearby } from './nearbyPages';
+import {
+  startNearbyPages,
+  type NearbyPages,
+  type NearbyPagesState,
+  type PetNearby,
+} from './nearbyPages';
 import type { MapPoint } from './records';
+import { useDataState } from './useDataState';
 
 export interface NearbySearchInput {
   /** No search runs without a centre or while the filters are being changed. */
@@ -22,52 +28,41 @@ export type NearbyList = DataState<PetNearby[]> & {
   ended: boolean;
 };
 
-type Held = Omit<DataState<PetNearby[]>, 'retry'> & { reading: boolean; ended: boolean };
-const loading: Held = { status: 'loading', data: [], error: null, reading: true, ended: false };
+const nothingYet: NearbyPagesState = { pets: [], reading: true, ended: false };
 
 /**
  * The pets around the centre, nearest first, a page at a time: a new search (emptying the list)
  * whenever the centre moves, the filter panel closes or `retry` is called; the list is kept while
- * the panel is open. `ready` once the first page is read, `failed` when the index is refused.
+ * the panel is open. `loading` until the first page is read, listing what it finds as it goes,
+ * `ready` from there; `failed` once a read of the geo index is refused or breaks.
  */
 export function useNearbySearch({ centre, paused, filters, own }: NearbySearchInput): NearbyList {
-  const [state, setState] = useState<Held>(loading);
-  const [round, setRound] = useState(0);
-  const search = useRef<NearbyPages | null>(null);
   const latitude = centre?.latitude;
   const longitude = centre?.longitude;
   const uid = own?.uid;
-
-  useEffect(() => {
-    if (paused || latitude === undefined || longitude === undefined || uid === undefined) return;
-    let broken = false;
-    const pages = startNearbyPages({
-      center: [latitude, longitude],
-      filters,
-      own: { uid },
-      onChange: ({ pets, reading, ended }) =>
-        setState((current) => ({
-          status: broken ? 'failed' : reading && pets.length === 0 ? 'loading' : 'ready',
-          error: broken ? current.error : null,
-          data: pets,
-          reading,
-          ended,
-        })),
-      onFailed: (error) => {
-        broken = true;
-        setState((current) => ({ ...current, status: 'failed', error, reading: false }));
-      },
-    });
-    search.current = pages;
-    return () => {
-      search.current = null;
-      pages.cancel();
-    };
-    // The filters change only while the panel is open; they are taken when it closes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [latitude, longitude, paused, uid, round]);
-
-  const retry = useCallback(() => setRound((n) => n + 1), []);
+  const running = !paused && latitude !== undefined && longitude !== undefined && uid !== undefined;
+  const search = useRef<NearbyPages | null>(null);
+  // The filters change only while the panel is open (no search then); they are taken when it closes.
+  const { change: _outside, ...state } = useDataState<NearbyPagesState>(
+    running ? JSON.stringify([latitude, longitude, uid, filters]) : null,
+    (emit) => {
+      const pages = startNearbyPages({
+        center: [latitude as number, longitude as number],
+        filters,
+        own: { uid: uid as string },
+        // The first page read in full is the first answer; later pages only add to it.
+        onChange: (found) => (found.reading ? emit.change(() => found) : emit.answer(found)),
+        onFailed: emit.fail,
+      });
+      search.current = pages;
+      return () => {
+        if (search.current === pages) search.current = null;
+        pages.cancel();
+      };
+    },
+    nothingYet,
+  );
   const more = useCallback(() => search.current?.more(), []);
-  return { ...state, retry, more };
+  const { data, ...status } = state;
+  return { ...status, data: data.pets, reading: data.reading, ended: data.ended, more };
 }

@@ -10,6 +10,7 @@ import type { ChatAddress } from '@/data/conversations';
 import type { OtherPetAddress, OwnPetAddress, PhotoAddress } from '@/data/petAddress';
 import type { PetDraft } from '@/data/petDraft';
 import type { ConversationSummary, NearbyPet, PetRecord, Position } from '@/data/records';
+import type { Result } from '@/data/result';
 
 export type PetWizardParamList = {
   pet_documents: PetDraft;
@@ -55,7 +56,7 @@ export type MessageStackParamList = {
    * What the conversations list hands over, or the room alone from a web address. `removeChat`
    * is lost when a web page is reloaded, so the chat room falls back on the data layer's removal.
    */
-  Chat: (ConversationSummary & { removeChat?: (roomId: string) => void }) | ChatAddress;
+  Chat: (ConversationSummary & { removeChat?: (roomId: string) => Promise<Result> }) | ChatAddress;
   Messages: undefined;
 };
 

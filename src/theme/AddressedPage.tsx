@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { DataState } from '@/data/dataState';
+import { failureText } from '@/data/useDataState';
 
 import { AppText } from './AppText';
 import { colors } from './colors';
@@ -15,7 +16,7 @@ export interface AddressedPageProps<T> {
   state: DataState<T | null>;
   /** Shown when there is nothing to show (the pet is no longer listed, the room not the user's). */
   missingText: string;
-  /** Shown, with "Try again", when the read failed. */
+  /** Shown, with "Try again", when the read failed (a refusal shows its own sentence). */
   failedText: string;
   onBack: () => void;
   children: (value: T) => React.ReactNode;
@@ -40,7 +41,7 @@ export function AddressedPage<T>({
         {state.status === 'loading' ? (
           <ActivityIndicator size="large" color={colors.primary} />
         ) : state.status === 'failed' ? (
-          <RetryLine text={failedText} onRetry={state.retry} />
+          <RetryLine text={failureText(state.error, failedText)} onRetry={state.retry} />
         ) : (
           <AppText
             accessibilityRole="alert"

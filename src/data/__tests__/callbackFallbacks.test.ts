@@ -16,6 +16,7 @@ import { removeConversation } from '../conversationRemoval';
 import { moveOwnPosition } from '../ownPosition';
 import { paths } from '../paths';
 import type { Position } from '../records';
+import { messageTexts } from '../texts';
 
 // Refusals provoked here are logged by the app and warned about by the SDK.
 withLocalBackend({ quiet: ['log', 'warn'] });
@@ -67,11 +68,14 @@ describe('removing a conversation', () => {
     expect(await ownerRead(`${paths.messages}/m1/message`)).toBe('kept');
   });
 
-  it('fails, logged, for a room of others', async () => {
+  it('is refused, logged, for a room of others', async () => {
     await signedIn();
     const roomId = 'a_b';
     await ownerWrite(paths.chat(roomId), { roomId, user1Id: 'a', user2Id: 'b', updatedAt: 1 });
-    expect((await removeConversation(roomId)).kind).toBe('failed');
+    expect(await removeConversation(roomId)).toEqual({
+      kind: 'refused',
+      text: messageTexts.deleteFailed,
+    });
     expect(await ownerRead(`${paths.chat(roomId)}/roomId`)).toBe(roomId);
   });
 });

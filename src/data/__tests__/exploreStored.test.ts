@@ -2,6 +2,7 @@
  * The explore map's reads and writes against the local stack through the real SDK: the nearby
  * search over real geo entries, the moved centre, and the breed request's records.
  */
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { geohashForLocation } from 'geofire-common';
 
 import { signIn, signOutAccount } from '@/backend/auth';
@@ -19,6 +20,7 @@ import { noFilters, type PetFilters } from '../nearbyFilters';
 import { moveOwnPosition } from '../ownPosition';
 import { startNearbySearch, type NearbySearch, type NearbySources } from '../nearbySearch';
 import { paths } from '../paths';
+import { useNearbySearch } from '../useNearbySearch';
 import { readPublicUserRecord } from '../users';
 import type { ChatRecord, MessageRecord, NearbyPet, PetRecord, Position } from '../records';
 
@@ -164,6 +166,59 @@ describe('the nearby search', () => {
     expect(names(cats.results)).toEqual(['Cat one']);
   });
 
+  it('answers once every range has answered and the records it named are read', async () => {
+    const me = await owner({}, ISTANBUL);
+    await owner({ pets: [pet('b1', 'Dog', 'Karabas'), pet('b2', 'Cat', 'Tekir')] }, NEAR);
+    await owner({ pets: [pet('c1', 'Dog', 'Çomar')] }, NEAR);
+    await signIn(me.email, me.password);
+
+    const held: (() => void)[] = [];
+    const slowReads: NearbySources = {
+      query: queryGeoIndex,
+      readUser: (uid) =>
+        new Promise((resolve, reject) =>
+          held.push(() => readPublicUserRecord(uid, ['pets']).then(resolve, reject)),
+        ),
+    };
+    const answers: string[][] = [];
+    let results: NearbyPet[] = [];
+    search = startNearbySearch(
+      {
+        center: ISTANBUL,
+        filters: noFilters,
+        own: { uid: me.uid },
+        onResults: (now) => (results = now),
+        onAnswered: () => answers.push(names(results)),
+      },
+      slowReads,
+    );
+    await until(() => held.length >= 2, 'the two reads');
+    await settle();
+    // The ranges have answered, but the records they named are still being read.
+    expect(answers).toEqual([]);
+    held.forEach((release) => release());
+    await until(() => answers.length > 0, 'the answer');
+    expect(answers).toEqual([['Karabas', 'Tekir', 'Çomar'].sort()]);
+  });
+
+  it('answers with nothing for a circle nobody is in', async () => {
+    const me = await owner({});
+    await signIn(me.email, me.password);
+    let answered = 0;
+    const seen = { results: [] as NearbyPet[] };
+    search = startNearbySearch({
+      center: [-46.4, 168.35],
+      filters: noFilters,
+      own: { uid: me.uid },
+      onResults: (results) => (seen.results = results),
+      onAnswered: () => (answered += 1),
+    });
+    await until(() => answered > 0, 'the answer');
+    await settle();
+    expect(answered).toBe(1);
+    expect(seen.results).toEqual([]);
+  });
+
   it('replaces the entries of a key that leaves the circle and comes back', async () => {
     const me = await owner({}, ISTANBUL);
     const mover = await owner({ pets: [pet('d1', 'Dog', 'Gezgin')] }, NEAR);
@@ -177,6 +232,53 @@ describe('the nearby search', () => {
     await until(() => seen.calls >= 3, 'the second read');
     await settle();
     expect(names(seen.results)).toEqual(['Gezgin']);
+  });
+});
+
+describe('the nearby search as a data hook', () => {
+  it('is loading while the search runs, ready with what it found once it has answered', async () => {
+    const me = await owner({}, ISTANBUL);
+    await owner({ pets: [pet('b1', 'Dog', 'Karabas')] }, NEAR);
+    await signIn(me.email, me.password);
+    const seen: string[] = [];
+    const hook = renderHook(() => {
+      const state = useNearbySearch({
+        centre: { latitude: ISTANBUL[0], longitude: ISTANBUL[1] },
+        paused: false,
+        filters: noFilters,
+        own: { uid: me.uid },
+      });
+      seen.push(`${state.status} ${names(state.data).join(',')}`);
+      return state;
+    });
+    await waitFor(() => expect(hook.result.current.status).toBe('ready'));
+    expect(names(hook.result.current.data)).toEqual(['Karabas']);
+    // Never ready before the pet was in: the first answer is the whole one.
+    expect(seen.filter((line) => line.startsWith('ready'))).not.toContain('ready ');
+    expect(seen[0]).toBe('loading ');
+    hook.unmount();
+  });
+
+  it('fails when the geo query is refused, and searches again on retry', async () => {
+    const me = await owner({}, ISTANBUL);
+    await owner({ pets: [pet('b1', 'Dog', 'Karabas')] }, NEAR);
+    const hook = renderHook(() =>
+      useNearbySearch({
+        centre: { latitude: ISTANBUL[0], longitude: ISTANBUL[1] },
+        paused: false,
+        filters: noFilters,
+        own: { uid: me.uid },
+      }),
+    );
+    // Signed out, the rules refuse the index.
+    await waitFor(() => expect(hook.result.current.status).toBe('failed'));
+    expect(hook.result.current.error?.message).toMatch(/permission/i);
+    await signIn(me.email, me.password);
+    act(() => hook.result.current.retry());
+    expect(hook.result.current.status).toBe('loading');
+    await waitFor(() => expect(hook.result.current.status).toBe('ready'));
+    expect(names(hook.result.current.data)).toEqual(['Karabas']);
+    hook.unmount();
   });
 });
 

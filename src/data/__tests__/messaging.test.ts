@@ -24,7 +24,7 @@ import { openConversationList } from '../conversationList';
 import { readChatPartner } from '../conversations';
 import { paths } from '../paths';
 import type { ChatRecord, ConversationSummary, MessageRecord, UserRecord } from '../records';
-import { addressTexts, messageTexts } from '../texts';
+import { messageTexts } from '../texts';
 
 withLocalBackend({ quiet: ['log', 'warn'] });
 
@@ -193,7 +193,7 @@ describe('the conversations list', () => {
 });
 
 describe('the chat room', () => {
-  it("reads the other side of a room named in an address, and refuses a room that is not one's own", async () => {
+  it("reads the other side of a room named in an address, and finds nobody in a room that is not one's own", async () => {
     const [me, alma, bob] = await Promise.all([person('Me'), person('Alma'), person('Bob')]);
     await ownerWrite(paths.user(bob.uid), null);
     await signInAs(me);
@@ -205,7 +205,7 @@ describe('the chat room', () => {
         profile_photo: 'https://files.example/Alma.png',
       },
     });
-    const notAvailable = { kind: 'refused', text: addressTexts.chatNotFound };
+    const notAvailable = { kind: 'ok', value: null };
     for (const roomId of [
       `${alma.uid}_${bob.uid}`, // someone else's room
       `${me.uid}_${bob.uid}`, // the other side has no record

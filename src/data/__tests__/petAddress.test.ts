@@ -69,24 +69,18 @@ describe("another owner's pet read for its address", () => {
   it.each([
     ['a pet id the owner lacks', true, 'pet-2'],
     ['an owner with no record', false, 'pet-1'],
-  ])('is refused for %s', async (_case, ownerHasRecord, petId) => {
+  ])('finds nothing for %s', async (_case, ownerHasRecord, petId) => {
     const reader = await createTestAccount();
     await signIn(reader.email, reader.password);
     if (ownerHasRecord) await ownerWrite(paths.user(reader.uid), { pets: [pet] });
     const owner = ownerHasRecord ? reader.uid : 'nobody-here';
-    expect(await readNearbyPet({ owner, petId })).toEqual({
-      kind: 'refused',
-      text: 'This pet is no longer listed.',
-    });
+    expect(await readNearbyPet({ owner, petId })).toEqual({ kind: 'ok', value: null });
   });
 
   it.each(['../users', 'a/b', 'a.b', 'a#b', '$x', '[0]', ''])(
     'reads nothing for an owner "%s" that is no uid',
     async (owner) => {
-      expect(await readNearbyPet({ owner, petId: 'pet-1' })).toEqual({
-        kind: 'refused',
-        text: 'This pet is no longer listed.',
-      });
+      expect(await readNearbyPet({ owner, petId: 'pet-1' })).toEqual({ kind: 'ok', value: null });
     },
   );
 });

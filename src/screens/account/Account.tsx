@@ -13,12 +13,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/shell/AuthProvider';
 import { showDialog } from '@/shell/dialogs';
 import { signOut } from '@/data/accountActions';
+import { alertRefusal } from '@/shell/resultAlert';
 import { logInfo } from '@/data/log';
 import { accountTexts, commonTexts, messageTexts } from '@/data/texts';
-import { useUnreadCount } from '@/data/useConversations';
+import { useUnreadCount } from '@/data/useUnreadCount';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
-import { AppText, colors, LoadingImage, pictures, radius, spacing } from '@/theme';
+import { AppText, colors, LoadingImage, pictures, radius, RetryLine, spacing } from '@/theme';
 
 import { BlockedUsers } from './BlockedUsers';
 
@@ -89,7 +90,8 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
   const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
-  const unread = useUnreadCount(user?.uid ?? null).data;
+  const unreadCount = useUnreadCount(user?.uid ?? null);
+  const unread = unreadCount.data;
   if (!user) return null;
 
   const confirmLogout = () =>
@@ -100,7 +102,8 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
         onPress: () => {
           // The tab bar goes first, so no back move can return to it.
           replaceWith(navigation, 'AuthStack', { screen: 'SignIn' });
-          setTimeout(() => void signOut(), SIGN_OUT_DELAY_MS);
+          // A sign-out that fails is told over the sign-in screen: the account is still in.
+          setTimeout(() => void signOut().then(alertRefusal), SIGN_OUT_DELAY_MS);
         },
       },
     ]);
@@ -146,6 +149,9 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
           />
         )}
       />
+      {unreadCount.status === 'failed' ? (
+        <RetryLine text={messageTexts.countFailed} onRetry={unreadCount.retry} />
+      ) : null}
       <BlockedUsers uid={user.uid} />
       <Pressable
         accessibilityRole="button"

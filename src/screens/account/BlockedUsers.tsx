@@ -1,40 +1,42 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { loadBlockedUsers, unblockUser, type BlockedUser } from '@/data/blocks';
+import type { BlockedUser } from '@/data/blocks';
 import { blockTexts } from '@/data/texts';
+import { useBlockedUsers } from '@/data/useBlockedUsers';
 import { alertRefusal } from '@/shell/resultAlert';
-import { AppText, spacing } from '@/theme';
+import { AppText, RetryLine, spacing } from '@/theme';
 
-/** The users the signed-in user has blocked, each with "Unblock"; nothing when there are none. */
+/**
+ * The users the signed-in user has blocked, each with "Unblock"; nothing when there are none,
+ * and "Try again" when they could not be read.
+ */
 export function BlockedUsers({ uid }: { uid: string }) {
-  const [blocked, setBlocked] = useState<BlockedUser[]>([]);
+  const blocked = useBlockedUsers(uid);
+  const { retry } = blocked;
+  // Read afresh whenever the account screen comes back (a block is set from a chat room); the
+  // first showing has just read them.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) retry();
+      shownBefore.current = true;
+    }, [retry]),
+  );
 
-  const load = useCallback(() => {
-    let live = true;
-    void loadBlockedUsers(uid).then((result) => {
-      if (live && result.kind === 'ok') setBlocked(result.value);
-    });
-    return () => {
-      live = false;
-    };
-  }, [uid]);
-  // Read afresh whenever the account screen comes back: a block is set from a chat room.
-  useFocusEffect(load);
+  const unblock = async (other: BlockedUser) => alertRefusal(await blocked.unblock(other.uid));
 
-  const unblock = async (other: BlockedUser) => {
-    const result = await unblockUser(uid, other.uid);
-    if (alertRefusal(result)) setBlocked((now) => now.filter((user) => user.uid !== other.uid));
-  };
-
-  if (blocked.length === 0) return null;
+  if (blocked.status === 'failed') {
+    return <RetryLine text={blockTexts.blockedNotLoaded} onRetry={retry} />;
+  }
+  if (blocked.data.length === 0) return null;
   return (
     <View style={styles.root} accessibilityLabel={blockTexts.blockedHeading}>
       <AppText variant="bigBold" style={styles.heading} accessibilityRole="header">
         {blockTexts.blockedHeading}
       </AppText>
-      {blocked.map((user) => (
+      {blocked.data.map((user) => (
         <View key={user.uid} style={styles.row}>
           <AppText variant="normalMedium" style={styles.name} numberOfLines={1}>
             {user.name}

@@ -17,6 +17,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
+import { alertRefusal } from '@/shell/resultAlert';
 import { noFilters, type PetFilters } from '@/data/nearbyFilters';
 import { moveOwnPosition } from '@/data/ownPosition';
 import type { NearbyPet, Position } from '@/data/records';
@@ -25,7 +26,7 @@ import { exploreTexts } from '@/data/texts';
 import { useNearbySearch } from '@/data/useNearbySearch';
 import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
-import { AppText, colors, pictures, radius, spacing } from '@/theme';
+import { AppText, colors, pictures, radius, RetryLine, spacing } from '@/theme';
 
 import { activeFilterCount, filterToggleName } from './activeFilters';
 import { ExploreMap } from './ExploreMap';
@@ -97,7 +98,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
     async (position: Position) => {
       if (!uid) return;
       const moved = await moveOwnPosition({ uid }, position);
-      if (moved.kind !== 'ok') return;
+      if (!alertRefusal(moved)) return;
       updateUser({ location: moved.value });
       setRegion((current) => ({
         ...(current ?? regionAround({ latitude: 0, longitude: 0 })),
@@ -242,14 +243,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
                 }}
               >
                 {nearby.status === 'failed' ? (
-                  <AppText
-                    accessibilityRole="alert"
-                    variant="bigBold"
-                    tone="muted"
-                    style={styles.empty}
-                  >
-                    {exploreTexts.searchFailed}
-                  </AppText>
+                  <RetryLine text={exploreTexts.searchFailed} onRetry={nearby.retry} />
                 ) : results.length === 0 ? (
                   <AppText variant="bigBold" tone="muted" style={styles.empty}>
                     {activeFilters > 0 ? exploreTexts.noPetsWithFilters : exploreTexts.noPetsAround}

@@ -3,9 +3,11 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import type { NewsItem, PetRecord } from '@/data/records';
+import { homeTexts } from '@/data/texts';
+import { failureText } from '@/data/useDataState';
 import { navigateTo } from '@/navigation/operations';
 import type { HomeScreenProps } from '@/navigation/types';
-import { AppText, CollapsingScroll, colors, pictures, radius, spacing } from '@/theme';
+import { AppText, CollapsingScroll, colors, pictures, radius, RetryLine, spacing } from '@/theme';
 
 import { NewsCard } from './NewsCard';
 import { NewsModal } from './NewsModal';
@@ -19,12 +21,14 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
   const [opened, setOpened] = useState<NewsItem | null>(null);
   const [newsVisible, setNewsVisible] = useState(false);
 
-  if (weather?.kind === 'refused') {
+  // The weather's failure stands alone on the page, with its second try.
+  if (weather.status === 'failed') {
     return (
       <View style={styles.failure}>
-        <AppText variant="bigMedium" style={styles.failureText}>
-          {weather.text}
-        </AppText>
+        <RetryLine
+          text={failureText(weather.error, homeTexts.weatherFailed)}
+          onRetry={weather.retry}
+        />
       </View>
     );
   }
@@ -56,7 +60,7 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
           <AppText accessibilityRole="header" variant="hugeBold" style={styles.name}>
             {user?.first_name ?? ''}
           </AppText>
-          {weather?.kind === 'ok' ? <WeatherPanel currentWeather={weather.value} /> : null}
+          {weather.data ? <WeatherPanel currentWeather={weather.data} /> : null}
           <View style={styles.divider} />
         </View>
         <PetsRow
@@ -67,7 +71,10 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
         <AppText accessibilityRole="header" variant="bigBold" style={styles.latest}>
           Latest Updates
         </AppText>
-        {news.map((item, index) => (
+        {news.status === 'failed' ? (
+          <RetryLine text={homeTexts.newsFailed} onRetry={news.retry} />
+        ) : null}
+        {news.data.map((item, index) => (
           <NewsCard key={index} item={item} onPress={() => openNews(item)} />
         ))}
       </CollapsingScroll>
@@ -84,7 +91,6 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
     backgroundColor: colors.white,
   },
-  failureText: { textAlign: 'center' },
   logo: { width: 120, height: 36, marginLeft: spacing.xl },
   greeting: {
     backgroundColor: colors.white,

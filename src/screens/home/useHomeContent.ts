@@ -1,33 +1,33 @@
-import { useEffect, useEffectEvent, useState } from 'react';
-
 import { appConfig } from '@/backend/config';
+import type { DataState } from '@/data/dataState';
 import { readNews } from '@/data/news';
 import type { NewsItem, Position } from '@/data/records';
-import type { Result } from '@/data/result';
+import { readOf, useDataState } from '@/data/useDataState';
 import { fetchWeather, type WeatherResponse } from '@/services/weather/weather';
 
+export interface HomeContent {
+  news: DataState<NewsItem[]>;
+  /** Null until the answer arrives. */
+  weather: DataState<WeatherResponse | null>;
+}
+
 /**
- * The news and the weather at the stored position, each asked for once; neither is asked again
- * while the page stays alive, not even when the position changes. A page drawn before the
- * signed-in user is known (a web reload on this tab) waits for the user before asking, so it
- * does not take a record still loading for one without a position.
+ * The news and the weather at the stored position, each asked for once (and again on its
+ * `retry`); neither is asked again while the page stays alive, not even when the position
+ * changes: a retry asks at the position of its time. A page drawn before the signed-in user is
+ * known (a web reload on this tab) waits for the user before asking, so it does not take a
+ * record still loading for one without a position.
  */
-export function useHomeContent(userKnown: boolean, location: Position | undefined) {
-  const [news, setNews] = useState<NewsItem[]>([]);
-  // Null until the answer arrives.
-  const [weather, setWeather] = useState<Result<WeatherResponse> | null>(null);
-  // Reads the position at the time of asking without making a new position ask again.
-  const askWeather = useEffectEvent(() => fetchWeather(location, appConfig()));
-
-  useEffect(() => {
-    if (!userKnown) return;
-    let shown = true;
-    void readNews().then((read) => shown && read.kind === 'ok' && setNews(read.value));
-    void askWeather().then((answer) => shown && setWeather(answer));
-    return () => {
-      shown = false;
-    };
-  }, [userKnown]);
-
+export function useHomeContent(userKnown: boolean, location: Position | undefined): HomeContent {
+  const { change: _news, ...news } = useDataState<NewsItem[]>(
+    userKnown ? 'news' : null,
+    readOf(readNews),
+    [],
+  );
+  const { change: _weather, ...weather } = useDataState<WeatherResponse | null>(
+    userKnown ? 'weather' : null,
+    readOf<WeatherResponse | null>(() => fetchWeather(location, appConfig())),
+    null,
+  );
   return { news, weather };
 }

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
+import { alertRefusal } from '@/shell/resultAlert';
 
 import {
   findPlaces,
@@ -34,13 +35,13 @@ export function SearchLocation({ navigation, route }: RootScreenProps<'SearchLoc
   const choose = async (placeId: string) => {
     const position = await placePosition(placeId);
     // Leaving before the answer calls nothing.
-    if (position.kind !== 'ok' || !navigation.isFocused()) return;
+    if (!navigation.isFocused() || !alertRefusal(position)) return;
     const setLocation = route.params?.setLocation;
     if (setLocation) setLocation(position.value);
     // A reloaded page has lost its opener's callback: the own position still moves.
     else if (user) {
       const moved = await moveOwnPosition(user, position.value);
-      if (moved.kind !== 'ok') return;
+      if (!alertRefusal(moved)) return;
       updateUser({ location: moved.value });
     }
     // The position write may outlast the page: never close whatever is shown instead.

@@ -2,13 +2,15 @@ import React from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import { logError } from '@/data/log';
 import type { Position } from '@/data/records';
+import { attempt, loggedRefusal } from '@/data/result';
+import { locationTexts } from '@/data/texts';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
+import { alertRefusal } from '@/shell/resultAlert';
 import { AppButton, AppText, pictures, spacing } from '@/theme';
 
-import { getLocation } from './getLocation';
+import { getLocation, LocationError } from './getLocation';
 
 /** Used when the user would rather not share the device position. */
 export const SKIP_POSITION: Position = [37.773972, -122.431297];
@@ -19,8 +21,16 @@ export function SelectLocationAuth({ navigation }: AuthScreenProps<'SelectLocati
   const openWizard = (location: Position) =>
     navigateTo(navigation, 'PetStackNavigator', { screen: 'select_pet', params: { location } });
 
-  const submit = () => {
-    getLocation().then(openWizard, logError);
+  // A position that cannot be read is told; "Skip for now" stays the way on.
+  const submit = async () => {
+    const read = await attempt(getLocation, (error) =>
+      loggedRefusal(
+        error instanceof LocationError && error.reason === 'BLOCKED'
+          ? locationTexts.positionBlocked
+          : locationTexts.positionFailed,
+      )(error),
+    );
+    if (alertRefusal(read)) openWizard(read.value);
   };
 
   return (
@@ -39,7 +49,7 @@ export function SelectLocationAuth({ navigation }: AuthScreenProps<'SelectLocati
         <AppText tone="muted" style={[styles.text, { width: width * 0.8 }]}>
           Allow Tavelo to see your location to tune in with what’s happening in your area
         </AppText>
-        <AppButton text="Submit" primary onPress={submit} />
+        <AppButton text="Submit" primary onPress={() => void submit()} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Skip for now"

@@ -21,6 +21,7 @@ import { removeConversation } from '@/data/conversationRemoval';
 import { fieldLimits } from '@/data/fieldLimits';
 import type { ChatPartner } from '@/data/conversations';
 import type { ConversationSummary } from '@/data/records';
+import type { Result } from '@/data/result';
 import { isBlank } from '@/data/chatFormat';
 import { otherParticipant } from '@/data/roomParticipants';
 import { addressTexts, blockTexts, commonTexts, messageTexts } from '@/data/texts';
@@ -90,7 +91,7 @@ interface ChatRoomProps {
   roomId: string;
   uid: string;
   partner: ChatPartner;
-  removeChat?: (roomId: string) => void;
+  removeChat?: (roomId: string) => Promise<Result>;
 }
 
 function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProps) {
@@ -130,10 +131,10 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
   // The browser tab names the person, not the page.
   useEffect(() => navigation.setOptions({ title: name }), [navigation, name]);
 
+  // The room goes at once; a removal that does not go through is told over the list.
   const deleteChat = () => {
     goBack(navigation);
-    if (removeChat) removeChat(roomId);
-    else void removeConversation(roomId);
+    void (removeChat ?? removeConversation)(roomId).then(alertRefusal);
   };
 
   // The menu stays open behind the question, so a cancelled dialog hands the focus back to

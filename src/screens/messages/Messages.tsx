@@ -62,7 +62,7 @@ export function Messages({ navigation }: MessageScreenProps<'Messages'>) {
               onPress={() =>
                 navigateTo(navigation, 'Chat', {
                   ...item,
-                  removeChat: (roomId: string) => void removeChat(roomId),
+                  removeChat,
                 })
               }
             />

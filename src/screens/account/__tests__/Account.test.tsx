@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { signOutAccount } from '@/backend/auth';
-import { showDialog, type DialogButton } from '@/shell/dialogs';
+import { showAlert, showDialog, type DialogButton } from '@/shell/dialogs';
+import { commonTexts } from '@/data/texts';
 import type { SignedInUser } from '@/data/signedInUser';
 import { demoUser } from '@/test-support/fakeAuth';
 import { loadBlockedUsers } from '@/data/blocks';
@@ -48,7 +49,8 @@ function pressLogOutAndAnswer(answer: 'Cancel' | 'Logout') {
 beforeEach(() => {
   jest.clearAllMocks();
   signOutMock.mockResolvedValue(undefined);
-  jest.mocked(loadBlockedUsers).mockResolvedValue({ kind: 'ok', value: [] });
+  // The menu's tests end before any answer; the blocked users' own tests give theirs.
+  jest.mocked(loadBlockedUsers).mockReturnValue(new Promise(() => undefined));
   jest.mocked(openConversationList).mockImplementation((_uid, events) => {
     listEvents = events;
     return { close: jest.fn() };
@@ -130,6 +132,19 @@ describe('Account', () => {
     expect(signOutMock).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
     expect(signOutMock).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
+    jest.useRealTimers();
+  });
+
+  it('tells a sign-out that failed over the sign-in screen', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    signOutMock.mockRejectedValue(new Error('Client is offline.'));
+    const { shown } = renderAccount();
+    pressLogOutAndAnswer('Logout');
+    await act(async () => jest.advanceTimersByTime(SIGN_OUT_DELAY_MS));
+    expect(shown()).toEqual(['AuthStack', 'SignIn']);
+    expect(jest.mocked(showAlert).mock.calls).toEqual([[commonTexts.notDone]]);
     jest.useRealTimers();
   });
 });

@@ -1,4 +1,4 @@
-import { accountTexts } from '@/data/texts';
+import { accountTexts, commonTexts } from '@/data/texts';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { changeEmail } from '@/backend/auth';
@@ -294,13 +294,13 @@ describe('UserDetailsEdit', () => {
     expect(uploadMock.mock.calls.length + changeEmailMock.mock.calls.length).toBeGreaterThan(1);
   });
 
-  it('only logs a failed record write and stays with the entered values', async () => {
+  it('logs a failed record write, tells it in the common sentence and stays with the entered values', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     mergeMock.mockRejectedValue(new Error('Client is offline.'));
     const { shown } = renderEdit();
     await run([{ type: 'phone', text: '0999' }, submit]);
     expect(log).toHaveBeenCalledWith('err', expect.any(Error));
-    expect(alertMock).not.toHaveBeenCalled();
+    expect(alertMock.mock.calls).toEqual([[commonTexts.notDone]]);
     expect(shown()).toEqual(['EditUserStack', 'UserDetailsEdit']);
     expect(screen.getByLabelText('Phone number').props.value).toBe('0999');
     expect(spinner()).toBeNull();

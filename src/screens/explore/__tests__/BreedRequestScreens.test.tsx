@@ -143,8 +143,8 @@ describe('a pet page opened from its address', () => {
       params: { owner: 'owner-2', petId: 'pet-b' },
     });
 
-  it('says the pet is no longer listed when the read is refused, with no second try', async () => {
-    jest.mocked(readNearbyPet).mockResolvedValue(refused(addressTexts.petNotFound));
+  it('says the pet is no longer listed when there is no such pet, with no second try', async () => {
+    jest.mocked(readNearbyPet).mockResolvedValue(ok(null));
     await openAddress();
     await screen.findByText(addressTexts.petNotFound);
     expect(readNearbyPet).toHaveBeenCalledWith({ owner: 'owner-2', petId: 'pet-b' });

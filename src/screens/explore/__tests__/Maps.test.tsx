@@ -11,8 +11,9 @@ import {
 } from '@/data/nearbyPages';
 import { moveOwnPosition } from '@/data/ownPosition';
 import type { Position } from '@/data/records';
-import { failed, ok } from '@/data/result';
-import { exploreTexts } from '@/data/texts';
+import { failed, ok, refused } from '@/data/result';
+import { commonTexts, exploreTexts } from '@/data/texts';
+import { showAlert } from '@/shell/dialogs';
 import { demoUser, latestUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
 
@@ -25,6 +26,7 @@ jest.mock('@/data/nearbyPages', () => ({
   startNearbyPages: jest.fn(),
 }));
 jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
+jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 
 const HOME: Position = [37.77, -122.43];
 
@@ -380,13 +382,20 @@ describe('Maps', () => {
       expect(runs[1].request.center).toEqual([41, 29]);
     });
 
-    it('leaves the map where it was when the record does not take the position', async () => {
-      jest.mocked(moveOwnPosition).mockResolvedValue(failed(new Error('denied')));
-      const utils = showMaps();
-      await chooseFromSearch(utils, [41, 29]);
-      expect(latestUser()?.location).toEqual(HOME);
-      expect(runs).toHaveLength(1);
-    });
+    it.each([
+      ['refused', refused('The position could not be saved.'), 'The position could not be saved.'],
+      ['failed', failed(new Error('denied')), commonTexts.notDone],
+    ])(
+      'leaves the map where it was, and tells it, when the position write is %s',
+      async (_case, moved, told) => {
+        jest.mocked(moveOwnPosition).mockResolvedValue(moved);
+        const utils = showMaps();
+        await chooseFromSearch(utils, [41, 29]);
+        expect(latestUser()?.location).toEqual(HOME);
+        expect(runs).toHaveLength(1);
+        expect(jest.mocked(showAlert).mock.calls).toEqual([[told]]);
+      },
+    );
 
     it('asks a user without a stored position to search a place, then searches there', async () => {
       jest.mocked(moveOwnPosition).mockResolvedValue(ok<Position>([48.85, 2.35]));

@@ -98,7 +98,7 @@ describe('useHomeContent', () => {
     await act(async () => undefined);
     expect(request).not.toHaveBeenCalled();
     rerender({ known: true, location: [48.5, 2.25] });
-    await waitFor(() => expect(result.current.weather?.kind).toBe('ok'));
+    await waitFor(() => expect(result.current.weather.status).toBe('ready'));
     rerender({ known: true, location: [10, 10] });
     await act(async () => undefined);
     expect(request.mock.calls).toEqual([

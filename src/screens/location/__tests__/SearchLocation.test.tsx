@@ -6,7 +6,9 @@ import { moveOwnPosition } from '@/data/ownPosition';
 import { textStyles } from '@/theme/textStyles';
 import { findPlaces, placePosition } from '@/services/places/placeSearch';
 import type { Position } from '@/data/records';
-import { failed, ok, type Result } from '@/data/result';
+import { failed, ok, refused, type Result } from '@/data/result';
+import { commonTexts } from '@/data/texts';
+import { showAlert } from '@/shell/dialogs';
 import { demoUser, latestUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
@@ -14,6 +16,7 @@ import { SearchLocation } from '../SearchLocation';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
+jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/services/places/placeSearch', () => ({
   ...jest.requireActual('@/services/places/placeSearch'),
   findPlaces: jest.fn(),
@@ -55,7 +58,7 @@ describe('SearchLocation', () => {
     expect(setLocation.mock.calls).toEqual([[[48.8566, 2.3522]]]);
   });
 
-  it('stays open, calling nothing, when the place has no position', async () => {
+  it('stays open, calling nothing and telling it, when the place has no position', async () => {
     jest.mocked(placePosition).mockResolvedValue(failed(new Error('NOT_FOUND')));
     const { setLocation, shown } = await openSearch();
     fireEvent.changeText(screen.getByLabelText('Search a Location'), 'Paris');
@@ -63,6 +66,19 @@ describe('SearchLocation', () => {
     await act(async () => fireEvent.press(row));
     expect(setLocation).not.toHaveBeenCalled();
     expect(shown()).toEqual(['SearchLocation']);
+    expect(jest.mocked(showAlert).mock.calls).toEqual([[commonTexts.notDone]]);
+  });
+
+  it('stays open and tells it when a reload lost the callback and the position write is refused', async () => {
+    jest.mocked(placePosition).mockResolvedValue(ok<Position>([48.8566, 2.3522]));
+    jest.mocked(moveOwnPosition).mockResolvedValue(refused('The position could not be saved.'));
+    const { shown } = await openSearch(false);
+    fireEvent.changeText(screen.getByLabelText('Search a Location'), 'Paris');
+    const row = await screen.findByRole('button', { name: 'Paris, France' });
+    await act(async () => fireEvent.press(row));
+    expect(shown()).toEqual(['SearchLocation']);
+    expect(jest.mocked(showAlert).mock.calls).toEqual([['The position could not be saved.']]);
+    expect(latestUser()?.location).not.toEqual([48.8566, 2.3522]);
   });
 
   it('moves the own position itself when a reload has lost the opener’s callback', async () => {

@@ -1,9 +1,15 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
+import { locationTexts } from '@/data/texts';
+import { showAlert } from '@/shell/dialogs';
 import { currentRoute, renderWizard } from '@/test-support/renderWizard';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
+jest.mock('@/shell/dialogs', () => ({
+  ...jest.requireActual('@/shell/dialogs'),
+  showAlert: jest.fn(),
+}));
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
   getForegroundPermissionsAsync: jest.fn(),
@@ -58,13 +64,20 @@ describe('SelectLocationAuth', () => {
     );
   });
 
-  it('stays, showing nothing, when the position cannot be read', async () => {
-    const blocked = { granted: false, canAskAgain: false };
-    location.getForegroundPermissionsAsync.mockResolvedValue(blocked);
-    location.requestForegroundPermissionsAsync.mockResolvedValue(blocked);
-    const view = await renderWizard('SelectLocationAuth', undefined, user);
-    await press(view, 'Submit');
-    expect(currentRoute()?.name).toBe('SelectLocationAuth');
-    expect(console.log).toHaveBeenCalledWith('err', expect.objectContaining({ reason: 'BLOCKED' }));
-  });
+  it.each([
+    ['blocked', { granted: false, canAskAgain: false }, 'BLOCKED', locationTexts.positionBlocked],
+    ['refused now', { granted: false, canAskAgain: true }, undefined, locationTexts.positionFailed],
+  ])(
+    'stays and tells the user when the permission is %s, logging why',
+    async (_case, answer, reason, told) => {
+      jest.mocked(showAlert).mockClear();
+      location.getForegroundPermissionsAsync.mockResolvedValue(answer);
+      location.requestForegroundPermissionsAsync.mockResolvedValue(answer);
+      const view = await renderWizard('SelectLocationAuth', undefined, user);
+      await press(view, 'Submit');
+      expect(currentRoute()?.name).toBe('SelectLocationAuth');
+      expect(console.log).toHaveBeenCalledWith('err', expect.objectContaining({ reason }));
+      expect(jest.mocked(showAlert).mock.calls).toEqual([[told]]);
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { sendMessage } from '@/data/chatMessages';
 import { removeConversation } from '@/data/conversationRemoval';
 import { readChatPartner } from '@/data/conversations';
 import type { MessageRecord } from '@/data/records';
-import { done, failed, ok, refused } from '@/data/result';
+import { done, failed, ok, refused, type Result } from '@/data/result';
 import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
 import { openRoomHistory, type HistoryEvents } from '@/data/messagePages';
 import { markRoomSeen } from '@/data/roomReads';
@@ -52,10 +52,11 @@ beforeEach(() => {
   });
   send.mockResolvedValue({ kind: 'ok', value: undefined });
   jest.mocked(removeConversation).mockResolvedValue(done);
+  removeChat.mockResolvedValue(done);
 });
 
 const me = demoUser({ uid: 'me' });
-const removeChat = jest.fn();
+const removeChat = jest.fn<Promise<Result>, [string]>();
 
 function renderChat() {
   return renderScreens({ Messages: named('Messages'), Chat }, { user: me });
@@ -223,6 +224,27 @@ describe('the chat room', () => {
     expect(utils.shown()).toEqual(['Messages']);
     expect(removeChat).toHaveBeenCalledWith('you_me');
     expect(removeConversation).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the list', true],
+    ['the room itself', false],
+  ])('tells a refused removal by %s over the list it went back to', async (_case, fromList) => {
+    const refusal = refused('The conversation could not be deleted.');
+    removeChat.mockResolvedValue(refusal);
+    jest.mocked(removeConversation).mockResolvedValue(refusal);
+    readPartner.mockResolvedValue(ok({ otherUserId: 'you', name: 'You', profile_photo: '' }));
+    if (fromList) await showChat();
+    else {
+      renderChat().open('Chat', { roomId: 'you_me' });
+      await screen.findByText('You');
+    }
+    fireEvent.press(screen.getByLabelText('Menu'));
+    fireEvent.press(screen.getByLabelText('Delete Chat'));
+    confirmDeletion();
+    await screen.findByText('Messages screen');
+    expect(showAlert).toHaveBeenCalledWith('The conversation could not be deleted.');
   });
 
   it('tells a refused or broken listen, with "Try again" and no field to type in', async () => {
@@ -270,7 +292,7 @@ describe('the chat room opened from its address', () => {
   });
 
   it('says so when the room is not available, with a way back', async () => {
-    readPartner.mockResolvedValue(refused(addressTexts.chatNotFound));
+    readPartner.mockResolvedValue(ok(null));
     const utils = renderChat();
     utils.open('Chat', { roomId: 'them_others' });
     await screen.findByText(addressTexts.chatNotFound);

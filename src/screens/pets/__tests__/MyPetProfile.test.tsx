@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { showAlert } from '@/shell/dialogs';
-import { petTexts } from '@/data/texts';
+import { commonTexts, petTexts } from '@/data/texts';
 import { PetsNotLoadedError, writePets } from '@/data/users';
 import { latestUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
@@ -138,7 +138,7 @@ describe('MyPetProfile', () => {
       new Error('PERMISSION_DENIED: Permission denied'),
       petTexts.notSaved,
     ],
-    ['failed, silently', new Error('Client is offline.'), null],
+    ['failed, in the common sentence', new Error('Client is offline.'), commonTexts.notDone],
   ])('stays and changes nothing when the write is %s', async (_, error, told) => {
     jest.mocked(writePets).mockRejectedValue(error);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

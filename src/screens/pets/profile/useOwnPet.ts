@@ -1,14 +1,10 @@
 import { useAuth } from '@/shell/AuthProvider';
-import { readyWith, type DataState } from '@/data/dataState';
+import type { DataState } from '@/data/dataState';
+import { loadingWith, readyWith } from '@/data/useDataState';
 import { isOwnPetAddress, ownPetOf, type OwnPetAddress } from '@/data/petAddress';
 import type { PetRecord } from '@/data/records';
 
-const waiting: DataState<PetRecord | null> = {
-  status: 'loading',
-  data: null,
-  error: null,
-  retry: () => undefined,
-};
+const waiting: DataState<PetRecord | null> = loadingWith(null);
 
 /**
  * The own pet a page shows: the record it was handed in the app, or the one its address names

@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { petTexts } from '@/data/texts';
+import { commonTexts, petTexts } from '@/data/texts';
 
 import { recordUnread, type SignedInUser } from '@/data/signedInUser';
 import { PetsNotLoadedError } from '@/data/users';
@@ -117,12 +117,12 @@ describe('pet_documents', () => {
     expect(currentRoute()?.name).toBe('pet_documents');
   });
 
-  it('stays silently when the write fails otherwise (the failure is logged)', async () => {
+  it('tells a write that fails otherwise in the common sentence and stays (the failure is logged)', async () => {
     const view = await renderWizard('pet_documents', draft, user());
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     writePets.mockRejectedValue(new Error('Client is offline.'));
     await pressSubmit(view);
-    expect(alerts()).toEqual([]);
+    expect(alerts()).toEqual([commonTexts.notDone]);
     expect(currentRoute()?.name).toBe('pet_documents');
   });
 
