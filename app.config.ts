@@ -70,6 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...config.ios,
     supportsTablet: false,
     bundleIdentifier: 'app.tavelo',
+    // The system asks for an approximate position unless the user opts for the precise one.
+    infoPlist: { ...config.ios?.infoPlist, NSLocationDefaultAccuracyReduced: true },
     ...(cloudMessaging ? { googleServicesFile: iosServices } : {}),
   },
   android: {
@@ -80,9 +82,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       ? { config: { ...config.android?.config, googleMaps: { apiKey: googleMapsApiKey } } }
       : {}),
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#53B175' },
-    // Added by library defaults or the template, used by nothing in the app.
+    // Added by library defaults or the template, used by nothing in the app; the position is
+    // approximate (coarse location alone), as stored positions are snapped to a grid anyway.
     blockedPermissions: [
       ...(config.android?.blockedPermissions ?? []),
+      'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.CAMERA',

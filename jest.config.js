@@ -30,7 +30,7 @@ module.exports = {
     {
       displayName: 'stack',
       testEnvironment: 'node',
-      roots: ['<rootDir>/stack'],
+      roots: ['<rootDir>/stack', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/stack/test/support/quiet-sdk.ts'],
       transform: { '^.+\\.[cm]?[tj]sx?$': nodeBabel },

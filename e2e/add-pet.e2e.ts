@@ -19,16 +19,14 @@ import {
 import { addPet, reachHome, startOnboarding, visibleText } from './support/pets';
 import { closeBrowser, withPage } from './support/session';
 import { press } from './support/person';
+import { snapPosition } from '../src/data/positionGrid';
 
 afterAll(closeBrowser);
 
 const SKIP_POSITION: Position = [37.773972, -122.431297];
 const PARIS: Position = [48.8566, 2.3522];
-/** Positions are stored, and weather asked, at two decimals. */
-const coarse = ([lat, lon]: Position): Position => [
-  Math.round(lat * 100) / 100,
-  Math.round(lon * 100) / 100,
-];
+/** Positions are stored, and weather asked, on the grid of approximate positions. */
+const coarse = (position: Position): Position => snapPosition(position);
 
 const uidOf = (who: NewAccount) => account('signInWithPassword', who.email, who.password);
 

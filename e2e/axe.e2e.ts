@@ -8,7 +8,7 @@ import { account, type Position } from './support/backend';
 import { ownerWithPet, seededConversation, type PetOwner } from './support/chatRoads';
 import { fill, press } from './support/person';
 import { filterToggle, petCard, pickInto, png, visibleText } from './support/pets';
-import { field, newAccount, signIn } from './support/screens';
+import { consentBox, field, newAccount, signIn } from './support/screens';
 import { baseUrl, closeBrowser, withPage } from './support/session';
 
 afterAll(closeBrowser);
@@ -96,15 +96,34 @@ function signedOutScreens(newcomer: { email: string; password: string }): Screen
       await press(page.getByRole('link', { name: 'Forgot Password' }));
       await button(page, 'Send').waitFor(LONG);
     }),
-    // A new account without pets: the start-up rule leads to the onboarding, then the wizard.
+    // The pages anybody may open from their addresses, signed out.
+    ...(
+      [
+        ['privacy', '/privacy', 'Privacy Policy'],
+        ['terms', '/terms', 'Terms of Use'],
+        ['help', '/help', 'Help & Contact'],
+        ['delete-account-page', '/delete-account', 'Delete Account'],
+      ] as const
+    ).map(([name, path, title]) =>
+      goto(name, path, (page) =>
+        page.getByRole('heading', { name: title, exact: true }).first().waitFor(LONG),
+      ),
+    ),
+    // An account made without the app (so without the acceptance of the terms) is asked for
+    // it first; then, without pets, the start-up rule leads to the onboarding and the wizard.
     {
-      name: 'location-onboarding',
+      name: 'accept-terms',
       restarts: true,
       reach: async (page) => {
         await signIn(page, newcomer.email, newcomer.password);
-        await visibleText(page, 'Share Your Location').waitFor(LONG);
+        await button(page, 'Accept and continue').waitFor(LONG);
       },
     },
+    step('location-onboarding', async (page) => {
+      await press(consentBox(page));
+      await press(button(page, 'Accept and continue'));
+      await visibleText(page, 'Share Your Location').waitFor(LONG);
+    }),
     step('wizard-kind', async (page) => {
       await press(button(page, 'Skip for now'));
       await visibleText(page, 'Select Your Pet').waitFor(LONG);

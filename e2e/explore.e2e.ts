@@ -15,6 +15,7 @@ import {
 import { field, newAccount, type NewAccount, dropdown } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
 import { fill, press } from './support/person';
+import { snapPosition } from '../src/data/positionGrid';
 
 afterAll(closeBrowser);
 
@@ -129,8 +130,8 @@ describe('exploring nearby pets in the browser', () => {
       await visibleText(page, 'Select a Location').waitFor();
       await petCard(page, istanbulPets[0]).first().waitFor({ timeout: 15_000 });
       await gone(page, firstPet.name);
-      // Stored at two decimals, as every position is.
-      const coarseIstanbul = [41.01, 28.98];
+      // Stored on the grid of approximate positions, as every position is.
+      const coarseIstanbul = snapPosition(ISTANBUL);
       expect(await readAsOwner(`users/${secondUid}/location`)).toEqual(coarseIstanbul);
       expect(await readAsOwner(`locations/${secondUid}/l`)).toEqual(coarseIstanbul);
     });

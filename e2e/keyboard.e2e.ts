@@ -13,7 +13,14 @@ import {
 } from './support/backend';
 import { focused, key, keyIn, tabTo, typeText } from './support/person';
 import { filterToggle, petCard, png, visibleText } from './support/pets';
-import { field, newAccount, openSignIn, type NewAccount, dropdown } from './support/screens';
+import {
+  consentBox,
+  field,
+  newAccount,
+  openSignIn,
+  type NewAccount,
+  dropdown,
+} from './support/screens';
 import { closeBrowser, withPage } from './support/session';
 
 afterAll(closeBrowser);
@@ -114,6 +121,7 @@ describe('the roads with the keyboard alone', () => {
       await typeInto(field(page, 'Email Adress'), who.email);
       await typeInto(field(page, 'Phone number'), '+1 555 0100');
       await typeInto(field(page, 'Password'), who.password);
+      await activate(consentBox(page), ' ');
       await activate(button(page, 'Sign up'));
 
       await visibleText(page, 'Share Your Location').waitFor({ timeout: 30_000 });

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { readAsOwner, seededOwner, writeAsOwner } from './support/backend';
 import { ownerWithPet, seededConversation, type PetOwner } from './support/chatRoads';
 import { fill, focused, key, keyIn, press, tabTo, typeText } from './support/person';
-import { field, newAccount, openSignIn, signIn } from './support/screens';
+import { consentBox, field, newAccount, openSignIn, signIn } from './support/screens';
 import { baseUrl, closeBrowser, withPage } from './support/session';
 
 afterAll(closeBrowser);
@@ -182,6 +182,7 @@ describe('the signed-out screens with the keyboard', () => {
       expect((await field(page, 'Full Name').inputValue()).length).toBe(200);
       await fill(field(page, 'Email Adress'), `  ${who.email} `);
       await fill(field(page, 'Password'), who.password);
+      await press(consentBox(page));
       await press(page.getByRole('button', { name: 'Sign up' }));
       await visible(page.getByText('Share Your Location', { exact: true })).waitFor({
         timeout: 30_000,

@@ -20,21 +20,12 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { manifestProblems, plistProblems } from './native-permissions';
+
 const root = join(__dirname, '..');
 const expoCli = require.resolve('expo/bin/cli');
 /** The template inside expo 56.0.23 is the one for expo 57; this one matches react-native 0.85. */
 const NATIVE_TEMPLATE = 'expo-template-bare-minimum@56.0.9';
-
-/** Permissions the app must never ask for on Android, whoever adds them. */
-const UNUSED_ANDROID = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'CAMERA'];
-/** iOS usage texts of features the app does not use. */
-const UNUSED_IOS = [
-  'NSMicrophoneUsageDescription',
-  'NSCameraUsageDescription',
-  'NSLocationAlwaysUsageDescription',
-  'NSLocationAlwaysAndWhenInUseUsageDescription',
-  'NSMotionUsageDescription',
-];
 
 function run(step: string, args: string[], cwd: string): void {
   const started = Date.now();
@@ -71,25 +62,9 @@ function scratchCopy(target: string): void {
 }
 
 function checkPermissions(project: string): string[] {
-  const problems: string[] = [];
   const manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  for (const permission of UNUSED_ANDROID) {
-    // A blocked permission stays in the manifest as a removal marker for the merger.
-    const asked = new RegExp(
-      `<uses-permission android:name="android\\.permission\\.${permission}"(?![^>]*tools:node="remove")`,
-    );
-    if (asked.test(manifest)) problems.push(`Android asks for ${permission}`);
-  }
   const plist = readFileSync(join(project, 'ios/Tavelo/Info.plist'), 'utf8');
-  for (const key of UNUSED_IOS)
-    if (plist.includes(`<key>${key}</key>`)) problems.push(`iOS has ${key}`);
-  const usageTexts = [
-    ...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g),
-  ];
-  for (const [, key, text] of usageTexts)
-    if (!text.startsWith('Tavelo '))
-      problems.push(`iOS ${key} is not in Tavelo's words: "${text}"`);
-  return problems;
+  return [...manifestProblems(manifest), ...plistProblems(plist)];
 }
 
 /** The faces the text styles use; the font package holds eighteen. */
@@ -156,7 +131,9 @@ function main(): void {
       process.exitCode = 1;
       return;
     }
-    console.log('Permissions: only those the app uses, each explained.');
+    console.log(
+      'Permissions: only those the app uses, each explained; the position approximate on both.',
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,7 +1,7 @@
 /** The local stack as the browser tests see it from outside: database REST, auth and weather. */
 
 import { localProfileFile } from '../../scripts/local-profile';
-import { NAMESPACE } from '../../stack/src/config';
+import { acceptedTerms, NAMESPACE } from '../../stack/src/config';
 
 // The keys the web build was made with: the local profile's own.
 const profile = localProfileFile();
@@ -110,7 +110,7 @@ export async function seededOwner(
   record: StoredUser,
 ): Promise<string> {
   const uid = await account('signUp', who.email, who.password);
-  await writeAsOwner(`users/${uid}`, { ...record, gmail: who.email });
+  await writeAsOwner(`users/${uid}`, { ...record, gmail: who.email, ...acceptedTerms() });
   return uid;
 }
 

@@ -48,8 +48,17 @@ export async function signUp(page: Page, who: NewAccount): Promise<void> {
   await fill(field(page, 'Email Adress'), who.email);
   await fill(field(page, 'Phone number'), '+1 555 0100');
   await fill(field(page, 'Password'), who.password);
+  await press(consentBox(page));
   await press(page.getByRole('button', { name: 'Sign up' }));
 }
+
+/** The sign-up's check box: 18 or older, the terms and the privacy policy accepted. */
+export const consentBox = (page: Page) =>
+  page
+    .getByRole('checkbox', {
+      name: 'I am 18 or older and accept the Terms of Use and the Privacy Policy',
+    })
+    .filter({ visible: true });
 
 /** The home tab greeting the owner, with the weather at the owner's stored position. */
 export async function expectHome(

@@ -1,7 +1,20 @@
 import { getApp, initializeApp, type App } from 'firebase-admin/app';
-import { getDatabaseWithUrl } from 'firebase-admin/database';
+import { getAuth } from 'firebase-admin/auth';
+import { getDatabase, getDatabaseWithUrl, ServerValue } from 'firebase-admin/database';
+import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { onValueCreated } from 'firebase-functions/v2/database';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+
+import {
+  checkDeletionCall,
+  deletionRequestOf,
+  deletionSettled,
+  finishDeletion,
+  startDeletion,
+  unfinishedDeletions,
+} from './deletion.js';
+import { deletionPlace } from './deletion-place.js';
 
 import { NOTICE_WRITER_UID, NoticeMarkers, SENDING_AT_ONCE } from './markers.js';
 import { NoticeInProgress, sendNotice, type NoticeSender, type StoredMessage } from './notice.js';
@@ -103,10 +116,58 @@ export const messageNotice = onValueCreated(
   },
 );
 
+/** How long a deletion call waits for the trigger to finish before it answers `pending`. */
+const DELETION_WAIT_MS = 45_000;
+
+/**
+ * Deletes the caller's account: checks a recent sign-in, writes the tombstone the rules honour
+ * and the trigger below works from, and answers once the trigger is done (or still at it).
+ */
+export const deleteAccount = onCall(async (request) => {
+  const check = checkDeletionCall(request.auth, request.data, Date.now());
+  if (check.kind === 'refused') throw new HttpsError(check.code, check.message);
+  const root = getDatabase().ref();
+  await startDeletion(root, check.uid);
+  return { state: await deletionSettled(root, check.uid, DELETION_WAIT_MS) };
+});
+
+/**
+ * Everything the account owns, removed step by step; a failed delivery throws and is delivered
+ * again, and each step can run twice, so a crash half-way is finished by the next delivery.
+ */
+export const accountDeletion = onValueCreated(
+  { ref: '/deletions/{uid}', retry: true },
+  async (event) => {
+    const { uid } = event.params;
+    const root = getDatabaseWithUrl(event.data.instance).ref();
+    try {
+      await finishDeletion(deletionPlace(root, getStorage().bucket(), getAuth()), uid);
+    } catch (error) {
+      logger.error('account deletion failed, to be delivered again', uid, error);
+      throw error;
+    }
+  },
+);
+
+/**
+ * A deletion request of an owner who cannot sign in (a lost password): the address is stored
+ * for the team, one entry per address, whoever sends it.
+ */
+export const requestAccountDeletion = onCall(async (request) => {
+  const entry = deletionRequestOf(request.data);
+  if (!entry) throw new HttpsError('invalid-argument', 'An e-mail address is needed.');
+  await getDatabase()
+    .ref(`deletionRequests/${entry.key}`)
+    .set({ email: entry.email, at: ServerValue.TIMESTAMP });
+  return { stored: true };
+});
+
 /**
  * What each trigger is owed by a host that lost the events it held (see `Redelivery`): the
  * deployed service never asks, the local stack asks at every start.
  */
 export const redeliveries: Record<string, Redelivery> = {
   messageNotice: async (databaseUrl) => unsettledNotices(getDatabaseWithUrl(databaseUrl).ref()),
+  accountDeletion: async (databaseUrl) =>
+    unfinishedDeletions(getDatabaseWithUrl(databaseUrl).ref()),
 };

@@ -140,3 +140,23 @@ export async function changePassword(password: string): Promise<void> {
   const { sdk, user } = await signedInUser();
   return sdk.updatePassword(user, password);
 }
+
+/**
+ * Signs the current account in again with its password, as the service asks before an account
+ * is deleted; a wrong password is refused (`auth/wrong-password`, or `auth/invalid-credential`
+ * on a project that protects against e-mail enumeration).
+ */
+export async function confirmPassword(password: string): Promise<void> {
+  const { sdk, user } = await signedInUser();
+  if (!user.email) {
+    throw Object.assign(new Error('The account has no e-mail address.'), {
+      code: 'auth/invalid-credential',
+    });
+  }
+  await sdk.reauthenticateWithCredential(
+    user,
+    sdk.EmailAuthProvider.credential(user.email, password),
+  );
+  // A fresh ID token carries the new sign-in time the deletion checks.
+  await user.getIdToken(true);
+}

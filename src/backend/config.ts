@@ -20,6 +20,9 @@ const env = {
   EXPO_PUBLIC_WEATHER_URL: process.env.EXPO_PUBLIC_WEATHER_URL,
   EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
   EXPO_PUBLIC_FIREBASE_VAPID_KEY: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
+  EXPO_PUBLIC_PRIVACY_URL: process.env.EXPO_PUBLIC_PRIVACY_URL,
+  EXPO_PUBLIC_TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
+  EXPO_PUBLIC_HELP_URL: process.env.EXPO_PUBLIC_HELP_URL,
   EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
   EXPO_PUBLIC_DATABASE_EMULATOR_HOST: process.env.EXPO_PUBLIC_DATABASE_EMULATOR_HOST,
   EXPO_PUBLIC_STORAGE_EMULATOR_HOST: process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST,
@@ -61,6 +64,8 @@ export interface AppConfig {
   mapTileUrl?: string;
   /** The Cloud Messaging web push key; without it browsers register no push token. */
   vapidKey?: string;
+  /** Optional: hosted pages shown instead of the app's own privacy, terms and help pages. */
+  hostedPages: { privacy?: string; terms?: string; help?: string };
   localStack: LocalStackSettings | null;
 }
 
@@ -104,6 +109,11 @@ export function readConfig(raw: RawSettings): AppConfig {
     weatherUrl: need('EXPO_PUBLIC_WEATHER_URL'),
     mapTileUrl: raw.EXPO_PUBLIC_MAP_TILE_URL?.trim() || undefined,
     vapidKey: raw.EXPO_PUBLIC_FIREBASE_VAPID_KEY?.trim() || undefined,
+    hostedPages: {
+      privacy: raw.EXPO_PUBLIC_PRIVACY_URL?.trim() || undefined,
+      terms: raw.EXPO_PUBLIC_TERMS_URL?.trim() || undefined,
+      help: raw.EXPO_PUBLIC_HELP_URL?.trim() || undefined,
+    },
     localStack:
       profile === 'local'
         ? {

@@ -40,6 +40,10 @@ export async function readChildrenOnce<T extends object>(
   return any ? found : null;
 }
 
+/** A value the database server replaces with its own clock's time when it stores the write. */
+export const SERVER_TIME = Object.freeze({ '.sv': 'timestamp' });
+export type ServerTime = typeof SERVER_TIME;
+
 /** Writes the given keys under a path, leaving its other keys as they are. */
 export async function merge(path: string, values: object): Promise<void> {
   const { sdk, place } = await at(path);

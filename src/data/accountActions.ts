@@ -27,7 +27,8 @@ import type { UserRecord } from './records';
 import type { SignedInUser } from './signedInUser';
 import { attempt, done, refused, type Result } from './result';
 import { accountTexts } from './texts';
-import { mergeUserRecord } from './users';
+import { acceptedTermsRecord } from './terms';
+import { mergeUserRecord, type UserRecordChanges } from './users';
 
 export type { AccountUser } from '@/backend/auth';
 
@@ -53,15 +54,18 @@ export interface SignUpForm {
   email: string;
   phone: string;
   password: string;
+  /** The check box: 18 or older, and the Terms of Use and the Privacy Policy accepted. */
+  acceptsTerms: boolean;
 }
 
-/** The first keys of a new user's record. */
-export function firstUserRecord(account: AccountUser, form: SignUpForm): UserRecord {
+/** The first keys of a new user's record, the acceptance of the terms with them. */
+export function firstUserRecord(account: AccountUser, form: SignUpForm): UserRecordChanges {
   return {
     gmail: account.email ?? form.email,
     first_name: form.fullName,
     phone: form.phone,
     profile_picture: appConfig().defaultAvatarUrl,
+    ...acceptedTermsRecord(),
   };
 }
 
@@ -76,6 +80,8 @@ export async function signUpWithEmailAsync(
   setLoading: (loading: boolean) => void,
 ): Promise<Result> {
   const form = { ...typed, email: typed.email.trim() };
+  // Nobody gets an account without the acceptance: the rules refuse its every write.
+  if (!form.acceptsTerms) return refused(accountTexts.termsRequired);
   if (isPasswordTooShort(form.password)) return refused(accountTexts.passwordHint);
   const tooLong = overLimit({ fullName: form.fullName, email: form.email, phone: form.phone });
   if (tooLong) return refused(tooLong);

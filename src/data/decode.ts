@@ -1,3 +1,4 @@
+import { snapPosition } from './positionGrid';
 import type { PetInformation, PetRecord, Position, UserRecord } from './records';
 
 /**
@@ -26,17 +27,12 @@ export function decodePosition(stored: unknown): Position | null {
     : null;
 }
 
-/** Decimals kept of a stored position: about 1.1 km, near enough for a 200 km circle. */
-const POSITION_DECIMALS = 2;
-
 /**
- * A position as it may be stored: each coordinate rounded to two decimals, so nobody's home is
- * pinned down to the metre by what others can read.
+ * A position as it may be stored: snapped to the grid of cells of about 5 km², so nobody's
+ * home is pinned down by what others can read.
  */
-export function coarsePosition([latitude, longitude]: readonly [number, number]): Position {
-  const scale = 10 ** POSITION_DECIMALS;
-  const round = (n: number) => Math.round(n * scale) / scale;
-  return [round(latitude), round(longitude)];
+export function coarsePosition(position: readonly [number, number]): Position {
+  return snapPosition(position);
 }
 
 function petOf(stored: PetRecord): PetRecord {

@@ -35,12 +35,12 @@ export function informationOf(
 
 /**
  * The position stored with a new pet: the wizard's, else the user's stored one, else a fixed one;
- * rounded as every stored position is (a record written before that may hold a finer one).
+ * on the grid every stored position is on (a record written before that may hold a finer one).
  */
 export function newPetPosition(draft: PetDraft, user: Pick<SignedInUser, 'location'>): Position {
   if (draft.location) return coarsePosition(draft.location);
   if (user.location && user.location.length === 2) return coarsePosition(user.location);
-  return FALLBACK_POSITION;
+  return coarsePosition(FALLBACK_POSITION);
 }
 
 /** The record of a new pet: every key of the draft but `location`, with a new id. */

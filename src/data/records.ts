@@ -28,6 +28,10 @@ export interface UserRecord {
   messagingToken?: string;
   location?: Position;
   pets?: PetRecord[];
+  /** When the account accepted the terms, by the server's clock; written at sign-up. */
+  termsAcceptedAt?: number;
+  /** The version of the terms it accepted then (`TERMS_VERSION` of src/data/terms.ts). */
+  termsVersion?: number;
 }
 
 /** /chats/{roomId} */

@@ -23,6 +23,32 @@ export const accountTexts = {
   offline: 'There is no connection. Please try again when you are online.',
   logoutTitle: 'Logout',
   logoutQuestion: 'Are you sure you want to log out?',
+  termsRequired: 'Please confirm that you are 18 or older and accept the Terms of Use.',
+  termsNotSaved: 'Your acceptance could not be saved. Please try again.',
+} as const;
+
+/** The words around the sign-up's consent and the pages it links to. */
+export const authPageTexts = {
+  consent: 'I am 18 or older and accept the Terms of Use and the Privacy Policy',
+  consentLead: 'I am 18 or older and accept the ',
+  consentJoin: ' and the ',
+  termsName: 'Terms of Use',
+  privacyName: 'Privacy Policy',
+  helpName: 'Help & Contact',
+} as const;
+
+/** Deleting the own account, in the app and on the deletion page. */
+export const deletionTexts = {
+  wrongPassword: 'The password is wrong.',
+  wrongAccount: 'No account with that e-mail address and password was found.',
+  tooManyTries: 'Too many tries. Please wait a few minutes and try again.',
+  offline: 'There is no connection. Please try again when you are online.',
+  signInAgain: 'For your security, please type your password once more and try again.',
+  notNow: 'Your account could not be deleted just now. Please try again in a moment.',
+  notDeleted: 'Your account could not be deleted. Please try again, or write to us.',
+  deleted: 'Your account has been deleted.',
+  addressInvalid: 'Please enter the e-mail address of your account.',
+  requestFailed: 'Your request could not be sent. Please try again, or write to us.',
 } as const;
 
 /** The add-pet wizard, the own pets and their editing. */

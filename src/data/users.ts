@@ -1,4 +1,10 @@
-import { isRefusedByRules, merge, readChildrenOnce, readOnce } from '@/backend/database';
+import {
+  isRefusedByRules,
+  merge,
+  readChildrenOnce,
+  readOnce,
+  type ServerTime,
+} from '@/backend/database';
 
 import { listOf } from './decode';
 import { paths } from './paths';
@@ -6,8 +12,13 @@ import type { PetRecord, UserRecord } from './records';
 import { recordUnread, type SignedInUser } from './signedInUser';
 import { petTexts } from './texts';
 
+/** A change of the record: the acceptance time may be the server's own clock. */
+export type UserRecordChanges = Omit<UserRecord, 'termsAcceptedAt'> & {
+  termsAcceptedAt?: number | ServerTime;
+};
+
 /** Writes the given keys of the user's record; every user write is a merge. */
-export function mergeUserRecord(uid: string, changes: UserRecord): Promise<void> {
+export function mergeUserRecord(uid: string, changes: UserRecordChanges): Promise<void> {
   return merge(paths.user(uid), changes);
 }
 

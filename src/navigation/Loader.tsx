@@ -10,6 +10,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '@/shell/AuthProvider';
 import { hasSignedInAccount } from '@/data/accountActions';
 import type { SignedInUser } from '@/data/signedInUser';
+import { hasAcceptedTerms } from '@/data/terms';
 import { colors } from '@/theme/colors';
 
 import { navigateTo } from './operations';
@@ -17,12 +18,15 @@ import { tabBeneath } from './pagesBeneath';
 
 export type LoaderTarget =
   | { name: 'BottomStack' }
+  | { name: 'AcceptTerms' }
   | { name: 'AuthStack'; params: { screen: 'SelectLocationAuth' | 'SignIn' } }
   | null;
 
 /** Where the start-up rule sends the user; null while the record is still loading. */
 export function loaderTarget(hasAccount: boolean, user: SignedInUser | null): LoaderTarget {
   if (!hasAccount) return { name: 'AuthStack', params: { screen: 'SignIn' } };
+  // An account made before the terms were asked for, or one that accepted an older version.
+  if (user && !hasAcceptedTerms(user)) return { name: 'AcceptTerms' };
   if (user && user.pets && user.pets.length > 0) return { name: 'BottomStack' };
   if (user) return { name: 'AuthStack', params: { screen: 'SelectLocationAuth' } };
   return null;
@@ -43,6 +47,9 @@ export function routesKeptOnReload(
 ): RootRoute[] | null {
   const loader = routes.findIndex((route) => route.name === 'Loader');
   const above = routes.slice(loader + 1);
+  // The pages anybody may read stay, signed in or out; beneath the tab bar as below.
+  if (above.length === 1 && PUBLIC_PAGES.includes(above[0].name) && target?.name !== 'BottomStack')
+    return [...routes];
   if (target?.name === 'AuthStack' && target.params.screen === 'SignIn')
     return isSignedOutPage(above) ? [...routes] : null;
   if (target?.name !== 'BottomStack') return null;
@@ -51,6 +58,9 @@ export function routesKeptOnReload(
   const tabBar = { name: 'BottomStack', state: { routes: [{ name: tabBeneath(above[0].name) }] } };
   return [...routes.slice(0, loader + 1), tabBar, ...above];
 }
+
+/** The root pages anybody may open from their addresses. */
+const PUBLIC_PAGES = ['Privacy', 'Terms', 'Help', 'DeleteAccountRequest'];
 
 /** The pages a signed-out visitor may be on: a reload of one of them stays there. */
 const SIGNED_OUT_PAGES = ['SignIn', 'SignUp', 'ForgotPassword'];
@@ -84,6 +94,7 @@ export function Loader() {
       }
     }
     if (target.name === 'BottomStack') navigateTo(navigation, 'BottomStack');
+    else if (target.name === 'AcceptTerms') navigateTo(navigation, 'AcceptTerms');
     else navigateTo(navigation, 'AuthStack', target.params);
   }, [navigation, user, starting]);
 

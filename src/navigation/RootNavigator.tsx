@@ -12,6 +12,12 @@ import {
   MyPetsAndProfileStackNavigator,
   PetWizardNavigator,
   SearchLocation,
+  Privacy,
+  Terms,
+  Help,
+  DeleteAccountRequest,
+  DeleteAccount,
+  AcceptTerms,
 } from './deferredScreens';
 import { linking } from './linking';
 import { Loader } from './Loader';
@@ -52,6 +58,17 @@ export function RootStack() {
       <Root.Screen name="MyPetsAndProfileStack" component={MyPetsAndProfileStackNavigator} />
       <Root.Screen name="MessageStack" component={MessageStackNavigator} />
       <Root.Screen name="EditUserStack" component={EditUserStackNavigator} />
+      <Root.Screen name="Privacy" component={Privacy} />
+      <Root.Screen name="Terms" component={Terms} />
+      <Root.Screen name="Help" component={Help} />
+      <Root.Screen name="DeleteAccountRequest" component={DeleteAccountRequest} />
+      <Root.Screen name="DeleteAccount" component={DeleteAccount} />
+      <Root.Screen
+        name="AcceptTerms"
+        component={AcceptTerms}
+        options={{ gestureEnabled: false }}
+        listeners={{ beforeRemove: keepTabBar }}
+      />
     </Root.Navigator>
   );
 }

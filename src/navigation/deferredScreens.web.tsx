@@ -27,3 +27,22 @@ export const MyPetsAndProfileStackNavigator = deferred(
 export const PetWizardNavigator = deferred((screens) => screens.PetWizardNavigator);
 export const SearchLocation = deferred((screens) => screens.SearchLocation);
 export const SelectLocationAuth = deferred((screens) => screens.SelectLocationAuth);
+
+type PageScreens = typeof import('./pageScreens');
+
+// The pages the stores ask for (privacy, terms, help, deletion) are a file of their own too:
+// text a first visit never reads stays out of the first load.
+const pageScreens = loadOnce(() => import('./pageScreens'));
+
+function page<P extends object>(
+  pick: (screens: PageScreens) => React.ComponentType<P>,
+): React.ComponentType<P> {
+  return deferredScreen(async () => pick(await pageScreens()));
+}
+
+export const Privacy = page((screens) => screens.Privacy);
+export const Terms = page((screens) => screens.Terms);
+export const Help = page((screens) => screens.Help);
+export const DeleteAccountRequest = page((screens) => screens.DeleteAccountRequest);
+export const DeleteAccount = page((screens) => screens.DeleteAccount);
+export const AcceptTerms = page((screens) => screens.AcceptTerms);

@@ -170,6 +170,12 @@ const rootScreens: Addresses<RootStackParamList> = {
   MyPetsAndProfileStack: { path: 'my-pets', screens: myPetsScreens },
   MessageStack: { path: 'messages', screens: messageScreens },
   EditUserStack: { path: 'profile', screens: editUserScreens },
+  Privacy: 'privacy',
+  Terms: 'terms',
+  Help: 'help',
+  DeleteAccountRequest: 'delete-account',
+  DeleteAccount: 'account/delete',
+  AcceptTerms: 'accept-terms',
 };
 
 /** Web addresses for the routes, so a page reload keeps the user where they were. */

@@ -1,4 +1,9 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 
 import type { AppParamList, RouteName } from './types';
 
@@ -57,4 +62,17 @@ export function replaceWith<Name extends RouteName>(
   ...[name, params]: Move<Name>
 ): void {
   navigation.dispatch(StackActions.replace(name, nestedMove(params as Params)));
+}
+
+type PageNavigation = AnyNavigation & Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'getState'>;
+
+/**
+ * Leaves a page that may have been opened from its address, with only the start-up screen
+ * beneath: back where there is a page to go back to, else to the start-up rule's screen.
+ */
+export function leavePage(navigation: PageNavigation): void {
+  const state = navigation.getState();
+  const below = state ? state.routes[state.index - 1] : undefined;
+  if (navigation.canGoBack() && below && below.name !== 'Loader') goBack(navigation);
+  else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Loader' }] }));
 }

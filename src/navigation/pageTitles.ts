@@ -30,6 +30,12 @@ const titles: Record<ScreenName, string> = {
   UserDetail: 'Profile',
   UserDetailsEdit: 'Edit profile',
   UserPasswordChange: 'Change password',
+  Privacy: 'Privacy policy',
+  Terms: 'Terms of use',
+  Help: 'Help and contact',
+  DeleteAccountRequest: 'Delete your account',
+  DeleteAccount: 'Delete account',
+  AcceptTerms: 'Accept the terms',
 };
 
 const APP = 'Tavelo';

@@ -31,6 +31,13 @@ const tabOf: Record<AboveTheTabs, TabName> = {
   MyPetsAndProfileStack: 'Home',
   MessageStack: 'Account',
   EditUserStack: 'Account',
+  // The Account menu opens the pages the stores ask for, and the deletion.
+  Privacy: 'Account',
+  Terms: 'Account',
+  Help: 'Account',
+  DeleteAccountRequest: 'Account',
+  DeleteAccount: 'Account',
+  AcceptTerms: 'Home',
 };
 
 /** The tab the root route is opened from; the first tab for a route not in the table. */

@@ -77,6 +77,14 @@ export type RootStackParamList = {
   MyPetsAndProfileStack: NavigatorScreenParams<MyPetsAndProfileStackParamList>;
   MessageStack: NavigatorScreenParams<MessageStackParamList>;
   EditUserStack: NavigatorScreenParams<EditUserStackParamList> | undefined;
+  /** Open signed in or out: the pages the stores ask for, and the deletion page. */
+  Privacy: undefined;
+  Terms: undefined;
+  Help: undefined;
+  DeleteAccountRequest: undefined;
+  /** Signed in: the own account's deletion, and the terms for an account that has not accepted them. */
+  DeleteAccount: undefined;
+  AcceptTerms: undefined;
 };
 
 /** Every route of the tree with its parameters; route names are unique across navigators. */

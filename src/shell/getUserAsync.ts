@@ -16,7 +16,8 @@ export async function getUserAsync(
   try {
     await push.requestPermission();
     const token = await push.deviceToken();
-    if (token !== null) await mergeUserRecord(uid, { messagingToken: token });
+    // Refused for an account that has not accepted the terms yet: its record is read all the same.
+    if (token !== null) await mergeUserRecord(uid, { messagingToken: token }).catch(logError);
     return await readUserRecord(uid);
   } catch (error) {
     logError(error);

@@ -2,6 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 
 import type { AuthState } from '@/shell/AuthProvider';
 import { mergeSignedInUser, type SignedInUser } from '@/data/signedInUser';
+import { TERMS_VERSION } from '@/data/termsVersion';
 
 /**
  * Stands in for '@/shell/AuthProvider' in screen tests:
@@ -51,5 +52,7 @@ export const demoUser = (overrides: Partial<SignedInUser> = {}): SignedInUser =>
   phone: '0123 456',
   profile_picture: 'https://pictures.example/ada.png',
   pets: [],
+  termsAcceptedAt: Date.UTC(2026, 11, 1),
+  termsVersion: TERMS_VERSION,
   ...overrides,
 });

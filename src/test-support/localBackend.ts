@@ -8,6 +8,7 @@ import { WebSocket } from 'ws';
 import { signOutAccount } from '@/backend/auth';
 import { setUpBackend, tearDownBackend } from '@/backend/firebase';
 import { readConfig, type AppConfig } from '@/backend/config';
+import { TERMS_VERSION } from '@/data/termsVersion';
 
 import { localProfile } from '../../scripts/local-profile';
 
@@ -73,7 +74,16 @@ export async function listensHeld(path: string): Promise<number> {
 
 let accounts = 0;
 
-/** A fresh e-mail and password account in the auth emulator (not signed in). */
+/** What the record of every test account holds of its acceptance of the terms. */
+export const ACCEPTED_TERMS = {
+  termsAcceptedAt: Date.UTC(2026, 11, 1),
+  termsVersion: TERMS_VERSION,
+};
+
+/**
+ * A fresh e-mail and password account in the auth emulator (not signed in), whose record holds
+ * the acceptance of the terms, as sign-up leaves it.
+ */
 export async function createTestAccount(): Promise<{
   uid: string;
   email: string;
@@ -94,6 +104,12 @@ export async function createTestAccount(): Promise<{
   if (!response.ok || !body.localId) {
     throw new Error(`test account ${email} not created: ${body.error?.message ?? response.status}`);
   }
+  const accepted = await realFetch(databaseRest(`users/${body.localId}`), {
+    method: 'PATCH',
+    headers: owner,
+    body: JSON.stringify(ACCEPTED_TERMS),
+  });
+  if (!accepted.ok) throw new Error(`terms of ${email} not accepted: ${accepted.status}`);
   return { uid: body.localId, email, password };
 }
 

@@ -39,7 +39,7 @@ import type { PetRecord, Position } from '@/data/records';
 import { localProfile } from '../../scripts/local-profile';
 import { startDatabaseServer } from '../src/database/server';
 import { startStack, type RunningStack } from '../src/start-stack';
-import { loadStackConfig, PROJECT_ID } from '../src/config';
+import { acceptedTerms, loadStackConfig, PROJECT_ID } from '../src/config';
 import { AuthAdmin, DatabaseAdmin } from '../src/seed/clients';
 
 /** `--sizes 1000,1000000` measures other counts of indexed users. */
@@ -208,6 +208,7 @@ async function main(): Promise<void> {
         phone: `+90 555 000 ${String(i).padStart(4, '0')}`,
         messagingToken: `token-${i}-${'x'.repeat(140)}`,
         pets: [pet(2 * i), pet(2 * i + 1)],
+        ...acceptedTerms(),
       },
     ]),
   );

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { compiledPath, ensureStackBuilt, transpileFolder } from '../src/compiled';
 import { percentiles } from './percentiles';
+import { acceptedTerms } from '../src/config';
 import type { RuleAuth } from '../src/database/rules';
 import type { PathWrite } from '../src/database/view';
 
@@ -50,6 +51,7 @@ function tree(): unknown {
       email: `owner${i}@tavelo.test`,
       location: [52.5, 13.4],
       pets: [{ id: `pet-${i}`, selectedPet: 'Dog', selectedBreed: 'Beagle' }],
+      ...acceptedTerms(NOW),
     };
     locations[uid(i)] = { g: 'u33dc0', l: [52.5, 13.4] };
   }

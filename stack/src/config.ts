@@ -4,6 +4,16 @@ import path from 'node:path';
 export const PROJECT_ID = 'demo-tavelo';
 export const NAMESPACE = 'demo-tavelo-default-rtdb';
 export const BUCKET = 'demo-tavelo.appspot.com';
+/**
+ * The version of the terms every account the stack makes for demos, benches and tests has
+ * accepted; the app's own is `TERMS_VERSION` in src/data/termsVersion.ts (a test keeps them equal).
+ */
+export const TERMS_VERSION = 1;
+/** What such an account's record holds of its acceptance. */
+export const acceptedTerms = (at = Date.now()) => ({
+  termsAcceptedAt: at,
+  termsVersion: TERMS_VERSION,
+});
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const FIREBASE_JSON = path.join(REPO_ROOT, 'firebase.json');

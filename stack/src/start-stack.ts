@@ -175,6 +175,7 @@ export async function startStack(options: StartStackOptions): Promise<RunningSta
       databaseHost: hosts.databaseHost,
       pushSinkHost: env[PUSH_SINK_VARIABLE] || formatHost(services),
       authHost: hosts.authHost,
+      storageHost: hosts.storageHost,
     };
     const https = await startHttpsHost({
       ...at('functions'),

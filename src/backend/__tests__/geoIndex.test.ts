@@ -3,6 +3,7 @@
  * inside and outside the radius, a key that comes in later, an error, and cancel.
  */
 import { signIn, signOutAccount } from '@/backend/auth';
+import { snapPosition } from '@/data/positionGrid';
 import { geohashForLocation } from 'geofire-common';
 import {
   cellRanges,
@@ -68,8 +69,8 @@ describe('queryGeoIndex', () => {
     await until(() => keys().includes('late'), 'the later key');
     expect(keys()).toEqual(['edge', 'late', 'near']);
     const near = entered.find((entry) => entry.key === 'near')!;
-    // Stored, and so reported, at two decimals.
-    expect(near.position).toEqual([40.77, 29.92]);
+    // Stored, and so reported, on the grid.
+    expect(near.position).toEqual(snapPosition(places.near));
     expect(near.distance).toBeGreaterThan(80);
     expect(near.distance).toBeLessThan(90);
   });
@@ -127,13 +128,13 @@ describe('setGeoPosition', () => {
     expect(await ownerRead(`${paths.locations}/${account.uid}`)).toEqual(geoEntryOf(places.near));
   });
 
-  it('stores the position rounded to two decimals, hashed from the rounded point', async () => {
+  it('stores the position snapped to the grid, hashed from the snapped point', async () => {
     const account = await createTestAccount();
     await signIn(account.email, account.password);
     await setGeoPosition(account.uid, [37.774929, -122.419416]);
     expect(await ownerRead(`${paths.locations}/${account.uid}`)).toEqual({
-      g: geohashForLocation([37.77, -122.42]),
-      l: [37.77, -122.42],
+      g: geohashForLocation(snapPosition([37.774929, -122.419416])),
+      l: snapPosition([37.774929, -122.419416]),
     });
   });
 });

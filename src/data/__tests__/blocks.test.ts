@@ -1,6 +1,7 @@
 /** Blocking against the local stack, through the real SDK and the deployed rules. */
 import { signIn, signOutAccount } from '@/backend/auth';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -19,8 +20,8 @@ withLocalBackend({ quiet: ['log', 'warn'] });
 async function pair() {
   const a = await createTestAccount();
   const b = await createTestAccount();
-  await ownerWrite(paths.user(a.uid), { first_name: 'Ayla' });
-  await ownerWrite(paths.user(b.uid), { first_name: 'Bora', phone: '555' });
+  await ownerWrite(paths.user(a.uid), { first_name: 'Ayla', ...ACCEPTED_TERMS });
+  await ownerWrite(paths.user(b.uid), { first_name: 'Bora', phone: '555', ...ACCEPTED_TERMS });
   await signIn(a.email, a.password);
   expect((await sendBreedRequest(a.uid, b.uid, 'hello')).kind).toBe('ok');
   return { a, b, roomId: `${a.uid}_${b.uid}` };

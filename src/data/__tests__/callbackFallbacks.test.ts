@@ -3,9 +3,11 @@
  * opener's callback, through the real SDK against the local stack.
  */
 import { signIn } from '@/backend/auth';
+import { snapPosition } from '@/data/positionGrid';
 import { geoEntryOf } from '@/backend/geoIndex';
 import { until } from '@/test-support/eventually';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -29,17 +31,21 @@ async function signedIn() {
 
 describe('moving the own position', () => {
   const position: Position = [40.7667, 29.9167];
-  /** What is stored and shown: two decimals. */
-  const coarse: Position = [40.77, 29.92];
+  /** What is stored and shown: the position on the grid. */
+  const coarse: Position = snapPosition(position);
 
   it('stores it in the record and the index, and gives it for the signed-in state', async () => {
     const { uid } = await signedIn();
-    await ownerWrite(paths.user(uid), { first_name: 'Ada', location: [1, 2] });
+    await ownerWrite(paths.user(uid), { first_name: 'Ada', location: [1, 2], ...ACCEPTED_TERMS });
     expect(await moveOwnPosition({ uid }, position)).toEqual({
       kind: 'ok',
       value: coarse,
     });
-    expect(await ownerRead(paths.user(uid))).toEqual({ first_name: 'Ada', location: coarse });
+    expect(await ownerRead(paths.user(uid))).toEqual({
+      first_name: 'Ada',
+      location: coarse,
+      ...ACCEPTED_TERMS,
+    });
     // The index write is not waited for; it lands soon after.
     const entry = JSON.stringify(geoEntryOf(position));
     await until(

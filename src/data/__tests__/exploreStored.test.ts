@@ -4,11 +4,13 @@
  */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { geohashForLocation } from 'geofire-common';
+import { snapPosition } from '@/data/positionGrid';
 
 import { signIn, signOutAccount } from '@/backend/auth';
 import { geoEntryOf, queryGeoIndex } from '@/backend/geoIndex';
 import { until } from '@/test-support/eventually';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -46,7 +48,7 @@ const pet = (id: string, selectedPet: string, name: string): PetRecord => ({
 /** A fresh account with a stored record and, when given, an indexed position. */
 async function owner(record: object, position?: Position) {
   const account = await createTestAccount();
-  await ownerWrite(paths.user(account.uid), { gmail: account.email, ...record });
+  await ownerWrite(paths.user(account.uid), { gmail: account.email, ...record, ...ACCEPTED_TERMS });
   if (position) await ownerWrite(`${paths.locations}/${account.uid}`, geoEntryOf(position));
   return account;
 }
@@ -118,7 +120,7 @@ describe('the nearby search', () => {
     expect(names(seen.results)).toEqual(['Karabas', 'Tekir']);
     expect(first[0]).toMatchObject({
       key: two.uid,
-      location: { latitude: NEAR[0], longitude: NEAR[1] },
+      location: { latitude: snapPosition(NEAR)[0], longitude: snapPosition(NEAR)[1] },
     });
     expect(Object.keys(first[0]).slice(0, 3)).toEqual(['key', 'location', 'id']);
 
@@ -312,10 +314,10 @@ describe('reading another owner', () => {
 });
 
 describe('moving the centre', () => {
-  it('stores the position, rounded to two decimals, in the record, the index and the state', async () => {
+  it('stores the position, snapped to the grid, in the record, the index and the state', async () => {
     const me = await owner({ location: ISTANBUL }, ISTANBUL);
     await signIn(me.email, me.password);
-    const coarse: Position = [48.86, 2.35];
+    const coarse: Position = snapPosition(PARIS);
     expect(await moveOwnPosition(me, PARIS)).toEqual({ kind: 'ok', value: coarse });
     expect(await ownerRead(`${paths.user(me.uid)}/location`)).toEqual(coarse);
     // The index is set without waiting for it.

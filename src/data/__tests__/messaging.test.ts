@@ -7,6 +7,7 @@ import { fetch as nodeFetch } from 'undici';
 import { signIn } from '@/backend/auth';
 import { pushChild, replace } from '@/backend/database';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -44,7 +45,7 @@ async function person(name: string, withToken = true): Promise<Person> {
     profile_picture: `https://files.example/${name}.png`,
     ...(token ? { messagingToken: token } : {}),
   };
-  await ownerWrite(paths.user(account.uid), record);
+  await ownerWrite(paths.user(account.uid), { ...record, ...ACCEPTED_TERMS });
   return { ...account, name, token };
 }
 

@@ -3,7 +3,12 @@
  * through the real SDK against the local stack.
  */
 import { signIn } from '@/backend/auth';
-import { createTestAccount, ownerWrite, withLocalBackend } from '@/test-support/localBackend';
+import {
+  ACCEPTED_TERMS,
+  createTestAccount,
+  ownerWrite,
+  withLocalBackend,
+} from '@/test-support/localBackend';
 
 import { isOtherPetAddress, ownPetOf, photoKeyOf, photoOf, readNearbyPet } from '../petAddress';
 import { paths } from '../paths';
@@ -56,7 +61,7 @@ describe('the ids of an address', () => {
 describe("another owner's pet read for its address", () => {
   it("is read from the owner's record, with the owner and position the map would give", async () => {
     const owner = await createTestAccount();
-    await ownerWrite(paths.user(owner.uid), { location: [41, 29], pets: [pet] });
+    await ownerWrite(paths.user(owner.uid), { location: [41, 29], pets: [pet], ...ACCEPTED_TERMS });
     const reader = await createTestAccount();
     await signIn(reader.email, reader.password);
     const read = await readNearbyPet({ owner: owner.uid, petId: 'pet-1' });
@@ -72,7 +77,8 @@ describe("another owner's pet read for its address", () => {
   ])('finds nothing for %s', async (_case, ownerHasRecord, petId) => {
     const reader = await createTestAccount();
     await signIn(reader.email, reader.password);
-    if (ownerHasRecord) await ownerWrite(paths.user(reader.uid), { pets: [pet] });
+    if (ownerHasRecord)
+      await ownerWrite(paths.user(reader.uid), { pets: [pet], ...ACCEPTED_TERMS });
     const owner = ownerHasRecord ? reader.uid : 'nobody-here';
     expect(await readNearbyPet({ owner, petId })).toEqual({ kind: 'ok', value: null });
   });

@@ -1,4 +1,5 @@
 import { recordUnread, type SignedInUser } from '@/data/signedInUser';
+import { snapPosition } from '@/data/positionGrid';
 import type { PetDraft } from '@/data/petDraft';
 
 import {
@@ -80,11 +81,21 @@ describe('petRecordOf', () => {
 
 describe('newPetPosition', () => {
   it.each<[string, PetDraft, Pick<SignedInUser, 'location'>, [number, number]]>([
-    ['the wizard position first', { location: [1, 2] }, { location: [3, 4] }, [1, 2]],
-    ['else the stored position', {}, { location: [3, 4] }, [3, 4]],
-    ['else the fixed one', {}, {}, [41, 28]],
-    ['the wizard position rounded', { location: [41.00823, -28.97849] }, {}, [41.01, -28.98]],
-    ['a finer stored position rounded', {}, { location: [3.14159, 2.71828] }, [3.14, 2.72]],
+    ['the wizard position first', { location: [1, 2] }, { location: [3, 4] }, snapPosition([1, 2])],
+    ['else the stored position', {}, { location: [3, 4] }, snapPosition([3, 4])],
+    ['else the fixed one', {}, {}, snapPosition([41, 28])],
+    [
+      'the wizard position snapped',
+      { location: [41.00823, -28.97849] },
+      {},
+      snapPosition([41.00823, -28.97849]),
+    ],
+    [
+      'a finer stored position snapped',
+      {},
+      { location: [3.14159, 2.71828] },
+      snapPosition([3.14159, 2.71828]),
+    ],
   ])('%s', (_case, from, user, expected) => {
     expect(newPetPosition(from, user)).toEqual(expected);
   });
@@ -126,10 +137,11 @@ describe('savePet', () => {
     const { pet, changes } = okValue(await savePet(user, fromPetList, [], () => 'new-id'));
 
     expect(order).toEqual(['geo', 'write']);
-    expect(mockSetGeoPosition).toHaveBeenCalledWith('u1', [3, 4]);
+    const onGrid = snapPosition([3, 4]);
+    expect(mockSetGeoPosition).toHaveBeenCalledWith('u1', onGrid);
     const pets = [existing, pet];
-    expect(mockWritePets).toHaveBeenCalledWith(user, { pets, location: [3, 4] });
-    expect(changes).toEqual({ pets, location: [3, 4], [recordUnread]: undefined });
+    expect(mockWritePets).toHaveBeenCalledWith(user, { pets, location: onGrid });
+    expect(changes).toEqual({ pets, location: onGrid, [recordUnread]: undefined });
     expect(pet.id).toBe('new-id');
   });
 

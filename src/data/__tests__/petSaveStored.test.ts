@@ -3,12 +3,14 @@
  * record back: the save runs through the real SDK against the local stack.
  */
 import { geohashForLocation } from 'geofire-common';
+import { snapPosition } from '@/data/positionGrid';
 
 import { signIn } from '@/backend/auth';
 import { readOnce } from '@/backend/database';
 import { buildSignedInUser, type SignedInUser } from '@/data/signedInUser';
 import type { PetDraft } from '@/data/petDraft';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -40,7 +42,7 @@ function draftOf(details: PetDetails & { name: string }, images: string[]): PetD
 /** Signs a fresh account in, optionally with a stored record, and reads it as sign-in does. */
 async function signedInUser(stored?: UserRecord): Promise<SignedInUser> {
   const { uid, email, password } = await createTestAccount();
-  if (stored) await ownerWrite(paths.user(uid), stored);
+  if (stored) await ownerWrite(paths.user(uid), { ...stored, ...ACCEPTED_TERMS });
   await signIn(email, password);
   return buildSignedInUser(uid, await readOnce(paths.user(uid)));
 }
@@ -133,16 +135,26 @@ describe('a saved pet read back', () => {
 
 describe('the position stored with a saved pet', () => {
   it.each<[string, Position | undefined, UserRecord | undefined, Position]>([
-    ['the wizard position first', [52.5, 13.4], { location: [10, 20] }, [52.5, 13.4]],
-    ['else the position stored in the user record', undefined, { location: [10, 20] }, [10, 20]],
-    ['else latitude 41, longitude 28', undefined, undefined, [41, 28]],
-    // A device fix or a place's position comes with many decimals: two are stored.
-    ['a device fix rounded', [52.520008, 13.404954], undefined, [52.52, 13.4]],
+    ['the wizard position first', [52.5, 13.4], { location: [10, 20] }, snapPosition([52.5, 13.4])],
     [
-      'a finer stored position rounded',
+      'else the position stored in the user record',
+      undefined,
+      { location: [10, 20] },
+      snapPosition([10, 20]),
+    ],
+    ['else latitude 41, longitude 28', undefined, undefined, snapPosition([41, 28])],
+    // A device fix or a place's position is precise: it is stored on the grid.
+    [
+      'a device fix snapped',
+      [52.520008, 13.404954],
+      undefined,
+      snapPosition([52.520008, 13.404954]),
+    ],
+    [
+      'a finer stored position snapped',
       undefined,
       { location: [10.123456, -20.987654] },
-      [10.12, -20.99],
+      snapPosition([10.123456, -20.987654]),
     ],
   ])('%s', async (_case, wizardPosition, stored, expected) => {
     const user = await signedInUser(stored);

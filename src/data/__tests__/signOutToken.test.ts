@@ -1,6 +1,7 @@
 /** Sign-out against the local stack: the device's push token leaves the record first. */
 import { currentAccount, signIn } from '@/backend/auth';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -14,12 +15,16 @@ withLocalBackend({ quiet: ['log', 'warn'] });
 
 it('removes the push token, keeps the rest of the record, then signs out', async () => {
   const me = await createTestAccount();
-  await ownerWrite(paths.user(me.uid), { first_name: 'Vera', messagingToken: 'phone-token' });
+  await ownerWrite(paths.user(me.uid), {
+    first_name: 'Vera',
+    messagingToken: 'phone-token',
+    ...ACCEPTED_TERMS,
+  });
   await signIn(me.email, me.password);
 
   expect(await signOut()).toEqual({ kind: 'ok', value: undefined });
   // Removed while still signed in: once signed out, the rules would refuse the removal.
-  expect(await ownerRead(paths.user(me.uid))).toEqual({ first_name: 'Vera' });
+  expect(await ownerRead(paths.user(me.uid))).toEqual({ first_name: 'Vera', ...ACCEPTED_TERMS });
   expect(currentAccount()).toBeNull();
 });
 

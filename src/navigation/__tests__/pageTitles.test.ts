@@ -20,6 +20,12 @@ describe('page titles', () => {
     const routes: Record<Exclude<ScreenName, 'Loader'>, true> = {
       SignIn: true,
       SignUp: true,
+      Privacy: true,
+      Terms: true,
+      Help: true,
+      DeleteAccountRequest: true,
+      DeleteAccount: true,
+      AcceptTerms: true,
       ForgotPassword: true,
       SelectLocationAuth: true,
       SearchLocation: true,

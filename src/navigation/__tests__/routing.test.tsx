@@ -8,7 +8,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AuthProvider } from '@/test-support/fakeAuth';
-import type { SignedInUser } from '@/data/signedInUser';
+import { recordUnread, type SignedInUser } from '@/data/signedInUser';
+import { TERMS_VERSION } from '@/data/termsVersion';
 import type { PetRecord } from '@/data/records';
 import { loaderTarget } from '@/navigation/Loader';
 import { goBack, navigateTo } from '@/navigation/operations';
@@ -56,7 +57,12 @@ jest.mock('@/screens/messages/Messages', () => mockScreen('Messages')());
 jest.mock('@/screens/messages/Chat', () => mockScreen('Chat')());
 
 const pet = { id: 'p1' } as PetRecord;
-const user = (pets: PetRecord[]): SignedInUser => ({ uid: 'u1', pets });
+const accepted = { termsAcceptedAt: Date.UTC(2026, 11, 1), termsVersion: TERMS_VERSION };
+const user = (pets: PetRecord[], terms: Partial<typeof accepted> = accepted): SignedInUser => ({
+  uid: 'u1',
+  pets,
+  ...terms,
+});
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 /** The stack of route names, outermost first, e.g. ["Loader", "AuthStack>SignIn"]; a tab bar shows its focused tab. */
@@ -105,6 +111,19 @@ describe('the start-up rule', () => {
       { name: 'AuthStack', params: { screen: 'SelectLocationAuth' } },
     ],
     ['signed in with pets', true, user([pet]), { name: 'BottomStack' }],
+    ['signed in, the terms never accepted', true, user([pet], {}), { name: 'AcceptTerms' }],
+    [
+      'signed in, an older version of the terms accepted',
+      true,
+      user([pet], { ...accepted, termsVersion: TERMS_VERSION - 1 }),
+      { name: 'AcceptTerms' },
+    ],
+    [
+      'signed in, the record not read',
+      true,
+      { ...user([], {}), [recordUnread]: true as const },
+      { name: 'AuthStack', params: { screen: 'SelectLocationAuth' } },
+    ],
   ])('%s', (_case, hasAccount, signedIn, target) => {
     expect(loaderTarget(hasAccount, signedIn)).toEqual(target);
   });

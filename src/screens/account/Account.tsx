@@ -22,17 +22,18 @@ import type { TabScreenProps } from '@/navigation/types';
 import { AppText, colors, LoadingImage, pictures, radius, RetryLine, spacing } from '@/theme';
 
 import { BlockedUsers } from './BlockedUsers';
+import { storeMenuEntries } from './storeMenuEntries';
 
 /** How long the sign-in screen is shown before the account is signed out. */
 export const SIGN_OUT_DELAY_MS = 500;
 
-interface MenuEntry {
+export interface MenuEntry {
   title: string;
   icon: ImageSourcePropType;
   open: (navigation: Navigation) => void;
 }
 
-type Navigation = TabScreenProps<'Account'>['navigation'];
+export type Navigation = TabScreenProps<'Account'>['navigation'];
 
 const menu: MenuEntry[] = [
   {
@@ -50,6 +51,7 @@ const menu: MenuEntry[] = [
     icon: pictures.account.about,
     open: (navigation) => navigateTo(navigation, 'EditUserStack', { screen: 'UserPasswordChange' }),
   },
+  ...storeMenuEntries,
 ];
 
 export function AccountMenuRow({

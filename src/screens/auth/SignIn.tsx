@@ -9,6 +9,7 @@ import type { AuthScreenProps } from '@/navigation/types';
 import { AppButton, EmailField, type FieldHandle, PasswordField, spacing } from '@/theme';
 
 import { AuthFrame, TextLink } from './AuthFrame';
+import { PageLinks } from './PageLinks';
 
 export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
   const { width } = useScreenSize();
@@ -39,6 +40,7 @@ export function SignIn({ navigation }: AuthScreenProps<'SignIn'>) {
         text="SIGN UP"
         onPress={() => navigateTo(navigation, 'SignUp')}
       />
+      <PageLinks navigation={navigation} />
     </AuthFrame>
   );
 }

@@ -19,12 +19,15 @@ import {
 } from '@/theme';
 
 import { AuthFrame, TextLink } from './AuthFrame';
+import { PageLinks } from './PageLinks';
+import { TermsConsent } from './TermsConsent';
 
 export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
+  const [acceptsTerms, setAcceptsTerms] = useState(false);
   const [loading, setLoading] = useState(false);
   const { press } = useSinglePress();
   const emailField = useRef<FieldHandle>(null);
@@ -33,7 +36,9 @@ export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
 
   const signUp = () =>
     press(async () => {
-      alertRefusal(await signUpWithEmailAsync({ fullName, email, phone, password }, setLoading));
+      alertRefusal(
+        await signUpWithEmailAsync({ fullName, email, phone, password, acceptsTerms }, setLoading),
+      );
     });
 
   return (
@@ -67,6 +72,12 @@ export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
         onSubmitEditing={signUp}
       />
       <HintLine text={accountTexts.passwordHint} />
+      <TermsConsent
+        checked={acceptsTerms}
+        onChange={setAcceptsTerms}
+        openTerms={() => navigateTo(navigation, 'Terms')}
+        openPrivacy={() => navigateTo(navigation, 'Privacy')}
+      />
       <View style={{ height: 24 }} />
       <AppButton primary text="Sign up" isLoading={loading} onPress={signUp} />
       <TextLink
@@ -74,6 +85,7 @@ export function SignUp({ navigation }: AuthScreenProps<'SignUp'>) {
         text="SIGN IN"
         onPress={() => navigateTo(navigation, 'SignIn')}
       />
+      <PageLinks navigation={navigation} />
     </AuthFrame>
   );
 }

@@ -58,7 +58,8 @@ export async function getLocation(
     if (os === 'android') await service.enableNetworkProviderAsync();
     const fix = await withTimeout(
       service.getCurrentPositionAsync({
-        accuracy: Location.Accuracy.Balanced,
+        // Stored positions are snapped to cells of about 5 km²: a coarse fix is all it takes.
+        accuracy: Location.Accuracy.Low,
         mayShowUserSettingsDialog: false,
       }),
       FIX_TIMEOUT_MS,

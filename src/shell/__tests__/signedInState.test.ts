@@ -11,6 +11,7 @@ import { PetsNotLoadedError, writePets } from '@/data/users';
 import type { PetRecord } from '@/data/records';
 import type { PushService } from '@/services/push/types';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -63,12 +64,18 @@ describe('a signed-in event', () => {
     const { uid, email } = await signedInAccount();
     const published: (SignedInUser | null)[] = [];
     await handlerPublishingTo(published, pushStub().push)({ uid, email });
-    expect(published).toEqual([{ uid, pets: [], messagingToken: 'device-token' }]);
+    expect(published).toEqual([
+      { uid, pets: [], messagingToken: 'device-token', ...ACCEPTED_TERMS },
+    ]);
   });
 
   it('writes no token when the device has none, keeping the one stored by another device', async () => {
     const { uid, email } = await signedInAccount();
-    await ownerWrite(`users/${uid}`, { first_name: 'Ada', messagingToken: 'phone-token' });
+    await ownerWrite(`users/${uid}`, {
+      first_name: 'Ada',
+      messagingToken: 'phone-token',
+      ...ACCEPTED_TERMS,
+    });
     const published: (SignedInUser | null)[] = [];
     await handlerPublishingTo(published, pushStub(null).push)({ uid, email });
     expect(await ownerRead(`users/${uid}/messagingToken`)).toBe('phone-token');
@@ -80,6 +87,7 @@ describe('a signed-in event', () => {
     await ownerWrite(`users/${uid}`, {
       first_name: 'Ada',
       pets: { '10': pet('k'), '2': pet('c'), '0': pet('a'), '1': pet('b') },
+      ...ACCEPTED_TERMS,
     });
     const published: (SignedInUser | null)[] = [];
     await handlerPublishingTo(published, pushStub().push)({ uid, email });
@@ -100,7 +108,7 @@ describe('a signed-in event', () => {
 
   it('counts the record as empty when a step of the load fails, and marks it unread', async () => {
     const { uid, email } = await signedInAccount();
-    await ownerWrite(`users/${uid}`, { pets: [pet('stored')] });
+    await ownerWrite(`users/${uid}`, { pets: [pet('stored')], ...ACCEPTED_TERMS });
     const failing = pushStub('t', async () => {
       throw new Error('no permission service');
     });

@@ -9,11 +9,12 @@ import {
   push,
   query,
   ref,
+  serverTimestamp,
   set,
   update,
   type Database,
 } from 'firebase/database';
-import { NAMESPACE, PROJECT_ID } from '../../src/config';
+import { NAMESPACE, PROJECT_ID, TERMS_VERSION } from '../../src/config';
 import type { MessageRecord } from '../../../src/data/records';
 import { HOST } from './loopback';
 
@@ -59,6 +60,8 @@ export async function openRooms(port: number, count: number, tag: string): Promi
         update(ref(s.db, `users/${s.uid}`), {
           first_name: `Name ${s.uid}`,
           messagingToken: `token-${s.uid}`,
+          termsAcceptedAt: serverTimestamp(),
+          termsVersion: TERMS_VERSION,
         }),
       ),
     ),

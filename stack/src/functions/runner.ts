@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import { BUCKET } from '../config';
 import { ensureFunctionsBuilt, FUNCTIONS_MAIN } from './build';
 import { createdNode, type ChangedNode } from './database-events';
 
@@ -21,6 +22,8 @@ export interface FunctionsEnvironmentOptions {
   pushSinkHost: string;
   /** host:port of the auth emulator, whose unsigned ID tokens firebase-admin then accepts. */
   authHost?: string;
+  /** host:port of the storage server, which firebase-admin's storage client then talks to. */
+  storageHost?: string;
 }
 
 export interface FunctionsRunnerOptions extends FunctionsEnvironmentOptions {
@@ -36,10 +39,17 @@ export function functionsEnvironment(o: FunctionsEnvironmentOptions): NodeJS.Pro
   return {
     ...process.env,
     GCLOUD_PROJECT: o.projectId,
-    FIREBASE_CONFIG: JSON.stringify({ projectId: o.projectId, databaseURL }),
+    FIREBASE_CONFIG: JSON.stringify({ projectId: o.projectId, databaseURL, storageBucket: BUCKET }),
     DATABASE_URL: databaseURL,
     FIREBASE_DATABASE_EMULATOR_HOST: o.databaseHost,
     ...(o.authHost ? { FIREBASE_AUTH_EMULATOR_HOST: o.authHost } : {}),
+    // Set both: firebase-admin derives the second from the first only when it is unset.
+    ...(o.storageHost
+      ? {
+          FIREBASE_STORAGE_EMULATOR_HOST: o.storageHost,
+          STORAGE_EMULATOR_HOST: `http://${o.storageHost}`,
+        }
+      : {}),
     TAVELO_PUSH_SINK_HOST: o.pushSinkHost,
     TAVELO_SENDING_PER_INSTANCE: String(SENDING_PER_INSTANCE),
   };

@@ -9,6 +9,7 @@ import {
   PET_NAMES,
 } from './demo-content';
 import { Random } from './random';
+import { snapToGrid } from './grid';
 
 /** What the demo data will hold, decided before anything is uploaded or written. */
 
@@ -61,10 +62,12 @@ function emailOf(name: string): string {
   return `${ascii}@tavelo.test`;
 }
 
-/** A small step (under about 3 km) from `position`, so owners of one town do not overlap. */
+/**
+ * A small step (under about 4 km) from `position`, put on the grid the app stores positions on,
+ * so owners of one town mostly sit in cells of their own.
+ */
 function jitter(random: Random, [lat, lng]: Position): Position {
-  const round = (value: number) => Math.round(value * 1e6) / 1e6;
-  return [round(lat + (random.next() - 0.5) * 0.04), round(lng + (random.next() - 0.5) * 0.04)];
+  return snapToGrid([lat + (random.next() - 0.5) * 0.04, lng + (random.next() - 0.5) * 0.04]);
 }
 
 /** Towns of the place list near `centre`, so nobody lives in the sea. */

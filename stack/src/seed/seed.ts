@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { geohashForLocation } from 'geofire-common';
+import { acceptedTerms } from '../config';
 import { AuthAdmin, DatabaseAdmin, StorageAdmin, type StackHosts } from './clients';
 import { avatar, documentPhoto, newsPicture, petPhoto } from './pictures';
 import { DEMO_EMAIL, planDemoData, type DemoPlan, type OwnerPlan, type PetPlan } from './plan';
@@ -71,6 +72,7 @@ function ownerRecord(owner: OwnerPlan, profilePicture: string, pets: unknown[]) 
     messagingToken: owner.messagingToken,
     location: owner.location,
     pets,
+    ...acceptedTerms(),
   };
 }
 

@@ -6,7 +6,7 @@ import type { SignedInUser } from './id-token';
  *   no other name is served;
  * - reads of a photo need a signed-in user, reads of papers the user they are filed under (or,
  *   for either, the object's download token, checked by the caller); listing the bucket is
- *   refused to everybody (the server has no listing at all);
+ *   refused to every client (only the admin lists, through the JSON API of `server.ts`);
  * - creating needs a signed-in user naming itself as the `owner` in the custom metadata, a JPEG
  *   or PNG content type and at most 10 MiB; papers only under the uploader's own uid;
  * - replacing or deleting an object needs the user named as its `owner`, so an object uploaded

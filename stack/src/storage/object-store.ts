@@ -130,6 +130,28 @@ export class ObjectStore {
     });
   }
 
+  /**
+   * The objects of a bucket whose names start with `prefix`, in name order. Names are hashed on
+   * disk, so this reads every object's metadata: fine for a local stack, where only an account's
+   * deletion lists a folder.
+   */
+  async list(bucket: string, prefix: string): Promise<ObjectResource[]> {
+    const found: ObjectResource[] = [];
+    for (const file of await fs.readdir(this.dir)) {
+      if (!/^[0-9a-f]{64}\.json$/.test(file)) continue;
+      try {
+        const resource = JSON.parse(
+          await fs.readFile(path.join(this.dir, file), 'utf8'),
+        ) as ObjectResource;
+        if (resource.bucket === bucket && resource.name.startsWith(prefix)) found.push(resource);
+      } catch (error) {
+        // Removed between the listing and the read.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
+    }
+    return found.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
   /** Removes an object; false when there was none. */
   remove(bucket: string, name: string): Promise<boolean> {
     const key = this.key(bucket, name);

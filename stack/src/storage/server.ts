@@ -103,6 +103,37 @@ function parseTarget(rawUrl: string): Target | null {
   }
 }
 
+/**
+ * The Cloud Storage JSON API as firebase-admin's storage client speaks it to an emulator:
+ * `/b/<bucket>/o` (or `/storage/v1/b/…`) lists (`prefix`), `/o/<name>` reads metadata or deletes. That
+ * client sends no credential to an emulator, so these routes are the admin's; no browser may
+ * reach them (a request that carries an Origin is refused, and no CORS header is given).
+ */
+function parseAdminTarget(rawUrl: string): Target | null {
+  const question = rawUrl.indexOf('?');
+  const rawPath = question < 0 ? rawUrl : rawUrl.slice(0, question);
+  const query = new URLSearchParams(question < 0 ? '' : rawUrl.slice(question + 1));
+  const match = /^(?:\/storage\/v1)?\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(rawPath);
+  if (!match) return null;
+  try {
+    const bucket = decodeURIComponent(match[1]);
+    if (!BUCKET_NAME.test(bucket)) return null;
+    return { bucket, name: match[2] === undefined ? null : decodeURIComponent(match[2]), query };
+  } catch {
+    return null;
+  }
+}
+
+/** An object as the JSON API describes it, custom metadata and all. */
+function adminResource(resource: ObjectResource) {
+  const { downloadTokens, metadata, ...rest } = resource;
+  return {
+    ...rest,
+    id: `${resource.bucket}/${resource.name}/${resource.generation}`,
+    metadata: { ...metadata, firebaseStorageDownloadTokens: downloadTokens },
+  };
+}
+
 function header(req: http.IncomingMessage, name: string): string | undefined {
   const value = req.headers[name];
   return Array.isArray(value) ? value[0] : value;
@@ -344,7 +375,41 @@ export async function startStorageServer(options: StorageServerOptions): Promise
     res.writeHead(204).end();
   }
 
+  async function admin(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    target: Target,
+  ): Promise<void> {
+    if (header(req, 'origin') !== undefined) throw new Refusal(403, 'Permission denied.');
+    if (target.name === null && req.method === 'GET') {
+      const items = await store.list(target.bucket, target.query.get('prefix') ?? '');
+      return sendJson(res, 200, { kind: 'storage#objects', items: items.map(adminResource) });
+    }
+    if (target.name === null) throw new Refusal(400, `${req.method} is not supported here.`);
+    const resource = await store.get(target.bucket, target.name);
+    if (!resource) throw new Refusal(404, 'No such object.');
+    if (req.method === 'GET') return sendJson(res, 200, adminResource(resource));
+    if (req.method === 'DELETE') {
+      await store.remove(target.bucket, target.name);
+      res.writeHead(204).end();
+      return;
+    }
+    throw new Refusal(400, `${req.method} is not supported here.`);
+  }
+
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const adminTarget = parseAdminTarget(req.url ?? '/');
+    if (adminTarget) {
+      try {
+        return await admin(req, res, adminTarget);
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        req.resume();
+        return sendJson(res, error.status, {
+          error: { code: error.status, message: error.message },
+        });
+      }
+    }
     applyCors(req, res, CORS);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();

@@ -8,6 +8,7 @@ import {
   adminDatabase,
   ownerRest,
   signUp,
+  ACCEPTED,
   startBackend,
 } from '../support/backend';
 import type { Backend, User } from '../support/backend';
@@ -39,10 +40,13 @@ afterEach(async () => {
   // Still serving, the prototype of this very process untouched, every user's data in place.
   expect(Object.prototype.hasOwnProperty.call({ a: 1 }, 'a')).toBe(true);
   expect(({} as Record<string, unknown>).deep).toBeUndefined();
-  expect((await get(ref(alice.db, `users/${alice.uid}`))).val()).toEqual(SENTINEL);
+  expect((await get(ref(alice.db, `users/${alice.uid}`))).val()).toEqual({
+    ...SENTINEL,
+    ...ACCEPTED,
+  });
   const rest = await userRest(alice, 'GET', `users/${alice.uid}`);
   expect(rest.status).toBe(200);
-  expect(await rest.json()).toEqual(SENTINEL);
+  expect(await rest.json()).toEqual({ ...SENTINEL, ...ACCEPTED });
   await update(ref(alice.db, `users/${alice.uid}`), { phone: SENTINEL.phone });
 });
 

@@ -29,6 +29,7 @@ import {
   clientApp,
   ownerRest,
   signUp,
+  ACCEPTED,
   startBackend,
   wipe,
 } from '../support/backend';
@@ -107,6 +108,7 @@ describe('writes and reads through the client SDK', () => {
       profile_picture: 'http://a',
       location: [37.77, -122.43],
       pets: [pet('Rex'), pet('Bo')],
+      ...ACCEPTED,
     });
     const raw = await ownerRest(backend, 'GET', `users/${alice.uid}/location`);
     expect(raw).toEqual([37.77, -122.43]);
@@ -331,7 +333,7 @@ describe('server values, transactions, onDisconnect, big frames', () => {
     const db = adminDatabase(backend);
     await until(() => true);
     const snap = await nextValueAdmin(db, `users/${user.uid}`, (v) => v?.phone === 'gone');
-    expect(snap).toEqual({ phone: 'gone', first_name: 'Left' });
+    expect(snap).toEqual({ phone: 'gone', first_name: 'Left', ...ACCEPTED });
   });
 
   it('carries values larger than one 16 KB frame both ways', async () => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import * as admin from 'firebase-admin';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, ref, set } from 'firebase/database';
-import { NAMESPACE, PROJECT_ID } from '../../src/config';
+import { acceptedTerms, NAMESPACE, PROJECT_ID } from '../../src/config';
 import { startDatabaseServer, type DatabaseServer } from '../../src/database/server';
 import { RULES_FILE } from '../support/backend';
 
@@ -62,6 +62,8 @@ it('a graceful stop keeps every admin connection, the one acting as a user too, 
   connectDatabaseEmulator(clientDb, '127.0.0.1', server.port, {
     mockUserToken: { sub: 'u1', user_id: 'u1', iat: issued, exp: issued + 3600 },
   });
+  // The account accepted the terms at sign-up, so the rules let it write its record.
+  await owner.ref('users/u1').set(acceptedTerms());
   await set(ref(clientDb, 'users/u1/first_name'), 'Ada');
 
   await server.refuseClients();

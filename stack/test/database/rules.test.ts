@@ -43,6 +43,8 @@ afterAll(() => backend.stop());
 /** A real time of day: dates are bounded by the server's clock. */
 const NOW = Date.now();
 const room = () => `${A.uid}_${B.uid}`;
+/** Every account of these tests accepted the terms at sign-up, as every account now does. */
+const accepted = { termsAcceptedAt: NOW, termsVersion: 1 };
 const pet = (over: Record<string, unknown> = {}, info: Record<string, unknown> = {}) => ({
   id: '5b0e1c52-6f7e-4a0e-9d3b-0c1f2a3b4c5d',
   selectedPet: 'Dog',
@@ -94,7 +96,10 @@ beforeEach(async () => {
       messagingToken: 'fcm-token-of-a',
       location: [37.77, -122.43],
       pets: [pet()],
+      ...accepted,
     },
+    [`users/${B.uid}`]: accepted,
+    [`users/${C.uid}`]: accepted,
     [`locations/${A.uid}`]: { g: '9q8yy', l: [37.77, -122.43] },
     [`chats/${room()}`]: chat(A.uid, B.uid),
     'messages/m1': message(A.uid, B.uid),
@@ -391,6 +396,8 @@ describe('shape attacks: a value of the wrong kind where a record or a list is d
           messagingToken: null,
           location: null,
           pets: null,
+          termsAcceptedAt: null,
+          termsVersion: null,
         }),
     ],
     ['pets as a string', () => update(me(), { pets: 'x' })],
@@ -443,6 +450,8 @@ describe("the app's own writes are allowed", () => {
           first_name: 'C',
           phone: '555',
           profile_picture: 'http://avatar',
+          termsAcceptedAt: serverTimestamp(),
+          termsVersion: 1,
         }),
     ],
     [

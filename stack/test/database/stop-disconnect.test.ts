@@ -2,8 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, onDisconnect, ref, set } from 'firebase/database';
-import { NAMESPACE, PROJECT_ID } from '../../src/config';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  onDisconnect,
+  ref,
+  serverTimestamp,
+  update,
+} from 'firebase/database';
+import { NAMESPACE, PROJECT_ID, TERMS_VERSION } from '../../src/config';
 import { startDatabaseServer } from '../../src/database/server';
 import { RULES_FILE } from '../support/backend';
 
@@ -40,7 +47,12 @@ it('a stop runs the disconnect writes of the clients still connected, and keeps 
     return { app, db, uid };
   });
   for (const { db, uid } of apps) {
-    await set(ref(db, `users/${uid}/first_name`), `Name ${uid}`);
+    // The first write of a record accepts the terms, as sign-up's does.
+    await update(ref(db, `users/${uid}`), {
+      first_name: `Name ${uid}`,
+      termsAcceptedAt: serverTimestamp(),
+      termsVersion: TERMS_VERSION,
+    });
     await onDisconnect(ref(db, `users/${uid}/phone`)).set('offline');
   }
 
@@ -53,6 +65,8 @@ it('a stop runs the disconnect writes of the clients still connected, and keeps 
       expect(await ownerRead(again.port, `users/${uid}`)).toEqual({
         first_name: `Name ${uid}`,
         phone: 'offline',
+        termsAcceptedAt: expect.any(Number),
+        termsVersion: TERMS_VERSION,
       });
     }
   } finally {

@@ -122,9 +122,19 @@ it('reads the functions module as the stack runs it', async () => {
         instance: '*',
         retry: true,
       },
+      {
+        name: 'accountDeletion',
+        kind: 'created',
+        pattern: ['deletions', '{uid}'],
+        instance: '*',
+        retry: true,
+      },
     ],
-    https: [],
+    https: [
+      { name: 'deleteAccount', kind: 'callable', regions: ['us-central1'] },
+      { name: 'requestAccountDeletion', kind: 'callable', regions: ['us-central1'] },
+    ],
     unhosted: [],
-    redeliveries: ['messageNotice'],
+    redeliveries: ['messageNotice', 'accountDeletion'],
   });
 });

@@ -88,6 +88,8 @@ describe('a seeded stack on free ports', () => {
         'pets',
         'phone',
         'profile_picture',
+        'termsAcceptedAt',
+        'termsVersion',
       ]);
       expect(record.location).toEqual([expect.any(Number), expect.any(Number)]);
       const pets = record.pets as Json[];

@@ -10,10 +10,11 @@ import {
   getDatabase,
   goOffline,
   ref,
+  serverTimestamp,
   set,
   update,
 } from 'firebase/database';
-import { NAMESPACE, PROJECT_ID } from '../../src/config';
+import { NAMESPACE, PROJECT_ID, TERMS_VERSION } from '../../src/config';
 import type { Side } from '../../bench/chat/rooms';
 import { HOST } from '../support/launcher';
 export { sendMessage } from '../../bench/chat/rooms';
@@ -54,6 +55,8 @@ export async function signUp(
   await update(ref(db, `users/${user.uid}`), {
     first_name: email.split('@')[0],
     messagingToken: token,
+    termsAcceptedAt: serverTimestamp(),
+    termsVersion: TERMS_VERSION,
   });
   return { uid: user.uid, email, token, app, db };
 }

@@ -14,7 +14,7 @@ import { connectDatabaseEmulator, getDatabase, goOffline } from 'firebase/databa
 import type { Database } from 'firebase/database';
 import * as admin from 'firebase-admin';
 import { startAuthEmulator } from '../../src/auth/emulator';
-import { NAMESPACE, PROJECT_ID } from '../../src/config';
+import { acceptedTerms, NAMESPACE, PROJECT_ID } from '../../src/config';
 import { startDatabaseServer } from '../../src/database/server';
 
 export { NAMESPACE, PROJECT_ID } from '../../src/config';
@@ -102,10 +102,29 @@ export interface User extends Client {
   email: string;
 }
 
-/** Signs a fresh account up through the auth emulator; the app's database connection is signed in. */
+/** The accounts made by `signUp` on each backend: `wipe` keeps their acceptance of the terms. */
+const accountsOf = new WeakMap<Backend, string[]>();
+
+/** What the record of every account made by `signUp` holds of its acceptance of the terms. */
+export const ACCEPTED = acceptedTerms(Date.UTC(2026, 11, 1));
+
+const acceptance = (uids: string[]) =>
+  Object.fromEntries(
+    uids.flatMap((uid) =>
+      Object.entries(ACCEPTED).map(([key, value]) => [`users/${uid}/${key}`, value]),
+    ),
+  );
+
+/**
+ * Signs a fresh account up through the auth emulator; the app's database connection is signed
+ * in, and the record holds the acceptance of the terms, as sign-up leaves it.
+ */
 export async function signUp(backend: Backend, client = clientApp(backend)): Promise<User> {
   const email = `user${++counter}-${Date.now().toString(36)}@example.com`;
   const cred = await createUserWithEmailAndPassword(client.auth, email, 'secret-password');
+  const uids = accountsOf.get(backend) ?? [];
+  accountsOf.set(backend, [...uids, cred.user.uid]);
+  await ownerRest(backend, 'PATCH', '', acceptance([cred.user.uid]));
   return { ...client, uid: cred.user.uid, email };
 }
 
@@ -141,9 +160,11 @@ export async function ownerRest(
   return res.json();
 }
 
-/** Empties the whole namespace between tests. */
+/** Empties the whole namespace between tests, all but the accounts' acceptance of the terms. */
 export async function wipe(backend: Backend): Promise<void> {
   await ownerRest(backend, 'DELETE', '');
+  const uids = accountsOf.get(backend) ?? [];
+  if (uids.length > 0) await ownerRest(backend, 'PATCH', '', acceptance(uids));
 }
 
 async function closeApps(): Promise<void> {

@@ -85,7 +85,17 @@ describe('Account', () => {
     expect(screen.getByRole('header', { name: 'Ada' })).toBeTruthy();
     expect(screen.getByText('ada@example.com')).toBeTruthy();
     const rows = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
-    expect(rows).toEqual(['Edit profile', 'My Messages', 'My Pets', 'Change Password', 'Log Out']);
+    expect(rows).toEqual([
+      'Edit profile',
+      'My Messages',
+      'My Pets',
+      'Change Password',
+      'Delete Account',
+      'Privacy Policy',
+      'Terms of Use',
+      'Help & Contact',
+      'Log Out',
+    ]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createAccount } from '@/backend/auth';
 import { showAlert } from '@/shell/dialogs';
+import { TERMS_VERSION } from '@/data/termsVersion';
 import { mergeUserRecord } from '@/data/users';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
@@ -36,12 +37,26 @@ function deferred<T>() {
 
 /** SignIn with SignUp opened above it, as a user reaches it. */
 function renderSignUp() {
-  const utils = renderScreens({ SignIn, SignUp, ForgotPassword: named('ForgotPassword') });
+  const utils = renderScreens({
+    SignIn,
+    SignUp,
+    ForgotPassword: named('ForgotPassword'),
+    Terms: named('Terms'),
+    Privacy: named('Privacy'),
+    Help: named('Help'),
+  });
   fireEvent.press(screen.getByRole('link', { name: 'SIGN UP' }));
   return utils;
 }
 
-function fill(form: { name?: string; email?: string; phone?: string; password?: string }) {
+function fill(form: {
+  name?: string;
+  email?: string;
+  phone?: string;
+  password?: string;
+  /** The consent check box, ticked unless told otherwise. */
+  accepts?: boolean;
+}) {
   const fields: [string, string | undefined][] = [
     ['Full Name', form.name],
     ['Email Adress', form.email],
@@ -50,7 +65,13 @@ function fill(form: { name?: string; email?: string; phone?: string; password?: 
   ];
   for (const [label, value] of fields)
     if (value !== undefined) fireEvent.changeText(screen.getByLabelText(label), value);
+  if (form.accepts !== false) fireEvent.press(consentBox());
 }
+
+const consentBox = () =>
+  screen.getByRole('checkbox', {
+    name: 'I am 18 or older and accept the Terms of Use and the Privacy Policy',
+  });
 
 const signUpButton = () => screen.getByRole('button', { name: 'Sign up' });
 const spinner = () => screen.queryByTestId('app-button-spinner');
@@ -73,6 +94,42 @@ describe('SignUp', () => {
     ])
       expect(screen.getByPlaceholderText(placeholder)).toBeTruthy();
     expect(screen.getByText('Password should be 8 characters long, Alphanumeric.')).toBeTruthy();
+  });
+
+  it('refuses to sign up without the consent check box, creating nothing', async () => {
+    renderSignUp();
+    fill({
+      name: 'Ada',
+      email: 'ada@example.com',
+      phone: '123',
+      password: 'abcd1234',
+      accepts: false,
+    });
+    await act(async () => fireEvent.press(signUpButton()));
+    expect(alertMock).toHaveBeenCalledWith(
+      'Please confirm that you are 18 or older and accept the Terms of Use.',
+    );
+    expect(createMock).not.toHaveBeenCalled();
+    expect(mergeMock).not.toHaveBeenCalled();
+  });
+
+  it('ticks and unticks the check box, and says so to assistive technology', () => {
+    renderSignUp();
+    expect(consentBox().props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(consentBox());
+    expect(consentBox().props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(consentBox());
+    expect(consentBox().props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it.each([
+    ['Terms of Use', 'Terms'],
+    ['Privacy Policy', 'Privacy'],
+  ])('the consent names %s as a link to its page', (name, route) => {
+    const { shown } = renderSignUp();
+    const links = screen.getAllByRole('link', { name });
+    fireEvent.press(links[0]);
+    expect(shown().at(-1)).toBe(route);
   });
 
   it('refuses a password of 7 characters before anything else happens', async () => {
@@ -104,6 +161,9 @@ describe('SignUp', () => {
         // The address as the service reports it for the created account.
         gmail: 'ada@example.com',
         profile_picture: 'https://pictures.example/avatar.png',
+        // The acceptance, at the time the server stores it.
+        termsAcceptedAt: { '.sv': 'timestamp' },
+        termsVersion: TERMS_VERSION,
         ...stored,
       });
       expect(alertMock).not.toHaveBeenCalled();

@@ -42,13 +42,13 @@ describe('getLocation permission outcomes', () => {
 });
 
 describe('getLocation position fix', () => {
-  it('asks for location services on Android only, before the fix, with balanced accuracy', async () => {
+  it('asks for location services on Android only, before the fix, with low accuracy', async () => {
     for (const os of ['android', 'ios'] as const) {
       const service = fakeService(granted, granted);
       await getLocation(service as unknown as Service, os);
       expect(service.enableNetworkProviderAsync).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
       expect(service.getCurrentPositionAsync).toHaveBeenCalledWith({
-        accuracy: 3,
+        accuracy: 2,
         mayShowUserSettingsDialog: false,
       });
     }

@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { snapPosition } from '@/data/positionGrid';
 import { Alert } from 'react-native';
 import { commonTexts, petTexts } from '@/data/texts';
 
@@ -65,7 +66,7 @@ describe('pet_documents', () => {
     const [writer, changes] = writePets.mock.calls[0];
     expect(writer.uid).toBe('u1');
     expect(changes).toEqual({
-      location: [1, 2],
+      location: snapPosition([1, 2]),
       pets: [
         {
           id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-/),
@@ -76,11 +77,11 @@ describe('pet_documents', () => {
         },
       ],
     });
-    expect(setGeoPosition).toHaveBeenCalledWith('u1', [1, 2]);
+    expect(setGeoPosition).toHaveBeenCalledWith('u1', snapPosition([1, 2]));
     await act(async () => finishWrite());
     await waitFor(() => expect(currentRoute()?.name).toBe('select_addded'));
     expect(latestUser()?.pets).toEqual(changes.pets);
-    expect(latestUser()?.location).toEqual([1, 2]);
+    expect(latestUser()?.location).toEqual(snapPosition([1, 2]));
   });
 
   it('after a failed upload keeps the pictures, tells the user and writes nothing; a new press saves', async () => {
