@@ -10,6 +10,7 @@ import { circleRanges, kmBetween, readGeoRange, type GeoHit } from '@/backend/ge
 import { userRecordOf } from './decode';
 import { logError } from './log';
 import { passesFilters, type PetFilters } from './nearbyFilters';
+import { GRID_STEP_DEGREES } from './positionGrid';
 import { nearbyPetOf, NEARBY_RADIUS_KM } from './nearbySearch';
 import type { NearbyPet, Position } from './records';
 import { readPublicUserRecord } from './users';
@@ -184,7 +185,13 @@ export function startNearbyPages(
   };
 }
 
-/** A distance as a card gives it: whole kilometres, since stored positions are no finer. */
+/** The side of a cell of the grid stored positions are snapped to, in kilometres. */
+const CELL_KM = GRID_STEP_DEGREES * 111.2;
+
+/**
+ * A distance as a card gives it, in whole kilometres: to the nearest step of the grid's cells
+ * and never under one cell, since a stored position says no more than the cell it lies in.
+ */
 export function aboutKm(distanceKm: number): number {
-  return Math.max(1, Math.round(distanceKm));
+  return Math.round(Math.max(1, Math.round(distanceKm / CELL_KM)) * CELL_KM);
 }

@@ -5,6 +5,7 @@
  */
 import { signIn } from '@/backend/auth';
 import {
+  ACCEPTED_TERMS,
   createTestAccount,
   ownerRead,
   ownerWrite,
@@ -26,6 +27,7 @@ withLocalBackend({ quiet: ['log', 'warn'] });
 async function person(name: string) {
   const account = await createTestAccount();
   await ownerWrite(paths.user(account.uid), {
+    ...ACCEPTED_TERMS,
     first_name: name,
     profile_picture: `https://p/${name}`,
   });

@@ -164,11 +164,13 @@ describe('pets by distance, read in pages, from a stand-in index of thousands of
   });
 });
 
-describe('a distance as a card gives it', () => {
+describe('a distance as a card gives it, at the grid’s precision (cells of 2.2 km)', () => {
   it.each([
-    [0.2, 1],
-    [1.49, 1],
-    [2.6, 3],
+    [0.2, 2],
+    [1.49, 2],
+    [2.6, 2],
+    [3.4, 4],
+    [40.4, 40],
     [199.7, 200],
   ])('%s km: about %s km', (km, shown) => {
     expect(aboutKm(km)).toBe(shown);

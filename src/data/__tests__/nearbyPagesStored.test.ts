@@ -5,10 +5,15 @@
 import { signIn } from '@/backend/auth';
 import { geoEntryOf } from '@/backend/geoIndex';
 import { until } from '@/test-support/eventually';
-import { createTestAccount, ownerWrite, withLocalBackend } from '@/test-support/localBackend';
+import {
+  ACCEPTED_TERMS,
+  createTestAccount,
+  ownerWrite,
+  withLocalBackend,
+} from '@/test-support/localBackend';
 
 import { noFilters } from '../nearbyFilters';
-import { startNearbyPages, type NearbyPagesState } from '../nearbyPages';
+import { aboutKm, startNearbyPages, type NearbyPagesState } from '../nearbyPages';
 import { paths } from '../paths';
 import type { PetRecord, Position } from '../records';
 
@@ -25,7 +30,11 @@ const pet = (name: string, selectedPet = 'Dog'): PetRecord => ({
 
 async function owner(name: string, position: Position, kind?: string) {
   const account = await createTestAccount();
-  await ownerWrite(paths.user(account.uid), { gmail: account.email, pets: [pet(name, kind)] });
+  await ownerWrite(paths.user(account.uid), {
+    ...ACCEPTED_TERMS,
+    gmail: account.email,
+    pets: [pet(name, kind)],
+  });
   await ownerWrite(`${paths.locations}/${account.uid}`, geoEntryOf(position));
   return account;
 }
@@ -52,7 +61,8 @@ it('lists the pets of the circle nearest first, each with its distance, and says
     await until(() => !state.reading, 'the first page');
     expect(failures).toEqual([]);
     expect(state.pets.map((p) => p.information.name)).toEqual(['Near', 'Middle', 'Town', 'Far']);
-    expect(state.pets.map((p) => Math.round(p.distanceKm))).toEqual([1, 8, 40, 150]);
+    // Positions are stored snapped to cells of 2.2 km: the cards say no more.
+    expect(state.pets.map((p) => aboutKm(p.distanceKm))).toEqual([2, 9, 40, 149]);
     expect(state.ended).toBe(true);
   } finally {
     search.cancel();

@@ -104,8 +104,8 @@ describe('Maps', () => {
     expect(screen.queryByText('No pets around you 🤷🏼‍♀️')).toBeNull();
     screen.getByRole('button', { name: /^Karabas/ });
     screen.getByText('Siamese Cat');
-    // Each card says how far it is, in whole kilometres.
-    expect(screen.getAllByText('about 3 km')).toHaveLength(2);
+    // Each card says how far it is, to the grid's cells of 2.2 km.
+    expect(screen.getAllByText('about 2 km')).toHaveLength(2);
     const map = screen.getByLabelText('Map');
     expect(within(map).getAllByLabelText(/Karabas|Tekir|Your Location/)).toHaveLength(3);
   });
