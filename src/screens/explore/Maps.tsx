@@ -79,7 +79,12 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const sheetOpenBeforePanel = useRef(false);
   // The sheet stays collapsed under an open filter panel, whatever asks for it.
   const openSheet = useCallback(() => {
-    if (panelShown.current) return;
+    // Asked for under the panel (its timer, a marker): it opens once "Clear Filter" closes it.
+    // The first page can be in before the timer fires, and the panel opened on top of it.
+    if (panelShown.current) {
+      sheetOpenBeforePanel.current = true;
+      return;
+    }
     sheetOpen.current = true;
     sheet.current?.expand();
   }, []);

@@ -286,6 +286,20 @@ describe('Maps', () => {
     jest.useRealTimers();
   });
 
+  it('opens the sheet on "Clear Filter" when its timer fired while the panel was open', () => {
+    jest.useFakeTimers();
+    const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+    showMaps();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
+    fireEvent(screen.getByLabelText('Map'), 'mapReady');
+    pressToggle();
+    act(() => jest.advanceTimersByTime(700));
+    expect(expand).not.toHaveBeenCalled();
+    press('Clear Filter');
+    expect(expand).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
+  });
+
   it('closes the filter panel on Escape and searches with its filters; other keys leave it open', () => {
     showMaps();
     pressToggle();
