@@ -96,6 +96,8 @@ export default tseslint.config(
       'stack/.build*/**',
       'e2e/artifacts/**',
       'functions/lib/**',
+      // The firebase package's own worker scripts, copied as they are (a test keeps them equal).
+      'public/firebase/**',
     ],
   },
   ...tseslint.configs.recommended,

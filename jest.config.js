@@ -15,6 +15,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest/setup.app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/after-env.app.js'],
       globalSetup: '<rootDir>/jest/global-setup.app.ts',
       globalTeardown: '<rootDir>/jest/global-teardown.app.ts',
       moduleNameMapper: {
@@ -32,7 +33,10 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/stack', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
-      setupFilesAfterEnv: ['<rootDir>/stack/test/support/quiet-sdk.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/stack/test/support/quiet-sdk.ts',
+        '<rootDir>/jest/fail-on-console.js',
+      ],
       transform: { '^.+\\.[cm]?[tj]sx?$': nodeBabel },
       transformIgnorePatterns: ['node_modules/(?!(uuid)/)'],
     },

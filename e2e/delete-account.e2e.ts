@@ -87,7 +87,7 @@ describe('ready for the stores', () => {
 
         // Signing in again fails: the account is gone.
         await signIn(page, who.email, who.password);
-        await dismissAlert(page, /auth\/(user-not-found|invalid-credential)/);
+        await dismissAlert(page, 'The e-mail or password is wrong.');
       },
       {
         geolocation: { latitude: PARIS[0], longitude: PARIS[1] },

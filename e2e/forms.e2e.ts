@@ -22,7 +22,11 @@ describe('forms in the browser', () => {
       await press(page.getByRole('link', { name: 'Forgot Password' }));
       await fill(field(page, 'Email Adress'), demo().email);
       await keyIn(field(page, 'Email Adress'), 'Enter');
-      await page.getByRole('alert', { name: 'Email sent!' }).waitFor({ timeout: 15_000 });
+      await page
+        .getByRole('alert', {
+          name: 'If an account has this e-mail address, we sent it a link to reset the password.',
+        })
+        .waitFor({ timeout: 15_000 });
     });
   });
 

@@ -33,8 +33,10 @@ async function breedRequest(page: Page, requester: PetOwner, owner: PetOwner, te
 interface Notice {
   message: { token: string; notification: { title?: string; body?: string } };
 }
+/** The notices to the one device each owner of the road signs in on. */
 async function noticesTo(uid: string): Promise<Notice['message'][]> {
-  const token = await readAsOwner<string>(`users/${uid}/messagingToken`);
+  const devices = (await readAsOwner<Record<string, { token: string }>>(`pushTokens/${uid}`)) ?? {};
+  const [token = ''] = Object.values(devices).map((device) => device.token);
   const response = await fetch(
     `http://${host('TAVELO_SERVICES_HOST')}/notices?token=${encodeURIComponent(token)}`,
   );
@@ -93,16 +95,21 @@ describe('conversations and the chat room', () => {
           .filter({ visible: true })
           .waitFor();
 
-        // Each message leaves one notice for its receiver once the receiver has a device
-        // token; the request was sent before the owner's first sign-in registered one.
-        const toRequester = await waitForNotices(requester.uid, 1);
+        // Both read the room while the other writes: neither gets a notice. Once the owner has
+        // left the room (its presence gone), the requester's next message leaves one.
+        await press(ownerPage.getByRole('button', { name: 'Back' }).filter({ visible: true }));
+        await conversationRow(ownerPage, requester.name).waitFor();
+        for (let i = 0; i < 100 && (await readAsOwner(`presence/${owner.uid}`)) !== null; i++)
+          await ownerPage.waitForTimeout(50);
+        expect(await readAsOwner(`presence/${owner.uid}`)).toBeNull();
+        await say(requesterPage, 'See you there!');
         const toOwner = await waitForNotices(owner.uid, 1);
-        expect(toRequester.map((n) => n.notification)).toEqual([
-          { title: owner.name, body: 'Yes, gladly!' },
-        ]);
         expect(toOwner.map((n) => n.notification)).toEqual([
-          { title: requester.name, body: 'Saturday at the park?' },
+          { title: requester.name, body: 'See you there!' },
         ]);
+        expect(await noticesTo(requester.uid)).toEqual([]);
+        await press(conversationRow(ownerPage, requester.name));
+        await line(ownerPage, 'LEFT', 'See you there!').waitFor();
 
         await press(ownerPage.getByRole('button', { name: 'Menu' }));
         await press(ownerPage.getByRole('menuitem', { name: 'Delete Chat' }));

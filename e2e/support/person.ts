@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Worker } from 'playwright-core';
 
 /**
  * How the browser tests touch the page: as a person does. A person sees only what lies inside the
@@ -292,4 +292,26 @@ export async function keyIn(target: Locator, ...keys: string[]): Promise<void> {
       `${await nameOf(target)} does not hold the focus, so the keys would go elsewhere`,
     );
   await key(target.page(), ...keys);
+}
+
+/**
+ * A tap on a notice, inside the worker: headless Chromium cannot click a system notification,
+ * so the worker shows one and is handed the click event a tap on it raises.
+ */
+export async function tapNotice(worker: Worker, data: object): Promise<void> {
+  await worker.evaluate(async (noticeData) => {
+    const scope = self as unknown as {
+      registration: {
+        showNotification(title: string, options: object): Promise<void>;
+        getNotifications(): Promise<Notification[]>;
+      };
+      dispatchEvent(event: Event): boolean;
+    };
+    const tag = `tap-${Math.random()}`;
+    await scope.registration.showNotification('A message', { tag, data: noticeData });
+    const [shown] = (await scope.registration.getNotifications()).filter((n) => n.tag === tag);
+    const Click = (self as unknown as { NotificationEvent: new (t: string, o: object) => Event })
+      .NotificationEvent;
+    scope.dispatchEvent(new Click('notificationclick', { notification: shown }));
+  }, data);
 }

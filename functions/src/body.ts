@@ -9,7 +9,7 @@ const ENVELOPE_BYTES = 512;
 export const MAX_TITLE_BYTES = 256;
 const ELLIPSIS = '…';
 
-const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+export const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
 /**
  * The text itself when it fits in `limit` UTF-8 bytes, else its longest prefix that fits with
@@ -29,13 +29,18 @@ export function cutToBytes(text: string, limit: number): string {
   return text.slice(0, end) + ELLIPSIS;
 }
 
-/** Title and body cut so that together they leave the envelope its room in the payload. */
+/**
+ * Title and body cut so that together they leave the envelope its room in the payload, and
+ * `reserved` bytes more for what else the message carries (its data, its grouping keys).
+ */
 export function fitNotification(
   title: string | undefined,
   body: string,
+  reserved = 0,
 ): { title?: string; body: string } {
   const cutTitle = title === undefined ? undefined : cutToBytes(title, MAX_TITLE_BYTES);
-  const left = MAX_PAYLOAD_BYTES - ENVELOPE_BYTES - (cutTitle === undefined ? 0 : bytes(cutTitle));
+  const left =
+    MAX_PAYLOAD_BYTES - ENVELOPE_BYTES - reserved - (cutTitle === undefined ? 0 : bytes(cutTitle));
   const cutBody = cutToBytes(body, left);
   return cutTitle === undefined ? { body: cutBody } : { title: cutTitle, body: cutBody };
 }

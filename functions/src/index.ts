@@ -16,9 +16,11 @@ import {
 } from './deletion.js';
 import { deletionPlace } from './deletion-place.js';
 
+import { collectEvidence, notifyModerators, readReport } from './evidence.js';
+import { moderationActions, moderatorOf } from './moderation.js';
 import { NOTICE_WRITER_UID, NoticeMarkers, SENDING_AT_ONCE } from './markers.js';
 import { NoticeInProgress, sendNotice, type NoticeSender, type StoredMessage } from './notice.js';
-import { ProfileCache } from './profiles.js';
+import { DatabaseReads } from './profiles.js';
 import { unsettledNotices, type Redelivery } from './redeliveries.js';
 import { noticeSender } from './transport.js';
 
@@ -32,9 +34,9 @@ const MAX_EVENT_AGE_MS = 10 * 60_000;
 
 let sender: NoticeSender | undefined;
 
-/** What one database instance needs, by its URL: its cached profiles and its notice log. */
+/** What one database instance needs, by its URL: its reads and its notice log. */
 interface Instance {
-  profiles: ProfileCache;
+  reads: DatabaseReads;
   markers: NoticeMarkers;
 }
 const instances = new Map<string, Instance>();
@@ -55,7 +57,7 @@ function instanceAt(url: string): Instance {
     const owner = getDatabaseWithUrl(url).ref();
     const writer = getDatabaseWithUrl(url, writerApp).ref();
     instance = {
-      profiles: new ProfileCache(owner),
+      reads: new DatabaseReads(owner),
       markers: new NoticeMarkers(owner, writer, sendingAtOnce),
     };
     instances.set(url, instance);
@@ -96,12 +98,12 @@ export const messageNotice = onValueCreated(
     sender ??= noticeSender();
     // The URL of the database instance the message was written to. Not its reference's
     // root.toString(): against an emulator that leaves out the namespace, so two databases
-    // of one host would share one cache.
-    const { profiles, markers } = instanceAt(event.data.instance);
+    // of one host would share one connection.
+    const { reads, markers } = instanceAt(event.data.instance);
     try {
       const outcome = await sendNotice(
         markers,
-        profiles,
+        reads,
         sender,
         event.params.messageId,
         event.data.val() as StoredMessage | null,
@@ -161,6 +163,48 @@ export const requestAccountDeletion = onCall(async (request) => {
     .set({ email: entry.email, at: ServerValue.TIMESTAMP });
   return { stored: true };
 });
+
+/**
+ * A new report: what it points at is copied where only the server reads, before the reported
+ * user can change it, and then the moderators are told of it.
+ */
+export const reportEvidence = onValueCreated(
+  { ref: '/reports/{reportId}', retry: true },
+  async (event) => {
+    const age = Date.now() - Date.parse(event.time);
+    const report = readReport(event.data.val());
+    if (!report) {
+      logger.warn('not a report', event.params.reportId);
+      return;
+    }
+    const root = getDatabaseWithUrl(event.data.instance).ref();
+    // Evidence is worth collecting however late; a late push to moderators is not.
+    await collectEvidence(root, event.params.reportId, report);
+    if (age > MAX_EVENT_AGE_MS) return;
+    sender ??= noticeSender();
+    const outcome = await notifyModerators(root, sender, event.params.reportId, report);
+    // Another delivery holds the lease: this one is retried until that one settles.
+    if (outcome === 'busy') throw new Error(`moderator notice of ${event.params.reportId} busy`);
+  },
+);
+
+/**
+ * The moderation tool's callables: each checks that the caller is listed in `moderators/`, acts
+ * with the server's credentials, and logs who did what.
+ */
+const moderationCall = (name: string) =>
+  onCall(async (request) => {
+    const root = getDatabase().ref();
+    const by = await moderatorOf(root, request);
+    logger.info('moderation', name, 'by', by);
+    return (await moderationActions[name](root, by, request)) ?? { done: true };
+  });
+export const moderationReports = moderationCall('moderationReports');
+export const moderationSuspend = moderationCall('moderationSuspend');
+export const moderationRestore = moderationCall('moderationRestore');
+export const moderationRemove = moderationCall('moderationRemove');
+export const moderationClose = moderationCall('moderationClose');
+export const moderationGrant = moderationCall('moderationGrant');
 
 /**
  * What each trigger is owed by a host that lost the events it held (see `Redelivery`): the

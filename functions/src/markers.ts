@@ -24,6 +24,8 @@ export type NoticeMarker =
   | { state: 'sending'; until: number }
   | { state: 'sent'; at: number }
   | { state: 'no-token'; at: number }
+  | { state: 'in-room'; at: number }
+  | { state: 'muted'; at: number }
   | { state: 'undeliverable'; at: number; code: string };
 
 export type Claim = 'taken' | 'settled' | 'busy';

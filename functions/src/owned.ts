@@ -6,7 +6,22 @@
  */
 
 /** Nodes with one child per user, keyed by the uid: removed whole. */
-export const KEYED_BY_UID = ['locations', 'blocks', 'reads'] as const;
+export const KEYED_BY_UID = [
+  'locations',
+  'blocks',
+  'reads',
+  'reportStamps',
+  'pushTokens',
+  'presence',
+  'mutes',
+] as const;
+
+/**
+ * Nodes keyed by uid whose entries hold keys of the user's own below, not other users' uids:
+ * the report stamps, keyed by what was reported; push tokens and presence, by the device's
+ * installation id; mutes, by room. Removed with the user's entry alone.
+ */
+export const OWN_KEYS_BELOW = ['reportStamps', 'pushTokens', 'presence', 'mutes'] as const;
 
 /**
  * The user's record, keyed by the uid too, removed after everything else in the database: its
@@ -35,8 +50,12 @@ export const NAMING_RECORDS = [
  */
 export const KEPT_NODES = ['deletions'] as const;
 
-/** Kept for the team: a request holds the address its sender typed, not a uid. */
-export const TEAM_NODES = ['deletionRequests', 'news'] as const;
+/**
+ * Kept for the team: a request holds the address its sender typed, not a uid; reports (with
+ * their evidence, moderators, suspensions and the moderation log, which no rule grants at all)
+ * outlive the accounts they name for as long as the privacy page says.
+ */
+export const TEAM_NODES = ['deletionRequests', 'news', 'reports'] as const;
 
 /** The bucket folder of a user's papers, removed whole. */
 export const papersFolder = (uid: string) => `papers/${uid}/`;

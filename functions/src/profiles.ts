@@ -1,83 +1,118 @@
-import type { DataSnapshot, Reference } from 'firebase-admin/database';
+import type { Reference } from 'firebase-admin/database';
+
+import { isRecord } from './markers.js';
 
 /**
- * The two fields a notice needs of a user, its sender's `first_name` and its receiver's
- * `messagingToken`, kept by one listener each per user: the first value is the read, and later
- * changes arrive by themselves, so a conversation's next notices read nothing.
+ * What a notice needs of its two users, read afresh for every event: a Cloud Functions
+ * instance gets no CPU between invocations, so anything it kept (a listener's last value) may
+ * be stale, and a notice could reach a token a sign-out had removed.
  */
-export type ProfileField = 'first_name' | 'messagingToken';
 
-interface Watched {
-  /** The first value until it arrives, then always the latest. */
-  readonly value: Promise<unknown>;
-  stop(): void;
+/** An entry no sign-in has refreshed for this long belongs to a device no longer used. */
+export const TOKEN_LIFETIME_MS = 60 * 24 * 60 * 60_000;
+/** A user's devices a notice goes to, the most recently signed in first. */
+export const MAX_DEVICES = 10;
+/** The key that stands for the record's single `messagingToken` of older app versions. */
+export const LEGACY_TOKEN = 'messagingToken';
+
+export interface DeviceToken {
+  /** The entry's key under pushTokens/<uid>, or LEGACY_TOKEN. */
+  key: string;
+  token: string;
 }
 
-/** Users whose fields stay watched; the least recently used beyond this are let go. */
-const DEFAULT_CAPACITY = 2000;
+export interface Recipient {
+  /** The sender's first name, when it is a text. */
+  senderName?: string;
+  /** Each distinct token once. */
+  tokens: DeviceToken[];
+  /** A device of the receiver has this room open in the foreground. */
+  inRoom: boolean;
+  /** The receiver muted this room. */
+  muted: boolean;
+}
 
-export class ProfileCache {
-  private readonly watched = new Map<string, Watched>();
+/** Where the function reads the users of a message and drops tokens the push service refused. */
+export interface NoticeReads {
+  recipient(senderId: string, receiverId: string, roomId: string, now: number): Promise<Recipient>;
+  dropTokens(receiverId: string, keys: string[]): Promise<void>;
+}
 
-  constructor(
-    private readonly root: Reference,
-    private readonly capacity = DEFAULT_CAPACITY,
-  ) {}
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-  get(uid: string, field: ProfileField): Promise<unknown> {
-    const key = `${uid}/${field}`;
-    let entry = this.watched.get(key);
-    if (entry) {
-      // Most recently used last, so eviction takes the oldest first.
-      this.watched.delete(key);
-    } else {
-      entry = this.watch(uid, field);
-      this.evict();
+/** The receiver's live tokens, newest first, and the keys of entries to prune. */
+export function liveTokens(
+  entries: unknown,
+  legacy: unknown,
+  now: number,
+): { tokens: DeviceToken[]; stale: string[] } {
+  const stale: string[] = [];
+  const fresh: (DeviceToken & { updatedAt: number })[] = [];
+  if (isRecord(entries)) {
+    for (const [key, entry] of Object.entries(entries)) {
+      if (!isRecord(entry) || !isText(entry.token) || typeof entry.updatedAt !== 'number') {
+        stale.push(key);
+      } else if (entry.updatedAt < now - TOKEN_LIFETIME_MS) {
+        stale.push(key);
+      } else fresh.push({ key, token: entry.token, updatedAt: entry.updatedAt });
     }
-    this.watched.set(key, entry);
-    return entry.value;
   }
-
-  /** Ends every listener, as an instance does when it shuts down. */
-  clear(): void {
-    for (const entry of this.watched.values()) entry.stop();
-    this.watched.clear();
+  fresh.sort((a, b) => b.updatedAt - a.updatedAt);
+  const seen = new Set<string>();
+  const tokens: DeviceToken[] = [];
+  for (const { key, token } of fresh) {
+    if (seen.has(token) || tokens.length >= MAX_DEVICES) continue;
+    seen.add(token);
+    tokens.push({ key, token });
   }
+  // Honoured until the device that wrote it signs in again and moves it into the entries.
+  if (isText(legacy) && !seen.has(legacy)) tokens.push({ key: LEGACY_TOKEN, token: legacy });
+  return { tokens, stale };
+}
 
-  private watch(uid: string, field: ProfileField): Watched {
-    const ref = this.root.child(`users/${uid}/${field}`);
-    let current: Promise<unknown> | undefined;
-    let first: (value: unknown) => void = () => undefined;
-    let failed: (error: Error) => void = () => undefined;
-    const value = new Promise<unknown>((resolve, reject) => {
-      first = resolve;
-      failed = reject;
-    });
-    // Whoever asked is told through `get`; nobody else need be.
-    value.catch(() => undefined);
-    const entry: Watched = {
-      get value() {
-        return current ?? value;
-      },
-      stop: () => ref.off('value', onValue),
-    };
-    const onValue = (snapshot: DataSnapshot) => {
-      current = Promise.resolve(snapshot.val());
-      first(snapshot.val());
-    };
-    ref.on('value', onValue, (error: Error) => {
-      // A refused or cancelled listen is read again on the next use.
-      this.watched.delete(`${uid}/${field}`);
-      failed(error);
-    });
-    return entry;
-  }
+/** The database's view of a message's users, one read of each node per event. */
+export class DatabaseReads implements NoticeReads {
+  constructor(private readonly root: Reference) {}
 
-  private evict(): void {
-    while (this.watched.size >= this.capacity) {
-      const oldest = this.watched.keys().next().value as string;
-      this.watched.get(oldest)?.stop();
-      this.watched.delete(oldest);
+  async recipient(
+    senderId: string,
+    receiverId: string,
+    roomId: string,
+    now: number,
+  ): Promise<Recipient> {
+    const read = async (path: string): Promise<unknown> =>
+      (await this.root.child(path).get()).val() as unknown;
+    const [name, entries, legacy, presence, muted] = await Promise.all([
+      read(`users/${senderId}/first_name`),
+      read(`pushTokens/${receiverId}`),
+      read(`users/${receiverId}/messagingToken`),
+      read(`presence/${receiverId}`),
+      read(`mutes/${receiverId}/${roomId}`),
+    ]);
+    const { tokens, stale } = liveTokens(entries, legacy, now);
+    if (stale.length > 0) {
+      // Pruning is housekeeping: a failure leaves them for the next message.
+      await this.dropTokens(receiverId, stale).catch(() => undefined);
     }
+    return {
+      ...(typeof name === 'string' ? { senderName: name } : {}),
+      tokens,
+      inRoom:
+        isRecord(presence) &&
+        Object.values(presence).some((device) => isRecord(device) && device.roomId === roomId),
+      muted: muted === true,
+    };
+  }
+
+  async dropTokens(receiverId: string, keys: string[]): Promise<void> {
+    const changes: Record<string, null> = {};
+    for (const key of keys) {
+      changes[
+        key === LEGACY_TOKEN
+          ? `users/${receiverId}/messagingToken`
+          : `pushTokens/${receiverId}/${key}`
+      ] = null;
+    }
+    await this.root.update(changes);
   }
 }

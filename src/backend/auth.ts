@@ -9,6 +9,8 @@ import { backend } from './firebase';
 export interface AccountUser {
   uid: string;
   email: string | null;
+  /** Whether the address was confirmed through the link of a verification mail. */
+  emailVerified?: boolean;
 }
 
 /** A refusal of the authentication service, with its code and human-readable message. */
@@ -25,9 +27,14 @@ export function authFailureOf(error: unknown): AuthFailure {
   };
 }
 
-const accountOf = (user: { uid: string; email: string | null }): AccountUser => ({
+const accountOf = (user: {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+}): AccountUser => ({
   uid: user.uid,
   email: user.email,
+  emailVerified: user.emailVerified,
 });
 
 /** Followers that have not loaded the SDK yet: an action, or an idle moment, starts them. */
@@ -131,9 +138,32 @@ async function signedInUser(): Promise<{ sdk: AuthAccess['sdk']; user: User }> {
   return { sdk, user };
 }
 
-export async function changeEmail(email: string): Promise<void> {
+/**
+ * Mails a link to the new address; the account's address changes only once it is opened. A
+ * project with e-mail enumeration protection (every new one) refuses a direct change.
+ */
+export async function requestEmailChange(email: string): Promise<void> {
   const { sdk, user } = await signedInUser();
-  return sdk.updateEmail(user, email);
+  return sdk.verifyBeforeUpdateEmail(user, email);
+}
+
+/** Mails the signed-in account a link that confirms its address. */
+export async function sendAddressVerification(): Promise<void> {
+  const { sdk, user } = await signedInUser();
+  return sdk.sendEmailVerification(user);
+}
+
+/**
+ * Asks the service for the account as it is now (an address changed or confirmed through a link
+ * opened elsewhere); null when nobody is signed in. A session the service has ended (a revoked
+ * refresh token) is signed out on the way, and the rejection tells so.
+ */
+export async function refreshAccount(): Promise<AccountUser | null> {
+  const { instance } = await authAccess();
+  const user = instance.currentUser;
+  if (!user) return null;
+  await user.reload();
+  return accountOf(user);
 }
 
 export async function changePassword(password: string): Promise<void> {

@@ -63,9 +63,40 @@ export async function pushChild(path: string, value: unknown): Promise<string> {
   return child.key as string;
 }
 
+/** The database's own clock, filled in by the server when the write lands. */
+export const serverTime = { '.sv': 'timestamp' } as const;
+
+/** A new creation-ordered key under a path, made on the device without writing anything. */
+export async function newChildKey(path: string): Promise<string> {
+  const { sdk, place } = await at(path);
+  return sdk.push(place).key as string;
+}
+
+/** Writes several paths at once: all land or none does, each checked by its own rules. */
+export async function writeTogether(values: Record<string, unknown>): Promise<void> {
+  const { sdk, instance } = await backend().database();
+  return sdk.update(sdk.ref(instance), values);
+}
+
 export async function removeAt(path: string): Promise<void> {
   const { sdk, place } = await at(path);
   return sdk.remove(place);
+}
+
+/**
+ * Sets a value that the server removes by itself once this client's connection is gone (the app
+ * killed, the network lost); resolves once both are in place.
+ */
+export async function setWhileConnected(path: string, value: unknown): Promise<void> {
+  const { sdk, place } = await at(path);
+  await sdk.onDisconnect(place).remove();
+  await sdk.set(place, value);
+}
+
+/** Removes a value set by `setWhileConnected`, and the server's removal waiting for it. */
+export async function removeConnectedValue(path: string): Promise<void> {
+  const { sdk, place } = await at(path);
+  await Promise.all([sdk.onDisconnect(place).cancel(), sdk.remove(place)]);
 }
 
 async function byChild(path: string, child: string, value: string) {
@@ -132,5 +163,23 @@ export function listenByChild<T>(
   return () => {
     stopped = true;
     stops.forEach((stop) => stop());
+  };
+}
+
+/** Listens to the value at a path (null when nothing is stored), as it is and as it changes. */
+export function listenValue<T>(
+  path: string,
+  onValue: (value: T | null) => void,
+  onFailed: (error: Error) => void,
+): () => void {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  at(path).then(({ sdk, place }) => {
+    if (stopped) return;
+    stop = sdk.onValue(place, (s) => onValue(s.exists() ? (s.val() as T) : null), onFailed);
+  }, onFailed);
+  return () => {
+    stopped = true;
+    stop?.();
   };
 }

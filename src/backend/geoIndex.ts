@@ -98,25 +98,48 @@ export function queryGeoIndex(
   onError: (error: Error) => void = logError,
   onAnswered?: () => void,
 ): GeoQuery {
-  const inside = new Set<string>();
-  const distanceOf = (entry: unknown): number | null => {
-    const position = entryPosition(entry);
-    return position ? distanceBetween(position, center) : null;
-  };
+  // Each reported key, with the ranges that hold it now inside the radius. It stays reported
+  // while no range holds it only until a read says whether it left or moved between ranges.
+  const inside = new Map<string, Set<number>>();
+  // Keys that no range holds since their removal from `from`, each waiting on its read.
+  const leaving = new Map<string, { from: number; stop?: () => void }>();
   let live = true;
   let reported = false;
-  const consider = (snapshot: DataSnapshot) => {
-    if (!live || !snapshot.key) return;
+  const stops: (() => void)[] = [];
+
+  const settle = (key: string) => {
+    const waiting = leaving.get(key);
+    if (!waiting) return;
+    leaving.delete(key);
+    waiting.stop?.();
+  };
+  const forget = (key: string) => {
+    settle(key);
+    inside.delete(key);
+  };
+  const consider = (range: number) => (snapshot: DataSnapshot) => {
+    const key = snapshot.key;
+    if (!live || !key) return;
     const position = entryPosition(snapshot.val());
     if (!position) return;
     const distance = distanceBetween(position, center);
     if (distance > radiusKm) {
-      inside.delete(snapshot.key);
+      forget(key);
       return;
     }
-    if (inside.has(snapshot.key)) return;
-    inside.add(snapshot.key);
-    onEntered(snapshot.key, position, distance);
+    const holders = inside.get(key);
+    // Back in the very range it was removed from while no other held it: one write cannot do
+    // both, so it left and came back, however late the read of its departure answers.
+    const cameBack = holders?.size === 0 && leaving.get(key)?.from === range;
+    if (holders && !cameBack) {
+      // A move between ranges whose removal was told first, or a move inside one range.
+      holders.add(range);
+      settle(key);
+      return;
+    }
+    forget(key);
+    inside.set(key, new Set([range]));
+    onEntered(key, position, distance);
   };
   // Every range listen fails alike; the caller hears of it once.
   const failed = (error: Error) => {
@@ -124,28 +147,39 @@ export function queryGeoIndex(
     reported = true;
     onError(error);
   };
-  const stops: (() => void)[] = [];
   const listen = ({ sdk, instance }: DatabaseAccess) => {
     const locations = sdk.ref(instance, paths.locations);
-    for (const [from, to] of cellRanges(center, radiusKm * 1000)) {
-      const range = sdk.query(locations, sdk.orderByChild('g'), sdk.startAt(from), sdk.endAt(to));
-      // Leaving one range is leaving the circle only when no other range now holds the key: a
-      // move between two ranges of the circle may report the removal first. So the key's current
-      // entry decides; a key that really left may enter again later.
+    cellRanges(center, radiusKm * 1000).forEach(([from, to], range) => {
+      const query = sdk.query(locations, sdk.orderByChild('g'), sdk.startAt(from), sdk.endAt(to));
+      // A move between two ranges of the circle may report the removal before the addition, so
+      // a key no range holds any more is judged after a listen on the key answers: the server
+      // sends that answer after every event of the writes before it, and the SDK hands it over
+      // in that order (a get's promise would settle later, after events that came with it).
       const left = (snapshot: DataSnapshot) => {
         const key = snapshot.key;
         if (!live || !key) return;
-        sdk.get(sdk.ref(instance, `${paths.locations}/${key}`)).then((now) => {
-          const distance = distanceOf(now.val());
-          if (distance === null || distance > radiusKm) inside.delete(key);
-        }, failed);
+        const holders = inside.get(key);
+        if (!holders?.delete(range) || holders.size > 0) return;
+        settle(key);
+        const waiting: { from: number; stop?: () => void } = { from: range };
+        leaving.set(key, waiting);
+        const answered = () => {
+          if (leaving.get(key) !== waiting) return;
+          leaving.delete(key);
+          if (inside.get(key)?.size === 0) inside.delete(key);
+        };
+        const stop = sdk.onValue(sdk.ref(instance, `${paths.locations}/${key}`), answered, failed, {
+          onlyOnce: true,
+        });
+        if (leaving.get(key) === waiting) waiting.stop = stop;
+        else stop();
       };
       stops.push(
-        sdk.onChildAdded(range, consider, failed),
-        sdk.onChildChanged(range, consider, failed),
-        sdk.onChildRemoved(range, left, failed),
+        sdk.onChildAdded(query, consider(range), failed),
+        sdk.onChildChanged(query, consider(range), failed),
+        sdk.onChildRemoved(query, left, failed),
       );
-    }
+    });
   };
   backend()
     .database()
@@ -164,6 +198,7 @@ export function queryGeoIndex(
     cancel() {
       live = false;
       stops.forEach((stop) => stop());
+      [...leaving.keys()].forEach(settle);
     },
   };
 }

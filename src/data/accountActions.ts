@@ -1,9 +1,11 @@
 import {
-  changeEmail,
+  authFailureOf,
   changePassword,
   createAccount,
   currentAccount,
   observeAuth,
+  requestEmailChange,
+  sendAddressVerification,
   sendPasswordReset,
   signIn,
   signOutAccount,
@@ -17,15 +19,17 @@ import {
   accountChangeFailureText,
   authRefusalText,
   isPasswordTooShort,
+  isPlausibleAddress,
   passwordChangeProblem,
+  resetRefusalText,
 } from './accountRules';
 import { overLimit } from './fieldLimits';
 import { logError } from './log';
-import { removePushToken } from './pushTokens';
+import { removePushToken, thisDevice } from './pushTokens';
 import type { PhotoSlot } from './photoSlots';
 import type { UserRecord } from './records';
 import type { SignedInUser } from './signedInUser';
-import { attempt, done, refused, type Result } from './result';
+import { attempt, done, loggedRefusal, refused, type Result } from './result';
 import { accountTexts } from './texts';
 import { acceptedTermsRecord } from './terms';
 import { mergeUserRecord, type UserRecordChanges } from './users';
@@ -91,18 +95,56 @@ export async function signUpWithEmailAsync(
   if (created.kind !== 'ok') return created;
   // The signed-in state loads the record by itself; a lost write leaves the account bare.
   mergeUserRecord(created.value.uid, firstUserRecord(created.value, form)).catch(logError);
+  // Anyone can type anybody's address: the link proves it is the user's. Home asks until then.
+  sendAddressVerification().catch(logError);
   return done;
 }
 
 /**
- * Asks for a password-reset mail to the address without the blanks around it; any refusal of
- * the service is told in the same words.
+ * Asks for a password-reset mail to the address without the blanks around it. Whether the
+ * address has an account is never told: a protected project accepts every address, and an
+ * older one's "no such user" counts as accepted too.
  */
 export async function sendPasswordResetMail(email: string): Promise<Result> {
-  return attempt(
-    () => sendPasswordReset(email.trim()),
-    () => accountTexts.resetMailRefused,
+  const address = email.trim();
+  if (!isPlausibleAddress(address)) return refused(accountTexts.emailInvalid);
+  return attempt(async () => {
+    try {
+      await sendPasswordReset(address);
+    } catch (error) {
+      if (authFailureOf(error).code !== 'auth/user-not-found') throw error;
+    }
+  }, resetRefusalText);
+}
+
+/** Mails the signed-in account a new link that confirms its address; gives the address. */
+export async function sendConfirmationAgain(): Promise<Result<string>> {
+  const account = currentAccount();
+  const sent = await attempt(sendAddressVerification, (error) =>
+    authFailureOf(error).code === 'auth/too-many-requests'
+      ? accountTexts.tooManyAttempts
+      : loggedRefusal(accountTexts.confirmationNotSent)(error),
   );
+  return sent.kind === 'ok' ? { kind: 'ok', value: account?.email ?? '' } : sent;
+}
+
+/**
+ * The record's address keys as the account has them now: an address changed through a mailed
+ * link reaches the record at the next sign-in or refresh. Only a record that holds an address
+ * (every signed-up one) is written, so a record read before its sign-up write is not made; an
+ * `email` is written only where `gmail` or a set `email` differs.
+ */
+export async function followAccountAddress(
+  account: Pick<AccountUser, 'uid' | 'email'>,
+  record: Record<string, unknown> | null,
+): Promise<UserRecord | null> {
+  const address = account.email;
+  if (!address || record === null || typeof record.gmail !== 'string') return null;
+  if (record.gmail === address && (record.email === undefined || record.email === address))
+    return null;
+  const changes: UserRecord = { gmail: address, email: address };
+  await mergeUserRecord(account.uid, changes);
+  return changes;
 }
 
 /** Changes the signed-in account's password once the two typed passwords agree. */
@@ -116,13 +158,18 @@ export async function changeOwnPassword(password: string, confirmation: string):
 }
 
 /**
- * Removes this device's push token from the record, then signs the account out; a failed
- * removal is logged and never keeps anybody signed in, a failed sign-out is only logged.
+ * Removes this device's push token (the account's other devices keep theirs), then signs the
+ * account out; a failed removal is logged and never keeps anybody signed in, a failed sign-out
+ * is only logged.
  */
 export const signOut = (): Promise<Result> =>
   attempt(async () => {
     const account = currentAccount();
-    if (account) await removePushToken(account.uid).catch(logError);
+    if (account) {
+      await thisDevice()
+        .then((device) => removePushToken(account.uid, device))
+        .catch(logError);
+    }
     await signOutAccount();
   });
 
@@ -132,17 +179,26 @@ export interface DetailsDraft {
   photo: PhotoSlot;
 }
 
+export interface DetailsSaved {
+  /** What the record now holds, for the signed-in state. */
+  changes: UserRecord;
+  /** The new address a link was mailed to; the account and the record keep the old one till then. */
+  linkSentTo?: string;
+}
+
 /**
- * Saves the edited details in order: upload a newly picked photo, change the account's e-mail,
+ * Saves the edited details in order: upload a newly picked photo, ask for the e-mail change,
  * merge the changes into the record, then delete the replaced photo without waiting (the
- * default avatar is nobody's to delete). Gives the changes once the record holds them; a failed
- * upload or e-mail change is refused with a sentence for the user, a failed record write only
- * logged.
+ * default avatar is nobody's to delete). A new address is changed only through a link mailed
+ * to it (a project protected against enumeration refuses a direct change), so the record's
+ * address keys follow the account once it is opened, not here. Gives the changes once the
+ * record holds them; a failed upload or e-mail request is refused with a sentence for the user,
+ * a failed record write only logged.
  */
 export async function saveUserDetails(
   { uid, profile_picture: previous }: Pick<SignedInUser, 'uid' | 'profile_picture'>,
   draft: DetailsDraft,
-): Promise<Result<UserRecord>> {
+): Promise<Result<DetailsSaved>> {
   const email = draft.email.trim();
   const tooLong = overLimit({ phone: draft.phone, email });
   if (tooLong) return refused(tooLong);
@@ -156,14 +212,15 @@ export async function saveUserDetails(
     if (uploaded.kind !== 'ok') return uploaded;
     changes.profile_picture = uploaded.value;
   }
-  if (email !== '') {
-    const changed = await attempt(
-      () => changeEmail(email),
+  // The account's own address asks for nothing: no link is needed to keep it.
+  const linkSentTo = email !== '' && email !== currentAccount()?.email ? email : undefined;
+  if (linkSentTo !== undefined) {
+    if (!isPlausibleAddress(linkSentTo)) return refused(accountTexts.emailInvalid);
+    const requested = await attempt(
+      () => requestEmailChange(linkSentTo),
       (error) => accountChangeFailureText('email', error),
     );
-    if (changed.kind !== 'ok') return changed;
-    changes.email = email;
-    changes.gmail = email;
+    if (requested.kind !== 'ok') return requested;
   }
   const written = await attempt(
     () => mergeUserRecord(uid, changes),
@@ -172,5 +229,5 @@ export async function saveUserDetails(
   if (written.kind !== 'ok') return written;
   const replaced = changes.profile_picture !== undefined ? previous : undefined;
   if (replaced && replaced !== appConfig().defaultAvatarUrl) void deletePictures([replaced]);
-  return { kind: 'ok', value: changes };
+  return { kind: 'ok', value: linkSentTo === undefined ? { changes } : { changes, linkSentTo } };
 }

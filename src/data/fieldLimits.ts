@@ -12,6 +12,7 @@ export const fieldLimits = {
   description: 2000,
   breed: 200,
   message: 10000,
+  reportNote: 1000,
 } as const;
 
 export type LimitedField = keyof typeof fieldLimits;

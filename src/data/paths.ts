@@ -10,6 +10,13 @@ export const paths = {
   read: (uid: string, roomId: string) => `reads/${uid}/${roomId}`,
   blocks: (uid: string) => `blocks/${uid}`,
   block: (uid: string, other: string) => `blocks/${uid}/${other}`,
+  reports: 'reports',
+  report: (id: string) => `reports/${id}`,
+  reportStamp: (uid: string, target: string) => `reportStamps/${uid}/${target}`,
+  pushTokens: (uid: string) => `pushTokens/${uid}`,
+  pushToken: (uid: string, device: string) => `pushTokens/${uid}/${device}`,
+  presence: (uid: string, device: string) => `presence/${uid}/${device}`,
+  mute: (uid: string, roomId: string) => `mutes/${uid}/${roomId}`,
 } as const;
 
 /** A uid as it may appear in a path: a record address built from it stays where it is meant. */

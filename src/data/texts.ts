@@ -8,9 +8,20 @@ export const accountTexts = {
   /** Shown under the password fields, and as the alert when sign-in or sign-up gets a shorter one. */
   passwordHint: 'Password should be 8 characters long, Alphanumeric.',
   weakPassword: 'Weak Password!',
-  resetMailSent: 'Email sent!',
-  // Whatever the service says about a reset mail, the user is told the same.
-  resetMailRefused: 'User not found!',
+  // A project protected against address enumeration gives one answer for both.
+  credentialsWrong: 'The e-mail or password is wrong.',
+  tooManyAttempts: 'Too many attempts. Please wait a few minutes and try again.',
+  // The service accepts a reset for any address and mails only an account's.
+  resetMailSent: 'If an account has this e-mail address, we sent it a link to reset the password.',
+  resetMailRefused: 'The mail could not be sent. Please try again.',
+  emailLinkSent: (address: string) =>
+    `We sent a link to ${address}. Your address changes when you open it.`,
+  confirmAddress: 'Please confirm your e-mail address.',
+  confirmAddressAgain: 'Send again',
+  confirmationSent: (address: string) =>
+    `We sent a new link to ${address}. Open it to confirm your address.`,
+  confirmationNotSent: 'The mail could not be sent. Please try again later.',
+  confirmationUnchecked: 'Whether your e-mail address is confirmed could not be checked.',
   passwordsDiffer: 'Repetition does not match your password',
   passwordTooShort: 'Your password must be at least 8 characters long',
   emailNotChanged: 'Your e-mail address could not be changed. Please try again.',
@@ -96,6 +107,9 @@ export const messageTexts = {
   messagesWithUnread: (count: number) => `My Messages, ${count} unread`,
   olderLoading: 'Loading earlier messages',
   countFailed: 'Your unread conversations could not be counted.',
+  mute: 'Mute notifications',
+  unmute: 'Unmute notifications',
+  muteNotSaved: 'Your choice could not be saved. Please try again.',
 } as const;
 
 /** Texts longer than the database accepts. */
@@ -108,6 +122,7 @@ export const limitTexts = {
     description: 'The description',
     breed: 'The breed',
     message: 'The message',
+    reportNote: 'The note',
   },
   tooLong: (what: string, max: number) =>
     `${what} is too long: it can have at most ${max} characters.`,
@@ -124,6 +139,28 @@ export const blockTexts = {
   blockedNotLoaded: 'Your blocked users could not be loaded.',
   unblock: 'Unblock',
   unblockFailed: 'The user could not be unblocked. Please try again.',
+} as const;
+
+/** Reporting another user, a pet, a photo or a conversation. */
+export const reportTexts = {
+  reportUser: 'Report User',
+  report: 'Report',
+  heading: 'Report',
+  reasonsHeading: 'Why are you reporting this?',
+  reasons: {
+    spam: 'Spam or scam',
+    abuse: 'Abusive or threatening messages',
+    photos: 'Inappropriate photos',
+    welfare: 'Animal welfare concern',
+    other: 'Something else',
+  },
+  noteLabel: 'Add a note (optional)',
+  send: 'Send report',
+  thanks: 'Thanks — we’ll review this report.',
+  blockName: (name: string) => `Block ${name || 'this user'}`,
+  notNow: 'Not now',
+  sendFailed: 'The report could not be sent. Please try again.',
+  tooSoon: 'You have already reported this in the last hour.',
 } as const;
 
 /** The home page. */

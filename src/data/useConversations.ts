@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { openConversationList } from './conversationList';
 import { removeConversation } from './conversationRemoval';
 import type { DataState } from './dataState';
 import type { ConversationSummary } from './records';
+import { useBlockedIds } from './useBlockedIds';
 import type { Result } from './result';
 import { useDataState } from './useDataState';
 
@@ -38,5 +39,14 @@ export function useConversations(uid: string): Conversations {
     [change],
   );
 
-  return { ...state, removeChat };
+  // A conversation with a blocked user is hidden from the one who blocked, until unblocked.
+  const blocked = useBlockedIds(uid);
+  const shown = useMemo(
+    () =>
+      blocked.size === 0
+        ? state.data
+        : state.data.filter((summary) => !blocked.has(summary.otherUserId)),
+    [state.data, blocked],
+  );
+  return { ...state, data: shown, removeChat };
 }

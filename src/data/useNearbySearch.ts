@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
 import type { DataState } from './dataState';
 import type { PetFilters } from './nearbyFilters';
@@ -9,6 +9,7 @@ import {
   type PetNearby,
 } from './nearbyPages';
 import type { MapPoint } from './records';
+import { useBlockedIds } from './useBlockedIds';
 import { useDataState } from './useDataState';
 
 export interface NearbySearchInput {
@@ -63,6 +64,12 @@ export function useNearbySearch({ centre, paused, filters, own }: NearbySearchIn
     nothingYet,
   );
   const more = useCallback(() => search.current?.more(), []);
+  // The pets of owners the user blocked are left out, and come back on unblocking.
+  const blocked = useBlockedIds(uid);
   const { data, ...status } = state;
-  return { ...status, data: data.pets, reading: data.reading, ended: data.ended, more };
+  const shown = useMemo(
+    () => (blocked.size === 0 ? data.pets : data.pets.filter((pet) => !blocked.has(pet.key))),
+    [data.pets, blocked],
+  );
+  return { ...status, data: shown, reading: data.reading, ended: data.ended, more };
 }

@@ -10,6 +10,7 @@ import { listOf } from './decode';
 import { paths } from './paths';
 import type { PetRecord, UserRecord } from './records';
 import { recordUnread, type SignedInUser } from './signedInUser';
+import { attempt, type Result } from './result';
 import { petTexts } from './texts';
 
 /** A change of the record: the acceptance time may be the server's own clock. */
@@ -75,4 +76,12 @@ export async function writePets(
     if (listOf(stored?.pets).length > 0) throw new PetsNotLoadedError();
   }
   await mergeUserRecord(user.uid, changes);
+}
+
+/** Another user's first name, or '' when none is stored or it cannot be read. */
+export async function readFirstName(uid: string): Promise<Result<string>> {
+  return attempt(async () => {
+    const record = await readPublicUserRecord(uid, ['first_name']);
+    return typeof record?.first_name === 'string' ? record.first_name : '';
+  });
 }

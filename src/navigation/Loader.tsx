@@ -13,6 +13,7 @@ import type { SignedInUser } from '@/data/signedInUser';
 import { hasAcceptedTerms } from '@/data/terms';
 import { colors } from '@/theme/colors';
 
+import { useNoticeTaps } from './noticeTaps';
 import { navigateTo } from './operations';
 import { tabBeneath } from './pagesBeneath';
 
@@ -97,6 +98,11 @@ export function Loader() {
     else if (target.name === 'AcceptTerms') navigateTo(navigation, 'AcceptTerms');
     else navigateTo(navigation, 'AuthStack', target.params);
   }, [navigation, user, starting]);
+  // Registered after the rule's own move, so a tap's chat opens above the tab bar.
+  useNoticeTaps(
+    navigation,
+    !starting && loaderTarget(hasSignedInAccount(), user)?.name === 'BottomStack',
+  );
 
   return (
     <View style={styles.root} accessibilityLabel="Loading">

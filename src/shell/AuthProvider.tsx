@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import { observeAccount } from '@/data/accountActions';
+import { forgetThisDevice } from '@/data/pushTokens';
 import { createPushService } from '@/services/push/pushService';
 
 import { createAuthEventHandler } from './authEvents';
@@ -24,7 +25,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   useEffect(() => {
     const push = createPushService();
     const handle = createAuthEventHandler({
-      loadRecord: (uid) => getUserAsync(uid, push),
+      loadRecord: (account) => getUserAsync(account, push),
+      leftAccount: (uid) => void forgetThisDevice(uid),
       publish: (next) => {
         setUser(next);
         setStarting(false);

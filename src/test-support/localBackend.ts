@@ -6,11 +6,13 @@ import { fetch as nodeFetch } from 'undici';
 import { WebSocket } from 'ws';
 
 import { signOutAccount } from '@/backend/auth';
-import { setUpBackend, tearDownBackend } from '@/backend/firebase';
+import { backend, setUpBackend, tearDownBackend } from '@/backend/firebase';
 import { readConfig, type AppConfig } from '@/backend/config';
 import { TERMS_VERSION } from '@/data/termsVersion';
 
 import { localProfile } from '../../scripts/local-profile';
+
+import { openHeldLine, type HeldLine } from './heldLine';
 
 // Test files run in parallel against one stack: each file gets a database namespace of its own,
 // so one file's wipe never removes what another is in the middle of checking.
@@ -33,10 +35,10 @@ function host(name: string): string {
   return value;
 }
 
-export function testConfig(): AppConfig {
+export function testConfig(databaseHost = host('TAVELO_TEST_DATABASE_HOST')): AppConfig {
   const hosts = {
     authHost: host('TAVELO_TEST_AUTH_HOST'),
-    databaseHost: host('TAVELO_TEST_DATABASE_HOST'),
+    databaseHost,
     storageHost: host('TAVELO_TEST_STORAGE_HOST'),
     servicesHost: host('TAVELO_TEST_SERVICES_HOST'),
     functionsHost: host('TAVELO_TEST_FUNCTIONS_HOST'),
@@ -70,6 +72,16 @@ export async function listensHeld(path: string): Promise<number> {
   const response = await realFetch(databaseRest(`.listens/${path}`), { headers: owner });
   if (!response.ok) throw new Error(`listen count of ${path} failed: ${response.status}`);
   return (await response.json()) as number;
+}
+
+/**
+ * A read on the app's own database connection, of a path nobody listens to, so the SDK cannot
+ * answer it from its cache: the server answers in order, so once it is answered, so is every
+ * request the app made before it and every event the server sent it before.
+ */
+export async function databaseRoundTrip(): Promise<void> {
+  const { sdk, instance } = await backend().database();
+  await sdk.get(sdk.ref(instance, 'locations/round-trip'));
 }
 
 let accounts = 0;
@@ -113,23 +125,40 @@ export async function createTestAccount(): Promise<{
   return { uid: body.localId, email, password };
 }
 
-/** Sets up the app's backend against the test stack for one test file, wiped after each test. */
+/**
+ * Sets up the app's backend against the test stack for one test file, wiped after each test.
+ * With `heldLine` the SDK reaches the database through a relay the test can hold (`line()`).
+ */
 export function withLocalBackend({
   quiet = [],
+  heldLine = false,
 }: {
   /** What the SDK and the data actions print about the refusals and failures a test provokes. */
   quiet?: ('log' | 'warn')[];
-} = {}): void {
+  heldLine?: boolean;
+} = {}): { line: () => HeldLine } {
+  let line: HeldLine | undefined;
   beforeEach(() => {
     for (const method of quiet) jest.spyOn(console, method).mockImplementation(() => undefined);
   });
-  beforeAll(() => {
+  beforeAll(async () => {
     installNodeTransports();
-    setUpBackend(testConfig());
+    if (heldLine) line = await openHeldLine(host('TAVELO_TEST_DATABASE_HOST'));
+    setUpBackend(testConfig(line?.host));
   });
   afterEach(async () => {
+    line?.release();
     await signOutAccount().catch(() => undefined);
     await ownerWrite('', null);
   });
-  afterAll(tearDownBackend);
+  afterAll(async () => {
+    await tearDownBackend();
+    await line?.close();
+  });
+  return {
+    line: () => {
+      if (!line) throw new Error('withLocalBackend({ heldLine: true }) gives the line');
+      return line;
+    },
+  };
 }

@@ -17,6 +17,7 @@ import type { Position } from '@/data/records';
 import { until } from '@/test-support/eventually';
 import {
   createTestAccount,
+  databaseRoundTrip,
   ownerRead,
   ownerWrite,
   withLocalBackend,
@@ -28,7 +29,8 @@ afterEach(() => {
   queries.forEach((query) => query.cancel());
   queries = [];
 });
-withLocalBackend();
+// Through a relay, so a test can hold what the SDK sends, as a slow line would.
+const { line } = withLocalBackend({ heldLine: true });
 
 const CENTRE: Position = [41.0082, 28.9784];
 const RADIUS_KM = 200;
@@ -63,10 +65,18 @@ describe('queryGeoIndex', () => {
   it('reports the keys inside the radius once each, with position and distance', async () => {
     for (const [key, position] of Object.entries(places)) await putKey(key, position);
     const { entered, keys } = startQuery();
-    await until(() => entered.length >= 2, 'the keys inside');
+    await until(
+      () => entered.length >= 2,
+      'the keys inside',
+      () => entered,
+    );
     // A later key inside proves the first answer is complete before the outside ones are judged.
     await putKey('late', places.near);
-    await until(() => keys().includes('late'), 'the later key');
+    await until(
+      () => keys().includes('late'),
+      'the later key',
+      () => entered,
+    );
     expect(keys()).toEqual(['edge', 'late', 'near']);
     const near = entered.find((entry) => entry.key === 'near')!;
     // Stored, and so reported, on the grid.
@@ -79,10 +89,18 @@ describe('queryGeoIndex', () => {
     await putKey('mover', places.far);
     const { entered, keys } = startQuery();
     await putKey('mover', places.near);
-    await until(() => keys().includes('mover'), 'the key moving in');
+    await until(
+      () => keys().includes('mover'),
+      'the key moving in',
+      () => entered,
+    );
     await putKey('mover', places.edge);
     await putKey('marker', places.near);
-    await until(() => keys().includes('marker'), 'the marker key');
+    await until(
+      () => keys().includes('marker'),
+      'the marker key',
+      () => entered,
+    );
     expect(entered.filter((entry) => entry.key === 'mover')).toHaveLength(1);
   });
 
@@ -90,14 +108,82 @@ describe('queryGeoIndex', () => {
     await putKey('traveller', places.near);
     const { entered } = startQuery();
     const times = () => entered.filter((entry) => entry.key === 'traveller').length;
-    await until(() => times() === 1, 'the first entry');
+    await until(
+      () => times() === 1,
+      'the first entry',
+      () => entered,
+    );
     await putKey('traveller', places.otherContinent);
     await putKey('marker', places.near);
-    // The departure is confirmed by a read of the key, asked on the same connection before the
-    // marker's write, so it has been answered once the marker is seen.
-    await until(() => entered.some((entry) => entry.key === 'marker'), 'the marker key');
+    await until(
+      () => entered.some((entry) => entry.key === 'marker'),
+      'the marker key',
+      () => entered,
+    );
+    // Back in another range, which a move between ranges would look like too: the query's read
+    // of the departure, asked before the marker came, must be answered first.
+    await databaseRoundTrip();
     await putKey('traveller', places.edge);
-    await until(() => times() === 2, 'the second entry');
+    await until(
+      () => times() === 2,
+      'the second entry',
+      () => entered,
+    );
+  });
+
+  it('reports a key again that comes back before the read of its departure is answered', async () => {
+    await putKey('traveller', places.near);
+    const { entered } = startQuery();
+    const times = () => entered.filter((entry) => entry.key === 'traveller').length;
+    await until(
+      () => times() === 1,
+      'the first entry',
+      () => entered,
+    );
+    line().hold();
+    await putKey('traveller', places.otherContinent);
+    // The client asks where the key went; the question waits in the relay.
+    await until(() => line().heldBytes() > 0, 'the read of the departure, held in the relay');
+    await putKey('traveller', places.near);
+    await until(
+      () => times() === 2,
+      'the second entry, before the read is answered',
+      () => entered,
+    );
+    line().release();
+    await putKey('marker', places.near);
+    await until(
+      () => entered.some((entry) => entry.key === 'marker'),
+      'the marker key',
+      () => entered,
+    );
+    expect(times()).toBe(2);
+  });
+
+  it('reports a key once that moves between two ranges of the circle, in both orders', async () => {
+    // Two points inside the circle in different ranges; whichever range listens first hears
+    // the write first, so moving there and back tells the removal first once.
+    const ranges = cellRanges(CENTRE, RADIUS_KM * 1000);
+    const rangeOf = (p: Position) =>
+      ranges.findIndex(([from, to]) => geoEntryOf(p).g >= from && geoEntryOf(p).g <= to);
+    expect(rangeOf(places.near)).not.toBe(rangeOf(places.edge));
+    await putKey('mover', places.near);
+    const { entered } = startQuery();
+    await until(
+      () => entered.length === 1,
+      'the first entry',
+      () => entered,
+    );
+    await putKey('mover', places.edge);
+    await putKey('mover', places.near);
+    await putKey('mover', places.edge);
+    await putKey('marker', places.near);
+    await until(
+      () => entered.some((entry) => entry.key === 'marker'),
+      'the marker key',
+      () => entered,
+    );
+    expect(entered.filter((entry) => entry.key === 'mover')).toHaveLength(1);
   });
 
   it('delivers nothing once cancelled', async () => {
@@ -152,7 +238,11 @@ describe('queryGeoIndex in the far north', () => {
       (e) => errors.push(e),
     );
     queries.push(query);
-    await until(() => entered.length > 0 || errors.length > 0, 'the key or a refusal');
+    await until(
+      () => entered.length > 0 || errors.length > 0,
+      'the key or a refusal',
+      () => entered,
+    );
     expect(errors).toEqual([]);
     expect(entered).toEqual(['north']);
   });

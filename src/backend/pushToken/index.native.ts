@@ -1,4 +1,4 @@
-import type { PushRegistration } from './types';
+import type { FollowNoticeTaps, PushRegistration } from './types';
 
 /**
  * Phones address notices by FCM registration token on both platforms: the server sends
@@ -18,3 +18,27 @@ export function pushRegistration(): PushRegistration {
     },
   };
 }
+
+/**
+ * Taps on notices, through Cloud Messaging's native events: the notice that started the app
+ * (asked once) and those tapped while it was in the background. A build without the native
+ * module follows nothing.
+ */
+export const followNoticeTaps: FollowNoticeTaps = (listener) => {
+  let stopped = false;
+  let stop = () => undefined as void;
+  import('@react-native-firebase/messaging')
+    .then(({ getInitialNotification, getMessaging, onNotificationOpenedApp }) => {
+      if (stopped) return;
+      const messaging = getMessaging();
+      stop = onNotificationOpenedApp(messaging, (message) => listener(message.data ?? {}));
+      return getInitialNotification(messaging).then((message) => {
+        if (message && !stopped) listener(message.data ?? {});
+      });
+    })
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    stop();
+  };
+};

@@ -2,7 +2,7 @@ import { appConfig } from '@/backend/config';
 import { backend } from '@/backend/firebase';
 import { loadSdks } from '@/backend/sdks';
 
-import type { PushRegistration } from './types';
+import type { FollowNoticeTaps, PushRegistration } from './types';
 
 /** Served from public/; it shows the notices that arrive while no page of the app is open. */
 const WORKER = '/firebase-messaging-sw.js';
@@ -42,3 +42,25 @@ export function pushRegistration(): PushRegistration {
     },
   };
 }
+
+/** What the worker posts to an open page when one of the app's notices is tapped. */
+const NOTICE_OPENED = 'tavelo-notice-opened';
+
+/**
+ * Taps on notices in the browser: the worker opens the chat's address in a new page when no
+ * page of the app is open, and otherwise tells the open page, which moves there itself.
+ */
+export const followNoticeTaps: FollowNoticeTaps = (listener) => {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
+  const onMessage = (event: MessageEvent) => {
+    const message: unknown = event.data;
+    if (typeof message !== 'object' || message === null) return;
+    const { type, data } = message as { type?: unknown; data?: unknown };
+    if (type === NOTICE_OPENED && typeof data === 'object' && data !== null)
+      listener(data as Record<string, unknown>);
+  };
+  navigator.serviceWorker.addEventListener('message', onMessage);
+  // Without this a listener added here (not `onmessage`) is handed nothing.
+  navigator.serviceWorker.startMessages();
+  return () => navigator.serviceWorker.removeEventListener('message', onMessage);
+};

@@ -327,6 +327,8 @@ describe('moving the centre', () => {
   });
 
   it('fails, changing nothing, when the record refuses the position', async () => {
+    // The SDK warns of the refusal this test provokes.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const me = await owner({});
     const other = await owner({ location: ISTANBUL });
     await signIn(me.email, me.password);
@@ -406,6 +408,8 @@ describe('the breed request', () => {
   });
 
   it('refuses with one sentence, writing nothing, when the room cannot be written', async () => {
+    // The SDK warns of the refusal this test provokes.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const a = await owner({});
     const b = await owner({});
     await signIn(a.email, a.password);

@@ -2,13 +2,14 @@
  * Conversations and chat rooms against the local stack through the real SDK: rooms are opened
  * the way a breed request opens them, by the requester, and the stack's trigger sends notices.
  */
-import { fetch as nodeFetch } from 'undici';
+import http from 'node:http';
 
 import { signIn } from '@/backend/auth';
 import { pushChild, replace } from '@/backend/database';
 import {
   ACCEPTED_TERMS,
   createTestAccount,
+  databaseRoundTrip,
   ownerRead,
   ownerWrite,
   withLocalBackend,
@@ -16,10 +17,14 @@ import {
 import { okValue } from '@/test-support/results';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { useRoomMessages } from '../useRoomMessages';
 
+import { signOut } from '../accountActions';
 import { messageRecord, sendMessage } from '../chatMessages';
+import { registerPushToken, thisDevice } from '../pushTokens';
+import { setRoomMuted, useRoomPresence } from '../roomNotices';
 import { removeConversation } from '../conversationRemoval';
 import { openConversationList } from '../conversationList';
 import { readChatPartner } from '../conversations';
@@ -67,7 +72,6 @@ async function openRoom(requester: Person, owner: Person, text: string): Promise
   return roomId;
 }
 
-const realFetch = nodeFetch as unknown as typeof fetch;
 interface Notice {
   message: {
     token: string;
@@ -80,16 +84,39 @@ interface Notice {
 async function noticesFor(token?: string): Promise<Notice[]> {
   const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`;
   const url = `http://${process.env.TAVELO_TEST_SERVICES_HOST}/notices${query}`;
-  return ((await (await realFetch(url)).json()) as { notices: Notice[] }).notices;
+  // Through node's own client: under jest's React Native set-up undici's fetch never finishes
+  // reading a body past 16 KB, which the whole list soon is.
+  const text = await new Promise<string>((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve(body));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+  return (JSON.parse(text) as { notices: Notice[] }).notices;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-// A bound on waiting, not a speed check: a loaded machine starts the functions slowly.
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 20_000;
+/**
+ * Reads until `done` holds. The bound is generous, not a speed check: a loaded machine starts
+ * the functions slowly. Past it, the error names what was awaited and the last value read.
+ */
+async function eventually<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const value = await read();
-    if (done(value) || Date.now() > deadline) return value;
+    if (done(value)) return value;
+    if (Date.now() > deadline) {
+      throw new Error(`timed out waiting for ${what}; last read: ${JSON.stringify(value)}`);
+    }
     await sleep(25);
   }
 }
@@ -108,6 +135,26 @@ function rowsOf(uid: string): Promise<ConversationSummary[]> {
       },
     });
   });
+}
+
+/** The keys of the room's stored messages. */
+async function messageKeys(roomId: string): Promise<string[]> {
+  const messages = (await ownerRead<Record<string, MessageRecord>>(paths.messages)) ?? {};
+  return Object.keys(messages).filter((key) => messages[key].roomId === roomId);
+}
+
+/**
+ * Waits until the notice function has settled every stored message of the room: a settled
+ * marker is written after its send was answered, and no delivery sends past it, so the sink
+ * then holds every notice those messages will ever cause.
+ */
+async function noticesSettled(roomId: string): Promise<void> {
+  const keys = await messageKeys(roomId);
+  await eventually(
+    () => ownerRead<Record<string, { state: string }>>('noticeLog'),
+    (log) => keys.every((key) => log?.[key] !== undefined && log[key].state !== 'sending'),
+    `settled notice markers of ${keys.join(', ')}`,
+  );
 }
 
 describe('the conversations list', () => {
@@ -233,7 +280,8 @@ describe('the chat room', () => {
 
     const again = renderHook(() => useRoomMessages(roomId, me.uid));
     await waitFor(() => expect(again.result.current.data).toHaveLength(2));
-    await sleep(100);
+    // Whatever the listener was sent of these messages has arrived by now.
+    await act(() => databaseRoundTrip());
     expect(shown(again.result.current.data)).toEqual([
       ['LEFT', 'first'],
       ['RIGHT', '  hi'],
@@ -361,12 +409,9 @@ describe('push notices', () => {
     okValue(await sendMessage(roomId, me.uid, text));
     okValue(await sendMessage(roomId, me.uid, 'again'));
 
-    const notices = await eventually(
-      () => noticesFor(alma.token!),
-      (n) => n.length >= 2,
-    );
-    await sleep(200);
-    expect((await noticesFor(alma.token!)).length).toBe(2);
+    await noticesSettled(roomId);
+    const notices = await noticesFor(alma.token!);
+    expect(notices).toHaveLength(2);
     expect(notices.map((n) => n.message)).toEqual(
       expect.arrayContaining([
         {
@@ -375,7 +420,12 @@ describe('push notices', () => {
           android: expect.objectContaining({
             notification: expect.objectContaining({ sound: 'default' }),
           }),
-          apns: expect.objectContaining({ payload: { aps: { sound: 'default' } } }),
+          apns: expect.objectContaining({
+            payload: { aps: { sound: 'default', 'thread-id': roomId } },
+          }),
+          // A tap opens the room.
+          data: { roomId, senderId: me.uid },
+          webpush: expect.any(Object),
         },
       ]),
     );
@@ -383,6 +433,103 @@ describe('push notices', () => {
     expect((await noticesFor(me.token!)).map((n) => n.message.notification.body)).toEqual([
       'first',
     ]);
+  });
+
+  it('notifies every device of the receiver, and after one signs out only the other', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma', false)]);
+    const roomId = await openRoom(alma, me, 'first');
+    const phone = await thisDevice();
+    const tablet = { id: `tablet-of-${alma.uid}`, platform: 'ios' as const };
+    await registerPushToken(alma.uid, `phone-${alma.uid}`, phone);
+    await registerPushToken(alma.uid, `tablet-${alma.uid}`, tablet);
+    await signInAs(me);
+    okValue(await sendMessage(roomId, me.uid, 'to both'));
+    for (const token of [`phone-${alma.uid}`, `tablet-${alma.uid}`]) {
+      const got = await eventually(
+        () => noticesFor(token),
+        (n) => n.length > 0,
+        `a notice to ${token}`,
+      );
+      expect(got.map((n) => n.message.notification.body)).toEqual(['to both']);
+    }
+
+    // The phone signs out: its entry goes, the tablet's stays.
+    await signInAs(alma);
+    okValue(await signOut());
+    await signInAs(me);
+    okValue(await sendMessage(roomId, me.uid, 'to the tablet'));
+    const tabletGot = await eventually(
+      () => noticesFor(`tablet-${alma.uid}`),
+      (n) => n.length >= 2,
+      'two notices to the tablet',
+    );
+    expect(tabletGot.map((n) => n.message.notification.body)).toEqual(['to both', 'to the tablet']);
+    expect((await noticesFor(`phone-${alma.uid}`)).map((n) => n.message.notification.body)).toEqual(
+      ['to both'],
+    );
+  });
+
+  /** The marker of the message with this text, once its event has been handled. */
+  async function settledMarker(text: string): Promise<{ state: string } | null> {
+    const messages = (await ownerRead<Record<string, MessageRecord>>(paths.messages)) ?? {};
+    const key = Object.keys(messages).find((k) => messages[k].message === text);
+    if (key === undefined) return null;
+    return eventually(
+      () => ownerRead<{ state: string }>(`noticeLog/${key}`),
+      (marker) => marker !== null && marker.state !== 'sending',
+      `the settled marker of "${text}"`,
+    );
+  }
+
+  it('sends no notice for the room the receiver is reading, and again once the app is left', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    const roomId = await openRoom(alma, me, 'first');
+    let follow: (state: AppStateStatus) => void = () => undefined;
+    const appState = jest
+      .spyOn(AppState, 'addEventListener')
+      .mockImplementation((_type, listener) => {
+        follow = listener;
+        return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+      });
+    const device = await thisDevice();
+    const presence = () => ownerRead(paths.presence(alma.uid, device.id));
+    const shown = renderHook(() => useRoomPresence(alma.uid, roomId));
+    expect(await eventually(presence, (p) => p !== null, 'the presence in the room')).toEqual({
+      roomId,
+      at: expect.any(Number),
+    });
+
+    await signInAs(me);
+    okValue(await sendMessage(roomId, me.uid, 'while reading'));
+    expect(await settledMarker('while reading')).toEqual({
+      state: 'in-room',
+      at: expect.any(Number),
+    });
+
+    await signInAs(alma);
+    act(() => follow('background'));
+    expect(await eventually(presence, (p) => p === null, 'the presence gone')).toBeNull();
+    shown.unmount();
+    appState.mockRestore();
+    await signInAs(me);
+    okValue(await sendMessage(roomId, me.uid, 'after leaving'));
+    expect(await settledMarker('after leaving')).toEqual({ state: 'sent', at: expect.any(Number) });
+  });
+
+  it('sends no notice for a room the receiver muted, and again once unmuted', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    const roomId = await openRoom(alma, me, 'first');
+    expect(await setRoomMuted(alma.uid, roomId, true)).toEqual({ kind: 'ok', value: true });
+    await signInAs(me);
+    okValue(await sendMessage(roomId, me.uid, 'while muted'));
+    expect(await settledMarker('while muted')).toEqual({ state: 'muted', at: expect.any(Number) });
+
+    await signInAs(alma);
+    expect(await setRoomMuted(alma.uid, roomId, false)).toEqual({ kind: 'ok', value: false });
+    expect(await ownerRead(paths.mute(alma.uid, roomId))).toBeNull();
+    await signInAs(me);
+    okValue(await sendMessage(roomId, me.uid, 'unmuted'));
+    expect(await settledMarker('unmuted')).toEqual({ state: 'sent', at: expect.any(Number) });
   });
 
   it('sends nothing to a receiver without a token, and settles the message as such', async () => {
@@ -401,6 +548,7 @@ describe('push notices', () => {
       await eventually(
         () => ownerRead<{ state: string }>(`noticeLog/${key}`),
         (marker) => marker !== null && marker.state !== 'sending',
+        `the settled marker of ${key}`,
       ),
     ).toEqual({ state: 'no-token', at: expect.any(Number) });
     const all = await noticesFor();

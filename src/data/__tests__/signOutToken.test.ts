@@ -1,5 +1,8 @@
-/** Sign-out against the local stack: the device's push token leaves the record first. */
-import { currentAccount, signIn } from '@/backend/auth';
+/** Sign-out against the local stack: this device's push token leaves first, the others stay. */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { currentAccount, signIn, signOutAccount } from '@/backend/auth';
+import { readOnce, replace } from '@/backend/database';
 import {
   ACCEPTED_TERMS,
   createTestAccount,
@@ -10,31 +13,53 @@ import {
 
 import { signOut } from '../accountActions';
 import { paths } from '../paths';
+import { forgetThisDevice, registerPushToken, thisDevice } from '../pushTokens';
 
 withLocalBackend({ quiet: ['log', 'warn'] });
 
-it('removes the push token, keeps the rest of the record, then signs out', async () => {
+const TABLET = { id: 'tablet-installation-0001', platform: 'ios' as const };
+
+// First in the file: this device's id is read from its storage once, then kept.
+it('signs out even when the token cannot be removed, and logs why', async () => {
   const me = await createTestAccount();
-  await ownerWrite(paths.user(me.uid), {
-    first_name: 'Vera',
-    messagingToken: 'phone-token',
-    ...ACCEPTED_TERMS,
-  });
   await signIn(me.email, me.password);
+  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
+
+  expect((await signOut()).kind).toBe('ok');
+  expect(currentAccount()).toBeNull();
+  expect(jest.mocked(console.log).mock.calls.flat().join(' ')).toMatch(/storage unavailable/);
+});
+
+it("removes this device's token only, keeps the rest of the record, then signs out", async () => {
+  const me = await createTestAccount();
+  await ownerWrite(paths.user(me.uid), { first_name: 'Vera', ...ACCEPTED_TERMS });
+  await signIn(me.email, me.password);
+  const phone = await thisDevice();
+  await registerPushToken(me.uid, 'phone-token', phone);
+  await registerPushToken(me.uid, 'tablet-token', TABLET);
 
   expect(await signOut()).toEqual({ kind: 'ok', value: undefined });
-  // Removed while still signed in: once signed out, the rules would refuse the removal.
+  // Removed while still signed in; the tablet keeps its notices.
+  expect(await ownerRead(paths.pushTokens(me.uid))).toEqual({
+    [TABLET.id]: { token: 'tablet-token', platform: 'ios', updatedAt: expect.any(Number) },
+  });
   expect(await ownerRead(paths.user(me.uid))).toEqual({ first_name: 'Vera', ...ACCEPTED_TERMS });
   expect(currentAccount()).toBeNull();
 });
 
-it('signs out even when the token cannot be removed, and logs why', async () => {
+it("lets a device whose session ended by itself remove its own entry, and nobody else's", async () => {
   const me = await createTestAccount();
-  // A record of the token alone: removing it would delete the record, which the rules refuse.
-  await ownerWrite(paths.user(me.uid), { messagingToken: 'phone-token' });
   await signIn(me.email, me.password);
+  await registerPushToken(me.uid, 'phone-token', await thisDevice());
+  await registerPushToken(me.uid, 'tablet-token', TABLET);
+  // Ended without the sign-out action: the SDK itself signs out a revoked session.
+  await signOutAccount();
 
-  expect((await signOut()).kind).toBe('ok');
-  expect(currentAccount()).toBeNull();
-  expect(jest.mocked(console.log).mock.calls.flat().join(' ')).toMatch(/permission/i);
+  await forgetThisDevice(me.uid);
+  expect(Object.keys((await ownerRead(paths.pushTokens(me.uid))) ?? {})).toEqual([TABLET.id]);
+  // Signed out, a device may remove an entry whose key it knows, and write none.
+  await expect(
+    replace(paths.pushToken(me.uid, TABLET.id), { token: 'x', platform: 'ios', updatedAt: 1 }),
+  ).rejects.toThrow(/permission/i);
+  await expect(readOnce(paths.pushTokens(me.uid))).rejects.toThrow(/permission/i);
 });

@@ -21,6 +21,15 @@ jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 // Web addresses are not under test here.
 jest.mock('expo-linking', () => ({ createURL: () => 'tavelo://' }));
 
+// A tapped notice, as the platform's push module hands it over.
+let mockTap: (data: Record<string, unknown>) => void = () => undefined;
+jest.mock('@/backend/pushToken', () => ({
+  followNoticeTaps: (listener: (data: Record<string, unknown>) => void) => {
+    mockTap = listener;
+    return () => undefined;
+  },
+}));
+
 let mockAccount: { uid: string } | null = null;
 jest.mock('@/backend/auth', () => ({ currentAccount: () => mockAccount }));
 
@@ -141,6 +150,35 @@ describe('the start-up rule', () => {
   ])('at start-up, %s', (_case, signedIn, hasAccount, expected) => {
     const app = renderApp(signedIn, hasAccount);
     expect(app.stack()).toEqual(expected);
+  });
+});
+
+describe('a tapped notice', () => {
+  const tap = (data: Record<string, unknown>) => act(() => mockTap(data));
+
+  it('opens its chat above the tab bar', () => {
+    const app = renderApp(user([pet]));
+    tap({ roomId: 'you_u1', senderId: 'you' });
+    expect(app.stack()).toEqual(['Loader', 'BottomStack>Home>HomePage', 'MessageStack>Chat']);
+    expect(app.ref.getCurrentRoute()?.params).toEqual({ roomId: 'you_u1' });
+  });
+
+  it('that started the app waits for the record, then opens its chat over the tab bar', () => {
+    const app = renderApp(null, true);
+    tap({ roomId: 'you_u1' });
+    expect(app.stack()).toEqual(['Loader']);
+    app.setUser(user([pet]));
+    expect(app.stack()).toEqual(['Loader', 'BottomStack>Home>HomePage', 'MessageStack>Chat']);
+  });
+
+  it.each([
+    ['no room', { senderId: 'you' }],
+    ['a room that is no room id', { roomId: '../users/u1' }],
+    ['a room that is not a text', { roomId: 42 }],
+  ])('with %s moves nothing', (_case, data) => {
+    const app = renderApp(user([pet]));
+    tap(data);
+    expect(app.stack()).toEqual(['Loader', 'BottomStack>Home>HomePage']);
   });
 });
 

@@ -9,6 +9,7 @@ import { readdirSync, readFileSync, statSync } from 'fs';
 import { join, relative } from 'path';
 import React from 'react';
 
+import { refreshAccount } from '@/backend/auth';
 import { loadBlockedUsers } from '@/data/blocks';
 import { readLastByChild, listenByChildAfter } from '@/backend/keyedPages';
 import { openConversationList } from '@/data/conversationList';
@@ -19,6 +20,7 @@ import { readNearbyPet } from '@/data/petAddress';
 import type { ConversationSummary } from '@/data/records';
 import { failed, ok, refused } from '@/data/result';
 import {
+  accountTexts,
   addressTexts,
   blockTexts,
   commonTexts,
@@ -46,6 +48,7 @@ jest.mock('@/backend/config', () => ({
   appConfig: () => ({ weatherUrl: 'https://weather.test', weatherAppId: 'key-1' }),
 }));
 jest.mock('@/data/news', () => ({ readNews: jest.fn() }));
+jest.mock('@/backend/auth', () => ({ currentAccount: () => null, refreshAccount: jest.fn() }));
 jest.mock('@/services/weather/weather', () => ({ fetchWeather: jest.fn() }));
 jest.mock('@/data/conversations', () => ({ readChatPartner: jest.fn() }));
 jest.mock('@/data/conversationList', () => ({ openConversationList: jest.fn() }));
@@ -145,6 +148,25 @@ interface FailedRead {
 const calls = (mock: unknown) => jest.mocked(mock as jest.Mock).mock.calls.length;
 
 const table: [string, FailedRead][] = [
+  [
+    'the confirmation of the address on Home',
+    {
+      screen: 'screens/home/ConfirmAddressLine.tsx',
+      hook: 'addressConfirmation',
+      arrange: () => {
+        jest.mocked(fetchWeather).mockResolvedValue(ok({ main: { temp: 60 } }));
+        jest.mocked(readNews).mockResolvedValue(ok([]));
+        jest
+          .mocked(refreshAccount)
+          .mockRejectedValueOnce(new Error('Client is offline.'))
+          .mockResolvedValue({ uid: 'me', email: 'me@example.com', emailVerified: false });
+      },
+      show: showHome,
+      told: accountTexts.confirmationUnchecked,
+      found: accountTexts.confirmAddress,
+      reads: () => calls(refreshAccount),
+    },
+  ],
   [
     'the news on Home',
     {
@@ -347,6 +369,10 @@ const table: [string, FailedRead][] = [
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // A confirmed address: Home asks for nothing unless a row says otherwise.
+  jest
+    .mocked(refreshAccount)
+    .mockResolvedValue({ uid: 'me', email: 'me@example.com', emailVerified: true });
   // Route parameters that carry a function make navigation warn; the failures are logged.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

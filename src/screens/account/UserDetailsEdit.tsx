@@ -3,9 +3,11 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { appConfig } from '@/backend/config';
+import { showAlert } from '@/shell/dialogs';
 import { alertRefusal } from '@/shell/resultAlert';
 import { saveUserDetails } from '@/data/accountActions';
 import { logError } from '@/data/log';
+import { accountTexts } from '@/data/texts';
 import { slotUri, type PhotoSlot } from '@/data/photoSlots';
 import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';
@@ -54,8 +56,10 @@ export function UserDetailsEdit({ navigation }: EditUserScreenProps<'UserDetails
       if (!user) return;
       const saved = await saveUserDetails(user, { phone, email, photo });
       if (!alertRefusal(saved)) return;
-      updateUser(saved.value);
+      updateUser(saved.value.changes);
       goBackIfShown(navigation);
+      if (saved.value.linkSentTo !== undefined)
+        showAlert(accountTexts.emailLinkSent(saved.value.linkSentTo));
     });
 
   return (

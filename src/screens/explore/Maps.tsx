@@ -3,7 +3,7 @@ import BottomSheet, {
   BottomSheetScrollView,
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -57,6 +57,8 @@ const regionOfStored = (location: Position | undefined): MapRegion | null => {
 export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const { user, updateUser } = useAuth();
   const { width } = useScreenSize();
+  // One array while the width stays: the sheet re-evaluates its position on a new one.
+  const snapPoints = useMemo(() => [width * 0.06, width * 1.2], [width]);
   // The centre is taken from the stored position once; afterwards only a place search moves it.
   const [region, setRegion] = useState(() => regionOfStored(user?.location));
   const [panelOpen, setPanelOpenState] = useState(false);
@@ -90,6 +92,16 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   }, []);
   const sheetTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(sheetTimer.current), []);
+  // The sheet ignores an opening asked for before it has measured itself and finished its first
+  // move, and a re-render during that move takes it back to its first position; it tells it is
+  // done by settling there. The opening the map's load makes due waits for that.
+  const sheetSettled = useRef(false);
+  const openingDue = useRef(false);
+  const openAsDue = useCallback(() => {
+    // Kept for when the panel closes, as if the sheet had opened before it.
+    if (panelShown.current) sheetOpenBeforePanel.current = true;
+    else openSheet();
+  }, [openSheet]);
 
   const uid = user?.uid;
   const nearby = useNearbySearch({
@@ -117,7 +129,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   if (!user) return null;
   const results = nearby.data;
   const activeFilters = activeFilterCount(filters);
-  const collapsed = width * 0.06;
+  const collapsed = snapPoints[0];
 
   const togglePanel = () => {
     // The sheet gives the panel the map's height while it is open, and comes back when it closes.
@@ -155,7 +167,16 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   };
   const onMapReady = () => {
     clearTimeout(sheetTimer.current);
-    sheetTimer.current = setTimeout(openSheet, SHEET_OPEN_DELAY_MS);
+    sheetTimer.current = setTimeout(() => {
+      openingDue.current = true;
+      if (sheetSettled.current) openAsDue();
+    }, SHEET_OPEN_DELAY_MS);
+  };
+  const onSheetChange = (index: number) => {
+    sheetOpen.current = index === 1;
+    if (sheetSettled.current) return;
+    sheetSettled.current = true;
+    if (openingDue.current) openAsDue();
   };
 
   return (
@@ -225,12 +246,10 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
             <BottomSheet
               ref={sheet}
               index={0}
-              snapPoints={[collapsed, width * 1.2]}
+              snapPoints={snapPoints}
               enablePanDownToClose={false}
               enableDynamicSizing={false}
-              onChange={(index) => {
-                sheetOpen.current = index === 1;
-              }}
+              onChange={onSheetChange}
               accessibilityRole="none"
               handleComponent={SheetHandle}
               backgroundComponent={SheetBackground}

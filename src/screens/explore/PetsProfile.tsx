@@ -1,8 +1,14 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { goBack, navigateTo } from '@/navigation/operations';
+import { petTarget, type ReportTarget } from '@/data/reports';
+import { reportTexts } from '@/data/texts';
+import { useOwnerName } from '@/data/useOwnerName';
+import { confirmBlock } from '@/screens/messages/blockPartner';
+import { ReportSheet } from '@/screens/report/ReportSheet';
+import { useAuth } from '@/shell/AuthProvider';
 import type { NearbyPet } from '@/data/records';
 import { useNearbyPet } from '@/data/useNearbyPet';
 import type { ExploreScreenProps } from '@/navigation/types';
@@ -42,6 +48,11 @@ function PetProfile({
   item: NearbyPet;
 }) {
   const { width } = useScreenSize();
+  const { user } = useAuth();
+  const uid = user?.uid ?? '';
+  const owner = item.key;
+  const ownerName = useOwnerName(owner);
+  const [reporting, setReporting] = useState<ReportTarget | null>(null);
   const information = item.information ?? { name: '', images: [] };
   const images = information.images ?? [];
   // The photos row is the panel's width less its insets.
@@ -100,7 +111,27 @@ function PetProfile({
             }
           />
         </View>
+        {owner !== uid ? (
+          <View style={styles.safety}>
+            <AppButton
+              text={reportTexts.report}
+              small
+              onPress={() => setReporting(petTarget(owner, item.id))}
+            />
+            <AppButton
+              text={reportTexts.blockName(ownerName)}
+              small
+              onPress={() => confirmBlock(uid, { otherUserId: owner, name: ownerName })}
+            />
+          </View>
+        ) : null}
       </ScrollView>
+      <ReportSheet
+        uid={uid}
+        target={reporting}
+        name={ownerName}
+        onClose={() => setReporting(null)}
+      />
     </PanelFrame>
   );
 }
@@ -121,4 +152,10 @@ const styles = StyleSheet.create({
   photos: { flexDirection: 'row', gap: spacing.sm },
   photo: { aspectRatio: 0.7, borderRadius: radius.large, overflow: 'hidden' },
   action: { alignItems: 'center', marginTop: spacing.xxl },
+  safety: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: spacing.md,
+    marginTop: spacing.xl,
+  },
 });

@@ -9,6 +9,7 @@ import { navigateTo } from '@/navigation/operations';
 import type { HomeScreenProps } from '@/navigation/types';
 import { AppText, CollapsingScroll, colors, pictures, radius, RetryLine, spacing } from '@/theme';
 
+import { ConfirmAddressLine } from './ConfirmAddressLine';
 import { NewsCard } from './NewsCard';
 import { NewsModal } from './NewsModal';
 import { PetsRow } from './PetsRow';
@@ -60,6 +61,7 @@ export function HomePage({ navigation }: HomeScreenProps<'HomePage'>) {
           <AppText accessibilityRole="header" variant="hugeBold" style={styles.name}>
             {user?.first_name ?? ''}
           </AppText>
+          <ConfirmAddressLine signedIn={user !== null} />
           {weather.data ? <WeatherPanel currentWeather={weather.data} /> : null}
           <View style={styles.divider} />
         </View>

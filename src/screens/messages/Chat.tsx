@@ -24,9 +24,11 @@ import type { ConversationSummary } from '@/data/records';
 import type { Result } from '@/data/result';
 import { isBlank } from '@/data/chatFormat';
 import { otherParticipant } from '@/data/roomParticipants';
-import { addressTexts, blockTexts, commonTexts, messageTexts } from '@/data/texts';
+import type { ReportTarget } from '@/data/reports';
+import { addressTexts, blockTexts, commonTexts, messageTexts, reportTexts } from '@/data/texts';
 import { useChatPartner } from '@/data/useChatPartner';
 import { useRoomMessages } from '@/data/useRoomMessages';
+import { setRoomMuted, useRoomMuted, useRoomPresence } from '@/data/roomNotices';
 import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
 import {
@@ -45,7 +47,7 @@ import {
 
 import { MessageBubble } from './MessageBubble';
 import { confirmBlock } from './blockPartner';
-import { reportUser } from './reportUser';
+import { ReportSheet } from '@/screens/report/ReportSheet';
 
 const PHOTO = 60;
 
@@ -103,7 +105,18 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
   const newestFirst = useMemo(() => [...messages.data].reverse(), [messages.data]);
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
+  const [reporting, setReporting] = useState<ReportTarget | null>(null);
+  const other = otherParticipant(roomId, uid);
   const list = useRef<FlatList<MessageLine>>(null);
+  // No notice for this room while it is read here.
+  useRoomPresence(uid, roomId);
+  const storedMute = useRoomMuted(uid, roomId);
+  const [changedMute, setChangedMute] = useState<boolean | null>(null);
+  const muted = changedMute ?? storedMute.data === true;
+  const toggleMute = () =>
+    void setRoomMuted(uid, roomId, !muted).then((result) => {
+      if (alertRefusal(result)) setChangedMute(result.value);
+    });
 
   useEffect(() => {
     const toEnd = () => list.current?.scrollToOffset({ offset: 0, animated: true });
@@ -126,7 +139,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
     });
   };
 
-  useEscapeKey(menuOpen, () => setMenuOpen(false));
+  useEscapeKey(menuOpen && !reporting, () => setMenuOpen(false));
 
   // The browser tab names the person, not the page.
   useEffect(() => navigation.setOptions({ title: name }), [navigation, name]);
@@ -184,13 +197,19 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
               <View style={styles.menu} accessibilityRole="menu" testID="chat-menu">
                 {[
                   { title: 'Delete Chat', onPress: askToDelete },
-                  { title: 'Report User', onPress: reportUser },
+                  {
+                    title: reportTexts.reportUser,
+                    onPress: () => {
+                      setMenuOpen(false);
+                      setReporting({ what: 'room', reported: other, roomId });
+                    },
+                  },
                   {
                     title: blockTexts.block,
                     // The room names both sides; the partner passed in may carry only the name.
-                    onPress: () =>
-                      confirmBlock(uid, { otherUserId: otherParticipant(roomId, uid), name }),
+                    onPress: () => confirmBlock(uid, { otherUserId: other, name }),
                   },
+                  { title: muted ? messageTexts.unmute : messageTexts.mute, onPress: toggleMute },
                 ].map((entry) => (
                   <Pressable
                     key={entry.title}
@@ -261,6 +280,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
           </>
         )}
       </PanelFrame>
+      <ReportSheet uid={uid} target={reporting} name={name} onClose={() => setReporting(null)} />
     </KeyboardAvoidingView>
   );
 }

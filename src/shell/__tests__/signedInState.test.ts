@@ -51,9 +51,12 @@ async function signedInAccount() {
   return account;
 }
 
+const DEVICE = { id: 'phone-installation-0001', platform: 'android' as const };
+const deviceToken = (uid: string) => ownerRead(`pushTokens/${uid}/${DEVICE.id}/token`);
+
 function handlerPublishingTo(published: (SignedInUser | null)[], push: PushService) {
   return createAuthEventHandler({
-    loadRecord: (uid) => getUserAsync(uid, push),
+    loadRecord: (account) => getUserAsync(account, push, async () => DEVICE),
     publish: (user) => published.push(user),
     hideSplash: () => undefined,
   });
@@ -64,9 +67,71 @@ describe('a signed-in event', () => {
     const { uid, email } = await signedInAccount();
     const published: (SignedInUser | null)[] = [];
     await handlerPublishingTo(published, pushStub().push)({ uid, email });
-    expect(published).toEqual([
-      { uid, pets: [], messagingToken: 'device-token', ...ACCEPTED_TERMS },
-    ]);
+    expect(published).toEqual([{ uid, pets: [], ...ACCEPTED_TERMS }]);
+    expect(await ownerRead(`pushTokens/${uid}/${DEVICE.id}`)).toEqual({
+      token: 'device-token',
+      platform: 'android',
+      updatedAt: expect.any(Number),
+    });
+  });
+
+  it("moves the record's older single token over as another device's, and replaces this device's own", async () => {
+    const { uid, email } = await signedInAccount();
+    await ownerWrite(`users/${uid}`, {
+      first_name: 'Ada',
+      messagingToken: 'tablet-token',
+      ...ACCEPTED_TERMS,
+    });
+    await ownerWrite(`pushTokens/${uid}/${DEVICE.id}`, {
+      token: 'earlier-token',
+      platform: 'android',
+      updatedAt: Date.now() - 1000,
+    });
+    const published: (SignedInUser | null)[] = [];
+    await handlerPublishingTo(published, pushStub('device-token').push)({ uid, email });
+    const entries = (await ownerRead<Record<string, { token: string }>>(`pushTokens/${uid}`))!;
+    expect(
+      Object.values(entries)
+        .map((e) => e.token)
+        .sort(),
+    ).toEqual(['device-token', 'tablet-token']);
+    expect(Object.keys(entries).find((key) => key !== DEVICE.id)).toMatch(/^legacy-/);
+    expect(await ownerRead(`users/${uid}/messagingToken`)).toBeNull();
+    expect(published[0]).toEqual({ uid, pets: [], first_name: 'Ada', ...ACCEPTED_TERMS });
+  });
+
+  it("brings the record's address in line with an account address changed through its link", async () => {
+    const { uid, email } = await signedInAccount();
+    await ownerWrite(`users/${uid}`, {
+      gmail: 'before@example.com',
+      phone: '1',
+      ...ACCEPTED_TERMS,
+    });
+    const published: (SignedInUser | null)[] = [];
+    await handlerPublishingTo(published, pushStub(null).push)({ uid, email });
+    expect(await ownerRead(`users/${uid}`)).toEqual({
+      gmail: email,
+      email,
+      phone: '1',
+      ...ACCEPTED_TERMS,
+    });
+    expect(published[0]).toMatchObject({ gmail: email, email });
+  });
+
+  it('tells which account left once a signed-in event is followed by a signed-out one', async () => {
+    const left: string[] = [];
+    const handle = createAuthEventHandler({
+      loadRecord: async () => null,
+      publish: () => undefined,
+      hideSplash: () => undefined,
+      leftAccount: (uid) => left.push(uid),
+    });
+    await handle(null);
+    await handle({ uid: 'u1', email: 'a@b.c' });
+    await handle({ uid: 'u1', email: 'a@b.c' });
+    expect(left).toEqual([]);
+    await handle(null);
+    expect(left).toEqual(['u1']);
   });
 
   it('writes no token when the device has none, keeping the one stored by another device', async () => {
@@ -101,9 +166,8 @@ describe('a signed-in event', () => {
     const published: (SignedInUser | null)[] = [];
     await handlerPublishingTo(published, refused.push)({ uid, email });
     expect(refused.calls).toEqual(['permission', 'token']);
-    // The record read after the write already holds the token.
-    expect(published[0]?.messagingToken).toBe('refused-device');
-    expect(await ownerRead(`users/${uid}/messagingToken`)).toBe('refused-device');
+    expect(published[0]).toEqual({ uid, pets: [], ...ACCEPTED_TERMS });
+    expect(await deviceToken(uid)).toBe('refused-device');
   });
 
   it('counts the record as empty when a step of the load fails, and marks it unread', async () => {
@@ -117,7 +181,7 @@ describe('a signed-in event', () => {
     await handlerPublishingTo(published, failing.push)({ uid, email });
     expect(published[0]).toEqual({ uid, pets: [], [recordUnread]: true });
     expect(failing.calls).toEqual(['permission']);
-    expect(await ownerRead(`users/${uid}/messagingToken`)).toBeNull();
+    expect(await ownerRead(`pushTokens/${uid}`)).toBeNull();
   });
 });
 

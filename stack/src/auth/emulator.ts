@@ -67,9 +67,10 @@ const READY_LINE = 'All emulators ready';
 
 /**
  * Starts the firebase-tools auth emulator with a throw-away firebase.json, so its helper ports
- * (hub, logging) never collide with a developer's running stack either, behind a proxy on the
- * given port that keeps every change of accounts on disk before it is answered. Resolves once
- * it answers HTTP with the stored accounts back in place.
+ * (hub, logging) never collide with a developer's running stack either, set up as a project
+ * created today (enumeration protection on), behind a proxy on the given port that refuses what
+ * such a project refuses and, given a data folder, keeps every change of accounts on disk before
+ * it is answered. Resolves once it answers HTTP with the stored accounts back in place.
  *
  * A port found free can be taken again before the emulator binds it (any outgoing socket may
  * get it as its local port), so a start refused for a taken port is retried on fresh ones.
@@ -86,12 +87,20 @@ export async function startAuthEmulator(o: AuthEmulatorOptions): Promise<AuthEmu
       if (!portTaken || attempt >= FREE_PORT_ATTEMPTS) throw error;
     }
   }
-  // Without a folder to keep them in, accounts last as long as the emulator: no proxy.
-  if (!o.dataDir) return emulator;
   try {
-    const accounts = accountStore(o.dataDir, `${emulator.host}:${emulator.port}`, o.reset === true);
-    await accounts.restore();
-    const proxy = await startAuthProxy(o, emulator, accounts.save);
+    await protectLikeNewProject(emulator);
+    // Without a folder to keep them in, accounts last as long as the emulator.
+    let persist = (): Promise<void> => Promise.resolve();
+    if (o.dataDir) {
+      const accounts = accountStore(
+        o.dataDir,
+        `${emulator.host}:${emulator.port}`,
+        o.reset === true,
+      );
+      await accounts.restore();
+      persist = accounts.save;
+    }
+    const proxy = await startAuthProxy(o, emulator, persist);
     return {
       host: o.host,
       port: proxy.port,
@@ -104,6 +113,23 @@ export async function startAuthEmulator(o: AuthEmulatorOptions): Promise<AuthEmu
     await emulator.stop();
     throw error;
   }
+}
+
+/**
+ * Projects created since 2023 have e-mail enumeration protection on: a wrong password and an
+ * unknown address give one answer, a reset mail to an unknown address is accepted. The
+ * emulator starts with it off and keeps its config in memory, so every start switches it on.
+ */
+async function protectLikeNewProject(emulator: { host: string; port: number }): Promise<void> {
+  const res = await fetch(
+    `http://${emulator.host}:${emulator.port}/emulator/v1/projects/${PROJECT_ID}/config`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+    },
+  );
+  if (!res.ok) throw new Error(`auth: switching enumeration protection on: HTTP ${res.status}`);
 }
 
 async function startOnce(host: string): Promise<AuthEmulator> {

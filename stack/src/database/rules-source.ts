@@ -23,8 +23,8 @@ export interface RulesSource {
 }
 
 /**
- * The one write condition, for a grant `depth` levels below the root: signed in, no deletion
- * under way, and the terms accepted in the tree as the write leaves it (so the write that
+ * The one write condition, for a grant `depth` levels below the root: signed in, not
+ * suspended by a moderator, no deletion under way, and the terms accepted in the tree as the write leaves it (so the write that
  * accepts them, at sign-up or later, passes with them).
  */
 export function writeCondition(depth: number, termsVersion: number): string {
@@ -32,6 +32,7 @@ export function writeCondition(depth: number, termsVersion: number): string {
   const own = `${after}.child('users').child(auth.uid)`;
   return [
     'auth != null',
+    "!root.child('suspended').child(auth.uid).exists()",
     "!root.child('deletions').child(auth.uid).exists()",
     `${own}.child('termsAcceptedAt').isNumber()`,
     `${own}.child('termsVersion').val() >= ${termsVersion}`,

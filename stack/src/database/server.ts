@@ -7,6 +7,7 @@ import { Rules } from './rules';
 import type { CommitHook } from './commit-hook';
 import { Store } from './store';
 import { NAMESPACE } from '../config';
+import { outlastClients } from '../keep-alive';
 
 export interface DatabaseServerOptions {
   /** Defaults to 127.0.0.1. */
@@ -76,6 +77,7 @@ export async function startDatabaseServer(o: DatabaseServerOptions): Promise<Dat
       else res.writeHead(500).end();
     });
   });
+  outlastClients(server);
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
     try {

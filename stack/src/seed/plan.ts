@@ -51,6 +51,9 @@ export const ISTANBUL_POSITION: Position = [41, 28];
 /** Demo owners stay this close to their centre: inside the explore map's 200 km radius. */
 export const MAX_DISTANCE_KM = 190;
 export const DEMO_EMAIL = 'demo@tavelo.test';
+/** The seeded moderator, whom `npm run moderate` signs in as against the local stack. */
+export const MODERATOR_EMAIL = 'moderator@tavelo.test';
+export const MODERATOR_UID = 'demoModerator';
 
 function emailOf(name: string): string {
   const ascii = name

@@ -3,7 +3,15 @@ import { geohashForLocation } from 'geofire-common';
 import { acceptedTerms } from '../config';
 import { AuthAdmin, DatabaseAdmin, StorageAdmin, type StackHosts } from './clients';
 import { avatar, documentPhoto, newsPicture, petPhoto } from './pictures';
-import { DEMO_EMAIL, planDemoData, type DemoPlan, type OwnerPlan, type PetPlan } from './plan';
+import {
+  DEMO_EMAIL,
+  MODERATOR_EMAIL,
+  MODERATOR_UID,
+  planDemoData,
+  type DemoPlan,
+  type OwnerPlan,
+  type PetPlan,
+} from './plan';
 
 /** Loads the demo data into a running stack: accounts, photos, records, geo index, news. */
 
@@ -102,6 +110,7 @@ export async function ensureDemoAccounts(
   const password = options.password ?? demoPassword();
   const auth = new AuthAdmin(hosts.authHost);
   await mapLimited(plan.owners, 6, (owner) => auth.ensureAccount(owner.uid, owner.email, password));
+  await auth.ensureAccount(MODERATOR_UID, MODERATOR_EMAIL, password);
   return { email: DEMO_EMAIL, password };
 }
 
@@ -138,6 +147,8 @@ export async function seedDemoData(
       l: owner.location,
     });
   });
+  // The moderator has no record, pets or place on the map: only `moderators/` makes it one.
+  await database.put(`moderators/${MODERATOR_UID}`, true);
   await mapLimited(
     plan.news.map((item, index) => ({ item, index })),
     4,

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { outlastClients } from '../keep-alive';
 
 /** HTTP plumbing shared by the storage server and the fakes. */
 
@@ -91,6 +92,7 @@ export function startHttpServer(
       else res.destroy();
     });
   });
+  outlastClients(server);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

@@ -43,6 +43,13 @@ afterAll(() => backend.stop());
 /** A real time of day: dates are bounded by the server's clock. */
 const NOW = Date.now();
 const room = () => `${A.uid}_${B.uid}`;
+const DEVICE = 'f3b6c1e2-7d4a-4c9b-8e21-5a6f0d9c3b71';
+const pushEntry = (over: Record<string, unknown> = {}) => ({
+  token: 'device-token',
+  platform: 'android',
+  updatedAt: NOW,
+  ...over,
+});
 /** Every account of these tests accepted the terms at sign-up, as every account now does. */
 const accepted = { termsAcceptedAt: NOW, termsVersion: 1 };
 const pet = (over: Record<string, unknown> = {}, info: Record<string, unknown> = {}) => ({
@@ -104,6 +111,9 @@ beforeEach(async () => {
     [`chats/${room()}`]: chat(A.uid, B.uid),
     'messages/m1': message(A.uid, B.uid),
     'news/n1': { title: 't', picture: 'http://n', description: 'd' },
+    [`pushTokens/${A.uid}/${DEVICE}`]: pushEntry(),
+    [`presence/${A.uid}/${DEVICE}`]: { roomId: room(), at: NOW },
+    [`mutes/${A.uid}/${room()}`]: true,
   });
 });
 
@@ -247,6 +257,37 @@ const matrix: Row[] = [
   ['blocks/$uid', 'read', () => (db) => get(ref(db, `blocks/${A.uid}`)), ['owner']],
   ['blocks/$uid', 'write', () => (db) => set(ref(db, `blocks/${A.uid}/${B.uid}`), true), ['owner']],
   ['blocks/$uid', 'delete', () => (db) => remove(ref(db, `blocks/${A.uid}/${B.uid}`)), ['owner']],
+  ['pushTokens/$uid', 'read', () => (db) => get(ref(db, `pushTokens/${A.uid}`)), ['owner']],
+  [
+    'pushTokens/$uid',
+    'write',
+    () => (db) => set(ref(db, `pushTokens/${A.uid}/${DEVICE}`), pushEntry()),
+    ['owner'],
+  ],
+  // The key is the device's own secret: a session that ended by itself still removes its entry.
+  [
+    'pushTokens/$uid',
+    'delete',
+    () => (db) => remove(ref(db, `pushTokens/${A.uid}/${DEVICE}`)),
+    ['owner', 'other', 'signedOut'],
+  ],
+  ['pushTokens/$uid', 'delete', () => (db) => remove(ref(db, `pushTokens/${A.uid}`)), []],
+  ['presence/$uid', 'read', () => (db) => get(ref(db, `presence/${A.uid}`)), ['owner']],
+  [
+    'presence/$uid',
+    'write',
+    () => (db) => set(ref(db, `presence/${A.uid}/${DEVICE}`), { roomId: room(), at: NOW }),
+    ['owner'],
+  ],
+  [
+    'presence/$uid',
+    'delete',
+    () => (db) => remove(ref(db, `presence/${A.uid}/${DEVICE}`)),
+    ['owner'],
+  ],
+  ['mutes/$uid', 'read', () => (db) => get(ref(db, `mutes/${A.uid}`)), ['owner']],
+  ['mutes/$uid', 'write', () => (db) => set(ref(db, `mutes/${A.uid}/${room()}`), true), ['owner']],
+  ['mutes/$uid', 'delete', () => (db) => remove(ref(db, `mutes/${A.uid}/${room()}`)), ['owner']],
   ['news', 'read', () => (db) => get(ref(db, 'news')), ['owner', 'other']],
   [
     'news',
@@ -304,6 +345,27 @@ describe('bad writes are refused', () => {
       () => update(me(), { pets: [pet({ identifications: ['a', 'b', 'c', 'd'] })] }),
     ],
     ["another user's record", () => update(ref(A.db, `users/${C.uid}`), { first_name: 'x' })],
+    ...(
+      [
+        ['a push entry under a guessable key', 'phone', pushEntry()],
+        ['a push entry without a token', DEVICE, pushEntry({ token: '' })],
+        ['a push entry of an unknown platform', DEVICE, pushEntry({ platform: 'fridge' })],
+        ['a push entry from the far future', DEVICE, pushEntry({ updatedAt: NOW + 3_600_000 })],
+        ['a push entry with more in it', DEVICE, pushEntry({ extra: 1 })],
+      ] as const
+    ).map(
+      ([name, key, value]) =>
+        [name, () => set(ref(A.db, `pushTokens/${A.uid}/${key}`), value)] as [
+          string,
+          () => PromiseLike<unknown>,
+        ],
+    ),
+    [
+      'presence in something that is no room',
+      () => set(ref(A.db, `presence/${A.uid}/${DEVICE}`), { roomId: '../x', at: NOW }),
+    ],
+    ['a mute with a value', () => set(ref(A.db, `mutes/${A.uid}/${room()}`), 'yes')],
+    ['a mute of something that is no room', () => set(ref(A.db, `mutes/${A.uid}/x`), true)],
     ['a bad geohash', () => set(ref(A.db, `locations/${A.uid}`), { g: 'AB!', l: [1, 2] })],
     [
       'a geo entry with an extra key',

@@ -35,8 +35,16 @@ describe('one write condition in front of every grant', () => {
         ),
       ]);
     }
-    // Only the notice writer's marker log stands apart; its writer holds no account.
-    expect(services).toEqual(['noticeLog/$messageId']);
+    // Only the notice writer's marker log stands apart; its writer holds no account. So does a
+    // device's push entry, which that device removes by its secret key once its session ended.
+    expect(services.sort()).toEqual(['noticeLog/$messageId', 'pushTokens/$uid/$device']);
+    const device = grants.find((g) => g.path === 'pushTokens/$uid/$device')!;
+    // Its writes still meet the condition; only a removal by the key alone stands without it.
+    expect(device.grant).toMatch(
+      new RegExp(
+        `^\\(${escape(writeCondition(device.depth, source.termsVersion))} && auth\\.uid == \\$uid\\) \\|\\| \\(!newData\\.exists\\(\\) && `,
+      ),
+    );
   });
 
   it('the app asks for the version the stack accepts for its accounts, which the rules take', () => {

@@ -49,6 +49,14 @@ describe('a notice fits the push payload', () => {
     expect(wellFormed(text)).toBe(true);
   });
 
+  it('keeps the longest room and sender ids within 4 KB beside the longest text', () => {
+    const uid = 'u'.repeat(128);
+    const room = { roomId: `${uid}_${uid}`, senderId: uid };
+    const message = notice.noticeFor('token', 'N'.repeat(200), '🐶'.repeat(5000), 'key1', room);
+    expect(bytes(JSON.stringify(message))).toBeLessThanOrEqual(body.MAX_PAYLOAD_BYTES);
+    expect(message.data).toEqual(room);
+  });
+
   it('cuts a title longer than its share', () => {
     const { title = '' } = body.fitNotification('é'.repeat(1000), 'hi');
     expect(bytes(title)).toBeLessThanOrEqual(body.MAX_TITLE_BYTES);

@@ -72,12 +72,18 @@ const record = (receiverId: string) => ({
   receiverId,
 });
 
-beforeAll(async () => {
+// Each case starts from the same users: a dead token is removed by the case that meets it.
+beforeEach(async () => {
   await ownerRest(backend, 'PUT', 'users', {
     ana: { first_name: 'Ana' },
     ben: { first_name: 'Ben', messagingToken: 'ben-token' },
     cy: { first_name: 'Cy' },
   });
+});
+
+// firebase-admin's database SDK warns of every refusal of a lease, which these tests provoke.
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 describe('one message, one notice, whatever the marker says', () => {
@@ -136,48 +142,216 @@ describe('one message, one notice, whatever the marker says', () => {
     const id = `m${Math.random().toString(36).slice(2)}`;
     await ownerRest(backend, 'PUT', `noticeLog/${id}`, marker);
     const push = pushService(failWith);
-    const cache = new profiles.ProfileCache(root);
-    const run = notice.sendNotice(markers, cache, push, id, record('ben'), () => NOW);
+    const reads = new profiles.DatabaseReads(root);
+    const run = notice.sendNotice(markers, reads, push, id, record('ben'), () => NOW);
     if (outcome instanceof Error) await expect(run).rejects.toThrow(outcome.message);
     else await expect(run).resolves.toBe(outcome);
-    cache.clear();
     expect(push.sent).toHaveLength(sends);
     expect(await ownerRest(backend, 'GET', `noticeLog/${id}`)).toEqual(after);
   });
 
   it('sends a failed notice once it is delivered again, and never a third time', async () => {
     const id = 'mretry';
-    const cache = new profiles.ProfileCache(root);
+    const reads = new profiles.DatabaseReads(root);
     await expect(
-      notice.sendNotice(markers, cache, pushService('messaging/internal-error'), id, record('ben')),
+      notice.sendNotice(markers, reads, pushService('messaging/internal-error'), id, record('ben')),
     ).rejects.toThrow();
     const push = pushService();
-    await expect(notice.sendNotice(markers, cache, push, id, record('ben'))).resolves.toBe('sent');
-    await expect(notice.sendNotice(markers, cache, push, id, record('ben'))).resolves.toBe(
+    await expect(notice.sendNotice(markers, reads, push, id, record('ben'))).resolves.toBe('sent');
+    await expect(notice.sendNotice(markers, reads, push, id, record('ben'))).resolves.toBe(
       'already-sent',
     );
-    cache.clear();
     expect(push.sent.map((m) => m.notification)).toEqual([{ title: 'Ana', body: 'hello' }]);
   });
 
   it('settles a message to a receiver without a token, so a later token brings no old notice', async () => {
     const id = 'mlate';
-    const cache = new profiles.ProfileCache(root);
+    const reads = new profiles.DatabaseReads(root);
     const push = pushService();
-    await expect(notice.sendNotice(markers, cache, push, id, record('cy'))).resolves.toBe(
+    await expect(notice.sendNotice(markers, reads, push, id, record('cy'))).resolves.toBe(
       'no-token',
     );
-    await ownerRest(backend, 'PUT', 'users/cy/messagingToken', 'cy-token');
-    // The watched token follows the change by itself.
-    for (let i = 0; i < 50 && (await cache.get('cy', 'messagingToken')) !== 'cy-token'; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    expect(await cache.get('cy', 'messagingToken')).toBe('cy-token');
-    await expect(notice.sendNotice(markers, cache, push, id, record('cy'))).resolves.toBe(
+    await ownerRest(backend, 'PUT', 'pushTokens/cy/cy-phone-installation-01', {
+      token: 'cy-token',
+      platform: 'android',
+      updatedAt: Date.now(),
+    });
+    // Read afresh: the next message would reach the new token, this one stays settled.
+    expect((await reads.recipient('ana', 'cy', 'ana_cy', Date.now())).tokens).toEqual([
+      { key: 'cy-phone-installation-01', token: 'cy-token' },
+    ]);
+    await expect(notice.sendNotice(markers, reads, push, id, record('cy'))).resolves.toBe(
       'already-sent',
     );
-    cache.clear();
     expect(push.sent).toEqual([]);
+  });
+});
+
+describe("the receiver's devices, read for each message", () => {
+  const DAY = 24 * 60 * 60_000;
+  const entry = (token: string, updatedAt = NOW, platform = 'android') => ({
+    token,
+    platform,
+    updatedAt,
+  });
+  /** A push service that refuses the tokens named, each with its code. */
+  function devicesPush(refusals: Record<string, string> = {}) {
+    const sent: Message[] = [];
+    return {
+      sent,
+      tokens: () => sent.map((m) => ('token' in m ? m.token : '')).sort(),
+      send: async (message: Message) => {
+        const token = 'token' in message ? message.token : '';
+        const code = refusals[token];
+        if (code !== undefined) throw Object.assign(new Error(code), { code });
+        sent.push(message);
+        return 'projects/p/messages/1';
+      },
+    };
+  }
+  const run = (push: ReturnType<typeof devicesPush>, receiverId = 'dee') => {
+    const id = `d${Math.random().toString(36).slice(2)}`;
+    return {
+      id,
+      outcome: notice.sendNotice(
+        markers,
+        new profiles.DatabaseReads(root),
+        push,
+        id,
+        record(receiverId),
+        () => NOW,
+      ),
+    };
+  };
+  const tokensOf = (uid: string) => ownerRest(backend, 'GET', `pushTokens/${uid}`);
+
+  beforeEach(async () => {
+    await ownerRest(backend, 'PUT', 'pushTokens', {
+      dee: {
+        'dee-phone-installation-01': entry('dee-phone'),
+        'dee-tablet-installation-1': entry('dee-tablet', NOW - DAY, 'ios'),
+      },
+    });
+    await ownerRest(backend, 'PUT', 'presence', null);
+    await ownerRest(backend, 'PUT', 'mutes', null);
+  });
+
+  it('sends to every device, with the room as data, the key as tag and the room as thread', async () => {
+    const push = devicesPush();
+    const { id, outcome } = run(push);
+    await expect(outcome).resolves.toBe('sent');
+    expect(push.tokens()).toEqual(['dee-phone', 'dee-tablet']);
+    for (const message of push.sent) {
+      expect(message).toMatchObject({
+        notification: { title: 'Ana', body: 'hello' },
+        data: { roomId: 'ana_dee', senderId: 'ana' },
+        android: { collapseKey: id, notification: { tag: id, sound: 'default' } },
+        apns: {
+          headers: { 'apns-collapse-id': id },
+          payload: { aps: { sound: 'default', 'thread-id': 'ana_dee' } },
+        },
+        webpush: { notification: { tag: id } },
+      });
+    }
+  });
+
+  it('leaves the other device notified once one device has removed its entry', async () => {
+    await ownerRest(backend, 'DELETE', 'pushTokens/dee/dee-phone-installation-01');
+    const push = devicesPush();
+    await expect(run(push).outcome).resolves.toBe('sent');
+    expect(push.tokens()).toEqual(['dee-tablet']);
+  });
+
+  it("honours the record's older single token beside the entries, each token once", async () => {
+    await ownerRest(backend, 'PUT', 'users/dee', { first_name: 'Dee', messagingToken: 'dee-old' });
+    await ownerRest(backend, 'PUT', 'pushTokens/dee/dee-laptop-installation1', entry('dee-phone'));
+    const push = devicesPush();
+    await expect(run(push).outcome).resolves.toBe('sent');
+    expect(push.tokens()).toEqual(['dee-old', 'dee-phone', 'dee-tablet']);
+  });
+
+  it.each([
+    ['no longer registered', 'messaging/registration-token-not-registered'],
+    ['an invalid registration token', 'messaging/invalid-registration-token'],
+  ])(
+    'removes a token refused as %s after its first refusal, and tries it no more',
+    async (_c, code) => {
+      const push = devicesPush({ 'dee-phone': code });
+      await expect(run(push).outcome).resolves.toBe('sent');
+      expect(push.tokens()).toEqual(['dee-tablet']);
+      expect(Object.keys((await tokensOf('dee')) as object)).toEqual(['dee-tablet-installation-1']);
+      const next = devicesPush({ 'dee-phone': code });
+      await expect(run(next).outcome).resolves.toBe('sent');
+      expect(next.tokens()).toEqual(['dee-tablet']);
+    },
+  );
+
+  it('keeps a token refused for an argument or the payload, and retries a passing failure', async () => {
+    const refused = devicesPush({
+      'dee-phone': 'messaging/invalid-argument',
+      'dee-tablet': 'messaging/payload-size-limit-exceeded',
+    });
+    const { id, outcome } = run(refused);
+    await expect(outcome).resolves.toBe('undeliverable');
+    expect(await ownerRest(backend, 'GET', `noticeLog/${id}`)).toEqual({
+      state: 'undeliverable',
+      at: NOW,
+      code: 'messaging/invalid-argument',
+    });
+    expect(Object.keys((await tokensOf('dee')) as object).sort()).toEqual([
+      'dee-phone-installation-01',
+      'dee-tablet-installation-1',
+    ]);
+    const passing = devicesPush({ 'dee-phone': 'messaging/internal-error' });
+    const second = run(passing);
+    await expect(second.outcome).rejects.toThrow('messaging/internal-error');
+    // Given back, so the event's retry sends again.
+    expect(await ownerRest(backend, 'GET', `noticeLog/${second.id}`)).toBeNull();
+  });
+
+  it('drops entries no sign-in refreshed for 60 days, and sends them nothing', async () => {
+    await ownerRest(
+      backend,
+      'PUT',
+      'pushTokens/dee/dee-old-phone-installation',
+      entry('dee-gone', NOW - 61 * DAY),
+    );
+    const push = devicesPush();
+    await expect(run(push).outcome).resolves.toBe('sent');
+    expect(push.tokens()).toEqual(['dee-phone', 'dee-tablet']);
+    expect(Object.keys((await tokensOf('dee')) as object).sort()).toEqual([
+      'dee-phone-installation-01',
+      'dee-tablet-installation-1',
+    ]);
+  });
+
+  it.each<[string, string, unknown, unknown, string, number]>([
+    [
+      'the room open on one device',
+      'presence',
+      { 'dee-tablet-installation-1': { roomId: 'ana_dee', at: NOW } },
+      null,
+      'in-room',
+      0,
+    ],
+    [
+      'another room open',
+      'presence',
+      { 'dee-tablet-installation-1': { roomId: 'bo_dee', at: NOW } },
+      null,
+      'sent',
+      2,
+    ],
+    ['the room muted', 'mutes', null, { ana_dee: true }, 'muted', 0],
+    ['another room muted', 'mutes', null, { bo_dee: true }, 'sent', 2],
+  ])('with %s', async (_case, _node, presence, mutes, outcome, sends) => {
+    if (presence) await ownerRest(backend, 'PUT', 'presence/dee', presence);
+    if (mutes) await ownerRest(backend, 'PUT', 'mutes/dee', mutes);
+    const push = devicesPush();
+    const { id, outcome: sent } = run(push);
+    await expect(sent).resolves.toBe(outcome);
+    expect(push.sent).toHaveLength(sends);
+    expect(await ownerRest(backend, 'GET', `noticeLog/${id}`)).toEqual({ state: outcome, at: NOW });
   });
 });
 

@@ -5,6 +5,7 @@ import {
   NAMED_UNDER_OTHERS,
   NAMING_RECORDS,
   RECORD_NODE,
+  OWN_KEYS_BELOW,
   TEAM_NODES,
 } from '../../../functions/src/owned';
 import { RULES_FILE } from '../../src/database/rules-source';
@@ -55,7 +56,7 @@ describe('the one list of what a user owns, against the rules', () => {
       const below = child && wildcardOf(child);
       return name === '$uid' && below !== undefined && below[1]['.validate'] !== false;
     });
-    expect(withKeysBelow.sort()).toEqual([...NAMED_UNDER_OTHERS].sort());
+    expect(withKeysBelow.sort()).toEqual([...NAMED_UNDER_OTHERS, ...OWN_KEYS_BELOW].sort());
   });
 
   it.each(NAMING_RECORDS.flatMap((r) => r.by.map((child) => [r.node, child])))(

@@ -40,7 +40,11 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+// The runner says so when an event fails and is handed again: what these tests provoke.
+const retryReports = () => jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
 it('sends the notice once when the push service fails once and then recovers', async () => {
+  const reports = retryReports();
   sink.pushSink.failNext(1);
   const record = { roomId: 'ida_jo', message: 'after a hiccup', senderId: 'ida', receiverId: 'jo' };
   await put('messages/hiccup', { ...record, date: 1, read: false });
@@ -53,11 +57,17 @@ it('sends the notice once when the push service fails once and then recovers', a
     return ((await res.json()) as { state?: string } | null)?.state === 'sent';
   }, 'the settled marker');
   expect(bodiesTo('jo-token')).toEqual(['after a hiccup']);
+  expect(reports).toHaveBeenCalledWith(expect.stringMatching(/messages\/hiccup failed, retrying/));
 });
 
-/** A push service that holds every real send `holdMs`, counting how many are open at once. */
-async function slowPushService(holdMs: number) {
+/**
+ * A push service that holds every real send `holdMs`, or until `release()` when none is given,
+ * counting how many are open at once.
+ */
+async function slowPushService(holdMs?: number) {
   const counts = { inHand: 0, most: 0, answered: 0 };
+  const held: (() => void)[] = [];
+  const release = () => held.splice(0).forEach((answerNow) => answerNow());
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -69,11 +79,13 @@ async function slowPushService(holdMs: number) {
       if (dryRun) return answer();
       counts.inHand += 1;
       counts.most = Math.max(counts.most, counts.inHand);
-      setTimeout(() => {
+      const answerNow = () => {
         counts.inHand -= 1;
         counts.answered += 1;
         answer();
-      }, holdMs);
+      };
+      if (holdMs === undefined) held.push(answerNow);
+      else setTimeout(answerNow, holdMs);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -84,8 +96,11 @@ async function slowPushService(holdMs: number) {
     pushSinkHost: `127.0.0.1:${(server.address() as AddressInfo).port}`,
     recordTimings: true,
   });
-  const close = () => new Promise((resolve) => server.close(resolve));
-  return { counts, runner, close };
+  const close = () => {
+    release();
+    return new Promise((resolve) => server.close(resolve));
+  };
+  return { counts, runner, close, release };
 }
 
 const messagesFor = (keys: string[]) =>
@@ -133,14 +148,18 @@ it('never has more events in hand, nor notices being sent, than its caps, howeve
 });
 
 it('finishes the events in hand when it stops, up to its bound, and says what it left', async () => {
-  const quick = await slowPushService(200);
-  const slow = await slowPushService(3000);
+  // Both hold their send until told: each is in hand when its runner stops, however slowly
+  // either runner got to it.
+  const quick = await slowPushService();
+  const slow = await slowPushService();
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     for (const child of messagesFor(['drained'])) quick.runner.deliver('messageNotice', child);
     for (const child of messagesFor(['cut-short'])) slow.runner.deliver('messageNotice', child);
     await until(() => quick.counts.inHand + slow.counts.inHand === 2, 'both sends under way');
-    expect(await quick.runner.stop(5000)).toBe(0);
+    const stopping = quick.runner.stop(5000);
+    quick.release();
+    expect(await stopping).toBe(0);
     expect(quick.counts.answered).toBe(1);
     expect(await slow.runner.stop(100)).toBe(1);
     expect(slow.counts.answered).toBe(0);
@@ -155,6 +174,7 @@ it('finishes the events in hand when it stops, up to its bound, and says what it
 // The chat bench splits each notice's latency by these; a step out of order or missing would
 // charge one part with another's time.
 it("keeps each attempt's timeline in order, when asked", async () => {
+  const reports = retryReports();
   const runner = await startFunctionsRunner({
     projectId: stack.projectId,
     namespace: stack.namespace,
@@ -177,6 +197,7 @@ it("keeps each attempt's timeline in order, when asked", async () => {
       expect([...steps].sort((a, b) => a - b)).toEqual(steps);
     }
     expect(bodiesTo('jo-token')).toContain('timed');
+    expect(reports).toHaveBeenCalledWith(expect.stringMatching(/messages\/timed failed, retrying/));
   } finally {
     await runner.stop();
   }

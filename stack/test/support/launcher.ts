@@ -53,7 +53,8 @@ export async function freePorts(): Promise<Record<StackPart, number>> {
   return ports;
 }
 
-const FIRST_PORT = 20_000;
+// Two jobs on one machine can be given ranges apart.
+const FIRST_PORT = Number(process.env.TAVELO_TEST_PORT_BASE) || 20_000;
 const SLICE = 400;
 
 function ephemeralLow(): number {

@@ -1,7 +1,7 @@
 import { accountTexts, commonTexts } from '@/data/texts';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { changeEmail } from '@/backend/auth';
+import { currentAccount, requestEmailChange } from '@/backend/auth';
 import { deletePictures, uploadPhoto } from '@/backend/photos';
 import { showAlert } from '@/shell/dialogs';
 import type { SignedInUser } from '@/data/signedInUser';
@@ -17,7 +17,9 @@ import { UserPasswordChange } from '../UserPasswordChange';
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/backend/auth', () => ({
   ...jest.requireActual('@/backend/auth'),
-  changeEmail: jest.fn(),
+  requestEmailChange: jest.fn(),
+  // The account's address now, which asks for no change.
+  currentAccount: jest.fn(),
 }));
 jest.mock('@/backend/photos', () => ({ uploadPhoto: jest.fn(), deletePictures: jest.fn() }));
 jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
@@ -28,7 +30,7 @@ jest.mock('@/backend/config', () => ({
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 
-const changeEmailMock = jest.mocked(changeEmail);
+const changeEmailMock = jest.mocked(requestEmailChange);
 const uploadMock = jest.mocked(uploadPhoto);
 const mergeMock = jest.mocked(mergeUserRecord);
 const pickMock = jest.mocked(pickPhoto);
@@ -76,6 +78,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mergeMock.mockResolvedValue(undefined);
   changeEmailMock.mockResolvedValue(undefined);
+  jest.mocked(currentAccount).mockReturnValue({ uid: 'user-1', email: 'ada@example.com' });
   uploadMock.mockImplementation(async (uri) => `https://store.example/${uri.split('/').pop()}`);
   jest.mocked(deletePictures).mockResolvedValue(undefined);
 });
@@ -102,10 +105,18 @@ describe('UserDetailsEdit', () => {
   it.each<[string, Partial<SignedInUser>, Step[], object, string | null, string | null]>([
     ['nothing changed', {}, [submit], { phone: '0123 456' }, null, null],
     [
-      'nothing changed, with an address stored here before',
+      "nothing changed, with the account's address stored here before",
+      { email: 'ada@example.com' },
+      [submit],
+      { phone: '0123 456' },
+      null,
+      null,
+    ],
+    [
+      'nothing changed, with an address stored here the account no longer has',
       { email: 'stored@example.com' },
       [submit],
-      { phone: '0123 456', email: 'stored@example.com', gmail: 'stored@example.com' },
+      { phone: '0123 456' },
       'stored@example.com',
       null,
     ],
@@ -122,7 +133,8 @@ describe('UserDetailsEdit', () => {
       'the e-mail, without the blanks around it',
       {},
       [{ type: 'email', text: ' new@example.com ' }, submit],
-      { phone: '0123 456', email: 'new@example.com', gmail: 'new@example.com' },
+      // The record keeps the old address until the link is opened.
+      { phone: '0123 456' },
       'new@example.com',
       null,
     ],
@@ -171,12 +183,7 @@ describe('UserDetailsEdit', () => {
         { type: 'pick', uri: 'file:///cache/new.jpg' },
         submit,
       ],
-      {
-        phone: '0999',
-        profile_picture: 'https://store.example/new.jpg',
-        email: 'new@example.com',
-        gmail: 'new@example.com',
-      },
+      { phone: '0999', profile_picture: 'https://store.example/new.jpg' },
       'new@example.com',
       'file:///cache/new.jpg',
     ],
@@ -189,6 +196,11 @@ describe('UserDetailsEdit', () => {
     expect(Object.keys(mergeMock.mock.calls[0][1])).toEqual(Object.keys(changes));
     expect(changeEmailMock.mock.calls).toEqual(email === null ? [] : [[email]]);
     expect(uploadMock.mock.calls).toEqual(upload === null ? [] : [[upload]]);
+    expect(alertMock.mock.calls).toEqual(
+      email === null
+        ? []
+        : [[`We sent a link to ${email}. Your address changes when you open it.`]],
+    );
   });
 
   it('uploads, then changes the e-mail, then writes, each after the one before', async () => {
@@ -276,6 +288,12 @@ describe('UserDetailsEdit', () => {
       'That e-mail address already belongs to another account.',
     ],
     [
+      'an address the service calls malformed',
+      [{ type: 'email', text: 'new@example..com' }, submit],
+      () => changeEmailMock.mockRejectedValue(refusal('auth/invalid-email')),
+      'That e-mail address is not valid.',
+    ],
+    [
       'an e-mail change refused for another reason',
       [{ type: 'email', text: 'new@example.com' }, submit],
       () => changeEmailMock.mockRejectedValue(refusal('auth/operation-not-allowed')),
@@ -331,6 +349,15 @@ describe('UserDetailsEdit', () => {
     );
     expect(changeEmailMock).not.toHaveBeenCalled();
     expect(mergeMock).not.toHaveBeenCalled();
+  });
+
+  it('refuses a text that cannot be an address without asking the service', async () => {
+    const { shown } = renderEdit();
+    await run([{ type: 'email', text: 'new@' }, submit]);
+    expect(alertMock).toHaveBeenCalledWith(accountTexts.emailInvalid);
+    expect(changeEmailMock).not.toHaveBeenCalled();
+    expect(mergeMock).not.toHaveBeenCalled();
+    expect(shown()).toEqual(['EditUserStack', 'UserDetailsEdit']);
   });
 
   it('saves from the keyboard submit of the phone field, the last one', async () => {

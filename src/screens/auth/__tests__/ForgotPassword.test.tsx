@@ -1,3 +1,4 @@
+import { accountTexts } from '@/data/texts';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { sendPasswordReset } from '@/backend/auth';
@@ -47,7 +48,7 @@ describe('ForgotPassword', () => {
     expect(screen.getByPlaceholderText('Enter your e-mail adress')).toBeTruthy();
   });
 
-  it('goes back to SignIn and then tells "Email sent!" when the service accepts', async () => {
+  it('goes back to SignIn and then tells that a mail is on its way when the service accepts', async () => {
     sendMock.mockResolvedValue(undefined);
     const { shown } = renderForgotPassword();
     const routesWhenTold: string[][] = [];
@@ -55,7 +56,7 @@ describe('ForgotPassword', () => {
     await send(' Ada@example.com\n');
     // Sent without the blanks around it, letters as typed.
     expect(sendMock).toHaveBeenCalledWith('Ada@example.com');
-    expect(alertMock).toHaveBeenCalledWith('Email sent!');
+    expect(alertMock).toHaveBeenCalledWith(accountTexts.resetMailSent);
     expect(routesWhenTold).toEqual([['AuthStack', 'SignIn']]);
   });
 
@@ -64,18 +65,42 @@ describe('ForgotPassword', () => {
       'an empty address',
       '',
       refusal('auth/missing-email', 'Firebase: Error (auth/missing-email).'),
+      'That e-mail address is not valid.',
     ],
-    ['a malformed address', 'ada@', refusal('auth/invalid-email', 'Firebase: Error.')],
-    ['an address without account', 'no@example.com', refusal('auth/user-not-found', 'Error.')],
-    ['no connection', 'ada@example.com', new TypeError('Network request failed')],
-  ])('tells "User not found!" for %s and stays', async (_case, email, error) => {
+    [
+      'a malformed address',
+      'ada@',
+      refusal('auth/invalid-email', 'Firebase: Error.'),
+      'That e-mail address is not valid.',
+    ],
+    [
+      'no connection',
+      'ada@example.com',
+      new TypeError('Network request failed'),
+      'There is no connection. Please try again when you are online.',
+    ],
+    [
+      'a refusal of another kind',
+      'ada@example.com',
+      refusal('auth/internal-error', 'Error.'),
+      'The mail could not be sent. Please try again.',
+    ],
+  ])('tells %s in its own words and stays', async (_case, email, error, text) => {
     sendMock.mockRejectedValue(error);
     const { shown } = renderForgotPassword();
     await send(email);
     expect(alertMock).toHaveBeenCalledTimes(1);
-    expect(alertMock).toHaveBeenCalledWith('User not found!');
+    expect(alertMock).toHaveBeenCalledWith(text);
     expect(shown()).toEqual(['AuthStack', 'ForgotPassword']);
     expect(screen.getByLabelText('Email Adress').props.value).toBe(email);
+  });
+
+  it('tells an older project\'s "no such user" as it tells an accepted mail, and goes back', async () => {
+    sendMock.mockRejectedValue(refusal('auth/user-not-found', 'Error.'));
+    const { shown } = renderForgotPassword();
+    await send('nobody@example.com');
+    expect(alertMock).toHaveBeenCalledWith(accountTexts.resetMailSent);
+    expect(shown()).toEqual(['AuthStack', 'SignIn']);
   });
 
   it('sends two requests for two quick presses', () => {
@@ -103,7 +128,7 @@ describe('ForgotPassword', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Cancel' }));
     await act(async () => accept());
     expect(shown()).toEqual(['AuthStack', 'SignIn']);
-    expect(alertMock).toHaveBeenCalledWith('Email sent!');
+    expect(alertMock).toHaveBeenCalledWith(accountTexts.resetMailSent);
   });
 
   it('sends from the keyboard submit of the address field', async () => {

@@ -75,20 +75,36 @@ describe('SignIn', () => {
 
   it.each([
     ['auth/weak-password', 'Password should be at least 6 characters', 'Weak Password!'],
+    // A protected project's one answer for a wrong password and an unknown address.
     [
       'auth/invalid-credential',
       'Firebase: Error (auth/invalid-credential).',
-      'Firebase: Error (auth/invalid-credential).',
+      'The e-mail or password is wrong.',
     ],
     [
       'auth/wrong-password',
       'Firebase: Error (auth/wrong-password).',
-      'Firebase: Error (auth/wrong-password).',
+      'The e-mail or password is wrong.',
+    ],
+    [
+      'auth/user-not-found',
+      'Firebase: Error (auth/user-not-found).',
+      'The e-mail or password is wrong.',
     ],
     [
       'auth/invalid-email',
       'Firebase: Error (auth/invalid-email).',
-      'Firebase: Error (auth/invalid-email).',
+      'That e-mail address is not valid.',
+    ],
+    [
+      'auth/network-request-failed',
+      'Firebase: Error (auth/network-request-failed).',
+      'There is no connection. Please try again when you are online.',
+    ],
+    [
+      'auth/internal-error',
+      'Firebase: Error (auth/internal-error).',
+      'Firebase: Error (auth/internal-error).',
     ],
   ])('answers a refusal %s with its own alert', async (code, message, shown) => {
     signInMock.mockRejectedValue(refusal(code, message));

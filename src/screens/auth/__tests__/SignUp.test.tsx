@@ -12,6 +12,7 @@ import { SignUp } from '../SignUp';
 jest.mock('@/backend/auth', () => ({
   ...jest.requireActual('@/backend/auth'),
   createAccount: jest.fn(),
+  sendAddressVerification: jest.fn(async () => undefined),
 }));
 jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
 jest.mock('@/backend/config', () => ({
@@ -203,12 +204,12 @@ describe('SignUp', () => {
     [
       'auth/email-already-in-use',
       'Firebase: Error (auth/email-already-in-use).',
-      'Firebase: Error (auth/email-already-in-use).',
+      'That e-mail address already belongs to another account.',
     ],
     [
       'auth/invalid-email',
       'Firebase: Error (auth/invalid-email).',
-      'Firebase: Error (auth/invalid-email).',
+      'That e-mail address is not valid.',
     ],
   ])('answers a refusal %s with its own alert and ends loading', async (code, message, shown) => {
     createMock.mockRejectedValue(refusal(code, message));

@@ -16,6 +16,7 @@ jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/data/breedRequest', () => ({ sendBreedRequest: jest.fn() }));
+jest.mock('@/data/useOwnerName', () => ({ useOwnerName: () => 'Ayla' }));
 jest.mock('@/data/petAddress', () => ({
   ...jest.requireActual('@/data/petAddress'),
   readNearbyPet: jest.fn(),
@@ -137,11 +138,17 @@ describe('SendBreedRequest', () => {
 });
 
 describe('a pet page opened from its address', () => {
-  const openAddress = () =>
-    showExplore().open('ExploreStack', {
-      screen: 'PetsProfile',
-      params: { owner: 'owner-2', petId: 'pet-b' },
+  // Opened, and the page's read of the pet answered.
+  const openAddress = async () => {
+    const utils = showExplore();
+    await act(async () => {
+      await utils.open('ExploreStack', {
+        screen: 'PetsProfile',
+        params: { owner: 'owner-2', petId: 'pet-b' },
+      });
+      await jest.mocked(readNearbyPet).mock.results.at(-1)?.value;
     });
+  };
 
   it('says the pet is no longer listed when there is no such pet, with no second try', async () => {
     jest.mocked(readNearbyPet).mockResolvedValue(ok(null));

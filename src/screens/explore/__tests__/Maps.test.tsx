@@ -27,6 +27,8 @@ jest.mock('@/data/nearbyPages', () => ({
 }));
 jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
+const mockBlocked: { ids: ReadonlySet<string> } = { ids: new Set() };
+jest.mock('@/data/useBlockedIds', () => ({ useBlockedIds: () => mockBlocked.ids }));
 
 const HOME: Position = [37.77, -122.43];
 
@@ -43,6 +45,7 @@ let runs: Run[] = [];
 beforeEach(() => {
   jest.clearAllMocks();
   runs = [];
+  mockBlocked.ids = new Set();
   jest.mocked(startNearbyPages).mockImplementation((request) => {
     const onResults = (pets: PetNearby[], state: Partial<NearbyPagesState> = {}) =>
       request.onChange({ pets, reading: false, ended: false, ...state });
@@ -87,8 +90,24 @@ const filterToggle = () => screen.getByRole('button', { name: /^Filter/ });
 const pressToggle = () => fireEvent.press(filterToggle());
 const live = () => runs.filter((run) => run.cancel.mock.calls.length === 0);
 const lastFilters = (): PetFilters => runs[runs.length - 1].request.filters;
+/** The sheet reports the position it came to rest at. */
+const sheetMoved = (index: number) =>
+  act(() => screen.UNSAFE_getByType(BottomSheet).props.onChange(index));
 
 describe('Maps', () => {
+  it('leaves out the pets of an owner the user blocked, on the map and in the list', () => {
+    mockBlocked.ids = new Set(['u2']);
+    showMaps();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas'), nearby('u2', 'Pamuk')]));
+    screen.getByRole('button', { name: /^Karabas/ });
+    expect(screen.queryByRole('button', { name: /^Pamuk/ })).toBeNull();
+    expect(within(screen.getByLabelText('Map')).queryAllByLabelText(/Pamuk/)).toHaveLength(0);
+    // Unblocked: the next answer of the same search shows them again.
+    mockBlocked.ids = new Set();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas'), nearby('u2', 'Pamuk')]));
+    screen.getByRole('button', { name: /^Pamuk/ });
+  });
+
   it('searches around the stored position at once and lists what the search finds', () => {
     showMaps();
     expect(runs).toHaveLength(1);
@@ -156,14 +175,58 @@ describe('Maps', () => {
     ).toEqual([0x1f937, 0x1f3fc, 0x200d, 0x2640, 0xfe0f]);
   });
 
-  it('opens the result sheet 700 ms after the map has loaded', () => {
+  // The real sheet measures itself, moves to its first position and then reports it; only
+  // then does it take an opening. Map load, first results and that report come in any order.
+  type Step = 'sheet settles' | 'map loads' | 'results come' | '700 ms pass';
+  it.each<[string, Step[]]>([
+    ['settled sheet, then the map', ['sheet settles', 'map loads', '700 ms pass']],
+    ['the map first', ['map loads', 'sheet settles', '700 ms pass']],
+    [
+      'the map and its 700 ms before the sheet settles',
+      ['map loads', '700 ms pass', 'sheet settles'],
+    ],
+    ['results in between', ['map loads', 'results come', '700 ms pass', 'sheet settles']],
+    ['results first', ['results come', 'sheet settles', 'map loads', '700 ms pass']],
+  ])(
+    'opens the result sheet once, 700 ms after the map has loaded and the sheet has settled: %s',
+    (_order, steps) => {
+      jest.useFakeTimers();
+      const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+      showMaps();
+      const done = new Set<Step>();
+      for (const step of steps) {
+        if (step === 'sheet settles') sheetMoved(0);
+        if (step === 'map loads') fireEvent(screen.getByLabelText('Map'), 'mapReady');
+        if (step === 'results come')
+          act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
+        if (step === '700 ms pass') {
+          act(() => jest.advanceTimersByTime(699));
+          expect(expand).not.toHaveBeenCalled();
+          act(() => jest.advanceTimersByTime(1));
+        }
+        done.add(step);
+        const due = done.has('sheet settles') && done.has('700 ms pass');
+        expect(expand).toHaveBeenCalledTimes(due ? 1 : 0);
+      }
+      // Its own later reports open nothing more.
+      sheetMoved(1);
+      sheetMoved(0);
+      act(() => jest.advanceTimersByTime(5000));
+      expect(expand).toHaveBeenCalledTimes(1);
+      jest.useRealTimers();
+    },
+  );
+
+  it('opens the sheet on "Clear Filter" when its time came while the panel was open', () => {
     jest.useFakeTimers();
     const expand = jest.spyOn(BottomSheet.prototype, 'expand');
     showMaps();
+    sheetMoved(0);
     fireEvent(screen.getByLabelText('Map'), 'mapReady');
-    act(() => jest.advanceTimersByTime(699));
+    pressToggle();
+    act(() => jest.advanceTimersByTime(700));
     expect(expand).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    press('Clear Filter');
     expect(expand).toHaveBeenCalledTimes(1);
     jest.useRealTimers();
   });
@@ -250,8 +313,6 @@ describe('Maps', () => {
   it('gives the sheet back as it was before the panel opened when "Clear Filter" closes it', () => {
     const expand = jest.spyOn(BottomSheet.prototype, 'expand');
     showMaps();
-    const sheetMoved = (index: number) =>
-      act(() => screen.UNSAFE_getByType(BottomSheet).props.onChange(index));
     sheetMoved(1);
     pressToggle();
     sheetMoved(0);
@@ -275,6 +336,7 @@ describe('Maps', () => {
     jest.useFakeTimers();
     const expand = jest.spyOn(BottomSheet.prototype, 'expand');
     showMaps();
+    sheetMoved(0);
     act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
     fireEvent(screen.getByLabelText('Map'), 'mapReady');
     pressToggle();

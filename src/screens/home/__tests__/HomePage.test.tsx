@@ -10,6 +10,15 @@ import { useHomeContent } from '../useHomeContent';
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/data/news', () => ({ readNews: jest.fn() }));
+// The account's confirmation line has tests of its own.
+jest.mock('@/data/addressConfirmation', () => ({
+  useAddressUnconfirmed: () => ({
+    status: 'ready',
+    data: false,
+    error: null,
+    retry: () => undefined,
+  }),
+}));
 jest.mock('@/backend/config', () => ({
   appConfig: () => ({ weatherUrl: 'https://weather.test', weatherAppId: 'key-1' }),
 }));

@@ -28,9 +28,22 @@ const paris = { description: 'Paris, France', place_id: 'paris-id' };
 async function openSearch(withCallback = true) {
   const setLocation = jest.fn<void, [Position]>();
   const utils = renderScreens({ Opener: named('Opener'), SearchLocation }, { user: demoUser() });
-  await utils.open('SearchLocation', withCallback ? { setLocation } : undefined);
+  await openAnswered(utils, withCallback ? { setLocation } : undefined);
   return { ...utils, setLocation };
 }
+
+/** Opens the search and waits for the answer to its opening question to be shown. */
+async function openAnswered(utils: ReturnType<typeof renderScreens>, params?: object) {
+  await act(async () => {
+    await utils.open('SearchLocation', params);
+    await Promise.all(jest.mocked(findPlaces).mock.results.map((result) => result.value));
+  });
+}
+
+// On the test's clock, the list's own deferred render passes run inside the waits for what it
+// shows, never between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -105,7 +118,7 @@ describe('SearchLocation', () => {
       { Opener: named('Opener'), SearchLocation, Elsewhere: named('Elsewhere') },
       { user: demoUser() },
     );
-    await utils.open('SearchLocation');
+    await openAnswered(utils);
     fireEvent.changeText(screen.getByLabelText('Search a Location'), 'Paris');
     fireEvent.press(await screen.findByRole('button', { name: 'Paris, France' }));
     await waitFor(() => expect(moveOwnPosition).toHaveBeenCalled());

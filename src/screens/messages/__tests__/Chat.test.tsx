@@ -9,6 +9,8 @@ import { done, failed, ok, refused, type Result } from '@/data/result';
 import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
 import { openRoomHistory, type HistoryEvents } from '@/data/messagePages';
 import { markRoomSeen } from '@/data/roomReads';
+import { readyWith } from '@/data/useDataState';
+import { setRoomMuted, useRoomMuted, useRoomPresence } from '@/data/roomNotices';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
@@ -28,6 +30,11 @@ jest.mock('@/data/roomReads', () => ({ markRoomSeen: jest.fn() }));
 jest.mock('@/data/conversations', () => ({ readChatPartner: jest.fn() }));
 jest.mock('@/data/blocks', () => ({ blockUser: jest.fn() }));
 jest.mock('@/data/conversationRemoval', () => ({ removeConversation: jest.fn() }));
+jest.mock('@/data/roomNotices', () => ({
+  useRoomPresence: jest.fn(),
+  useRoomMuted: jest.fn(),
+  setRoomMuted: jest.fn(),
+}));
 
 const openHistory = jest.mocked(openRoomHistory);
 const readPartner = jest.mocked(readChatPartner);
@@ -42,6 +49,11 @@ const setListen = (status: 'ready' | 'failed') =>
   status === 'failed' ? history.failed(new Error('permission_denied')) : setMessages({});
 const relisten = () => openHistory.mock.calls.length - 1;
 
+// On the test's clock, the list's own deferred render passes run inside the waits for what it
+// shows, never between a test's steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 beforeEach(() => {
   jest.clearAllMocks();
   // The list's removal travels as a route parameter, which navigation warns about.
@@ -53,6 +65,7 @@ beforeEach(() => {
   send.mockResolvedValue({ kind: 'ok', value: undefined });
   jest.mocked(removeConversation).mockResolvedValue(done);
   removeChat.mockResolvedValue(done);
+  jest.mocked(useRoomMuted).mockReturnValue(readyWith(false));
 });
 
 const me = demoUser({ uid: 'me' });
@@ -274,7 +287,36 @@ describe('the chat room', () => {
       within(menu)
         .getAllByRole('menuitem')
         .map((item) => item.props.accessibilityLabel),
-    ).toEqual(['Delete Chat', 'Report User', 'Block User']);
+    ).toEqual(['Delete Chat', 'Report User', 'Block User', 'Mute notifications']);
+  });
+
+  it('marks the room as read here while it is shown', async () => {
+    await showChat();
+    expect(jest.mocked(useRoomPresence)).toHaveBeenLastCalledWith('me', 'you_me');
+  });
+
+  it.each<[string, boolean, string, string]>([
+    ['mutes an unmuted room', false, 'Mute notifications', 'Unmute notifications'],
+    ['unmutes a muted room', true, 'Unmute notifications', 'Mute notifications'],
+  ])('%s from the menu, and offers the opposite after', async (_case, stored, entry, after) => {
+    jest.mocked(useRoomMuted).mockReturnValue(readyWith(stored));
+    jest.mocked(setRoomMuted).mockResolvedValue(ok(!stored));
+    await showChat();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: entry })));
+    expect(setRoomMuted).toHaveBeenCalledWith('me', 'you_me', !stored);
+    expect(screen.getByRole('menuitem', { name: after })).toBeTruthy();
+  });
+
+  it('tells a mute that could not be saved, and offers it again', async () => {
+    jest.mocked(setRoomMuted).mockResolvedValue(refused(messageTexts.muteNotSaved));
+    await showChat();
+    fireEvent.press(screen.getByLabelText('Menu'));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Mute notifications' })),
+    );
+    expect(showAlert).toHaveBeenCalledWith(messageTexts.muteNotSaved);
+    expect(screen.getByRole('menuitem', { name: 'Mute notifications' })).toBeTruthy();
   });
 });
 

@@ -14,6 +14,8 @@ jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/data/conversationList', () => ({ openConversationList: jest.fn() }));
 jest.mock('@/data/conversationRemoval', () => ({ removeConversation: jest.fn() }));
+const mockBlocked: { ids: ReadonlySet<string> } = { ids: new Set() };
+jest.mock('@/data/useBlockedIds', () => ({ useBlockedIds: () => mockBlocked.ids }));
 
 const open = jest.mocked(openConversationList);
 const remove = jest.mocked(removeConversation);
@@ -42,6 +44,7 @@ beforeEach(() => {
     return { close };
   });
   remove.mockResolvedValue(done);
+  mockBlocked.ids = new Set();
 });
 
 afterEach(() => {
@@ -68,6 +71,16 @@ const shownNames = () =>
     .map((row) => String(within(row).getAllByText(/./)[0].props.children));
 
 describe('the conversations list', () => {
+  it('hides the conversation with a blocked user, and shows it again once unblocked', () => {
+    mockBlocked.ids = new Set(['sal']);
+    show();
+    rowsAre(rooms);
+    expect(shownNames()).toEqual(['Alma', 'Bob']);
+    mockBlocked.ids = new Set();
+    rowsAre([summary('Alma', 'back'), rooms[1], rooms[2]]);
+    expect(shownNames()).toEqual(['Alma', 'Sal', 'Bob']);
+  });
+
   it('shows the rows in the order the live list gives, newest first (no longer by room id), and follows it', () => {
     show();
     expect(open.mock.calls[0][0]).toBe('me');

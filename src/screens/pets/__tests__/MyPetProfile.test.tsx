@@ -11,12 +11,19 @@ import { MyPetProfile } from '../MyPetProfile';
 import { MyPets } from '../MyPets';
 import { ownerWith, storedPet } from '@/test-support/pets';
 
+import { deletePictures } from '@/backend/photos';
+
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/data/users', () => ({
   ...jest.requireActual('@/data/users'),
   writePets: jest.fn(),
+}));
+// A removed pet's pictures leave the bucket: asked for here, done by the backend's own tests.
+jest.mock('@/backend/photos', () => ({
+  ...jest.requireActual('@/backend/photos'),
+  deletePictures: jest.fn(() => Promise.resolve()),
 }));
 
 const withPapers = {
@@ -125,6 +132,7 @@ describe('MyPetProfile', () => {
     const [[, changes]] = jest.mocked(writePets).mock.calls;
     expect(changes.pets.map((pet) => pet.id)).toEqual(left);
     expect(latestUser()?.pets).toEqual(changes.pets);
+    expect(deletePictures).toHaveBeenCalledWith(plain.information.images);
   });
 
   it.each([

@@ -86,12 +86,16 @@ describe('PetProfileEditing', () => {
   });
 
   it('keeps the picked picture after a failed upload, tells the user, and tries again', async () => {
-    jest.mocked(uploadPhoto).mockRejectedValueOnce(new Error('storage/unauthorized'));
+    const failure = new Error('storage/unauthorized');
+    jest.mocked(uploadPhoto).mockRejectedValueOnce(failure);
+    // The failed upload is logged for whoever looks into it.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { shown } = await openEditing();
     fireEvent.press(slot(3));
     await act(async () => fireEvent.press(slot(3)));
     submit();
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith(petTexts.photosNotUploaded));
+    expect(log).toHaveBeenCalledWith('err', failure);
     expect(writePets).not.toHaveBeenCalled();
     expect(slot(3).props.accessibilityState).toMatchObject({ busy: false });
     submit();

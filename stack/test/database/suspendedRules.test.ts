@@ -1,0 +1,109 @@
+import { get, push, ref, serverTimestamp, set, update } from 'firebase/database';
+import { adminDatabase, signUp, startBackend, wipe } from '../support/backend';
+import type { Backend, User } from '../support/backend';
+
+jest.setTimeout(60_000);
+
+let backend: Backend;
+/** A and B share a room; C is a third user. */
+let A: User;
+let B: User;
+let C: User;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  [A, B, C] = await Promise.all([signUp(backend), signUp(backend), signUp(backend)]);
+});
+afterAll(() => backend.stop());
+
+const room = () => `${A.uid}_${B.uid}`;
+
+beforeEach(async () => {
+  await wipe(backend);
+  await adminDatabase(backend)
+    .ref()
+    .update({
+      [`users/${B.uid}`]: { first_name: 'B' },
+      [`chats/${room()}`]: {
+        roomId: room(),
+        user1Id: A.uid,
+        user2Id: B.uid,
+        updatedAt: Date.now(),
+      },
+    });
+});
+
+async function allowed(op: () => PromiseLike<unknown>): Promise<boolean> {
+  try {
+    await op();
+    return true;
+  } catch (e) {
+    if (/permission/i.test(String((e as Error).message))) return false;
+    throw e;
+  }
+}
+
+/** Every kind of write a user makes, as A. */
+const writes: [string, () => PromiseLike<unknown>][] = [
+  ['the own record', () => update(ref(A.db, `users/${A.uid}`), { first_name: 'A' })],
+  ['the geo entry', () => set(ref(A.db, `locations/${A.uid}`), { g: '9q8yy', l: [37.7, -122.4] })],
+  [
+    'a new room',
+    () =>
+      set(ref(A.db, `chats/${A.uid}_${C.uid}`), {
+        roomId: `${A.uid}_${C.uid}`,
+        user1Id: A.uid,
+        user2Id: C.uid,
+        updatedAt: Date.now(),
+      }),
+  ],
+  ['a lastMessage', () => set(ref(A.db, `chats/${room()}/lastMessage`), 'hi')],
+  [
+    'a message',
+    () =>
+      push(ref(A.db, 'messages'), {
+        roomId: room(),
+        message: 'hi',
+        senderId: A.uid,
+        receiverId: B.uid,
+        date: Date.now(),
+        read: false,
+      }),
+  ],
+  ['a block', () => set(ref(A.db, `blocks/${A.uid}/${B.uid}`), true)],
+  [
+    'a report',
+    () =>
+      update(ref(A.db), {
+        'reports/r1': {
+          reporter: A.uid,
+          reported: B.uid,
+          what: 'user',
+          ref: B.uid,
+          reason: 'spam',
+          at: serverTimestamp(),
+        },
+        [`reportStamps/${A.uid}/user_${B.uid}`]: serverTimestamp(),
+      }),
+  ],
+];
+
+it.each(writes)('%s is written by an account in good standing', async (_what, write) => {
+  expect(await allowed(write)).toBe(true);
+});
+
+it.each(writes)('%s is refused to a suspended account', async (_what, write) => {
+  await adminDatabase(backend).ref(`suspended/${A.uid}`).set({ by: 'm', at: 1, reason: 'spam' });
+  expect(await allowed(write)).toBe(false);
+});
+
+it.each(['suspended', 'moderators', 'evidence', 'moderationLog'])(
+  '%s/ is the server’s alone: no user reads or writes it',
+  async (node) => {
+    await adminDatabase(backend).ref(`${node}/${A.uid}`).set(true);
+    expect(await allowed(() => get(ref(A.db, `${node}/${A.uid}`)))).toBe(false);
+    expect(await allowed(() => get(ref(A.db, node)))).toBe(false);
+    expect(await allowed(() => set(ref(A.db, `${node}/${A.uid}`), null))).toBe(false);
+    expect(await allowed(() => set(ref(A.db, `${node}/${C.uid}`), true))).toBe(false);
+  },
+);
