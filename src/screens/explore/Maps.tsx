@@ -81,12 +81,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const sheetOpenBeforePanel = useRef(false);
   // The sheet stays collapsed under an open filter panel, whatever asks for it.
   const openSheet = useCallback(() => {
-    // Asked for under the panel (its timer, a marker): it opens once "Clear Filter" closes it.
-    // The first page can be in before the timer fires, and the panel opened on top of it.
-    if (panelShown.current) {
-      sheetOpenBeforePanel.current = true;
-      return;
-    }
+    if (panelShown.current) return;
     sheetOpen.current = true;
     sheet.current?.expand();
   }, []);
@@ -97,8 +92,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   // done by settling there. The opening the map's load makes due waits for that.
   const sheetSettled = useRef(false);
   const openingDue = useRef(false);
+  // Asked for under the panel (its timer, a marker): kept for when the panel closes, as if the
+  // sheet had opened before it.
   const openAsDue = useCallback(() => {
-    // Kept for when the panel closes, as if the sheet had opened before it.
     if (panelShown.current) sheetOpenBeforePanel.current = true;
     else openSheet();
   }, [openSheet]);
@@ -162,7 +158,7 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
       results.findIndex((shown) => shown === pet),
     );
     setChosen(key);
-    openSheet();
+    openAsDue();
     list.current?.scrollTo({ y: cardTops.current.get(key) ?? 0, animated: true });
   };
   const onMapReady = () => {

@@ -348,18 +348,40 @@ describe('Maps', () => {
     jest.useRealTimers();
   });
 
-  it('opens the sheet on "Clear Filter" when its timer fired while the panel was open', () => {
-    jest.useFakeTimers();
+  // The panel opened before the sheet's first settle: the collapse under it is that settle.
+  it.each([
+    ['the timer, then the settle', ['700 ms pass', 'sheet settles']],
+    ['the settle, then the timer', ['sheet settles', '700 ms pass']],
+  ])(
+    'opens the sheet on "Clear Filter" when the first page, its timer and the sheet\'s first settle all came under the panel: %s',
+    (_order, steps) => {
+      jest.useFakeTimers();
+      const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+      showMaps();
+      act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
+      fireEvent(screen.getByLabelText('Map'), 'mapReady');
+      pressToggle();
+      for (const step of steps) {
+        if (step === 'sheet settles') sheetMoved(0);
+        else act(() => jest.advanceTimersByTime(700));
+      }
+      expect(expand).not.toHaveBeenCalled();
+      press('Clear Filter');
+      expect(expand).toHaveBeenCalledTimes(1);
+      jest.useRealTimers();
+    },
+  );
+
+  it('opens the sheet on "Clear Filter" when a marker was pressed while the panel was open', () => {
     const expand = jest.spyOn(BottomSheet.prototype, 'expand');
     showMaps();
+    sheetMoved(0);
     act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
-    fireEvent(screen.getByLabelText('Map'), 'mapReady');
     pressToggle();
-    act(() => jest.advanceTimersByTime(700));
+    fireEvent.press(within(screen.getByLabelText('Map')).getByLabelText('Karabas'));
     expect(expand).not.toHaveBeenCalled();
     press('Clear Filter');
     expect(expand).toHaveBeenCalledTimes(1);
-    jest.useRealTimers();
   });
 
   it('closes the filter panel on Escape and searches with its filters; other keys leave it open', () => {
