@@ -377,7 +377,11 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const SRC = join(__dirname, '..', '..');
 
@@ -450,6 +454,9 @@ describe('every failed read', () => {
   });
 
   it.each(table)('shows "Try again", which reads again: %s', async (_case, row) => {
+    // On the test's clock, the lists' own deferred render passes run inside the waits for what
+    // they show, never between the test's steps.
+    jest.useFakeTimers();
     row.arrange();
     row.show();
     await screen.findByText(row.told);

@@ -104,11 +104,15 @@ describe('Account', () => {
     ['Change Password', 'EditUserStack', 'UserPasswordChange'],
     ['Edit profile', 'EditUserStack', 'UserDetail'],
   ])('"%s" opens %s with %s as its only entry', (label, stack, route) => {
+    // The menu's list draws in timed passes: on the test's clock they run inside act.
+    jest.useFakeTimers();
     const { navigation, shown } = renderAccount();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(shown()).toEqual([stack, route]);
     const nested = navigation.getRootState()?.routes.at(-1)?.state;
     expect(nested?.routes.map((entry) => entry.name)).toEqual([route]);
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
   });
 
   it('asks with the "Logout" dialog before signing out', () => {
