@@ -69,7 +69,8 @@ export async function seededConversation(
   });
   for (const [n, message] of texts.entries()) {
     const [sender, receiver] = n % 2 === 0 ? [from, to] : [to, from];
-    await writeAsOwner(`messages/${roomId}-${String(n + 1).padStart(3, '0')}`, {
+    // Older than any key made now, in order, as push keys are.
+    await writeAsOwner(`messages/-0${roomId}-${String(n + 1).padStart(3, '0')}`, {
       roomId,
       message,
       senderId: sender.uid,

@@ -121,9 +121,15 @@ async function removeEntriesUnderOthers({ root }: DeletionPlace, uid: string): P
     // keep entries there, read by the admin alone.
     const all = (await root.child(node).once('value')).val() as unknown;
     if (!isRecord(all)) continue;
-    const paths = Object.entries(all)
-      .filter(([, entries]) => isRecord(entries) && uid in entries)
-      .map(([other]) => `${node}/${other}/${uid}`);
+    // A key names the user as itself or as one side of a room ("<uid>_<uid>"; uids hold no "_").
+    const names = (key: string) => key === uid || key.split('_').includes(uid);
+    const paths = Object.entries(all).flatMap(([other, entries]) =>
+      isRecord(entries)
+        ? Object.keys(entries)
+            .filter(names)
+            .map((key) => `${node}/${other}/${key}`)
+        : [],
+    );
     await removePaths(root, paths);
   }
 }

@@ -9,6 +9,7 @@
 export const KEYED_BY_UID = [
   'locations',
   'blocks',
+  'reads',
   'reportStamps',
   'pushTokens',
   'presence',
@@ -28,8 +29,11 @@ export const OWN_KEYS_BELOW = ['reportStamps', 'pushTokens', 'presence', 'mutes'
  */
 export const RECORD_NODE = 'users';
 
-/** Nodes whose children are keyed by uid and hold the uids of other users as keys below. */
-export const NAMED_UNDER_OTHERS = ['blocks'] as const;
+/**
+ * Nodes whose children are keyed by uid and name other users in the keys below: a uid (a block)
+ * or a room named by its two participants (a read mark).
+ */
+export const NAMED_UNDER_OTHERS = ['blocks', 'reads'] as const;
 
 /**
  * Records that name the user in a child, found by an indexed query on each such child (the

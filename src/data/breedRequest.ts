@@ -11,7 +11,7 @@ import { exploreTexts } from './texts';
 export const roomIdOf = (senderId: string, receiverId: string): string =>
   `${senderId}_${receiverId}`;
 
-/** A new conversation; `lastMessage` stays out until the first message is merged in. */
+/** A new conversation; its last message's fields come with the first message. */
 export function chatRecordOf(senderId: string, receiverId: string, now: number): ChatRecord {
   return {
     roomId: roomIdOf(senderId, receiverId),
@@ -23,8 +23,8 @@ export function chatRecordOf(senderId: string, receiverId: string, now: number):
 
 /**
  * Opens (or renews) the conversation with a pet's owner and stores the text, as typed, as its
- * message: the conversation record is replaced and waited for, its `lastMessage` merged without
- * waiting, then the message added and waited for. Either awaited write failing is refused with
+ * message: the conversation record is replaced and waited for, then the message sent with the
+ * room's last-message fields in one update and waited for. Either awaited write failing is refused with
  * one sentence; earlier messages of the room stay.
  */
 export async function sendBreedRequest(

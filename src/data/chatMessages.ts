@@ -1,7 +1,7 @@
-import { isRefusedByRules, merge, pushChild, readOnce } from '@/backend/database';
+import { isRefusedByRules, readOnce } from '@/backend/database';
+import { newChildKey, SERVER_TIME, updatePaths } from '@/backend/multiPath';
 
 import { overLimit } from './fieldLimits';
-import { logError } from './log';
 import { paths } from './paths';
 import type { MessageRecord } from './records';
 import { attempt, done, refused, type Result } from './result';
@@ -45,13 +45,33 @@ export function messageRecord(
 }
 
 /**
- * Posts the text as typed into the room: sets it as the conversation's last message (not waited
- * for), then adds the message record; rejects when the record is not written. The receiver's
- * push notice is sent by the backend on the new record.
+ * The paths one send writes, all at once: the message record, and the room's last message, its
+ * server time and its sender. Each path has its own rule, so the other side of the room can send
+ * without being able to write the room as a whole.
+ */
+export function sendPaths(
+  roomId: string,
+  key: string,
+  uid: string,
+  text: string,
+  now: number,
+): Record<string, unknown> {
+  const room = paths.chat(roomId);
+  return {
+    [`${paths.messages}/${key}`]: messageRecord(roomId, uid, text, now),
+    [`${room}/lastMessage`]: text,
+    [`${room}/lastMessageAt`]: SERVER_TIME,
+    [`${room}/lastSenderId`]: uid,
+  };
+}
+
+/**
+ * Posts the text as typed into the room in one update (see `sendPaths`); rejects when it is not
+ * written. The receiver's push notice is sent by the backend on the new record.
  */
 export async function postMessage(roomId: string, uid: string, text: string, now: number) {
-  merge(paths.chat(roomId), { lastMessage: text }).catch(logError);
-  await pushChild(paths.messages, messageRecord(roomId, uid, text, now));
+  const key = await newChildKey(paths.messages);
+  await updatePaths(sendPaths(roomId, key, uid, text, now));
 }
 
 /**

@@ -1,10 +1,7 @@
-import { listenByChild, queryByChildOnce } from '@/backend/database';
-
 import { logError } from './log';
-import type { ChatRecord, ConversationSummary } from './records';
+import type { ConversationSummary } from './records';
 import { attempt, ok, type Result } from './result';
-import { clockTime } from './chatFormat';
-import { isPlainId, paths } from './paths';
+import { isPlainId } from './paths';
 import { otherParticipant, participantsOf } from './roomParticipants';
 import { readPublicUserRecord } from './users';
 
@@ -19,7 +16,7 @@ class MissingParticipantError extends Error {
 export type ChatPartner = Pick<ConversationSummary, 'otherUserId' | 'name' | 'profile_photo'>;
 
 /** The other participant's record, read now; null when it is missing. */
-async function partnerOf(roomId: string, uid: string): Promise<ChatPartner | null> {
+export async function partnerOf(roomId: string, uid: string): Promise<ChatPartner | null> {
   const otherUserId = otherParticipant(roomId, uid);
   // A room id written by another client decides the path read next; keep it to a plain uid.
   const other = isPlainId(otherUserId)
@@ -36,21 +33,6 @@ async function partnerOf(roomId: string, uid: string): Promise<ChatPartner | nul
   };
 }
 
-async function summaryOf(
-  roomId: string,
-  chat: ChatRecord,
-  uid: string,
-): Promise<ConversationSummary | null> {
-  const partner = await partnerOf(roomId, uid);
-  if (partner === null) return null;
-  return {
-    roomId,
-    ...partner,
-    message: typeof chat.lastMessage === 'string' ? chat.lastMessage : undefined,
-    time: clockTime(chat.updatedAt),
-  };
-}
-
 /** What a chat room's web address carries: the room only; the page reads who is in it. */
 export interface ChatAddress {
   roomId: string;
@@ -63,45 +45,4 @@ export interface ChatAddress {
 export function readChatPartner(roomId: string, uid: string): Promise<Result<ChatPartner | null>> {
   if (uid === '' || !participantsOf(roomId).includes(uid)) return Promise.resolve(ok(null));
   return attempt(() => partnerOf(roomId, uid));
-}
-
-/**
- * The user's conversations: those they opened, then those opened with them, by room id, in
- * that order; a room in both keeps its first place. A conversation whose other participant has
- * no record is left out (and logged); any failed read fails the whole load.
- */
-export function loadConversations(uid: string): Promise<Result<ConversationSummary[]>> {
-  return attempt(async () => {
-    const opened = await queryByChildOnce<ChatRecord>(paths.chats, 'user1Id', uid);
-    const received = await queryByChildOnce<ChatRecord>(paths.chats, 'user2Id', uid);
-    const rooms = new Map<string, ChatRecord>(Object.entries(opened));
-    for (const [roomId, chat] of Object.entries(received)) rooms.set(roomId, chat);
-    const summaries = await Promise.all(
-      [...rooms].map(([roomId, chat]) => summaryOf(roomId, chat, uid)),
-    );
-    return summaries.filter((s): s is ConversationSummary => s !== null);
-  });
-}
-
-/**
- * Reports every later change of the user's conversations' `lastMessage`, on both sides, and a
- * listen refused or ended (after logging). Returns the removal of both listeners.
- */
-export function listenLastMessages(
-  uid: string,
-  onChange: (roomId: string, lastMessage: string | undefined) => void,
-  onFailed: (error: Error) => void,
-): () => void {
-  const changed = (roomId: string, chat: ChatRecord) =>
-    onChange(roomId, typeof chat?.lastMessage === 'string' ? chat.lastMessage : undefined);
-  const stops = (['user1Id', 'user2Id'] as const).map((side) =>
-    listenByChild<ChatRecord>(paths.chats, side, uid, {
-      changed,
-      failed: (error) => {
-        logError(error);
-        onFailed(error);
-      },
-    }),
-  );
-  return () => stops.forEach((stop) => stop());
 }

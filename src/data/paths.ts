@@ -6,6 +6,8 @@ export const paths = {
   chats: 'chats',
   messages: 'messages',
   news: 'news',
+  reads: (uid: string) => `reads/${uid}`,
+  read: (uid: string, roomId: string) => `reads/${uid}/${roomId}`,
   blocks: (uid: string) => `blocks/${uid}`,
   block: (uid: string, other: string) => `blocks/${uid}/${other}`,
   reports: 'reports',

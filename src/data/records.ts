@@ -40,6 +40,9 @@ export interface ChatRecord {
   user1Id: string;
   user2Id: string;
   lastMessage?: string;
+  /** The server's time of the last message, written with it. */
+  lastMessageAt?: number;
+  lastSenderId?: string;
   updatedAt: number;
 }
 
@@ -70,8 +73,10 @@ export interface ConversationSummary {
   message?: string;
   /** The other participant's `profile_picture`. */
   profile_photo: string;
-  /** `updatedAt` as hours and minutes. */
+  /** The last message's time (the room's `updatedAt` before there was one), as a row shows it. */
   time: string;
+  /** The last message is the other side's, and newer than the user's last look at the room. */
+  unread?: boolean;
 }
 
 /** A point on the map, which alone uses named coordinates instead of a `Position`. */

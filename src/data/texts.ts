@@ -81,6 +81,11 @@ export const exploreTexts = {
   noCentre: 'Search a place to see the pets around it.',
   requestNotSent: 'The request could not be sent. Please try again.',
   searchFailed: 'The pets around you could not be searched.',
+  /** A card's distance, in whole kilometres. */
+  aboutKm: (km: number) => `about ${km} km`,
+  circleEnded: 'No more pets within 200 km.',
+  circleEndedWithFilters: 'No more pets within 200 km match your filters.',
+  morePets: 'Loading more pets',
 } as const;
 
 /** Conversations and the chat room. */
@@ -92,6 +97,16 @@ export const messageTexts = {
   deleteQuestion: 'Delete this conversation?',
   deleteConfirm: 'Delete',
   deleteFailed: 'The conversation could not be deleted. Please try again.',
+  noConversations: 'No conversations yet',
+  startOne: 'Find a pet on the map to start one.',
+  toMap: 'Go to the map',
+  sayHello: (name: string) => `Say hello to ${name}`,
+  /** Told to screen readers with a row whose last message is new. */
+  unread: 'unread',
+  /** The Account menu's row of conversations, with how many are unread. */
+  messagesWithUnread: (count: number) => `My Messages, ${count} unread`,
+  olderLoading: 'Loading earlier messages',
+  countFailed: 'Your unread conversations could not be counted.',
   mute: 'Mute notifications',
   unmute: 'Unmute notifications',
   muteNotSaved: 'Your choice could not be saved. Please try again.',

@@ -1,20 +1,12 @@
 import { useCallback, useMemo } from 'react';
 
+import { openConversationList } from './conversationList';
 import { removeConversation } from './conversationRemoval';
-import { listenLastMessages, loadConversations } from './conversations';
 import type { DataState } from './dataState';
 import type { ConversationSummary } from './records';
 import { useBlockedIds } from './useBlockedIds';
 import type { Result } from './result';
-import { answerWith, useDataState } from './useDataState';
-
-function withMessage(
-  summaries: ConversationSummary[],
-  roomId: string,
-  message: string | undefined,
-): ConversationSummary[] {
-  return summaries.map((s) => (s.roomId === roomId ? { ...s, message } : s));
-}
+import { useDataState } from './useDataState';
 
 /** The conversations as a data hook holds them, and the removal of one with its row. */
 export type Conversations = DataState<ConversationSummary[]> & {
@@ -23,33 +15,17 @@ export type Conversations = DataState<ConversationSummary[]> & {
 };
 
 /**
- * The user's conversations, loaded once per showing (and again on `retry`), with their last
- * messages kept live. The first answer is the load; a change that arrives while it is still
- * running is kept and applied when it finishes. A refused or ended listen fails the list too,
- * since its texts would silently go stale.
+ * The user's conversations, live while the caller is shown: newest activity first, each marked
+ * unread or not; conversations appear and leave as they are opened and deleted anywhere. The
+ * first answer comes once the rooms, the user's looks and blocks have all answered; a refused or
+ * ended listen fails the list, since it would silently go stale.
  */
 export function useConversations(uid: string): Conversations {
   const { change, ...state } = useDataState<ConversationSummary[]>(
     uid,
     (emit) => {
-      let loaded = false;
-      const early = new Map<string, string | undefined>();
-      const stop = listenLastMessages(
-        uid,
-        (roomId, message) => {
-          if (!loaded) early.set(roomId, message);
-          else emit.change((summaries) => withMessage(summaries, roomId, message));
-        },
-        emit.fail,
-      );
-      void loadConversations(uid).then((result) => {
-        if (result.kind !== 'ok') return answerWith(emit, result);
-        let summaries = result.value;
-        for (const [roomId, message] of early) summaries = withMessage(summaries, roomId, message);
-        loaded = true;
-        emit.answer(summaries);
-      });
-      return stop;
+      const list = openConversationList(uid, { rows: emit.answer, failed: emit.fail });
+      return () => list.close();
     },
     [],
   );

@@ -1,25 +1,63 @@
-import { useMemo } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { lineOf, type MessageLine } from './chatMessages';
 import type { DataState } from './dataState';
-import { paths } from './paths';
+import { logError } from './log';
+import { openRoomHistory, type OpenHistory, type RoomHistory } from './messagePages';
 import type { MessageRecord } from './records';
-import { useLiveChildren } from './useLiveChildren';
+import { markRoomSeen } from './roomReads';
+import { useDataState } from './useDataState';
+
+export type RoomLines = DataState<MessageLine[]> & {
+  /** Reads the page before the oldest line; nothing while one is read or the start is shown. */
+  loadOlder: () => void;
+  loadingOlder: boolean;
+  /** The room's first message is shown. */
+  atStart: boolean;
+};
+
+interface Lines {
+  lines: MessageLine[];
+  atStart: boolean;
+}
+const noLines: Lines = { lines: [], atStart: false };
+
+const linesOf = (history: RoomHistory<MessageRecord>, uid: string): Lines => ({
+  lines: history.keys.map((key) => lineOf(key, history.byKey[key], uid)),
+  atStart: history.atStart,
+});
 
 /**
- * The room's messages, oldest first, while the screen is shown. Lines are keyed by message
- * key, so a message delivered again never shows twice.
+ * The room's messages, oldest first, while the screen is shown: the last page, every later
+ * message, and older pages as `loadOlder` asks. Lines are keyed by message key, so a message
+ * delivered again never shows twice. The user's look at the room is noted when it opens and
+ * whenever a message arrives while it is shown. An older page that fails is logged and may be
+ * asked for again; the room stays shown.
  */
-export function useRoomMessages(roomId: string, uid: string): DataState<MessageLine[]> {
-  const live = useLiveChildren<MessageRecord>(paths.messages, 'roomId', roomId);
-  const { data } = live;
-  const lines = useMemo(
-    () =>
-      Object.keys(data)
-        // Push keys sort in creation order.
-        .sort()
-        .map((key) => lineOf(key, data[key], uid)),
-    [data, uid],
+export function useRoomMessages(roomId: string, uid: string): RoomLines {
+  const open = useRef<OpenHistory | null>(null);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const { change: _outside, ...state } = useDataState<Lines>(
+    JSON.stringify([roomId, uid]),
+    (emit) => {
+      setLoadingOlder(false);
+      const history = openRoomHistory<MessageRecord>(roomId, {
+        changed: (h) => emit.answer(linesOf(h, uid)),
+        arrived: () => markRoomSeen(uid, roomId),
+        loadingOlder: setLoadingOlder,
+        olderFailed: logError,
+        failed: emit.fail,
+      });
+      open.current = history;
+      markRoomSeen(uid, roomId);
+      return () => {
+        if (open.current === history) open.current = null;
+        history.close();
+      };
+    },
+    noLines,
   );
-  return { ...live, data: lines };
+  const loadOlder = useCallback(() => open.current?.loadOlder(), []);
+  const { data, ...status } = state;
+  return { ...status, data: data.lines, atStart: data.atStart, loadOlder, loadingOlder };
 }

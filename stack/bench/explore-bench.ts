@@ -13,7 +13,6 @@
 import './app-in-node';
 
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -24,19 +23,17 @@ import {
 } from 'firebase-admin/app';
 import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import { distanceBetween } from 'geofire-common';
-import { WebSocket } from 'ws';
-import type { FirebaseApp } from 'firebase/app';
 
-import { signIn } from '@/backend/auth';
 import { readOnce } from '@/backend/database';
 import { readPublicUserRecord } from '@/data/users';
-import { setUpBackend, tearDownBackend } from '@/backend/firebase';
 import { geoEntryOf, queryGeoIndex } from '@/backend/geoIndex';
 import { readConfig } from '@/backend/config';
 import { noFilters } from '@/data/nearbyFilters';
 import { NEARBY_RADIUS_KM, startNearbySearch } from '@/data/nearbySearch';
 import { paths } from '@/data/paths';
 import { percentiles } from './percentiles';
+import { benchOwnersInCircle } from './explore-circle';
+import { countingRelay, load, onFreshClient, table, type Measured } from './app-client';
 import type { PetRecord, Position } from '@/data/records';
 
 import { localProfile } from '../../scripts/local-profile';
@@ -53,50 +50,6 @@ const INSIDE = 200;
 const RUNS = 5;
 const CENTRE: Position = [41.0082, 28.9784];
 const NAMESPACE = 'explore-bench';
-
-// The SDK picks its transport from the global scope, as in the app.
-(globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
-// Every measurement sets the backend up afresh; the SDK's note that its transport is already
-// chosen says nothing here.
-const warn = console.warn.bind(console);
-console.warn = (...parts: unknown[]) => {
-  // The SDK's logger puts a time stamp first and the text after it.
-  if (!parts.map(String).join(' ').includes('Transport has already been initialized'))
-    warn(...parts);
-};
-
-/** A loopback relay in front of the database server that counts what the server sends. */
-async function countingRelay(target: string) {
-  const [host, port] = [target.slice(0, target.lastIndexOf(':')), Number(target.split(':').pop())];
-  let received = 0;
-  const sockets = new Set<net.Socket>();
-  const server = net.createServer((client) => {
-    const upstream = net.connect(port, host);
-    sockets.add(client).add(upstream);
-    upstream.on('data', (chunk: Buffer) => {
-      received += chunk.length;
-      client.write(chunk);
-    });
-    client.on('data', (chunk: Buffer) => upstream.write(chunk));
-    const close = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('close', close).on('error', close);
-    upstream.on('close', close).on('error', close);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    host: `127.0.0.1:${(server.address() as net.AddressInfo).port}`,
-    received: () => received,
-    reset: () => (received = 0),
-    stop: () =>
-      new Promise<void>((resolve) => {
-        sockets.forEach((socket) => socket.destroy());
-        server.close(() => resolve());
-      }),
-  };
-}
 
 /** A seeded generator, so every run lays out the same world. */
 function random(seed: number) {
@@ -158,40 +111,6 @@ function rulesWithOpenRecords(dir: string): string {
   return file;
 }
 
-type Measured = { value: number; bytes: number };
-
-/**
- * In Node the app's lazily imported auth SDK is the ES module build, which registers itself with
- * the ES module build of @firebase/app, not with the CommonJS one that made the app: hand its
- * components to the app, as a bundler's single copy would have them.
- */
-async function withNodeAuth(app: FirebaseApp): Promise<void> {
-  await import('firebase/auth');
-  const { _components } = (await import('@firebase/app')) as unknown as {
-    _components: Map<string, unknown>;
-  };
-  const { container } = app as unknown as {
-    container: { addOrOverwriteComponent(component: unknown): void };
-  };
-  for (const name of ['auth', 'auth-internal']) {
-    const component = _components.get(name);
-    if (component) container.addOrOverwriteComponent(component);
-  }
-}
-
-function table(head: string[], rows: string[][]): string[] {
-  const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
-  const line = (cells: string[]) =>
-    `| ${cells.map((cell, c) => cell.padStart(widths[c])).join(' | ')} |`;
-  return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)];
-}
-
-const load = () =>
-  os
-    .loadavg()
-    .map((n) => n.toFixed(2))
-    .join(' ');
-
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tavelo-explore-bench-'));
   const loadAtStart = load();
@@ -218,14 +137,7 @@ async function main(): Promise<void> {
     work: () => Promise<number>,
     on: { config: typeof config; relay: typeof relay } = { config, relay },
   ): Promise<Measured> {
-    await withNodeAuth(await setUpBackend(on.config).app());
-    await signIn(who.email, who.password);
-    await readOnce(paths.news); // opens the connection and sends the credential
-    on.relay.reset();
-    const value = await work();
-    const bytes = on.relay.received();
-    await tearDownBackend();
-    return { value, bytes };
+    return onFreshClient(on.config, on.relay, who, work);
   }
 
   const geoQuery = () =>
@@ -404,7 +316,13 @@ async function main(): Promise<void> {
   );
 }
 
-main().then(
+const circleAt = process.argv.indexOf('--owners-in-circle');
+const run =
+  circleAt > 0
+    ? () => benchOwnersInCircle(process.argv[circleAt + 1].split(',').map(Number))
+    : main;
+
+run().then(
   () => process.exit(0),
   (error: unknown) => {
     console.error(error);

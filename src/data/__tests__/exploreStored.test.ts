@@ -343,7 +343,7 @@ describe('the breed request', () => {
       (m) => m.roomId === roomId,
     );
 
-  it('opens one room per direction, renews it on a second request and keeps its messages', async () => {
+  it('opens one room per direction, renews it on a second request and keeps its messages; each room names its last sender and the server time of its last message', async () => {
     const a = await owner({});
     const b = await owner({});
     const clock = () => 1_700_000_000_000;
@@ -370,6 +370,8 @@ describe('the breed request', () => {
         user2Id: b.uid,
         updatedAt: 1_700_000_999_000,
         lastMessage: 'Again ',
+        lastSenderId: a.uid,
+        lastMessageAt: expect.any(Number),
       },
       [ba]: {
         roomId: ba,
@@ -377,8 +379,12 @@ describe('the breed request', () => {
         user2Id: a.uid,
         updatedAt: 1_700_000_000_000,
         lastMessage: '',
+        lastSenderId: b.uid,
+        lastMessageAt: expect.any(Number),
       },
     });
+    // The server's clock, not the device's.
+    expect(chats?.[ab].lastMessageAt).toBeGreaterThan(1_700_000_999_000);
     const abMessages = await messagesOf(ab);
     expect(abMessages.map((m) => m.message)).toEqual(['Hello B', 'Again ']);
     expect(abMessages[1]).toEqual({

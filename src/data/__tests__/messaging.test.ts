@@ -26,9 +26,10 @@ import { messageRecord, sendMessage } from '../chatMessages';
 import { registerPushToken, thisDevice } from '../pushTokens';
 import { setRoomMuted, useRoomPresence } from '../roomNotices';
 import { removeConversation } from '../conversationRemoval';
-import { loadConversations, readChatPartner } from '../conversations';
+import { openConversationList } from '../conversationList';
+import { readChatPartner } from '../conversations';
 import { paths } from '../paths';
-import type { ChatRecord, MessageRecord, UserRecord } from '../records';
+import type { ChatRecord, ConversationSummary, MessageRecord, UserRecord } from '../records';
 import { messageTexts } from '../texts';
 
 withLocalBackend({ quiet: ['log', 'warn'] });
@@ -120,6 +121,22 @@ async function eventually<T>(
   }
 }
 
+/** The first rows the live list gives the user, or its failure. */
+function rowsOf(uid: string): Promise<ConversationSummary[]> {
+  return new Promise((resolve, reject) => {
+    const list = openConversationList(uid, {
+      rows: (rows) => {
+        setTimeout(() => list.close(), 0);
+        resolve(rows);
+      },
+      failed: (error) => {
+        setTimeout(() => list.close(), 0);
+        reject(error);
+      },
+    });
+  });
+}
+
 /** The keys of the room's stored messages. */
 async function messageKeys(roomId: string): Promise<string[]> {
   const messages = (await ownerRead<Record<string, MessageRecord>>(paths.messages)) ?? {};
@@ -141,7 +158,7 @@ async function noticesSettled(roomId: string): Promise<void> {
 }
 
 describe('the conversations list', () => {
-  it('lists opened rooms, then received ones, a room in both queries once, in its first place', async () => {
+  it('lists the rooms of both sides, a room in both once, newest first (no longer by side and room id)', async () => {
     const [me, alma, bob, sal] = await Promise.all([
       person('Me'),
       person('Alma'),
@@ -159,18 +176,25 @@ describe('the conversations list', () => {
       updatedAt: 0,
     });
 
-    const summaries = okValue(await loadConversations(me.uid));
+    await signInAs(me);
+    const summaries = await rowsOf(me.uid);
 
-    const opened = [`${me.uid}_${alma.uid}`, `${me.uid}_${me.uid}`].sort();
-    const received = [`${bob.uid}_${me.uid}`, `${sal.uid}_${me.uid}`].sort();
-    expect(summaries.map((s) => s.roomId)).toEqual([...opened, ...received]);
-    expect(summaries.find((s) => s.otherUserId === alma.uid)).toEqual({
+    // Rooms opened the way this file opens them carry no last-message time: their updatedAt,
+    // set as each was opened, orders them.
+    expect(summaries.map((s) => s.roomId)).toEqual([
+      `${me.uid}_${alma.uid}`,
+      `${sal.uid}_${me.uid}`,
+      `${bob.uid}_${me.uid}`,
+      `${me.uid}_${me.uid}`,
+    ]);
+    expect(summaries[0]).toEqual({
       roomId: `${me.uid}_${alma.uid}`,
       otherUserId: alma.uid,
       name: 'Alma',
       message: 'to alma',
       profile_photo: 'https://files.example/Alma.png',
       time: expect.stringMatching(/^\d\d:\d\d$/),
+      unread: false,
     });
   });
 
@@ -185,7 +209,7 @@ describe('the conversations list', () => {
     });
     await signInAs(me);
 
-    const summaries = okValue(await loadConversations(me.uid));
+    const summaries = await rowsOf(me.uid);
 
     expect(summaries.map((s) => s.name)).toEqual(['Alma']);
     expect(console.log).toHaveBeenCalledWith(
@@ -194,12 +218,13 @@ describe('the conversations list', () => {
     );
   });
 
-  it('tells a failed load apart from an empty list', async () => {
+  it('tells a refused listen apart from an empty list', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const me = await person('Me');
     await signInAs(me);
     // Another user's conversations are not readable.
-    expect((await loadConversations('someone-else')).kind).toBe('failed');
-    expect(okValue(await loadConversations(me.uid))).toEqual([]);
+    await expect(rowsOf('someone-else')).rejects.toThrow(/permission/i);
+    expect(await rowsOf(me.uid)).toEqual([]);
   });
 
   it('removes the room on deletion and keeps its messages', async () => {
@@ -248,8 +273,8 @@ describe('the chat room', () => {
 
     const first = renderHook(() => useRoomMessages(roomId, me.uid));
     await waitFor(() => expect(first.result.current.data).toHaveLength(1));
-    // The SDK tells the open listener of its own write at once.
-    okValue(await act(() => sendMessage(roomId, me.uid, '  hi')));
+    // The sent message comes back through the room's listen, a change of the hook's state.
+    await act(async () => okValue(await sendMessage(roomId, me.uid, '  hi')));
     await waitFor(() => expect(first.result.current.data).toHaveLength(2));
     first.unmount();
 

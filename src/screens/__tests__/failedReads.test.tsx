@@ -9,15 +9,15 @@ import { readdirSync, readFileSync, statSync } from 'fs';
 import { join, relative } from 'path';
 import React from 'react';
 
-import type { ChildListeners } from '@/backend/database';
-import { listenByChild } from '@/backend/database';
 import { refreshAccount } from '@/backend/auth';
 import { loadBlockedUsers } from '@/data/blocks';
-import { listenLastMessages, loadConversations, readChatPartner } from '@/data/conversations';
-import { startNearbySearch } from '@/data/nearbySearch';
+import { readLastByChild, listenByChildAfter } from '@/backend/keyedPages';
+import { openConversationList } from '@/data/conversationList';
+import { readChatPartner } from '@/data/conversations';
+import { startNearbyPages, type PetNearby } from '@/data/nearbyPages';
 import { readNews } from '@/data/news';
 import { readNearbyPet } from '@/data/petAddress';
-import type { ConversationSummary, NearbyPet } from '@/data/records';
+import type { ConversationSummary } from '@/data/records';
 import { failed, ok, refused } from '@/data/result';
 import {
   accountTexts,
@@ -32,6 +32,7 @@ import { fetchWeather } from '@/services/weather/weather';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, probe, renderScreens } from '@/test-support/renderScreens';
 
+import { Account } from '../account/Account';
 import { BlockedUsers } from '../account/BlockedUsers';
 import { Maps } from '../explore/Maps';
 import { PetsProfile } from '../explore/PetsProfile';
@@ -46,19 +47,20 @@ jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn(
 jest.mock('@/backend/config', () => ({
   appConfig: () => ({ weatherUrl: 'https://weather.test', weatherAppId: 'key-1' }),
 }));
-jest.mock('@/backend/database', () => ({
-  ...jest.requireActual('@/backend/database'),
-  listenByChild: jest.fn(),
-}));
 jest.mock('@/data/news', () => ({ readNews: jest.fn() }));
 jest.mock('@/backend/auth', () => ({ currentAccount: () => null, refreshAccount: jest.fn() }));
 jest.mock('@/services/weather/weather', () => ({ fetchWeather: jest.fn() }));
-jest.mock('@/data/conversations', () => ({
-  listenLastMessages: jest.fn(),
-  loadConversations: jest.fn(),
-  readChatPartner: jest.fn(),
+jest.mock('@/data/conversations', () => ({ readChatPartner: jest.fn() }));
+jest.mock('@/data/conversationList', () => ({ openConversationList: jest.fn() }));
+jest.mock('@/backend/keyedPages', () => ({
+  readLastByChild: jest.fn(),
+  listenByChildAfter: jest.fn(),
 }));
-jest.mock('@/data/nearbySearch', () => ({ startNearbySearch: jest.fn() }));
+jest.mock('@/data/roomReads', () => ({ markRoomSeen: jest.fn() }));
+jest.mock('@/data/nearbyPages', () => ({
+  ...jest.requireActual('@/data/nearbyPages'),
+  startNearbyPages: jest.fn(),
+}));
 jest.mock('@/data/petAddress', () => ({
   ...jest.requireActual('@/data/petAddress'),
   readNearbyPet: jest.fn(),
@@ -75,8 +77,9 @@ const alma: ConversationSummary = {
   message: 'See you',
   time: '10:00',
 };
-const bella: NearbyPet = {
+const bella: PetNearby = {
   key: 'owner-2',
+  distanceKm: 3,
   location: { latitude: 41, longitude: 29 },
   id: 'pet-b',
   selectedPet: 'Dog',
@@ -89,15 +92,6 @@ const bella: NearbyPet = {
     readyToBreed: 'Yes',
   },
 };
-
-/** The stored children a listen reports: none, then its first whole answer. */
-function listensAnswering(children: Record<string, unknown> = {}) {
-  return (_path: string, _child: string, _value: string, listeners: ChildListeners<unknown>) => {
-    for (const [key, value] of Object.entries(children)) listeners.added?.(key, value);
-    listeners.loaded?.();
-    return () => undefined;
-  };
-}
 
 const showHome = () => renderScreens({ HomePage }, { user: me });
 const showMessages = () => renderScreens({ Messages, Chat: named('Chat') }, { user: me });
@@ -125,6 +119,11 @@ const showMaps = () =>
       SearchLocation: probe('SearchLocation'),
       ExploreStack: { PetsProfile: probe('PetsProfile') },
     },
+    { user: me },
+  );
+const showAccount = () =>
+  renderScreens(
+    { BottomStack: Account, MessageStack: { Messages: named('Messages') } },
     { user: me },
   );
 function Blocked() {
@@ -223,42 +222,50 @@ const table: [string, FailedRead][] = [
     },
   ],
   [
-    'the conversations, their load failed',
+    'the conversations, a listen of the live list refused',
     {
       screen: 'screens/messages/Messages.tsx',
       hook: 'useConversations',
       arrange: () => {
-        jest.mocked(listenLastMessages).mockReturnValue(() => undefined);
         jest
-          .mocked(loadConversations)
-          .mockResolvedValueOnce(broken())
-          .mockResolvedValue(ok([alma]));
+          .mocked(openConversationList)
+          .mockImplementationOnce((_uid, events) => {
+            events.failed(new Error('permission_denied'));
+            return { close: () => undefined };
+          })
+          .mockImplementation((_uid, events) => {
+            events.rows?.([alma]);
+            return { close: () => undefined };
+          });
       },
       show: showMessages,
       told: messageTexts.loadFailed,
       found: 'Alma',
-      reads: () => calls(loadConversations),
+      reads: () => calls(openConversationList),
     },
   ],
   [
-    'the conversations, their last messages’ listen refused',
+    'the count of unread conversations on the account tab',
     {
-      screen: 'screens/messages/Messages.tsx',
-      hook: 'useConversations',
+      screen: 'screens/account/Account.tsx',
+      hook: 'useUnreadCount',
       arrange: () => {
-        jest.mocked(loadConversations).mockResolvedValue(ok([alma]));
+        jest.mocked(loadBlockedUsers).mockResolvedValue(ok([]));
         jest
-          .mocked(listenLastMessages)
-          .mockImplementationOnce((_uid, _changed, onFailed) => {
-            onFailed(new Error('permission_denied'));
-            return () => undefined;
+          .mocked(openConversationList)
+          .mockImplementationOnce((_uid, events) => {
+            events.failed(new Error('permission_denied'));
+            return { close: () => undefined };
           })
-          .mockReturnValue(() => undefined);
+          .mockImplementation((_uid, events) => {
+            events.unread?.(2);
+            return { close: () => undefined };
+          });
       },
-      show: showMessages,
-      told: messageTexts.loadFailed,
-      found: 'Alma',
-      reads: () => calls(listenLastMessages),
+      show: showAccount,
+      told: messageTexts.countFailed,
+      found: '2',
+      reads: () => calls(openConversationList),
     },
   ],
   [
@@ -267,7 +274,8 @@ const table: [string, FailedRead][] = [
       screen: 'screens/messages/Chat.tsx',
       hook: 'useChatPartner',
       arrange: () => {
-        jest.mocked(listenByChild).mockImplementation(listensAnswering());
+        jest.mocked(readLastByChild).mockResolvedValue({});
+        jest.mocked(listenByChildAfter).mockReturnValue(() => undefined);
         jest
           .mocked(readChatPartner)
           .mockResolvedValueOnce(broken())
@@ -280,7 +288,7 @@ const table: [string, FailedRead][] = [
     },
   ],
   [
-    'the messages of a room, their listen refused',
+    'the messages of a room, their first page refused',
     {
       screen: 'screens/messages/Chat.tsx',
       hook: 'useRoomMessages',
@@ -288,22 +296,18 @@ const table: [string, FailedRead][] = [
         jest
           .mocked(readChatPartner)
           .mockResolvedValue(ok({ otherUserId: 'alma', name: 'Alma', profile_photo: '' }));
+        jest.mocked(listenByChildAfter).mockReturnValue(() => undefined);
         jest
-          .mocked(listenByChild)
-          .mockImplementationOnce((_path, _child, _value, listeners) => {
-            listeners.failed?.(new Error('permission_denied'));
-            return () => undefined;
-          })
-          .mockImplementation(
-            listensAnswering({
-              m1: { roomId: 'alma_me', senderId: 'alma', receiverId: 'me', message: 'Hi there' },
-            }),
-          );
+          .mocked(readLastByChild)
+          .mockRejectedValueOnce(new Error('permission_denied'))
+          .mockResolvedValue({
+            m1: { roomId: 'alma_me', senderId: 'alma', receiverId: 'me', message: 'Hi there' },
+          });
       },
       show: showChat,
       told: messageTexts.roomFailed,
       found: 'Hi there',
-      reads: () => calls(listenByChild),
+      reads: () => calls(readLastByChild),
     },
   ],
   [
@@ -313,22 +317,21 @@ const table: [string, FailedRead][] = [
       hook: 'useNearbySearch',
       arrange: () => {
         jest
-          .mocked(startNearbySearch)
+          .mocked(startNearbyPages)
           .mockImplementationOnce((request) => {
-            request.onResults([]);
+            request.onChange({ pets: [], reading: true, ended: false });
             request.onFailed?.(new Error('permission_denied'));
-            return { cancel: () => undefined };
+            return { cancel: () => undefined, more: () => undefined };
           })
           .mockImplementation((request) => {
-            request.onResults([bella]);
-            request.onAnswered?.();
-            return { cancel: () => undefined };
+            request.onChange({ pets: [bella], reading: false, ended: true });
+            return { cancel: () => undefined, more: () => undefined };
           });
       },
       show: showMaps,
       told: exploreTexts.searchFailed,
       found: 'Golden Retriever',
-      reads: () => calls(startNearbySearch),
+      reads: () => calls(startNearbyPages),
     },
   ],
   ...(['PetsProfile', 'SendBreedRequest'] as const).map((page): [string, FailedRead] => [
@@ -374,7 +377,11 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const SRC = join(__dirname, '..', '..');
 
@@ -447,6 +454,9 @@ describe('every failed read', () => {
   });
 
   it.each(table)('shows "Try again", which reads again: %s', async (_case, row) => {
+    // On the test's clock, the lists' own deferred render passes run inside the waits for what
+    // they show, never between the test's steps.
+    jest.useFakeTimers();
     row.arrange();
     row.show();
     await screen.findByText(row.told);

@@ -15,10 +15,11 @@ import { showDialog } from '@/shell/dialogs';
 import { signOut } from '@/data/accountActions';
 import { alertRefusal } from '@/shell/resultAlert';
 import { logInfo } from '@/data/log';
-import { accountTexts, commonTexts } from '@/data/texts';
+import { accountTexts, commonTexts, messageTexts } from '@/data/texts';
+import { useUnreadCount } from '@/data/useUnreadCount';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
-import { AppText, colors, LoadingImage, pictures, radius, spacing } from '@/theme';
+import { AppText, colors, LoadingImage, pictures, radius, RetryLine, spacing } from '@/theme';
 
 import { BlockedUsers } from './BlockedUsers';
 import { storeMenuEntries } from './storeMenuEntries';
@@ -53,18 +54,34 @@ const menu: MenuEntry[] = [
   ...storeMenuEntries,
 ];
 
-export function AccountMenuRow({ entry, onPress }: { entry: MenuEntry; onPress: () => void }) {
+export function AccountMenuRow({
+  entry,
+  onPress,
+  unread = 0,
+}: {
+  entry: MenuEntry;
+  onPress: () => void;
+  /** Conversations with news, shown beside the title when there are any. */
+  unread?: number;
+}) {
   const { width } = useScreenSize();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entry.title}
+      accessibilityLabel={unread > 0 ? messageTexts.messagesWithUnread(unread) : entry.title}
       onPress={onPress}
       style={[styles.menuRow, { width }]}
     >
       <View style={styles.menuStart}>
         <Image source={entry.icon} style={styles.menuIcon} resizeMode="contain" />
         <AppText variant="bigMedium">{entry.title}</AppText>
+        {unread > 0 ? (
+          <View style={styles.count} testID="unread-count">
+            <AppText variant="smallBold" tone="inverse">
+              {unread}
+            </AppText>
+          </View>
+        ) : null}
       </View>
       <Image source={pictures.menuArrow} style={styles.arrow} resizeMode="contain" />
     </Pressable>
@@ -75,6 +92,8 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
   const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const { user } = useAuth();
+  const unreadCount = useUnreadCount(user?.uid ?? null);
+  const unread = unreadCount.data;
   if (!user) return null;
 
   const confirmLogout = () =>
@@ -125,9 +144,16 @@ export function Account({ navigation }: TabScreenProps<'Account'>) {
         scrollEnabled={false}
         style={styles.menu}
         renderItem={({ item }) => (
-          <AccountMenuRow entry={item} onPress={() => item.open(navigation)} />
+          <AccountMenuRow
+            entry={item}
+            onPress={() => item.open(navigation)}
+            unread={item.title === 'My Messages' ? unread : 0}
+          />
         )}
       />
+      {unreadCount.status === 'failed' ? (
+        <RetryLine text={messageTexts.countFailed} onRetry={unreadCount.retry} />
+      ) : null}
       <BlockedUsers uid={user.uid} />
       <Pressable
         accessibilityRole="button"
@@ -172,6 +198,15 @@ const styles = StyleSheet.create({
     ...line,
   },
   menuStart: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  count: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: spacing.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
   menuIcon: { width: 24, height: 24 },
   arrow: { width: 16, height: 16 },
   logout: {

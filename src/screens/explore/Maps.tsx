@@ -92,8 +92,9 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   // done by settling there. The opening the map's load makes due waits for that.
   const sheetSettled = useRef(false);
   const openingDue = useRef(false);
+  // Asked for under the panel (its timer, a marker): kept for when the panel closes, as if the
+  // sheet had opened before it.
   const openAsDue = useCallback(() => {
-    // Kept for when the panel closes, as if the sheet had opened before it.
     if (panelShown.current) sheetOpenBeforePanel.current = true;
     else openSheet();
   }, [openSheet]);
@@ -152,9 +153,12 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
   const openPet = (item: NearbyPet) =>
     navigateTo(navigation, 'ExploreStack', { screen: 'PetsProfile', params: { item } });
   const showPet = (pet: NearbyPet) => {
-    const key = markerKey(pet, results.indexOf(pet));
+    const key = markerKey(
+      pet,
+      results.findIndex((shown) => shown === pet),
+    );
     setChosen(key);
-    openSheet();
+    openAsDue();
     list.current?.scrollTo({ y: cardTops.current.get(key) ?? 0, animated: true });
   };
   const onMapReady = () => {
@@ -246,7 +250,18 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
               handleComponent={SheetHandle}
               backgroundComponent={SheetBackground}
             >
-              <BottomSheetScrollView ref={list} accessibilityLabel="Pets around you">
+              <BottomSheetScrollView
+                ref={list}
+                accessibilityLabel="Pets around you"
+                // The next page is read as the list nears its end.
+                onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
+                  if (
+                    contentOffset.y + layoutMeasurement.height >=
+                    contentSize.height - width * 0.5
+                  )
+                    nearby.more();
+                }}
+              >
                 {nearby.status === 'failed' ? (
                   <RetryLine text={exploreTexts.searchFailed} onRetry={nearby.retry} />
                 ) : results.length === 0 ? (
@@ -254,18 +269,34 @@ export function Maps({ navigation }: TabScreenProps<'Maps'>) {
                     {activeFilters > 0 ? exploreTexts.noPetsWithFilters : exploreTexts.noPetsAround}
                   </AppText>
                 ) : (
-                  results.map((pet, index) => {
-                    const key = markerKey(pet, index);
-                    return (
-                      <NearbyPetCard
-                        key={key}
-                        pet={pet}
-                        onOpen={openPet}
-                        chosen={key === chosen}
-                        onTop={(top) => cardTops.current.set(key, top)}
+                  <>
+                    {results.map((pet, index) => {
+                      const key = markerKey(pet, index);
+                      return (
+                        <NearbyPetCard
+                          key={key}
+                          pet={pet}
+                          onOpen={openPet}
+                          chosen={key === chosen}
+                          onTop={(top) => cardTops.current.set(key, top)}
+                        />
+                      );
+                    })}
+                    {nearby.reading ? (
+                      <ActivityIndicator
+                        size="small"
+                        color={colors.primary}
+                        aria-label={exploreTexts.morePets}
+                        style={styles.more}
                       />
-                    );
-                  })
+                    ) : nearby.ended ? (
+                      <AppText variant="normalMedium" tone="muted" style={styles.ended}>
+                        {activeFilters > 0
+                          ? exploreTexts.circleEndedWithFilters
+                          : exploreTexts.circleEnded}
+                      </AppText>
+                    ) : null}
+                  </>
                 )}
               </BottomSheetScrollView>
             </BottomSheet>
@@ -326,6 +357,12 @@ const styles = StyleSheet.create({
   },
   mapArea: { flex: 1 },
   panelLayer: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10, elevation: 10 },
+  more: { paddingVertical: spacing.md },
+  ended: {
+    textAlign: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+  },
   empty: {
     textAlign: 'center',
     marginTop: spacing.xxl,

@@ -2,11 +2,14 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
+import { aboutKm } from '@/data/nearbyPages';
 import type { NearbyPet } from '@/data/records';
+import { exploreTexts } from '@/data/texts';
 import { AppText, colors, pictures, RoundPhoto, spacing } from '@/theme';
 
 export interface NearbyPetCardProps {
-  pet: NearbyPet;
+  /** With its owner's distance from the centre when the search gave one. */
+  pet: NearbyPet & { distanceKm?: number };
   onOpen: (pet: NearbyPet) => void;
   /** The pet whose marker was pressed: its card stands out. */
   chosen?: boolean;
@@ -14,7 +17,7 @@ export interface NearbyPetCardProps {
   onTop?: (top: number) => void;
 }
 
-/** One listed pet: its first photo in a circle, its name and its breed. */
+/** One listed pet: its first photo in a circle, its name, its breed and how far it is. */
 export function NearbyPetCard({ pet, onOpen, chosen = false, onTop }: NearbyPetCardProps) {
   const { width } = useScreenSize();
   const size = width * 0.21;
@@ -40,6 +43,11 @@ export function NearbyPetCard({ pet, onOpen, chosen = false, onTop }: NearbyPetC
           <AppText variant="normalBold" tone="faint" style={styles.breed} numberOfLines={1}>
             {pet.selectedBreed}
           </AppText>
+          {pet.distanceKm === undefined ? null : (
+            <AppText variant="smallRegular" tone="muted" style={styles.breed}>
+              {exploreTexts.aboutKm(aboutKm(pet.distanceKm))}
+            </AppText>
+          )}
         </View>
       </Pressable>
       <View style={[styles.separator, { width: width * 0.9 }]} />

@@ -1,6 +1,7 @@
 import { Feather } from '@/theme/icons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Image,
   Keyboard,
@@ -99,6 +100,9 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
   const { name, profile_photo } = partner;
   const insets = useSafeAreaInsets();
   const messages = useRoomMessages(roomId, uid);
+  // Newest first in an inverted list: its start is the bottom, so a page of older messages
+  // grows it at the far end and nothing in view moves.
+  const newestFirst = useMemo(() => [...messages.data].reverse(), [messages.data]);
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   const [reporting, setReporting] = useState<ReportTarget | null>(null);
@@ -115,7 +119,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
     });
 
   useEffect(() => {
-    const toEnd = () => list.current?.scrollToEnd({ animated: true });
+    const toEnd = () => list.current?.scrollToOffset({ offset: 0, animated: true });
     const shown = Keyboard.addListener('keyboardDidShow', toEnd);
     const hidden = Keyboard.addListener('keyboardDidHide', toEnd);
     return () => {
@@ -227,17 +231,35 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
           <RetryLine text={messageTexts.roomFailed} onRetry={messages.retry} />
         ) : (
           <>
-            <FlatList
-              ref={list}
-              data={messages.data}
-              keyExtractor={(line) => line.key}
-              renderItem={({ item }) => <MessageBubble line={item} />}
-              contentContainerStyle={styles.lines}
-              onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
-              // The list's own height settles later on a reloaded page (the header's photo, the
-              // faces); its end moves with it.
-              onLayout={() => list.current?.scrollToEnd({ animated: false })}
-            />
+            {messages.status === 'ready' && messages.data.length === 0 ? (
+              <View style={styles.hello}>
+                <AppText variant="bigMedium" tone="faint" style={styles.helloText}>
+                  {messageTexts.sayHello(name)}
+                </AppText>
+              </View>
+            ) : (
+              <FlatList
+                ref={list}
+                inverted
+                data={newestFirst}
+                keyExtractor={(line) => line.key}
+                renderItem={({ item }) => <MessageBubble line={item} />}
+                contentContainerStyle={styles.lines}
+                onEndReached={messages.loadOlder}
+                onEndReachedThreshold={0.3}
+                // The far end of an inverted list is its top.
+                ListFooterComponent={
+                  messages.loadingOlder ? (
+                    <ActivityIndicator
+                      size="small"
+                      color={colors.primary}
+                      aria-label={messageTexts.olderLoading}
+                      style={styles.older}
+                    />
+                  ) : null
+                }
+              />
+            )}
             <View style={[styles.inputBar, { paddingBottom: insets.bottom + spacing.sm }]}>
               <Feather name="smile" size={22} color={colors.slash} />
               <TextField
@@ -290,6 +312,9 @@ const styles = StyleSheet.create({
   },
   menuEntry: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   lines: { paddingVertical: spacing.md },
+  older: { paddingVertical: spacing.sm },
+  hello: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  helloText: { textAlign: 'center' },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,11 +1,13 @@
 import {
   endAt,
+  endBefore,
   goOffline,
   goOnline,
   onValue,
   equalTo,
   get,
   limitToFirst,
+  limitToLast,
   orderByChild,
   orderByKey,
   push,
@@ -14,6 +16,7 @@ import {
   remove,
   serverTimestamp,
   set,
+  startAfter,
   startAt,
   update,
 } from 'firebase/database';
@@ -77,6 +80,14 @@ const message = (sender: string, receiver: string, over: Record<string, unknown>
   date: NOW,
   read: false,
   ...over,
+});
+
+/** One send as the app writes it: the message and the room's last-message fields at once. */
+const sendOf = (sender: User, receiver: User, roomId = room(), key = push(ref(sender.db)).key) => ({
+  [`messages/${key}`]: message(sender.uid, receiver.uid, { roomId }),
+  [`chats/${roomId}/lastMessage`]: 'hello',
+  [`chats/${roomId}/lastMessageAt`]: serverTimestamp(),
+  [`chats/${roomId}/lastSenderId`]: sender.uid,
 });
 
 beforeEach(async () => {
@@ -203,6 +214,46 @@ const matrix: Row[] = [
     (actor) => (db) => push(ref(db, 'messages'), message(uid(actor), B.uid)),
     ['owner'],
   ],
+  // A room's history in pages: the room's value at both ends, a key bound inside it.
+  [
+    'messages',
+    'query',
+    () => (db) =>
+      get(
+        query(
+          ref(db, 'messages'),
+          orderByChild('roomId'),
+          startAt(room()),
+          endBefore(room(), 'm2'),
+          limitToLast(50),
+        ),
+      ),
+    ['owner'],
+  ],
+  [
+    'messages',
+    'query',
+    () => (db) =>
+      get(
+        query(ref(db, 'messages'), orderByChild('roomId'), startAfter(room(), 'm0'), endAt(room())),
+      ),
+    ['owner'],
+  ],
+  [
+    'messages',
+    'query',
+    () => (db) =>
+      get(query(ref(db, 'messages'), orderByChild('roomId'), equalTo(room()), limitToLast(50))),
+    ['owner'],
+  ],
+  ['reads/$uid', 'read', () => (db) => get(ref(db, `reads/${A.uid}`)), ['owner']],
+  [
+    'reads/$uid',
+    'write',
+    () => (db) => set(ref(db, `reads/${A.uid}/${room()}`), serverTimestamp()),
+    ['owner'],
+  ],
+  ['reads/$uid', 'delete', () => (db) => remove(ref(db, `reads/${A.uid}/${room()}`)), ['owner']],
   ['blocks/$uid', 'read', () => (db) => get(ref(db, `blocks/${A.uid}`)), ['owner']],
   ['blocks/$uid', 'write', () => (db) => set(ref(db, `blocks/${A.uid}/${B.uid}`), true), ['owner']],
   ['blocks/$uid', 'delete', () => (db) => remove(ref(db, `blocks/${A.uid}/${B.uid}`)), ['owner']],
@@ -606,6 +657,7 @@ describe('a block stops a conversation both ways, and only its owner sees it', (
       'a message',
       (s, r) => push(ref(s.db, 'messages'), message(s.uid, r.uid, { roomId: roomOf(s, r) })),
     ],
+    ['a send', (s, r) => update(ref(s.db), sendOf(s, r, roomOf(s, r)))],
   ];
   const sides = [
     ['the blocked user', () => [B, A]],
@@ -660,6 +712,92 @@ describe('a block stops a conversation both ways, and only its owner sees it', (
     ['a block in the name of another', () => set(ref(C.db, `blocks/${A.uid}/${B.uid}`), true)],
     ['a block of a path, not a uid', () => set(ref(A.db, `blocks/${A.uid}/a_b`), true)],
   ])('%s is refused', async (_name, op) => {
+    expect(await allowed(op)).toBe(false);
+  });
+});
+
+describe('a send writes the message and the room in one update, each path by its own rule', () => {
+  it.each([
+    ['the requester', () => [A, B]],
+    ['the receiver', () => [B, A]],
+  ])('%s sends, and the room names them with the server time', async (_who, pair) => {
+    const [sender, receiver] = pair();
+    const before = Date.now();
+    await update(ref(sender.db), sendOf(sender, receiver));
+    const stored = (await adminDatabase(backend).ref(`chats/${room()}`).get()).val();
+    expect(stored).toMatchObject({ lastMessage: 'hello', lastSenderId: sender.uid });
+    expect(stored.lastMessageAt).toBeGreaterThanOrEqual(before - 1000);
+  });
+
+  it('the same send twice (the SDK after a reconnect) is taken both times', async () => {
+    const send = sendOf(B, A);
+    await update(ref(B.db), send);
+    expect(await allowed(() => update(ref(B.db), send))).toBe(true);
+  });
+
+  it('a send cut off by a dropped connection resolves once the client is back', async () => {
+    const written = update(ref(B.db), sendOf(B, A));
+    goOffline(B.db);
+    goOnline(B.db);
+    await expect(written).resolves.toBeUndefined();
+  });
+
+  const refused: [string, () => PromiseLike<unknown>][] = [
+    [
+      'the receiver writing the room as a whole',
+      () => set(ref(B.db, `chats/${room()}`), chat(A.uid, B.uid)),
+    ],
+    [
+      'a last sender naming the other side',
+      () => update(ref(A.db, `chats/${room()}`), { lastSenderId: B.uid }),
+    ],
+    [
+      'a last message time from the device',
+      () => update(ref(A.db, `chats/${room()}`), { lastMessageAt: Date.now() - 5000 }),
+    ],
+    ['a send by a stranger', () => update(ref(C.db), sendOf(C, B))],
+    [
+      'a read time from the device',
+      () => set(ref(A.db, `reads/${A.uid}/${room()}`), Date.now() - 5000),
+    ],
+    [
+      "a read time in another user's name",
+      () => set(ref(C.db, `reads/${A.uid}/${room()}`), serverTimestamp()),
+    ],
+    [
+      "a read time of a room not one's own",
+      () => set(ref(C.db, `reads/${C.uid}/${room()}`), serverTimestamp()),
+    ],
+    [
+      'a read time under a key that is no room',
+      () => set(ref(A.db, `reads/${A.uid}/${A.uid}_x_y`), serverTimestamp()),
+    ],
+    [
+      'a page whose bounds reach past the room',
+      () =>
+        get(
+          query(
+            ref(A.db, 'messages'),
+            orderByChild('roomId'),
+            startAt(room()),
+            endAt(`${room()}~`),
+          ),
+        ),
+    ],
+    [
+      "a page of someone else's room",
+      () =>
+        get(
+          query(
+            ref(C.db, 'messages'),
+            orderByChild('roomId'),
+            startAt(room()),
+            endBefore(room(), 'm2'),
+          ),
+        ),
+    ],
+  ];
+  it.each(refused)('%s is refused', async (_name, op) => {
     expect(await allowed(op)).toBe(false);
   });
 });

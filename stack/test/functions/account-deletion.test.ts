@@ -1,7 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { equalTo, get, orderByChild, query, ref, set, update } from 'firebase/database';
+import {
+  equalTo,
+  get,
+  orderByChild,
+  query,
+  ref,
+  serverTimestamp,
+  set,
+  update,
+} from 'firebase/database';
 import {
   connectStorageEmulator,
   getStorage,
@@ -108,8 +117,8 @@ interface Account {
 
 /**
  * A full account: a profile picture, two pets with photos and papers, a position, two
- * conversations and the messages of one removed earlier, notice markers, blocks both ways and
- * a push token.
+ * conversations and the messages of one removed earlier, notice markers, blocks both ways,
+ * read marks both ways and a push token.
  */
 async function fullAccount(): Promise<Account> {
   const [me, b, c, d] = await Promise.all([1, 2, 3, 4].map(() => signUp(backend)));
@@ -159,6 +168,10 @@ async function fullAccount(): Promise<Account> {
   await set(ref(me.db, `blocks/${me.uid}/${d.uid}`), true);
   await set(ref(c.db, `blocks/${c.uid}/${me.uid}`), true);
   await set(ref(c.db, `blocks/${c.uid}/${d.uid}`), true);
+  // Read marks: the user's own, the other side's of their room, and theirs of a room between them.
+  await set(ref(me.db, `reads/${me.uid}/${rooms.b}`), serverTimestamp());
+  await set(ref(b.db, `reads/${b.uid}/${rooms.b}`), serverTimestamp());
+  await set(ref(b.db, `reads/${b.uid}/${theirRoom}`), serverTimestamp());
   return {
     me,
     others: { b, c, d },
@@ -178,6 +191,7 @@ async function whatIsLeftOf({ me, others, theirRoom, borrowed }: Account) {
   const chats = ((await ownerRest(backend, 'GET', 'chats')) ?? {}) as Record<string, unknown>;
   const noticeLog = ((await ownerRest(backend, 'GET', 'noticeLog')) ?? {}) as object;
   const blocks = ((await ownerRest(backend, 'GET', 'blocks')) ?? {}) as Record<string, object>;
+  const reads = ((await ownerRest(backend, 'GET', 'reads')) ?? {}) as Record<string, object>;
   let account = 'present';
   try {
     await adminApp.auth().getUser(uid);
@@ -190,6 +204,10 @@ async function whatIsLeftOf({ me, others, theirRoom, borrowed }: Account) {
     location: await ownerRest(backend, 'GET', `locations/${uid}`),
     ownBlocks: blocks[uid] ?? null,
     blocksNamingMe: Object.keys(blocks).filter((other) => uid in blocks[other]),
+    ownReads: reads[uid] ?? null,
+    readsNamingMe: Object.values(reads).flatMap((marks) =>
+      Object.keys(marks).filter((room) => room.split('_').includes(uid)),
+    ),
     chatsNamingMe: Object.keys(chats).filter((key) => key.split('_').includes(uid)),
     messagesNamingMe: Object.keys(messages).filter(
       (key) => messages[key].senderId === uid || messages[key].receiverId === uid,
@@ -204,6 +222,7 @@ async function whatIsLeftOf({ me, others, theirRoom, borrowed }: Account) {
     theirRoomKept: theirRoom in chats,
     theirMessageKept: `m6-${uid}` in messages && `m6-${uid}` in noticeLog,
     theirBlockKept: others.c.uid in blocks && others.d.uid in blocks[others.c.uid],
+    theirReadKept: theirRoom in ((reads[others.b.uid] ?? {}) as object),
     borrowedPhotoKept: names.includes(borrowed),
     partnersKept: (await ownerRest(backend, 'GET', `users/${others.b.uid}/first_name`)) !== null,
   };
@@ -214,6 +233,8 @@ const NOTHING_LEFT = {
   location: null,
   ownBlocks: null,
   blocksNamingMe: [],
+  ownReads: null,
+  readsNamingMe: [],
   chatsNamingMe: [],
   messagesNamingMe: [],
   markersOfMine: [],
@@ -223,6 +244,7 @@ const NOTHING_LEFT = {
   theirRoomKept: true,
   theirMessageKept: true,
   theirBlockKept: true,
+  theirReadKept: true,
   borrowedPhotoKept: true,
   partnersKept: true,
 };

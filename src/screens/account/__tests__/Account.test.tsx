@@ -6,6 +6,7 @@ import { commonTexts } from '@/data/texts';
 import type { SignedInUser } from '@/data/signedInUser';
 import { demoUser } from '@/test-support/fakeAuth';
 import { loadBlockedUsers } from '@/data/blocks';
+import { openConversationList, type ConversationEvents } from '@/data/conversationList';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { Account, SIGN_OUT_DELAY_MS } from '../Account';
@@ -16,6 +17,7 @@ jest.mock('@/backend/auth', () => ({ signOutAccount: jest.fn(), currentAccount: 
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/data/blocks', () => ({ loadBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
+jest.mock('@/data/conversationList', () => ({ openConversationList: jest.fn() }));
 
 const signOutMock = jest.mocked(signOutAccount);
 const dialogMock = jest.mocked(showDialog);
@@ -49,6 +51,26 @@ beforeEach(() => {
   signOutMock.mockResolvedValue(undefined);
   // The menu's tests end before any answer; the blocked users' own tests give theirs.
   jest.mocked(loadBlockedUsers).mockReturnValue(new Promise(() => undefined));
+  jest.mocked(openConversationList).mockImplementation((_uid, events) => {
+    listEvents = events;
+    return { close: jest.fn() };
+  });
+});
+
+let listEvents: ConversationEvents | null = null;
+
+describe('the count of unread conversations', () => {
+  it('shows on "My Messages" and follows the conversations live', () => {
+    renderAccount();
+    expect(jest.mocked(openConversationList).mock.calls[0][0]).toBe(demoUser().uid);
+    expect(screen.queryByTestId('unread-count')).toBeNull();
+    act(() => listEvents?.unread?.(2));
+    expect(screen.getByTestId('unread-count')).toHaveTextContent('2');
+    expect(screen.getByRole('button', { name: 'My Messages, 2 unread' })).toBeTruthy();
+    act(() => listEvents?.unread?.(0));
+    expect(screen.queryByTestId('unread-count')).toBeNull();
+    expect(screen.getByRole('button', { name: 'My Messages' })).toBeTruthy();
+  });
 });
 
 describe('Account', () => {
@@ -82,11 +104,15 @@ describe('Account', () => {
     ['Change Password', 'EditUserStack', 'UserPasswordChange'],
     ['Edit profile', 'EditUserStack', 'UserDetail'],
   ])('"%s" opens %s with %s as its only entry', (label, stack, route) => {
+    // The menu's list draws in timed passes: on the test's clock they run inside act.
+    jest.useFakeTimers();
     const { navigation, shown } = renderAccount();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(shown()).toEqual([stack, route]);
     const nested = navigation.getRootState()?.routes.at(-1)?.state;
     expect(nested?.routes.map((entry) => entry.name)).toEqual([route]);
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
   });
 
   it('asks with the "Logout" dialog before signing out', () => {

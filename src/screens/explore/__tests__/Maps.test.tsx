@@ -3,9 +3,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import type { PetFilters } from '@/data/nearbyFilters';
-import { startNearbySearch, type NearbySearchRequest } from '@/data/nearbySearch';
+import {
+  startNearbyPages,
+  type NearbyPagesRequest,
+  type NearbyPagesState,
+  type PetNearby,
+} from '@/data/nearbyPages';
 import { moveOwnPosition } from '@/data/ownPosition';
-import type { NearbyPet, Position } from '@/data/records';
+import type { Position } from '@/data/records';
 import { failed, ok, refused } from '@/data/result';
 import { commonTexts, exploreTexts } from '@/data/texts';
 import { showAlert } from '@/shell/dialogs';
@@ -16,7 +21,10 @@ import { Maps } from '../Maps';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
-jest.mock('@/data/nearbySearch', () => ({ startNearbySearch: jest.fn() }));
+jest.mock('@/data/nearbyPages', () => ({
+  ...jest.requireActual('@/data/nearbyPages'),
+  startNearbyPages: jest.fn(),
+}));
 jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 const mockBlocked: { ids: ReadonlySet<string> } = { ids: new Set() };
@@ -25,8 +33,12 @@ jest.mock('@/data/useBlockedIds', () => ({ useBlockedIds: () => mockBlocked.ids 
 const HOME: Position = [37.77, -122.43];
 
 interface Run {
-  request: NearbySearchRequest;
+  request: NearbyPagesRequest & {
+    /** A page read in full with these pets: the list as the search now holds it. */
+    onResults: (pets: PetNearby[], state?: Partial<NearbyPagesState>) => void;
+  };
   cancel: jest.Mock;
+  more: jest.Mock;
 }
 let runs: Run[] = [];
 
@@ -34,16 +46,19 @@ beforeEach(() => {
   jest.clearAllMocks();
   runs = [];
   mockBlocked.ids = new Set();
-  jest.mocked(startNearbySearch).mockImplementation((request) => {
-    const run = { request, cancel: jest.fn() };
+  jest.mocked(startNearbyPages).mockImplementation((request) => {
+    const onResults = (pets: PetNearby[], state: Partial<NearbyPagesState> = {}) =>
+      request.onChange({ pets, reading: false, ended: false, ...state });
+    const run = { request: { ...request, onResults }, cancel: jest.fn(), more: jest.fn() };
     runs.push(run);
-    request.onResults([]);
+    request.onChange({ pets: [], reading: true, ended: false });
     return run;
   });
 });
 
-const nearby = (key: string, name: string, selectedBreed = 'Basenji'): NearbyPet => ({
+const nearby = (key: string, name: string, selectedBreed = 'Basenji'): PetNearby => ({
   key,
+  distanceKm: 2.6,
   location: { latitude: 37.8, longitude: -122.4 },
   id: `${key}-${name}`,
   selectedPet: 'Dog',
@@ -108,6 +123,8 @@ describe('Maps', () => {
     expect(screen.queryByText('No pets around you 🤷🏼‍♀️')).toBeNull();
     screen.getByRole('button', { name: /^Karabas/ });
     screen.getByText('Siamese Cat');
+    // Each card says how far it is, to the grid's cells of 2.2 km.
+    expect(screen.getAllByText('about 2 km')).toHaveLength(2);
     const map = screen.getByLabelText('Map');
     expect(within(map).getAllByLabelText(/Karabas|Tekir|Your Location/)).toHaveLength(3);
   });
@@ -125,6 +142,28 @@ describe('Maps', () => {
     act(() => runs[1].request.onResults([nearby('u1', 'Karabas')]));
     expect(screen.queryByText(exploreTexts.searchFailed)).toBeNull();
     screen.getByRole('button', { name: /^Karabas/ });
+  });
+
+  it('reads the next page as the list nears its end, and says when the circle has no more', () => {
+    showMaps();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
+    const list = screen.getByLabelText('Pets around you');
+    const scrolled = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 400 },
+        },
+      });
+    scrolled(100);
+    expect(runs[0].more).not.toHaveBeenCalled();
+    scrolled(1550);
+    expect(runs[0].more).toHaveBeenCalled();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas')], { reading: true }));
+    expect(screen.getByLabelText(exploreTexts.morePets)).toBeTruthy();
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas')], { ended: true }));
+    expect(screen.getByText(exploreTexts.circleEnded)).toBeTruthy();
   });
 
   it('keeps the "No pets" text in the exact code points', () => {
@@ -307,6 +346,42 @@ describe('Maps', () => {
     pressToggle();
     expect(expand).toHaveBeenCalledTimes(1);
     jest.useRealTimers();
+  });
+
+  // The panel opened before the sheet's first settle: the collapse under it is that settle.
+  it.each([
+    ['the timer, then the settle', ['700 ms pass', 'sheet settles']],
+    ['the settle, then the timer', ['sheet settles', '700 ms pass']],
+  ])(
+    'opens the sheet on "Clear Filter" when the first page, its timer and the sheet\'s first settle all came under the panel: %s',
+    (_order, steps) => {
+      jest.useFakeTimers();
+      const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+      showMaps();
+      act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
+      fireEvent(screen.getByLabelText('Map'), 'mapReady');
+      pressToggle();
+      for (const step of steps) {
+        if (step === 'sheet settles') sheetMoved(0);
+        else act(() => jest.advanceTimersByTime(700));
+      }
+      expect(expand).not.toHaveBeenCalled();
+      press('Clear Filter');
+      expect(expand).toHaveBeenCalledTimes(1);
+      jest.useRealTimers();
+    },
+  );
+
+  it('opens the sheet on "Clear Filter" when a marker was pressed while the panel was open', () => {
+    const expand = jest.spyOn(BottomSheet.prototype, 'expand');
+    showMaps();
+    sheetMoved(0);
+    act(() => runs[0].request.onResults([nearby('u1', 'Karabas')]));
+    pressToggle();
+    fireEvent.press(within(screen.getByLabelText('Map')).getByLabelText('Karabas'));
+    expect(expand).not.toHaveBeenCalled();
+    press('Clear Filter');
+    expect(expand).toHaveBeenCalledTimes(1);
   });
 
   it('closes the filter panel on Escape and searches with its filters; other keys leave it open', () => {

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
 
 import { showAlert, showDialog } from '@/shell/dialogs';
 import { sendMessage } from '@/data/chatMessages';
@@ -8,7 +7,8 @@ import { readChatPartner } from '@/data/conversations';
 import type { MessageRecord } from '@/data/records';
 import { done, failed, ok, refused, type Result } from '@/data/result';
 import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
-import { useLiveChildren } from '@/data/useLiveChildren';
+import { openRoomHistory, type HistoryEvents } from '@/data/messagePages';
+import { markRoomSeen } from '@/data/roomReads';
 import { readyWith } from '@/data/useDataState';
 import { setRoomMuted, useRoomMuted, useRoomPresence } from '@/data/roomNotices';
 import { demoUser } from '@/test-support/fakeAuth';
@@ -22,7 +22,11 @@ jest.mock('@/data/chatMessages', () => ({
   ...jest.requireActual('@/data/chatMessages'),
   sendMessage: jest.fn(),
 }));
-jest.mock('@/data/useLiveChildren', () => ({ useLiveChildren: jest.fn() }));
+jest.mock('@/data/messagePages', () => ({
+  ...jest.requireActual('@/data/messagePages'),
+  openRoomHistory: jest.fn(),
+}));
+jest.mock('@/data/roomReads', () => ({ markRoomSeen: jest.fn() }));
 jest.mock('@/data/conversations', () => ({ readChatPartner: jest.fn() }));
 jest.mock('@/data/blocks', () => ({ blockUser: jest.fn() }));
 jest.mock('@/data/conversationRemoval', () => ({ removeConversation: jest.fn() }));
@@ -32,12 +36,18 @@ jest.mock('@/data/roomNotices', () => ({
   setRoomMuted: jest.fn(),
 }));
 
-const live = jest.mocked(useLiveChildren);
+const openHistory = jest.mocked(openRoomHistory);
 const readPartner = jest.mocked(readChatPartner);
 const send = jest.mocked(sendMessage);
-let setMessages: (messages: Record<string, MessageRecord>) => void;
-let setListen: (status: 'ready' | 'failed') => void;
-const relisten = jest.fn();
+const loadOlder = jest.fn();
+const closeHistory = jest.fn();
+/** What the room's history tells the screen, as the test chooses. */
+let history: HistoryEvents<MessageRecord>;
+const setMessages = (messages: Record<string, MessageRecord>, atStart = true) =>
+  history.changed({ keys: Object.keys(messages).sort(), byKey: messages, atStart });
+const setListen = (status: 'ready' | 'failed') =>
+  status === 'failed' ? history.failed(new Error('permission_denied')) : setMessages({});
+const relisten = () => openHistory.mock.calls.length - 1;
 
 // On the test's clock, the list's own deferred render passes run inside the waits for what it
 // shows, never between a test's steps.
@@ -48,13 +58,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   // The list's removal travels as a route parameter, which navigation warns about.
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  live.mockImplementation(function useStoredMessages() {
-    const [data, setData] = useState<Record<string, MessageRecord>>({});
-    const [status, setStatus] = useState<'ready' | 'failed'>('ready');
-    setMessages = setData;
-    setListen = setStatus;
-    const error = status === 'failed' ? new Error('permission_denied') : null;
-    return { status, data, error, retry: relisten } as ReturnType<typeof useLiveChildren>;
+  openHistory.mockImplementation((_roomId, events) => {
+    history = events as HistoryEvents<MessageRecord>;
+    return { loadOlder, close: closeHistory };
   });
   send.mockResolvedValue({ kind: 'ok', value: undefined });
   jest.mocked(removeConversation).mockResolvedValue(done);
@@ -124,14 +130,41 @@ describe('blocking from the chat menu', () => {
 });
 
 describe('the chat room', () => {
-  it("shows the room's messages in key order, mine on the right, with their times", async () => {
+  it("shows the room's messages in key order, mine on the right, with their times, newest first in a list drawn inverted (so the newest is at the bottom and older pages grow at the top)", async () => {
     await showChat();
-    expect(live).toHaveBeenCalledWith('messages', 'roomId', 'you_me');
+    expect(openHistory.mock.calls[0][0]).toBe('you_me');
     act(() => setMessages({ '-b': record('me', 'hi back'), '-a': record('you', 'hello') }));
     const lines = screen.getAllByTestId(/^message-line-/);
-    expect(lines.map((l) => l.props.testID)).toEqual(['message-line-LEFT', 'message-line-RIGHT']);
+    expect(lines.map((l) => l.props.testID)).toEqual(['message-line-RIGHT', 'message-line-LEFT']);
     expect(screen.getByText('hello')).toBeTruthy();
     expect(screen.getAllByText('09:05')).toHaveLength(2);
+  });
+
+  it('notes the look at the room when it opens and when a message arrives while it is shown', async () => {
+    await showChat();
+    expect(jest.mocked(markRoomSeen).mock.calls).toEqual([['me', 'you_me']]);
+    act(() => setMessages({ '-a': record('you', 'hello') }));
+    act(() => history.arrived?.('-b', record('you', 'again')));
+    expect(jest.mocked(markRoomSeen)).toHaveBeenCalledTimes(2);
+  });
+
+  it('an empty room says hello, with the field to type in', async () => {
+    await showChat();
+    act(() => setMessages({}));
+    expect(screen.getByText(messageTexts.sayHello('You'))).toBeTruthy();
+    expect(screen.getByLabelText('Type your message..')).toBeTruthy();
+  });
+
+  it('reaching the top asks for the page before, with a small spinner while it is read', async () => {
+    await showChat();
+    act(() => setMessages({ '-a': record('you', 'hello') }, false));
+    const list = screen.UNSAFE_getByProps({ inverted: true });
+    act(() => list.props.onEndReached());
+    expect(loadOlder).toHaveBeenCalledTimes(1);
+    act(() => history.loadingOlder?.(true));
+    expect(screen.getByLabelText(messageTexts.olderLoading)).toBeTruthy();
+    act(() => history.loadingOlder?.(false));
+    expect(screen.queryByLabelText(messageTexts.olderLoading)).toBeNull();
   });
 
   it.each(['', '   '])('does nothing with the blank text %j, which stays', async (text) => {
@@ -233,7 +266,7 @@ describe('the chat room', () => {
     screen.getByText(messageTexts.roomFailed);
     expect(screen.queryByLabelText('Type your message..')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: commonTexts.tryAgain }));
-    expect(relisten).toHaveBeenCalledTimes(1);
+    expect(relisten()).toBe(1);
     act(() => setListen('ready'));
     expect(screen.queryByText(messageTexts.roomFailed)).toBeNull();
     screen.getByLabelText('Type your message..');
@@ -297,7 +330,7 @@ describe('the chat room opened from its address', () => {
     await screen.findByText('You');
     expect(readPartner).toHaveBeenCalledWith('you_me', 'me');
     expect(screen.queryByText('Support Team')).toBeNull();
-    expect(live).toHaveBeenCalledWith('messages', 'roomId', 'you_me');
+    expect(openHistory.mock.calls[0][0]).toBe('you_me');
   });
 
   it('says so when the room is not available, with a way back', async () => {

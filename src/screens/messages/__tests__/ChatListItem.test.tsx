@@ -23,6 +23,11 @@ describe('a conversation row', () => {
       { name: '' },
       ['See you at ten', '09:05'],
     ],
+    [
+      'an unread one, which says so last',
+      { unread: true },
+      ['Alma', 'See you at ten', '09:05', 'unread'],
+    ],
   ])('is named by what it shows: %s', (_case, over, shown) => {
     const onPress = jest.fn();
     render(<ChatListItem summary={summary(over)} onPress={onPress} />);
@@ -36,5 +41,6 @@ describe('a conversation row', () => {
     expect(texts).toEqual(shown);
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryAllByTestId('unread-dot')).toHaveLength(over.unread ? 1 : 0);
   });
 });

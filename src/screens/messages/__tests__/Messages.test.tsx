@@ -1,132 +1,151 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { openConversationList, type ConversationEvents } from '@/data/conversationList';
 import { removeConversation } from '@/data/conversationRemoval';
-import { listenLastMessages, loadConversations } from '@/data/conversations';
 import type { ConversationSummary } from '@/data/records';
-import { done, failed, ok, type Result } from '@/data/result';
+import { done } from '@/data/result';
 import { commonTexts, messageTexts } from '@/data/texts';
 import { demoUser } from '@/test-support/fakeAuth';
-import { probe, renderScreens } from '@/test-support/renderScreens';
+import { named, probe, renderScreens } from '@/test-support/renderScreens';
 
 import { Messages } from '../Messages';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@/data/conversations', () => ({
-  loadConversations: jest.fn(),
-  listenLastMessages: jest.fn(),
-}));
+jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
+jest.mock('@/data/conversationList', () => ({ openConversationList: jest.fn() }));
 jest.mock('@/data/conversationRemoval', () => ({ removeConversation: jest.fn() }));
 const mockBlocked: { ids: ReadonlySet<string> } = { ids: new Set() };
 jest.mock('@/data/useBlockedIds', () => ({ useBlockedIds: () => mockBlocked.ids }));
 
-const load = jest.mocked(loadConversations);
-const listen = jest.mocked(listenLastMessages);
+const open = jest.mocked(openConversationList);
 const remove = jest.mocked(removeConversation);
-let change: (roomId: string, message: string | undefined) => void;
-const stop = jest.fn();
+const close = jest.fn();
+/** What the live list tells the screen, as the test chooses. */
+let list: ConversationEvents;
 
-const summary = (name: string, message?: string): ConversationSummary => ({
+const summary = (name: string, message?: string, unread = false): ConversationSummary => ({
   roomId: `${name.toLowerCase()}_me`,
   otherUserId: name.toLowerCase(),
   name,
   message,
   profile_photo: '',
   time: '09:05',
+  unread,
 });
-const rooms = [summary('Alma', 'hi'), summary('Sal'), summary('Bob', 'yo')];
-
-/** A load that the test finishes when it chooses. */
-function heldLoad() {
-  let finish: (result: Result<ConversationSummary[]>) => void = () => undefined;
-  load.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
-  return (result: Result<ConversationSummary[]>) => act(async () => finish(result));
-}
-
-// On the test's clock, the list's own deferred render passes run inside the waits for what it
-// shows, never between a test's steps.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+const rooms = [summary('Alma', 'hi', true), summary('Sal'), summary('Bob', 'yo')];
 
 beforeEach(() => {
+  // The list draws its rows in timed batches; the tests run them at once.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  listen.mockImplementation((_uid, onChange) => {
-    change = onChange;
-    return stop;
+  open.mockImplementation((_uid, events) => {
+    list = events;
+    return { close };
   });
-  load.mockResolvedValue(ok(rooms));
   remove.mockResolvedValue(done);
   mockBlocked.ids = new Set();
 });
 
-const show = () =>
-  renderScreens({ Messages, Chat: probe('Chat') }, { user: demoUser({ uid: 'me' }) });
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
+const show = () =>
+  renderScreens(
+    { Messages, Chat: probe('Chat'), BottomStack: { Maps: named('Maps') } },
+    { user: demoUser({ uid: 'me' }) },
+  );
+/** New rows, and the list's own batched drawing of them. */
+const rowsAre = (rows: ConversationSummary[]) =>
+  act(() => {
+    list.rows?.(rows);
+    jest.runOnlyPendingTimers();
+  });
+
+/** The names of the shown rows, top to bottom. */
 const shownNames = () =>
-  ['Alma', 'Sal', 'Bob'].filter((n) => screen.queryByRole('button', { name: n }));
+  screen
+    .queryAllByRole('button', { name: /^(Alma|Sal|Bob|Dila)/ })
+    .map((row) => String(within(row).getAllByText(/./)[0].props.children));
 
 describe('the conversations list', () => {
-  it('hides the conversation with a blocked user, and shows it again once unblocked', async () => {
+  it('hides the conversation with a blocked user, and shows it again once unblocked', () => {
     mockBlocked.ids = new Set(['sal']);
     show();
-    await screen.findByRole('button', { name: 'Alma' });
+    rowsAre(rooms);
     expect(shownNames()).toEqual(['Alma', 'Bob']);
     mockBlocked.ids = new Set();
-    act(() => change('alma_me', 'back'));
+    rowsAre([summary('Alma', 'back'), rooms[1], rooms[2]]);
     expect(shownNames()).toEqual(['Alma', 'Sal', 'Bob']);
   });
 
-  it('updates only the text of a changed room, also for a change during the load', async () => {
-    const finish = heldLoad();
+  it('shows the rows in the order the live list gives, newest first (no longer by room id), and follows it', () => {
     show();
-    act(() => change('sal_me', 'early'));
-    await finish(ok(rooms));
-    expect(screen.getByText('early')).toBeTruthy();
-
-    act(() => {
-      change('bob_me', 'later');
-      change('stranger_me', 'ignored');
-    });
-    expect(screen.getByText('later')).toBeTruthy();
-    expect(screen.queryByText('ignored')).toBeNull();
+    expect(open.mock.calls[0][0]).toBe('me');
+    rowsAre(rooms);
     expect(shownNames()).toEqual(['Alma', 'Sal', 'Bob']);
+    // A message moves its row to the top; a conversation opened meanwhile appears.
+    rowsAre([summary('Dila', 'new', true), summary('Bob', 'again', true), rooms[0], rooms[1]]);
+    expect(shownNames()).toEqual(['Dila', 'Bob', 'Alma', 'Sal']);
+    expect(screen.getByText('again')).toBeTruthy();
+  });
+
+  it('marks an unread row with a dot and says "unread" to screen readers', () => {
+    show();
+    rowsAre(rooms);
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
+    const unread = screen.getAllByRole('button', { name: messageTexts.unread });
+    expect(unread.map((row) => within(row).queryByText('Alma') !== null)).toEqual([true]);
   });
 
   it.each([
     ['AL', ['Alma', 'Sal']],
     [' al', []],
     ['', ['Alma', 'Sal', 'Bob']],
-  ])('"Search Users" with %j shows %j', async (search, names) => {
+  ])('"Search Users" with %j shows %j', (search, names) => {
     show();
-    await screen.findByRole('button', { name: 'Alma' });
+    rowsAre(rooms);
     fireEvent.changeText(screen.getByLabelText('Search Users'), search);
     expect(shownNames()).toEqual(names);
   });
 
-  it('opens the room with its summary and a removal that drops the row once removed', async () => {
+  it('opens the room with its summary; a removal goes to the database and the row leaves with the live list', async () => {
     const utils = show();
-    fireEvent.press(await screen.findByRole('button', { name: 'Alma' }));
+    rowsAre(rooms);
+    fireEvent.press(screen.getByRole('button', { name: /^Alma/ }));
     await screen.findByText(/^Chat /);
     const params = utils.navigation.getCurrentRoute()?.params as ConversationSummary & {
       removeChat: (roomId: string) => void;
     };
     expect(params).toMatchObject(rooms[0]);
-
-    remove.mockResolvedValueOnce(failed(new Error('offline')));
-    await act(async () => params.removeChat('alma_me'));
-    act(() => utils.navigation.goBack());
-    expect(screen.getByRole('button', { name: 'Alma' })).toBeTruthy();
-
     await act(async () => params.removeChat('alma_me'));
     expect(remove).toHaveBeenLastCalledWith('alma_me');
+    act(() => utils.navigation.goBack());
+    rowsAre(rooms.slice(1));
     expect(shownNames()).toEqual(['Sal', 'Bob']);
   });
 
-  it('offers "Try again" after a failed load', async () => {
-    load.mockResolvedValueOnce(failed(new Error('offline')));
+  it('with no conversation says so and offers the map', async () => {
+    const utils = show();
+    rowsAre([]);
+    expect(screen.getByText(messageTexts.noConversations)).toBeTruthy();
+    expect(screen.getByText(messageTexts.startOne)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: messageTexts.toMap }));
+    await screen.findByText('Maps screen');
+    expect(utils.shown()).toContain('Maps');
+  });
+
+  it('offers "Try again" after a refused listen, and listens again', () => {
     show();
-    fireEvent.press(await screen.findByLabelText(commonTexts.tryAgain));
-    await waitFor(() => expect(shownNames()).toEqual(['Alma', 'Sal', 'Bob']));
+    act(() => list.failed(new Error('permission_denied')));
+    expect(screen.getByText(messageTexts.loadFailed)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(commonTexts.tryAgain));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledTimes(2);
+    rowsAre(rooms);
     expect(screen.queryByText(messageTexts.loadFailed)).toBeNull();
+    expect(shownNames()).toEqual(['Alma', 'Sal', 'Bob']);
   });
 });
