@@ -8,8 +8,9 @@ import globals from 'globals';
 import tavelo from './eslint-rules/result-used.mjs';
 
 /*
- * The app's layers, bottom up: records and paths; the SDK adapters (src/backend/); the data
- * actions (src/data/); the signed-in state; screens, navigation and the shared kit. Each group
+ * The app's layers, bottom up: the leaf modules (src/core/: records, paths, decoding, the
+ * log, Result, DataState); the SDK adapters (src/backend/); the data actions and hooks
+ * (src/data/, one folder per area); the signed-in state; screens, navigation and the shared kit. Each group
  * below is an import that a layer may not make; the README's architecture table lists them.
  */
 const sdk = {
@@ -21,12 +22,15 @@ const adapters = {
   message: 'Screens, navigation and the signed-in state reach the backend through src/data/.',
 };
 const adapterDeps = {
-  regex: '^@/(?!backend/|data/(records|paths|decode|log|loadOnce)$)',
-  message:
-    'An adapter depends only on leaf modules: records, paths, decode, the log, loadOnce, the config.',
+  regex: '^@/(?!backend/|core/)',
+  message: 'An adapter depends only on src/core/, other adapters and the config.',
+};
+const coreDeps = {
+  regex: '^@/',
+  message: 'src/core/ is the bottom layer: it imports nothing of the app.',
 };
 const databasePaths = {
-  group: ['@/data/paths'],
+  group: ['@/core/paths'],
   message:
     'Database paths are built in src/data/ (and the adapters) only: call a data action or hook.',
 };
@@ -143,6 +147,7 @@ export default tseslint.config(
       ],
     },
   },
+  { files: ['src/core/**'], rules: layer([coreDeps, sdk]) },
   { files: ['src/backend/**'], rules: layer([adapterDeps]) },
   {
     files: ['src/data/**'],
@@ -159,7 +164,7 @@ export default tseslint.config(
     // The read engine alone sets a read's status, so loading, ready and failed mean the same in
     // every hook: a hook adapts its source to the engine instead of building a state by hand.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/data/useDataState.ts', ...tests],
+    ignores: ['src/data/read/useDataState.ts', ...tests],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -167,7 +172,7 @@ export default tseslint.config(
           selector:
             "ObjectExpression > Property[key.name='status'], AssignmentExpression[left.property.name='status']",
           message:
-            'Only the read engine (src/data/useDataState.ts) sets a status: build the hook on useDataState, or take readyWith / loadingWith.',
+            'Only the read engine (src/data/read/useDataState.ts) sets a status: build the hook on useDataState, or take readyWith / loadingWith.',
         },
       ],
     },

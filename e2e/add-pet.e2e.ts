@@ -19,7 +19,7 @@ import {
 import { addPet, reachHome, startOnboarding, visibleText } from './support/pets';
 import { closeBrowser, withPage } from './support/session';
 import { press } from './support/person';
-import { snapPosition } from '../src/data/positionGrid';
+import { snapPosition } from '../src/core/positionGrid';
 
 afterAll(closeBrowser);
 

@@ -15,7 +15,7 @@ import {
 import { field, newAccount, type NewAccount, dropdown } from './support/screens';
 import { closeBrowser, withPage } from './support/session';
 import { fill, press } from './support/person';
-import { snapPosition } from '../src/data/positionGrid';
+import { snapPosition } from '../src/core/positionGrid';
 
 afterAll(closeBrowser);
 

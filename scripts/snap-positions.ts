@@ -9,7 +9,7 @@
 import * as admin from 'firebase-admin';
 import { geohashForLocation } from 'geofire-common';
 
-import { snapPosition } from '../src/data/positionGrid';
+import { snapPosition } from '../src/core/positionGrid';
 
 type Reference = admin.database.Reference;
 const PATHS_PER_UPDATE = 500;

@@ -1,5 +1,5 @@
 import { geohashForLocation } from 'geofire-common';
-import { snapPosition } from '../../src/data/positionGrid';
+import { snapPosition } from '../../src/core/positionGrid';
 import {
   adminDatabase,
   ownerRest,

@@ -1,6 +1,6 @@
 import type { User } from 'firebase/auth';
 
-import { logError } from '@/data/log';
+import { logError } from '@/core/log';
 
 import { keptAccountHint } from './authInstance';
 import type { AuthAccess } from './authInstance/types';

@@ -4,7 +4,7 @@ import type { Functions } from 'firebase/functions';
 import type { FirebaseStorage } from 'firebase/storage';
 
 import type { AppConfig } from '@/backend/config';
-import { loadOnce } from '@/data/loadOnce';
+import { loadOnce } from '@/core/loadOnce';
 
 import { loadAuth } from './authInstance';
 import type { AuthAccess } from './authInstance/types';

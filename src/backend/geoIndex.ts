@@ -1,10 +1,10 @@
 import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
 import type { DataSnapshot } from 'firebase/database';
 
-import { paths } from '@/data/paths';
-import type { Position } from '@/data/records';
-import { coarsePosition, decodePosition } from '@/data/decode';
-import { logError } from '@/data/log';
+import { paths } from '@/core/paths';
+import type { Position } from '@/core/records';
+import { coarsePosition, decodePosition } from '@/core/decode';
+import { logError } from '@/core/log';
 
 import { backend, type DatabaseAccess } from './firebase';
 

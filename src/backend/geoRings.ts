@@ -1,8 +1,8 @@
 import { distanceBetween } from 'geofire-common';
 
-import { paths } from '@/data/paths';
-import type { Position } from '@/data/records';
-import { decodePosition } from '@/data/decode';
+import { paths } from '@/core/paths';
+import type { Position } from '@/core/records';
+import { decodePosition } from '@/core/decode';
 
 import { backend } from './firebase';
 import { cellRanges } from './geoIndex';

@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 
-import { logError } from '@/data/log';
+import { logError } from '@/core/log';
 
 import { currentAccount } from './auth';
 import { backend } from './firebase';

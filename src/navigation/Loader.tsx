@@ -8,9 +8,9 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
-import { hasSignedInAccount } from '@/data/accountActions';
-import type { SignedInUser } from '@/data/signedInUser';
-import { hasAcceptedTerms } from '@/data/terms';
+import { hasSignedInAccount } from '@/data/account/accountActions';
+import type { SignedInUser } from '@/data/account/signedInUser';
+import { hasAcceptedTerms } from '@/data/account/terms';
 import { colors } from '@/theme/colors';
 
 import { useNoticeTaps } from './noticeTaps';

@@ -1,6 +1,6 @@
 import type React from 'react';
 
-import { loadOnce } from '@/data/loadOnce';
+import { loadOnce } from '@/core/loadOnce';
 
 import { deferredScreen } from './deferredScreen';
 

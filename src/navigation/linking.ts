@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
-import type { NearbyPet, PetRecord } from '@/data/records';
+import type { NearbyPet, PetRecord } from '@/core/records';
 
 import { withPagesBeneath } from './pagesBeneath';
 import type {

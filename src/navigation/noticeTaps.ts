@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { followNoticeTaps } from '@/data/pushTokens';
+import { followNoticeTaps } from '@/data/account/pushTokens';
 
 import { navigateTo } from './operations';
 

@@ -6,11 +6,11 @@ import type {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ChatAddress } from '@/data/conversations';
-import type { OtherPetAddress, OwnPetAddress, PhotoAddress } from '@/data/petAddress';
-import type { PetDraft } from '@/data/petDraft';
-import type { ConversationSummary, NearbyPet, PetRecord, Position } from '@/data/records';
-import type { Result } from '@/data/result';
+import type { ChatAddress } from '@/data/messages/conversations';
+import type { OtherPetAddress, OwnPetAddress, PhotoAddress } from '@/data/pets/petAddress';
+import type { PetDraft } from '@/data/pets/petDraft';
+import type { ConversationSummary, NearbyPet, PetRecord, Position } from '@/core/records';
+import type { Result } from '@/core/result';
 
 export type PetWizardParamList = {
   pet_documents: PetDraft;

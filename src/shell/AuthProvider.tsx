@@ -1,13 +1,13 @@
 import * as SplashScreen from 'expo-splash-screen';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import { observeAccount } from '@/data/accountActions';
-import { forgetThisDevice } from '@/data/pushTokens';
+import { observeAccount } from '@/data/account/accountActions';
+import { forgetThisDevice } from '@/data/account/pushTokens';
 import { createPushService } from '@/services/push/pushService';
 
 import { createAuthEventHandler } from './authEvents';
 import { getUserAsync } from './getUserAsync';
-import { mergeSignedInUser, type SignedInUser } from '@/data/signedInUser';
+import { mergeSignedInUser, type SignedInUser } from '@/data/account/signedInUser';
 
 export interface AuthState {
   user: SignedInUser | null;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { logError } from '@/data/log';
+import { logError } from '@/core/log';
 import { commonTexts } from '@/data/texts';
 import { AppButton, AppText, colors } from '@/theme';
 

@@ -1,7 +1,7 @@
-import type { AccountUser } from '@/data/accountActions';
+import type { AccountUser } from '@/data/account/accountActions';
 
 import { FAILED_LOAD } from './getUserAsync';
-import { buildSignedInUser, type SignedInUser } from '@/data/signedInUser';
+import { buildSignedInUser, type SignedInUser } from '@/data/account/signedInUser';
 
 export interface AuthEventDeps {
   loadRecord(account: AccountUser): Promise<Record<string, unknown> | null>;

@@ -1,7 +1,7 @@
-import { followAccountAddress, type AccountUser } from '@/data/accountActions';
-import { logError } from '@/data/log';
-import { registerPushToken, thisDevice, type DeviceKey } from '@/data/pushTokens';
-import { readUserRecord } from '@/data/users';
+import { followAccountAddress, type AccountUser } from '@/data/account/accountActions';
+import { logError } from '@/core/log';
+import { registerPushToken, thisDevice, type DeviceKey } from '@/data/account/pushTokens';
+import { readUserRecord } from '@/data/account/users';
 import type { PushService } from '@/services/push/types';
 
 /** The failure result of a record load: an empty object, told apart from an absent record. */

@@ -1,5 +1,5 @@
 import { showAlert } from '@/shell/dialogs';
-import type { Ok, Result } from '@/data/result';
+import type { Ok, Result } from '@/core/result';
 import { commonTexts } from '@/data/texts';
 
 /**

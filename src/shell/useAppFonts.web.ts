@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { logError } from '@/data/log';
+import { logError } from '@/core/log';
 
 import { fontFaces } from './fontFaces';
 

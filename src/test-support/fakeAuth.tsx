@@ -1,8 +1,8 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import type { AuthState } from '@/shell/AuthProvider';
-import { mergeSignedInUser, type SignedInUser } from '@/data/signedInUser';
-import { TERMS_VERSION } from '@/data/termsVersion';
+import { mergeSignedInUser, type SignedInUser } from '@/data/account/signedInUser';
+import { TERMS_VERSION } from '@/data/account/termsVersion';
 
 /**
  * Stands in for '@/shell/AuthProvider' in screen tests:

@@ -8,7 +8,7 @@ import { WebSocket } from 'ws';
 import { signOutAccount } from '@/backend/auth';
 import { backend, setUpBackend, tearDownBackend } from '@/backend/firebase';
 import { readConfig, type AppConfig } from '@/backend/config';
-import { TERMS_VERSION } from '@/data/termsVersion';
+import { TERMS_VERSION } from '@/data/account/termsVersion';
 
 import { localProfile } from '../../scripts/local-profile';
 

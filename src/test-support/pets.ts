@@ -1,5 +1,5 @@
-import type { SignedInUser } from '@/data/signedInUser';
-import type { PetRecord } from '@/data/records';
+import type { SignedInUser } from '@/data/account/signedInUser';
+import type { PetRecord } from '@/core/records';
 
 /** A stored pet for tests; `images` are its stored photo URLs. */
 export const storedPet = (

@@ -9,7 +9,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { SignedInUser } from '@/data/signedInUser';
+import type { SignedInUser } from '@/data/account/signedInUser';
 
 import { AuthProvider } from './fakeAuth';
 

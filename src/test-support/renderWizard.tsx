@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { SignedInUser } from '@/data/signedInUser';
+import type { SignedInUser } from '@/data/account/signedInUser';
 import { SelectLocationAuth } from '@/screens/location/SelectLocationAuth';
 
 import { PetDocuments } from '@/screens/pets/wizard/PetDocuments';

@@ -1,4 +1,4 @@
-import type { Result } from '@/data/result';
+import type { Result } from '@/core/result';
 
 /** The value of a result that a test expects to be ok; anything else fails the test. */
 export function okValue<T>(result: Result<T>): T {

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { DataState } from '@/data/dataState';
-import { failureText } from '@/data/useDataState';
+import type { DataState } from '@/core/dataState';
+import { failureText } from '@/data/read/useDataState';
 
 import { AppText } from './AppText';
 import { colors } from './colors';

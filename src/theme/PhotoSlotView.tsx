@@ -6,7 +6,7 @@ import { colors } from './colors';
 import { radius } from './tokens';
 import { pictures } from './pictures';
 
-import { slotUri, type PhotoSlot } from '@/data/photoSlots';
+import { slotUri, type PhotoSlot } from '@/data/pets/photoSlots';
 
 export interface PhotoSlotViewProps {
   slot: PhotoSlot;

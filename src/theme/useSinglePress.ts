@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { logError } from '@/data/log';
+import { logError } from '@/core/log';
 
 export interface SinglePress {
   /** Runs the work unless an earlier press's work still runs; such presses are ignored. */

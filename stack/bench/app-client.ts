@@ -12,7 +12,7 @@ import { signIn } from '@/backend/auth';
 import { readOnce } from '@/backend/database';
 import { setUpBackend, tearDownBackend } from '@/backend/firebase';
 import type { AppConfig } from '@/backend/config';
-import { paths } from '@/data/paths';
+import { paths } from '@/core/paths';
 
 // The SDK picks its transport from the global scope, as in the app.
 (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;

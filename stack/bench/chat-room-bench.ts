@@ -16,10 +16,10 @@ import { performance } from 'node:perf_hooks';
 
 import { readConfig } from '@/backend/config';
 import { listenByChild } from '@/backend/database';
-import { messageRecord } from '@/data/chatMessages';
-import { newestKey, openRoomHistory } from '@/data/messagePages';
-import { paths } from '@/data/paths';
-import type { ChatRecord, MessageRecord } from '@/data/records';
+import { messageRecord } from '@/data/messages/chatMessages';
+import { newestKey, openRoomHistory } from '@/data/messages/messagePages';
+import { paths } from '@/core/paths';
+import type { ChatRecord, MessageRecord } from '@/core/records';
 
 import { localProfile } from '../../scripts/local-profile';
 import { startStack } from '../src/start-stack';

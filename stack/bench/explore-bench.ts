@@ -25,16 +25,16 @@ import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import { distanceBetween } from 'geofire-common';
 
 import { readOnce } from '@/backend/database';
-import { readPublicUserRecord } from '@/data/users';
+import { readPublicUserRecord } from '@/data/account/users';
 import { geoEntryOf, queryGeoIndex } from '@/backend/geoIndex';
 import { readConfig } from '@/backend/config';
-import { noFilters } from '@/data/nearbyFilters';
-import { NEARBY_RADIUS_KM, startNearbySearch } from '@/data/nearbySearch';
-import { paths } from '@/data/paths';
+import { noFilters } from '@/data/explore/nearbyFilters';
+import { NEARBY_RADIUS_KM, startNearbySearch } from '@/data/explore/nearbySearch';
+import { paths } from '@/core/paths';
 import { percentiles } from './percentiles';
 import { benchOwnersInCircle } from './explore-circle';
 import { countingRelay, load, onFreshClient, table, type Measured } from './app-client';
-import type { PetRecord, Position } from '@/data/records';
+import type { PetRecord, Position } from '@/core/records';
 
 import { localProfile } from '../../scripts/local-profile';
 import { startDatabaseServer } from '../src/database/server';

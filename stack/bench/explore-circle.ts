@@ -14,11 +14,11 @@ import { distanceBetween } from 'geofire-common';
 
 import { readConfig } from '@/backend/config';
 import { geoEntryOf } from '@/backend/geoIndex';
-import { noFilters } from '@/data/nearbyFilters';
-import { startNearbyPages } from '@/data/nearbyPages';
-import { NEARBY_RADIUS_KM } from '@/data/nearbySearch';
-import { paths } from '@/data/paths';
-import type { PetRecord, Position } from '@/data/records';
+import { noFilters } from '@/data/explore/nearbyFilters';
+import { startNearbyPages } from '@/data/explore/nearbyPages';
+import { NEARBY_RADIUS_KM } from '@/data/explore/nearbySearch';
+import { paths } from '@/core/paths';
+import type { PetRecord, Position } from '@/core/records';
 
 import { localProfile } from '../../scripts/local-profile';
 import { startStack } from '../src/start-stack';

@@ -6,7 +6,7 @@ export const NAMESPACE = 'demo-tavelo-default-rtdb';
 export const BUCKET = 'demo-tavelo.appspot.com';
 /**
  * The version of the terms every account the stack makes for demos, benches and tests has
- * accepted; the app's own is `TERMS_VERSION` in src/data/termsVersion.ts (a test keeps them equal).
+ * accepted; the app's own is `TERMS_VERSION` in src/data/account/termsVersion.ts (a test keeps them equal).
  */
 export const TERMS_VERSION = 1;
 /** What such an account's record holds of its acceptance. */

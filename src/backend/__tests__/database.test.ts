@@ -11,8 +11,8 @@ import {
   removeAt,
   replace,
 } from '@/backend/database';
-import { paths } from '@/data/paths';
-import type { ChatRecord, MessageRecord } from '@/data/records';
+import { paths } from '@/core/paths';
+import type { ChatRecord, MessageRecord } from '@/core/records';
 import { createTestAccount, ownerRead, withLocalBackend } from '@/test-support/localBackend';
 
 // The SDK warns about every refusal that these tests provoke.

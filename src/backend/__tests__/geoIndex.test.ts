@@ -3,7 +3,7 @@
  * inside and outside the radius, a key that comes in later, an error, and cancel.
  */
 import { signIn, signOutAccount } from '@/backend/auth';
-import { snapPosition } from '@/data/positionGrid';
+import { snapPosition } from '@/core/positionGrid';
 import { geohashForLocation } from 'geofire-common';
 import {
   cellRanges,
@@ -12,8 +12,8 @@ import {
   setGeoPosition,
   type GeoQuery,
 } from '@/backend/geoIndex';
-import { paths } from '@/data/paths';
-import type { Position } from '@/data/records';
+import { paths } from '@/core/paths';
+import type { Position } from '@/core/records';
 import { until } from '@/test-support/eventually';
 import {
   createTestAccount,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { distanceBetween, geohashForLocation } from 'geofire-common';
 
-import type { Position } from '@/data/records';
+import type { Position } from '@/core/records';
 
 import { cellBox, circleRanges } from '../geoRings';
 

@@ -1,4 +1,4 @@
-import { loadOnce } from '@/data/loadOnce';
+import { loadOnce } from '@/core/loadOnce';
 
 import type { LoadSdks } from './types';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { loadOnce } from '@/data/loadOnce';
+import { loadOnce } from '@/core/loadOnce';
 import { ErrorBoundary } from '@/shell/ErrorBoundary';
 
 import { deferredScreen } from '../deferredScreen';

@@ -1,8 +1,8 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import type { PetRecord } from '@/data/records';
+import type { PetRecord } from '@/core/records';
 import { linking } from '@/navigation/linking';
-import type { PetDraft } from '@/data/petDraft';
+import type { PetDraft } from '@/data/pets/petDraft';
 
 jest.mock('expo-linking', () => ({ createURL: () => 'tavelo://' }));
 

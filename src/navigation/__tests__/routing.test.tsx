@@ -8,9 +8,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AuthProvider } from '@/test-support/fakeAuth';
-import { recordUnread, type SignedInUser } from '@/data/signedInUser';
-import { TERMS_VERSION } from '@/data/termsVersion';
-import type { PetRecord } from '@/data/records';
+import { recordUnread, type SignedInUser } from '@/data/account/signedInUser';
+import { TERMS_VERSION } from '@/data/account/termsVersion';
+import type { PetRecord } from '@/core/records';
 import { loaderTarget } from '@/navigation/Loader';
 import { goBack, navigateTo } from '@/navigation/operations';
 import { RootStack } from '@/navigation/RootNavigator';

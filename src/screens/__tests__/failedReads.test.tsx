@@ -10,15 +10,15 @@ import { join, relative } from 'path';
 import React from 'react';
 
 import { refreshAccount } from '@/backend/auth';
-import { loadBlockedUsers } from '@/data/blocks';
+import { loadBlockedUsers } from '@/data/safety/blocks';
 import { readLastByChild, listenByChildAfter } from '@/backend/keyedPages';
-import { openConversationList } from '@/data/conversationList';
-import { readChatPartner } from '@/data/conversations';
-import { startNearbyPages, type PetNearby } from '@/data/nearbyPages';
-import { readNews } from '@/data/news';
-import { readNearbyPet } from '@/data/petAddress';
-import type { ConversationSummary } from '@/data/records';
-import { failed, ok, refused } from '@/data/result';
+import { openConversationList } from '@/data/messages/conversationList';
+import { readChatPartner } from '@/data/messages/conversations';
+import { startNearbyPages, type PetNearby } from '@/data/explore/nearbyPages';
+import { readNews } from '@/data/home/news';
+import { readNearbyPet } from '@/data/pets/petAddress';
+import type { ConversationSummary } from '@/core/records';
+import { failed, ok, refused } from '@/core/result';
 import {
   accountTexts,
   addressTexts,
@@ -47,25 +47,25 @@ jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn(
 jest.mock('@/backend/config', () => ({
   appConfig: () => ({ weatherUrl: 'https://weather.test', weatherAppId: 'key-1' }),
 }));
-jest.mock('@/data/news', () => ({ readNews: jest.fn() }));
+jest.mock('@/data/home/news', () => ({ readNews: jest.fn() }));
 jest.mock('@/backend/auth', () => ({ currentAccount: () => null, refreshAccount: jest.fn() }));
 jest.mock('@/services/weather/weather', () => ({ fetchWeather: jest.fn() }));
-jest.mock('@/data/conversations', () => ({ readChatPartner: jest.fn() }));
-jest.mock('@/data/conversationList', () => ({ openConversationList: jest.fn() }));
+jest.mock('@/data/messages/conversations', () => ({ readChatPartner: jest.fn() }));
+jest.mock('@/data/messages/conversationList', () => ({ openConversationList: jest.fn() }));
 jest.mock('@/backend/keyedPages', () => ({
   readLastByChild: jest.fn(),
   listenByChildAfter: jest.fn(),
 }));
-jest.mock('@/data/roomReads', () => ({ markRoomSeen: jest.fn() }));
-jest.mock('@/data/nearbyPages', () => ({
-  ...jest.requireActual('@/data/nearbyPages'),
+jest.mock('@/data/messages/roomReads', () => ({ markRoomSeen: jest.fn() }));
+jest.mock('@/data/explore/nearbyPages', () => ({
+  ...jest.requireActual('@/data/explore/nearbyPages'),
   startNearbyPages: jest.fn(),
 }));
-jest.mock('@/data/petAddress', () => ({
-  ...jest.requireActual('@/data/petAddress'),
+jest.mock('@/data/pets/petAddress', () => ({
+  ...jest.requireActual('@/data/pets/petAddress'),
   readNearbyPet: jest.fn(),
 }));
-jest.mock('@/data/blocks', () => ({ loadBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
+jest.mock('@/data/safety/blocks', () => ({ loadBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
 
 const broken = () => failed(new Error('Client is offline.'));
 const me = demoUser({ uid: 'me', location: [41, 29] });
@@ -417,7 +417,7 @@ function screensWithReadHooks(): string[] {
   const hooks = new Set(
     [...files].filter(([, { text }]) => /\buseDataState[<(]/.test(text)).map(([module]) => module),
   );
-  hooks.delete('data/useDataState');
+  hooks.delete('data/read/useDataState');
   let grew = true;
   while (grew) {
     grew = false;

@@ -12,11 +12,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { showDialog } from '@/shell/dialogs';
-import { signOut } from '@/data/accountActions';
+import { signOut } from '@/data/account/accountActions';
 import { alertRefusal } from '@/shell/resultAlert';
-import { logInfo } from '@/data/log';
+import { logInfo } from '@/core/log';
 import { accountTexts, commonTexts, messageTexts } from '@/data/texts';
-import { useUnreadCount } from '@/data/useUnreadCount';
+import { useUnreadCount } from '@/data/messages/useUnreadCount';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
 import { AppText, colors, LoadingImage, pictures, radius, RetryLine, spacing } from '@/theme';

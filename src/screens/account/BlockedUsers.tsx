@@ -2,9 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { BlockedUser } from '@/data/blocks';
+import type { BlockedUser } from '@/data/safety/blocks';
 import { blockTexts } from '@/data/texts';
-import { useBlockedUsers } from '@/data/useBlockedUsers';
+import { useBlockedUsers } from '@/data/safety/useBlockedUsers';
 import { alertRefusal } from '@/shell/resultAlert';
 import { AppText, RetryLine, spacing } from '@/theme';
 

@@ -4,7 +4,7 @@ import { useScreenSize } from '@/theme/screenSize';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
-import { changeOwnPassword } from '@/data/accountActions';
+import { changeOwnPassword } from '@/data/account/accountActions';
 import { accountTexts } from '@/data/texts';
 import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { EditUserScreenProps } from '@/navigation/types';

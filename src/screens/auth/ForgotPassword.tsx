@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { showAlert } from '@/shell/dialogs';
 import { alertRefusal } from '@/shell/resultAlert';
-import { sendPasswordResetMail } from '@/data/accountActions';
+import { sendPasswordResetMail } from '@/data/account/accountActions';
 import { accountTexts } from '@/data/texts';
 import { goBackIfShown, navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { alertRefusal } from '@/shell/resultAlert';
-import { signInWithEmailAsync } from '@/data/accountActions';
+import { signInWithEmailAsync } from '@/data/account/accountActions';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';
 import { AppButton, EmailField, type FieldHandle, PasswordField, spacing } from '@/theme';

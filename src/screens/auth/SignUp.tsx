@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { alertRefusal } from '@/shell/resultAlert';
-import { signUpWithEmailAsync } from '@/data/accountActions';
+import { signUpWithEmailAsync } from '@/data/account/accountActions';
 import { fieldLimits } from '@/data/fieldLimits';
 import { accountTexts } from '@/data/texts';
 import { navigateTo } from '@/navigation/operations';

@@ -2,7 +2,7 @@ import MultiSlider from '@ptomasroos/react-native-multi-slider';
 import React, { createContext, useContext } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
-import { AGE_MAX, AGE_MIN } from '@/data/nearbyFilters';
+import { AGE_MAX, AGE_MIN } from '@/data/explore/nearbyFilters';
 import { colors } from '@/theme';
 
 import { stepAge, type AgeThumb } from './ageSteps';

@@ -9,7 +9,7 @@ import {
   Pet,
   type DropdownSelectHandle,
 } from '@/catalogue';
-import type { PetFilters } from '@/data/nearbyFilters';
+import type { PetFilters } from '@/data/explore/nearbyFilters';
 import { AppText, colors, radius, spacing } from '@/theme';
 
 import { AgeSlider } from './AgeSlider';

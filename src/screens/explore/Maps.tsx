@@ -18,12 +18,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
-import { noFilters, type PetFilters } from '@/data/nearbyFilters';
-import { moveOwnPosition } from '@/data/ownPosition';
-import type { NearbyPet, Position } from '@/data/records';
-import { decodePosition } from '@/data/decode';
+import { noFilters, type PetFilters } from '@/data/explore/nearbyFilters';
+import { moveOwnPosition } from '@/data/explore/ownPosition';
+import type { NearbyPet, Position } from '@/core/records';
+import { decodePosition } from '@/core/decode';
 import { exploreTexts } from '@/data/texts';
-import { useNearbySearch } from '@/data/useNearbySearch';
+import { useNearbySearch } from '@/data/explore/useNearbySearch';
 import { navigateTo } from '@/navigation/operations';
 import type { TabScreenProps } from '@/navigation/types';
 import { AppText, colors, pictures, radius, RetryLine, spacing } from '@/theme';

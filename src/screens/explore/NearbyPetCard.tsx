@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import { aboutKm } from '@/data/nearbyPages';
-import type { NearbyPet } from '@/data/records';
+import { aboutKm } from '@/data/explore/nearbyPages';
+import type { NearbyPet } from '@/core/records';
 import { exploreTexts } from '@/data/texts';
 import { AppText, colors, pictures, RoundPhoto, spacing } from '@/theme';
 

@@ -3,14 +3,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
 import { goBack, navigateTo } from '@/navigation/operations';
-import { petTarget, type ReportTarget } from '@/data/reports';
+import { petTarget, type ReportTarget } from '@/data/safety/reports';
 import { reportTexts } from '@/data/texts';
-import { useOwnerName } from '@/data/useOwnerName';
+import { useOwnerName } from '@/data/account/useOwnerName';
 import { confirmBlock } from '@/screens/messages/blockPartner';
 import { ReportSheet } from '@/screens/report/ReportSheet';
 import { useAuth } from '@/shell/AuthProvider';
-import type { NearbyPet } from '@/data/records';
-import { useNearbyPet } from '@/data/useNearbyPet';
+import type { NearbyPet } from '@/core/records';
+import { useNearbyPet } from '@/data/explore/useNearbyPet';
 import type { ExploreScreenProps } from '@/navigation/types';
 import { PetInfoRow } from '@/screens/pets/profile/PetInfoRow';
 import { PetPage } from '@/screens/pets/profile/PetPage';

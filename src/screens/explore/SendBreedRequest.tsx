@@ -4,8 +4,8 @@ import { useScreenSize } from '@/theme/screenSize';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
-import { sendBreedRequest } from '@/data/breedRequest';
-import { useNearbyPet } from '@/data/useNearbyPet';
+import { sendBreedRequest } from '@/data/pets/breedRequest';
+import { useNearbyPet } from '@/data/explore/useNearbyPet';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { ExploreScreenProps } from '@/navigation/types';
 import { PetPage } from '@/screens/pets/profile/PetPage';

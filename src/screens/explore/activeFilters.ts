@@ -1,4 +1,4 @@
-import { noFilters, type PetFilters } from '@/data/nearbyFilters';
+import { noFilters, type PetFilters } from '@/data/explore/nearbyFilters';
 
 /** How many of the four filters narrow the search: the age range counts once it is not the whole. */
 export function activeFilterCount(filters: PetFilters): number {

@@ -1,4 +1,4 @@
-import { AGE_MAX, AGE_MIN } from '@/data/nearbyFilters';
+import { AGE_MAX, AGE_MIN } from '@/data/explore/nearbyFilters';
 
 /** Which thumb of the age slider: the range's low end or its high end. */
 export type AgeThumb = 'low' | 'high';

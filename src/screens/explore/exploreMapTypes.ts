@@ -1,4 +1,4 @@
-import type { MapPoint, NearbyPet } from '@/data/records';
+import type { MapPoint, NearbyPet } from '@/core/records';
 
 /** The part of the map shown: its centre and its spans in degrees. */
 export interface MapRegion extends MapPoint {

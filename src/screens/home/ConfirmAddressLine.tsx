@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { sendConfirmationAgain } from '@/data/accountActions';
-import { useAddressUnconfirmed } from '@/data/addressConfirmation';
+import { sendConfirmationAgain } from '@/data/account/accountActions';
+import { useAddressUnconfirmed } from '@/data/account/addressConfirmation';
 import { accountTexts } from '@/data/texts';
 import { showAlert } from '@/shell/dialogs';
 import { alertRefusal } from '@/shell/resultAlert';

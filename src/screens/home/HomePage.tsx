@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
-import type { NewsItem, PetRecord } from '@/data/records';
+import type { NewsItem, PetRecord } from '@/core/records';
 import { homeTexts } from '@/data/texts';
-import { failureText } from '@/data/useDataState';
+import { failureText } from '@/data/read/useDataState';
 import { navigateTo } from '@/navigation/operations';
 import type { HomeScreenProps } from '@/navigation/types';
 import { AppText, CollapsingScroll, colors, pictures, radius, RetryLine, spacing } from '@/theme';

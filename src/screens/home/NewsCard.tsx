@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import type { NewsItem } from '@/data/records';
+import type { NewsItem } from '@/core/records';
 import { AppText, colors, LoadingImage, radius, spacing } from '@/theme';
 
 /** One news item: its wide picture, title and description; a tap opens it in full. */

@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import type { NewsItem } from '@/data/records';
+import type { NewsItem } from '@/core/records';
 import { AppText, colors, radius, spacing } from '@/theme';
 
 export interface NewsModalProps {

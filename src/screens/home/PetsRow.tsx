@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { PetRecord } from '@/data/records';
+import type { PetRecord } from '@/core/records';
 import { AppText, colors, radius, RoundPhoto, spacing } from '@/theme';
 
 export interface PetsRowProps {

@@ -1,8 +1,8 @@
 import { appConfig } from '@/backend/config';
-import type { DataState } from '@/data/dataState';
-import { readNews } from '@/data/news';
-import type { NewsItem, Position } from '@/data/records';
-import { readOf, useDataState } from '@/data/useDataState';
+import type { DataState } from '@/core/dataState';
+import { readNews } from '@/data/home/news';
+import type { NewsItem, Position } from '@/core/records';
+import { readOf, useDataState } from '@/data/read/useDataState';
 import { fetchWeather, type WeatherResponse } from '@/services/weather/weather';
 
 export interface HomeContent {

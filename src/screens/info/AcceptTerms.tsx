@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
-import { signOut } from '@/data/accountActions';
-import { acceptCurrentTerms } from '@/data/terms';
-import { acceptTermsTexts as texts } from '@/data/infoPages';
+import { signOut } from '@/data/account/accountActions';
+import { acceptCurrentTerms } from '@/data/account/terms';
+import { acceptTermsTexts as texts } from '@/data/account/infoPages';
 import { accountTexts } from '@/data/texts';
 import { navigateTo, replaceWith } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';

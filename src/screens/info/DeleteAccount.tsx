@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { deletionPageTexts as page } from '@/data/infoPages';
+import { deletionPageTexts as page } from '@/data/account/infoPages';
 import { leavePage, replaceWith } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { useAuth } from '@/shell/AuthProvider';
-import { deletionPageTexts as page } from '@/data/infoPages';
+import { deletionPageTexts as page } from '@/data/account/infoPages';
 import { leavePage, replaceWith } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
 

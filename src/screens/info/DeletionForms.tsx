@@ -7,9 +7,9 @@ import {
   deleteAccountWithPassword,
   deleteOwnAccount,
   requestAccountDeletion,
-} from '@/data/accountDeletion';
-import { deletionPageTexts as page } from '@/data/infoPages';
-import type { Result } from '@/data/result';
+} from '@/data/account/accountDeletion';
+import { deletionPageTexts as page } from '@/data/account/infoPages';
+import type { Result } from '@/core/result';
 import { deletionTexts } from '@/data/texts';
 import {
   AppButton,

@@ -9,7 +9,7 @@ import {
   termsOfUse,
   type InfoDocument,
   type InfoPageName,
-} from '@/data/infoPages';
+} from '@/data/account/infoPages';
 import { leavePage } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
 import { AppButton, AppText, keyActivation, spacing } from '@/theme';

@@ -17,7 +17,7 @@ import {
   placePosition,
   type PlacePrediction,
 } from '@/services/places/placeSearch';
-import { moveOwnPosition } from '@/data/ownPosition';
+import { moveOwnPosition } from '@/data/explore/ownPosition';
 import { goBack, goBackIfShown } from '@/navigation/operations';
 import type { RootScreenProps } from '@/navigation/types';
 import { AppText, colors, pictures, radius, SearchBox, spacing, TopRow } from '@/theme';

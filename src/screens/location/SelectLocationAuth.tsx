@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { useScreenSize } from '@/theme/screenSize';
 
-import type { Position } from '@/data/records';
-import { attempt, loggedRefusal } from '@/data/result';
+import type { Position } from '@/core/records';
+import { attempt, loggedRefusal } from '@/core/result';
 import { locationTexts } from '@/data/texts';
 import { navigateTo } from '@/navigation/operations';
 import type { AuthScreenProps } from '@/navigation/types';

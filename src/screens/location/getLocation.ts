@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import type { Position } from '@/data/records';
+import type { Position } from '@/core/records';
 
 /** Why reading the position failed; only a permission blocked before the call has a reason. */
 export class LocationError extends Error {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ConversationSummary } from '@/data/records';
+import type { ConversationSummary } from '@/core/records';
 import { messageTexts } from '@/data/texts';
 import { AppText, colors, listRow, RoundPhoto, spacing } from '@/theme';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { MessageLine } from '@/data/chatMessages';
+import type { MessageLine } from '@/data/messages/chatMessages';
 import { AppText, colors, spacing } from '@/theme';
 
 const POINTER = 10;

@@ -3,9 +3,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
-import { matchesName } from '@/data/chatFormat';
+import { matchesName } from '@/data/messages/chatFormat';
 import { messageTexts } from '@/data/texts';
-import { useConversations } from '@/data/useConversations';
+import { useConversations } from '@/data/messages/useConversations';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
 import { AppButton, AppText, colors, PanelFrame, RetryLine, spacing, TopRow } from '@/theme';

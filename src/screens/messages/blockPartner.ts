@@ -1,4 +1,4 @@
-import { blockUser } from '@/data/blocks';
+import { blockUser } from '@/data/safety/blocks';
 import { blockTexts, commonTexts } from '@/data/texts';
 import { showDialog } from '@/shell/dialogs';
 import { alertRefusal } from '@/shell/resultAlert';

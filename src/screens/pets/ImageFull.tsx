@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
-import { ownPetOf, photoOf } from '@/data/petAddress';
-import { usePictureAddresses } from '@/data/pictures';
+import { ownPetOf, photoOf } from '@/data/pets/petAddress';
+import { usePictureAddresses } from '@/data/pets/pictures';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
 import { colors, spacing } from '@/theme';

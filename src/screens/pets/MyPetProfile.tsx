@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
-import { writeRemoval } from '@/data/petEdits';
-import { usePictureAddresses } from '@/data/pictures';
+import { writeRemoval } from '@/data/pets/petEdits';
+import { usePictureAddresses } from '@/data/pets/pictures';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
 import { AppButton, AppText, colors, spacing, useSinglePress } from '@/theme';
-import type { PetRecord } from '@/data/records';
-import { photoKeyOf } from '@/data/petAddress';
+import type { PetRecord } from '@/core/records';
+import { photoKeyOf } from '@/data/pets/petAddress';
 
 import { PetInfoRow } from './profile/PetInfoRow';
 import { PetPage } from './profile/PetPage';

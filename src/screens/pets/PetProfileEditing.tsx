@@ -12,16 +12,16 @@ import {
   type DropdownSelectHandle,
   type LabelOption,
 } from '@/catalogue';
-import { logError } from '@/data/log';
+import { logError } from '@/core/log';
 import { fieldLimits } from '@/data/fieldLimits';
-import { editedPhotos, writeEdit, type PetEdit } from '@/data/petEdits';
-import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/photoSlots';
-import { done, refused } from '@/data/result';
+import { editedPhotos, writeEdit, type PetEdit } from '@/data/pets/petEdits';
+import { allEmpty, storedSlots, uploadPhotos, type PhotoSlot } from '@/data/pets/photoSlots';
+import { done, refused } from '@/core/result';
 import { petTexts } from '@/data/texts';
 import { goBack } from '@/navigation/operations';
 import type { MyPetsScreenProps } from '@/navigation/types';
 import { AppButton, AppText, FormField, PhotoSlotView, spacing, useSinglePress } from '@/theme';
-import type { PetRecord } from '@/data/records';
+import type { PetRecord } from '@/core/records';
 import { pickPhoto } from '@/theme/pickPhoto';
 
 import { PetPage } from './profile/PetPage';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { blockUser } from '@/data/blocks';
+import { blockUser } from '@/data/safety/blocks';
 import { fieldLimits } from '@/data/fieldLimits';
 import {
   reportReasons,
@@ -9,7 +9,7 @@ import {
   targetRef,
   type ReportReason,
   type ReportTarget,
-} from '@/data/reports';
+} from '@/data/safety/reports';
 import { commonTexts, reportTexts } from '@/data/texts';
 import { alertRefusal } from '@/shell/resultAlert';
 import { AppButton, AppText, colors, radius, spacing, TextField, useEscapeKey } from '@/theme';

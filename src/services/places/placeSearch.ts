@@ -1,7 +1,7 @@
 import { appConfig } from '@/backend/config';
 
-import type { Position } from '@/data/records';
-import { attempt, type Result } from '@/data/result';
+import type { Position } from '@/core/records';
+import { attempt, type Result } from '@/core/result';
 
 /** One suggestion of the place service: the text shown and the id its position is asked by. */
 export interface PlacePrediction {

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { appConfig } from '@/backend/config';
-import { devicePushRegistration } from '@/data/pushTokens';
+import { devicePushRegistration } from '@/data/account/pushTokens';
 
 import { stableLocalToken } from './localToken';
 import type { PushService } from './types';

@@ -1,5 +1,5 @@
 import { appConfig } from '@/backend/config';
-import { devicePushRegistration } from '@/data/pushTokens';
+import { devicePushRegistration } from '@/data/account/pushTokens';
 
 import { stableLocalToken } from './localToken';
 import type { PushService } from './types';

@@ -1,6 +1,6 @@
-import { logError } from '@/data/log';
-import type { Position } from '@/data/records';
-import { failed, ok, refused, type Result } from '@/data/result';
+import { logError } from '@/core/log';
+import type { Position } from '@/core/records';
+import { failed, ok, refused, type Result } from '@/core/result';
 
 /** The service's JSON answer, kept whole; only `main.temp` is read. */
 export interface WeatherResponse {

@@ -6,9 +6,9 @@ import {
   mergeSignedInUser,
   recordUnread,
   type SignedInUser,
-} from '@/data/signedInUser';
-import { PetsNotLoadedError, writePets } from '@/data/users';
-import type { PetRecord } from '@/data/records';
+} from '@/data/account/signedInUser';
+import { PetsNotLoadedError, writePets } from '@/data/account/users';
+import type { PetRecord } from '@/core/records';
 import type { PushService } from '@/services/push/types';
 import {
   ACCEPTED_TERMS,

@@ -15,7 +15,7 @@ import {
   type Database,
 } from 'firebase/database';
 import { NAMESPACE, PROJECT_ID, TERMS_VERSION } from '../../src/config';
-import type { MessageRecord } from '../../../src/data/records';
+import type { MessageRecord } from '../../../src/core/records';
 import { HOST } from './loopback';
 
 /** Rooms of two SDK clients each, written and read as the app's chat writes and reads them. */

@@ -1,5 +1,5 @@
 /**
- * The app's grid of stored positions (src/data/positionGrid.ts, which the stack's compiled
+ * The app's grid of stored positions (src/core/positionGrid.ts, which the stack's compiled
  * code cannot import): the demo owners are seeded where the app would have stored them. A seed
  * test holds the two to the same answers.
  */

@@ -8,7 +8,7 @@ import {
   RULES_FILE,
   writeCondition,
 } from '../../src/database/rules-source';
-import { TERMS_VERSION as APP_TERMS_VERSION } from '../../../src/data/termsVersion';
+import { TERMS_VERSION as APP_TERMS_VERSION } from '../../../src/data/account/termsVersion';
 import { ACCEPTED, ownerRest, signUp, startBackend, wipe } from '../support/backend';
 import type { Backend, User } from '../support/backend';
 

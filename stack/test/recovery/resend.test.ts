@@ -1,5 +1,5 @@
 import { goOffline, goOnline, push, ref, set } from 'firebase/database';
-import type { MessageRecord } from '../../../src/data/records';
+import type { MessageRecord } from '../../../src/core/records';
 import { ownerRest, signUp, startBackend, type Backend } from '../support/backend';
 import { openRoom } from './chat-people';
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { snapPosition } from '../../../src/data/positionGrid';
+import { snapPosition } from '../../../src/core/positionGrid';
 import { snapToGrid } from '../../src/seed/grid';
 
 it('seeds positions on the grid the app stores positions on', () => {

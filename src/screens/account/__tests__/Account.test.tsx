@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { signOutAccount } from '@/backend/auth';
 import { showAlert, showDialog, type DialogButton } from '@/shell/dialogs';
 import { commonTexts } from '@/data/texts';
-import type { SignedInUser } from '@/data/signedInUser';
+import type { SignedInUser } from '@/data/account/signedInUser';
 import { demoUser } from '@/test-support/fakeAuth';
-import { loadBlockedUsers } from '@/data/blocks';
-import { openConversationList, type ConversationEvents } from '@/data/conversationList';
+import { loadBlockedUsers } from '@/data/safety/blocks';
+import { openConversationList, type ConversationEvents } from '@/data/messages/conversationList';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { Account, SIGN_OUT_DELAY_MS } from '../Account';
@@ -16,8 +16,8 @@ jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/backend/auth', () => ({ signOutAccount: jest.fn(), currentAccount: () => null }));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
-jest.mock('@/data/blocks', () => ({ loadBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
-jest.mock('@/data/conversationList', () => ({ openConversationList: jest.fn() }));
+jest.mock('@/data/safety/blocks', () => ({ loadBlockedUsers: jest.fn(), unblockUser: jest.fn() }));
+jest.mock('@/data/messages/conversationList', () => ({ openConversationList: jest.fn() }));
 
 const signOutMock = jest.mocked(signOutAccount);
 const dialogMock = jest.mocked(showDialog);
@@ -164,7 +164,7 @@ describe('Account', () => {
 });
 
 describe('blocked users', () => {
-  const blocks = () => jest.requireMock('@/data/blocks') as Record<string, jest.Mock>;
+  const blocks = () => jest.requireMock('@/data/safety/blocks') as Record<string, jest.Mock>;
 
   it('lists nobody when nobody is blocked', async () => {
     blocks().loadBlockedUsers.mockResolvedValue({ kind: 'ok', value: [] });

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { currentAccount, requestEmailChange } from '@/backend/auth';
 import { deletePictures, uploadPhoto } from '@/backend/photos';
 import { showAlert } from '@/shell/dialogs';
-import type { SignedInUser } from '@/data/signedInUser';
-import { mergeUserRecord } from '@/data/users';
+import type { SignedInUser } from '@/data/account/signedInUser';
+import { mergeUserRecord } from '@/data/account/users';
 import { pickPhoto } from '@/theme/pickPhoto';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
@@ -22,7 +22,7 @@ jest.mock('@/backend/auth', () => ({
   currentAccount: jest.fn(),
 }));
 jest.mock('@/backend/photos', () => ({ uploadPhoto: jest.fn(), deletePictures: jest.fn() }));
-jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
+jest.mock('@/data/account/users', () => ({ mergeUserRecord: jest.fn() }));
 jest.mock('@/theme/pickPhoto', () => ({ pickPhoto: jest.fn() }));
 jest.mock('@/backend/config', () => ({
   appConfig: () => ({ defaultAvatarUrl: 'https://pictures.example/avatar.png' }),

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createAccount } from '@/backend/auth';
 import { showAlert } from '@/shell/dialogs';
-import { TERMS_VERSION } from '@/data/termsVersion';
-import { mergeUserRecord } from '@/data/users';
+import { TERMS_VERSION } from '@/data/account/termsVersion';
+import { mergeUserRecord } from '@/data/account/users';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { SignIn } from '../SignIn';
@@ -14,7 +14,7 @@ jest.mock('@/backend/auth', () => ({
   createAccount: jest.fn(),
   sendAddressVerification: jest.fn(async () => undefined),
 }));
-jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
+jest.mock('@/data/account/users', () => ({ mergeUserRecord: jest.fn() }));
 jest.mock('@/backend/config', () => ({
   appConfig: () => ({ defaultAvatarUrl: 'https://pictures.example/avatar.png' }),
 }));

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '@/shell/dialogs';
-import { sendBreedRequest } from '@/data/breedRequest';
-import type { NearbyPet } from '@/data/records';
-import { readNearbyPet } from '@/data/petAddress';
-import { done, failed, ok, refused, type Result } from '@/data/result';
+import { sendBreedRequest } from '@/data/pets/breedRequest';
+import type { NearbyPet } from '@/core/records';
+import { readNearbyPet } from '@/data/pets/petAddress';
+import { done, failed, ok, refused, type Result } from '@/core/result';
 import { addressTexts, commonTexts } from '@/data/texts';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
@@ -15,10 +15,10 @@ import { SendBreedRequest } from '../SendBreedRequest';
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('@/data/breedRequest', () => ({ sendBreedRequest: jest.fn() }));
-jest.mock('@/data/useOwnerName', () => ({ useOwnerName: () => 'Ayla' }));
-jest.mock('@/data/petAddress', () => ({
-  ...jest.requireActual('@/data/petAddress'),
+jest.mock('@/data/pets/breedRequest', () => ({ sendBreedRequest: jest.fn() }));
+jest.mock('@/data/account/useOwnerName', () => ({ useOwnerName: () => 'Ayla' }));
+jest.mock('@/data/pets/petAddress', () => ({
+  ...jest.requireActual('@/data/pets/petAddress'),
   readNearbyPet: jest.fn(),
 }));
 

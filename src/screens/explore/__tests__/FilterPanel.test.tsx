@@ -2,7 +2,7 @@ import MultiSlider from '@ptomasroos/react-native-multi-slider';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { noFilters, type PetFilters } from '@/data/nearbyFilters';
+import { noFilters, type PetFilters } from '@/data/explore/nearbyFilters';
 import { titled } from '@/test-support/names';
 
 import { FilterPanel } from '../FilterPanel';

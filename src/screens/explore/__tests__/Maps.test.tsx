@@ -2,16 +2,16 @@ import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import type { PetFilters } from '@/data/nearbyFilters';
+import type { PetFilters } from '@/data/explore/nearbyFilters';
 import {
   startNearbyPages,
   type NearbyPagesRequest,
   type NearbyPagesState,
   type PetNearby,
-} from '@/data/nearbyPages';
-import { moveOwnPosition } from '@/data/ownPosition';
-import type { Position } from '@/data/records';
-import { failed, ok, refused } from '@/data/result';
+} from '@/data/explore/nearbyPages';
+import { moveOwnPosition } from '@/data/explore/ownPosition';
+import type { Position } from '@/core/records';
+import { failed, ok, refused } from '@/core/result';
 import { commonTexts, exploreTexts } from '@/data/texts';
 import { showAlert } from '@/shell/dialogs';
 import { demoUser, latestUser } from '@/test-support/fakeAuth';
@@ -21,14 +21,14 @@ import { Maps } from '../Maps';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
-jest.mock('@/data/nearbyPages', () => ({
-  ...jest.requireActual('@/data/nearbyPages'),
+jest.mock('@/data/explore/nearbyPages', () => ({
+  ...jest.requireActual('@/data/explore/nearbyPages'),
   startNearbyPages: jest.fn(),
 }));
-jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
+jest.mock('@/data/explore/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 const mockBlocked: { ids: ReadonlySet<string> } = { ids: new Set() };
-jest.mock('@/data/useBlockedIds', () => ({ useBlockedIds: () => mockBlocked.ids }));
+jest.mock('@/data/safety/useBlockedIds', () => ({ useBlockedIds: () => mockBlocked.ids }));
 
 const HOME: Position = [37.77, -122.43];
 

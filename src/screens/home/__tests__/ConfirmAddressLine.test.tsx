@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { sendConfirmationAgain } from '@/data/accountActions';
-import { useAddressUnconfirmed } from '@/data/addressConfirmation';
-import { readyWith } from '@/data/useDataState';
-import { ok, refused } from '@/data/result';
+import { sendConfirmationAgain } from '@/data/account/accountActions';
+import { useAddressUnconfirmed } from '@/data/account/addressConfirmation';
+import { readyWith } from '@/data/read/useDataState';
+import { ok, refused } from '@/core/result';
 import { accountTexts } from '@/data/texts';
 import { showAlert } from '@/shell/dialogs';
 
 import { ConfirmAddressLine } from '../ConfirmAddressLine';
 
-jest.mock('@/data/addressConfirmation', () => ({ useAddressUnconfirmed: jest.fn() }));
-jest.mock('@/data/accountActions', () => ({ sendConfirmationAgain: jest.fn() }));
+jest.mock('@/data/account/addressConfirmation', () => ({ useAddressUnconfirmed: jest.fn() }));
+jest.mock('@/data/account/accountActions', () => ({ sendConfirmationAgain: jest.fn() }));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 
 beforeEach(() => jest.clearAllMocks());

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 
-import { readNews } from '@/data/news';
+import { readNews } from '@/data/home/news';
 import { ownerWith, storedPet } from '@/test-support/pets';
 import { probe, renderScreens } from '@/test-support/renderScreens';
 
@@ -9,9 +9,9 @@ import { useHomeContent } from '../useHomeContent';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
-jest.mock('@/data/news', () => ({ readNews: jest.fn() }));
+jest.mock('@/data/home/news', () => ({ readNews: jest.fn() }));
 // The account's confirmation line has tests of its own.
-jest.mock('@/data/addressConfirmation', () => ({
+jest.mock('@/data/account/addressConfirmation', () => ({
   useAddressUnconfirmed: () => ({
     status: 'ready',
     data: false,

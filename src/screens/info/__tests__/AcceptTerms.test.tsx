@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '@/shell/dialogs';
-import { TERMS_VERSION } from '@/data/termsVersion';
-import { mergeUserRecord } from '@/data/users';
+import { TERMS_VERSION } from '@/data/account/termsVersion';
+import { mergeUserRecord } from '@/data/account/users';
 import { demoUser, latestUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { AcceptTerms } from '../AcceptTerms';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@/data/users', () => ({ mergeUserRecord: jest.fn() }));
+jest.mock('@/data/account/users', () => ({ mergeUserRecord: jest.fn() }));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
-import { moveOwnPosition } from '@/data/ownPosition';
+import { moveOwnPosition } from '@/data/explore/ownPosition';
 import { textStyles } from '@/theme/textStyles';
 import { findPlaces, placePosition } from '@/services/places/placeSearch';
-import type { Position } from '@/data/records';
-import { failed, ok, refused, type Result } from '@/data/result';
+import type { Position } from '@/core/records';
+import { failed, ok, refused, type Result } from '@/core/result';
 import { commonTexts } from '@/data/texts';
 import { showAlert } from '@/shell/dialogs';
 import { demoUser, latestUser } from '@/test-support/fakeAuth';
@@ -15,7 +15,7 @@ import { named, renderScreens } from '@/test-support/renderScreens';
 import { SearchLocation } from '../SearchLocation';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
-jest.mock('@/data/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
+jest.mock('@/data/explore/ownPosition', () => ({ moveOwnPosition: jest.fn() }));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
 jest.mock('@/services/places/placeSearch', () => ({
   ...jest.requireActual('@/services/places/placeSearch'),

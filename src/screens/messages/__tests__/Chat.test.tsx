@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { showAlert, showDialog } from '@/shell/dialogs';
-import { sendMessage } from '@/data/chatMessages';
-import { removeConversation } from '@/data/conversationRemoval';
-import { readChatPartner } from '@/data/conversations';
-import type { MessageRecord } from '@/data/records';
-import { done, failed, ok, refused, type Result } from '@/data/result';
+import { sendMessage } from '@/data/messages/chatMessages';
+import { removeConversation } from '@/data/messages/conversationRemoval';
+import { readChatPartner } from '@/data/messages/conversations';
+import type { MessageRecord } from '@/core/records';
+import { done, failed, ok, refused, type Result } from '@/core/result';
 import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
-import { openRoomHistory, type HistoryEvents } from '@/data/messagePages';
-import { markRoomSeen } from '@/data/roomReads';
-import { readyWith } from '@/data/useDataState';
-import { setRoomMuted, useRoomMuted, useRoomPresence } from '@/data/roomNotices';
+import { openRoomHistory, type HistoryEvents } from '@/data/messages/messagePages';
+import { markRoomSeen } from '@/data/messages/roomReads';
+import { readyWith } from '@/data/read/useDataState';
+import { setRoomMuted, useRoomMuted, useRoomPresence } from '@/data/messages/roomNotices';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
@@ -18,19 +18,19 @@ import { Chat } from '../Chat';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
-jest.mock('@/data/chatMessages', () => ({
-  ...jest.requireActual('@/data/chatMessages'),
+jest.mock('@/data/messages/chatMessages', () => ({
+  ...jest.requireActual('@/data/messages/chatMessages'),
   sendMessage: jest.fn(),
 }));
-jest.mock('@/data/messagePages', () => ({
-  ...jest.requireActual('@/data/messagePages'),
+jest.mock('@/data/messages/messagePages', () => ({
+  ...jest.requireActual('@/data/messages/messagePages'),
   openRoomHistory: jest.fn(),
 }));
-jest.mock('@/data/roomReads', () => ({ markRoomSeen: jest.fn() }));
-jest.mock('@/data/conversations', () => ({ readChatPartner: jest.fn() }));
-jest.mock('@/data/blocks', () => ({ blockUser: jest.fn() }));
-jest.mock('@/data/conversationRemoval', () => ({ removeConversation: jest.fn() }));
-jest.mock('@/data/roomNotices', () => ({
+jest.mock('@/data/messages/roomReads', () => ({ markRoomSeen: jest.fn() }));
+jest.mock('@/data/messages/conversations', () => ({ readChatPartner: jest.fn() }));
+jest.mock('@/data/safety/blocks', () => ({ blockUser: jest.fn() }));
+jest.mock('@/data/messages/conversationRemoval', () => ({ removeConversation: jest.fn() }));
+jest.mock('@/data/messages/roomNotices', () => ({
   useRoomPresence: jest.fn(),
   useRoomMuted: jest.fn(),
   setRoomMuted: jest.fn(),
@@ -98,7 +98,8 @@ const record = (senderId: string, message: string): MessageRecord => ({
 });
 
 describe('blocking from the chat menu', () => {
-  const blockMock = () => jest.mocked(jest.requireMock('@/data/blocks').blockUser as jest.Mock);
+  const blockMock = () =>
+    jest.mocked(jest.requireMock('@/data/safety/blocks').blockUser as jest.Mock);
   const dialog = () => jest.mocked(jest.requireMock('@/shell/dialogs').showDialog as jest.Mock);
 
   it('asks first, then blocks the other participant on "Block User"', async () => {

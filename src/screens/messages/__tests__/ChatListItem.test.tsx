@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { ConversationSummary } from '@/data/records';
+import type { ConversationSummary } from '@/core/records';
 
 import { ChatListItem } from '../ChatListItem';
 

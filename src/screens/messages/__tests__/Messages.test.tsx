@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { openConversationList, type ConversationEvents } from '@/data/conversationList';
-import { removeConversation } from '@/data/conversationRemoval';
-import type { ConversationSummary } from '@/data/records';
-import { done } from '@/data/result';
+import { openConversationList, type ConversationEvents } from '@/data/messages/conversationList';
+import { removeConversation } from '@/data/messages/conversationRemoval';
+import type { ConversationSummary } from '@/core/records';
+import { done } from '@/core/result';
 import { commonTexts, messageTexts } from '@/data/texts';
 import { demoUser } from '@/test-support/fakeAuth';
 import { named, probe, renderScreens } from '@/test-support/renderScreens';
@@ -12,10 +12,10 @@ import { Messages } from '../Messages';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
-jest.mock('@/data/conversationList', () => ({ openConversationList: jest.fn() }));
-jest.mock('@/data/conversationRemoval', () => ({ removeConversation: jest.fn() }));
+jest.mock('@/data/messages/conversationList', () => ({ openConversationList: jest.fn() }));
+jest.mock('@/data/messages/conversationRemoval', () => ({ removeConversation: jest.fn() }));
 const mockBlocked: { ids: ReadonlySet<string> } = { ids: new Set() };
-jest.mock('@/data/useBlockedIds', () => ({ useBlockedIds: () => mockBlocked.ids }));
+jest.mock('@/data/safety/useBlockedIds', () => ({ useBlockedIds: () => mockBlocked.ids }));
 
 const open = jest.mocked(openConversationList);
 const remove = jest.mocked(removeConversation);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { showAlert } from '@/shell/dialogs';
 import { commonTexts, petTexts } from '@/data/texts';
-import { PetsNotLoadedError, writePets } from '@/data/users';
+import { PetsNotLoadedError, writePets } from '@/data/account/users';
 import { latestUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
 
@@ -16,8 +16,8 @@ import { deletePictures } from '@/backend/photos';
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('@/data/users', () => ({
-  ...jest.requireActual('@/data/users'),
+jest.mock('@/data/account/users', () => ({
+  ...jest.requireActual('@/data/account/users'),
   writePets: jest.fn(),
 }));
 // A removed pet's pictures leave the bucket: asked for here, done by the backend's own tests.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deletePictures, uploadPhoto } from '@/backend/photos';
 import { showAlert } from '@/shell/dialogs';
-import { PetsNotLoadedError, writePets } from '@/data/users';
+import { PetsNotLoadedError, writePets } from '@/data/account/users';
 import { latestUser } from '@/test-support/fakeAuth';
 import { probe, renderScreens } from '@/test-support/renderScreens';
 
@@ -17,8 +17,8 @@ jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/backend/photos', () => ({ uploadPhoto: jest.fn(), deletePictures: jest.fn() }));
 jest.mock('@/theme/pickPhoto', () => ({ pickPhoto: jest.fn() }));
-jest.mock('@/data/users', () => ({
-  ...jest.requireActual('@/data/users'),
+jest.mock('@/data/account/users', () => ({
+  ...jest.requireActual('@/data/account/users'),
   writePets: jest.fn(),
 }));
 

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import type { DataState } from '@/data/dataState';
+import type { DataState } from '@/core/dataState';
 import { addressTexts } from '@/data/texts';
 import { AddressedPage } from '@/theme';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { PetRecord } from '@/data/records';
+import type { PetRecord } from '@/core/records';
 import { CollapsingScroll, spacing, TopRow } from '@/theme';
 
 import { PetPortrait } from './PetPortrait';

@@ -1,8 +1,8 @@
 import { useAuth } from '@/shell/AuthProvider';
-import type { DataState } from '@/data/dataState';
-import { loadingWith, readyWith } from '@/data/useDataState';
-import { isOwnPetAddress, ownPetOf, type OwnPetAddress } from '@/data/petAddress';
-import type { PetRecord } from '@/data/records';
+import type { DataState } from '@/core/dataState';
+import { loadingWith, readyWith } from '@/data/read/useDataState';
+import { isOwnPetAddress, ownPetOf, type OwnPetAddress } from '@/data/pets/petAddress';
+import type { PetRecord } from '@/core/records';
 
 const waiting: DataState<PetRecord | null> = loadingWith(null);
 

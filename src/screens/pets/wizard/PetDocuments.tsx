@@ -4,10 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
-import { savePet } from '@/data/petSave';
+import { savePet } from '@/data/pets/petSave';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
-import { emptySlots, uploadPapers } from '@/data/photoSlots';
+import { emptySlots, uploadPapers } from '@/data/pets/photoSlots';
 import { AppButton, colors, spacing, useSinglePress } from '@/theme';
 
 import { PhotoRow, withPicked } from './PhotoRow';

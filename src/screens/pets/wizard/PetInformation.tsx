@@ -5,10 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { alertRefusal } from '@/shell/resultAlert';
 import { Age, DropdownSelect, Gender, Status, type DropdownSelectHandle } from '@/catalogue';
 import { fieldLimits } from '@/data/fieldLimits';
-import { informationOf, type PetDetails } from '@/data/petSave';
+import { informationOf, type PetDetails } from '@/data/pets/petSave';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { PetWizardScreenProps } from '@/navigation/types';
-import { emptySlots } from '@/data/photoSlots';
+import { emptySlots } from '@/data/pets/photoSlots';
 import { AppButton, colors, FormField, KeyboardScroll, spacing, useSinglePress } from '@/theme';
 
 import { checkDetails } from './detailsCheck';

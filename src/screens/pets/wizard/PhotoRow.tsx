@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logError } from '@/data/log';
-import type { PhotoSlot } from '@/data/photoSlots';
+import { logError } from '@/core/log';
+import type { PhotoSlot } from '@/data/pets/photoSlots';
 import { pickPhoto } from '@/theme/pickPhoto';
 import { AppText, PhotoSlotView, spacing } from '@/theme';
 

@@ -1,7 +1,7 @@
 import { overLimit } from '@/data/fieldLimits';
-import type { PetDetails } from '@/data/petSave';
-import { allEmpty, type PhotoSlot } from '@/data/photoSlots';
-import { done, refused, type Result } from '@/data/result';
+import type { PetDetails } from '@/data/pets/petSave';
+import { allEmpty, type PhotoSlot } from '@/data/pets/photoSlots';
+import { done, refused, type Result } from '@/core/result';
 import { petTexts } from '@/data/texts';
 
 /** Whether the details step may upload and go on, or the sentence that stops it. */

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { alertRefusal } from '@/shell/resultAlert';
-import { uploadPhotos, type PhotoSlot, type SlotUpload } from '@/data/photoSlots';
+import { uploadPhotos, type PhotoSlot, type SlotUpload } from '@/data/pets/photoSlots';
 
 /**
  * Uploads the filled slots with the busy flag set while it runs. On failure the flag is cleared,

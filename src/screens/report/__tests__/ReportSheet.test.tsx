@@ -1,18 +1,18 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { blockUser } from '@/data/blocks';
-import { sendReport, type ReportTarget } from '@/data/reports';
-import { done, failed, refused } from '@/data/result';
+import { blockUser } from '@/data/safety/blocks';
+import { sendReport, type ReportTarget } from '@/data/safety/reports';
+import { done, failed, refused } from '@/core/result';
 import { reportTexts } from '@/data/texts';
 
 import { ReportSheet } from '../ReportSheet';
 
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn(), showDialog: jest.fn() }));
-jest.mock('@/data/reports', () => ({
-  ...jest.requireActual('@/data/reports'),
+jest.mock('@/data/safety/reports', () => ({
+  ...jest.requireActual('@/data/safety/reports'),
   sendReport: jest.fn(),
 }));
-jest.mock('@/data/blocks', () => ({ blockUser: jest.fn() }));
+jest.mock('@/data/safety/blocks', () => ({ blockUser: jest.fn() }));
 
 const send = jest.mocked(sendReport);
 const block = jest.mocked(blockUser);

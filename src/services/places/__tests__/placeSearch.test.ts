@@ -8,7 +8,7 @@ import {
   predictionsOf,
   type PlacePrediction,
 } from '../placeSearch';
-import { failed, ok, type Result } from '@/data/result';
+import { failed, ok, type Result } from '@/core/result';
 
 const service = { placesUrl: 'https://places.example/', placesApiKey: 'k&y' };
 

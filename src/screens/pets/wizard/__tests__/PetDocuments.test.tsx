@@ -1,10 +1,10 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { snapPosition } from '@/data/positionGrid';
+import { snapPosition } from '@/core/positionGrid';
 import { Alert } from 'react-native';
 import { commonTexts, petTexts } from '@/data/texts';
 
-import { recordUnread, type SignedInUser } from '@/data/signedInUser';
-import { PetsNotLoadedError } from '@/data/users';
+import { recordUnread, type SignedInUser } from '@/data/account/signedInUser';
+import { PetsNotLoadedError } from '@/data/account/users';
 import { latestUser } from '@/test-support/fakeAuth';
 
 import { currentRoute, renderWizard } from '@/test-support/renderWizard';
@@ -15,15 +15,15 @@ jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // Papers are uploaded into the owner's own folder, and stored as paths.
 jest.mock('@/backend/photos', () => ({ uploadPaper: jest.fn() }));
 jest.mock('@/backend/geoIndex', () => ({ setGeoPosition: jest.fn() }));
-jest.mock('@/data/users', () => ({
-  ...jest.requireActual('@/data/users'),
+jest.mock('@/data/account/users', () => ({
+  ...jest.requireActual('@/data/account/users'),
   writePets: jest.fn(),
 }));
 
 const picker = jest.requireMock('expo-image-picker').launchImageLibraryAsync as jest.Mock;
 const uploadPaper = jest.requireMock('@/backend/photos').uploadPaper as jest.Mock;
 const setGeoPosition = jest.requireMock('@/backend/geoIndex').setGeoPosition as jest.Mock;
-const writePets = jest.requireMock('@/data/users').writePets as jest.Mock;
+const writePets = jest.requireMock('@/data/account/users').writePets as jest.Mock;
 
 const information = {
   name: 'Tom',

@@ -1,0 +1,94 @@
+import { isRefusedByRules, readOnce } from '@/backend/database';
+import { newChildKey, SERVER_TIME, updatePaths } from '@/backend/multiPath';
+
+import { overLimit } from '@/data/fieldLimits';
+import { paths } from '@/core/paths';
+import type { MessageRecord } from '@/core/records';
+import { attempt, done, refused, type Result } from '@/core/result';
+import { clockTime, isBlank } from './chatFormat';
+import { otherParticipant } from './roomParticipants';
+import { blockTexts, messageTexts } from '@/data/texts';
+
+/** One shown message of the chat room. */
+export interface MessageLine {
+  /** The message's database key: a line per key, however often it is delivered. */
+  key: string;
+  side: 'RIGHT' | 'LEFT';
+  message: string;
+  date: string;
+}
+
+export function lineOf(key: string, record: MessageRecord, uid: string): MessageLine {
+  return {
+    key,
+    side: record?.senderId === uid ? 'RIGHT' : 'LEFT',
+    message: typeof record?.message === 'string' ? record.message : '',
+    date: clockTime(record?.date),
+  };
+}
+
+/** The record of one sent message, its keys in their stored order. */
+export function messageRecord(
+  roomId: string,
+  uid: string,
+  text: string,
+  now: number,
+): MessageRecord {
+  return {
+    roomId,
+    message: text,
+    senderId: uid,
+    receiverId: otherParticipant(roomId, uid),
+    date: now,
+    read: false,
+  };
+}
+
+/**
+ * The paths one send writes, all at once: the message record, and the room's last message, its
+ * server time and its sender. Each path has its own rule, so the other side of the room can send
+ * without being able to write the room as a whole.
+ */
+export function sendPaths(
+  roomId: string,
+  key: string,
+  uid: string,
+  text: string,
+  now: number,
+): Record<string, unknown> {
+  const room = paths.chat(roomId);
+  return {
+    [`${paths.messages}/${key}`]: messageRecord(roomId, uid, text, now),
+    [`${room}/lastMessage`]: text,
+    [`${room}/lastMessageAt`]: SERVER_TIME,
+    [`${room}/lastSenderId`]: uid,
+  };
+}
+
+/**
+ * Posts the text as typed into the room in one update (see `sendPaths`); rejects when it is not
+ * written. The receiver's push notice is sent by the backend on the new record.
+ */
+export async function postMessage(roomId: string, uid: string, text: string, now: number) {
+  const key = await newChildKey(paths.messages);
+  await updatePaths(sendPaths(roomId, key, uid, text, now));
+}
+
+/**
+ * Sends a chat message; a blank text writes nothing. A text longer than the rules accept is
+ * refused before writing; a failed write is told as the room's deletion when the room is gone
+ * (no retry can succeed then), else as a failure worth trying again.
+ */
+export async function sendMessage(roomId: string, uid: string, text: string): Promise<Result> {
+  if (isBlank(text)) return done;
+  const tooLong = overLimit({ message: text });
+  if (tooLong) return refused(tooLong);
+  const sent = await attempt(() => postMessage(roomId, uid, text, Date.now()));
+  if (sent.kind !== 'failed') return sent;
+  const room = await attempt(() => readOnce(paths.chat(roomId)));
+  if (room.kind === 'ok' && room.value === null) return refused(messageTexts.roomDeleted);
+  // The own room is there and the rules refused: one of the two has blocked the other. The
+  // sentence says no more than that.
+  if (room.kind === 'ok' && isRefusedByRules(sent.error)) return refused(blockTexts.cannotSend);
+  return refused(messageTexts.sendFailed);
+}

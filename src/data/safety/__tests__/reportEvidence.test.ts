@@ -1,0 +1,125 @@
+/**
+ * The report trigger on the local stack: a new report's evidence is copied where only the
+ * server reads, and the moderators are told once.
+ */
+import { fetch as nodeFetch } from 'undici';
+
+import { signIn } from '@/backend/auth';
+import {
+  createTestAccount,
+  ownerRead,
+  ownerWrite,
+  withLocalBackend,
+} from '@/test-support/localBackend';
+
+import { sendBreedRequest } from '@/data/pets/breedRequest';
+import { paths } from '@/core/paths';
+import { petTarget, sendReport } from '../reports';
+
+withLocalBackend({ quiet: ['log', 'warn'] });
+
+const realFetch = nodeFetch as unknown as typeof fetch;
+type Notice = { message: { token: string; notification: { body: string }; data: object } };
+async function noticesFor(token: string): Promise<Notice[]> {
+  const url = `http://${process.env.TAVELO_TEST_SERVICES_HOST}/notices?token=${token}`;
+  return ((await (await realFetch(url)).json()) as { notices: Notice[] }).notices;
+}
+
+interface Evidence {
+  report: { reporter: string; what: string };
+  user: { first_name?: string; pets?: { id: string }[] };
+  pet?: { id: string };
+  photos?: string[];
+  messages?: Record<string, { message: string }>;
+  notice?: { state: string };
+}
+async function evidenceOf(reporter: string): Promise<[string, Evidence]> {
+  // A bound on waiting, not a speed check: a loaded machine starts the functions slowly.
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const all = (await ownerRead<Record<string, Evidence>>('evidence')) ?? {};
+    const found = Object.entries(all).find(
+      ([, one]) => one.report.reporter === reporter && one.notice?.state === 'sent',
+    );
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error('no evidence of the report');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+const pet = (id: string, name: string) => ({
+  id,
+  selectedPet: 'Dog',
+  selectedBreed: 'Beagle',
+  information: {
+    name,
+    images: ['http://img/a', 'http://img/b'],
+    age: '2',
+    gender: 'Male',
+    readyToBreed: 'Yes',
+  },
+});
+
+async function people() {
+  const [reporter, reported, moderator] = await Promise.all([
+    createTestAccount(),
+    createTestAccount(),
+    createTestAccount(),
+  ]);
+  const token = `moderator-device-${moderator.uid}`;
+  await ownerWrite(paths.user(reported.uid), {
+    first_name: 'Bora',
+    pets: [pet('pet-1', 'Rex'), pet('pet-2', 'Max')],
+  });
+  await ownerWrite(paths.user(moderator.uid), { first_name: 'Mod', messagingToken: token });
+  await ownerWrite(`moderators/${moderator.uid}`, true);
+  return { reporter, reported, token };
+}
+
+it("copies a conversation's last 50 messages and the user's record, and tells the moderator once", async () => {
+  const { reporter, reported, token } = await people();
+  await signIn(reporter.email, reporter.password);
+  expect((await sendBreedRequest(reporter.uid, reported.uid, 'hello')).kind).toBe('ok');
+  const roomId = `${reporter.uid}_${reported.uid}`;
+  // 59 more, written by the server, so the copy must pick the newest 50.
+  const lines: Record<string, object> = {};
+  for (let n = 0; n < 59; n += 1) {
+    lines[`messages/${roomId}-${String(n).padStart(3, '0')}`] = {
+      roomId,
+      message: `line ${n}`,
+      senderId: reported.uid,
+      receiverId: reporter.uid,
+      date: Date.now(),
+      read: false,
+    };
+  }
+  await Promise.all(Object.entries(lines).map(([path, value]) => ownerWrite(path, value)));
+  const target = { what: 'room', reported: reported.uid, roomId } as const;
+  expect((await sendReport(reporter.uid, target, 'abuse', 'threats')).kind).toBe('ok');
+
+  const [, evidence] = await evidenceOf(reporter.uid);
+  expect(evidence.user.first_name).toBe('Bora');
+  const kept = Object.values(evidence.messages ?? {}).map((line) => line.message);
+  expect(kept).toHaveLength(50);
+  expect(kept).toContain('line 58');
+  expect(kept).not.toContain('line 8');
+  // The user changing the record afterwards leaves the copy as it was.
+  await ownerWrite(`${paths.user(reported.uid)}/first_name`, 'Someone else');
+  const notices = await noticesFor(token);
+  expect(notices).toHaveLength(1);
+  expect(notices[0].message.notification.body).toBe('room · abuse');
+});
+
+it('copies the reported pet and its photos, and what the owner changes later does not reach it', async () => {
+  const { reporter, reported, token } = await people();
+  await signIn(reporter.email, reporter.password);
+  expect(
+    (await sendReport(reporter.uid, petTarget(reported.uid, 'pet-2'), 'welfare', '')).kind,
+  ).toBe('ok');
+  const [id, evidence] = await evidenceOf(reporter.uid);
+  expect(evidence.pet).toMatchObject({ id: 'pet-2', information: { name: 'Max' } });
+  expect(evidence.photos).toEqual(['http://img/a', 'http://img/b']);
+  await ownerWrite(paths.user(reported.uid), null);
+  expect((await ownerRead<Evidence>(`evidence/${id}`))?.pet).toMatchObject({ id: 'pet-2' });
+  expect(await noticesFor(token)).toHaveLength(1);
+});
