@@ -11,8 +11,11 @@ describe('a short chat load run', () => {
   afterAll(() => stack.stop());
 
   it('delivers every message once, in order, with one notice each', async () => {
-    const report = await runLoad(stack.ports, { seconds: 10, roomCount: 100, intervalMs: 1000 });
-    expect(report.sent).toBeGreaterThan(1000);
+    const roomCount = 100;
+    const report = await runLoad(stack.ports, { seconds: 10, roomCount, intervalMs: 1000 });
+    // Both clients of every room sent: how many messages fit in the time is the bench's figure,
+    // which a busy machine lowers.
+    expect(report.sent).toBeGreaterThanOrEqual(2 * roomCount);
     const { delivery: _delivery, notice: _notice, ...counts } = report;
     expect(counts).toMatchObject({
       received: report.expected,
