@@ -105,17 +105,6 @@ async function byChild(path: string, child: string, value: string) {
   return { sdk, view };
 }
 
-/** The children of a path whose `child` equals `value`, keyed by their keys. */
-export async function queryByChildOnce<T>(
-  path: string,
-  child: string,
-  value: string,
-): Promise<Record<string, T>> {
-  const { sdk, view } = await byChild(path, child, value);
-  const snapshot = await sdk.get(view);
-  return snapshot.exists() ? (snapshot.val() as Record<string, T>) : {};
-}
-
 export interface ChildListeners<T> {
   added?: (key: string, value: T) => void;
   changed?: (key: string, value: T) => void;

@@ -3,14 +3,7 @@
  * against the local stack and its access rules.
  */
 import { signIn } from '@/backend/auth';
-import {
-  listenByChild,
-  pushChild,
-  queryByChildOnce,
-  readOnce,
-  removeAt,
-  replace,
-} from '@/backend/database';
+import { listenByChild, pushChild, readOnce, removeAt, replace } from '@/backend/database';
 import { paths } from '@/core/paths';
 import type { ChatRecord, MessageRecord } from '@/core/records';
 import { createTestAccount, ownerRead, withLocalBackend } from '@/test-support/localBackend';
@@ -57,27 +50,6 @@ describe('pushChild', () => {
     const forged = { ...message(room, 'hi', 1), senderId: room.user2Id };
     await expect(pushChild(paths.messages, forged)).rejects.toThrow(/permission/i);
     expect(await ownerRead(paths.messages)).toBeNull();
-  });
-});
-
-describe('queryByChildOnce', () => {
-  it('gives the matching children by key, and an empty object when none match', async () => {
-    const { room, me } = await openRoom();
-    const first = await pushChild(paths.messages, message(room, 'hello', 1));
-    const second = await pushChild(paths.messages, message(room, 'again', 2));
-
-    const found = await queryByChildOnce<MessageRecord>(paths.messages, 'roomId', room.roomId);
-    expect(Object.keys(found)).toEqual([first, second]);
-    expect(found[second].message).toBe('again');
-
-    const none = await queryByChildOnce<ChatRecord>(paths.chats, 'user2Id', me);
-    expect(none).toEqual({});
-  });
-
-  it('finds a room by either participant', async () => {
-    const { room, me } = await openRoom();
-    const mine = await queryByChildOnce<ChatRecord>(paths.chats, 'user1Id', me);
-    expect(mine).toEqual({ [room.roomId]: room });
   });
 });
 
