@@ -68,7 +68,7 @@ export function openConversationList(
     const listed = [...rooms.values()].filter(
       (room) => !blocked.has(otherParticipant(room.roomId, uid)),
     );
-    const count = listed.filter((room) => isUnread(room, uid, reads[room.roomId])).length;
+    let count = listed.filter((room) => isUnread(room, uid, reads[room.roomId])).length;
     if (withRows) {
       // The first rows wait for every partner being read, so the list does not fill in bits.
       if (!shown && reading.size > 0) return;
@@ -86,6 +86,9 @@ export function openConversationList(
           unread: isUnread(room, uid, reads[room.roomId]),
         });
       }
+      // The count is of the rows shown: a room whose partner is still being read (or could not
+      // be) is not listed yet, so it is not counted either.
+      count = rows.filter((row) => row.unread).length;
       events.rows?.(rows);
     }
     events.unread?.(count);
