@@ -46,9 +46,11 @@ export const NAMING_RECORDS = [
 
 /**
  * Keyed by uid but kept: the deletion's own tombstone, which must outlive the account's ID
- * tokens (up to an hour) and holds nothing but the time and state of the deletion.
+ * tokens (up to an hour) and holds nothing but the time and state of the deletion; and the
+ * public mark of a suspension, which stands as long as the suspension itself (only `restore`
+ * lifts it, and a deletion does not).
  */
-export const KEPT_NODES = ['deletions'] as const;
+export const KEPT_NODES = ['deletions', 'suspendedPublic'] as const;
 
 /**
  * Kept for the team: a request holds the address its sender typed, not a uid; reports (with
