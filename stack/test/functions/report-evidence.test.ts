@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -135,7 +136,9 @@ describe("a report's evidence holds the photo files", () => {
     expect(await exists(names[1])).toBe(false);
     for (const copy of [`evidence/${id}/0`, `evidence/${id}/2`]) {
       expect(await exists(copy)).toBe(true);
-      expect(new Uint8Array((await bucket().file(copy).download())[0])).toEqual(JPEG);
+      const [metadata] = await bucket().file(copy).getMetadata();
+      // The same bytes: the admin's route here serves metadata, not the object's body.
+      expect(metadata.md5Hash).toBe(createHash('md5').update(JPEG).digest('base64'));
     }
   });
 

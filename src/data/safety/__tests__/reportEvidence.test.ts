@@ -73,11 +73,30 @@ async function people() {
   });
   await ownerWrite(paths.user(moderator.uid), { first_name: 'Mod', messagingToken: token });
   await ownerWrite(`moderators/${moderator.uid}`, true);
-  return { reporter, reported, token };
+  // Two devices signed in as the moderator, besides the record's token of an older version.
+  const devices = ['phone', 'tablet'].map((device) => `${token}-${device}`);
+  await Promise.all(
+    devices.map((device, n) =>
+      ownerWrite(
+        paths.pushToken(moderator.uid, `installation-${n}-${moderator.uid}`.slice(0, 60)),
+        {
+          token: device,
+          platform: 'web',
+          updatedAt: Date.now(),
+        },
+      ),
+    ),
+  );
+  return { reporter, reported, token, devices };
+}
+
+/** Every device of the moderator got the one notice of the report. */
+async function eachDeviceToldOnce(tokens: string[]) {
+  for (const token of tokens) expect(await noticesFor(token)).toHaveLength(1);
 }
 
 it("copies a conversation's last 50 messages and the user's record, and tells the moderator once", async () => {
-  const { reporter, reported, token } = await people();
+  const { reporter, reported, token, devices } = await people();
   await signIn(reporter.email, reporter.password);
   expect((await sendBreedRequest(reporter.uid, reported.uid, 'hello')).kind).toBe('ok');
   const roomId = `${reporter.uid}_${reported.uid}`;
@@ -108,6 +127,7 @@ it("copies a conversation's last 50 messages and the user's record, and tells th
   const notices = await noticesFor(token);
   expect(notices).toHaveLength(1);
   expect(notices[0].message.notification.body).toBe('room · abuse');
+  await eachDeviceToldOnce(devices);
 });
 
 it('copies the reported pet and its photos, and what the owner changes later does not reach it', async () => {
