@@ -14,6 +14,9 @@ export const KEYED_BY_UID = [
   'pushTokens',
   'presence',
   'mutes',
+  // The public mark of a suspension: with the record and the rooms gone there is nothing left
+  // for it to explain. The suspension itself (`suspended/`, no rule grants it) stays.
+  'suspendedPublic',
 ] as const;
 
 /**
@@ -46,11 +49,9 @@ export const NAMING_RECORDS = [
 
 /**
  * Keyed by uid but kept: the deletion's own tombstone, which must outlive the account's ID
- * tokens (up to an hour) and holds nothing but the time and state of the deletion; and the
- * public mark of a suspension, which stands as long as the suspension itself (only `restore`
- * lifts it, and a deletion does not).
+ * tokens (up to an hour) and holds nothing but the time and state of the deletion.
  */
-export const KEPT_NODES = ['deletions', 'suspendedPublic'] as const;
+export const KEPT_NODES = ['deletions'] as const;
 
 /**
  * Kept for the team: a request holds the address its sender typed, not a uid; reports (with
