@@ -12,6 +12,7 @@ import { logError } from '@/core/log';
 import { paths } from '@/core/paths';
 import type { ChatRecord, ConversationSummary } from '@/core/records';
 import { otherParticipant } from './roomParticipants';
+import { suspensionTexts } from '@/data/texts';
 
 /** What the list listens to; the database unless a test says otherwise. */
 export interface ConversationSources {
@@ -81,7 +82,12 @@ export function openConversationList(
         rows.push({
           roomId: room.roomId,
           ...partner,
-          message: typeof room.lastMessage === 'string' ? room.lastMessage : undefined,
+          // Whatever was said last, the row says why nothing more will be.
+          message: partner.suspended
+            ? suspensionTexts.accountSuspended
+            : typeof room.lastMessage === 'string'
+              ? room.lastMessage
+              : undefined,
           time: rowTime(room.lastMessageAt ?? room.updatedAt, now),
           unread: isUnread(room, uid, reads[room.roomId]),
         });
