@@ -34,8 +34,8 @@ export function useShownNearbyPet(params: NearbyPetParams): {
 } {
   const pet = useNearbyPet(params);
   const suspended = useAccountSuspended(nearbyPetOwner(params));
-  if (suspended.data) return { state: readyWith(null), unavailable: true };
-  const waiting = suspended.status === 'loading' && pet.status !== 'ready';
+  if (suspended === true) return { state: readyWith(null), unavailable: true };
+  const waiting = suspended === undefined && pet.status !== 'ready';
   return { state: waiting ? loadingWith(pet.data) : pet, unavailable: false };
 }
 

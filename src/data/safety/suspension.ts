@@ -1,10 +1,11 @@
+import { useEffect, useState } from 'react';
+
 import { listenValue } from '@/backend/valueListen';
 import { readOnce } from '@/backend/database';
 
-import type { DataState } from '@/core/dataState';
+import { logError } from '@/core/log';
 import { isPlainId, paths } from '@/core/paths';
 import { attempt, refused, type Result } from '@/core/result';
-import { useDataState } from '@/data/read/useDataState';
 import { suspensionTexts } from '@/data/texts';
 
 /**
@@ -18,19 +19,26 @@ export function readSuspended(uid: string): Promise<Result<boolean>> {
   return attempt(async () => (await readOnce<unknown>(paths.suspendedMark(uid))) === true);
 }
 
-/** The mark, live: a suspension or a restore shows while the page is open. */
-export function useAccountSuspended(uid: string | undefined): DataState<boolean> {
-  const key = uid !== undefined && isPlainId(uid) ? uid : null;
-  return useDataState(
-    key,
-    (emit) =>
-      listenValue<unknown>(
-        paths.suspendedMark(key as string),
-        (value) => emit.answer(value === true),
-        (error) => emit.fail(error),
-      ),
-    false,
-  );
+/**
+ * The mark, live: a suspension or a restore shows while the page is open. Undefined until it
+ * is read. Not a page's read: a mark that cannot be read counts as no suspension (the screen
+ * then shows what it reads of the account, and that read's own failure), with nothing to retry.
+ */
+export function useAccountSuspended(uid: string | undefined): boolean | undefined {
+  const [mark, setMark] = useState<{ uid: string; suspended: boolean } | null>(null);
+  useEffect(() => {
+    if (uid === undefined || !isPlainId(uid)) return;
+    return listenValue<unknown>(
+      paths.suspendedMark(uid),
+      (value) => setMark({ uid, suspended: value === true }),
+      (error) => {
+        logError(error);
+        setMark({ uid, suspended: false });
+      },
+    );
+  }, [uid]);
+  if (uid === undefined || !isPlainId(uid)) return false;
+  return mark && mark.uid === uid ? mark.suspended : undefined;
 }
 
 /**

@@ -108,8 +108,7 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
   const other = otherParticipant(roomId, uid);
   // Live, so a suspension (or its end) shows in a room already open; until the mark is read,
   // as the partner was read.
-  const mark = useAccountSuspended(other);
-  const suspended = mark.status === 'ready' ? mark.data : partner.suspended === true;
+  const suspended = useAccountSuspended(other) ?? partner.suspended === true;
   const name = suspended ? suspensionTexts.suspendedName : partner.name;
   const profile_photo = suspended ? '' : partner.profile_photo;
   const insets = useSafeAreaInsets();
