@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 import type { DataState } from '@/core/dataState';
 import { isOtherPetAddress, readNearbyPet, type OtherPetAddress } from '@/data/pets/petAddress';
 import type { NearbyPet } from '@/core/records';
@@ -34,6 +36,16 @@ export function useShownNearbyPet(params: NearbyPetParams): {
 } {
   const pet = useNearbyPet(params);
   const suspended = useAccountSuspended(nearbyPetOwner(params));
+  // The record read while the owner was suspended was refused: read it again on the restore.
+  const hidden = useRef(false);
+  const { retry } = pet;
+  useEffect(() => {
+    if (suspended === true) hidden.current = true;
+    if (suspended === false && hidden.current) {
+      hidden.current = false;
+      retry();
+    }
+  }, [suspended, retry]);
   if (suspended === true) return { state: readyWith(null), unavailable: true };
   const waiting = suspended === undefined && pet.status !== 'ready';
   return { state: waiting ? loadingWith(pet.data) : pet, unavailable: false };

@@ -11,6 +11,7 @@ import { readOnce } from '@/backend/database';
 import { sendMessage } from '@/data/messages/chatMessages';
 import { openRoomHistory, type HistoryEvents } from '@/data/messages/messagePages';
 import { readNearbyPet } from '@/data/pets/petAddress';
+import { readChatPartner } from '@/data/messages/conversations';
 import type { PetNearby } from '@/data/explore/nearbyPages';
 import type { MessageRecord } from '@/core/records';
 import { failed, ok, refused } from '@/core/result';
@@ -46,6 +47,7 @@ jest.mock('@/data/messages/roomNotices', () => ({
   useRoomMuted: jest.fn(),
   setRoomMuted: jest.fn(),
 }));
+jest.mock('@/data/messages/conversations', () => ({ readChatPartner: jest.fn() }));
 jest.mock('@/data/account/useOwnerName', () => ({ useOwnerName: () => 'Bora' }));
 jest.mock('@/data/pets/petAddress', () => ({
   ...jest.requireActual('@/data/pets/petAddress'),
@@ -71,8 +73,13 @@ const bella: PetNearby = {
 
 /** The marks listened to, by path: a test tells one as the server would write it. */
 const listening = new Map<string, (value: unknown) => void>();
-const tellMark = (uid: string, suspended: boolean) =>
+/** What the database holds now, by uid: what a read of the partner finds. */
+const marked = new Set<string>();
+const tellMark = (uid: string, suspended: boolean) => {
+  if (suspended) marked.add(uid);
+  else marked.delete(uid);
   act(() => listening.get(`suspendedPublic/${uid}`)?.(suspended ? true : null));
+};
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -89,6 +96,19 @@ beforeEach(() => {
     return { loadOlder: jest.fn(), close: jest.fn() };
   });
   jest.mocked(useRoomMuted).mockReturnValue(readyWith(false));
+  marked.clear();
+  jest.mocked(readChatPartner).mockImplementation(async () =>
+    ok(
+      marked.has('bora')
+        ? {
+            otherUserId: 'bora',
+            name: suspensionTexts.suspendedName,
+            profile_photo: '',
+            suspended: true,
+          }
+        : { otherUserId: 'bora', name: 'Bora', profile_photo: '' },
+    ),
+  );
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -96,17 +116,32 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function showRoom() {
+type Opened = 'from the list' | 'from its address';
+const OPENINGS: Opened[] = ['from the list', 'from its address'];
+
+async function showRoom(opened: Opened = 'from the list') {
   const utils = renderScreens({ Messages: named('Messages'), Chat }, { user: me });
-  // Handed over by the list as it read the partner before the suspension.
-  utils.open('Chat', {
-    roomId: 'bora_me',
-    otherUserId: 'bora',
-    name: 'Bora',
-    profile_photo: '',
-    removeChat: jest.fn(),
-  });
+  utils.open(
+    'Chat',
+    opened === 'from the list'
+      ? // Handed over by the list as it read the partner before any suspension.
+        {
+          roomId: 'bora_me',
+          otherUserId: 'bora',
+          name: 'Bora',
+          profile_photo: '',
+          removeChat: jest.fn(),
+        }
+      : { roomId: 'bora_me' },
+  );
+  await settle();
 }
+
+/** The reads the page started have answered. */
+const settle = () =>
+  act(async () => {
+    await Promise.resolve();
+  });
 
 const field = () => screen.queryByLabelText('Type your message..');
 
@@ -122,28 +157,42 @@ function showPet(opened: 'from the map' | 'from its address') {
 }
 
 describe('a conversation with a suspended account', () => {
-  it.each([
-    ['in good standing', false, 'Bora', true],
-    ['suspended', true, suspensionTexts.suspendedName, false],
-  ] as const)('%s: the header and the field', (_case, suspended, header, hasField) => {
-    showRoom();
-    tellMark('bora', suspended);
-    expect(screen.getByRole('header')).toHaveTextContent(header);
-    expect(field() !== null).toBe(hasField);
-    expect(screen.queryByText(suspensionTexts.accountSuspended) !== null).toBe(suspended);
-  });
+  it.each(
+    OPENINGS.flatMap((opened) => [
+      [opened, 'in good standing', false, 'Bora', true] as const,
+      [opened, 'suspended', true, suspensionTexts.suspendedName, false] as const,
+    ]),
+  )(
+    'opened %s, %s: the header and the field',
+    async (opened, _case, suspended, header, hasField) => {
+      if (suspended) marked.add('bora');
+      await showRoom(opened);
+      tellMark('bora', suspended);
+      await settle();
+      expect(screen.getByRole('header')).toHaveTextContent(header);
+      expect(field() !== null).toBe(hasField);
+      expect(screen.queryByText(suspensionTexts.accountSuspended) !== null).toBe(suspended);
+    },
+  );
 
-  it('takes the field away on a suspension while open, keeping what was typed, and gives it back on restore', () => {
-    showRoom();
-    tellMark('bora', false);
-    fireEvent.changeText(field()!, 'half a sentence');
-    tellMark('bora', true);
-    expect(field()).toBeNull();
-    expect(screen.getByRole('alert')).toHaveTextContent(suspensionTexts.accountSuspended);
-    tellMark('bora', false);
-    expect(field()).toHaveDisplayValue('half a sentence');
-    expect(screen.getByRole('header')).toHaveTextContent('Bora');
-  });
+  it.each(OPENINGS)(
+    'opened %s: takes the field away on a suspension while open, keeping what was typed, and gives it back on restore',
+    async (opened) => {
+      await showRoom(opened);
+      tellMark('bora', false);
+      await settle();
+      fireEvent.changeText(field()!, 'half a sentence');
+      tellMark('bora', true);
+      await settle();
+      expect(field()).toBeNull();
+      expect(screen.getByRole('alert')).toHaveTextContent(suspensionTexts.accountSuspended);
+      expect(screen.getByRole('header')).toHaveTextContent(suspensionTexts.suspendedName);
+      tellMark('bora', false);
+      await settle();
+      expect(field()).toHaveDisplayValue('half a sentence');
+      expect(screen.getByRole('header')).toHaveTextContent('Bora');
+    },
+  );
 
   it.each([
     ['the partner turns out suspended', true, suspensionTexts.messageNotSent],
@@ -153,7 +202,7 @@ describe('a conversation with a suspended account', () => {
     async (_case, mark, told) => {
       jest.mocked(sendMessage).mockResolvedValue(refused(blockTexts.cannotSend));
       jest.mocked(readOnce).mockResolvedValue(mark ? true : null);
-      showRoom();
+      await showRoom();
       tellMark('bora', false);
       fireEvent.changeText(field()!, 'are you there?');
       fireEvent(field()!, 'submitEditing');
@@ -197,14 +246,40 @@ describe("a suspended owner's pet page", () => {
     }
   });
 
-  it('says so on a suspension while open, and shows the pet again on restore', () => {
-    showPet('from the map');
-    tellMark('owner-2', false);
-    expect(screen.getByText('Bella')).toBeOnTheScreen();
+  it.each(['from the map', 'from its address'] as const)(
+    'opened %s: says so on a suspension while open, and shows the pet again on restore',
+    async (opened) => {
+      // The owner's record is refused while the mark stands, as the rules do.
+      jest
+        .mocked(readNearbyPet)
+        .mockImplementation(async () =>
+          marked.has('owner-2') ? failed(new Error('permission_denied')) : ok(bella),
+        );
+      showPet(opened);
+      tellMark('owner-2', false);
+      expect(await screen.findByText('Bella')).toBeOnTheScreen();
+      tellMark('owner-2', true);
+      expect(screen.getByRole('alert')).toHaveTextContent(suspensionTexts.petUnavailable);
+      tellMark('owner-2', false);
+      expect(await screen.findByText('Bella')).toBeOnTheScreen();
+      expect(screen.queryByText(addressTexts.petNotLoaded)).toBeNull();
+    },
+  );
+
+  it('opened from its address while suspended, reads the pet once restored', async () => {
+    jest
+      .mocked(readNearbyPet)
+      .mockImplementation(async () =>
+        marked.has('owner-2') ? failed(new Error('permission_denied')) : ok(bella),
+      );
+    marked.add('owner-2');
+    showPet('from its address');
     tellMark('owner-2', true);
-    expect(screen.getByRole('alert')).toHaveTextContent(suspensionTexts.petUnavailable);
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.getByText(suspensionTexts.petUnavailable)).toBeOnTheScreen();
     tellMark('owner-2', false);
-    expect(screen.getByText('Bella')).toBeOnTheScreen();
+    expect(await screen.findByText('Bella')).toBeOnTheScreen();
+    expect(jest.mocked(readNearbyPet)).toHaveBeenCalledTimes(2);
   });
 
   it('waits for the mark rather than showing the failed read first, opened from its address', async () => {

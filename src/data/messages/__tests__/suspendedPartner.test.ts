@@ -78,14 +78,22 @@ it('shows a suspended partner as such in the list and the room, and as before on
       message: suspensionTexts.accountSuspended,
       suspended: true,
     });
+    // The rules take no message to it; the own side is in good standing all the same.
+    expect((await sendMessage(roomId, alma.uid, 'hello?')).kind).toBe('refused');
+
+    // Restored while the list is open: the row reads the partner again.
+    await setSuspended(bora.uid, false);
+    await until(() => rows?.[0]?.name === 'Bora');
+    expect(rows![0]).toMatchObject({ message: 'see you', profile_photo: 'https://p/Bora' });
+    expect(rows![0].suspended).toBeUndefined();
+    // And suspended again while it is open.
+    await setSuspended(bora.uid, true);
+    await until(() => rows?.[0]?.name === suspensionTexts.suspendedName);
+    await setSuspended(bora.uid, false);
   } finally {
     list.close();
   }
 
-  // The rules take no message to it; the own side is in good standing all the same.
-  expect((await sendMessage(roomId, alma.uid, 'hello?')).kind).toBe('refused');
-
-  await setSuspended(bora.uid, false);
   expect(await readChatPartner(roomId, alma.uid)).toEqual({
     kind: 'ok',
     value: { otherUserId: bora.uid, name: 'Bora', profile_photo: 'https://p/Bora' },
