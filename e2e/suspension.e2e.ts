@@ -28,10 +28,13 @@ const composer = (page: Page) => field(page, 'Type your message..');
 
 async function openRoom(page: Page, roomId: string) {
   await page.goto(`${baseUrl()}/messages/chat?roomId=${roomId}`);
-  await page.getByText('Good morning', { exact: true }).waitFor(LONG);
+  await page
+    .getByTestId(/^message-line-/)
+    .first()
+    .waitFor(LONG);
 }
 
-describe("a suspended account, as another owner meets it", () => {
+describe('a suspended account, as another owner meets it', () => {
   it('shows the room as suspended with no field and the pet as no longer available, and all of it back on restore', async () => {
     const [viewer, suspended] = await Promise.all([
       ownerWithPet(`Mira ${suffix}`, `Mira's cat ${suffix}`, [52.52, 13.4]),
@@ -76,7 +79,10 @@ describe("a suspended account, as another owner meets it", () => {
       await openRoom(page, roomId);
       await page.getByRole('heading', { name: suspended.name }).waitFor(LONG);
       await say(page, 'Welcome back');
-      await page.getByText('Welcome back', { exact: true }).filter({ visible: true }).waitFor();
+      await page
+        .getByTestId(/^message-line-/)
+        .getByText('Welcome back', { exact: true })
+        .waitFor();
     });
     const sent = Object.values(
       (await readAsOwner<Record<string, { roomId: string; message: string }>>('messages')) ?? {},
