@@ -23,6 +23,7 @@ import { demoUser } from '@/test-support/fakeAuth';
 import { named, renderScreens } from '@/test-support/renderScreens';
 
 import { PetsProfile } from '../explore/PetsProfile';
+import { SendBreedRequest } from '../explore/SendBreedRequest';
 import { Chat } from '../messages/Chat';
 
 jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
@@ -145,13 +146,22 @@ const settle = () =>
 
 const field = () => screen.queryByLabelText('Type your message..');
 
-function showPet(opened: 'from the map' | 'from its address') {
+function showPet(
+  opened: 'from the map' | 'from its address',
+  page: 'PetsProfile' | 'SendBreedRequest' = 'PetsProfile',
+) {
   const utils = renderScreens(
-    { BottomStack: { Maps: named('Maps') }, ExploreStack: { PetsProfile: PetsProfile as never } },
+    {
+      BottomStack: { Maps: named('Maps') },
+      ExploreStack: {
+        PetsProfile: PetsProfile as never,
+        SendBreedRequest: SendBreedRequest as never,
+      },
+    },
     { user: me },
   );
   utils.open('ExploreStack', {
-    screen: 'PetsProfile',
+    screen: page,
     params: opened === 'from the map' ? { item: bella } : { owner: 'owner-2', petId: 'pet-b' },
   });
 }
@@ -281,6 +291,19 @@ describe("a suspended owner's pet page", () => {
     expect(await screen.findByText('Bella')).toBeOnTheScreen();
     expect(jest.mocked(readNearbyPet)).toHaveBeenCalledTimes(2);
   });
+
+  it.each(['from the map', 'from its address'] as const)(
+    'the breed request page, opened %s, says so too and offers no request',
+    async (opened) => {
+      jest.mocked(readNearbyPet).mockResolvedValue(failed(new Error('permission_denied')));
+      showPet(opened, 'SendBreedRequest');
+      tellMark('owner-2', true);
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(screen.getByRole('alert')).toHaveTextContent(suspensionTexts.petUnavailable);
+      expect(screen.queryByText('Contact for Breeding')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    },
+  );
 
   it('waits for the mark rather than showing the failed read first, opened from its address', async () => {
     jest.mocked(readNearbyPet).mockResolvedValue(failed(new Error('permission_denied')));
