@@ -5,7 +5,7 @@ import { readOnce } from '@/backend/database';
 
 import { logError } from '@/core/log';
 import { isPlainId, paths } from '@/core/paths';
-import { attempt, refused, type Result } from '@/core/result';
+import { attempt, ok, refused, type Result } from '@/core/result';
 import { suspensionTexts } from '@/data/texts';
 
 /**
@@ -15,7 +15,7 @@ import { suspensionTexts } from '@/data/texts';
  * messages to it, so a screen reads the mark to tell a deliberate hiding from a failed read.
  */
 export function readSuspended(uid: string): Promise<Result<boolean>> {
-  if (!isPlainId(uid)) return Promise.resolve({ kind: 'ok', value: false });
+  if (!isPlainId(uid)) return Promise.resolve(ok(false));
   return attempt(async () => (await readOnce<unknown>(paths.suspendedMark(uid))) === true);
 }
 
