@@ -160,7 +160,9 @@ export async function pushModeratorsOnce(
       }),
     );
     const sent = await Promise.all(
-      tokens.filter((token): token is string => token !== null).map((token) => sender.send(notice(token))),
+      tokens
+        .filter((token): token is string => token !== null)
+        .map((token) => sender.send(notice(token))),
     );
     await marker.set({ state: 'sent', at: Date.now(), count: sent.length });
     return 'sent';

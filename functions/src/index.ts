@@ -174,7 +174,15 @@ export const petScreen = onValueWritten(
     sender ??= noticeSender();
     photos ??= photoScreenOf(process.env);
     const root = getDatabaseWithUrl(event.data.after.instance).ref();
-    await screenPets(root, words(), photos, sender, event.params.uid, pets, age <= MAX_EVENT_AGE_MS);
+    await screenPets(
+      root,
+      words(),
+      photos,
+      sender,
+      event.params.uid,
+      pets,
+      age <= MAX_EVENT_AGE_MS,
+    );
   },
 );
 

@@ -30,7 +30,9 @@ export function localPhotoScreen(mark: string): PhotoScreen {
   return {
     enabled: true,
     screen: (url) =>
-      Promise.resolve(url.includes(mark) ? { unsafe: true, labels: ['local'] } : { unsafe: false, labels: [] }),
+      Promise.resolve(
+        url.includes(mark) ? { unsafe: true, labels: ['local'] } : { unsafe: false, labels: [] },
+      ),
   };
 }
 

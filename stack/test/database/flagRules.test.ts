@@ -58,12 +58,24 @@ describe("the word screen's verdicts and queue", () => {
   });
 
   it.each([
-    ['a verdict set by the receiver', (u: User) => set(ref(u.db, `messageFlags/${room()}/m2`), true)],
-    ['a verdict removed by the receiver', (u: User) => remove(ref(u.db, `messageFlags/${room()}/m1`))],
-    ['a verdict cleared by the sender', (u: User) => set(ref(u.db, `messageFlags/${room()}/m1`), null)],
+    [
+      'a verdict set by the receiver',
+      (u: User) => set(ref(u.db, `messageFlags/${room()}/m2`), true),
+    ],
+    [
+      'a verdict removed by the receiver',
+      (u: User) => remove(ref(u.db, `messageFlags/${room()}/m1`)),
+    ],
+    [
+      'a verdict cleared by the sender',
+      (u: User) => set(ref(u.db, `messageFlags/${room()}/m1`), null),
+    ],
     ["the room's verdicts replaced", (u: User) => set(ref(u.db, `messageFlags/${room()}`), {})],
     ['a flag queued by a user', (u: User) => set(ref(u.db, 'flags/pet_x'), { what: 'pet' })],
-    ['a flag closed by a user', (u: User) => update(ref(u.db, 'flags/message_m1'), { closed: true })],
+    [
+      'a flag closed by a user',
+      (u: User) => update(ref(u.db, 'flags/message_m1'), { closed: true }),
+    ],
   ])('%s is refused to both participants', async (_case, write) => {
     expect(await allowed(() => write(A))).toBe(false);
     expect(await allowed(() => write(B))).toBe(false);
