@@ -51,7 +51,7 @@ export function visionPhotoScreen(): PhotoScreen {
 }
 
 /** The screen the environment names; an unknown name is refused rather than taken as off. */
-export function photoScreenOf(env: NodeJS.ProcessEnv): PhotoScreen {
+export function photoScreenOf(env: Record<string, string | undefined>): PhotoScreen {
   const name = (env[PHOTO_SCREEN_SETTING] ?? 'off').trim();
   if (name === 'off' || name === '') return offPhotoScreen;
   if (name === 'local') return localPhotoScreen(env.PHOTO_SCREEN_LOCAL_MARK || 'unsafe-photo');

@@ -123,7 +123,7 @@ describe('the screen triggers in the local stack', () => {
     information: {
       name,
       description: 'Friendly',
-      images: [image],
+      images: { 0: image },
       age,
       gender: 'Male',
       readyToBreed: 'Yes',
@@ -146,7 +146,7 @@ describe('the screen triggers in the local stack', () => {
     const runner = await secondRunner();
     runner.deliver(
       'petScreen',
-      createdNode(stack.namespace, 'users/alma/pets', [pet('Little Bastard', '3')], 'owner'),
+      createdNode(stack.namespace, 'users/alma/pets', { 0: pet('Little Bastard', '3') }, 'owner'),
     );
     await runner.idle();
     expect(await moderatorPushes('pet_alma_p1')).toHaveLength(1);
@@ -163,7 +163,7 @@ describe('the screen triggers in the local stack', () => {
     const runner = await secondRunner();
     runner.deliver(
       'petScreen',
-      createdNode(stack.namespace, 'users/alma/pets', [pet('Rex', '2')], 'owner'),
+      createdNode(stack.namespace, 'users/alma/pets', { 0: pet('Rex', '2') }, 'owner'),
     );
     await runner.idle();
     expect(await read('flags/photo_alma_p1_0')).toBeNull();

@@ -68,18 +68,18 @@ describe('the photo screen setting', () => {
     [{ PHOTO_SCREEN: 'local' }, true],
     [{ PHOTO_SCREEN: 'vision' }, true],
   ])('%j is enabled: %s', (env, enabled) => {
-    expect(photos.photoScreenOf(env as NodeJS.ProcessEnv).enabled).toBe(enabled);
+    expect(photos.photoScreenOf(env).enabled).toBe(enabled);
   });
 
   it('refuses an unknown name, and the vision adapter refuses until installed', async () => {
-    expect(() => photos.photoScreenOf({ PHOTO_SCREEN: 'cloud' } as NodeJS.ProcessEnv)).toThrow(
+    expect(() => photos.photoScreenOf({ PHOTO_SCREEN: 'cloud' })).toThrow(
       /expected off, local or vision/,
     );
     await expect(photos.visionPhotoScreen().screen('https://x')).rejects.toThrow(/not installed/);
   });
 
   it('the stand-in flags an address holding its mark', async () => {
-    const local = photos.photoScreenOf({ PHOTO_SCREEN: 'local' } as NodeJS.ProcessEnv);
+    const local = photos.photoScreenOf({ PHOTO_SCREEN: 'local' });
     expect((await local.screen('https://h/o/unsafe-photo.jpg')).unsafe).toBe(true);
     expect((await local.screen('https://h/o/dog.jpg')).unsafe).toBe(false);
   });
