@@ -33,12 +33,19 @@ describe('the word screen in the chat', () => {
         await page.waitForTimeout(100);
       }
       await page.getByTestId('message-line-RIGHT').getByText(rude).waitFor();
-      expect(await page.getByText('This message may be offensive.').count()).toBe(0);
+      expect(await page.getByTestId('message-cover').count()).toBe(0);
     });
     await withPage('screen-receiver', async (page) => {
       await openMessages(page, receiver);
-      await press(conversationRow(page, sender.name));
-      await page.getByText('This message may be offensive.').waitFor({ timeout: 30_000 });
+      // The list shows no flagged text either.
+      const row = conversationRow(page, sender.name);
+      await row.getByText('This message may be offensive.').waitFor();
+      expect(await row.getByText(rude).count()).toBe(0);
+      await press(row);
+      await page
+        .getByTestId('message-cover')
+        .getByText('This message may be offensive.')
+        .waitFor({ timeout: 30_000 });
       await page.getByTestId('message-line-RIGHT').getByText('Hello there').waitFor();
       const lines = page.getByTestId('message-line-LEFT');
       expect(await lines.getByText(rude).count()).toBe(0);
@@ -48,7 +55,7 @@ describe('the word screen in the chat', () => {
       await tabTo(showIt);
       await keyIn(showIt, 'Enter');
       await lines.getByText(rude).waitFor();
-      expect(await page.getByText('This message may be offensive.').count()).toBe(0);
+      expect(await page.getByTestId('message-cover').count()).toBe(0);
     });
   });
 });

@@ -22,6 +22,9 @@ const isId = (value: unknown): value is string =>
 const isRoomId = (value: unknown): value is string =>
   typeof value === 'string' && /^[A-Za-z0-9-]{1,128}_[A-Za-z0-9-]{1,128}$/.test(value);
 
+/** What the conversation list shows for a room whose last message is flagged. */
+export const COVERED_PREVIEW = 'This message may be offensive.';
+
 export type ScreenOutcome = 'clean' | 'flagged' | 'not-screened';
 
 function flagNotice(token: string, flagId: string, what: string): Message {
@@ -75,6 +78,13 @@ export async function screenMessage(
     [`${FLAGS}/${flagId}/words`]: words,
     [`${FLAGS}/${flagId}/at`]: ServerValue.TIMESTAMP,
   });
+  // The conversation list shows the room's last message: a flagged one is not shown there
+  // either, unless a later message has taken its place meanwhile.
+  await root
+    .child('chats')
+    .child(roomId)
+    .child('lastMessage')
+    .transaction((current: unknown) => (current === message ? COVERED_PREVIEW : current));
   if (notify) await queue(root, sender, flagId, 'message');
   return 'flagged';
 }

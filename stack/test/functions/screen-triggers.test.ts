@@ -73,9 +73,17 @@ describe('the screen triggers in the local stack', () => {
   });
 
   it('a flagged message gets its verdict and its flag, its notice no text, moderators one push', async () => {
+    await put('chats/alma_bob', {
+      roomId: 'alma_bob',
+      user1Id: 'alma',
+      user2Id: 'bob',
+      lastMessage: 'You are an IDIOOOT',
+    });
     await put('messages/m1', message('You are an IDIOOOT'));
     await until(async () => (await moderatorPushes('message_m1')).length > 0);
     expect(await read('messageFlags/alma_bob')).toEqual({ m1: true });
+    // Nor does the conversation list show it.
+    expect(await read('chats/alma_bob/lastMessage')).toBe('This message may be offensive.');
     expect(await read('flags/message_m1')).toMatchObject({
       what: 'message',
       ref: 'm1',
@@ -101,6 +109,7 @@ describe('the screen triggers in the local stack', () => {
   });
 
   it('a clean message gets no verdict and no flag, and its notice carries its text', async () => {
+    await put('chats/alma_bob/lastMessage', 'Greetings from Scunthorpe');
     await put('messages/m2', message('Greetings from Scunthorpe'));
     await until(async () => (await notices('bob-token')).length > 1);
     const runner = await secondRunner();
@@ -111,6 +120,7 @@ describe('the screen triggers in the local stack', () => {
     await runner.idle();
     expect(await read('messageFlags/alma_bob/m2')).toBeNull();
     expect(await read('flags/message_m2')).toBeNull();
+    expect(await read('chats/alma_bob/lastMessage')).toBe('Greetings from Scunthorpe');
     expect((await notices('bob-token'))[1].message.notification.body).toBe(
       'Greetings from Scunthorpe',
     );
