@@ -154,13 +154,31 @@ const NOTICE_LEASE_MS = 60_000;
  * event sends them. A moderator's devices are found as a message notice finds the receiver's:
  * `pushTokens/<uid>/<installation id>`, and the record's single token of older app versions.
  */
-export async function notifyModerators(
+export function notifyModerators(
   root: Reference,
   sender: NoticeSender,
   reportId: string,
   report: StoredReport,
 ): Promise<'sent' | 'already-sent' | 'busy'> {
-  const marker = root.child(EVIDENCE).child(reportId).child('notice');
+  return pushModeratorsOnce(
+    root,
+    sender,
+    root.child(EVIDENCE).child(reportId).child('notice'),
+    (token) => moderatorNotice(token, reportId, report),
+  );
+}
+
+/**
+ * One push to every device of every moderator, at most once per marker: a lease is taken
+ * at `marker` first, settled as sent after the pushes, and given back when they fail so the
+ * retried event sends them. Reports and screened content share it.
+ */
+export async function pushModeratorsOnce(
+  root: Reference,
+  sender: NoticeSender,
+  marker: Reference,
+  notice: (token: string) => Message,
+): Promise<'sent' | 'already-sent' | 'busy'> {
   const now = Date.now();
   const claim = await marker.transaction((current: unknown) => {
     if (current === null) return { state: 'sending', until: now + NOTICE_LEASE_MS };
@@ -188,9 +206,7 @@ export async function notifyModerators(
     );
     // A device shared by two moderators is told once.
     const tokens = [...new Set(perModerator.flat())];
-    const sent = await Promise.all(
-      tokens.map((token) => sender.send(moderatorNotice(token, reportId, report))),
-    );
+    const sent = await Promise.all(tokens.map((token) => sender.send(notice(token))));
     await marker.set({ state: 'sent', at: Date.now(), count: sent.length });
     return 'sent';
   } catch (error) {

@@ -18,6 +18,7 @@ export const paths = {
   presence: (uid: string, device: string) => `presence/${uid}/${device}`,
   mute: (uid: string, roomId: string) => `mutes/${uid}/${roomId}`,
   suspendedMark: (uid: string) => `suspendedPublic/${uid}`,
+  messageFlags: (roomId: string) => `messageFlags/${roomId}`,
 } as const;
 
 /** A uid as it may appear in a path: a record address built from it stays where it is meant. */
