@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { axeFindings, blocks, findingsTable, type Finding } from './support/axe';
-import { account, type Position } from './support/backend';
+import { account, writeAsOwner, type Position } from './support/backend';
 import { ownerWithPet, seededConversation, type PetOwner } from './support/chatRoads';
 import { fill, press } from './support/person';
 import { filterToggle, petCard, pickInto, png, visibleText } from './support/pets';
@@ -146,9 +146,21 @@ function signedOutScreens(newcomer: { email: string; password: string }): Screen
   ];
 }
 
-function signedInScreens(me: PetOwner, other: PetOwner, roomId: string): Screen[] {
+/** An owner a moderator suspended, with a room towards `me`. */
+interface Suspended {
+  owner: PetOwner;
+  roomId: string;
+}
+
+function signedInScreens(
+  me: PetOwner,
+  other: PetOwner,
+  roomId: string,
+  suspended: Suspended,
+): Screen[] {
   const ownPet = `petId=${encodeURIComponent(me.petId)}`;
   const otherPet = `owner=${other.uid}&petId=${encodeURIComponent(other.petId)}`;
+  const suspendedPet = `owner=${suspended.owner.uid}&petId=${encodeURIComponent(suspended.owner.petId)}`;
   return [
     {
       name: 'home',
@@ -208,6 +220,12 @@ function signedInScreens(me: PetOwner, other: PetOwner, roomId: string): Screen[
       await press(button(page, 'Menu'));
       await page.getByRole('menuitem', { name: 'Delete Chat' }).waitFor();
     }),
+    goto('suspended-chat', `/messages/chat?roomId=${suspended.roomId}`, (page) =>
+      visibleText(page, 'This account is suspended.').waitFor(LONG),
+    ),
+    goto('suspended-pet-profile', `/pet/profile?${suspendedPet}`, (page) =>
+      visibleText(page, 'This pet is no longer available.').waitFor(LONG),
+    ),
   ];
 }
 
@@ -223,6 +241,15 @@ describe('axe on every screen of the roads', () => {
     const me = await owner(`Axe Owner ${suffix}`, `Sprout ${suffix}`);
     const other = await owner(`Axe Neighbour ${suffix}`, `Pebble ${suffix}`);
     const roomId = await seededConversation(me, other, ['Would they like to meet?']);
+    const banned = await owner(`Axe Suspended ${suffix}`, `Shadow ${suffix}`);
+    const suspended = {
+      owner: banned,
+      roomId: await seededConversation(banned, me, ['Hello from afar']),
+    };
+    // As the moderators' suspend leaves it.
+    await writeAsOwner(`suspended/${banned.uid}`, { by: 'axe', at: Date.now(), reason: 'axe' });
+    await writeAsOwner(`suspendedPublic/${banned.uid}`, true);
+    await writeAsOwner(`locations/${banned.uid}`, null);
     const findings: Finding[] = [];
     const unreachable: string[] = [];
 
@@ -241,7 +268,14 @@ describe('axe on every screen of the roads', () => {
           ),
           withPage(
             `axe-signed-in-${size}`,
-            (page) => walk(page, size, signedInScreens(me, other, roomId), findings, unreachable),
+            (page) =>
+              walk(
+                page,
+                size,
+                signedInScreens(me, other, roomId, suspended),
+                findings,
+                unreachable,
+              ),
             { viewport },
           ),
         ];

@@ -3,6 +3,7 @@ import type { Auth } from 'firebase-admin/auth';
 import type { Reference } from 'firebase-admin/database';
 
 import type { Accounts, DeletionPlace, ObjectStore } from './deletion.js';
+import type { EvidenceObjects } from './evidence.js';
 
 /** The bucket through firebase-admin's storage client. */
 export function bucketObjects(bucket: Bucket): ObjectStore {
@@ -24,6 +25,22 @@ export function bucketObjects(bucket: Bucket): ObjectStore {
     },
     async remove(name) {
       await bucket.file(name).delete({ ignoreNotFound: true });
+    },
+  };
+}
+
+/** The bucket as the report trigger copies photo files in it. */
+export function evidenceObjects(bucket: Bucket): EvidenceObjects {
+  return {
+    bucket: bucket.name,
+    async copy(from, to) {
+      try {
+        await bucket.file(from).copy(bucket.file(to));
+        return true;
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 404) return false;
+        throw error;
+      }
     },
   };
 }

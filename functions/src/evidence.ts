@@ -1,13 +1,30 @@
 import type { Reference } from 'firebase-admin/database';
 import type { Message } from 'firebase-admin/messaging';
 
+import { objectNameOf } from './deletion.js';
 import { isRecord } from './markers.js';
 import type { NoticeSender } from './notice.js';
+import { liveTokens } from './profiles.js';
 
 /** Where a report's copy lives: no rule grants anyone a read or a write there. */
 export const EVIDENCE = 'evidence';
 /** The moderators by uid (`true`); written only with the project's own credentials. */
 export const MODERATORS = 'moderators';
+
+/** The bucket, as the evidence needs it. */
+export interface EvidenceObjects {
+  readonly bucket: string;
+  /** Copies an object under a new name; false when there is no object of that name. */
+  copy(from: string, to: string): Promise<boolean>;
+}
+
+/**
+ * Where a report's copies of photo files go. Neither storage.rules nor the local server
+ * (stack/src/storage/access.ts) serves any name under it to a client, and an account's deletion
+ * removes only the objects its record names and its papers folder, so the copies outlive both
+ * the photo's removal and the account.
+ */
+export const evidenceFolder = (reportId: string) => `${EVIDENCE}/${reportId}/`;
 
 /** How many of a reported conversation's messages are kept, the newest. */
 export const ROOM_MESSAGES_KEPT = 50;
@@ -63,6 +80,7 @@ const PUBLIC_KEYS = ['first_name', 'profile_picture', 'pets'] as const;
  */
 export async function collectEvidence(
   root: Reference,
+  objects: EvidenceObjects,
   reportId: string,
   report: StoredReport,
 ): Promise<'collected' | 'already-collected'> {
@@ -87,7 +105,9 @@ export async function collectEvidence(
       const images = Object.values(
         isRecord(information.images) || Array.isArray(information.images) ? information.images : {},
       );
-      evidence.photos = named.photo === undefined ? images : [images[named.photo] ?? null];
+      const photos = named.photo === undefined ? images : [images[named.photo] ?? null];
+      evidence.photos = photos;
+      evidence.photoFiles = await copyPhotos(objects, reportId, photos);
     }
   }
   if (report.what === 'room') {
@@ -104,13 +124,35 @@ export async function collectEvidence(
   return 'collected';
 }
 
+/**
+ * The photo files themselves, copied into the report's folder, so that removing the photo or
+ * the pet (or the whole account) later leaves what the moderator saw. One entry per photo, in
+ * order: the copy's name, or null (so no entry, as the database keeps no null) for a picture
+ * this bucket does not hold (another site's, or already gone). Copying again after a crash half-way writes the same names.
+ */
+async function copyPhotos(
+  objects: EvidenceObjects,
+  reportId: string,
+  photos: unknown[],
+): Promise<(string | null)[]> {
+  return Promise.all(
+    photos.map(async (photo, index) => {
+      const name = objectNameOf(photo, objects.bucket);
+      if (name === null) return null;
+      const copy = `${evidenceFolder(reportId)}${index}`;
+      return (await objects.copy(name, copy)) ? copy : null;
+    }),
+  );
+}
+
 /** Longer than any round of sends takes. */
 const NOTICE_LEASE_MS = 60_000;
 
 /**
- * Tells every moderator with a device token of a new report, once: a lease in the evidence
- * node is taken first, settled as sent after the pushes, and given back when they fail so the
- * retried event sends them.
+ * Tells every device of every moderator of a new report, once: a lease in the evidence node is
+ * taken first, settled as sent after the pushes, and given back when they fail so the retried
+ * event sends them. A moderator's devices are found as a message notice finds the receiver's:
+ * `pushTokens/<uid>/<installation id>`, and the record's single token of older app versions.
  */
 export function notifyModerators(
   root: Reference,
@@ -127,7 +169,7 @@ export function notifyModerators(
 }
 
 /**
- * One push to every moderator with a device token, at most once per marker: a lease is taken
+ * One push to every device of every moderator, at most once per marker: a lease is taken
  * at `marker` first, settled as sent after the pushes, and given back when they fail so the
  * retried event sends them. Reports and screened content share it.
  */
@@ -153,17 +195,18 @@ export async function pushModeratorsOnce(
     const moderators = Object.keys(
       ((await root.child(MODERATORS).get()).val() as Record<string, unknown> | null) ?? {},
     ).filter(isSegment);
-    const tokens = await Promise.all(
+    const perModerator = await Promise.all(
       moderators.map(async (uid) => {
-        const token = (await root.child('users').child(uid).child('messagingToken').get()).val();
-        return typeof token === 'string' && token !== '' ? token : null;
+        const [entries, legacy] = await Promise.all([
+          root.child('pushTokens').child(uid).get(),
+          root.child('users').child(uid).child('messagingToken').get(),
+        ]);
+        return liveTokens(entries.val(), legacy.val(), now).tokens.map(({ token }) => token);
       }),
     );
-    const sent = await Promise.all(
-      tokens
-        .filter((token): token is string => token !== null)
-        .map((token) => sender.send(notice(token))),
-    );
+    // A device shared by two moderators is told once.
+    const tokens = [...new Set(perModerator.flat())];
+    const sent = await Promise.all(tokens.map((token) => sender.send(notice(token))));
     await marker.set({ state: 'sent', at: Date.now(), count: sent.length });
     return 'sent';
   } catch (error) {

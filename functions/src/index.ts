@@ -15,7 +15,7 @@ import {
   startDeletion,
   unfinishedDeletions,
 } from './deletion.js';
-import { deletionPlace } from './deletion-place.js';
+import { deletionPlace, evidenceObjects } from './deletion-place.js';
 
 import { collectEvidence, notifyModerators, readReport } from './evidence.js';
 import { screenMessage, screenPets } from './flags.js';
@@ -247,7 +247,12 @@ export const reportEvidence = onValueCreated(
     }
     const root = getDatabaseWithUrl(event.data.instance).ref();
     // Evidence is worth collecting however late; a late push to moderators is not.
-    await collectEvidence(root, event.params.reportId, report);
+    await collectEvidence(
+      root,
+      evidenceObjects(getStorage().bucket()),
+      event.params.reportId,
+      report,
+    );
     if (age > MAX_EVENT_AGE_MS) return;
     sender ??= noticeSender();
     const outcome = await notifyModerators(root, sender, event.params.reportId, report);

@@ -8,6 +8,11 @@ import { isRecord } from './markers.js';
 
 /** Who may not write or be found, by uid: `{ by, at, reason }`. Server only. */
 export const SUSPENDED = 'suspended';
+/**
+ * That a uid is suspended (`true`), and nothing else: what other users' screens read to show
+ * the account as suspended, without the reason or who decided. Written by the server alone.
+ */
+export const SUSPENDED_PUBLIC = 'suspendedPublic';
 /** Every moderator's action, with who did it and when. Server only. */
 export const MODERATION_LOG = 'moderationLog';
 
@@ -83,7 +88,11 @@ export async function listReports(root: Reference) {
  * revoked, and its entry of the geo index removed so no search finds it.
  */
 export async function suspend(root: Reference, by: string, uid: string, reason: string) {
-  await root.child(SUSPENDED).child(uid).set({ by, at: Date.now(), reason });
+  // Both at once: no reader sees the record hidden without the mark that says why.
+  await root.update({
+    [`${SUSPENDED}/${uid}`]: { by, at: Date.now(), reason },
+    [`${SUSPENDED_PUBLIC}/${uid}`]: true,
+  });
   await getAuth().updateUser(uid, { disabled: true });
   await getAuth().revokeRefreshTokens(uid);
   await root.child('locations').child(uid).remove();
@@ -93,7 +102,7 @@ export async function suspend(root: Reference, by: string, uid: string, reason: 
 /** Undoes a suspension, and rebuilds the geo entry from the position in the user's record. */
 export async function restore(root: Reference, by: string, uid: string) {
   await getAuth().updateUser(uid, { disabled: false });
-  await root.child(SUSPENDED).child(uid).remove();
+  await root.update({ [`${SUSPENDED}/${uid}`]: null, [`${SUSPENDED_PUBLIC}/${uid}`]: null });
   const location = (await root.child('users').child(uid).child('location').get()).val();
   if (Array.isArray(location) && location.every((n) => typeof n === 'number')) {
     const l = location as [number, number];

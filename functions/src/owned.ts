@@ -14,6 +14,9 @@ export const KEYED_BY_UID = [
   'pushTokens',
   'presence',
   'mutes',
+  // The public mark of a suspension: with the record and the rooms gone there is nothing left
+  // for it to explain. The suspension itself (`suspended/`, no rule grants it) stays.
+  'suspendedPublic',
 ] as const;
 
 /**

@@ -17,6 +17,7 @@ export const paths = {
   pushToken: (uid: string, device: string) => `pushTokens/${uid}/${device}`,
   presence: (uid: string, device: string) => `presence/${uid}/${device}`,
   mute: (uid: string, roomId: string) => `mutes/${uid}/${roomId}`,
+  suspendedMark: (uid: string) => `suspendedPublic/${uid}`,
   messageFlags: (roomId: string) => `messageFlags/${roomId}`,
 } as const;
 

@@ -77,6 +77,8 @@ export interface ConversationSummary {
   time: string;
   /** The last message is the other side's, and newer than the user's last look at the room. */
   unread?: boolean;
+  /** A moderator suspended the other side: its record is hidden, and it takes no message. */
+  suspended?: boolean;
 }
 
 /** A point on the map, which alone uses named coordinates instead of a `Position`. */

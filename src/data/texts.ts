@@ -167,6 +167,15 @@ export const reportTexts = {
   tooSoon: 'You have already reported this in the last hour.',
 } as const;
 
+/** Another owner's account as others see it while a moderator has it suspended. */
+export const suspensionTexts = {
+  accountSuspended: 'This account is suspended.',
+  /** Where the name of a suspended account's owner would be: the record is hidden. */
+  suspendedName: 'Suspended account',
+  petUnavailable: 'This pet is no longer available.',
+  messageNotSent: 'This account is suspended. Your message was not sent.',
+} as const;
+
 /** The home page. */
 export const homeTexts = {
   newsFailed: 'The news could not be loaded.',

@@ -78,10 +78,21 @@ export async function writePets(
   await mergeUserRecord(user.uid, changes);
 }
 
-/** Another user's first name, or '' when none is stored or it cannot be read. */
-export async function readFirstName(uid: string): Promise<Result<string>> {
-  return attempt(async () => {
+/**
+ * Another user's first name as a label shows it: '' when none is stored, or when the rules hide
+ * it (a moderator suspended the account), which is no fault of the read.
+ */
+export async function readShownName(uid: string): Promise<string> {
+  try {
     const record = await readPublicUserRecord(uid, ['first_name']);
     return typeof record?.first_name === 'string' ? record.first_name : '';
-  });
+  } catch (error) {
+    if (isRefusedByRules(error)) return '';
+    throw error;
+  }
+}
+
+/** Another user's first name, or '' when none is stored or it cannot be read. */
+export async function readFirstName(uid: string): Promise<Result<string>> {
+  return attempt(() => readShownName(uid));
 }

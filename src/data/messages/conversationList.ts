@@ -9,9 +9,10 @@ import { listenValue } from '@/backend/valueListen';
 import { byActivity, isUnread, rowTime } from './conversationOrder';
 import { partnerOf, type ChatPartner } from './conversations';
 import { logError } from '@/core/log';
-import { paths } from '@/core/paths';
+import { isPlainId, paths } from '@/core/paths';
 import type { ChatRecord, ConversationSummary } from '@/core/records';
 import { otherParticipant } from './roomParticipants';
+import { suspensionTexts } from '@/data/texts';
 
 /** What the list listens to; the database unless a test says otherwise. */
 export interface ConversationSources {
@@ -81,7 +82,12 @@ export function openConversationList(
         rows.push({
           roomId: room.roomId,
           ...partner,
-          message: typeof room.lastMessage === 'string' ? room.lastMessage : undefined,
+          // Whatever was said last, the row says why nothing more will be.
+          message: partner.suspended
+            ? suspensionTexts.accountSuspended
+            : typeof room.lastMessage === 'string'
+              ? room.lastMessage
+              : undefined,
           time: rowTime(room.lastMessageAt ?? room.updatedAt, now),
           unread: isUnread(room, uid, reads[room.roomId]),
         });
@@ -94,8 +100,30 @@ export function openConversationList(
     events.unread?.(count);
   };
 
-  const readPartner = (roomId: string) => {
-    if (!withRows || partners.has(roomId) || reading.has(roomId)) return;
+  // Each partner's public suspension mark, by room: a suspension or a restore while the list
+  // is open reads the partner again.
+  const marks = new Map<string, { stop: () => void; suspended?: boolean }>();
+  const watchMark = (roomId: string) => {
+    const other = otherParticipant(roomId, uid);
+    if (!withRows || marks.has(roomId) || !isPlainId(other)) return;
+    const mark: { stop: () => void; suspended?: boolean } = { stop: () => undefined };
+    marks.set(roomId, mark);
+    mark.stop = sources.listenValue<unknown>(
+      paths.suspendedMark(other),
+      (value) => {
+        const before = mark.suspended;
+        mark.suspended = value === true;
+        const held = partners.get(roomId);
+        if (before === undefined || !held || (held.suspended === true) === mark.suspended) return;
+        readPartner(roomId, true);
+      },
+      // The row stays as its partner was read.
+      logError,
+    );
+  };
+
+  const readPartner = (roomId: string, again = false) => {
+    if (!withRows || reading.has(roomId) || (!again && partners.has(roomId))) return;
     reading.add(roomId);
     sources.partner(roomId, uid).then(
       (partner) => {
@@ -125,6 +153,7 @@ export function openConversationList(
       rooms.set(roomId, room);
       sidesOf.set(roomId, (sidesOf.get(roomId) ?? new Set()).add(side));
       readPartner(roomId);
+      watchMark(roomId);
       emit();
     };
     return sources.listenRooms(side, uid, {
@@ -137,6 +166,8 @@ export function openConversationList(
         rooms.delete(roomId);
         sidesOf.delete(roomId);
         partners.delete(roomId);
+        marks.get(roomId)?.stop();
+        marks.delete(roomId);
         emit();
       },
       loaded: () => {
@@ -171,6 +202,7 @@ export function openConversationList(
     close() {
       live = false;
       stops.forEach((stop) => stop());
+      marks.forEach((mark) => mark.stop());
     },
   };
 }

@@ -3,7 +3,7 @@ import { readOnce, removeAt, replace } from '@/backend/database';
 import { attempt, loggedRefusal, refused, type Result } from '@/core/result';
 import { isPlainId, paths } from '@/core/paths';
 import { blockTexts } from '@/data/texts';
-import { readPublicUserRecord } from '@/data/account/users';
+import { readShownName } from '@/data/account/users';
 
 /** A user the signed-in user has blocked, as the account menu lists them. */
 export interface BlockedUser {
@@ -33,9 +33,7 @@ export function loadBlockedUsers(uid: string): Promise<Result<BlockedUser[]>> {
     const blocked = Object.keys((await readOnce<Record<string, true>>(paths.blocks(uid))) ?? {});
     return Promise.all(
       blocked.sort().map(async (other) => {
-        const record = await readPublicUserRecord(other, ['first_name']);
-        const name = typeof record?.first_name === 'string' ? record.first_name : '';
-        return { uid: other, name };
+        return { uid: other, name: await readShownName(other) };
       }),
     );
   });

@@ -10,7 +10,7 @@ import { confirmBlock } from '@/screens/messages/blockPartner';
 import { ReportSheet } from '@/screens/report/ReportSheet';
 import { useAuth } from '@/shell/AuthProvider';
 import type { NearbyPet } from '@/core/records';
-import { useNearbyPet } from '@/data/explore/useNearbyPet';
+import { useShownNearbyPet } from '@/data/explore/useNearbyPet';
 import type { ExploreScreenProps } from '@/navigation/types';
 import { PetInfoRow } from '@/screens/pets/profile/PetInfoRow';
 import { PetPage } from '@/screens/pets/profile/PetPage';
@@ -33,8 +33,9 @@ const AVATAR = 80;
  * it from the owner's record first.
  */
 export function PetsProfile({ navigation, route }: ExploreScreenProps<'PetsProfile'>) {
+  const { state, unavailable } = useShownNearbyPet(route.params);
   return (
-    <PetPage state={useNearbyPet(route.params)} onBack={() => goBack(navigation)}>
+    <PetPage state={state} unavailable={unavailable} onBack={() => goBack(navigation)}>
       {(item) => <PetProfile navigation={navigation} item={item} />}
     </PetPage>
   );

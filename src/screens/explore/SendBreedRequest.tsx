@@ -5,7 +5,7 @@ import { useScreenSize } from '@/theme/screenSize';
 import { useAuth } from '@/shell/AuthProvider';
 import { alertRefusal } from '@/shell/resultAlert';
 import { sendBreedRequest } from '@/data/pets/breedRequest';
-import { useNearbyPet } from '@/data/explore/useNearbyPet';
+import { useShownNearbyPet } from '@/data/explore/useNearbyPet';
 import { goBack, navigateTo } from '@/navigation/operations';
 import type { ExploreScreenProps } from '@/navigation/types';
 import { PetPage } from '@/screens/pets/profile/PetPage';
@@ -22,8 +22,10 @@ import {
 
 /** A message to a pet's owner that opens a conversation with them. */
 export function SendBreedRequest({ navigation, route }: ExploreScreenProps<'SendBreedRequest'>) {
+  // No request to an owner a moderator suspended: the rules would refuse its room.
+  const { state, unavailable } = useShownNearbyPet(route.params);
   return (
-    <PetPage state={useNearbyPet(route.params)} onBack={() => goBack(navigation)}>
+    <PetPage state={state} unavailable={unavailable} onBack={() => goBack(navigation)}>
       {(item) => <BreedRequest navigation={navigation} receiver={item.key} />}
     </PetPage>
   );

@@ -25,7 +25,15 @@ import type { Result } from '@/core/result';
 import { isBlank } from '@/data/messages/chatFormat';
 import { otherParticipant } from '@/data/messages/roomParticipants';
 import type { ReportTarget } from '@/data/safety/reports';
-import { addressTexts, blockTexts, commonTexts, messageTexts, reportTexts } from '@/data/texts';
+import {
+  addressTexts,
+  blockTexts,
+  commonTexts,
+  messageTexts,
+  reportTexts,
+  suspensionTexts,
+} from '@/data/texts';
+import { useAccountSuspended, withSuspensionRefusal } from '@/data/safety/suspension';
 import { useChatPartner } from '@/data/messages/useChatPartner';
 import { useRoomMessages } from '@/data/messages/useRoomMessages';
 import { useMessageFlags } from '@/data/messages/messageFlags';
@@ -98,7 +106,12 @@ interface ChatRoomProps {
 }
 
 function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProps) {
-  const { name, profile_photo } = partner;
+  const other = otherParticipant(roomId, uid);
+  // Live, so a suspension (or its end) shows in a room already open; until the mark is read,
+  // as the partner was read.
+  const suspended = useAccountSuspended(other) ?? partner.suspended === true;
+  const name = suspended ? suspensionTexts.suspendedName : partner.name;
+  const profile_photo = suspended ? '' : partner.profile_photo;
   const insets = useSafeAreaInsets();
   const messages = useRoomMessages(roomId, uid);
   // Newest first in an inverted list: its start is the bottom, so a page of older messages
@@ -114,7 +127,6 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   const [reporting, setReporting] = useState<ReportTarget | null>(null);
-  const other = otherParticipant(roomId, uid);
   const list = useRef<FlatList<MessageLine>>(null);
   // No notice for this room while it is read here.
   useRoomPresence(uid, roomId);
@@ -140,11 +152,13 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
     if (isBlank(text)) return;
     const typed = text;
     setText('');
-    void sendMessage(roomId, uid, typed).then((result) => {
-      if (alertRefusal(result)) return;
-      // Nothing typed since: the unsent text comes back rather than being lost.
-      setText((current) => (current === '' ? typed : current));
-    });
+    void sendMessage(roomId, uid, typed)
+      .then((result) => withSuspensionRefusal(other, result))
+      .then((result) => {
+        if (alertRefusal(result)) return;
+        // Nothing typed since: the unsent text comes back rather than being lost.
+        setText((current) => (current === '' ? typed : current));
+      });
   };
 
   useEscapeKey(menuOpen && !reporting, () => setMenuOpen(false));
@@ -241,9 +255,11 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
           <>
             {messages.status === 'ready' && messages.data.length === 0 ? (
               <View style={styles.hello}>
-                <AppText variant="bigMedium" tone="faint" style={styles.helloText}>
-                  {messageTexts.sayHello(name)}
-                </AppText>
+                {suspended ? null : (
+                  <AppText variant="bigMedium" tone="faint" style={styles.helloText}>
+                    {messageTexts.sayHello(name)}
+                  </AppText>
+                )}
               </View>
             ) : (
               <FlatList
@@ -282,23 +298,39 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                 }
               />
             )}
-            <View style={[styles.inputBar, { paddingBottom: insets.bottom + spacing.sm }]}>
-              <Feather name="smile" size={22} color={colors.slash} />
-              <TextField
-                accessibilityLabel="Type your message.."
-                placeholder="Type your message.."
-                value={text}
-                onChangeText={setText}
-                onSubmitEditing={send}
-                returnKeyType="send"
-                enterKeyHint="send"
-                submitBehavior="submit"
-                // The web reads only this one: without it every Enter takes the focus away.
-                blurOnSubmit={false}
-                maxLength={fieldLimits.message}
-                style={styles.input}
-              />
-            </View>
+            {suspended ? (
+              // No field at all: nothing to type into, tab to, or hear, for a message nobody
+              // could read. What was typed stays, for when the account is restored.
+              <View style={[styles.inputBar, { paddingBottom: insets.bottom + spacing.sm }]}>
+                <AppText
+                  accessibilityRole="alert"
+                  variant="normalMedium"
+                  tone="muted"
+                  style={styles.suspended}
+                  testID="chat-suspended"
+                >
+                  {suspensionTexts.accountSuspended}
+                </AppText>
+              </View>
+            ) : (
+              <View style={[styles.inputBar, { paddingBottom: insets.bottom + spacing.sm }]}>
+                <Feather name="smile" size={22} color={colors.slash} />
+                <TextField
+                  accessibilityLabel="Type your message.."
+                  placeholder="Type your message.."
+                  value={text}
+                  onChangeText={setText}
+                  onSubmitEditing={send}
+                  returnKeyType="send"
+                  enterKeyHint="send"
+                  submitBehavior="submit"
+                  // The web reads only this one: without it every Enter takes the focus away.
+                  blurOnSubmit={false}
+                  maxLength={fieldLimits.message}
+                  style={styles.input}
+                />
+              </View>
+            )}
           </>
         )}
       </PanelFrame>
@@ -337,6 +369,7 @@ const styles = StyleSheet.create({
   older: { paddingVertical: spacing.sm },
   hello: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   helloText: { textAlign: 'center' },
+  suspended: { flex: 1, textAlign: 'center', paddingVertical: spacing.sm },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,8 @@ import type { SignedInUser } from './id-token';
 /**
  * The conditions of storage.rules, in code: keep both in step.
  * - photos live at the bucket's root (no '/' in the name), papers under `papers/<uid>/<name>`;
- *   no other name is served;
+ *   no other name is served (a report's copies of photos under `evidence/<reportId>/` are the
+ *   admin's alone);
  * - reads of a photo need a signed-in user, reads of papers the user they are filed under (or,
  *   for either, the object's download token, checked by the caller); listing the bucket is
  *   refused to every client (only the admin lists, through the JSON API of `server.ts`);

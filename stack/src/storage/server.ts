@@ -124,6 +124,30 @@ function parseAdminTarget(rawUrl: string): Target | null {
   }
 }
 
+interface Rewrite {
+  from: string;
+  to: { bucket: string; name: string };
+}
+
+/** `/b/<bucket>/o/<from>/rewriteTo/b/<bucket>/o/<to>`, both names encoded whole. */
+function rewriteOf(rawUrl: string): Rewrite | null {
+  const question = rawUrl.indexOf('?');
+  const rawPath = question < 0 ? rawUrl : rawUrl.slice(0, question);
+  const match =
+    /^(?:\/storage\/v1)?\/b\/[^/]+\/o\/([^/]+)\/rewriteTo\/b\/([^/]+)\/o\/([^/]+)$/.exec(rawPath);
+  if (!match) return null;
+  try {
+    const bucket = decodeURIComponent(match[2]);
+    if (!BUCKET_NAME.test(bucket)) return null;
+    return {
+      from: decodeURIComponent(match[1]),
+      to: { bucket, name: decodeURIComponent(match[3]) },
+    };
+  } catch {
+    return null;
+  }
+}
+
 /** An object as the JSON API describes it, custom metadata and all. */
 function adminResource(resource: ObjectResource) {
   const { downloadTokens, metadata, ...rest } = resource;
@@ -375,6 +399,37 @@ export async function startStorageServer(options: StorageServerOptions): Promise
     res.writeHead(204).end();
   }
 
+  /**
+   * A copy (the client's `file.copy`, which the JSON API calls a rewrite): done in one answer,
+   * the bytes, content type and custom metadata as they are.
+   */
+  async function copyObject(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    bucket: string,
+    { from, to }: Rewrite,
+  ): Promise<void> {
+    req.resume();
+    const source = await store.get(bucket, from);
+    if (!source) throw new Refusal(404, 'No such object.');
+    const bytes = await store.read(source);
+    const copied = await store.put({
+      bucket: to.bucket,
+      name: to.name,
+      bytes,
+      contentType: source.contentType,
+      ...(source.cacheControl ? { cacheControl: source.cacheControl } : {}),
+      ...(source.metadata ? { metadata: source.metadata } : {}),
+    });
+    return sendJson(res, 200, {
+      kind: 'storage#rewriteResponse',
+      totalBytesRewritten: String(bytes.length),
+      objectSize: String(bytes.length),
+      done: true,
+      resource: adminResource(copied),
+    });
+  }
+
   async function admin(
     req: http.IncomingMessage,
     res: http.ServerResponse,
@@ -386,6 +441,8 @@ export async function startStorageServer(options: StorageServerOptions): Promise
       return sendJson(res, 200, { kind: 'storage#objects', items: items.map(adminResource) });
     }
     if (target.name === null) throw new Refusal(400, `${req.method} is not supported here.`);
+    const rewrite = rewriteOf(req.url ?? '/');
+    if (rewrite && req.method === 'POST') return copyObject(req, res, target.bucket, rewrite);
     const resource = await store.get(target.bucket, target.name);
     if (!resource) throw new Refusal(404, 'No such object.');
     if (req.method === 'GET') return sendJson(res, 200, adminResource(resource));

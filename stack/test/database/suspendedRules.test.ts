@@ -107,3 +107,119 @@ it.each(['suspended', 'moderators', 'evidence', 'moderationLog'])(
     expect(await allowed(() => set(ref(A.db, `${node}/${C.uid}`), true))).toBe(false);
   },
 );
+
+describe('a suspended account as others see it', () => {
+  const suspendB = () =>
+    adminDatabase(backend)
+      .ref()
+      .update({
+        [`suspended/${B.uid}`]: { by: 'm', at: 1, reason: 'a reason nobody else reads' },
+        [`suspendedPublic/${B.uid}`]: true,
+      });
+
+  beforeEach(async () => {
+    await adminDatabase(backend)
+      .ref(`users/${B.uid}`)
+      .update({
+        profile_picture: 'https://pictures.example/b.png',
+        location: [37.7, -122.4],
+        pets: [
+          {
+            id: 'p1',
+            selectedPet: 'Dog',
+            selectedBreed: 'Beagle',
+            information: {
+              name: 'Rex',
+              images: ['x'],
+              age: '2',
+              gender: 'Male',
+              readyToBreed: 'Yes',
+            },
+          },
+        ],
+      });
+  });
+
+  const shownKeys = ['first_name', 'profile_picture', 'location', 'pets'];
+
+  it.each(shownKeys)('%s is read by others while the account is in good standing', async (key) => {
+    expect(await allowed(() => get(ref(C.db, `users/${B.uid}/${key}`)))).toBe(true);
+    expect((await get(ref(C.db, `suspendedPublic/${B.uid}`))).exists()).toBe(false);
+  });
+
+  it.each(shownKeys)(
+    '%s is hidden from others while suspended, and back on restore',
+    async (key) => {
+      await suspendB();
+      expect(await allowed(() => get(ref(C.db, `users/${B.uid}/${key}`)))).toBe(false);
+      expect(await allowed(() => get(ref(A.db, `users/${B.uid}/${key}`)))).toBe(false);
+      await adminDatabase(backend)
+        .ref()
+        .update({ [`suspended/${B.uid}`]: null, [`suspendedPublic/${B.uid}`]: null });
+      expect(await allowed(() => get(ref(C.db, `users/${B.uid}/${key}`)))).toBe(true);
+    },
+  );
+
+  it('the public mark says suspended, to any signed-in user, and nothing of the reason', async () => {
+    await suspendB();
+    expect((await get(ref(C.db, `suspendedPublic/${B.uid}`))).val()).toBe(true);
+    expect(await allowed(() => get(ref(C.db, `suspended/${B.uid}`)))).toBe(false);
+    // One account at a time: nobody lists who is suspended.
+    expect(await allowed(() => get(ref(C.db, 'suspendedPublic')))).toBe(false);
+  });
+
+  it('no client writes the public mark: not the suspended account, not anybody else', async () => {
+    await suspendB();
+    for (const [user, value] of [
+      [A, null],
+      [C, null],
+      [B, null],
+    ] as const) {
+      expect(await allowed(() => set(ref(user.db, `suspendedPublic/${B.uid}`), value))).toBe(false);
+    }
+    // Nor marks another account suspended, nor its own account in good standing.
+    expect(await allowed(() => set(ref(C.db, `suspendedPublic/${A.uid}`), true))).toBe(false);
+    expect(await allowed(() => set(ref(C.db, `suspendedPublic/${C.uid}`), true))).toBe(false);
+    expect(await allowed(() => update(ref(C.db), { [`suspendedPublic/${A.uid}`]: true }))).toBe(
+      false,
+    );
+  });
+
+  const toB = () =>
+    push(ref(A.db, 'messages'), {
+      roomId: room(),
+      message: 'anyone there?',
+      senderId: A.uid,
+      receiverId: B.uid,
+      date: Date.now(),
+      read: false,
+    });
+
+  it('a message to a suspended account is refused, and taken again on restore', async () => {
+    await suspendB();
+    expect(await allowed(toB)).toBe(false);
+    await adminDatabase(backend)
+      .ref()
+      .update({ [`suspended/${B.uid}`]: null, [`suspendedPublic/${B.uid}`]: null });
+    expect(await allowed(toB)).toBe(true);
+  });
+
+  it('a new room with a suspended account is refused', async () => {
+    await adminDatabase(backend)
+      .ref()
+      .update({
+        [`suspended/${C.uid}`]: { by: 'm', at: 1, reason: 'r' },
+        [`suspendedPublic/${C.uid}`]: true,
+      });
+    const open = () =>
+      set(ref(A.db, `chats/${A.uid}_${C.uid}`), {
+        roomId: `${A.uid}_${C.uid}`,
+        user1Id: A.uid,
+        user2Id: C.uid,
+        updatedAt: Date.now(),
+      });
+    expect(await allowed(open)).toBe(false);
+    await adminDatabase(backend).ref(`suspended/${C.uid}`).remove();
+    expect(await allowed(open)).toBe(true);
+  });
+});

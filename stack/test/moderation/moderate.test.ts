@@ -157,10 +157,13 @@ it('suspend: marks the account, stops its sign-in and takes it off the map; rest
     reason: 'explicit photos',
   });
   expect(await read(`locations/${owner.uid}`)).toBeNull();
+  // What other users read of it: that it is suspended, and nothing more.
+  expect(await read(`suspendedPublic/${owner.uid}`)).toBe(true);
   expect(await signsIn(owner.email, demoPassword())).toBe('auth/user-disabled');
 
   await moderate(['restore', owner.uid], target);
   expect(await read(`suspended/${owner.uid}`)).toBeNull();
+  expect(await read(`suspendedPublic/${owner.uid}`)).toBeNull();
   expect(await read(`locations/${owner.uid}`)).toMatchObject({ l: owner.location });
   expect(await signsIn(owner.email, demoPassword())).toBe('signed in');
   const log = Object.values(

@@ -41,3 +41,34 @@ it('answers no browser: a request with an Origin is refused', async () => {
   expect(removal.headers.get('access-control-allow-origin')).toBeNull();
   expect((await fetch(api('/kept.jpg'))).status).toBe(200);
 });
+
+it('copies an object for the admin, as the client’s `file.copy` asks (a rewrite, done at once)', async () => {
+  await harness.adminUpload('original.jpg', JPEG, {
+    contentType: 'image/jpeg',
+    metadata: { owner: 'u1' },
+  });
+  const copyTo = (from: string, to: string, headers: Record<string, string> = {}) =>
+    fetch(api(`/${encodeURIComponent(from)}/rewriteTo/b/${BUCKET}/o/${encodeURIComponent(to)}`), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: '{}',
+    });
+  const answer = await copyTo('original.jpg', 'evidence/r1/0');
+  expect(answer.status).toBe(200);
+  expect(await answer.json()).toMatchObject({
+    done: true,
+    resource: { name: 'evidence/r1/0', contentType: 'image/jpeg', metadata: { owner: 'u1' } },
+  });
+  const [original, copy] = await Promise.all(
+    ['original.jpg', 'evidence/r1/0'].map(
+      async (name) =>
+        (await (await fetch(api(`/${encodeURIComponent(name)}`))).json()) as { md5Hash: string },
+    ),
+  );
+  expect(copy.md5Hash).toBe(original.md5Hash);
+  expect((await copyTo('nothing-here.jpg', 'evidence/r1/1')).status).toBe(404);
+  expect(
+    (await copyTo('original.jpg', 'evidence/r1/2', { Origin: 'http://localhost:8081' })).status,
+  ).toBe(403);
+  expect((await fetch(api(`/${encodeURIComponent('evidence/r1/2')}`))).status).toBe(404);
+});

@@ -160,6 +160,8 @@ describe('papers are seen by their owner alone', () => {
     ['into the folder of another user', () => papers(bob)],
     ['below a folder of papers', () => `papers/${alice.uid}/deeper/${randomUUID()}`],
     ['into a folder named after nobody', () => `papers//${randomUUID()}`],
+    // The server's copies of reported photos: no client writes there, nor reads.
+    ['into the evidence of a report', () => `evidence/${randomUUID()}/0`],
   ])('an upload %s is refused', async (_case, name) => {
     expect(
       await errorCode(uploadBytes(ref(alice.storage, name()), Buffer.from('x'), owned(alice))),

@@ -30,7 +30,11 @@ export interface StorageHarness {
   storageBase(): string;
   client(email?: string): Promise<StorageClient>;
   /** Uploads as the admin (as the seed does), past the rules: with no owner unless named. */
-  adminUpload(name: string, bytes: Buffer, metadata: { contentType: string }): Promise<void>;
+  adminUpload(
+    name: string,
+    bytes: Buffer,
+    metadata: { contentType: string; metadata?: Record<string, string> },
+  ): Promise<void>;
   restartStorage(): Promise<void>;
   stop(): Promise<void>;
 }

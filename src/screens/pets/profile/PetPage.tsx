@@ -1,7 +1,7 @@
 import React from 'react';
 
 import type { DataState } from '@/core/dataState';
-import { addressTexts } from '@/data/texts';
+import { addressTexts, suspensionTexts } from '@/data/texts';
 import { AddressedPage } from '@/theme';
 
 /**
@@ -11,16 +11,19 @@ import { AddressedPage } from '@/theme';
 export function PetPage<Pet>({
   state,
   onBack,
+  unavailable = false,
   children,
 }: {
   state: DataState<Pet | null>;
   onBack: () => void;
+  /** The owner's account is suspended: the state holds no pet, and the page says why. */
+  unavailable?: boolean;
   children: (pet: Pet) => React.ReactNode;
 }) {
   return (
     <AddressedPage
       state={state}
-      missingText={addressTexts.petNotFound}
+      missingText={unavailable ? suspensionTexts.petUnavailable : addressTexts.petNotFound}
       failedText={addressTexts.petNotLoaded}
       onBack={onBack}
     >
