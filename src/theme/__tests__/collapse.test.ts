@@ -48,6 +48,8 @@ describe('the collapsing header', () => {
     ],
     ['then scrolled up 10 from the foot', [300, 250, 240], [300, 250, 250], { height: 10 }],
     ['scrolled up 10 from the middle', [100, 90], [300, 300], { height: 10 }],
+    // A page 20 beyond its window: the header's room is more than that.
+    ['a short page scrolled down, pulled back to its top', [20, 0], [20, 0], { height: 50 }],
   ])('%s', (_, offsets, ends, expected) => {
     let state: CollapseState = initialCollapse;
     offsets.forEach((offset, i) => (state = collapseStep(state, offset, ends[i])));
