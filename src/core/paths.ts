@@ -17,6 +17,7 @@ export const paths = {
   pushToken: (uid: string, device: string) => `pushTokens/${uid}/${device}`,
   presence: (uid: string, device: string) => `presence/${uid}/${device}`,
   mute: (uid: string, roomId: string) => `mutes/${uid}/${roomId}`,
+  messageFlags: (roomId: string) => `messageFlags/${roomId}`,
 } as const;
 
 /** A uid as it may appear in a path: a record address built from it stays where it is meant. */

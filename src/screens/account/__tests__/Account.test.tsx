@@ -46,9 +46,9 @@ function pressLogOutAndAnswer(answer: 'Cancel' | 'Logout') {
   act(() => buttons.find((button) => button.text === answer)?.onPress?.());
 }
 
-// The menu's list draws in timed passes: on the test's clock they run inside act, however long a
-// busy machine takes between a render and the test's end.
 beforeEach(() => {
+  // The menu and the blocked users are lists that draw in timed passes: on the test's clock
+  // they run inside act, however late a busy machine would have run them.
   jest.useFakeTimers();
   jest.clearAllMocks();
   signOutMock.mockResolvedValue(undefined);
