@@ -140,12 +140,19 @@ function runOnce(args: string[]): Promise<{ code: number | null; result?: JestRe
   });
 }
 
-const firstLine = (text: string) =>
-  text
+/**
+ * The first line of a failure; for a property test (fast-check) also the line with its seed
+ * and path, which replay the counterexample (`fc.assert(property, { seed, path })`).
+ */
+const firstLine = (text: string) => {
+  const lines = text
     .replace(/\u001b\[[0-9;]*m/g, '')
     .split('\n')
     .map((line) => line.trim())
-    .find(Boolean) ?? '';
+    .filter(Boolean);
+  const seed = lines.find((line) => /^\{ seed: -?\d+/.test(line));
+  return [lines[0] ?? '', seed].filter(Boolean).join(' ');
+};
 
 async function main(): Promise<void> {
   const options = parse(process.argv.slice(2));

@@ -2,6 +2,7 @@
  * Backend tests of the app against the local stack that jest's global set-up started, through
  * the real firebase SDK. The database is wiped after each test.
  */
+import { configure } from '@testing-library/react-native';
 import { fetch as nodeFetch } from 'undici';
 import { WebSocket } from 'ws';
 
@@ -138,6 +139,9 @@ export function withLocalBackend({
   heldLine?: boolean;
 } = {}): { line: () => HeldLine } {
   let line: HeldLine | undefined;
+  // Testing Library's waitFor gives up after 1 s, a bound for screens alone: here the awaited
+  // update comes from the stack, which a busy machine answers later. As generous as `until`.
+  configure({ asyncUtilTimeout: 20_000 });
   beforeEach(() => {
     for (const method of quiet) jest.spyOn(console, method).mockImplementation(() => undefined);
   });

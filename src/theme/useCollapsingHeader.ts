@@ -13,7 +13,11 @@ export { Animated };
 export function useCollapsingHeader() {
   const collapse = useSharedValue<CollapseState>(initialCollapse);
   const onScroll = useAnimatedScrollHandler((event) => {
-    collapse.value = collapseStep(collapse.value, event.contentOffset.y);
+    collapse.value = collapseStep(
+      collapse.value,
+      event.contentOffset.y,
+      event.contentSize.height - event.layoutMeasurement.height,
+    );
   });
   const headerStyle = useAnimatedStyle(() => {
     const frame = headerFrame(collapse.value.value);

@@ -41,7 +41,12 @@ export function useCollapsingHeader() {
     return { collapse: value, headerStyle: headerStyleOf(value) };
   });
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    state.current = collapseStep(state.current, event.nativeEvent.contentOffset.y);
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    state.current = collapseStep(
+      state.current,
+      contentOffset.y,
+      contentSize.height - layoutMeasurement.height,
+    );
     collapse.setValue(state.current.value);
   };
   return { onScroll, headerStyle };

@@ -54,7 +54,7 @@ export interface StartStackOptions {
 
 /** host:port of a push sink to send notices to instead of the stack's own (which it then keeps). */
 export const PUSH_SINK_VARIABLE = 'TAVELO_PUSH_SINK_HOST';
-/** How long a stop waits for the functions to finish the events they were handed. */
+/** How long a stop waits with none of the events the functions were handed finishing. */
 export const DRAIN_MS = 5000;
 
 export interface RunningStack {

@@ -32,6 +32,30 @@ describe('the collapsing header', () => {
     expect(last.opacity).toBeCloseTo(expected.opacity);
   });
 
+  // At the foot of a page 300 beyond its window with the header shown (250 with it hidden).
+  it.each([
+    [
+      'scrolled into the foot, pulled back by the room the header gave up',
+      [300, 250],
+      [300, 250],
+      { height: 0, opacity: 0 },
+    ],
+    [
+      'scrolled into the foot while a scroll keeps pushing',
+      [300, 250, 300, 250, 250],
+      [300, 250, 250, 250, 250],
+      { height: 0, opacity: 0 },
+    ],
+    ['then scrolled up 10 from the foot', [300, 250, 240], [300, 250, 250], { height: 10 }],
+    ['scrolled up 10 from the middle', [100, 90], [300, 300], { height: 10 }],
+    // A page 20 beyond its window: the header's room is more than that.
+    ['a short page scrolled down, pulled back to its top', [20, 0], [20, 0], { height: 50 }],
+  ])('%s', (_, offsets, ends, expected) => {
+    let state: CollapseState = initialCollapse;
+    offsets.forEach((offset, i) => (state = collapseStep(state, offset, ends[i])));
+    expect(headerFrame(state.value)).toMatchObject(expected);
+  });
+
   it.each([
     [-5, 50, 1],
     [80, 0, 0],

@@ -177,7 +177,10 @@ async function startOnce(host: string): Promise<AuthEmulator> {
       // A group of its own, so a Ctrl-C in the terminal reaches the launcher, which stops it.
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
-      env: { ...process.env, CI: '1' },
+      // Its temp folder is the scratch folder: the emulator hub keeps a file named after the
+      // project there (hub-demo-tavelo.json), which every emulator of the machine's stacks would
+      // otherwise write, read back unguarded, and delete at its end, under the others.
+      env: { ...process.env, CI: '1', TMPDIR: dir },
     },
   );
   let output = '';

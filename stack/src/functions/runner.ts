@@ -97,8 +97,9 @@ export interface FunctionsRunner {
   /** Resolves when every event handed over so far has been handled (retries included). */
   idle(): Promise<void>;
   /**
-   * Takes no more events, waits up to `drainMs` for those handed over, then ends the
-   * instances. Resolves to the number of events left unhandled (logged when not zero).
+   * Takes no more events, waits for those handed over while they keep finishing (it gives up
+   * once `drainMs` pass with none finished), then ends the instances. Resolves to the number of
+   * events left unhandled (logged when not zero).
    */
   stop(drainMs?: number): Promise<number>;
   /** The timelines of the events handled so far, when started with `recordTimings`. */
@@ -205,8 +206,12 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
   let accepting = true;
   let ended = false;
 
+  /** Told of each event finished while a stop drains. */
+  let onSettled: (() => void) | undefined;
+
   const settle = (queued: Queued) => {
     pending.delete(queued.id);
+    onSettled?.();
     const key = childKey(queued.name, queued.change);
     const left = (perChild.get(key) ?? 1) - 1;
     if (left > 0) perChild.set(key, left);
@@ -427,19 +432,25 @@ export async function startFunctionsRunner(o: FunctionsRunnerOptions): Promise<F
     async stop(drainMs = 0) {
       accepting = false;
       if (pending.size > 0 && drainMs > 0) {
-        let timer: NodeJS.Timeout | undefined;
-        await Promise.race([
-          idle(),
-          new Promise((resolve) => (timer = setTimeout(resolve, drainMs))),
-        ]);
-        clearTimeout(timer);
+        // The bound is on a stall, not on the whole drain: a busy machine drains slowly, and a
+        // drain cut while it still moves ends sends that were made but not yet settled, which
+        // the next start then sends again.
+        await new Promise<void>((drained) => {
+          let timer = setTimeout(drained, drainMs);
+          onSettled = () => {
+            clearTimeout(timer);
+            if (pending.size === 0) drained();
+            else timer = setTimeout(drained, drainMs);
+          };
+        });
+        onSettled = undefined;
       }
       ended = true;
       const left = pending.size;
       if (left > 0 && drainMs > 0) {
         console.error(
-          `functions: stopped after ${drainMs} ms with ${left} event(s) unhandled; ` +
-            'the next start hands them again',
+          `functions: stopped once ${drainMs} ms passed with no event finished, ${left} ` +
+            'event(s) unhandled; the next start hands them again',
         );
       }
       for (const timer of retryTimers) clearTimeout(timer);

@@ -68,6 +68,7 @@ async function slowPushService(holdMs?: number) {
   const counts = { inHand: 0, most: 0, answered: 0 };
   const held: (() => void)[] = [];
   const release = () => held.splice(0).forEach((answerNow) => answerNow());
+  const releaseOne = () => held.shift()?.();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -100,7 +101,7 @@ async function slowPushService(holdMs?: number) {
     release();
     return new Promise((resolve) => server.close(resolve));
   };
-  return { counts, runner, close, release };
+  return { counts, runner, close, release, releaseOne };
 }
 
 const messagesFor = (keys: string[]) =>
@@ -168,6 +169,33 @@ it('finishes the events in hand when it stops, up to its bound, and says what it
     error.mockRestore();
     await quick.close();
     await slow.close();
+  }
+});
+
+// A busy machine drains slowly: a stop cut while its sends still finish would end some that the
+// push service took but whose markers were not yet settled, and the next start sends them again.
+it('drains for as long as events keep finishing, past its bound', async () => {
+  const service = await slowPushService();
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const keys = ['one', 'two', 'three', 'four'].map((n) => `paced-${n}`);
+  const bound = 3000;
+  try {
+    for (const child of messagesFor(keys)) service.runner.deliver('messageNotice', child);
+    await until(() => service.counts.inHand === keys.length, 'every send under way');
+    const started = Date.now();
+    const stopping = service.runner.stop(bound);
+    // One send finishes each half bound: the drain as a whole lasts longer than the bound.
+    for (let answered = 1; answered <= keys.length; answered++) {
+      await new Promise((resolve) => setTimeout(resolve, bound / 2));
+      service.releaseOne();
+      await until(() => service.counts.answered === answered, `send ${answered} answered`);
+    }
+    expect(await stopping).toBe(0);
+    expect(Date.now() - started).toBeGreaterThan(bound);
+    expect(error).not.toHaveBeenCalled();
+  } finally {
+    error.mockRestore();
+    await service.close();
   }
 });
 

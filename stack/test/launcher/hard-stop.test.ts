@@ -6,7 +6,7 @@ import { OWNER_FILE, removeStaleScratch, SCRATCH_PREFIX } from '../../src/auth/s
 import { HOST_VARIABLES, STACK_PARTS } from '../../src/config';
 import { portTaken } from '../../src/ports';
 import { freePorts, HOST, launch, within } from '../support/launcher';
-import { alive, descendants } from '../support/processes';
+import { descendants, know, stillRuns, type Known } from '../support/processes';
 
 jest.setTimeout(90_000);
 
@@ -16,13 +16,15 @@ jest.setTimeout(90_000);
  */
 
 let dataDir: string;
-const started: number[] = [];
+const started: Known[] = [];
+const knowAll = (pids: number[]) => pids.flatMap((pid) => know(pid) ?? []);
 beforeEach(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'tavelo-hard-stop-'));
 });
 afterEach(() => {
-  // Whatever a failed case left behind, and only that, goes.
-  for (const pid of started.splice(0)) if (alive(pid)) process.kill(pid, 'SIGKILL');
+  // Whatever a failed case left behind, and only that, goes: a pid of ours that ended may name
+  // another's process by now (another test's auth emulator, say).
+  for (const known of started.splice(0)) if (stillRuns(known)) process.kill(known.pid, 'SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -31,12 +33,12 @@ it('leaves no process and no port behind when the launcher is SIGKILLed', async 
   // A temp folder of its own: other stacks starting meanwhile sweep theirs, not this one.
   const scratch = mkdtempSync(path.join(tmpdir(), 'tavelo-hard-stop-tmp-'));
   const stack = launch(ports, dataDir, { env: { TMPDIR: scratch } });
-  started.push(stack.child.pid!);
+  started.push(...knowAll([stack.child.pid!]));
   let exited = false;
   void stack.exited.then(() => (exited = true));
   await within(60_000, () => exited || stack.output().includes('Local stack ready'));
   expect(exited ? stack.output() : 'ready').toBe('ready');
-  const family = descendants(stack.child.pid!);
+  const family = knowAll(descendants(stack.child.pid!));
   started.push(...family);
   expect(family.length).toBeGreaterThanOrEqual(1); // the auth emulator
 
@@ -46,9 +48,9 @@ it('leaves no process and no port behind when the launcher is SIGKILLed', async 
     const taken = await Promise.all(
       STACK_PARTS.map((p) => portTaken({ host: HOST, port: ports[p] })),
     );
-    return family.every((pid) => !alive(pid)) && taken.every((t) => !t);
+    return family.every((known) => !stillRuns(known)) && taken.every((t) => !t);
   });
-  expect({ gone, left: family.filter(alive) }).toEqual({ gone: true, left: [] });
+  expect({ gone, left: family.filter(stillRuns) }).toEqual({ gone: true, left: [] });
 
   // Its auth scratch folder is left behind, and the next start's sweep takes it.
   const owned = readdirSync(scratch).filter(
@@ -74,7 +76,7 @@ it('refuses to start on a taken port, naming the port and what holds it', async 
   await new Promise<void>((resolve) => holder.listen(ports.database, HOST, resolve));
   try {
     const stack = launch(ports, dataDir);
-    started.push(stack.child.pid!);
+    started.push(...knowAll([stack.child.pid!]));
     const code = await Promise.race([
       stack.exited,
       new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), 30_000).unref()),
