@@ -8,7 +8,7 @@ export const BUCKET = 'demo-tavelo.appspot.com';
  * The version of the terms every account the stack makes for demos, benches and tests has
  * accepted; the app's own is `TERMS_VERSION` in src/data/account/termsVersion.ts (a test keeps them equal).
  */
-export const TERMS_VERSION = 1;
+export const TERMS_VERSION = 2;
 /** What such an account's record holds of its acceptance. */
 export const acceptedTerms = (at = Date.now()) => ({
   termsAcceptedAt: at,

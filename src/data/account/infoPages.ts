@@ -33,6 +33,7 @@ export function privacyPolicy(supportEmail: string): InfoDocument {
           'Your pets: kind, breed, name, description, age, gender, whether they are ready to breed, their photos and the photos of their papers.',
           'Your conversations: the messages you send and receive, the rooms you take part in and the users you blocked.',
           'A push address of your phone, so that new messages reach you as notices.',
+          'Reports: a report you send, with its reason and your note. When you are reported, a copy of what the report is about: your public profile, the pet with its photos, or the last 50 messages of the conversation.',
         ],
       },
       {
@@ -40,6 +41,7 @@ export function privacyPolicy(supportEmail: string): InfoDocument {
         paragraphs: [
           'Other signed-in users see your first name, your profile picture, your pets with their photos, and your approximate position. Nothing else: your e-mail address, your phone number, your push address and the photos of your pets’ papers are yours alone.',
           'The person you chat with sees the messages of your conversation. Nobody sees whom you blocked.',
+          'The moderators of the Tavelo team read reports and their copies. New messages and pet descriptions are checked automatically against a list of offensive words: a message that matches reaches your partner behind a warning, and what matches goes to the moderators.',
         ],
       },
       {
@@ -56,6 +58,7 @@ export function privacyPolicy(supportEmail: string): InfoDocument {
         paragraphs: [
           'Everything is kept for as long as your account exists, and removed when you delete it. A conversation you delete leaves the list at once; its messages are removed with the account of either side.',
           'After a deletion the database keeps a marker with the time of the deletion and nothing else, so that no device still signed in can write for the account again.',
+          'Reports and their copies are kept after either account is deleted, for two years from the report, so that the team can judge a report and recognise a repeat. Ask us to see what a report holds about you.',
         ],
       },
       {
@@ -96,7 +99,8 @@ export function termsOfUse(supportEmail: string): InfoDocument {
       {
         heading: 'Reporting and blocking',
         paragraphs: [
-          `In a chat, Report User sends the team a report, and Block User stops all messages between you and that user at once. Reports, also by mail to ${supportEmail}, are looked at within 24 hours.`,
+          `In a chat, Report User, and on another owner’s pet, Report, send the team a report; Block stops all messages between you and that user at once and hides their pets from you. Reports, also by mail to ${supportEmail}, are looked at within 24 hours.`,
+          'An account that breaks these terms can be suspended: it can no longer sign in, its pets leave the map, and its conversations take no more messages.',
         ],
       },
       {
@@ -123,7 +127,7 @@ export function helpAndContact(supportEmail: string): InfoDocument {
       {
         heading: 'Someone bothers me',
         paragraphs: [
-          'Open the chat, press the menu and choose Block User: no messages pass between you from then on. Report User tells the team.',
+          'Open the chat, press the menu and choose Block User: no messages pass between you from then on. Report User tells the team, and so does Report on one of their pets.',
         ],
       },
       {

@@ -3,4 +3,4 @@
  * Raise it when either changes in substance: every account is then asked once more, and
  * `termsVersion` in database.rules.source.json says from which version on writes are accepted.
  */
-export const TERMS_VERSION = 1;
+export const TERMS_VERSION = 2;
