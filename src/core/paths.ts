@@ -17,6 +17,8 @@ export const paths = {
   pushToken: (uid: string, device: string) => `pushTokens/${uid}/${device}`,
   presence: (uid: string, device: string) => `presence/${uid}/${device}`,
   mute: (uid: string, roomId: string) => `mutes/${uid}/${roomId}`,
+  sendStamp: (uid: string) => `sendStamps/${uid}`,
+  roomStamp: (uid: string) => `roomStamps/${uid}`,
 } as const;
 
 /** A uid as it may appear in a path: a record address built from it stays where it is meant. */
