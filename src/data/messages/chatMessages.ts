@@ -82,13 +82,29 @@ function sentJustNow(uid: string): boolean {
 }
 
 /**
+ * Writes one send of `uid` once the rules' bound since this device's last stored send has
+ * passed, so that a person typing fast is never refused: the server stamped that send before it
+ * answered, so the bound counted from the answer ends after the stamp's. A timer may fire a
+ * millisecond early, so the clock decides.
+ */
+export async function inTurn(uid: string, write: () => Promise<void>): Promise<void> {
+  for (;;) {
+    const last = lastStored.get(uid);
+    const left = last === undefined ? 0 : last + writeBounds.messageMs + 1 - Date.now();
+    if (left <= 0) break;
+    await new Promise((resolve) => setTimeout(resolve, left));
+  }
+  await write();
+  lastStored.set(uid, Date.now());
+}
+
+/**
  * Posts the text as typed into the room in one update (see `sendPaths`); rejects when it is not
  * written. The receiver's push notice is sent by the backend on the new record.
  */
 export async function postMessage(roomId: string, uid: string, text: string, now: number) {
   const key = await newChildKey(paths.messages);
-  await updatePaths(sendPaths(roomId, key, uid, text, now));
-  lastStored.set(uid, Date.now());
+  await inTurn(uid, () => updatePaths(sendPaths(roomId, key, uid, text, now)));
 }
 
 /**

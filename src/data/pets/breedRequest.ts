@@ -1,7 +1,7 @@
 import { isRefusedByRules, readOnce } from '@/backend/database';
 import { newChildKey, SERVER_TIME, updatePaths } from '@/backend/multiPath';
 
-import { sendPaths } from '@/data/messages/chatMessages';
+import { inTurn, sendPaths } from '@/data/messages/chatMessages';
 
 import { paths } from '@/core/paths';
 import type { ChatRecord } from '@/core/records';
@@ -73,8 +73,12 @@ export async function sendBreedRequest(
   const isNew = found.value === null;
   const sent = await attempt(async () => {
     const key = await newChildKey(paths.messages);
-    const now = clock();
-    await updatePaths(requestPaths(chatRecordOf(senderId, receiverId, now), key, text, now, isNew));
+    await inTurn(senderId, () => {
+      const now = clock();
+      return updatePaths(
+        requestPaths(chatRecordOf(senderId, receiverId, now), key, text, now, isNew),
+      );
+    });
   });
   if (sent.kind !== 'failed') {
     if (isNew) lastOpened.set(senderId, Date.now());
