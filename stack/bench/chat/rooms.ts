@@ -158,6 +158,14 @@ export function inTurn(db: Database, write: () => Promise<void>): Promise<void> 
   return written;
 }
 
+/** Resolves once the client `db` may send again: its sends so far answered, the bound passed. */
+export async function boundPassed(db: Database): Promise<void> {
+  const pace = paces.get(db);
+  if (!pace) return;
+  await pace.queue;
+  await afterBound(pace.answeredAt);
+}
+
 /**
  * What the chat does on send: one update (see `sendUpdate`), in turn (see `inTurn`). Returns
  * the record's key and its write.
