@@ -418,14 +418,8 @@ describe('bad writes are refused', () => {
       'a message to a room that does not exist',
       () => sendRecord(A, message(A.uid, C.uid, { roomId: `${A.uid}_${C.uid}` })),
     ],
-    [
-      'a message with an extra key',
-      () => sendRecord(A, { ...message(A.uid, B.uid), seen: 1 }),
-    ],
-    [
-      'a message with a text date',
-      () => sendRecord(A, message(A.uid, B.uid, { date: 'today' })),
-    ],
+    ['a message with an extra key', () => sendRecord(A, { ...message(A.uid, B.uid), seen: 1 })],
+    ['a message with a text date', () => sendRecord(A, message(A.uid, B.uid, { date: 'today' }))],
     [
       'an oversize message',
       () => sendRecord(A, message(A.uid, B.uid, { message: 'x'.repeat(10001) })),
@@ -489,10 +483,7 @@ describe('shape attacks: a value of the wrong kind where a record or a list is d
       'a message whose receiver is not the other participant',
       () => sendRecord(A, message(A.uid, C.uid)),
     ],
-    [
-      'a message without its date',
-      () => sendRecord(A, message(A.uid, B.uid, { date: null })),
-    ],
+    ['a message without its date', () => sendRecord(A, message(A.uid, B.uid, { date: null }))],
     ['read as a string', () => sendRecord(A, message(A.uid, B.uid, { read: 'no' }))],
   ];
   it.each(refused)('%s', async (_name, op) => {
@@ -527,10 +518,7 @@ describe("the app's own writes are allowed", () => {
         }),
     ],
     ['geo set', () => set(ref(C.db, `locations/${C.uid}`), { g: 'sxk9', l: [41, 28] })],
-    [
-      'chat create by the requester',
-      () => openNewRoom(C, A.uid, chat(C.uid, A.uid)),
-    ],
+    ['chat create by the requester', () => openNewRoom(C, A.uid, chat(C.uid, A.uid))],
     [
       'chat replaced by the same requester',
       () => set(ref(A.db, `chats/${room()}`), chat(A.uid, B.uid)),
@@ -610,9 +598,9 @@ describe('dates are numbers between 2020 and ten minutes after the server clock'
     ['1e300', () => 1e300, false],
   ];
   it.each(dates)('a message dated %s: allowed=%s', async (_name, date, expected) => {
-    expect(
-      await allowed(() => sendRecord(A, message(A.uid, B.uid, { date: date() }))),
-    ).toBe(expected);
+    expect(await allowed(() => sendRecord(A, message(A.uid, B.uid, { date: date() })))).toBe(
+      expected,
+    );
   });
   it.each(dates)('a chat updated %s: allowed=%s', async (_name, date, expected) => {
     const record = { ...chat(A.uid, B.uid), updatedAt: date() };
@@ -645,10 +633,7 @@ describe('a block stops a conversation both ways, and only its owner sees it', (
           ? set(ref(s.db, `chats/${room()}`), chat(s.uid, r.uid))
           : openNewRoom(s, r.uid, chat(s.uid, r.uid)),
     ],
-    [
-      'a message',
-      (s, r) => sendRecord(s, message(s.uid, r.uid, { roomId: roomOf(s, r) })),
-    ],
+    ['a message', (s, r) => sendRecord(s, message(s.uid, r.uid, { roomId: roomOf(s, r) }))],
     ['a send', (s, r) => update(ref(s.db), sendOf(s, r, roomOf(s, r)))],
   ];
   const sides = [

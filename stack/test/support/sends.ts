@@ -15,7 +15,11 @@ interface Writer {
 type MessageLike = object;
 
 /** The paths of one send of `record` under `key` by `uid`. */
-export function sendPathsOf(uid: string, key: string, record: MessageLike): Record<string, unknown> {
+export function sendPathsOf(
+  uid: string,
+  key: string,
+  record: MessageLike,
+): Record<string, unknown> {
   const { roomId, message } = record as { roomId?: unknown; message?: unknown };
   return {
     [`messages/${key}`]: record,
