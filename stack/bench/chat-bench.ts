@@ -162,7 +162,7 @@ async function main(): Promise<void> {
       'load run': usageRow(steadyBefore, steadyAfter, steady.sent),
     });
     console.table({
-      'send -> child_added at the other side': row(delivery),
+      'send -> child_added at the other side': row(delivery, 'p99 < 20 ms'),
       'send -> its notice': row(notice, 'p99 < 50 ms'),
     });
     const correct =
@@ -186,6 +186,12 @@ async function main(): Promise<void> {
         figure: ms(latency.notice.p99),
         target: '< 250 ms',
         met: latency.notice.p99 < 250,
+      },
+      {
+        name: 'chat p99, load run',
+        figure: ms(delivery.p99),
+        target: '< 20 ms',
+        met: delivery.p99 < 20,
       },
       {
         name: 'message -> notice p99, steady',
