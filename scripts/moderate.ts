@@ -22,10 +22,11 @@ export interface ModerateTarget {
 
 export const USAGE = `usage: npm run moderate -- [--production] [--as <email>] <command>
   reports                                 open reports with their evidence
+  flagged                                 open flags of the word and photo screens
   suspend <uid> --reason <text>           suspend an account
   restore <uid>                           undo a suspension
   remove <pet|photo|message> <ref>        take content down (pet <uid>_<petId>, photo <uid>_<petId>_<n>, message <key>)
-  close <reportId> [--note <text>]        settle a report
+  close <reportId|flagId> [--note <text>] settle a report or a flag
   grant-moderator <uid>                   make a user a moderator`;
 
 /** The local stack's hosts (the standard variables, else firebase.json) and its moderator. */
@@ -72,6 +73,8 @@ export function parseCommand(args: string[]): { name: string; data: Record<strin
   switch (command) {
     case 'reports':
       return { name: 'moderationReports', data: {} };
+    case 'flagged':
+      return { name: 'moderationFlagged', data: {} };
     case 'suspend':
       return {
         name: 'moderationSuspend',

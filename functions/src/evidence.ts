@@ -112,13 +112,31 @@ const NOTICE_LEASE_MS = 60_000;
  * node is taken first, settled as sent after the pushes, and given back when they fail so the
  * retried event sends them.
  */
-export async function notifyModerators(
+export function notifyModerators(
   root: Reference,
   sender: NoticeSender,
   reportId: string,
   report: StoredReport,
 ): Promise<'sent' | 'already-sent' | 'busy'> {
-  const marker = root.child(EVIDENCE).child(reportId).child('notice');
+  return pushModeratorsOnce(
+    root,
+    sender,
+    root.child(EVIDENCE).child(reportId).child('notice'),
+    (token) => moderatorNotice(token, reportId, report),
+  );
+}
+
+/**
+ * One push to every moderator with a device token, at most once per marker: a lease is taken
+ * at `marker` first, settled as sent after the pushes, and given back when they fail so the
+ * retried event sends them. Reports and screened content share it.
+ */
+export async function pushModeratorsOnce(
+  root: Reference,
+  sender: NoticeSender,
+  marker: Reference,
+  notice: (token: string) => Message,
+): Promise<'sent' | 'already-sent' | 'busy'> {
   const now = Date.now();
   const claim = await marker.transaction((current: unknown) => {
     if (current === null) return { state: 'sending', until: now + NOTICE_LEASE_MS };
@@ -144,7 +162,7 @@ export async function notifyModerators(
     const sent = await Promise.all(
       tokens
         .filter((token): token is string => token !== null)
-        .map((token) => sender.send(moderatorNotice(token, reportId, report))),
+        .map((token) => sender.send(notice(token))),
     );
     await marker.set({ state: 'sent', at: Date.now(), count: sent.length });
     return 'sent';

@@ -3,7 +3,8 @@ import { getAuth } from 'firebase-admin/auth';
 import { getDatabase, getDatabaseWithUrl, ServerValue } from 'firebase-admin/database';
 import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
-import { onValueCreated } from 'firebase-functions/v2/database';
+import { defineList } from 'firebase-functions/params';
+import { onValueCreated, onValueWritten } from 'firebase-functions/v2/database';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
 import {
@@ -17,6 +18,9 @@ import {
 import { deletionPlace } from './deletion-place.js';
 
 import { collectEvidence, notifyModerators, readReport } from './evidence.js';
+import { screenMessage, screenPets } from './flags.js';
+import { photoScreenOf, type PhotoScreen } from './photo-screen.js';
+import { screenEntries, wordScreen, type WordScreen } from './screening.js';
 import { moderationActions, moderatorOf } from './moderation.js';
 import { NOTICE_WRITER_UID, NoticeMarkers, SENDING_AT_ONCE } from './markers.js';
 import { NoticeInProgress, sendNotice, type NoticeSender, type StoredMessage } from './notice.js';
@@ -33,6 +37,19 @@ initializeApp();
 const MAX_EVENT_AGE_MS = 10 * 60_000;
 
 let sender: NoticeSender | undefined;
+
+/**
+ * The words and phrases that flag a message or a pet's text (see `screening.ts`). Declared as a
+ * parameter so a deploy asks for it; read from the environment directly, as the parameter's
+ * own reader throws when it is unset, and an unset list means no screening.
+ */
+const SCREEN_WORDS = defineList('SCREEN_WORDS', {
+  default: [],
+  description: 'Words and phrases that flag a chat message or a pet text for the moderators',
+});
+let screen: WordScreen | undefined;
+const words = () => (screen ??= wordScreen(screenEntries(process.env[SCREEN_WORDS.name])));
+let photos: PhotoScreen | undefined;
 
 /** What one database instance needs, by its URL: its reads and its notice log. */
 interface Instance {
@@ -107,6 +124,9 @@ export const messageNotice = onValueCreated(
         sender,
         event.params.messageId,
         event.data.val() as StoredMessage | null,
+        Date.now,
+        // A flagged message's text stays off the lock screen, whatever the verdict's timing.
+        (text) => words().find(text).length > 0,
       );
       if (outcome === 'not-a-message') logger.warn('not a chat message', event.params.messageId);
       if (outcome === 'undeliverable') logger.warn('notice undeliverable', event.params.messageId);
@@ -115,6 +135,54 @@ export const messageNotice = onValueCreated(
       if (!(error instanceof NoticeInProgress)) logger.error('notice failed', error);
       throw error;
     }
+  },
+);
+
+/**
+ * Screens every new chat message against the word list: a flagged one is held back from its
+ * receiver (`messageFlags/`) and queued for the moderators (`flags/`).
+ */
+export const messageScreen = onValueCreated(
+  { ref: '/messages/{messageId}', retry: true },
+  async (event) => {
+    const age = Date.now() - Date.parse(event.time);
+    sender ??= noticeSender();
+    const root = getDatabaseWithUrl(event.data.instance).ref();
+    // The verdict is worth writing however late; a late push to moderators is not.
+    await screenMessage(
+      root,
+      words(),
+      sender,
+      event.params.messageId,
+      event.data.val(),
+      age <= MAX_EVENT_AGE_MS,
+    );
+  },
+);
+
+/**
+ * Screens an owner's pets whenever they change: names, breed texts and descriptions against
+ * the word list, and photos when a photo screen is set; what matches is queued for the
+ * moderators.
+ */
+export const petScreen = onValueWritten(
+  { ref: '/users/{uid}/pets', retry: true },
+  async (event) => {
+    const pets = event.data.after.val() as unknown;
+    if (pets === null) return;
+    const age = Date.now() - Date.parse(event.time);
+    sender ??= noticeSender();
+    photos ??= photoScreenOf(process.env);
+    const root = getDatabaseWithUrl(event.data.after.instance).ref();
+    await screenPets(
+      root,
+      words(),
+      photos,
+      sender,
+      event.params.uid,
+      pets,
+      age <= MAX_EVENT_AGE_MS,
+    );
   },
 );
 
@@ -205,6 +273,7 @@ export const moderationRestore = moderationCall('moderationRestore');
 export const moderationRemove = moderationCall('moderationRemove');
 export const moderationClose = moderationCall('moderationClose');
 export const moderationGrant = moderationCall('moderationGrant');
+export const moderationFlagged = moderationCall('moderationFlagged');
 
 /**
  * What each trigger is owed by a host that lost the events it held (see `Redelivery`): the

@@ -3,6 +3,7 @@ import type { Reference } from 'firebase-admin/database';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
 import { EVIDENCE, MODERATORS } from './evidence.js';
+import { FLAGS, listFlags } from './flags.js';
 import { isRecord } from './markers.js';
 
 /** Who may not write or be found, by uid: `{ by, at, reason }`. Server only. */
@@ -136,7 +137,13 @@ export async function removeContent(root: Reference, by: string, what: string, r
   await log(root, by, `remove-${what}`, ref);
 }
 
+/** Settles a report, or a flag of the screen (its id begins with what it flagged). */
 export async function closeReport(root: Reference, by: string, reportId: string, note: string) {
+  if ((await root.child(FLAGS).child(reportId).child('what').get()).exists()) {
+    await root.child(FLAGS).child(reportId).child('closed').set({ by, at: Date.now(), note });
+    await log(root, by, 'close-flag', reportId);
+    return;
+  }
   if (!(await root.child('reports').child(reportId).get()).exists()) {
     throw new HttpsError('not-found', 'no such report');
   }
@@ -180,4 +187,5 @@ export const moderationActions: Record<
     );
   },
   moderationGrant: (root, by, r) => grantModerator(root, by, field(r, 'uid', isId)),
+  moderationFlagged: (root) => listFlags(root),
 };

@@ -19,6 +19,9 @@ export interface NoticeSender {
 export type NoticeOutcome =
   'sent' | 'no-token' | 'in-room' | 'muted' | 'already-sent' | 'undeliverable' | 'not-a-message';
 
+/** The body of a notice whose message the word screen flags: its text is never pushed. */
+export const WITHHELD_BODY = 'Sent you a message';
+
 /** Longer than any send takes (firebase-admin gives up on a request well before this). */
 export const LEASE_MS = 60_000;
 
@@ -130,7 +133,8 @@ async function deliver(
  * and settled after them. A send that fails for a passing reason gives the marker back and
  * throws, so the redelivered event sends again (a device that got it already shows the repeat
  * in place of the first, by its tag); a token FCM calls dead is removed at once, never on any
- * other refusal. No notice goes to a receiver who has the room open, or muted it.
+ * other refusal. No notice goes to a receiver who has the room open, or muted it; a message
+ * `withheld` says is flagged is announced without its text.
  */
 export async function sendNotice(
   markers: NoticeMarkers,
@@ -139,6 +143,7 @@ export async function sendNotice(
   messageId: string,
   stored: StoredMessage | null,
   now: () => number = Date.now,
+  withheld: (text: string) => boolean = () => false,
 ): Promise<NoticeOutcome> {
   if (
     !isSegment(messageId) ||
@@ -170,7 +175,13 @@ export async function sendNotice(
   let delivery: Delivery;
   try {
     delivery = await deliver(sender, recipient.tokens, (token) =>
-      noticeFor(token, recipient.senderName, message, messageId, { roomId, senderId }),
+      noticeFor(
+        token,
+        recipient.senderName,
+        withheld(message) ? WITHHELD_BODY : message,
+        messageId,
+        { roomId, senderId },
+      ),
     );
   } catch (error) {
     await markers.settle(messageId, null);

@@ -45,7 +45,7 @@ export const NAMED_UNDER_OTHERS = ['blocks', 'reads'] as const;
  * rules index them); `alongside` are nodes keyed by the same key, removed with the record.
  */
 export const NAMING_RECORDS = [
-  { node: 'chats', by: ['user1Id', 'user2Id'], alongside: [] },
+  { node: 'chats', by: ['user1Id', 'user2Id'], alongside: ['messageFlags'] },
   { node: 'messages', by: ['senderId', 'receiverId'], alongside: ['noticeLog'] },
 ] as const;
 
@@ -58,7 +58,8 @@ export const KEPT_NODES = ['deletions'] as const;
 /**
  * Kept for the team: a request holds the address its sender typed, not a uid; reports (with
  * their evidence, moderators, suspensions and the moderation log, which no rule grants at all)
- * outlive the accounts they name for as long as the privacy page says.
+ * outlive the accounts they name for as long as the privacy page says; so do the word screen's
+ * flags (`flags/`, no rule grants them either), the moderators' queue of what it caught.
  */
 export const TEAM_NODES = ['deletionRequests', 'news', 'reports'] as const;
 

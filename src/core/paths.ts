@@ -19,6 +19,7 @@ export const paths = {
   mute: (uid: string, roomId: string) => `mutes/${uid}/${roomId}`,
   sendStamp: (uid: string) => `sendStamps/${uid}`,
   roomStamp: (uid: string) => `roomStamps/${uid}`,
+  messageFlags: (roomId: string) => `messageFlags/${roomId}`,
 } as const;
 
 /** A uid as it may appear in a path: a record address built from it stays where it is meant. */

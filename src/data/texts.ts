@@ -92,6 +92,10 @@ export const exploreTexts = {
 
 /** Conversations and the chat room. */
 export const messageTexts = {
+  /** Over a message of the other side that the word screen flagged, before "Show it · Report". */
+  mayBeOffensive: 'This message may be offensive.',
+  showIt: 'Show it',
+  reportIt: 'Report',
   loadFailed: 'Your conversations could not be loaded.',
   roomFailed: 'The messages could not be loaded.',
   sendFailed: 'The message could not be sent. Please try again.',

@@ -57,6 +57,10 @@ jest.mock('@/backend/keyedPages', () => ({
   listenByChildAfter: jest.fn(),
 }));
 jest.mock('@/data/messages/roomReads', () => ({ markRoomSeen: jest.fn() }));
+// The verdicts' read fails open (logged, the room shown), so it has no failure state here.
+jest.mock('@/data/messages/messageFlags', () => ({
+  useMessageFlags: () => ({ flagged: new Set(), known: true }),
+}));
 jest.mock('@/data/explore/nearbyPages', () => ({
   ...jest.requireActual('@/data/explore/nearbyPages'),
   startNearbyPages: jest.fn(),

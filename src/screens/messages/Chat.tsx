@@ -28,6 +28,7 @@ import type { ReportTarget } from '@/data/safety/reports';
 import { addressTexts, blockTexts, commonTexts, messageTexts, reportTexts } from '@/data/texts';
 import { useChatPartner } from '@/data/messages/useChatPartner';
 import { useRoomMessages } from '@/data/messages/useRoomMessages';
+import { useMessageFlags } from '@/data/messages/messageFlags';
 import { setRoomMuted, useRoomMuted, useRoomPresence } from '@/data/messages/roomNotices';
 import { goBack } from '@/navigation/operations';
 import type { MessageScreenProps } from '@/navigation/types';
@@ -102,7 +103,14 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
   const messages = useRoomMessages(roomId, uid);
   // Newest first in an inverted list: its start is the bottom, so a page of older messages
   // grows it at the far end and nothing in view moves.
-  const newestFirst = useMemo(() => [...messages.data].reverse(), [messages.data]);
+  const flags = useMessageFlags(roomId);
+  // The lines wait for the verdicts' first answer, so the history never shows a flagged line.
+  const newestFirst = useMemo(
+    () => (flags.known ? [...messages.data].reverse() : []),
+    [messages.data, flags.known],
+  );
+  // Flagged lines the user chose to see in this visit; a new visit covers them again.
+  const [shown, setShown] = useState<ReadonlySet<string>>(new Set());
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   const [reporting, setReporting] = useState<ReportTarget | null>(null);
@@ -243,7 +251,21 @@ function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProp
                 inverted
                 data={newestFirst}
                 keyExtractor={(line) => line.key}
-                renderItem={({ item }) => <MessageBubble line={item} />}
+                extraData={[flags.flagged, shown]}
+                renderItem={({ item }) => (
+                  <MessageBubble
+                    line={item}
+                    cover={
+                      // The sender sees their own message as sent.
+                      item.side === 'LEFT' && flags.flagged.has(item.key) && !shown.has(item.key)
+                        ? {
+                            onShow: () => setShown((before) => new Set(before).add(item.key)),
+                            onReport: () => setReporting({ what: 'room', reported: other, roomId }),
+                          }
+                        : undefined
+                    }
+                  />
+                )}
                 contentContainerStyle={styles.lines}
                 onEndReached={messages.loadOlder}
                 onEndReachedThreshold={0.3}

@@ -1,13 +1,23 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { MessageLine } from '@/data/messages/chatMessages';
+import { messageTexts } from '@/data/texts';
 import { AppText, colors, spacing } from '@/theme';
 
 const POINTER = 10;
 
-/** A message in its bubble with the time beside it; the sender's own on the right. */
-export function MessageBubble({ line }: { line: MessageLine }) {
+/** What hides a message the word screen flagged until its reader chooses to see it. */
+export interface MessageCover {
+  onShow: () => void;
+  onReport: () => void;
+}
+
+/**
+ * A message in its bubble with the time beside it; the sender's own on the right. A `cover`
+ * draws "This message may be offensive. Show it · Report" in place of the text.
+ */
+export function MessageBubble({ line, cover }: { line: MessageLine; cover?: MessageCover }) {
   const right = line.side === 'RIGHT';
   return (
     <View testID={`message-line-${line.side}`} style={[styles.row, right ? styles.rowRight : null]}>
@@ -20,7 +30,24 @@ export function MessageBubble({ line }: { line: MessageLine }) {
           ]}
         />
         <View style={[styles.bubble, right ? styles.bubbleRight : styles.bubbleLeft]}>
-          <AppText tone={right ? 'inverse' : 'faint'}>{line.message}</AppText>
+          {cover ? (
+            <View testID="message-cover" style={styles.cover}>
+              <AppText tone="faint">{messageTexts.mayBeOffensive} </AppText>
+              <Pressable accessibilityRole="button" onPress={cover.onShow} hitSlop={8}>
+                <AppText variant="normalMedium" style={styles.coverAction}>
+                  {messageTexts.showIt}
+                </AppText>
+              </Pressable>
+              <AppText tone="faint"> · </AppText>
+              <Pressable accessibilityRole="button" onPress={cover.onReport} hitSlop={8}>
+                <AppText variant="normalMedium" style={styles.coverAction}>
+                  {messageTexts.reportIt}
+                </AppText>
+              </Pressable>
+            </View>
+          ) : (
+            <AppText tone={right ? 'inverse' : 'faint'}>{line.message}</AppText>
+          )}
         </View>
       </View>
       <AppText variant="tinyRegular" tone="faint" style={styles.time}>
@@ -60,4 +87,6 @@ const styles = StyleSheet.create({
   pointerLeft: { borderLeftWidth: POINTER, borderLeftColor: 'transparent' },
   pointerRight: { borderRightWidth: POINTER, borderRightColor: 'transparent' },
   time: { marginHorizontal: spacing.sm },
+  cover: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  coverAction: { color: colors.dark, textDecorationLine: 'underline' },
 });

@@ -33,6 +33,9 @@ export interface FunctionsRunnerOptions extends FunctionsEnvironmentOptions {
   recordTimings?: boolean;
 }
 
+/** The word screen's list on the local stack: mild words, enough to show and test it. */
+export const LOCAL_SCREEN_WORDS = ['scumbag', 'idiot', 'bastard', 'shut up'];
+
 /** The environment the deployed functions find, pointed at this stack. */
 export function functionsEnvironment(o: FunctionsEnvironmentOptions): NodeJS.ProcessEnv {
   const databaseURL = `https://${o.namespace}.firebaseio.com`;
@@ -52,6 +55,8 @@ export function functionsEnvironment(o: FunctionsEnvironmentOptions): NodeJS.Pro
       : {}),
     TAVELO_PUSH_SINK_HOST: o.pushSinkHost,
     TAVELO_SENDING_PER_INSTANCE: String(SENDING_PER_INSTANCE),
+    // A small word list, so screening works in tests and the demo; the environment's wins.
+    SCREEN_WORDS: process.env.SCREEN_WORDS ?? JSON.stringify(LOCAL_SCREEN_WORDS),
   };
 }
 

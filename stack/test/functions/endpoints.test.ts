@@ -123,6 +123,20 @@ it('reads the functions module as the stack runs it', async () => {
         retry: true,
       },
       {
+        name: 'messageScreen',
+        kind: 'created',
+        pattern: ['messages', '{messageId}'],
+        instance: '*',
+        retry: true,
+      },
+      {
+        name: 'petScreen',
+        kind: 'written',
+        pattern: ['users', '{uid}', 'pets'],
+        instance: '*',
+        retry: true,
+      },
+      {
         name: 'accountDeletion',
         kind: 'created',
         pattern: ['deletions', '{uid}'],
@@ -147,6 +161,7 @@ it('reads the functions module as the stack runs it', async () => {
         'moderationRemove',
         'moderationClose',
         'moderationGrant',
+        'moderationFlagged',
       ].map((name) => ({ kind: 'callable' as const, name, regions: ['us-central1'] })),
     ],
     unhosted: [],

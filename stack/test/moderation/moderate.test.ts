@@ -220,6 +220,36 @@ it('grant-moderator: makes another user a moderator, who can then act', async ()
   expect(await moderate(['reports'], asReporter)).toEqual([]);
 });
 
+it('flagged: lists what the word screen caught; close settles a flag, which then leaves the list', async () => {
+  await fetch(`http://${stack.databaseHost}/messages/m9.json?ns=${stack.namespace}`, {
+    method: 'PUT',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      roomId: 'a_b',
+      message: 'Shut up, you scumbag',
+      senderId: 'a',
+      receiverId: 'b',
+      date: 1,
+      read: false,
+    }),
+  });
+  await eventually(async () => (await read('flags/message_m9/notice')) !== null, 'the flag');
+  expect(await moderate(['flagged'], target)).toEqual([
+    expect.objectContaining({
+      id: 'message_m9',
+      what: 'message',
+      author: 'a',
+      words: ['scumbag', 'shut up'],
+    }),
+  ]);
+  await moderate(['close', 'message_m9', '--note', 'warned'], target);
+  expect(await read('flags/message_m9/closed')).toMatchObject({
+    by: 'demoModerator',
+    note: 'warned',
+  });
+  expect(await moderate(['flagged'], target)).toEqual([]);
+});
+
 it('refuses a command it does not know, naming the commands', async () => {
   await expect(moderate(['ban', owner.uid], target)).rejects.toThrow(/grant-moderator/);
 });

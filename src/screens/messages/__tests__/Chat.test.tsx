@@ -6,9 +6,10 @@ import { removeConversation } from '@/data/messages/conversationRemoval';
 import { readChatPartner } from '@/data/messages/conversations';
 import type { MessageRecord } from '@/core/records';
 import { done, failed, ok, refused, type Result } from '@/core/result';
-import { addressTexts, commonTexts, messageTexts } from '@/data/texts';
+import { addressTexts, commonTexts, messageTexts, reportTexts } from '@/data/texts';
 import { openRoomHistory, type HistoryEvents } from '@/data/messages/messagePages';
 import { markRoomSeen } from '@/data/messages/roomReads';
+import { useMessageFlags } from '@/data/messages/messageFlags';
 import { readyWith } from '@/data/read/useDataState';
 import { setRoomMuted, useRoomMuted, useRoomPresence } from '@/data/messages/roomNotices';
 import { demoUser } from '@/test-support/fakeAuth';
@@ -30,6 +31,7 @@ jest.mock('@/data/messages/roomReads', () => ({ markRoomSeen: jest.fn() }));
 jest.mock('@/data/messages/conversations', () => ({ readChatPartner: jest.fn() }));
 jest.mock('@/data/safety/blocks', () => ({ blockUser: jest.fn() }));
 jest.mock('@/data/messages/conversationRemoval', () => ({ removeConversation: jest.fn() }));
+jest.mock('@/data/messages/messageFlags', () => ({ useMessageFlags: jest.fn() }));
 jest.mock('@/data/messages/roomNotices', () => ({
   useRoomPresence: jest.fn(),
   useRoomMuted: jest.fn(),
@@ -66,6 +68,7 @@ beforeEach(() => {
   jest.mocked(removeConversation).mockResolvedValue(done);
   removeChat.mockResolvedValue(done);
   jest.mocked(useRoomMuted).mockReturnValue(readyWith(false));
+  jest.mocked(useMessageFlags).mockReturnValue({ flagged: new Set(), known: true });
 });
 
 const me = demoUser({ uid: 'me' });
@@ -370,5 +373,55 @@ describe('the chat room opened from its address', () => {
     expect(utils.shown()).toEqual(['Messages']);
     expect(removeConversation).toHaveBeenCalledWith('you_me');
     expect(removeChat).not.toHaveBeenCalled();
+  });
+});
+
+describe('a message the word screen flagged', () => {
+  const lines = {
+    k1: record('you', 'You scumbag'),
+    k2: record('me', 'My own scumbag'),
+    k3: record('you', 'Hello there'),
+  };
+  const flag = (known = true) =>
+    jest.mocked(useMessageFlags).mockReturnValue({ flagged: new Set(['k1', 'k2']), known });
+  const showRoom = async () => {
+    readPartner.mockResolvedValue(ok({ otherUserId: 'you', name: 'You', profile_photo: '' }));
+    await showChat();
+    act(() => setMessages(lines));
+  };
+
+  it('is covered for the receiver, shown to its sender, and "Show it" reveals it', async () => {
+    flag();
+    await showRoom();
+    await screen.findByText('Hello there');
+    expect(screen.queryByText('You scumbag')).toBeNull();
+    screen.getByText('My own scumbag');
+    const cover = screen.getByTestId('message-cover');
+    within(cover).getByText(`${messageTexts.mayBeOffensive} `);
+    fireEvent.press(within(cover).getByRole('button', { name: messageTexts.showIt }));
+    await screen.findByText('You scumbag');
+    expect(screen.queryByTestId('message-cover')).toBeNull();
+  });
+
+  it('"Report" opens the report sheet for the conversation', async () => {
+    flag();
+    await showRoom();
+    const cover = await screen.findByTestId('message-cover');
+    expect(screen.queryByTestId('report-sheet')).toBeNull();
+    fireEvent.press(within(cover).getByRole('button', { name: messageTexts.reportIt }));
+    const sheet = await screen.findByTestId('report-sheet');
+    within(sheet).getByRole('radio', { name: reportTexts.reasons.abuse });
+    expect(screen.queryByText('You scumbag')).toBeNull();
+  });
+
+  it('no line of the history is shown before the verdicts are known', async () => {
+    flag(false);
+    await showRoom();
+    expect(screen.queryByText('Hello there')).toBeNull();
+    expect(screen.queryByText('You scumbag')).toBeNull();
+    flag(true);
+    act(() => setMessages({ ...lines }));
+    await screen.findByText('Hello there');
+    expect(screen.queryByText('You scumbag')).toBeNull();
   });
 });
