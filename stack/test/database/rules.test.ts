@@ -722,6 +722,22 @@ describe('a send writes the message and the room in one update, each path by its
       'the receiver writing the room as a whole',
       () => set(ref(B.db, `chats/${room()}`), chat(A.uid, B.uid)),
     ],
+    // The room's last message goes only with a message: no side moves the room up alone.
+    [
+      'a last message merged by the receiver without a message',
+      () => update(ref(B.db, `chats/${room()}`), { lastMessage: 'hey' }),
+    ],
+    [
+      'a last message merged by the requester without a message',
+      () => update(ref(A.db, `chats/${room()}`), { lastMessage: '' }),
+    ],
+    [
+      'a room replaced without the last message it has',
+      async () => {
+        await update(ref(A.db), sendOf(A, B));
+        await set(ref(A.db, `chats/${room()}`), chat(A.uid, B.uid));
+      },
+    ],
     [
       'a last sender naming the other side',
       () => update(ref(A.db, `chats/${room()}`), { lastSenderId: B.uid }),
