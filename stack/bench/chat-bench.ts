@@ -114,7 +114,7 @@ async function main(): Promise<void> {
       `\nBurst at the bounds: ${burstTimes.length} messages, each room's sender sending as soon as its last` +
         ` arrived and the rules' ${MESSAGE_BOUND_MS} ms since its last answered send passed: ` +
         `${(burstTimes.length / burstSeconds).toFixed(0)} messages/s over ${rooms} senders,` +
-        ` ${((burstSeconds * 1000 * rooms) / burstTimes.length).toFixed(0)} ms between one sender's messages; load ${load()}`,
+        ` about ${((burstSeconds * 1000) / (burstTimes.length / rooms - 1)).toFixed(0)} ms between one sender's messages; load ${load()}`,
     );
     const relayRatio = latency.delivery.p99 / relay.p99;
     console.log(
