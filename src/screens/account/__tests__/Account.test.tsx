@@ -47,6 +47,9 @@ function pressLogOutAndAnswer(answer: 'Cancel' | 'Logout') {
 }
 
 beforeEach(() => {
+  // The menu and the blocked users are lists that draw in timed passes: on the test's clock
+  // they run inside act, however late a busy machine would have run them.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   signOutMock.mockResolvedValue(undefined);
   // The menu's tests end before any answer; the blocked users' own tests give theirs.
@@ -55,6 +58,11 @@ beforeEach(() => {
     listEvents = events;
     return { close: jest.fn() };
   });
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 let listEvents: ConversationEvents | null = null;
@@ -104,15 +112,11 @@ describe('Account', () => {
     ['Change Password', 'EditUserStack', 'UserPasswordChange'],
     ['Edit profile', 'EditUserStack', 'UserDetail'],
   ])('"%s" opens %s with %s as its only entry', (label, stack, route) => {
-    // The menu's list draws in timed passes: on the test's clock they run inside act.
-    jest.useFakeTimers();
     const { navigation, shown } = renderAccount();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(shown()).toEqual([stack, route]);
     const nested = navigation.getRootState()?.routes.at(-1)?.state;
     expect(nested?.routes.map((entry) => entry.name)).toEqual([route]);
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
   });
 
   it('asks with the "Logout" dialog before signing out', () => {
@@ -125,7 +129,6 @@ describe('Account', () => {
   });
 
   it('"Cancel" only logs the press and leaves the user on the tab, signed in', () => {
-    jest.useFakeTimers();
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { rootRoutes } = renderAccount();
     pressLogOutAndAnswer('Cancel');
@@ -133,11 +136,9 @@ describe('Account', () => {
     expect(log).toHaveBeenCalledWith('Cancel Pressed');
     expect(rootRoutes()).toEqual(['BottomStack']);
     expect(signOutMock).not.toHaveBeenCalled();
-    jest.useRealTimers();
   });
 
   it('"Logout" puts SignIn in place of the tab bar at once and signs out 500 ms later', async () => {
-    jest.useFakeTimers();
     const { rootRoutes, shown } = renderAccount();
     pressLogOutAndAnswer('Logout');
     expect(rootRoutes()).toEqual(['AuthStack']);
@@ -147,11 +148,9 @@ describe('Account', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(signOutMock).toHaveBeenCalledTimes(1);
     expect(showAlert).not.toHaveBeenCalled();
-    jest.useRealTimers();
   });
 
   it('tells a sign-out that failed over the sign-in screen', async () => {
-    jest.useFakeTimers();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     signOutMock.mockRejectedValue(new Error('Client is offline.'));
     const { shown } = renderAccount();
@@ -159,7 +158,6 @@ describe('Account', () => {
     await act(async () => jest.advanceTimersByTime(SIGN_OUT_DELAY_MS));
     expect(shown()).toEqual(['AuthStack', 'SignIn']);
     expect(jest.mocked(showAlert).mock.calls).toEqual([[commonTexts.notDone]]);
-    jest.useRealTimers();
   });
 });
 
