@@ -5,12 +5,17 @@
  * mutes, read marks, reports) goes into one of these lists.
  */
 
-/** Nodes with one child per user, keyed by the uid: removed whole. */
+/**
+ * Nodes with one child per user, keyed by the uid: removed whole. The send and new-room stamps
+ * hold one `{at, id}` each, the user's last message and last new room, which the rules bound.
+ */
 export const KEYED_BY_UID = [
   'locations',
   'blocks',
   'reads',
   'reportStamps',
+  'sendStamps',
+  'roomStamps',
   'pushTokens',
   'presence',
   'mutes',

@@ -18,6 +18,8 @@ export const paths = {
   presence: (uid: string, device: string) => `presence/${uid}/${device}`,
   mute: (uid: string, roomId: string) => `mutes/${uid}/${roomId}`,
   suspendedMark: (uid: string) => `suspendedPublic/${uid}`,
+  sendStamp: (uid: string) => `sendStamps/${uid}`,
+  roomStamp: (uid: string) => `roomStamps/${uid}`,
   messageFlags: (roomId: string) => `messageFlags/${roomId}`,
 } as const;
 

@@ -80,6 +80,8 @@ export const exploreTexts = {
   noPetsWithFilters: 'No pets around you match your filters. Clear Filter shows every pet again.',
   noCentre: 'Search a place to see the pets around it.',
   requestNotSent: 'The request could not be sent. Please try again.',
+  requestTooQuick:
+    'You can start a new conversation every 10 seconds. Please wait a moment and send the request again.',
   searchFailed: 'The pets around you could not be searched.',
   /** A card's distance, in whole kilometres. */
   aboutKm: (km: number) => `about ${km} km`,
@@ -97,6 +99,7 @@ export const messageTexts = {
   loadFailed: 'Your conversations could not be loaded.',
   roomFailed: 'The messages could not be loaded.',
   sendFailed: 'The message could not be sent. Please try again.',
+  tooQuick: "You're sending messages too quickly.",
   roomDeleted: 'This conversation has been deleted.',
   deleteQuestion: 'Delete this conversation?',
   deleteConfirm: 'Delete',

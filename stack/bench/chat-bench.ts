@@ -2,7 +2,8 @@
  * Chat figures against the local stack through the real SDK: message latency from one side of
  * a room to the other beside a raw WebSocket relay and echo, message-to-notice latency through
  * the functions runner, and a load run that checks every message and notice. Each target is
- * printed beside its figure with the machine's load. Loopback only; the stack runs in a child
+ * printed beside its figure with the machine's load. The closed-loop burst runs each room's
+ * sender as fast as the rules' bounds allow one user (a message every 250 ms). Loopback only; the stack runs in a child
  * process of its own (chat/stack-child.ts), stopped at the end.
  *
  *   npm run bench:chat [-- --load-seconds 60 --rooms 100]
@@ -13,6 +14,7 @@ import { startBenchStack } from './chat/bench-stack';
 import { measureLatency, measureRelay } from './chat/latency';
 import { runLoad } from './chat/load';
 import { HOST } from './chat/loopback';
+import { MESSAGE_BOUND_MS } from './chat/rooms';
 import { splitNotices } from './chat/notice-split';
 import { databaseUsage, usageRow } from './database-usage';
 import type { Percentiles } from './percentiles';
@@ -104,6 +106,16 @@ async function main(): Promise<void> {
       'function: profiles, claim, push request': row(split.workToPush),
       'function after the push: settling the marker': row(split.afterPush),
     });
+    // The closed loop now runs at the rules' bound, not at the chat's speed: its rate is the
+    // bound's, one message per user every 250 ms and a little more.
+    const burstTimes = [...latency.burstSentAt.values()].sort((x, y) => x - y);
+    const burstSeconds = (burstTimes[burstTimes.length - 1] - burstTimes[0]) / 1000;
+    console.log(
+      `\nBurst at the bounds: ${burstTimes.length} messages, each room's sender sending as soon as its last` +
+        ` arrived and the rules' ${MESSAGE_BOUND_MS} ms since its last answered send passed: ` +
+        `${(burstTimes.length / burstSeconds).toFixed(0)} messages/s over ${rooms} senders,` +
+        ` about ${((burstSeconds * 1000) / (burstTimes.length / rooms - 1)).toFixed(0)} ms between one sender's messages; load ${load()}`,
+    );
     const relayRatio = latency.delivery.p99 / relay.p99;
     console.log(
       `ratio to the relay with the same traffic: p99 ${relayRatio.toFixed(1)}x, p50 ${(latency.delivery.p50 / relay.p50).toFixed(1)}x`,
@@ -150,7 +162,7 @@ async function main(): Promise<void> {
       'load run': usageRow(steadyBefore, steadyAfter, steady.sent),
     });
     console.table({
-      'send -> child_added at the other side': row(delivery),
+      'send -> child_added at the other side': row(delivery, 'p99 < 20 ms'),
       'send -> its notice': row(notice, 'p99 < 50 ms'),
     });
     const correct =
@@ -174,6 +186,12 @@ async function main(): Promise<void> {
         figure: ms(latency.notice.p99),
         target: '< 250 ms',
         met: latency.notice.p99 < 250,
+      },
+      {
+        name: 'chat p99, load run',
+        figure: ms(delivery.p99),
+        target: '< 20 ms',
+        met: delivery.p99 < 20,
       },
       {
         name: 'message -> notice p99, steady',

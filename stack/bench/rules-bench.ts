@@ -1,7 +1,7 @@
 /**
  * The cost of one write check (`canWrite`) on the real database.rules.json, for the writes a
- * chat message makes: the conversation's `lastMessage` merge (by either member), the message
- * itself, and a notice function's batch of leases. Each case runs against a tree the size of a
+ * chat message makes: the send (the message, the room's last message fields and the sender's
+ * stamp in one update, by either member), and a notice function's batch of leases. Each case runs against a tree the size of a
  * busy chat and is warmed before it is timed; the evaluator of a baseline commit (by default
  * the last one before the rules were compiled to JavaScript, else `--baseline REF`) is timed in
  * the same run, rounds interleaved, and both must decide every case alike. Prints microseconds
@@ -75,7 +75,24 @@ function tree(): unknown {
 function cases(): Case[] {
   const [a, b] = [uid(0), uid(1)];
   const roomId = `${a}_${b}`;
-  const message = { roomId, message: 'hello there', senderId: a, receiverId: b, date: NOW };
+  // One send as the app writes it, its server times filled in as the store fills them in.
+  const sendOf = (sender: string, receiver: string): PathWrite[] => [
+    {
+      path: ['messages', '-Nnewmessage'],
+      value: {
+        roomId,
+        message: 'hello there',
+        senderId: sender,
+        receiverId: receiver,
+        date: NOW,
+        read: false,
+      },
+    },
+    { path: ['chats', roomId, 'lastMessage'], value: 'hello there' },
+    { path: ['chats', roomId, 'lastMessageAt'], value: NOW },
+    { path: ['chats', roomId, 'lastSenderId'], value: sender },
+    { path: ['sendStamps', sender], value: { at: NOW, id: '-Nnewmessage' } },
+  ];
   const leases: PathWrite[] = [];
   for (let i = 0; i < LEASES_PER_BATCH; i++)
     leases.push({
@@ -83,22 +100,11 @@ function cases(): Case[] {
       value: { state: 'sending', until: NOW + 60_000 },
     });
   return [
-    {
-      name: 'chats/<room> merge {lastMessage}, first member',
-      writes: [{ path: ['chats', roomId, 'lastMessage'], value: 'hello there' }],
-      auth: user(a),
-    },
-    {
-      // Refused at the room, so granted by the rule on `lastMessage` itself.
-      name: 'chats/<room> merge {lastMessage}, second member',
-      writes: [{ path: ['chats', roomId, 'lastMessage'], value: 'hello there' }],
-      auth: user(b),
-    },
-    {
-      name: 'messages/<key> set',
-      writes: [{ path: ['messages', '-Nnewmessage'], value: { ...message, read: false } }],
-      auth: user(a),
-    },
+    ...[a, b].map((sender, i) => ({
+      name: `a send (message, room's last message fields, stamp), ${i === 0 ? 'first' : 'second'} member`,
+      writes: sendOf(sender, sender === a ? b : a),
+      auth: user(sender),
+    })),
     {
       name: `noticeLog merge of ${LEASES_PER_BATCH} leases`,
       writes: leases,

@@ -6,19 +6,34 @@ import { signIn } from '@/backend/auth';
 import { listenByChild, pushChild, readOnce, removeAt, replace } from '@/backend/database';
 import { paths } from '@/core/paths';
 import type { ChatRecord, MessageRecord } from '@/core/records';
-import { createTestAccount, ownerRead, withLocalBackend } from '@/test-support/localBackend';
+import {
+  createTestAccount,
+  ownerRead,
+  ownerWrite,
+  withLocalBackend,
+} from '@/test-support/localBackend';
 
 // The SDK warns about every refusal that these tests provoke.
 withLocalBackend({ quiet: ['warn'] });
 
-/** A signed-in requester with a room towards another user, written as the breed request does. */
+/**
+ * A signed-in requester with a room towards another user, the requester's replace of it the
+ * renewal a breed request may make (a new room comes with its stamp, which the rules bound).
+ */
 async function openRoom(): Promise<{ me: string; other: string; room: ChatRecord }> {
   const [me, other] = [await createTestAccount(), await createTestAccount()];
   await signIn(me.email, me.password);
   const roomId = `${me.uid}_${other.uid}`;
   const room: ChatRecord = { roomId, user1Id: me.uid, user2Id: other.uid, updatedAt: Date.now() };
+  await ownerWrite(paths.chat(roomId), room);
   await replace(paths.chat(roomId), room);
   return { me: me.uid, other: other.uid, room };
+}
+
+/** A message stored as a send leaves it (the send itself is one update with the sender's stamp). */
+async function stored(key: string, record: MessageRecord): Promise<string> {
+  await ownerWrite(`${paths.messages}/${key}`, record);
+  return key;
 }
 
 /** Messages are dated by the clock, so the n-th of a test is dated `n` ms after its start. */
@@ -32,31 +47,33 @@ const message = (room: ChatRecord, text: string, n: number): MessageRecord => ({
   read: false,
 });
 
+// A device's presence entries are keyed as pushChild keys them, and the rules check each.
+const presenceOf = (room: ChatRecord, n: number) => ({ roomId: room.roomId, at: T0 + n });
+
 describe('pushChild', () => {
   it('stores each child under a new key, the keys sorting in the order of writing', async () => {
-    const { room } = await openRoom();
+    const { me, room } = await openRoom();
     const keys: string[] = [];
-    for (const [n, text] of ['one', 'two', 'three'].entries()) {
-      keys.push(await pushChild(paths.messages, message(room, text, n)));
-    }
+    for (const n of [1, 2, 3]) keys.push(await pushChild(`presence/${me}`, presenceOf(room, n)));
     expect(new Set(keys).size).toBe(3);
     expect([...keys].sort()).toEqual(keys);
-    const stored = await ownerRead<Record<string, MessageRecord>>(paths.messages);
-    expect(keys.map((key) => stored?.[key]?.message)).toEqual(['one', 'two', 'three']);
+    const written = await ownerRead<Record<string, { at: number }>>(`presence/${me}`);
+    expect(keys.map((key) => written?.[key]?.at)).toEqual([T0 + 1, T0 + 2, T0 + 3]);
   });
 
   it('rejects a child the rules refuse, and stores nothing', async () => {
-    const { room } = await openRoom();
-    const forged = { ...message(room, 'hi', 1), senderId: room.user2Id };
-    await expect(pushChild(paths.messages, forged)).rejects.toThrow(/permission/i);
-    expect(await ownerRead(paths.messages)).toBeNull();
+    const { other, room } = await openRoom();
+    await expect(pushChild(`presence/${other}`, presenceOf(room, 1))).rejects.toThrow(
+      /permission/i,
+    );
+    expect(await ownerRead('presence')).toBeNull();
   });
 });
 
 describe('listenByChild', () => {
   it('reports the stored children then the loaded mark, and nothing to a listen removed at once', async () => {
     const { room } = await openRoom();
-    const first = await pushChild(paths.messages, message(room, 'hello', 1));
+    const first = await stored('m1', message(room, 'hello', 1));
     const removedAtOnce: string[] = [];
     const stopAtOnce = listenByChild<MessageRecord>(paths.messages, 'roomId', room.roomId, {
       added: (key) => removedAtOnce.push(key),
@@ -81,7 +98,7 @@ describe('listenByChild', () => {
 describe('removeAt', () => {
   it('deletes a node and everything below it, leaving its neighbours', async () => {
     const { room } = await openRoom();
-    const kept = await pushChild(paths.messages, message(room, 'stays', 1));
+    const kept = await stored('m1', message(room, 'stays', 1));
     await removeAt(paths.chat(room.roomId));
     expect(await readOnce(paths.chat(room.roomId))).toBeNull();
     expect(await ownerRead(`${paths.messages}/${kept}/message`)).toBe('stays');

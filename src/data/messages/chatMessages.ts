@@ -3,6 +3,7 @@ import { newChildKey, SERVER_TIME, updatePaths } from '@/backend/multiPath';
 
 import { overLimit } from '@/data/fieldLimits';
 import { paths } from '@/core/paths';
+import { writeBounds } from '@/core/writeBounds';
 import type { MessageRecord } from '@/core/records';
 import { attempt, done, refused, type Result } from '@/core/result';
 import { clockTime, isBlank } from './chatFormat';
@@ -45,9 +46,12 @@ export function messageRecord(
 }
 
 /**
- * The paths one send writes, all at once: the message record, and the room's last message, its
- * server time and its sender. Each path has its own rule, so the other side of the room can send
- * without being able to write the room as a whole.
+ * The paths one send writes, all at once: the message record, the room's last message, its
+ * server time and its sender, and the sender's stamp of this send (its server time and the
+ * message's key). Each path has its own rule, so the other side of the room can send without
+ * being able to write the room as a whole; the rules tie the four together, so none goes alone,
+ * and bound how soon after the stamp before it a new message may come. A re-send of the same
+ * update (the SDK after a reconnect) names the same key, which the bound lets through.
  */
 export function sendPaths(
   roomId: string,
@@ -57,12 +61,41 @@ export function sendPaths(
   now: number,
 ): Record<string, unknown> {
   const room = paths.chat(roomId);
+  const stamp = paths.sendStamp(uid);
   return {
     [`${paths.messages}/${key}`]: messageRecord(roomId, uid, text, now),
     [`${room}/lastMessage`]: text,
     [`${room}/lastMessageAt`]: SERVER_TIME,
     [`${room}/lastSenderId`]: uid,
+    [`${stamp}/at`]: SERVER_TIME,
+    [`${stamp}/id`]: key,
   };
+}
+
+/** When this device last had a message of each account stored (its own clock). */
+const lastStored = new Map<string, number>();
+
+/** The last stored send of this account from this device was within the rules' bound. */
+function sentJustNow(uid: string): boolean {
+  const last = lastStored.get(uid);
+  return last !== undefined && Date.now() - last < writeBounds.messageMs;
+}
+
+/**
+ * Writes one send of `uid` once the rules' bound since this device's last stored send has
+ * passed, so that a person typing fast is never refused: the server stamped that send before it
+ * answered, so the bound counted from the answer ends after the stamp's. A timer may fire a
+ * millisecond early, so the clock decides.
+ */
+export async function inTurn(uid: string, write: () => Promise<void>): Promise<void> {
+  for (;;) {
+    const last = lastStored.get(uid);
+    const left = last === undefined ? 0 : last + writeBounds.messageMs + 1 - Date.now();
+    if (left <= 0) break;
+    await new Promise((resolve) => setTimeout(resolve, left));
+  }
+  await write();
+  lastStored.set(uid, Date.now());
 }
 
 /**
@@ -71,7 +104,7 @@ export function sendPaths(
  */
 export async function postMessage(roomId: string, uid: string, text: string, now: number) {
   const key = await newChildKey(paths.messages);
-  await updatePaths(sendPaths(roomId, key, uid, text, now));
+  await inTurn(uid, () => updatePaths(sendPaths(roomId, key, uid, text, now)));
 }
 
 /**
@@ -85,10 +118,14 @@ export async function sendMessage(roomId: string, uid: string, text: string): Pr
   if (tooLong) return refused(tooLong);
   const sent = await attempt(() => postMessage(roomId, uid, text, Date.now()));
   if (sent.kind !== 'failed') return sent;
+  const tooQuick = sentJustNow(uid);
   const room = await attempt(() => readOnce(paths.chat(roomId)));
   if (room.kind === 'ok' && room.value === null) return refused(messageTexts.roomDeleted);
-  // The own room is there and the rules refused: one of the two has blocked the other. The
-  // sentence says no more than that.
-  if (room.kind === 'ok' && isRefusedByRules(sent.error)) return refused(blockTexts.cannotSend);
+  if (room.kind === 'ok' && isRefusedByRules(sent.error)) {
+    // The database answers the bound like any refusal: this device's own last send tells it.
+    if (tooQuick) return refused(messageTexts.tooQuick);
+    // Else one of the two has blocked the other. The sentence says no more than that.
+    return refused(blockTexts.cannotSend);
+  }
   return refused(messageTexts.sendFailed);
 }

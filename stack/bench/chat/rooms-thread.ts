@@ -2,7 +2,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { relayRooms } from './baselines';
 import { now, WARM_UP } from './loopback';
 import { threadUsage } from '../../src/database/usage';
-import { closeRooms, listen, openRooms, send } from './rooms';
+import { boundPassed, closeRooms, listen, openRooms, send } from './rooms';
 import type { RoomsJob, RoomsResult } from './threads';
 
 /** A worker thread of `inThreads`: opens its rooms, says so, sends on 'go', answers the samples. */
@@ -16,7 +16,10 @@ function runRoomsThread(): void {
   }).then((result) => port.postMessage(result));
 }
 
-/** Send on A, child_added on B, in every room at once, one message in flight per room. */
+/**
+ * Send on A, child_added on B, in every room at once, one message in flight per room, each
+ * room's next as soon as the last arrived and the rules' bound on one user's sends allows.
+ */
 async function sdkRooms(job: RoomsJob, opened: () => Promise<void>): Promise<RoomsResult> {
   const { perRoom, warmup } = job;
   const rooms = await openRooms(job.ports.database, job.roomCount, job.tag);
@@ -47,6 +50,8 @@ async function sdkRooms(job: RoomsJob, opened: () => Promise<void>): Promise<Roo
             if (t === text) resolve();
           };
         });
+        // The rules let one user send only every 250 ms: the wait for that is not the chat's.
+        await boundPassed(room.a.db);
         const start = now();
         sentAt.set(text, start);
         const written = send(room.a, room, text);

@@ -10,7 +10,6 @@ import {
   query,
   ref,
   serverTimestamp,
-  set,
   update,
   type Database,
 } from 'firebase/database';
@@ -66,16 +65,7 @@ export async function openRooms(port: number, count: number, tag: string): Promi
       ),
     ),
   );
-  await Promise.all(
-    rooms.map((r) =>
-      set(ref(r.a.db, `chats/${r.roomId}`), {
-        roomId: r.roomId,
-        user1Id: r.a.uid,
-        user2Id: r.b.uid,
-        updatedAt: Date.now(),
-      }),
-    ),
-  );
+  await Promise.all(rooms.map((r) => openRoom(r.a, r.b)));
   return rooms;
 }
 
@@ -89,8 +79,96 @@ export async function closeRooms(rooms: Room[]): Promise<void> {
 }
 
 /**
- * What the chat does on send: the last message (not waited for), then the message record.
- * Returns the record's key and its write.
+ * A new room as the app opens one: the record and the opener's stamp of it in one update (the
+ * rules let one account open a room at most every `NEW_ROOM_BOUND_MS`).
+ */
+export async function openRoom<S extends Pick<Side, 'uid' | 'db'>>(
+  a: S,
+  b: S,
+): Promise<{ roomId: string; a: S; b: S }> {
+  const roomId = `${a.uid}_${b.uid}`;
+  await update(ref(a.db), {
+    [`chats/${roomId}`]: { roomId, user1Id: a.uid, user2Id: b.uid, updatedAt: Date.now() },
+    [`roomStamps/${a.uid}`]: { at: serverTimestamp(), id: roomId },
+  });
+  return { roomId, a, b };
+}
+
+/** The rules' least time between two messages of one account, and between two new rooms. */
+export const MESSAGE_BOUND_MS = 250;
+export const NEW_ROOM_BOUND_MS = 10_000;
+
+/** The paths one send writes, as the app's chat writes them (`sendPaths` in the app). */
+export function sendUpdate(
+  from: Pick<Side, 'uid'>,
+  to: Pick<Side, 'uid'>,
+  roomId: string,
+  key: string,
+  text: string,
+): Record<string, unknown> {
+  const record: MessageRecord = {
+    roomId,
+    message: text,
+    senderId: from.uid,
+    receiverId: to.uid,
+    date: Date.now(),
+    read: false,
+  };
+  return {
+    [`messages/${key}`]: record,
+    [`chats/${roomId}/lastMessage`]: text,
+    [`chats/${roomId}/lastMessageAt`]: serverTimestamp(),
+    [`chats/${roomId}/lastSenderId`]: from.uid,
+    [`sendStamps/${from.uid}`]: { at: serverTimestamp(), id: key },
+  };
+}
+
+/** Per sending client: its sends so far, one after another, and when the last was answered. */
+const paces = new WeakMap<Database, { queue: Promise<void>; answeredAt: number }>();
+
+/**
+ * Resolves once the bound since the client's previous send has passed on the server's clock:
+ * the server stamped that send before it answered, so the bound counted from the answer is
+ * counted from after the stamp. (A timer may fire a millisecond early: the clock decides.)
+ */
+async function afterBound(answeredAt: number): Promise<void> {
+  for (;;) {
+    const left = answeredAt + MESSAGE_BOUND_MS + 1 - Date.now();
+    if (left <= 0) return;
+    await new Promise((resolve) => setTimeout(resolve, left));
+  }
+}
+
+/**
+ * Runs `write` for the client `db` after its writes before, once the rules' bound since the
+ * previous one's answer has passed: one user's sends as fast as the bounds allow.
+ */
+export function inTurn(db: Database, write: () => Promise<void>): Promise<void> {
+  const pace = paces.get(db) ?? { queue: Promise.resolve(), answeredAt: 0 };
+  paces.set(db, pace);
+  const written = pace.queue.then(async () => {
+    await afterBound(pace.answeredAt);
+    try {
+      await write();
+    } finally {
+      pace.answeredAt = Date.now();
+    }
+  });
+  pace.queue = written.catch(() => undefined);
+  return written;
+}
+
+/** Resolves once the client `db` may send again: its sends so far answered, the bound passed. */
+export async function boundPassed(db: Database): Promise<void> {
+  const pace = paces.get(db);
+  if (!pace) return;
+  await pace.queue;
+  await afterBound(pace.answeredAt);
+}
+
+/**
+ * What the chat does on send: one update (see `sendUpdate`), in turn (see `inTurn`). Returns
+ * the record's key and its write.
  */
 export function sendMessage(
   from: Side,
@@ -98,17 +176,11 @@ export function sendMessage(
   text: string,
 ): { key: string; written: Promise<void> } {
   const to = from === room.a ? room.b : room.a;
-  void update(ref(from.db, `chats/${room.roomId}`), { lastMessage: text }).catch(() => undefined);
-  const record: MessageRecord = {
-    roomId: room.roomId,
-    message: text,
-    senderId: from.uid,
-    receiverId: to.uid,
-    date: Date.now(),
-    read: false,
-  };
-  const target = push(ref(from.db, 'messages'));
-  return { key: target.key!, written: set(target, record) };
+  const key = push(ref(from.db, 'messages')).key!;
+  const written = inTurn(from.db, () =>
+    update(ref(from.db), sendUpdate(from, to, room.roomId, key, text)),
+  );
+  return { key, written };
 }
 
 export const send = (from: Side, room: Room, text: string): Promise<void> =>

@@ -11,7 +11,6 @@ import {
   onValue,
   orderByChild,
   orderByKey,
-  push,
   query,
   ref,
   remove,
@@ -23,6 +22,8 @@ import {
   update,
 } from 'firebase/database';
 import type { DataSnapshot, Query } from 'firebase/database';
+import { inTurn } from '../../bench/chat/rooms';
+import { openNewRoom, sendRecord } from '../support/sends';
 import { geohashForLocation, geohashQueryBounds } from 'geofire-common';
 import {
   adminDatabase,
@@ -117,12 +118,7 @@ describe('writes and reads through the client SDK', () => {
   });
 
   it('pushes creation-ordered keys and delivers child events in order', async () => {
-    await set(ref(alice.db, `chats/${alice.uid}_${bob.uid}`), {
-      roomId: `${alice.uid}_${bob.uid}`,
-      user1Id: alice.uid,
-      user2Id: bob.uid,
-      updatedAt: Date.now(),
-    });
+    await openNewRoom(alice, bob.uid);
     const roomId = `${alice.uid}_${bob.uid}`;
     const added: string[] = [];
     const q = query(ref(bob.db, 'messages'), orderByChild('roomId'), equalTo(roomId));
@@ -135,8 +131,9 @@ describe('writes and reads through the client SDK', () => {
       date: Date.now(),
       read: false,
     });
+    // One user's sends, each once the rules' bound since the one before has passed.
     for (const text of ['one', 'two', 'three'])
-      await push(ref(alice.db, 'messages'), message(text));
+      await inTurn(alice.db, () => sendRecord(alice, message(text)).then(() => undefined));
     await until(() => added.length === 3);
     expect(added).toEqual(['one', 'two', 'three']);
     off();

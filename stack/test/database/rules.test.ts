@@ -23,6 +23,7 @@ import {
 import type { Database } from 'firebase/database';
 import { adminDatabase, clientApp, signUp, startBackend, wipe } from '../support/backend';
 import type { Backend, User } from '../support/backend';
+import { openNewRoom, sendPathsOf, sendRecord } from '../support/sends';
 
 jest.setTimeout(60_000);
 
@@ -82,13 +83,9 @@ const message = (sender: string, receiver: string, over: Record<string, unknown>
   ...over,
 });
 
-/** One send as the app writes it: the message and the room's last-message fields at once. */
-const sendOf = (sender: User, receiver: User, roomId = room(), key = push(ref(sender.db)).key) => ({
-  [`messages/${key}`]: message(sender.uid, receiver.uid, { roomId }),
-  [`chats/${roomId}/lastMessage`]: 'hello',
-  [`chats/${roomId}/lastMessageAt`]: serverTimestamp(),
-  [`chats/${roomId}/lastSenderId`]: sender.uid,
-});
+/** One send as the app writes it: the message, the room's last-message fields, the stamp. */
+const sendOf = (sender: User, receiver: User, roomId = room(), key = push(ref(sender.db)).key!) =>
+  sendPathsOf(sender.uid, key, message(sender.uid, receiver.uid, { roomId }));
 
 beforeEach(async () => {
   await wipe(backend);
@@ -195,7 +192,7 @@ const matrix: Row[] = [
   [
     'chats/$roomId',
     'write',
-    () => (db) => update(ref(db, `chats/${room()}`), { lastMessage: 'hi' }),
+    () => (db) => update(ref(db, `chats/${room()}`), { updatedAt: NOW }),
     ['owner'],
   ],
   ['chats/$roomId', 'delete', () => (db) => remove(ref(db, `chats/${room()}`)), ['owner']],
@@ -211,7 +208,8 @@ const matrix: Row[] = [
   [
     'messages',
     'write',
-    (actor) => (db) => push(ref(db, 'messages'), message(uid(actor), B.uid)),
+    (actor) => (db) =>
+      update(ref(db), sendPathsOf(uid(actor), push(ref(db)).key!, message(uid(actor), B.uid))),
     ['owner'],
   ],
   // A room's history in pages: the room's value at both ends, a key bound inside it.
@@ -377,20 +375,20 @@ describe('bad writes are refused', () => {
     ],
     [
       'a forged room x_<me> by a non-participant',
-      () => set(ref(C.db, `chats/x_${A.uid}`), { ...chat(C.uid, A.uid), roomId: `x_${A.uid}` }),
+      () => openNewRoom(C, A.uid, { ...chat(C.uid, A.uid), roomId: `x_${A.uid}` }, `x_${A.uid}`),
     ],
     [
       'room <a>_<b> created by b',
-      () => set(ref(B.db, `chats/${A.uid}_${B.uid}x`), chat(A.uid, `${B.uid}x`)),
+      () => openNewRoom(B, `${B.uid}x`, chat(A.uid, `${B.uid}x`), `${A.uid}_${B.uid}x`),
     ],
     ['room replaced by its receiver', () => set(ref(B.db, `chats/${room()}`), chat(A.uid, B.uid))],
     [
       'a room whose roomId field differs',
-      () => set(ref(C.db, `chats/${C.uid}_${A.uid}`), { ...chat(C.uid, A.uid), roomId: 'other' }),
+      () => openNewRoom(C, A.uid, { ...chat(C.uid, A.uid), roomId: 'other' }),
     ],
     [
       'a room with an underscore in the receiver',
-      () => set(ref(C.db, `chats/${C.uid}_${A.uid}_x`), chat(C.uid, `${A.uid}_x`)),
+      () => openNewRoom(C, `${A.uid}_x`, chat(C.uid, `${A.uid}_x`)),
     ],
     [
       'lastMessage by a non-participant',
@@ -414,23 +412,17 @@ describe('bad writes are refused', () => {
       'a stored message re-sent by its receiver',
       () => set(ref(B.db, 'messages/m1'), message(B.uid, A.uid, { roomId: room() })),
     ],
-    ['a message with a foreign sender', () => push(ref(A.db, 'messages'), message(B.uid, A.uid))],
-    ['a message into a room of others', () => push(ref(C.db, 'messages'), message(C.uid, B.uid))],
+    ['a message with a foreign sender', () => sendRecord(A, message(B.uid, A.uid))],
+    ['a message into a room of others', () => sendRecord(C, message(C.uid, B.uid))],
     [
       'a message to a room that does not exist',
-      () => push(ref(A.db, 'messages'), message(A.uid, C.uid, { roomId: `${A.uid}_${C.uid}` })),
+      () => sendRecord(A, message(A.uid, C.uid, { roomId: `${A.uid}_${C.uid}` })),
     ],
-    [
-      'a message with an extra key',
-      () => push(ref(A.db, 'messages'), { ...message(A.uid, B.uid), seen: 1 }),
-    ],
-    [
-      'a message with a text date',
-      () => push(ref(A.db, 'messages'), message(A.uid, B.uid, { date: 'today' })),
-    ],
+    ['a message with an extra key', () => sendRecord(A, { ...message(A.uid, B.uid), seen: 1 })],
+    ['a message with a text date', () => sendRecord(A, message(A.uid, B.uid, { date: 'today' }))],
     [
       'an oversize message',
-      () => push(ref(A.db, 'messages'), message(A.uid, B.uid, { message: 'x'.repeat(10001) })),
+      () => sendRecord(A, message(A.uid, B.uid, { message: 'x'.repeat(10001) })),
     ],
     ['news by a user', () => update(ref(A.db, 'news/n1'), { title: 'mine' })],
   ];
@@ -475,7 +467,7 @@ describe('shape attacks: a value of the wrong kind where a record or a list is d
     ['the geo entry without its position', () => set(geo(), { g: '9q' })],
     ['the geo position as a string', () => set(geo(), { g: '9q', l: '1,2' })],
     ['a chat record as a string', () => set(ref(C.db, `chats/${C.uid}_${A.uid}`), 'x')],
-    ['a chat with oneself', () => set(ref(C.db, `chats/${C.uid}_${C.uid}`), chat(C.uid, C.uid))],
+    ['a chat with oneself', () => openNewRoom(C, C.uid, chat(C.uid, C.uid))],
     [
       'the requester moving the room to another receiver',
       () => update(requester(), { user2Id: C.uid }),
@@ -489,13 +481,10 @@ describe('shape attacks: a value of the wrong kind where a record or a list is d
     ['a message as a string', () => set(ref(A.db, 'messages/m2'), 'hello')],
     [
       'a message whose receiver is not the other participant',
-      () => push(ref(A.db, 'messages'), message(A.uid, C.uid)),
+      () => sendRecord(A, message(A.uid, C.uid)),
     ],
-    [
-      'a message without its date',
-      () => push(ref(A.db, 'messages'), message(A.uid, B.uid, { date: null })),
-    ],
-    ['read as a string', () => push(ref(A.db, 'messages'), message(A.uid, B.uid, { read: 'no' }))],
+    ['a message without its date', () => sendRecord(A, message(A.uid, B.uid, { date: null }))],
+    ['read as a string', () => sendRecord(A, message(A.uid, B.uid, { read: 'no' }))],
   ];
   it.each(refused)('%s', async (_name, op) => {
     expect(await allowed(op)).toBe(false);
@@ -529,19 +518,12 @@ describe("the app's own writes are allowed", () => {
         }),
     ],
     ['geo set', () => set(ref(C.db, `locations/${C.uid}`), { g: 'sxk9', l: [41, 28] })],
-    [
-      'chat create by the requester',
-      () => set(ref(C.db, `chats/${C.uid}_${A.uid}`), chat(C.uid, A.uid)),
-    ],
+    ['chat create by the requester', () => openNewRoom(C, A.uid, chat(C.uid, A.uid))],
     [
       'chat replaced by the same requester',
       () => set(ref(A.db, `chats/${room()}`), chat(A.uid, B.uid)),
     ],
-    [
-      'lastMessage merge by the receiver',
-      () => update(ref(B.db, `chats/${room()}`), { lastMessage: 'hey' }),
-    ],
-    ['message push by the receiver', () => push(ref(B.db, 'messages'), message(B.uid, A.uid))],
+    ['message push by the receiver', () => sendRecord(B, message(B.uid, A.uid))],
     // The SDK re-sends a write whose acknowledgement a dropped connection lost.
     ['a message re-sent as stored', () => set(ref(A.db, 'messages/m1'), message(A.uid, B.uid))],
     ['chat delete by the receiver', () => remove(ref(B.db, `chats/${room()}`))],
@@ -551,14 +533,10 @@ describe("the app's own writes are allowed", () => {
       () => get(query(ref(C.db, 'locations'), orderByChild('g'), startAt('9q8'), endAt('9qh'))),
     ],
     [
-      'lastMessage merge by the requester',
-      () => update(ref(A.db, `chats/${room()}`), { lastMessage: '' }),
-    ],
-    [
-      'a room replaced while it has a lastMessage',
+      'a room renewed by its requester while it has a last message',
       async () => {
-        await update(ref(A.db, `chats/${room()}`), { lastMessage: 'old' });
-        await set(ref(A.db, `chats/${room()}`), chat(A.uid, B.uid));
+        await update(ref(A.db), sendOf(A, B));
+        await update(ref(A.db, `chats/${room()}`), chat(A.uid, B.uid));
       },
     ],
   ];
@@ -620,9 +598,9 @@ describe('dates are numbers between 2020 and ten minutes after the server clock'
     ['1e300', () => 1e300, false],
   ];
   it.each(dates)('a message dated %s: allowed=%s', async (_name, date, expected) => {
-    expect(
-      await allowed(() => push(ref(A.db, 'messages'), message(A.uid, B.uid, { date: date() }))),
-    ).toBe(expected);
+    expect(await allowed(() => sendRecord(A, message(A.uid, B.uid, { date: date() })))).toBe(
+      expected,
+    );
   });
   it.each(dates)('a chat updated %s: allowed=%s', async (_name, date, expected) => {
     const record = { ...chat(A.uid, B.uid), updatedAt: date() };
@@ -632,11 +610,11 @@ describe('dates are numbers between 2020 and ten minutes after the server clock'
   it('a message queued offline is stored once the client is back, with its own date', async () => {
     const queuedAt = Date.now();
     goOffline(A.db);
-    const sent = push(ref(A.db, 'messages'), message(A.uid, B.uid, { date: queuedAt }));
+    const sent = sendRecord(A, message(A.uid, B.uid, { date: queuedAt }));
     await new Promise((resolve) => setTimeout(resolve, 300));
     goOnline(A.db);
-    await sent;
-    const stored = await adminDatabase(backend).ref(`messages/${sent.key}/date`).get();
+    const key = await sent;
+    const stored = await adminDatabase(backend).ref(`messages/${key}/date`).get();
     expect(stored.val()).toBe(queuedAt);
   });
 });
@@ -648,15 +626,14 @@ describe('a block stops a conversation both ways, and only its owner sees it', (
     sender === A || receiver === A ? room() : `${sender.uid}_${receiver.uid}`;
   /** Everything either side of a conversation writes. */
   const writes: [string, (sender: User, receiver: User) => PromiseLike<unknown>][] = [
-    ['a new chat', (s, r) => set(ref(s.db, `chats/${s.uid}_${r.uid}`), chat(s.uid, r.uid))],
     [
-      'a lastMessage change',
-      (s, r) => update(ref(s.db, `chats/${roomOf(s, r)}`), { lastMessage: 'again' }),
+      'a new chat',
+      (s, r) =>
+        `${s.uid}_${r.uid}` === room()
+          ? set(ref(s.db, `chats/${room()}`), chat(s.uid, r.uid))
+          : openNewRoom(s, r.uid, chat(s.uid, r.uid)),
     ],
-    [
-      'a message',
-      (s, r) => push(ref(s.db, 'messages'), message(s.uid, r.uid, { roomId: roomOf(s, r) })),
-    ],
+    ['a message', (s, r) => sendRecord(s, message(s.uid, r.uid, { roomId: roomOf(s, r) }))],
     ['a send', (s, r) => update(ref(s.db), sendOf(s, r, roomOf(s, r)))],
   ];
   const sides = [
@@ -682,9 +659,7 @@ describe('a block stops a conversation both ways, and only its owner sees it', (
 
   it('leaves the conversations with other people alone', async () => {
     await block(A, B);
-    expect(await allowed(() => set(ref(C.db, `chats/${C.uid}_${A.uid}`), chat(C.uid, A.uid)))).toBe(
-      true,
-    );
+    expect(await allowed(() => openNewRoom(C, A.uid, chat(C.uid, A.uid)))).toBe(true);
   });
 
   it('a message stored before the block can still be re-sent as stored', async () => {
@@ -746,6 +721,22 @@ describe('a send writes the message and the room in one update, each path by its
     [
       'the receiver writing the room as a whole',
       () => set(ref(B.db, `chats/${room()}`), chat(A.uid, B.uid)),
+    ],
+    // The room's last message goes only with a message: no side moves the room up alone.
+    [
+      'a last message merged by the receiver without a message',
+      () => update(ref(B.db, `chats/${room()}`), { lastMessage: 'hey' }),
+    ],
+    [
+      'a last message merged by the requester without a message',
+      () => update(ref(A.db, `chats/${room()}`), { lastMessage: '' }),
+    ],
+    [
+      'a room replaced without the last message it has',
+      async () => {
+        await update(ref(A.db), sendOf(A, B));
+        await set(ref(A.db, `chats/${room()}`), chat(A.uid, B.uid));
+      },
     ],
     [
       'a last sender naming the other side',

@@ -1,6 +1,7 @@
-import { get, push, ref, serverTimestamp, set, update } from 'firebase/database';
+import { get, ref, serverTimestamp, set, update } from 'firebase/database';
 import { adminDatabase, signUp, startBackend, wipe } from '../support/backend';
 import type { Backend, User } from '../support/backend';
+import { openNewRoom, sendRecord } from '../support/sends';
 
 jest.setTimeout(60_000);
 
@@ -50,18 +51,18 @@ const writes: [string, () => PromiseLike<unknown>][] = [
   [
     'a new room',
     () =>
-      set(ref(A.db, `chats/${A.uid}_${C.uid}`), {
+      openNewRoom(A, C.uid, {
         roomId: `${A.uid}_${C.uid}`,
         user1Id: A.uid,
         user2Id: C.uid,
         updatedAt: Date.now(),
       }),
   ],
-  ['a lastMessage', () => set(ref(A.db, `chats/${room()}/lastMessage`), 'hi')],
+  // A room's last message goes only with its message and the sender's stamp, in one update.
   [
     'a message',
     () =>
-      push(ref(A.db, 'messages'), {
+      sendRecord(A, {
         roomId: room(),
         message: 'hi',
         senderId: A.uid,

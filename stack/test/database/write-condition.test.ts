@@ -11,6 +11,7 @@ import {
 import { TERMS_VERSION as APP_TERMS_VERSION } from '../../../src/data/account/termsVersion';
 import { ACCEPTED, ownerRest, signUp, startBackend, wipe } from '../support/backend';
 import type { Backend, User } from '../support/backend';
+import { openNewRoom, sendRecord } from '../support/sends';
 
 describe('one write condition in front of every grant', () => {
   it('database.rules.json is what `npm run rules` makes of the source', () => {
@@ -121,13 +122,14 @@ const writes: [string, (me: User, partner: User) => PromiseLike<unknown>][] = [
       set(ref(me.db, `chats/${roomOf(me, partner)}`), { ...chat(me, partner), updatedAt: NOW }),
   ],
   [
-    'a message',
-    (me, partner) => push(ref(me.db, 'messages'), message(me, partner, roomOf(me, partner))),
+    'a room opened afresh',
+    async (me, partner) => {
+      await ownerRest(backend, 'DELETE', `chats/${roomOf(me, partner)}`);
+      await openNewRoom(me, partner.uid, chat(me, partner));
+    },
   ],
-  [
-    'a lastMessage',
-    (me, partner) => update(ref(me.db, `chats/${roomOf(me, partner)}`), { lastMessage: 'x' }),
-  ],
+  // The room's last message goes only with a message (and the other way round): one send.
+  ['a message', (me, partner) => sendRecord(me, message(me, partner, roomOf(me, partner)))],
   ['a block', (me, partner) => set(ref(me.db, `blocks/${me.uid}/${partner.uid}`), true)],
   ['a room removed', (me, partner) => remove(ref(me.db, `chats/${roomOf(me, partner)}`))],
 ];
@@ -209,8 +211,8 @@ describe('a deletion tombstone', () => {
   );
 
   it.each<[string, () => PromiseLike<unknown>]>([
-    ['a new room with it', () => set(ref(B.db, `chats/${roomOf(B, A)}`), chat(B, A))],
-    ['a message to it', () => push(ref(B.db, 'messages'), message(B, A, roomOf(A, B)))],
+    ['a new room with it', () => openNewRoom(B, A.uid, chat(B, A))],
+    ['a message to it', () => sendRecord(B, message(B, A, roomOf(A, B)))],
   ])("the partner's %s is refused", async (_what, op) => {
     await tombstone(A);
     expect(await allowed(op)).toBe(false);

@@ -26,6 +26,7 @@ import type { RunningServer } from '../../src/services/http';
 import { startStorageServer } from '../../src/storage/server';
 import { adminDatabase, ownerRest, signUp, startBackend } from '../support/backend';
 import type { Backend, User } from '../support/backend';
+import { openNewRoom } from '../support/sends';
 
 // The deletion's own modules, compiled as they are deployed, against the stack's database,
 // auth emulator and storage server through firebase-admin.
@@ -146,11 +147,11 @@ async function fullAccount(): Promise<Account> {
     const [user1Id, user2Id] = roomId.split('_');
     return { roomId, user1Id, user2Id, updatedAt: NOW };
   };
-  await set(ref(me.db, `chats/${rooms.b}`), chat(rooms.b));
-  await set(ref(c.db, `chats/${rooms.c}`), chat(rooms.c));
-  await set(ref(d.db, `chats/${rooms.d}`), chat(rooms.d));
+  await openNewRoom(me, b.uid, chat(rooms.b));
+  await openNewRoom(c, me.uid, chat(rooms.c));
+  await openNewRoom(d, me.uid, chat(rooms.d));
   const theirRoom = `${b.uid}_${c.uid}`;
-  await set(ref(b.db, `chats/${theirRoom}`), chat(theirRoom));
+  await openNewRoom(b, c.uid, chat(theirRoom));
   const messages: Record<string, unknown> = {
     [`m1-${me.uid}`]: message(me.uid, b.uid, rooms.b, 'hello b'),
     [`m2-${me.uid}`]: message(b.uid, me.uid, rooms.b, 'hello me'),
@@ -160,6 +161,8 @@ async function fullAccount(): Promise<Account> {
     [`m6-${me.uid}`]: message(b.uid, c.uid, theirRoom, 'between b and c'),
   };
   await root.child('messages').update(messages);
+  // The stamp of the account's last send, as its sends leave it (its last new room's is above).
+  await root.child(`sendStamps/${me.uid}`).set({ at: NOW, id: `m4-${me.uid}` });
   await root
     .child('noticeLog')
     .update(Object.fromEntries(Object.keys(messages).map((key) => [key, { state: 'sent' }])));
@@ -202,6 +205,10 @@ async function whatIsLeftOf({ me, others, theirRoom, borrowed }: Account) {
   return {
     user: await ownerRest(backend, 'GET', `users/${uid}`),
     location: await ownerRest(backend, 'GET', `locations/${uid}`),
+    stamps: [
+      await ownerRest(backend, 'GET', `sendStamps/${uid}`),
+      await ownerRest(backend, 'GET', `roomStamps/${uid}`),
+    ],
     ownBlocks: blocks[uid] ?? null,
     blocksNamingMe: Object.keys(blocks).filter((other) => uid in blocks[other]),
     ownReads: reads[uid] ?? null,
@@ -231,6 +238,7 @@ async function whatIsLeftOf({ me, others, theirRoom, borrowed }: Account) {
 const NOTHING_LEFT = {
   user: null,
   location: null,
+  stamps: [null, null],
   ownBlocks: null,
   blocksNamingMe: [],
   ownReads: null,
@@ -268,6 +276,7 @@ describe('an account deleted', () => {
     expect(before.chatsNamingMe).toHaveLength(2);
     expect(before.messagesNamingMe).toHaveLength(5);
     expect(before.objectsOfMine).toHaveLength(5);
+    expect(before.stamps).toEqual([expect.any(Object), expect.any(Object)]);
 
     await deletion.startDeletion(root as never, account.me.uid);
     await deletion.finishDeletion(place, account.me.uid);
@@ -302,7 +311,7 @@ describe('an account deleted', () => {
     for (const write of writes) await expect(write()).rejects.toThrow(/permission/i);
     const towards = `${account.others.b.uid}_${me.uid}`;
     await expect(
-      set(ref(account.others.b.db, `chats/${towards}`), {
+      openNewRoom(account.others.b, me.uid, {
         roomId: towards,
         user1Id: account.others.b.uid,
         user2Id: me.uid,

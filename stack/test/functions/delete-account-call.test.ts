@@ -16,7 +16,6 @@ import {
   getDatabase,
   goOffline,
   orderByChild,
-  push,
   query,
   ref,
   serverTimestamp,
@@ -39,6 +38,7 @@ import { parseHost, TERMS_VERSION } from '../../src/config';
 import { ensureFunctionsBuilt } from '../../src/functions/build';
 import { startStack, type RunningStack } from '../../src/start-stack';
 import { unsignedToken } from '../support/tokens';
+import { openNewRoom, sendRecord } from '../support/sends';
 
 // The deletion as the app asks for it: the callable and the trigger run by the stack from the
 // compiled functions/, against its database, storage server and auth emulator.
@@ -148,12 +148,7 @@ async function account() {
   });
   await set(ref(db, `locations/${me.uid}`), { g: 'sxk9', l: [41.02, 28.98] });
   const roomId = `${me.uid}_${partner.uid}`;
-  await set(ref(db, `chats/${roomId}`), {
-    roomId,
-    user1Id: me.uid,
-    user2Id: partner.uid,
-    updatedAt: Date.now(),
-  });
+  await openNewRoom({ uid: me.uid, db }, partner.uid);
   const message = (from: Person, to: Person) => ({
     roomId,
     message: 'hello',
@@ -162,8 +157,8 @@ async function account() {
     date: Date.now(),
     read: false,
   });
-  await push(ref(db, 'messages'), message(me, partner));
-  await push(ref(getDatabase(partner.app), 'messages'), message(partner, me));
+  await sendRecord({ uid: me.uid, db }, message(me, partner));
+  await sendRecord({ uid: partner.uid, db: getDatabase(partner.app) }, message(partner, me));
   await set(ref(db, `blocks/${me.uid}/someone-else`), true);
   return { me, partner, roomId };
 }

@@ -1,7 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { NAMESPACE } from '../../src/config';
+import { deleteApp } from 'firebase/app';
+import { goOffline, ref, serverTimestamp, update } from 'firebase/database';
+import { side, type Room, type Side } from '../../bench/chat/rooms';
+import { NAMESPACE, TERMS_VERSION } from '../../src/config';
 import { startServices, type RunningServices } from '../../src/services/server';
 import { PUSH_SINK_VARIABLE } from '../../src/start-stack';
 import { freePorts, HOST, within } from '../support/launcher';
@@ -54,10 +57,15 @@ export function expectNothingLost(counts: BurstCounts): void {
 
 const BURST_BEFORE_END_MS = 600;
 const BURST_AFTER_RESTART_MS = 400;
+/** Between one person's answered send and the next; the rules' bound on one user adds to it. */
 const SEND_EVERY_MS = 40;
 const SIGN_UP_EVERY_MS = 40;
-/** Messages each person sends at once right before the end, so the functions have a backlog. */
-const FLURRY = 30;
+/**
+ * Right before the end, so the functions have a backlog: more senders than the six (one user
+ * may send only every 250 ms), each sending its few messages as fast as the bounds allow.
+ */
+const FLURRY_SENDERS = 60;
+const FLURRY_EACH = 3;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type State = 'pending' | 'ok' | 'failed';
@@ -101,6 +109,7 @@ export async function burstAcrossRestart(
   const env = { [PUSH_SINK_VARIABLE]: `${HOST}:${sink.port}` };
   const { start, endAll } = launches(ports, dataDir, env);
   const people: Person[] = [];
+  const flurryApps: Side[] = [];
   try {
     const first = await start(true);
     const tag = `${signal.toLowerCase()}${Date.now()}`;
@@ -108,32 +117,45 @@ export async function burstAcrossRestart(
       people.push(await signUp(ports.auth, ports.database, `p${i}-${tag}@example.com`));
     }
     const rooms = await Promise.all([0, 2, 4].map((i) => openRoom(people[i], people[i + 1])));
+    // The flurry's senders, signed in as the emulator protocol carries a user, each with a room
+    // towards one of the six.
+    const flurrySides = Array.from({ length: FLURRY_SENDERS }, (_, i) =>
+      side(ports.database, `flurry${i}-${tag}`),
+    );
+    flurryApps.push(...flurrySides);
+    await Promise.all(
+      flurrySides.map((s) =>
+        update(ref(s.db, `users/${s.uid}`), {
+          first_name: s.uid,
+          termsAcceptedAt: serverTimestamp(),
+          termsVersion: TERMS_VERSION,
+        }),
+      ),
+    );
+    const flurryRooms = await Promise.all(
+      flurrySides.map((s, i) => openRoom(s, people[i % people.length])),
+    );
 
     const states = new Map<string, State>();
     const texts = new Map<string, string>();
     const writes: Promise<void>[] = [];
     let sending = true;
-    let flurry = false;
+    const track = (from: Side, room: Room, text: string): Promise<void> => {
+      const { key, written } = sendMessage(from, room, text);
+      states.set(key, 'pending');
+      texts.set(key, text);
+      const settled = written.then(
+        () => void states.set(key, 'ok'),
+        () => void states.set(key, 'failed'),
+      );
+      writes.push(settled);
+      return settled;
+    };
     const senders = rooms.flatMap((room) =>
       [room.a, room.b].map(async (person) => {
-        const send = (text: string) => {
-          const { key, written } = sendMessage(person, room, text);
-          states.set(key, 'pending');
-          texts.set(key, text);
-          writes.push(
-            written.then(
-              () => void states.set(key, 'ok'),
-              () => void states.set(key, 'failed'),
-            ),
-          );
-        };
-        let flurried = false;
+        // Each send is answered before the next: one person's sends are bounded by the rules.
         for (let n = 0; sending; n++) {
-          if (flurry && !flurried) {
-            flurried = true;
-            for (let f = 0; f < FLURRY; f++) send(`${person.uid}#${n}f${f}`);
-          }
-          send(`${person.uid}#${n}`);
+          await track(person, room, `${person.uid}#${n}`);
           await sleep(SEND_EVERY_MS);
         }
       }),
@@ -150,9 +172,11 @@ export async function burstAcrossRestart(
     await sleep(BURST_BEFORE_END_MS);
     const acknowledged = () => [...states.values()].filter((s) => s === 'ok').length;
     const steady = acknowledged();
-    flurry = true;
+    for (const room of flurryRooms) {
+      for (let f = 0; f < FLURRY_EACH; f++) void track(room.a, room, `${room.a.uid}#f${f}`);
+    }
     // The end comes while the flurry is being acknowledged and its notices are under way.
-    await within(3000, () => acknowledged() >= steady + FLURRY * 2);
+    await within(3000, () => acknowledged() >= steady + FLURRY_SENDERS);
     const acknowledgedBeforeEnd = [...states.values()].filter((s) => s === 'ok').length;
     first.child.kill(signal);
     await first.exited;
@@ -212,6 +236,10 @@ export async function burstAcrossRestart(
     };
   } finally {
     await leave(people);
+    for (const s of flurryApps) {
+      goOffline(s.db);
+      await deleteApp(s.app);
+    }
     await endAll();
     await sink.stop();
     rmSync(dataDir, { recursive: true, force: true });

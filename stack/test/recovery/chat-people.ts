@@ -11,13 +11,12 @@ import {
   goOffline,
   ref,
   serverTimestamp,
-  set,
   update,
 } from 'firebase/database';
 import { NAMESPACE, PROJECT_ID, TERMS_VERSION } from '../../src/config';
 import type { Side } from '../../bench/chat/rooms';
 import { HOST } from '../support/launcher';
-export { sendMessage } from '../../bench/chat/rooms';
+export { openRoom, sendMessage } from '../../bench/chat/rooms';
 
 /**
  * People of a chat as the app is to the backend: signed up through the auth SDK, their
@@ -59,21 +58,6 @@ export async function signUp(
     termsVersion: TERMS_VERSION,
   });
   return { uid: user.uid, email, token, app, db };
-}
-
-/** The room of two people, opened by `a` as the app opens one. */
-export async function openRoom<P extends Pick<Person, 'uid' | 'db'>>(
-  a: P,
-  b: P,
-): Promise<{ roomId: string; a: P; b: P }> {
-  const roomId = `${a.uid}_${b.uid}`;
-  await set(ref(a.db, `chats/${roomId}`), {
-    roomId,
-    user1Id: a.uid,
-    user2Id: b.uid,
-    updatedAt: Date.now(),
-  });
-  return { roomId, a, b };
 }
 
 export async function leave(people: Person[]): Promise<void> {

@@ -1,6 +1,7 @@
-import { goOffline, goOnline, push, ref, set } from 'firebase/database';
+import { goOffline, goOnline, push, ref, update } from 'firebase/database';
 import type { MessageRecord } from '../../../src/core/records';
 import { ownerRest, signUp, startBackend, type Backend } from '../support/backend';
+import { sendPathsOf } from '../support/sends';
 import { openRoom } from './chat-people';
 
 // The connection drops right after a message is written: the SDK sends the write again on
@@ -23,8 +24,10 @@ it('resolves a message sent just before going offline, stored once', async () =>
     date: Date.now(),
     read: false,
   };
-  const target = push(ref(me.db, 'messages'));
-  const written = set(target, record);
+  // The whole send, stamp included: its copy after the reconnect names the same key and passes
+  // the bound on one user's sends.
+  const key = push(ref(me.db, 'messages')).key!;
+  const written = update(ref(me.db), sendPathsOf(me.uid, key, record));
   goOffline(me.db);
   goOnline(me.db);
   await expect(written).resolves.toBeUndefined();

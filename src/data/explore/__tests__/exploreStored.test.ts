@@ -18,6 +18,8 @@ import {
 } from '@/test-support/localBackend';
 
 import { roomIdOf, sendBreedRequest } from '@/data/pets/breedRequest';
+import { exploreTexts } from '@/data/texts';
+import { okValue } from '@/test-support/results';
 import { noFilters, type PetFilters } from '../nearbyFilters';
 import { moveOwnPosition } from '../ownPosition';
 import { startNearbySearch, type NearbySearch, type NearbySources } from '../nearbySearch';
@@ -405,6 +407,38 @@ describe('the breed request', () => {
         read: false,
       },
     ]);
+  });
+
+  it('opens a new room at most every 10 s, says so, and keeps renewing a room the while', async () => {
+    // The SDK warns of the refusals this test provokes.
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const [a, b, c] = [await owner({}), await owner({}), await owner({})];
+    await signIn(a.email, a.password);
+    okValue(await sendBreedRequest(a.uid, b.uid, 'Hello B'));
+
+    // A new room within 10 s of the last is refused as such, and nothing of it is written.
+    expect(await sendBreedRequest(a.uid, c.uid, 'Hello C')).toEqual({
+      kind: 'refused',
+      text: exploreTexts.requestTooQuick,
+    });
+    expect(await ownerRead(paths.chat(roomIdOf(a.uid, c.uid)))).toBeNull();
+    // Renewing the room already open is no new room.
+    okValue(await sendBreedRequest(a.uid, b.uid, 'Again'));
+    // Past the bound (the stamp moved back as 10 s would), the new room opens.
+    await ownerWrite(`roomStamps/${a.uid}/at`, Date.now() - 10_001);
+    okValue(await sendBreedRequest(a.uid, c.uid, 'Hello C'));
+    expect((await messagesOf(roomIdOf(a.uid, c.uid))).map((m) => m.message)).toEqual(['Hello C']);
+  });
+
+  it('refuses a room towards an account with no record, however made up its uid', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const a = await owner({});
+    await signIn(a.email, a.password);
+    expect(await sendBreedRequest(a.uid, 'madeUpUid123', 'Hello')).toEqual({
+      kind: 'refused',
+      text: exploreTexts.requestNotSent,
+    });
+    expect(await ownerRead(paths.chats)).toBeNull();
   });
 
   it('refuses with one sentence, writing nothing, when the room cannot be written', async () => {

@@ -5,7 +5,6 @@
 import http from 'node:http';
 
 import { signIn } from '@/backend/auth';
-import { pushChild, replace } from '@/backend/database';
 import {
   ACCEPTED_TERMS,
   createTestAccount,
@@ -22,7 +21,9 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { useRoomMessages } from '../useRoomMessages';
 
 import { signOut } from '@/data/account/accountActions';
-import { messageRecord, sendMessage } from '../chatMessages';
+import { messageRecord, sendMessage, sendPaths } from '../chatMessages';
+import { sendBreedRequest } from '@/data/pets/breedRequest';
+import { newChildKey, updatePaths } from '@/backend/multiPath';
 import { registerPushToken, thisDevice } from '@/data/account/pushTokens';
 import { setRoomMuted, useRoomPresence } from '../roomNotices';
 import { removeConversation } from '../conversationRemoval';
@@ -56,20 +57,11 @@ async function person(name: string, withToken = true): Promise<Person> {
 
 const signInAs = (p: Person) => signIn(p.email, p.password);
 
-/** What a breed request writes, as the requester: the room, its last message, its first message. */
+/** A breed request, as the requester: the room, its first message and their stamps at once. */
 async function openRoom(requester: Person, owner: Person, text: string): Promise<string> {
-  const roomId = `${requester.uid}_${owner.uid}`;
   await signInAs(requester);
-  const chat: ChatRecord = {
-    roomId,
-    user1Id: requester.uid,
-    user2Id: owner.uid,
-    updatedAt: Date.now(),
-  };
-  await replace(paths.chat(roomId), chat);
-  await replace(`${paths.chat(roomId)}/lastMessage`, text);
-  await pushChild(paths.messages, messageRecord(roomId, requester.uid, text, Date.now()));
-  return roomId;
+  okValue(await sendBreedRequest(requester.uid, owner.uid, text));
+  return `${requester.uid}_${owner.uid}`;
 }
 
 interface Notice {
@@ -335,6 +327,51 @@ describe('the chat room', () => {
     ]);
   });
 
+  it('stores five messages typed within two seconds, each in its turn', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    const roomId = await openRoom(alma, me, 'first');
+    await signInAs(me);
+
+    // A person typing fast: a message every 400 ms, the first right after the room's.
+    for (let n = 1; n <= 5; n++) {
+      okValue(await sendMessage(roomId, me.uid, `quick ${n}`));
+      if (n < 5) await new Promise((resolve) => setTimeout(resolve, 400));
+    }
+
+    const messages = Object.values(
+      (await ownerRead<Record<string, MessageRecord>>(paths.messages)) ?? {},
+    );
+    expect(messages.filter((m) => m.senderId === me.uid).map((m) => m.message)).toEqual([
+      'quick 1',
+      'quick 2',
+      'quick 3',
+      'quick 4',
+      'quick 5',
+    ]);
+  });
+
+  it('tells a second send pressed within the bound of the first as sending too quickly', async () => {
+    const [me, alma] = await Promise.all([person('Me'), person('Alma')]);
+    const roomId = await openRoom(alma, me, 'first');
+    await signInAs(me);
+    okValue(await sendMessage(roomId, me.uid, 'before'));
+
+    // Both wait for the bound after the one before, then go out together: two in flight at once
+    // are the one way this device itself meets the bound. The database refuses the second.
+    const both = await Promise.all([
+      sendMessage(roomId, me.uid, 'one'),
+      sendMessage(roomId, me.uid, 'two'),
+    ]);
+    // Which of the two goes first is the timers' to decide.
+    const stored = both.findIndex((r) => r.kind === 'ok');
+    expect(both[stored]).toEqual({ kind: 'ok', value: undefined });
+    expect(both[1 - stored]).toEqual({ kind: 'refused', text: messageTexts.tooQuick });
+    const texts = Object.values(
+      (await ownerRead<Record<string, MessageRecord>>(paths.messages)) ?? {},
+    ).map((m) => m.message);
+    expect(texts).toEqual(['first', 'before', stored === 0 ? 'one' : 'two']);
+  });
+
   it.each<[string, (me: Person, alma: Person, bob: Person, roomId: string) => MessageRecord]>([
     ['a non-participant', (_me, alma, bob, roomId) => messageRecord(roomId, bob.uid, 'x', 1)],
     [
@@ -350,9 +387,13 @@ describe('the chat room', () => {
     const writer = build(me, alma, bob, roomId).senderId === bob.uid ? bob : me;
     await signInAs(writer);
 
-    await expect(pushChild(paths.messages, build(me, alma, bob, roomId))).rejects.toThrow(
-      /permission/i,
-    );
+    // The whole send, so that the record alone is what the rules refuse.
+    const key = await newChildKey(paths.messages);
+    const send = {
+      ...sendPaths(roomId, key, writer.uid, 'x', 1),
+      [`${paths.messages}/${key}`]: build(me, alma, bob, roomId),
+    };
+    await expect(updatePaths(send)).rejects.toThrow(/permission/i);
   });
 
   it('tells a send into a room the other side deleted as the deletion, which no retry mends', async () => {

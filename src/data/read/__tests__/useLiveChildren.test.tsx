@@ -29,6 +29,8 @@ async function signedInWithRoom(): Promise<{ me: string; room: ChatRecord }> {
   const [me, other] = [await createTestAccount(), await createTestAccount()];
   await signIn(me.email, me.password);
   const room = roomOf(me.uid, other.uid);
+  // Stored as opened; a renewal by its requester is the user's own write the listen follows.
+  await ownerWrite(paths.chat(room.roomId), room);
   await replace(paths.chat(room.roomId), room);
   return { me: me.uid, room };
 }
@@ -70,11 +72,13 @@ describe('useLiveChildren', () => {
     const { latest } = liveRooms(me);
     await waitFor(() => expect(latest().status).toBe('ready'));
 
-    await merge(paths.chat(room.roomId), { lastMessage: 'hello' });
-    await waitFor(() => expect(latest().data[room.roomId]?.lastMessage).toBe('hello'));
+    // A room's last message comes only with a send; its renewal is the change made here.
+    await merge(paths.chat(room.roomId), { updatedAt: room.updatedAt + 1 });
+    await waitFor(() => expect(latest().data[room.roomId]?.updatedAt).toBe(room.updatedAt + 1));
 
+    // A second new room within 10 s of the first is the rules' to refuse: this one is stored.
     const second = roomOf(me, (await createTestAccount()).uid);
-    await replace(paths.chat(second.roomId), second);
+    await ownerWrite(paths.chat(second.roomId), second);
     await waitFor(() => expect(Object.keys(latest().data)).toHaveLength(2));
 
     await removeAt(paths.chat(room.roomId));

@@ -193,6 +193,7 @@ describe('the chat room', () => {
     ['puts the text back when nothing was typed since', '', '  hi', messageTexts.sendFailed],
     ['keeps what was typed since', 'next', 'next', messageTexts.sendFailed],
     ['keeps the text when the room was deleted', '', '  hi', messageTexts.roomDeleted],
+    ['keeps the text when it was sent too quickly', '', '  hi', messageTexts.tooQuick],
   ])('on a refused send it tells the user and %s', async (_case, typedSince, after, told) => {
     let answer: (r: Awaited<ReturnType<typeof sendMessage>>) => void = () => undefined;
     send.mockReturnValue(new Promise((resolve) => (answer = resolve)));
