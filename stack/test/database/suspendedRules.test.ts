@@ -187,7 +187,7 @@ describe('a suspended account as others see it', () => {
   });
 
   const toB = () =>
-    push(ref(A.db, 'messages'), {
+    sendRecord(A, {
       roomId: room(),
       message: 'anyone there?',
       senderId: A.uid,
@@ -212,13 +212,7 @@ describe('a suspended account as others see it', () => {
         [`suspended/${C.uid}`]: { by: 'm', at: 1, reason: 'r' },
         [`suspendedPublic/${C.uid}`]: true,
       });
-    const open = () =>
-      set(ref(A.db, `chats/${A.uid}_${C.uid}`), {
-        roomId: `${A.uid}_${C.uid}`,
-        user1Id: A.uid,
-        user2Id: C.uid,
-        updatedAt: Date.now(),
-      });
+    const open = () => openNewRoom(A, C.uid);
     expect(await allowed(open)).toBe(false);
     await adminDatabase(backend).ref(`suspended/${C.uid}`).remove();
     expect(await allowed(open)).toBe(true);
