@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { TERMS_VERSION } from '../src/data/account/termsVersion';
 import { readAsOwner, type Position } from './support/backend';
 import { conversationRow, openMessages, ownerWithPet } from './support/chatRoads';
 import { addPet, petCard, reachHome, sendBreedRequest, visibleText } from './support/pets';
@@ -53,7 +54,7 @@ describe('ready for the stores', () => {
         await reachHome(page);
         const users = await readAsOwner<Record<string, { gmail?: string }>>('users');
         const uid = Object.keys(users).find((key) => users[key].gmail === who.email) as string;
-        expect(await readAsOwner(`users/${uid}/termsVersion`)).toBe(1);
+        expect(await readAsOwner(`users/${uid}/termsVersion`)).toBe(TERMS_VERSION);
 
         await press(page.getByRole('tab', { name: 'Maps' }), 30_000);
         await press(petCard(page, owner.petName), 30_000);
