@@ -43,6 +43,9 @@ jest.mock('@/data/messages/messagePages', () => ({
   openRoomHistory: jest.fn(),
 }));
 jest.mock('@/data/messages/roomReads', () => ({ markRoomSeen: jest.fn() }));
+jest.mock('@/data/messages/messageFlags', () => ({
+  useMessageFlags: () => ({ flagged: new Set(), known: true }),
+}));
 jest.mock('@/data/messages/roomNotices', () => ({
   useRoomPresence: jest.fn(),
   useRoomMuted: jest.fn(),

@@ -16,6 +16,11 @@ jest.mock('@/shell/AuthProvider', () => require('@/test-support/fakeAuth'));
 jest.mock('@/theme/icons', () => require('@/test-support/iconMock'));
 jest.mock('@/shell/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/data/pets/breedRequest', () => ({ sendBreedRequest: jest.fn() }));
+// The owner's standing is its own test's subject (suspendedAccount.test.tsx): here in good standing.
+jest.mock('@/data/safety/suspension', () => ({
+  ...jest.requireActual('@/data/safety/suspension'),
+  useAccountSuspended: () => false,
+}));
 jest.mock('@/data/account/useOwnerName', () => ({ useOwnerName: () => 'Ayla' }));
 jest.mock('@/data/pets/petAddress', () => ({
   ...jest.requireActual('@/data/pets/petAddress'),

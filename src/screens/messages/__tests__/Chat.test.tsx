@@ -32,6 +32,11 @@ jest.mock('@/data/messages/conversations', () => ({ readChatPartner: jest.fn() }
 jest.mock('@/data/safety/blocks', () => ({ blockUser: jest.fn() }));
 jest.mock('@/data/messages/conversationRemoval', () => ({ removeConversation: jest.fn() }));
 jest.mock('@/data/messages/messageFlags', () => ({ useMessageFlags: jest.fn() }));
+// The partner's standing is its own test's subject (suspendedAccount.test.tsx): here in good standing.
+jest.mock('@/data/safety/suspension', () => ({
+  useAccountSuspended: () => false,
+  withSuspensionRefusal: async (_partner: string, result: unknown) => result,
+}));
 jest.mock('@/data/messages/roomNotices', () => ({
   useRoomPresence: jest.fn(),
   useRoomMuted: jest.fn(),
