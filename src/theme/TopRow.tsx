@@ -28,7 +28,12 @@ export function TopRow({ title, onBack, color = colors.dark }: TopRowProps) {
       >
         <Feather name="chevron-left" size={28} color={color} />
       </Pressable>
-      <AppText accessibilityRole="header" variant="bigBold" style={[styles.title, { color }]}>
+      {/* A page with no title of its own has no heading: an empty one is a dead stop for a screen reader. */}
+      <AppText
+        accessibilityRole={title ? 'header' : undefined}
+        variant="bigBold"
+        style={[styles.title, { color }]}
+      >
         {title}
       </AppText>
       <View style={styles.side} />
