@@ -1,5 +1,5 @@
 import { get, ref, serverTimestamp, set, update } from 'firebase/database';
-import { adminDatabase, signUp, startBackend, wipe } from '../support/backend';
+import { adminDatabase, wipe, allowed, startWithUsers } from '../support/backend';
 import type { Backend, User } from '../support/backend';
 
 jest.setTimeout(60_000);
@@ -11,8 +11,10 @@ let B: User;
 let C: User;
 
 beforeAll(async () => {
-  backend = await startBackend();
-  [A, B, C] = await Promise.all([signUp(backend), signUp(backend), signUp(backend)]);
+  ({
+    backend,
+    users: [A, B, C],
+  } = await startWithUsers(3));
 });
 afterAll(() => backend.stop());
 
@@ -31,16 +33,6 @@ beforeEach(async () => {
       },
     });
 });
-
-async function allowed(op: () => PromiseLike<unknown>): Promise<boolean> {
-  try {
-    await op();
-    return true;
-  } catch (e) {
-    if (/permission/i.test(String((e as Error).message))) return false;
-    throw e;
-  }
-}
 
 type Report = Record<string, unknown>;
 const report = (by: User, over: Report = {}): Report => ({

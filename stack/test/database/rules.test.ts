@@ -21,7 +21,7 @@ import {
   update,
 } from 'firebase/database';
 import type { Database } from 'firebase/database';
-import { adminDatabase, clientApp, signUp, startBackend, wipe } from '../support/backend';
+import { adminDatabase, clientApp, wipe, allowed, startWithUsers } from '../support/backend';
 import type { Backend, User } from '../support/backend';
 import { openNewRoom, sendPathsOf, sendRecord } from '../support/sends';
 
@@ -35,8 +35,10 @@ let C: User;
 let anonymous: Database;
 
 beforeAll(async () => {
-  backend = await startBackend();
-  [A, B, C] = await Promise.all([signUp(backend), signUp(backend), signUp(backend)]);
+  ({
+    backend,
+    users: [A, B, C],
+  } = await startWithUsers(3));
   anonymous = clientApp(backend).db;
 });
 afterAll(() => backend.stop());
@@ -117,16 +119,6 @@ beforeEach(async () => {
 type Actor = 'owner' | 'other' | 'signedOut';
 const dbOf = (actor: Actor): Database =>
   actor === 'owner' ? A.db : actor === 'other' ? C.db : anonymous;
-
-async function allowed(op: () => PromiseLike<unknown>): Promise<boolean> {
-  try {
-    await op();
-    return true;
-  } catch (e) {
-    if (/permission/i.test(String((e as Error).message))) return false;
-    throw e;
-  }
-}
 
 type Op = (db: Database) => PromiseLike<unknown>;
 const uid = (actor: Actor) => (actor === 'owner' ? A.uid : actor === 'other' ? C.uid : 'nobody');

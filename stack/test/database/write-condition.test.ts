@@ -9,7 +9,7 @@ import {
   writeCondition,
 } from '../../src/database/rules-source';
 import { TERMS_VERSION as APP_TERMS_VERSION } from '../../../src/data/account/termsVersion';
-import { ACCEPTED, ownerRest, signUp, startBackend, wipe } from '../support/backend';
+import { ACCEPTED, ownerRest, wipe, allowed, startWithUsers } from '../support/backend';
 import type { Backend, User } from '../support/backend';
 import { openNewRoom, sendRecord } from '../support/sends';
 
@@ -65,8 +65,10 @@ let B: User;
 let N: User;
 
 beforeAll(async () => {
-  backend = await startBackend();
-  [A, B, N] = await Promise.all([signUp(backend), signUp(backend), signUp(backend)]);
+  ({
+    backend,
+    users: [A, B, N],
+  } = await startWithUsers(3));
 });
 afterAll(() => backend.stop());
 
@@ -97,16 +99,6 @@ beforeEach(async () => {
     [`users/${A.uid}/first_name`]: 'A',
   });
 });
-
-async function allowed(op: () => PromiseLike<unknown>): Promise<boolean> {
-  try {
-    await op();
-    return true;
-  } catch (e) {
-    if (/permission/i.test(String((e as Error).message))) return false;
-    throw e;
-  }
-}
 
 /** Everything an account writes, each as it would write it towards a partner. */
 const writes: [string, (me: User, partner: User) => PromiseLike<unknown>][] = [

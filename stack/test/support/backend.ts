@@ -128,6 +128,30 @@ export async function signUp(backend: Backend, client = clientApp(backend)): Pro
   return { ...client, uid: cred.user.uid, email };
 }
 
+/** A stack started with `count` fresh accounts signed up on it, for one rules test file. */
+export async function startWithUsers(count: number): Promise<{ backend: Backend; users: User[] }> {
+  const backend = await startBackend();
+  const users = await Promise.all(Array.from({ length: count }, () => signUp(backend)));
+  return { backend, users };
+}
+
+/**
+ * Whether the rules let `op` through: a refusal (any failure whose message matches `refusal`)
+ * is false, and any other failure is the test's own and fails it.
+ */
+export async function allowed(
+  op: () => PromiseLike<unknown>,
+  refusal: RegExp = /permission/i,
+): Promise<boolean> {
+  try {
+    await op();
+    return true;
+  } catch (e) {
+    if (refusal.test(String((e as Error).message))) return false;
+    throw e;
+  }
+}
+
 export async function signOutUser(user: Client): Promise<void> {
   await signOut(user.auth);
 }
