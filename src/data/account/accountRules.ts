@@ -21,6 +21,7 @@ const refusalTexts: Record<string, string> = {
   'auth/email-already-in-use': accountTexts.emailTaken,
   'auth/network-request-failed': accountTexts.offline,
   'auth/too-many-requests': accountTexts.tooManyAttempts,
+  'auth/user-disabled': accountTexts.accountSuspended,
 };
 
 /** What sign-in and sign-up show when the authentication service refuses them. */

@@ -52,6 +52,18 @@ const openLink = async (code: OobCode) => {
 };
 
 const refusedWith = (text: string) => ({ kind: 'refused', text });
+/** Disables the account as a moderator's suspension does, through the emulator's admin road. */
+async function disable(uid: string) {
+  const res = await realFetch(
+    `http://${authHost()}/identitytoolkit.googleapis.com/v1/projects/demo-tavelo/accounts:update`,
+    {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ localId: uid, disableUser: true }),
+    },
+  );
+  expect(res.ok).toBe(true);
+}
 const noPush = { requestPermission: async () => undefined, deviceToken: async () => null };
 let counter = 0;
 function takenAddress(): Promise<string> {
@@ -60,26 +72,40 @@ function takenAddress(): Promise<string> {
 const freshAddress = () => `roads-${Date.now()}-${counter++}@example.com`;
 
 describe('sign-in', () => {
-  it.each<[string, (me: { email: string; password: string }) => [string, string], object]>([
+  it.each<
+    [
+      string,
+      (me: { uid: string; email: string; password: string }) => Promise<[string, string]>,
+      object,
+    ]
+  >([
     [
       'a wrong password',
-      (me) => [me.email, 'not-the-password'],
+      async (me) => [me.email, 'not-the-password'],
       refusedWith(accountTexts.credentialsWrong),
     ],
     [
       'an unknown address',
-      () => [freshAddress(), 'password123'],
+      async () => [freshAddress(), 'password123'],
       refusedWith(accountTexts.credentialsWrong),
     ],
     [
       'a malformed address',
-      () => ['not an address', 'password123'],
+      async () => ['not an address', 'password123'],
       refusedWith(accountTexts.emailInvalid),
     ],
-    ['the right password', (me) => [me.email, me.password], { kind: 'ok', value: undefined }],
+    [
+      'the right password of a suspended account',
+      async (me) => {
+        await disable(me.uid);
+        return [me.email, me.password];
+      },
+      refusedWith(accountTexts.accountSuspended),
+    ],
+    ['the right password', async (me) => [me.email, me.password], { kind: 'ok', value: undefined }],
   ])('with %s', async (_case, typed, outcome) => {
     const me = await createTestAccount();
-    const [email, password] = typed(me);
+    const [email, password] = await typed(me);
     expect(await signInWithEmailAsync(email, password)).toEqual(outcome);
     expect(currentAccount()?.uid ?? null).toBe(
       'kind' in outcome && outcome.kind === 'ok' ? me.uid : null,
