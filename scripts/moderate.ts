@@ -27,7 +27,8 @@ export const USAGE = `usage: npm run moderate -- [--production] [--as <email>] <
   restore <uid>                           undo a suspension
   remove <pet|photo|message> <ref>        take content down (pet <uid>_<petId>, photo <uid>_<petId>_<n>, message <key>)
   close <reportId|flagId> [--note <text>] settle a report or a flag
-  grant-moderator <uid>                   make a user a moderator`;
+  grant-moderator <uid>                   make a user a moderator
+  sweep                                   remove reports, their copies and flags past the kept two years, now`;
 
 /** The local stack's hosts (the standard variables, else firebase.json) and its moderator. */
 export function localTarget(env: NodeJS.ProcessEnv = process.env): ModerateTarget {
@@ -92,6 +93,8 @@ export function parseCommand(args: string[]): { name: string; data: Record<strin
         name: 'moderationClose',
         data: { reportId: needs(first, 'a report id'), note: flags.note ?? '' },
       };
+    case 'sweep':
+      return { name: 'moderationSweep', data: {} };
     case 'grant-moderator':
       return { name: 'moderationGrant', data: { uid: needs(first, 'a uid') } };
     default:

@@ -6,6 +6,7 @@ import { logger } from 'firebase-functions';
 import { defineList } from 'firebase-functions/params';
 import { onValueCreated, onValueWritten } from 'firebase-functions/v2/database';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import {
   checkDeletionCall,
@@ -15,7 +16,7 @@ import {
   startDeletion,
   unfinishedDeletions,
 } from './deletion.js';
-import { deletionPlace, evidenceObjects } from './deletion-place.js';
+import { bucketObjects, deletionPlace, evidenceObjects } from './deletion-place.js';
 
 import { collectEvidence, notifyModerators, readReport } from './evidence.js';
 import { screenMessage, screenPets } from './flags.js';
@@ -23,6 +24,7 @@ import { photoScreenOf, type PhotoScreen } from './photo-screen.js';
 import { screenEntries, wordScreen, type WordScreen } from './screening.js';
 import { moderationActions, moderatorOf } from './moderation.js';
 import { NOTICE_WRITER_UID, NoticeMarkers, SENDING_AT_ONCE } from './markers.js';
+import { sweepExpired } from './retention.js';
 import { NoticeInProgress, sendNotice, type NoticeSender, type StoredMessage } from './notice.js';
 import { DatabaseReads } from './profiles.js';
 import { unsettledNotices, type Redelivery } from './redeliveries.js';
@@ -279,6 +281,23 @@ export const moderationRemove = moderationCall('moderationRemove');
 export const moderationClose = moderationCall('moderationClose');
 export const moderationGrant = moderationCall('moderationGrant');
 export const moderationFlagged = moderationCall('moderationFlagged');
+export const moderationSweep = moderationCall('moderationSweep');
+
+/**
+ * Once a day, removes the reports, their copies and the flags older than the kept period
+ * (`retention.ts`). The local stack does not run it; `npm run moderate -- sweep` does the same.
+ */
+export const retentionSweep = onSchedule(
+  { schedule: 'every day 03:00', timeZone: 'UTC' },
+  async () => {
+    const swept = await sweepExpired(
+      getDatabase().ref(),
+      bucketObjects(getStorage().bucket()),
+      Date.now(),
+    );
+    logger.info('retention sweep', swept);
+  },
+);
 
 /**
  * What each trigger is owed by a host that lost the events it held (see `Redelivery`): the

@@ -1,10 +1,14 @@
 import { getAuth } from 'firebase-admin/auth';
 import type { Reference } from 'firebase-admin/database';
+import { getStorage } from 'firebase-admin/storage';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
+
+import { bucketObjects } from './deletion-place.js';
 
 import { EVIDENCE, MODERATORS } from './evidence.js';
 import { FLAGS, listFlags } from './flags.js';
 import { isRecord } from './markers.js';
+import { sweepExpired } from './retention.js';
 
 /** Who may not write or be found, by uid: `{ by, at, reason }`. Server only. */
 export const SUSPENDED = 'suspended';
@@ -165,6 +169,13 @@ export async function grantModerator(root: Reference, by: string, uid: string) {
   await log(root, by, 'grant-moderator', uid);
 }
 
+/** Runs the daily removal of what is kept no longer at once, and logs what it removed. */
+export async function sweepNow(root: Reference, by: string) {
+  const swept = await sweepExpired(root, bucketObjects(getStorage().bucket()), Date.now());
+  await log(root, by, 'sweep', 'retention', swept);
+  return swept;
+}
+
 /** What each callable does once the caller is known to be a moderator. */
 export const moderationActions: Record<
   string,
@@ -197,4 +208,5 @@ export const moderationActions: Record<
   },
   moderationGrant: (root, by, r) => grantModerator(root, by, field(r, 'uid', isId)),
   moderationFlagged: (root) => listFlags(root),
+  moderationSweep: (root, by) => sweepNow(root, by),
 };

@@ -62,6 +62,13 @@ export function readEndpoint(
     : [DEFAULT_REGION];
   if (isRecord(endpoint.callableTrigger)) return { name, kind: 'callable', regions };
   if (isRecord(endpoint.httpsTrigger)) return { name, kind: 'request', regions };
+  // Listed with its schedule and never run by the stack: a moderator runs the same work at
+  // once through a callable when a test or a person needs it.
+  if (isRecord(endpoint.scheduleTrigger)) {
+    const { schedule, timeZone } = endpoint.scheduleTrigger;
+    const when = [schedule, timeZone].filter((part) => typeof part === 'string').join(' ');
+    return { name, trigger: `scheduleTrigger ${when}`.trim() };
+  }
   const trigger = endpoint.eventTrigger;
   if (!isRecord(trigger)) return { name, trigger: Object.keys(endpoint).join(', ') };
   const type = typeof trigger.eventType === 'string' ? trigger.eventType : '';

@@ -95,6 +95,11 @@ it.each<[string, unknown, unknown]>([
     scheduler.onSchedule('every 5 minutes', async () => undefined),
     { trigger: 'scheduleTrigger' },
   ],
+  [
+    'a daily schedule of a time zone, named with both',
+    scheduler.onSchedule({ schedule: 'every day 03:00', timeZone: 'UTC' }, async () => undefined),
+    { trigger: 'scheduleTrigger every day 03:00 UTC' },
+  ],
 ])('reads %s from its __endpoint', (_case, fn, read) => {
   expect(readEndpoint('f', endpointOf(fn))).toEqual({
     name: 'f',
@@ -162,9 +167,10 @@ it('reads the functions module as the stack runs it', async () => {
         'moderationClose',
         'moderationGrant',
         'moderationFlagged',
+        'moderationSweep',
       ].map((name) => ({ kind: 'callable' as const, name, regions: ['us-central1'] })),
     ],
-    unhosted: [],
+    unhosted: [{ name: 'retentionSweep', trigger: 'scheduleTrigger every day 03:00 UTC' }],
     redeliveries: ['messageNotice', 'accountDeletion'],
   });
 });

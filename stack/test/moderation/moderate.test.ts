@@ -19,7 +19,7 @@ import {
 } from 'firebase/database';
 
 import { localTarget, moderate, type ModerateTarget } from '../../../scripts/moderate';
-import { acceptedTerms, parseHost } from '../../src/config';
+import { acceptedTerms, BUCKET, parseHost } from '../../src/config';
 import { planDemoData } from '../../src/seed/plan';
 import { demoPassword } from '../../src/seed/seed';
 import { startStack, type RunningStack } from '../../src/start-stack';
@@ -143,12 +143,15 @@ it('reports: lists an open report with its evidence, as the seeded moderator', a
   reportId = listed[0].id;
 });
 
-it('refuses every command to a user who is not a moderator', async () => {
-  const asReporter = { ...target, email: REPORTER.email, password: REPORTER.password };
-  await expect(moderate(['reports'], asReporter)).rejects.toMatchObject({
-    code: 'functions/permission-denied',
-  });
-});
+it.each([['reports'], ['sweep']])(
+  'refuses %s to a user who is not a moderator',
+  async (command) => {
+    const asReporter = { ...target, email: REPORTER.email, password: REPORTER.password };
+    await expect(moderate([command], asReporter)).rejects.toMatchObject({
+      code: 'functions/permission-denied',
+    });
+  },
+);
 
 it('suspend: marks the account, stops its sign-in and takes it off the map; restore undoes it', async () => {
   await moderate(['suspend', owner.uid, '--reason', 'explicit photos'], target);
@@ -251,6 +254,62 @@ it('flagged: lists what the word screen caught; close settles a flag, which then
     note: 'warned',
   });
   expect(await moderate(['flagged'], target)).toEqual([]);
+});
+
+/** The names of the Storage objects under a folder, through the admin's listing. */
+async function objectsUnder(prefix: string): Promise<string[]> {
+  const res = await fetch(
+    `http://${stack.storageHost}/storage/v1/b/${BUCKET}/o?prefix=${encodeURIComponent(prefix)}`,
+  );
+  const listed = (await res.json()) as { items?: { name: string }[] };
+  return (listed.items ?? []).map((item) => item.name);
+}
+
+it('sweep: removes a report older than two years with its evidence and copies, and keeps a younger one', async () => {
+  // Written with the project's rights, as no client may date a report; the trigger copies the
+  // pet's seeded photos as for any report. The stack's clock is this machine's.
+  const twoYearsAgo = new Date();
+  twoYearsAgo.setUTCFullYear(twoYearsAgo.getUTCFullYear() - 2);
+  const DAY = 24 * 60 * 60_000;
+  const reportAt = (at: number) => ({
+    reporter: reporterUid,
+    reported: owner.uid,
+    what: 'pet',
+    ref: `${owner.uid}_${owner.pets[0].id}`,
+    reason: 'photos',
+    at,
+  });
+  await fetch(`http://${stack.databaseHost}/reports.json?ns=${stack.namespace}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      old: reportAt(twoYearsAgo.getTime() - DAY),
+      young: reportAt(twoYearsAgo.getTime() + DAY),
+    }),
+  });
+  for (const id of ['old', 'young']) {
+    await eventually(async () => (await read(`evidence/${id}/collectedAt`)) !== null, id);
+  }
+  const copies = await objectsUnder('evidence/old/');
+  expect(copies.length).toBeGreaterThan(0);
+
+  expect(await moderate(['sweep'], target)).toMatchObject({ reports: 1, objects: copies.length });
+
+  expect(await read('reports/old')).toBeNull();
+  expect(await read('evidence/old')).toBeNull();
+  expect(await objectsUnder('evidence/old/')).toEqual([]);
+  expect(await read('reports/young')).toMatchObject({ reason: 'photos' });
+  expect(await read('evidence/young/collectedAt')).not.toBeNull();
+  expect(await objectsUnder('evidence/young/')).toHaveLength(copies.length);
+  expect(await read(`reports/${reportId}`)).not.toBeNull();
+  const log = Object.values(
+    (await read<Record<string, { action: string }>>('moderationLog')) ?? {},
+  );
+  expect(log).toEqual(
+    expect.arrayContaining([
+      expect.objectContaining({ by: 'demoModerator', action: 'sweep', reports: 1 }),
+    ]),
+  );
 });
 
 it('refuses a command it does not know, naming the commands', async () => {
