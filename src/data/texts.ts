@@ -10,9 +10,9 @@ export const accountTexts = {
   weakPassword: 'Weak Password!',
   // A project protected against address enumeration gives one answer for both.
   credentialsWrong: 'The e-mail or password is wrong.',
-  // A moderator disabled the account; Help & Contact is reachable signed out.
-  accountSuspended:
-    'This account is suspended. If you think this is a mistake, write to us (Help & Contact).',
+  // A moderator disabled the account. The address is in the sentence: no page is open to it then.
+  accountSuspended: (supportEmail: string) =>
+    `This account is suspended. If you think this is a mistake, write to ${supportEmail}.`,
   tooManyAttempts: 'Too many attempts. Please wait a few minutes and try again.',
   // The service accepts a reset for any address and mails only an account's.
   resetMailSent: 'If an account has this e-mail address, we sent it a link to reset the password.',

@@ -1,4 +1,5 @@
 import { authFailureOf } from '@/backend/auth';
+import { appConfig } from '@/backend/config';
 
 import { accountTexts } from '@/data/texts';
 
@@ -21,12 +22,12 @@ const refusalTexts: Record<string, string> = {
   'auth/email-already-in-use': accountTexts.emailTaken,
   'auth/network-request-failed': accountTexts.offline,
   'auth/too-many-requests': accountTexts.tooManyAttempts,
-  'auth/user-disabled': accountTexts.accountSuspended,
 };
 
 /** What sign-in and sign-up show when the authentication service refuses them. */
 export function authRefusalText(error: unknown): string {
   const { code, message } = authFailureOf(error);
+  if (code === 'auth/user-disabled') return accountTexts.accountSuspended(appConfig().supportEmail);
   return refusalTexts[code] ?? message;
 }
 

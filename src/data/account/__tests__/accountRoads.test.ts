@@ -11,6 +11,7 @@ import {
   createTestAccount,
   ownerRead,
   ownerWrite,
+  testConfig,
   withLocalBackend,
 } from '@/test-support/localBackend';
 
@@ -100,7 +101,7 @@ describe('sign-in', () => {
         await disable(me.uid);
         return [me.email, me.password];
       },
-      refusedWith(accountTexts.accountSuspended),
+      refusedWith(accountTexts.accountSuspended(testConfig().supportEmail)),
     ],
     ['the right password', async (me) => [me.email, me.password], { kind: 'ok', value: undefined }],
   ])('with %s', async (_case, typed, outcome) => {
