@@ -154,21 +154,3 @@ export function listenByChild<T>(
     stops.forEach((stop) => stop());
   };
 }
-
-/** Listens to the value at a path (null when nothing is stored), as it is and as it changes. */
-export function listenValue<T>(
-  path: string,
-  onValue: (value: T | null) => void,
-  onFailed: (error: Error) => void,
-): () => void {
-  let stop: (() => void) | undefined;
-  let stopped = false;
-  at(path).then(({ sdk, place }) => {
-    if (stopped) return;
-    stop = sdk.onValue(place, (s) => onValue(s.exists() ? (s.val() as T) : null), onFailed);
-  }, onFailed);
-  return () => {
-    stopped = true;
-    stop?.();
-  };
-}

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 
-import { listenValue } from '@/backend/database';
-import { logError } from '@/core/log';
 import { paths } from '@/core/paths';
+import { useLiveValue } from '@/data/read/useLiveValue';
 
 export interface MessageFlags {
   /** The keys of the room's messages the word screen flagged. */
@@ -11,7 +10,12 @@ export interface MessageFlags {
   known: boolean;
 }
 
-const unknown: MessageFlags = { flagged: new Set(), known: false };
+const none: ReadonlySet<string> = new Set();
+const flaggedKeys = (stored: unknown): ReadonlySet<string> => {
+  if (stored === null || typeof stored !== 'object') return none;
+  const verdicts = stored as Record<string, unknown>;
+  return new Set(Object.keys(verdicts).filter((key) => verdicts[key] === true));
+};
 
 /**
  * The word screen's verdicts on a room's messages, live (written by the server alone). A
@@ -20,18 +24,6 @@ const unknown: MessageFlags = { flagged: new Set(), known: false };
  * logged and counts as no verdicts: the room stays usable.
  */
 export function useMessageFlags(roomId: string): MessageFlags {
-  const [flags, setFlags] = useState<{ roomId: string; value: MessageFlags } | null>(null);
-  useEffect(() => {
-    const answer = (keys: string[]) =>
-      setFlags({ roomId, value: { flagged: new Set(keys), known: true } });
-    return listenValue<Record<string, unknown>>(
-      paths.messageFlags(roomId),
-      (value) => answer(Object.keys(value ?? {}).filter((key) => value?.[key] === true)),
-      (error) => {
-        logError(error);
-        answer([]);
-      },
-    );
-  }, [roomId]);
-  return flags && flags.roomId === roomId ? flags.value : unknown;
+  const flagged = useLiveValue(paths.messageFlags(roomId), flaggedKeys, none);
+  return useMemo(() => ({ flagged: flagged ?? none, known: flagged !== undefined }), [flagged]);
 }

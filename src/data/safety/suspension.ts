@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
-
-import { listenValue } from '@/backend/valueListen';
 import { readOnce } from '@/backend/database';
 
-import { logError } from '@/core/log';
 import { isPlainId, paths } from '@/core/paths';
 import { attempt, ok, refused, type Result } from '@/core/result';
+import { useLiveValue } from '@/data/read/useLiveValue';
 import { suspensionTexts } from '@/data/texts';
+
+const isMark = (stored: unknown) => stored === true;
 
 /**
  * Whether a moderator has another user's account suspended, from the public mark the server
@@ -25,20 +24,9 @@ export function readSuspended(uid: string): Promise<Result<boolean>> {
  * then shows what it reads of the account, and that read's own failure), with nothing to retry.
  */
 export function useAccountSuspended(uid: string | undefined): boolean | undefined {
-  const [mark, setMark] = useState<{ uid: string; suspended: boolean } | null>(null);
-  useEffect(() => {
-    if (uid === undefined || !isPlainId(uid)) return;
-    return listenValue<unknown>(
-      paths.suspendedMark(uid),
-      (value) => setMark({ uid, suspended: value === true }),
-      (error) => {
-        logError(error);
-        setMark({ uid, suspended: false });
-      },
-    );
-  }, [uid]);
-  if (uid === undefined || !isPlainId(uid)) return false;
-  return mark && mark.uid === uid ? mark.suspended : undefined;
+  const plain = uid !== undefined && isPlainId(uid);
+  const mark = useLiveValue(plain ? paths.suspendedMark(uid) : null, isMark, false);
+  return plain ? mark : false;
 }
 
 /**
