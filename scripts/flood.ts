@@ -35,6 +35,7 @@ import {
   PROJECT_ID,
   TERMS_VERSION,
 } from '../stack/src/config';
+import { newRoomPaths, sendUpdate } from '../stack/bench/chat/rooms';
 
 function flag(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -74,13 +75,8 @@ const settled = async (writes: Promise<unknown>[]) => {
   return results.filter((r) => r.status === 'fulfilled').length;
 };
 
-function openRoom(db: Database, from: string, to: string): Promise<void> {
-  const roomId = `${from}_${to}`;
-  return update(ref(db), {
-    [`chats/${roomId}`]: { roomId, user1Id: from, user2Id: to, updatedAt: Date.now() },
-    [`roomStamps/${from}`]: { at: serverTimestamp(), id: roomId },
-  });
-}
+const openRoom = (db: Database, from: string, to: string): Promise<void> =>
+  update(ref(db), newRoomPaths(from, to));
 
 async function main(): Promise<void> {
   const count = flag('messages', 1000);
@@ -108,20 +104,7 @@ async function main(): Promise<void> {
       while (Date.now() < due) await new Promise((resolve) => setImmediate(resolve));
       const key = push(ref(flooder.db, 'messages')).key!;
       writes.push(
-        update(ref(flooder.db), {
-          [`messages/${key}`]: {
-            roomId,
-            message: `flood ${i}`,
-            senderId: flooder.uid,
-            receiverId: receiver.uid,
-            date: Date.now(),
-            read: false,
-          },
-          [`chats/${roomId}/lastMessage`]: `flood ${i}`,
-          [`chats/${roomId}/lastMessageAt`]: serverTimestamp(),
-          [`chats/${roomId}/lastSenderId`]: flooder.uid,
-          [`sendStamps/${flooder.uid}`]: { at: serverTimestamp(), id: key },
-        }),
+        update(ref(flooder.db), sendUpdate(flooder, receiver, roomId, key, `flood ${i}`)),
       );
     }
     const sentFor = (Date.now() - started) / 1000;

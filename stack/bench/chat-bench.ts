@@ -14,10 +14,10 @@ import { startBenchStack } from './chat/bench-stack';
 import { measureLatency, measureRelay } from './chat/latency';
 import { runLoad } from './chat/load';
 import { HOST } from './chat/loopback';
-import { MESSAGE_BOUND_MS } from './chat/rooms';
 import { splitNotices } from './chat/notice-split';
 import { databaseUsage, usageRow } from './database-usage';
 import type { Percentiles } from './percentiles';
+import { writeBounds } from '../../src/core/writeBounds';
 
 function flag(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -112,7 +112,7 @@ async function main(): Promise<void> {
     const burstSeconds = (burstTimes[burstTimes.length - 1] - burstTimes[0]) / 1000;
     console.log(
       `\nBurst at the bounds: ${burstTimes.length} messages, each room's sender sending as soon as its last` +
-        ` arrived and the rules' ${MESSAGE_BOUND_MS} ms since its last answered send passed: ` +
+        ` arrived and the rules' ${writeBounds.messageMs} ms since its last answered send passed: ` +
         `${(burstTimes.length / burstSeconds).toFixed(0)} messages/s over ${rooms} senders,` +
         ` about ${((burstSeconds * 1000) / (burstTimes.length / rooms - 1)).toFixed(0)} ms between one sender's messages; load ${load()}`,
     );

@@ -15,6 +15,7 @@ import {
 } from 'firebase/database';
 import { NAMESPACE, PROJECT_ID, TERMS_VERSION } from '../../src/config';
 import type { MessageRecord } from '../../../src/core/records';
+import { writeBounds } from '../../../src/core/writeBounds';
 import { HOST } from './loopback';
 
 /** Rooms of two SDK clients each, written and read as the app's chat writes and reads them. */
@@ -80,25 +81,52 @@ export async function closeRooms(rooms: Room[]): Promise<void> {
 
 /**
  * A new room as the app opens one: the record and the opener's stamp of it in one update (the
- * rules let one account open a room at most every `NEW_ROOM_BOUND_MS`).
+ * rules let one account open a room at most every `writeBounds.newRoomMs`).
  */
 export async function openRoom<S extends Pick<Side, 'uid' | 'db'>>(
   a: S,
   b: S,
 ): Promise<{ roomId: string; a: S; b: S }> {
   const roomId = `${a.uid}_${b.uid}`;
-  await update(ref(a.db), {
-    [`chats/${roomId}`]: { roomId, user1Id: a.uid, user2Id: b.uid, updatedAt: Date.now() },
-    [`roomStamps/${a.uid}`]: { at: serverTimestamp(), id: roomId },
-  });
+  await update(ref(a.db), newRoomPaths(a.uid, b.uid));
   return { roomId, a, b };
 }
 
-/** The rules' least time between two messages of one account, and between two new rooms. */
-export const MESSAGE_BOUND_MS = 250;
-export const NEW_ROOM_BOUND_MS = 10_000;
+/**
+ * The paths one send of `record` under `key` by `uid` writes, as the app's chat writes them
+ * (`sendPaths` in the app): the message, the room's last message fields and the sender's stamp.
+ * A record of any shape can be sent, so that a rules test can refuse it for what it holds.
+ */
+export function sendPathsOf(uid: string, key: string, record: object): Record<string, unknown> {
+  const { roomId, message } = record as { roomId?: unknown; message?: unknown };
+  return {
+    [`messages/${key}`]: record,
+    [`chats/${String(roomId)}/lastMessage`]: message,
+    [`chats/${String(roomId)}/lastMessageAt`]: serverTimestamp(),
+    [`chats/${String(roomId)}/lastSenderId`]: uid,
+    [`sendStamps/${uid}`]: { at: serverTimestamp(), id: key },
+  };
+}
 
-/** The paths one send writes, as the app's chat writes them (`sendPaths` in the app). */
+/** The paths of a new room of `opener` and `other`, with the opener's stamp of it. */
+export function newRoomPaths(
+  opener: string,
+  other: string,
+  record: Record<string, unknown> = {
+    roomId: `${opener}_${other}`,
+    user1Id: opener,
+    user2Id: other,
+    updatedAt: Date.now(),
+  },
+  roomId = `${opener}_${other}`,
+): Record<string, unknown> {
+  return {
+    [`chats/${roomId}`]: record,
+    [`roomStamps/${opener}`]: { at: serverTimestamp(), id: roomId },
+  };
+}
+
+/** One chat message of `from` to `to`, as the app's chat writes it. */
 export function sendUpdate(
   from: Pick<Side, 'uid'>,
   to: Pick<Side, 'uid'>,
@@ -114,13 +142,7 @@ export function sendUpdate(
     date: Date.now(),
     read: false,
   };
-  return {
-    [`messages/${key}`]: record,
-    [`chats/${roomId}/lastMessage`]: text,
-    [`chats/${roomId}/lastMessageAt`]: serverTimestamp(),
-    [`chats/${roomId}/lastSenderId`]: from.uid,
-    [`sendStamps/${from.uid}`]: { at: serverTimestamp(), id: key },
-  };
+  return sendPathsOf(from.uid, key, record);
 }
 
 /** Per sending client: its sends so far, one after another, and when the last was answered. */
@@ -133,7 +155,7 @@ const paces = new WeakMap<Database, { queue: Promise<void>; answeredAt: number }
  */
 async function afterBound(answeredAt: number): Promise<void> {
   for (;;) {
-    const left = answeredAt + MESSAGE_BOUND_MS + 1 - Date.now();
+    const left = answeredAt + writeBounds.messageMs + 1 - Date.now();
     if (left <= 0) return;
     await new Promise((resolve) => setTimeout(resolve, left));
   }
