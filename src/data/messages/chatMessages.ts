@@ -84,16 +84,15 @@ function sentJustNow(uid: string): boolean {
 /**
  * Writes one send of `uid` once the rules' bound since this device's last stored send has
  * passed, so that a person typing fast is never refused: the server stamped that send before it
- * answered, so the bound counted from the answer ends after the stamp's. A timer may fire a
- * millisecond early, so the clock decides.
+ * answered, so the bound counted from the answer ends after the stamp's. The bound is the one
+ * known when the send was pressed: two pressed while a send is in flight both go out when it
+ * ends, and the rules take the first (never a race between a timer and the first's answer). A
+ * timer may fire a millisecond early, so the clock decides.
  */
 export async function inTurn(uid: string, write: () => Promise<void>): Promise<void> {
-  for (;;) {
-    const last = lastStored.get(uid);
-    const left = last === undefined ? 0 : last + writeBounds.messageMs + 1 - Date.now();
-    if (left <= 0) break;
-    await new Promise((resolve) => setTimeout(resolve, left));
-  }
+  const last = lastStored.get(uid);
+  const due = last === undefined ? 0 : last + writeBounds.messageMs + 1;
+  while (Date.now() < due) await new Promise((resolve) => setTimeout(resolve, due - Date.now()));
   await write();
   lastStored.set(uid, Date.now());
 }
