@@ -14,7 +14,8 @@ import { useAccountSuspended } from '@/data/safety/suspension';
  *
  * A moderator suspending or restoring the partner while the room is open has the partner read
  * again (a suspended one has no name to show); the room stays as it was while that read runs,
- * so nothing typed is lost.
+ * so nothing typed is lost. Whatever was read, the partner given says what the live mark says
+ * of the suspension once it is known, so a room already open shows it at once.
  */
 export function useChatPartner(
   roomId: string,
@@ -35,7 +36,13 @@ export function useChatPartner(
     if (!given && seen.current !== undefined && seen.current !== mark) retry();
     seen.current = mark;
   }, [mark, given, retry]);
-  if (given && (!stale || read.status !== 'ready' || read.data === null)) return readyWith(given);
-  if (read.status === 'loading' && read.data !== null) return readyWith(read.data);
-  return read;
+  const marked = (partner: ChatPartner): ChatPartner =>
+    mark === undefined || (partner.suspended === true) === mark
+      ? partner
+      : { ...partner, suspended: mark };
+  if (given && (!stale || read.status !== 'ready' || read.data === null)) {
+    return readyWith(marked(given));
+  }
+  if (read.status === 'loading' && read.data !== null) return readyWith(marked(read.data));
+  return read.data === null ? read : { ...read, data: marked(read.data) };
 }

@@ -33,7 +33,7 @@ import {
   reportTexts,
   suspensionTexts,
 } from '@/data/texts';
-import { useAccountSuspended, withSuspensionRefusal } from '@/data/safety/suspension';
+import { withSuspensionRefusal } from '@/data/safety/suspension';
 import { useChatPartner } from '@/data/messages/useChatPartner';
 import { useRoomMessages } from '@/data/messages/useRoomMessages';
 import { useMessageFlags } from '@/data/messages/messageFlags';
@@ -107,9 +107,8 @@ interface ChatRoomProps {
 
 function ChatRoom({ navigation, roomId, uid, partner, removeChat }: ChatRoomProps) {
   const other = otherParticipant(roomId, uid);
-  // Live, so a suspension (or its end) shows in a room already open; until the mark is read,
-  // as the partner was read.
-  const suspended = useAccountSuspended(other) ?? partner.suspended === true;
+  // The partner follows the live mark, so a suspension (or its end) shows in a room already open.
+  const suspended = partner.suspended === true;
   const name = suspended ? suspensionTexts.suspendedName : partner.name;
   const profile_photo = suspended ? '' : partner.profile_photo;
   const insets = useSafeAreaInsets();
